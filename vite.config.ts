@@ -1,0 +1,24 @@
+import uniPlugin from '@dcloudio/vite-plugin-uni'
+import { defineConfig, loadEnv } from 'vite'
+
+// The plugin is published as CommonJS; under ESM its factory sits on `default`.
+const uni = ((uniPlugin as unknown as { default?: typeof uniPlugin }).default ?? uniPlugin)
+
+export default defineConfig(({ mode }) => {
+  const env = loadEnv(mode, process.cwd(), '')
+  // The dev server forwards the same-origin paths to the local stand-in, so the
+  // web build never carries the stand-in's address.
+  const standIn = env.STAND_IN_ORIGIN || 'http://127.0.0.1:8787'
+  return {
+    plugins: [uni()],
+    server: {
+      host: '127.0.0.1',
+      proxy: {
+        '/api': { target: standIn, changeOrigin: true },
+        '/res': { target: standIn, changeOrigin: true },
+        '/amap': { target: standIn, changeOrigin: true },
+        '/ws': { target: standIn, ws: true, changeOrigin: true },
+      },
+    },
+  }
+})
