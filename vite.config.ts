@@ -18,6 +18,7 @@ export default defineConfig(({ mode }) => {
         '/res': { target: standIn, changeOrigin: true },
         '/amap': { target: standIn, changeOrigin: true },
         '/ws': { target: standIn, ws: true, changeOrigin: true },
+        '/__control': { target: standIn, changeOrigin: true },
       },
     },
   }

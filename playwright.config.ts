@@ -1,0 +1,38 @@
+import { execFileSync } from 'node:child_process'
+import process from 'node:process'
+import { defineConfig } from '@playwright/test'
+
+// Tests drive the system's Chromium; no browser is ever downloaded.
+function findChromium(): string {
+  if (process.env.CHROMIUM_PATH)
+    return process.env.CHROMIUM_PATH
+  try {
+    return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim()
+  }
+  catch {
+    throw new Error('Chromium not found on PATH; install Debian\'s chromium or set CHROMIUM_PATH')
+  }
+}
+
+export default defineConfig({
+  testDir: 'test/e2e',
+  testMatch: '**/*.e2e.ts',
+  fullyParallel: true,
+  workers: process.env.CI ? 4 : undefined,
+  retries: 0,
+  timeout: 30_000,
+  expect: { timeout: 5_000 },
+  reporter: process.env.CI ? [['list']] : [['list']],
+  use: {
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+    launchOptions: {
+      executablePath: findChromium(),
+      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    },
+    trace: 'retain-on-failure',
+  },
+})

@@ -1,0 +1,69 @@
+// Renders the tab-bar icons and the app logo from the SVG drawings below into
+// PNG files under src/static. Run with `node scripts/draw-icons.mjs` after
+// changing a drawing; needs Chromium on PATH (or CHROMIUM_PATH).
+import { execFileSync } from 'node:child_process'
+import fs from 'node:fs'
+import path from 'node:path'
+import { chromium } from '@playwright/test'
+
+const OUT = path.resolve('src/static')
+const IDLE = '#C9C9D1'
+const ACCENT = '#A26AFF'
+
+// Each tab drawing takes a stroke colour and whether it is the selected state
+// (selected icons get a soft fill behind the outline).
+const tabs = [
+  // 组局: a die on a table
+  (c, on) => `<rect x="16" y="14" width="42" height="42" rx="10" fill="${on ? `${c}33` : 'none'}" stroke="${c}" stroke-width="5"/>
+    <circle cx="28" cy="26" r="4" fill="${c}"/><circle cx="46" cy="44" r="4" fill="${c}"/><circle cx="37" cy="35" r="4" fill="${c}"/>
+    <path d="M10 66 H71" stroke="${c}" stroke-width="5" stroke-linecap="round"/>`,
+  // 找局友: two people
+  (c, on) => `<circle cx="31" cy="27" r="11" fill="${on ? `${c}33` : 'none'}" stroke="${c}" stroke-width="5"/>
+    <path d="M12 64 C12 50 20 43 31 43 C42 43 50 50 50 64" fill="${on ? `${c}33` : 'none'}" stroke="${c}" stroke-width="5" stroke-linecap="round"/>
+    <path d="M50 17 A10 10 0 1 1 52 37" fill="none" stroke="${c}" stroke-width="5" stroke-linecap="round"/>
+    <path d="M57 44 C65 46 69 53 69 62" fill="none" stroke="${c}" stroke-width="5" stroke-linecap="round"/>`,
+  // 消息: a speech bubble
+  (c, on) => `<path d="M14 22 C14 16 18 12 24 12 H57 C63 12 67 16 67 22 V46 C67 52 63 56 57 56 H36 L22 67 V56 C17 55 14 51 14 46 Z" fill="${on ? `${c}33` : 'none'}" stroke="${c}" stroke-width="5" stroke-linejoin="round"/>
+    <circle cx="29" cy="34" r="3.5" fill="${c}"/><circle cx="40.5" cy="34" r="3.5" fill="${c}"/><circle cx="52" cy="34" r="3.5" fill="${c}"/>`,
+  // 发现: a compass
+  (c, on) => `<circle cx="40.5" cy="40.5" r="27" fill="${on ? `${c}33` : 'none'}" stroke="${c}" stroke-width="5"/>
+    <path d="M51 30 L45 45 L30 51 L36 36 Z" fill="${c}" stroke="${c}" stroke-width="3" stroke-linejoin="round"/>`,
+  // 我的: a person
+  (c, on) => `<circle cx="40.5" cy="27" r="13" fill="${on ? `${c}33` : 'none'}" stroke="${c}" stroke-width="5"/>
+    <path d="M15 67 C15 52 26 45 40.5 45 C55 45 66 52 66 67" fill="${on ? `${c}33` : 'none'}" stroke="${c}" stroke-width="5" stroke-linecap="round"/>`,
+]
+
+const svg = (size, body) => `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}">${body}</svg>`
+
+const logo = svg(512, `
+  <defs>
+    <linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#B98BFF"/><stop offset="1" stop-color="#6A3FD6"/></linearGradient>
+  </defs>
+  <rect width="512" height="512" rx="112" fill="url(#g)"/>
+  <path d="M256 110 L256 300 L150 300 Z" fill="#ffffff"/>
+  <path d="M274 150 L274 300 L360 300 Z" fill="#ffffff" opacity="0.8"/>
+  <path d="M120 320 H392 L356 372 H156 Z" fill="#ffffff"/>
+  <path d="M96 408 C136 388 176 388 216 408 C256 428 296 428 336 408 C376 388 406 392 424 402" fill="none" stroke="#ffffff" stroke-width="16" stroke-linecap="round" opacity="0.9"/>`)
+
+function findChromium() {
+  if (process.env.CHROMIUM_PATH)
+    return process.env.CHROMIUM_PATH
+  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim()
+}
+
+const browser = await chromium.launch({ executablePath: findChromium() })
+const page = await browser.newPage({ deviceScaleFactor: 1 })
+async function render(file, markup, size) {
+  await page.setViewportSize({ width: size, height: size })
+  await page.setContent(`<html><body style="margin:0;background:transparent">${markup}</body></html>`)
+  const buf = await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width: size, height: size } })
+  fs.mkdirSync(path.dirname(file), { recursive: true })
+  fs.writeFileSync(file, buf)
+}
+for (const [i, draw] of tabs.entries()) {
+  await render(path.join(OUT, `image/tabBar_${String(i + 1).padStart(2, '0')}.png`), svg(81, draw(IDLE, false)), 81)
+  await render(path.join(OUT, `image/tabBar_${String(i + 6).padStart(2, '0')}.png`), svg(81, draw(ACCENT, true)), 81)
+}
+await render(path.join(OUT, 'logo.png'), logo, 512)
+await browser.close()
+console.log('icons written to', OUT)

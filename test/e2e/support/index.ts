@@ -1,0 +1,158 @@
+/**
+ * End-to-end fixtures: every worker runs its own stand-in and a static server for
+ * the web build (both on free ports), so workers never share state. Each test
+ * starts from a fresh demo fixture.
+ */
+import type { Page } from '@playwright/test'
+import type { WebServer } from '../../../scripts/serve-h5'
+import path from 'node:path'
+import process from 'node:process'
+import { test as base, expect } from '@playwright/test'
+import { startWebServer } from '../../../scripts/serve-h5'
+import { startStandIn } from '../../../server/main'
+
+export { expect }
+
+export interface StubReply {
+  status?: number
+  body?: unknown
+  delayMs?: number
+}
+
+export interface LoggedRequest {
+  method: string
+  path: string
+  query: Record<string, unknown>
+  body: unknown
+  headers: Record<string, unknown>
+  time: number
+}
+
+/** Client of the stand-in's control API. */
+export class StandInControl {
+  constructor(readonly url: string) {}
+
+  private async call<T>(method: string, route: string, body?: unknown): Promise<T> {
+    const res = await fetch(`${this.url}/__control/${route}`, {
+      method,
+      headers: body === undefined ? undefined : { 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    })
+    if (!res.ok)
+      throw new Error(`control ${method} ${route}: HTTP ${res.status} ${await res.text()}`)
+    const text = await res.text()
+    return (text ? JSON.parse(text) : undefined) as T
+  }
+
+  reset(fixture = 'demo') {
+    return this.call<void>('POST', 'reset', { fixture })
+  }
+
+  /** The next calls of `path` answer with `replies` in order (bodies sent as they stand). */
+  setReply(path: string, replies: StubReply | StubReply[], opts: { method?: string, repeat?: boolean } = {}) {
+    return this.call<void>('POST', 'reply', { path, replies: Array.isArray(replies) ? replies : [replies], ...opts })
+  }
+
+  clearReplies() {
+    return this.call<void>('DELETE', 'reply')
+  }
+
+  async requests(filter: { path?: string, method?: string } = {}): Promise<LoggedRequest[]> {
+    const q = new URLSearchParams(Object.entries(filter).filter(([, v]) => v) as [string, string][])
+    const res = await fetch(`${this.url}/__control/requests?${q}`)
+    const data = await res.json() as LoggedRequest[] | { data: LoggedRequest[] }
+    return Array.isArray(data) ? data : data.data
+  }
+
+  clearRequests() {
+    return this.call<void>('DELETE', 'requests')
+  }
+
+  /** A token for a fixture user, to seed storage as that user. */
+  session(userId: number | string) {
+    return this.call<{ token: string, userInfo: Record<string, unknown> }>('POST', 'session', { userId })
+  }
+}
+
+/** Encodes a value the way the web runtime's synchronous storage does. */
+export function storageValue(value: unknown): string {
+  return typeof value === 'string' ? value : JSON.stringify({ type: typeof value, data: value })
+}
+
+export class AppDriver {
+  constructor(readonly page: Page, readonly baseUrl: string) {}
+
+  /** Opens a route ("/pages/my/set?x=1") with the given storage keys already set. */
+  async open(route: string, opts: { storage?: Record<string, unknown> } = {}) {
+    const entries = Object.entries(opts.storage ?? {}).map(([k, v]) => [k, storageValue(v)])
+    if (entries.length) {
+      await this.page.addInitScript((items: string[][]) => {
+        // Only seed the first load of this test, so a relaunch keeps what the app wrote.
+        if (sessionStorage.getItem('__seeded'))
+          return
+        sessionStorage.setItem('__seeded', '1')
+        for (const [k, v] of items)
+          localStorage.setItem(k, v)
+      }, entries)
+    }
+    const hash = route.startsWith('/') ? route : `/${route}`
+    await this.page.goto(`${this.baseUrl}/#${hash}`)
+  }
+
+  /** Reads a storage key as the app stored it. */
+  async storage(key: string): Promise<unknown> {
+    return this.page.evaluate((k) => {
+      const raw = localStorage.getItem(k)
+      if (raw === null)
+        return undefined
+      try {
+        const parsed = JSON.parse(raw)
+        if (parsed && typeof parsed === 'object' && 'type' in parsed && 'data' in parsed)
+          return parsed.data
+      }
+      catch {}
+      return raw
+    }, key)
+  }
+
+  /** The current route of the top page, as the runtime reports it. */
+  async route(): Promise<string> {
+    return this.page.evaluate(() => {
+      const pages = getCurrentPages()
+      const top = pages[pages.length - 1] as unknown as { route?: string } | undefined
+      return top?.route ?? ''
+    })
+  }
+}
+
+interface WorkerEnv {
+  standInUrl: string
+  webUrl: string
+}
+
+export const test = base.extend<{ standIn: StandInControl, app: AppDriver }, { env: WorkerEnv }>({
+  // eslint-disable-next-line no-empty-pattern -- the fixture runner reads the first argument's pattern
+  env: [async ({}, use) => {
+    const root = path.resolve(process.env.H5_DIR ?? 'dist/build/h5')
+    const standIn = await startStandIn({ port: 0, quiet: true })
+    let web: WebServer | undefined
+    try {
+      web = await startWebServer({ root, standInUrl: standIn.url })
+      await use({ standInUrl: standIn.url, webUrl: web.url })
+    }
+    finally {
+      await web?.close()
+      await standIn.close()
+    }
+  }, { scope: 'worker' }],
+
+  standIn: async ({ env }, use) => {
+    const control = new StandInControl(env.standInUrl)
+    await control.reset()
+    await use(control)
+  },
+
+  app: async ({ page, env, standIn: _fresh }, use) => {
+    await use(new AppDriver(page, env.webUrl))
+  },
+})
