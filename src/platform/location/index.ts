@@ -1,0 +1,42 @@
+/**
+ * Device position and the map web service. The phone asks the page runtime
+ * for a GCJ-02 fix; the web build asks the browser (see ./browser).
+ */
+import type { DeviceLocator, MapService } from './contract'
+import { amapService } from './amap'
+// #ifdef H5
+import { browserLocator, hasBrowserGeolocation } from './browser'
+// #endif
+import { uniLocator } from './uni'
+
+export type { DeviceAddress, DeviceFix, DeviceLocator, DistrictReply, MapPosition, MapService, RegeoReply } from './contract'
+
+function pickLocator(): DeviceLocator {
+  // #ifdef H5
+  if (hasBrowserGeolocation())
+    return browserLocator
+  // #endif
+  return uniLocator
+}
+
+let locator: DeviceLocator | null = null
+let mapService: MapService = amapService
+
+/** The binding is picked on first use, when the browser globals are known. */
+export function deviceLocator(): DeviceLocator {
+  if (!locator)
+    locator = pickLocator()
+  return locator
+}
+
+export function mapWebService(): MapService {
+  return mapService
+}
+
+/** Replace the bindings (tests, or a host that brings its own). */
+export function useLocationBindings(bindings: { locator?: DeviceLocator | null, map?: MapService }): void {
+  if (bindings.locator !== undefined)
+    locator = bindings.locator
+  if (bindings.map)
+    mapService = bindings.map
+}

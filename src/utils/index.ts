@@ -1,0 +1,273 @@
+/**
+ * Page helpers reached as `$utils`: distances, date text, key paths, toasts,
+ * previews, number and price text, and the rule by which stored file paths
+ * are shown and saved. Nothing here touches `uni` or the settings before it
+ * is called.
+ */
+import type { DeviceFix } from '@/platform/location'
+import { settings } from '@/config/settings'
+import { deviceLocator } from '@/platform/location'
+
+const EARTH_RADIUS_KM = 6378.137
+
+export interface Distance {
+  /** metres */
+  m: number
+  /** kilometres, two decimals */
+  km: number
+}
+
+type QueryValue = string | number | boolean | null | undefined
+type Primitive = string | number | boolean
+
+function toRadians(degrees: number): number {
+  return (degrees * Math.PI) / 180
+}
+
+function pad(value: number, length = 2): string {
+  return String(value).padStart(length, '0')
+}
+
+function stripTrailingSlashes(url: string): string {
+  return url.replace(/\/+$/, '')
+}
+
+function getDistances(lat1: number | string, lng1: number | string, lat2: number | string, lng2: number | string): Distance {
+  const phi1 = toRadians(Number(lat1))
+  const phi2 = toRadians(Number(lat2))
+  const dPhi = phi1 - phi2
+  const dLambda = toRadians(Number(lng1)) - toRadians(Number(lng2))
+  const h = Math.sin(dPhi / 2) ** 2 + Math.cos(phi1) * Math.cos(phi2) * Math.sin(dLambda / 2) ** 2
+  const tenThousandths = Math.round(2 * Math.asin(Math.sqrt(h)) * EARTH_RADIUS_KM * 10000)
+  const km = tenThousandths / 10000
+  return { m: tenThousandths / 10, km: Number(km.toFixed(2)) }
+}
+
+function formaData(date: Date | number | string): string {
+  const d = new Date(date)
+  return `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
+}
+
+function formaHourMinute(text: string): string {
+  const d = new Date(String(text).replace(/-/g, '/'))
+  return `${pad(d.getHours())}:${pad(d.getMinutes())}`
+}
+
+function isJSON(text: unknown): boolean {
+  if (typeof text !== 'string')
+    return false
+  try {
+    JSON.parse(text)
+    return true
+  }
+  catch {
+    return false
+  }
+}
+
+/** The device position in GCJ-02 with its geocoded address where the device gives one. */
+function getLocation(): Promise<DeviceFix> {
+  return deviceLocator().locate()
+}
+
+function moveToFirst<T>(list: T[], item: T): T[] {
+  return [...list.filter(x => x === item), ...list.filter(x => x !== item)]
+}
+
+function hasOwn(target: unknown, key: string): boolean {
+  return target !== null && target !== undefined && Object.prototype.hasOwnProperty.call(target, key)
+}
+
+function forKeyPath(record: unknown, path: string | null | undefined): unknown {
+  if (record === null || record === undefined || path === null || path === undefined)
+    return null
+  let current: unknown = record
+  for (const key of String(path).split('.')) {
+    if (!hasOwn(current, key))
+      return null
+    current = (current as Record<string, unknown>)[key]
+  }
+  return current
+}
+
+function setClipboardData(value: unknown): void {
+  uni.setClipboardData({ data: String(value) })
+}
+
+function loadingView(title: string): void {
+  uni.hideLoading()
+  uni.showLoading({ title, mask: false })
+}
+
+function loadingMaskView(title: string, mask: boolean): void {
+  uni.hideLoading()
+  uni.showLoading({ title, mask: !!mask })
+}
+
+function removeLoadingview(): void {
+  uni.hideLoading()
+}
+
+function handlePreviewImage(url: string): void {
+  uni.previewImage({ urls: [url], current: url, longPressActions: { itemList: [] } })
+}
+
+function multiplePreviewImage(urls: string[], current: string | number): void {
+  uni.previewImage({ urls, current, longPressActions: { itemList: [] } })
+}
+
+function toast(text: string): void {
+  uni.showToast({ title: text, icon: 'none' })
+}
+
+function checkContent(value: unknown): boolean {
+  if (value === null || value === undefined)
+    return false
+  const length = (value as { length?: unknown }).length
+  return !(typeof length === 'number' && length === 0)
+}
+
+/*
+ * Query values are percent-encoded so that "&", "=", "%" and the like survive
+ * a route. The web runtime decodes a page query twice (its router once, then
+ * the page layer once more) while the phone runtime decodes it once; encoding
+ * as many times as the runtime decodes hands every page its exact values in
+ * its load options, with no decoding left for the page to do.
+ */
+let runtimeDecodes = 1
+// #ifdef H5
+runtimeDecodes = 2
+// #endif
+
+/** Encode one query key or value for a route of this runtime. */
+function encodeQueryPart(value: Primitive): string {
+  let text = String(value)
+  for (let i = 0; i < runtimeDecodes; i++)
+    text = encodeURIComponent(text)
+  return text
+}
+
+function formatParametersQuery(record: Record<string, QueryValue> | null | undefined): string {
+  if (!record)
+    return ''
+  return Object.keys(record)
+    .filter(key => record[key] !== null && record[key] !== undefined)
+    .map(key => `${encodeQueryPart(key)}=${encodeQueryPart(record[key] as Primitive)}`)
+    .join('&')
+}
+
+function setNavTitle(text: string): void {
+  if (typeof text === 'string' && text.length > 0)
+    uni.setNavigationBarTitle({ title: text })
+}
+
+function formatNumberCoin(amount: number | string | null | undefined): number {
+  if (amount === null || amount === undefined || amount === '')
+    return 0
+  const value = Number.parseInt(String(amount), 10)
+  if (!Number.isFinite(value) || value === 0)
+    return 0
+  return Number((value / 100).toFixed(2))
+}
+
+function formatPrice(value: number | string | null | undefined): string {
+  if (value === null || value === undefined || value === '')
+    return ''
+  return Number(value).toFixed(2)
+}
+
+const KEEP_AS_IS = /^(?:(?:https?:)?\/\/|data:image|\.\.\/|\/static\/|@\/static\/)/i
+
+function formatFileUrl(path: unknown): string | null {
+  if (typeof path !== 'string' || path.trim() === '')
+    return null
+  const trimmed = path.trim()
+  if (KEEP_AS_IS.test(trimmed))
+    return trimmed
+  return `${stripTrailingSlashes(settings.resourceUrl)}/${trimmed.replace(/^\/+/, '')}`
+}
+
+/** The rest of `url` after `base` ("" when nothing follows), or null when `url` is not under it. */
+function pathUnder(url: string, base: string): string | null {
+  const root = stripTrailingSlashes(base)
+  if (!root || !url.toLowerCase().startsWith(root.toLowerCase()))
+    return null
+  const rest = url.slice(root.length)
+  return rest === '' || rest.startsWith('/') || rest.startsWith('?') ? rest : null
+}
+
+/**
+ * Addresses are shown under the resource base and the backend base may
+ * differ from it, so both are stripped: what is saved is always the path
+ * that `formatFileUrl` joined.
+ */
+function removeFileUrlDomain(url: unknown): string | null {
+  if (typeof url !== 'string' || url.trim() === '')
+    return null
+  const compact = url.replace(/\s+/g, '')
+  for (const base of [settings.resourceUrl, settings.baseUrl]) {
+    const rest = pathUnder(compact, base)
+    if (rest !== null)
+      return rest || '/'
+  }
+  return compact
+}
+
+function formatImageUrl(path: unknown): string | null {
+  return formatFileUrl(path)
+}
+
+function formatImageUrls(paths: unknown): string[] {
+  if (!Array.isArray(paths))
+    return []
+  return paths.map(formatImageUrl).filter((url): url is string => !!url)
+}
+
+const numberFormat = new Intl.NumberFormat('en-US')
+
+function formatNumber(value: number | string): string {
+  return numberFormat.format(Number(value))
+}
+
+function isWeixinInstalled(): boolean {
+  let installed = false
+  // #ifdef APP-PLUS
+  if (typeof plus !== 'undefined' && plus.runtime)
+    installed = !!plus.runtime.isApplicationExist({ pname: 'com.tencent.mm', action: 'weixin://' })
+  // #endif
+  return installed
+}
+
+export const utils = {
+  getDistances,
+  formaData,
+  formaHourMinute,
+  isJSON,
+  getLocation,
+  moveToFirst,
+  forKeyPath,
+  setClipboardData,
+  loadingView,
+  loadingMaskView,
+  removeLoadingview,
+  handlePreviewImage,
+  multiplePreviewImage,
+  toast,
+  checkContent,
+  formatParametersQuery,
+  setNavTitle,
+  formatNumberCoin,
+  formatPrice,
+  formatFileUrl,
+  removeFileUrlDomain,
+  formatImageUrl,
+  formatImageUrls,
+  formatNumber,
+  isWeixinInstalled,
+}
+
+export { encodeQueryPart }
+
+export type Utils = typeof utils
+
+export default utils
