@@ -1,0 +1,238 @@
+import type { DialogOptions, DialogResult } from '@/utils/dialog'
+import { decodedQuery, parseQuery } from '@dcloudio/uni-shared'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { ANSWER_FALLBACK_MS, createDialogController } from '@/components/dialog/controller'
+import { dialog, DIALOG_EVENT, dialogHelper, pendingDialogs } from '@/utils/dialog'
+import { installUni } from './uni-stub'
+
+let stub: ReturnType<typeof installUni>
+
+/** Opens the dialog page the way the runtime would: its load options from the route. */
+function openTopDialog() {
+  const url = stub.navigations.at(-1)!.url
+  const [path, query = ''] = url.split('?')
+  expect(path).toBe('/components/dialog/dialog')
+  const options = decodedQuery(parseQuery(query) as Record<string, string>)
+  const page = createDialogController(options)
+  return {
+    options,
+    page,
+    /** tap, then the runtime unloads the page */
+    answer(result: DialogResult) {
+      const closes = page.tap(result)
+      if (closes)
+        page.unload()
+      return closes
+    },
+  }
+}
+
+beforeEach(() => {
+  stub = installUni()
+  vi.useFakeTimers()
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('the app-wide confirm', () => {
+  it('opens a two-button dialog with the given texts, mask tap off', () => {
+    dialog.confirm('温馨提示', '内容 & 更多=100%', '0', () => {}, () => {}, '重新登录', '修改密码')
+    const { options, page } = openTopDialog()
+    expect(page.info).toEqual({
+      type: 'confirm',
+      title: '温馨提示',
+      content: '内容 & 更多=100%',
+      cancelText: '修改密码',
+      confirmText: '重新登录',
+      isMaskClose: '0',
+    })
+    expect(options.dialogId).toBeTruthy()
+  })
+
+  it('leaves missing button texts to the page defaults', () => {
+    dialog.confirm('提示', '您还未登录，请先登录~', '0', () => {})
+    const { options, page } = openTopDialog()
+    expect(options).not.toHaveProperty('confirmText')
+    expect(options).not.toHaveProperty('cancelText')
+    expect(page.info.confirmText).toBe('确定')
+    expect(page.info.cancelText).toBe('取消')
+  })
+
+  it.each([
+    ['confirm', 1, 0],
+    ['cancel', 0, 1],
+  ] as const)('%s calls only its own handler', (result, confirms, cancels) => {
+    const onConfirm = vi.fn()
+    const onCancel = vi.fn()
+    dialog.confirm('t', 'c', '0', onConfirm, onCancel)
+    openTopDialog().answer(result)
+    expect(stub.backs).toBe(1)
+    expect(onConfirm).toHaveBeenCalledTimes(confirms)
+    expect(onCancel).toHaveBeenCalledTimes(cancels)
+  })
+
+  it('ignores an on-cancel that is not an operation', () => {
+    dialog.confirm('t', 'c', '0', () => {}, 'nope' as unknown as () => void)
+    expect(() => openTopDialog().answer('cancel')).not.toThrow()
+  })
+
+  it('a mask tap with "0" keeps the dialog open and calls nothing', () => {
+    const onConfirm = vi.fn()
+    const onCancel = vi.fn()
+    dialog.confirm('t', 'c', '0', onConfirm, onCancel)
+    const top = openTopDialog()
+    expect(top.answer('mask')).toBe(false)
+    vi.advanceTimersByTime(ANSWER_FALLBACK_MS * 2)
+    expect(stub.backs).toBe(0)
+    expect(stub.emitted).toEqual([])
+    expect(top.answer('confirm')).toBe(true)
+    expect(onConfirm).toHaveBeenCalledTimes(1)
+    expect(onCancel).not.toHaveBeenCalled()
+  })
+
+  it('each answer reaches the caller that opened that dialog', () => {
+    const waiting = pendingDialogs()
+    const first = { confirm: vi.fn(), cancel: vi.fn() }
+    const second = { confirm: vi.fn(), cancel: vi.fn() }
+    dialog.confirm('first', '', '0', first.confirm, first.cancel)
+    const lower = openTopDialog()
+    dialog.confirm('second', '', '0', second.confirm, second.cancel)
+    const upper = openTopDialog()
+
+    upper.answer('cancel')
+    expect(second.cancel).toHaveBeenCalledTimes(1)
+    expect(first.cancel).not.toHaveBeenCalled()
+
+    lower.answer('confirm')
+    expect(first.confirm).toHaveBeenCalledTimes(1)
+    expect(second.confirm).not.toHaveBeenCalled()
+    expect(pendingDialogs()).toBe(waiting)
+  })
+
+  it('keeps other listeners of the dialog event', () => {
+    const other = vi.fn()
+    uni.$on(DIALOG_EVENT, other)
+    dialog.confirm('t', 'c', '0', () => {})
+    openTopDialog().answer('confirm')
+    expect(other).toHaveBeenCalledWith('confirm', expect.any(String))
+  })
+
+  it('asks with the runtime modal when the page cannot be opened', () => {
+    stub.failNavigation = true
+    const waiting = pendingDialogs()
+    const onConfirm = vi.fn()
+    const onCancel = vi.fn()
+    dialog.confirm('温馨提示', '正文', '0', onConfirm, onCancel, '去登录', '取消')
+    expect(stub.modals).toEqual([expect.objectContaining({ title: '温馨提示', content: '正文', showCancel: true, confirmText: '去登录', cancelText: '取消' })])
+    stub.answerModal({ confirm: false, cancel: true })
+    expect(onCancel).toHaveBeenCalledTimes(1)
+    expect(onConfirm).not.toHaveBeenCalled()
+    expect(pendingDialogs()).toBe(waiting)
+  })
+})
+
+describe('the dialog page', () => {
+  it('lays its query over the defaults', () => {
+    const page = createDialogController({})
+    expect(page.info).toEqual({ type: 'alert', title: '', content: '', cancelText: '取消', confirmText: '确定', isMaskClose: '1' })
+  })
+
+  it.each([
+    ['confirm', {}, 'confirm'],
+    ['cancel', { type: 'confirm' }, 'cancel'],
+    ['mask', {}, 'mask'],
+  ] as const)('%s closes the page, then answers once it is gone', (result, query, expected) => {
+    const page = createDialogController({ ...query, dialogId: 'd1' })
+    expect(page.tap(result)).toBe(true)
+    expect(stub.backs).toBe(1)
+    expect(stub.emitted).toEqual([])
+    page.unload()
+    expect(stub.emitted).toEqual([[DIALOG_EVENT, expected, 'd1']])
+    vi.advanceTimersByTime(ANSWER_FALLBACK_MS * 2)
+    expect(stub.emitted).toHaveLength(1)
+  })
+
+  it('answers after a short wait when there is no page to go back to', () => {
+    const page = createDialogController({ type: 'alert' })
+    page.tap('confirm')
+    vi.advanceTimersByTime(ANSWER_FALLBACK_MS - 1)
+    expect(stub.emitted).toEqual([])
+    vi.advanceTimersByTime(1)
+    expect(stub.emitted).toEqual([[DIALOG_EVENT, 'confirm']])
+    page.unload()
+    expect(stub.emitted).toHaveLength(1)
+  })
+
+  it('only the first closing tap counts', () => {
+    const page = createDialogController({ type: 'confirm', dialogId: 'x' })
+    expect(page.tap('cancel')).toBe(true)
+    expect(page.tap('confirm')).toBe(false)
+    page.unload()
+    expect(stub.backs).toBe(1)
+    expect(stub.emitted).toEqual([[DIALOG_EVENT, 'cancel', 'x']])
+  })
+
+  it('with isMaskClose other than "1" a mask tap does nothing', () => {
+    const page = createDialogController({ isMaskClose: '0' })
+    expect(page.tap('mask')).toBe(false)
+    expect(page.answered).toBe(false)
+    expect(stub.backs).toBe(0)
+  })
+
+  it('closed without an answer, its opener stops waiting', () => {
+    const waiting = pendingDialogs()
+    dialog.confirm('t', 'c', '0', () => {})
+    expect(pendingDialogs()).toBe(waiting + 1)
+    openTopDialog().page.unload()
+    expect(pendingDialogs()).toBe(waiting)
+    expect(stub.emitted).toEqual([])
+  })
+})
+
+describe('dialogHelper', () => {
+  it.each<[DialogOptions, string]>([
+    [{}, '/components/dialog/dialog'],
+    [{ title: null, content: undefined }, '/components/dialog/dialog'],
+  ])('getLink(%j) without fields is the bare path', (options, expected) => {
+    expect(dialogHelper.getLink(options)).toBe(expected)
+  })
+
+  it('getLink values survive the route', () => {
+    const options = { type: 'confirm', content: 'a&b=c 100% %41', title: '标题' }
+    const [, query] = dialogHelper.getLink(options).split('?')
+    expect(decodedQuery(parseQuery(query) as Record<string, string>)).toEqual(options)
+  })
+
+  it('alert shows one button kind, confirm calls on-confirm, anything else on-other', () => {
+    const onConfirm = vi.fn()
+    const onOther = vi.fn()
+    dialogHelper.alert({ content: 'x' }, onConfirm, onOther)
+    const top = openTopDialog()
+    expect(top.page.info.type).toBe('alert')
+    expect(top.options.isCloseBtn).toBe('0')
+    top.answer('mask')
+    expect(onConfirm).not.toHaveBeenCalled()
+    expect(onOther).toHaveBeenCalledWith('mask')
+  })
+
+  it.each([
+    ['confirm', [1, 0, 0]],
+    ['cancel', [0, 1, 0]],
+    ['mask', [0, 0, 0]],
+  ] as const)('confirm answered by %s', (result, counts) => {
+    const handlers = [vi.fn(), vi.fn(), vi.fn()]
+    dialogHelper.confirm({ content: 'x' }, ...handlers)
+    openTopDialog().answer(result)
+    expect(handlers.map(h => h.mock.calls.length)).toEqual(counts)
+  })
+
+  it('dialog passes the answer to its callback and options override the kind', () => {
+    const callback = vi.fn()
+    dialogHelper.dialog({ type: 'none', title: 'x' }, callback)
+    const top = openTopDialog()
+    expect(top.page.info.type).toBe('none')
+    top.answer('mask')
+    expect(callback).toHaveBeenCalledWith('mask')
+  })
+})
