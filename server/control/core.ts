@@ -1,0 +1,130 @@
+/**
+ * Control routes of the stand-in itself: reset, stub replies, the request log,
+ * sessions for fixture users and token states.
+ */
+import type { StubReply } from '../core/instance'
+import type { UserRecord } from '../core/state'
+import { issueToken, tokensOf } from '../core/auth'
+import { control, ControlError } from '../core/control'
+import { findUser } from '../core/state'
+import { ownRecord } from '../routes/user-records'
+
+control('POST', 'reset', ({ body, instance }) => {
+  const fixture = body?.fixture === undefined ? undefined : String(body.fixture)
+  try {
+    instance.reset(fixture)
+  }
+  catch (err) {
+    throw new ControlError(400, err instanceof Error ? err.message : String(err))
+  }
+  return { ok: true, fixture: instance.state.fixtureName }
+})
+
+function checkReplies(raw: unknown): StubReply[] {
+  if (!Array.isArray(raw) || raw.length === 0)
+    throw new ControlError(400, 'replies must be a non-empty list')
+  return raw.map((r, i) => {
+    if (!r || typeof r !== 'object')
+      throw new ControlError(400, `reply ${i} is not a record`)
+    const { status, body, delayMs } = r as StubReply
+    if (status !== undefined && !(Number.isInteger(status) && status >= 100 && status <= 599))
+      throw new ControlError(400, `reply ${i}: bad status`)
+    if (delayMs !== undefined && !(typeof delayMs === 'number' && delayMs >= 0))
+      throw new ControlError(400, `reply ${i}: bad delayMs`)
+    return { status, body, delayMs }
+  })
+}
+
+control('POST', 'reply', ({ body, instance }) => {
+  if (!body || typeof body.path !== 'string' || !body.path)
+    throw new ControlError(400, 'path is required')
+  instance.addOverride({
+    method: typeof body.method === 'string' ? body.method : undefined,
+    path: body.path,
+    replies: checkReplies(body.replies),
+    repeat: !!body.repeat,
+  })
+  return { ok: true }
+})
+
+control('DELETE', 'reply', ({ instance }) => {
+  instance.overrides = []
+  return { ok: true }
+})
+
+control('GET', 'requests', ({ query, instance }) => {
+  const p = query.path?.replace(/^\/+|\/+$/g, '')
+  const m = query.method?.toUpperCase()
+  return instance.log.filter(r => (!p || r.path === p) && (!m || r.method === m))
+})
+
+control('DELETE', 'requests', ({ instance }) => {
+  instance.log = []
+  return { ok: true }
+})
+
+function userFrom(state: Parameters<typeof findUser>[0], body: any): UserRecord {
+  const user = findUser(state, body?.userId)
+  if (!user)
+    throw new ControlError(404, `no user ${body?.userId}`)
+  return user
+}
+
+control('POST', 'session', ({ body, state }) => {
+  const user = userFrom(state, body)
+  const token = issueToken(state, user.id)
+  return { token, userInfo: { ...ownRecord(state, user), token } }
+})
+
+/** Marks a token (or every token of a user) expired: the next call answers 1001. */
+control('POST', 'expire-token', ({ body, state }) => {
+  const targets = body?.token
+    ? [[String(body.token), state.tokens.get(String(body.token))] as const]
+    : tokensOf(state, userFrom(state, body).id)
+  let count = 0
+  for (const [, entry] of targets) {
+    if (entry) {
+      entry.expired = true
+      count++
+    }
+  }
+  if (!count)
+    throw new ControlError(404, 'no such token')
+  return { ok: true, expired: count }
+})
+
+/** Ends a user's sign-ins as if the account signed in elsewhere: calls answer 1003. */
+control('POST', 'kick', ({ body, state }) => {
+  const tokens = body?.token
+    ? [[String(body.token), state.tokens.get(String(body.token))] as const]
+    : tokensOf(state, userFrom(state, body).id)
+  let count = 0
+  for (const [, entry] of tokens) {
+    if (entry) {
+      entry.kicked = true
+      count++
+    }
+  }
+  if (!count)
+    throw new ControlError(404, 'no such token')
+  return { ok: true, kicked: count }
+})
+
+/** Disables (or enables again) an account: every signed-in call answers 1003. */
+control('POST', 'disable-user', ({ body, state }) => {
+  const user = userFrom(state, body)
+  user.disabled = body?.disabled !== false
+  return { ok: true, disabled: user.disabled }
+})
+
+control('GET', 'state', ({ state, instance }) => ({
+  fixture: state.fixtureName,
+  users: Object.fromEntries([...state.users.values()].map(u => [u.id, ownRecord(state, u)])),
+  businesses: state.businesses,
+  massOrganizations: state.massOrganizations,
+  publishStudios: state.publishStudios,
+  employeeApplications: state.employeeApplications,
+  sessions: [...state.tokens.values()].map(t => ({ userId: t.userId, expired: t.expired, kicked: t.kicked })),
+  overrides: instance.overrides.map(o => ({ method: o.method, path: o.path, left: o.replies.length - o.used, repeat: o.repeat })),
+  requests: instance.log.length,
+}))

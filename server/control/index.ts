@@ -1,0 +1,6 @@
+/**
+ * Control routes for tests, one module per area. Add an import line for a new
+ * area; each module registers its routes with `control(method, path, handler)`.
+ * (Plug-in areas listed in ws/channels.ts may register theirs themselves.)
+ */
+import './core'

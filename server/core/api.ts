@@ -1,0 +1,120 @@
+/**
+ * The backend API framework: routes by method and path, the reply envelope and
+ * the business error that handlers throw.
+ */
+import type { IncomingHttpHeaders, IncomingMessage, ServerResponse } from 'node:http'
+import type { Instance } from './instance'
+import type { State, UserRecord } from './state'
+
+export const OK_MSG = '操作成功'
+
+/** A business failure: answered with HTTP 200 and `{ code, success: false, msg, data: null }`. */
+export class ApiError extends Error {
+  constructor(readonly code: number, msg: string, readonly httpStatus = 200) {
+    super(msg)
+    this.name = 'ApiError'
+  }
+}
+
+export interface ApiContext {
+  query: Record<string, string>
+  body: any
+  /** The token's user; always set on `auth: true` routes. */
+  user: UserRecord | undefined
+  token: string | undefined
+  state: State
+  headers: IncomingHttpHeaders
+  req: IncomingMessage
+  instance: Instance
+  /** The origin the caller reached us under, for building file addresses. */
+  origin: string
+}
+
+export interface SignedInContext extends ApiContext {
+  user: UserRecord
+  token: string
+}
+
+export interface RouteOptions {
+  /** A valid token is required; `ctx.user` is its user. */
+  auth?: boolean
+  /** The route is called with a form-encoded body (JSON is still accepted). */
+  form?: boolean
+  /** The handler reads the request itself (multipart); no body is parsed for it. */
+  raw?: boolean
+  /**
+   * The handler's result is sent as it stands, without the envelope
+   * (the upload reply has a shape of its own).
+   */
+  bare?: boolean
+}
+
+export type Handler = (ctx: any) => unknown | Promise<unknown>
+
+export interface RouteEntry {
+  method: string
+  path: string
+  handler: Handler
+  opts: RouteOptions
+}
+
+const routes = new Map<string, RouteEntry>()
+
+function key(method: string, path: string) {
+  return `${method.toUpperCase()} ${normalizePath(path)}`
+}
+
+/** "/app/x/" and "app/x" name the same route. */
+export function normalizePath(path: string): string {
+  return path.replace(/^\/+/, '').replace(/\/+$/, '')
+}
+
+export function route(method: string, path: string, handler: (ctx: SignedInContext) => unknown, opts: RouteOptions & { auth: true }): void
+export function route(method: string, path: string, handler: (ctx: ApiContext) => unknown, opts?: RouteOptions): void
+export function route(method: string, path: string, handler: Handler, opts: RouteOptions = {}): void {
+  routes.set(key(method, path), { method: method.toUpperCase(), path: normalizePath(path), handler, opts })
+}
+
+export function findRoute(method: string, path: string): RouteEntry | undefined {
+  return routes.get(key(method, path))
+}
+
+/** Whether some method serves this path (to tell 404 from a wrong verb). */
+export function pathExists(path: string): boolean {
+  const p = normalizePath(path)
+  for (const r of routes.values()) {
+    if (r.path === p)
+      return true
+  }
+  return false
+}
+
+export function ok(data: unknown) {
+  return { code: 200, success: true, data: data === undefined ? null : data, msg: OK_MSG }
+}
+
+export function fail(code: number, msg: string) {
+  return { code, success: false, msg, data: null }
+}
+
+export function sendJson(res: ServerResponse, status: number, body: unknown, extraHeaders: Record<string, string> = {}) {
+  if (res.headersSent) {
+    res.end()
+    return
+  }
+  const text = JSON.stringify(body)
+  res.writeHead(status, { 'content-type': 'application/json;charset=UTF-8', ...extraHeaders })
+  res.end(text)
+}
+
+/**
+ * The acting user is always the token's user: an id or phone number that a
+ * request names for the acting user must be the token's own.
+ */
+export function assertSelf(ctx: SignedInContext, value: unknown, field: 'id' | 'phoneNumber' = 'id') {
+  if (value === undefined || value === null || value === '')
+    return
+  const own = field === 'id' ? String(ctx.user.id) : String(ctx.user.phoneNumber)
+  if (String(value).trim() !== own)
+    throw new ApiError(403, '无权操作')
+}

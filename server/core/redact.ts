@@ -1,0 +1,42 @@
+/**
+ * Secrets never reach the request log or the console in the clear: tokens,
+ * signatures, passwords and SMS codes are replaced by a marker that still
+ * shows they were present.
+ */
+
+export const MASK = '***'
+
+const SECRET_FIELDS = new Set(['password', 'newpassword', 'oldpassword', 'token', 'tokenvalue', 'usersig', 'verifycode', 'authorization'])
+
+/** `code` is a secret only where it is an SMS code (or an outside sign-in code). */
+function secretFields(path: string): (name: string) => boolean {
+  const smsLike = /^app\/sms\//i.test(path) || /wxlogin|applecallback/i.test(path)
+  return (name) => {
+    const n = name.toLowerCase()
+    return SECRET_FIELDS.has(n) || (smsLike && n === 'code')
+  }
+}
+
+export function redactValue(value: unknown, path: string): unknown {
+  const isSecret = secretFields(path)
+  const walk = (v: unknown, depth: number): unknown => {
+    if (depth > 8 || v === null || typeof v !== 'object')
+      return v
+    if (Array.isArray(v))
+      return v.map(x => walk(x, depth + 1))
+    const out: Record<string, unknown> = {}
+    for (const [k, x] of Object.entries(v as Record<string, unknown>))
+      out[k] = isSecret(k) && x !== undefined && x !== null && x !== '' ? MASK : walk(x, depth + 1)
+    return out
+  }
+  return walk(value, 0)
+}
+
+export function redactHeaders(headers: Record<string, string | string[] | undefined>) {
+  const out: { 'authorization'?: string, 'content-type'?: string } = {}
+  if (headers.authorization !== undefined && headers.authorization !== '')
+    out.authorization = MASK
+  if (headers['content-type'] !== undefined)
+    out['content-type'] = String(headers['content-type'])
+  return out
+}

@@ -1,0 +1,6 @@
+/**
+ * Every area of the backend API, one import line each; an area registers its
+ * routes with `route(method, path, handler, options)` when imported.
+ */
+import './user'
+import './common'

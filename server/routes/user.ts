@@ -1,0 +1,271 @@
+/**
+ * The user area: the signed-in user's record, profile updates, token renewal,
+ * chat signature, friends, wallet, wealth and the coin ledger, merchant records,
+ * game-master service setup and employee reviews.
+ */
+import type { SignedInContext } from '../core/api'
+import type { State, UserRecord } from '../core/state'
+import { ApiError, assertSelf, route } from '../core/api'
+import { issueToken, lookupToken, SIGNED_IN_ELSEWHERE, tokenFromHeaders } from '../core/auth'
+import { findUser, hashPassword } from '../core/state'
+import { issueUserSig } from '../core/usersig'
+import { heldIdentities, ownRecord, publicRecord, userBrief } from './user-records'
+
+const NO_RIGHT = '无权操作'
+
+function page<T>(list: T[], pageNum: unknown, pageSize: unknown) {
+  const size = Math.min(Math.max(Number.parseInt(String(pageSize ?? ''), 10) || 10, 1), 100)
+  const num = Math.max(Number.parseInt(String(pageNum ?? ''), 10) || 1, 1)
+  const start = (num - 1) * size
+  return { rows: list.slice(start, start + size), total: list.length, pageNum: num, pageSize: size }
+}
+
+// ---- token renewal --------------------------------------------------------
+
+/**
+ * Renews only the caller's own sign-in: the refused request's token (expired or
+ * not) must belong to the account with that phone number. The old token stops working.
+ */
+route('POST', 'app/userInfo/gettoken', (ctx) => {
+  const found = lookupToken(ctx.state, tokenFromHeaders(ctx.headers))
+  const phone = String(ctx.body?.phoneNumber ?? ctx.query.phoneNumber ?? '').trim()
+  if (!found)
+    throw new ApiError(1000, '请先登录')
+  if (found.entry.kicked || found.user.disabled)
+    throw new ApiError(SIGNED_IN_ELSEWHERE.code, SIGNED_IN_ELSEWHERE.msg)
+  if (!phone || phone !== String(found.user.phoneNumber))
+    throw new ApiError(500, NO_RIGHT)
+  ctx.state.tokens.delete(found.token)
+  const tokenValue = issueToken(ctx.state, found.user.id)
+  return { tokenInfo: { tokenName: 'authorization', tokenValue } }
+})
+
+// ---- version ----------------------------------------------------------------
+
+route('GET', 'app/version/getLatestVersion', ctx => ({
+  version: '1.0.2507050937',
+  versionCode: 2,
+  forceUpdate: false,
+  downloadUrl: '',
+  updateContent: '',
+  ...ctx.state.version,
+}))
+
+// ---- user records -----------------------------------------------------------
+
+/** Own id: the full record. Another user's id: public fields only. */
+route('GET', 'app/userInfo/getById', (ctx) => {
+  const id = ctx.query.id ?? ctx.user.id
+  const user = findUser(ctx.state, id)
+  if (!user)
+    throw new ApiError(500, '用户不存在')
+  return user.id === ctx.user.id ? ownRecord(ctx.state, user) : publicRecord(user)
+}, { auth: true })
+
+route('GET', 'app/userInfo/otherById', (ctx) => {
+  const user = findUser(ctx.state, ctx.query.userId)
+  if (!user)
+    throw new ApiError(500, '用户不存在')
+  return { id: user.id, avatar: user.avatar, nickname: user.nickname, account: user.account, avatarFrame: user.avatarFrame ?? {} }
+}, { auth: true })
+
+/** Users found by account number, leaving out merchants and the caller. */
+route('GET', 'app/userInfo/ApplistNoBusiness', (ctx) => {
+  assertSelf(ctx, ctx.query.userIdNow)
+  const account = String(ctx.query.account ?? '').trim()
+  if (!account)
+    return { rows: [], total: 0 }
+  const rows = [...ctx.state.users.values()]
+    .filter(u => u.id !== ctx.user.id && String(u.account) === account)
+    .filter(u => !['3', '4', '5'].includes(String(u.currentIdentity)))
+    .map(publicRecord)
+  return { rows, total: rows.length }
+}, { auth: true })
+
+// ---- merchant records ------------------------------------------------------
+
+function merchantOwnerId(ctx: SignedInContext): unknown {
+  return ctx.query.id ?? ctx.query.userId ?? ctx.user.id
+}
+
+route('GET', 'app/QvBusinessInfo/getUseridB', (ctx) => {
+  const uid = Number(merchantOwnerId(ctx))
+  const b = ctx.state.businesses.find(x => x.userId === uid)
+  if (!b)
+    throw new ApiError(500, '未找到商家信息')
+  return b
+}, { auth: true })
+
+route('GET', 'app/QvMassOrganizationInfos/getqvMassOrganizationInfos', (ctx) => {
+  const uid = Number(merchantOwnerId(ctx))
+  const m = ctx.state.massOrganizations.find(x => x.userId === uid)
+  if (!m)
+    throw new ApiError(500, '未找到社团信息')
+  return m
+}, { auth: true })
+
+route('GET', 'app/QvPublishStudioInfos/getqvPublishStudioInfos', (ctx) => {
+  const uid = Number(merchantOwnerId(ctx))
+  const p = ctx.state.publishStudios.find(x => x.userId === uid)
+  if (!p)
+    throw new ApiError(500, '未找到发行信息')
+  return p
+}, { auth: true })
+
+// ---- chat signature --------------------------------------------------------
+
+/** A chat signature only for the token's own user. */
+route('GET', 'app/TxIm/getUserSig', (ctx) => {
+  assertSelf(ctx, ctx.query.userId)
+  return issueUserSig(String(ctx.user.id))
+}, { auth: true })
+
+// ---- profile updates -------------------------------------------------------
+
+/** Fields the client may not write: identity, review outcomes and secrets. */
+const PROTECTED_FIELDS = new Set([
+  'id',
+  'account',
+  'token',
+  'role',
+  'isAgreeIdentity',
+  'isAgreeBusiness',
+  'isAgreeMassOrganization',
+  'isAgreeIssue',
+  'passwordHash',
+  'disabled',
+  'hasPassword',
+  'isPassword',
+  'phoneNumber',
+  'deductionMethod',
+  'avatarFrame',
+])
+
+function applyIdentity(user: UserRecord, value: unknown) {
+  const digit = String(value).trim()
+  if (!/^[0-5]$/.test(digit))
+    throw new ApiError(500, '身份参数错误')
+  const held = heldIdentities(user)
+  if (digit === '0' && !held.includes('0'))
+    user.role = [...held, '0'].join(',')
+  else if (digit !== '0' && !held.includes(digit))
+    throw new ApiError(500, '未拥有该身份')
+  user.currentIdentity = Number(digit)
+}
+
+route('POST', 'app/userInfo/appUpdateInfo', (ctx) => {
+  const body = ctx.body
+  if (!body || typeof body !== 'object' || Array.isArray(body))
+    throw new ApiError(500, '参数错误')
+  // The backend finds the account by phone number; it must be the caller's own.
+  assertSelf(ctx, body.phoneNumber, 'phoneNumber')
+  assertSelf(ctx, body.id)
+  assertSelf(ctx, body.userId)
+  const user = ctx.user
+  for (const [k, v] of Object.entries(body as Record<string, unknown>)) {
+    if (k === 'userId' || PROTECTED_FIELDS.has(k))
+      continue
+    if (k === 'password') {
+      if (typeof v !== 'string' || v === '')
+        throw new ApiError(500, '密码不能为空')
+      user.passwordHash = hashPassword(v)
+      continue
+    }
+    if (k === 'currentIdentity') {
+      applyIdentity(user, v)
+      continue
+    }
+    if (v !== null && typeof v === 'object')
+      continue
+    user[k] = v
+  }
+  return null
+}, { auth: true })
+
+// ---- friends -----------------------------------------------------------------
+
+function friendSections(state: State, userId: number) {
+  const sections = state.friends[String(userId)] ?? []
+  return sections.map(s => ({
+    title: s.title,
+    number: s.number ?? s.list.length,
+    list: s.list.flatMap((e) => {
+      const friend = findUser(state, e.friendId)
+      if (!friend)
+        return []
+      return [{ userIdQvUser: userBrief(friend), giveGift: e.giveGift ?? 0, receiveGift: e.receiveGift ?? 0 }]
+    }),
+  }))
+}
+
+route('GET', 'app/userInfo/appFriend', (ctx) => {
+  assertSelf(ctx, ctx.query.userId)
+  return friendSections(ctx.state, ctx.user.id)
+}, { auth: true })
+
+// ---- wallet, wealth, ledger ------------------------------------------------
+
+route('GET', 'app/userInfo/getQvUserById', (ctx) => {
+  assertSelf(ctx, ctx.query.userId)
+  const w = ctx.state.wallets[String(ctx.user.id)] ?? { silverCoin: 0, goldCoins: 0, balance: 0 }
+  return { userId: ctx.user.id, silverCoin: w.silverCoin, goldCoins: w.goldCoins, balance: w.balance }
+}, { auth: true })
+
+route('GET', 'app/QvUserWealthController/selectQvUserWealthByuserId', (ctx) => {
+  assertSelf(ctx, ctx.query.userId)
+  const w = ctx.state.wealth[String(ctx.user.id)] ?? { level: 1, nowExperience: 0, needfulExperience: 100 }
+  return { userId: ctx.user.id, ...w }
+}, { auth: true })
+
+route('GET', 'app/coinBalanceChangeLog/page', (ctx) => {
+  assertSelf(ctx, ctx.query.userId)
+  const mine = ctx.state.coinLogs
+    .filter(e => e.userId === ctx.user.id)
+    .sort((a, b) => String(b.createTime ?? '').localeCompare(String(a.createTime ?? '')))
+  const p = page(mine, ctx.query.pageNum, ctx.query.pageSize)
+  return { records: p.rows, total: p.total, current: p.pageNum, size: p.pageSize, pages: Math.ceil(p.total / p.pageSize) }
+}, { auth: true })
+
+route('POST', 'app/userInfo/deductionMethod', (ctx) => {
+  const type = String(ctx.body?.type ?? '')
+  if (type !== '1' && type !== '2')
+    throw new ApiError(500, '扣费方式参数错误')
+  ctx.user.deductionMethod = Number(type)
+  return null
+}, { auth: true, form: true })
+
+// ---- game master and store -------------------------------------------------
+
+/** A game master's service setup, kept as sent for the caller. */
+route('POST', 'app/userInfo/sideline', (ctx) => {
+  const body = ctx.body
+  if (!body || typeof body !== 'object' || Array.isArray(body))
+    throw new ApiError(500, '参数错误')
+  assertSelf(ctx, body.userId)
+  const held = heldIdentities(ctx.user)
+  if (!held.includes('1') && !held.includes('2'))
+    throw new ApiError(500, '请先入驻兼职')
+  const saved = { ...body, userId: ctx.user.id }
+  ctx.state.sidelines[String(ctx.user.id)] = saved
+  return saved
+}, { auth: true })
+
+/** Only the owner of the store answers a game master's application to work there. */
+route('POST', 'app/userInfo/auditEmployee', (ctx) => {
+  const { businessId, appliUserId, status } = ctx.body ?? {}
+  const business = ctx.state.businesses.find(b => String(b.id) === String(businessId))
+  if (!business)
+    throw new ApiError(500, '商家不存在')
+  if (business.userId !== ctx.user.id)
+    throw new ApiError(403, NO_RIGHT)
+  const s = Number(status)
+  if (s !== 0 && s !== 2)
+    throw new ApiError(500, '审核状态错误')
+  const app = ctx.state.employeeApplications.find(a => String(a.businessId) === String(business.id) && String(a.appliUserId) === String(appliUserId))
+  if (!app)
+    throw new ApiError(500, '申请不存在')
+  if (app.status !== 1)
+    throw new ApiError(500, '该申请已处理')
+  app.status = s
+  return null
+}, { auth: true })

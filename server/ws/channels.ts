@@ -1,0 +1,12 @@
+/**
+ * The areas that plug into the stand-in: each module registers its WebSocket
+ * channel (`registerChannel`) and, if it likes, control routes (`control`) and
+ * a reset hook (`onReset`) when it is imported, or in an exported
+ * `register(ctx)` that runs at every start. Add one line per area.
+ *
+ * Paths are relative to this file. A module that does not exist yet is
+ * skipped, so the list may name areas still being written.
+ */
+export const areaModules: string[] = [
+  '../chat/relay.ts',
+]
