@@ -1,0 +1,32 @@
+/**
+ * The chat service as the app sees it. `createChat` picks the binding: the vendor
+ * SDK when a chat application id is configured, otherwise our own binding that
+ * talks to the local stand-in over its socket.
+ */
+import type { ChatSdk } from './contract'
+import { settings } from '../../config/settings'
+import { createStandInChat } from './standin'
+
+export * from './contract'
+export { ChatSdkError } from './standin'
+
+let instance: Promise<ChatSdk> | null = null
+
+async function make(): Promise<ChatSdk> {
+  if (settings.chatAppId) {
+    const { createNativeChat } = await import('./native')
+    return createNativeChat(settings.chatAppId)
+  }
+  return createStandInChat({ url: settings.wsUrl })
+}
+
+/** The one chat SDK instance of the process; later calls give the same one. */
+export function createChat(): Promise<ChatSdk> {
+  if (!instance) {
+    instance = make()
+    instance.catch(() => {
+      instance = null
+    })
+  }
+  return instance
+}
