@@ -6,7 +6,7 @@
  */
 import type { DeviceFix } from '@/platform/location'
 import { settings } from '@/config/settings'
-import { deviceLocator } from '@/platform/location'
+import { locateWithin } from '@/platform/location'
 
 const EARTH_RADIUS_KM = 6378.137
 
@@ -65,9 +65,12 @@ function isJSON(text: unknown): boolean {
   }
 }
 
+/** A device lookup that never answers gives up after this long. */
+const LOCATION_TIMEOUT_MS = 15000
+
 /** The device position in GCJ-02 with its geocoded address where the device gives one. */
 function getLocation(): Promise<DeviceFix> {
-  return deviceLocator().locate()
+  return locateWithin(LOCATION_TIMEOUT_MS)
 }
 
 function moveToFirst<T>(list: T[], item: T): T[] {

@@ -2,7 +2,7 @@
  * Device position and the map web service. The phone asks the page runtime
  * for a GCJ-02 fix; the web build asks the browser (see ./browser).
  */
-import type { DeviceLocator, MapService } from './contract'
+import type { DeviceFix, DeviceLocator, MapService } from './contract'
 import { amapService } from './amap'
 // #ifdef H5
 import { browserLocator, hasBrowserGeolocation } from './browser'
@@ -39,4 +39,21 @@ export function useLocationBindings(bindings: { locator?: DeviceLocator | null, 
     locator = bindings.locator
   if (bindings.map)
     mapService = bindings.map
+}
+
+/** One device fix, given up after `ms` so that a lookup that never answers cannot hold its caller. */
+export function locateWithin(ms: number): Promise<DeviceFix> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`location timed out after ${ms} ms`)), ms)
+    deviceLocator().locate().then(
+      (fix) => {
+        clearTimeout(timer)
+        resolve(fix)
+      },
+      (err) => {
+        clearTimeout(timer)
+        reject(err)
+      },
+    )
+  })
 }
