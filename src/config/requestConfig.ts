@@ -1,0 +1,338 @@
+/**
+ * The request client every backend call goes through. It sends JSON to the
+ * backend's base address with the sign-in token in the `authorization` header,
+ * unwraps the reply envelope {code, success, data, msg, info}, signs the user out
+ * when the backend says the sign-in is gone, renews an expired token once for all
+ * requests that meet the expiry together, and rejects every failure with one
+ * shape {statusCode, errMsg, data}.
+ */
+/* eslint-disable no-throw-literal, prefer-promise-reject-errors -- callers read rejections as plain records {statusCode, errMsg, data} */
+import { settings } from '@/config/settings'
+import { useCommonStore } from '@/store/modules/common'
+import { useTimStore } from '@/store/modules/tim'
+import { useUserStore } from '@/store/modules/user'
+import { dialogHelper } from '@/utils/dialog'
+
+export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE'
+
+export interface RequestOptions {
+  /** a path below the base address, or a whole address used as it is */
+  url: string
+  method?: Method
+  data?: unknown
+  header?: Record<string, string>
+  /** false: no loading overlay while it runs */
+  load?: boolean
+  /** false: no toast with the backend's own failure message */
+  isPrompt?: boolean
+}
+
+export type CallOptions = Pick<RequestOptions, 'load' | 'isPrompt' | 'header'>
+
+export interface Rejection {
+  /** 0 when the client has dealt with the failure itself */
+  statusCode: number
+  errMsg: string
+  /** the data the request sent */
+  data: unknown
+}
+
+interface Envelope {
+  code?: number | string
+  success?: boolean
+  data?: unknown
+  msg?: string
+  info?: string
+  [key: string]: unknown
+}
+
+interface HttpReply { statusCode?: number, data: unknown }
+
+/** The client's own marks on a request it sends. */
+interface SentOptions extends RequestOptions {
+  /** this is the token renewal itself: an expiry answer is its failure, not a new renewal */
+  renewal?: boolean
+}
+
+/** statusCode of a request that got no HTTP reply at all (time-out, no network) */
+export const NO_REPLY = -1
+
+export const DEFAULT_HEADER: Readonly<Record<string, string>> = { 'Content-Type': 'application/json;charset=UTF-8' }
+export const FORM_HEADER: Readonly<Record<string, string>> = { 'Content-Type': 'application/x-www-form-urlencoded' }
+export const REQUEST_TIMEOUT_MS = 60000
+export const RENEW_PATH = 'app/userInfo/gettoken'
+
+export const TEXTS = {
+  serverData: '服务器数据异常',
+  generic: '服务器数据异常，请稍后再试',
+  promptTitle: '温馨提示',
+  signInGone: '未登录或身份认证失效，请前往登录',
+  signInGoneConfirm: '去登录/注册',
+  signInGoneCancel: '取消',
+  otherDevice: '当前账号在其他设备登录，请保护好个人隐私，重新登录或修改密码～',
+  otherDeviceConfirm: '重新登录',
+  otherDeviceCancel: '修改密码',
+  renewFailed: '登录已过期，请重新登录',
+} as const
+
+export const LOGIN_PAGE = '/pages/login/login'
+export const RELOGIN_PAGE = '/pages/login/login?pageType=1'
+export const CHANGE_PASSWORD_PAGE = '/pages/login/changePassword?pageType=1'
+
+/** Settings that pages and the file helpers join paths to. */
+export const base = {
+  baseUrl: settings.baseUrl,
+  resourceUrl: settings.resourceUrl,
+  /** mainland mobile numbers: 11 digits starting with 1 and a network digit 3-9 */
+  phoneRegular: /^1[3-9]\d{9}$/,
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return !!value && typeof value === 'object' && !Array.isArray(value)
+}
+
+function sameCode(code: unknown, expected: number): boolean {
+  // the backend sends numbers, sometimes as text
+  // eslint-disable-next-line eqeqeq
+  return code !== undefined && code !== null && code !== '' && code == expected
+}
+
+function messageOf(body: Envelope): string {
+  return String(body.info || body.msg || '')
+}
+
+function isWholeAddress(url: string): boolean {
+  return /^[a-z][a-z\d+\-.]*:\/\//i.test(url) || url.startsWith('//')
+}
+
+/** Only one sign-out dialog at a time: parallel refusals share the one on screen. */
+let signOutDialogOpen = false
+
+function openSignOutDialog(kind: 'signInGone' | 'otherDevice') {
+  if (signOutDialogOpen)
+    return
+  signOutDialogOpen = true
+  const done = () => {
+    signOutDialogOpen = false
+  }
+  const signInGone = kind === 'signInGone'
+  dialogHelper.confirm(
+    {
+      title: TEXTS.promptTitle,
+      content: signInGone ? TEXTS.signInGone : TEXTS.otherDevice,
+      isMaskClose: '0',
+      confirmText: signInGone ? TEXTS.signInGoneConfirm : TEXTS.otherDeviceConfirm,
+      cancelText: signInGone ? TEXTS.signInGoneCancel : TEXTS.otherDeviceCancel,
+    },
+    () => {
+      done()
+      if (signInGone)
+        uni.navigateTo({ url: LOGIN_PAGE })
+      else
+        uni.reLaunch({ url: RELOGIN_PAGE })
+    },
+    () => {
+      done()
+      if (!signInGone)
+        uni.reLaunch({ url: CHANGE_PASSWORD_PAGE })
+    },
+    done,
+  )
+}
+
+/** Signs the user out here and in chat, then asks them to sign in again. */
+function signOut(kind: 'signInGone' | 'otherDevice') {
+  const user = useUserStore()
+  user.emptyUserInfo()
+  useTimStore().logoutIM().catch(() => {})
+  openSignOutDialog(kind)
+}
+
+/** Lets a test or a fresh start forget an open sign-out dialog. */
+export function resetSignOutDialog(): void {
+  signOutDialogOpen = false
+}
+
+interface Waiting {
+  resend: () => Promise<unknown>
+  resolve: (value: unknown) => void
+  reject: (reason: unknown) => void
+}
+
+export function createRequestClient() {
+  let renewing = false
+  let waiting: Waiting[] = []
+
+  /** rejections that already went through the error hook (a re-send, the renewal) */
+  const reported = new WeakSet<object>()
+
+  function send(options: SentOptions): Promise<unknown> {
+    const method = (options.method ?? 'GET').toUpperCase() as Method
+    const load = options.load !== false
+    const url = isWholeAddress(options.url) ? options.url : `${base.baseUrl}${options.url}`
+    const token = useUserStore().userInfo.token
+    const header: Record<string, string> = { ...DEFAULT_HEADER }
+    if (token)
+      header.authorization = String(token)
+    Object.assign(header, options.header ?? {})
+    const sent: SentOptions = { ...options, method, header }
+    const common = load ? useCommonStore() : null
+    common?.setLoadingShow(true)
+
+    return new Promise<HttpReply>((resolve, reject) => {
+      uni.request({
+        url,
+        method,
+        data: options.data as UniApp.RequestOptions['data'],
+        header,
+        timeout: REQUEST_TIMEOUT_MS,
+        dataType: 'text',
+        success: res => resolve({ statusCode: res.statusCode, data: res.data }),
+        fail: () => reject({ statusCode: NO_REPLY, errMsg: TEXTS.serverData, data: options.data } satisfies Rejection),
+      })
+    })
+      .finally(() => common?.setLoadingShow(false))
+      .then(reply => dataFactory(sent, reply))
+      .catch((error) => {
+        throw requestError(error)
+      })
+  }
+
+  /** Reads the envelope of one finished exchange. */
+  function dataFactory(options: SentOptions, reply: HttpReply): Promise<unknown> | unknown {
+    const rawBody = reply.data
+    if (!reply.statusCode || reply.statusCode !== 200) {
+      let parsed: unknown = rawBody
+      if (typeof rawBody === 'string') {
+        try {
+          parsed = JSON.parse(rawBody)
+        }
+        catch {
+          parsed = null
+        }
+      }
+      const body = isRecord(parsed) ? parsed : {}
+      const code = body.code !== undefined && body.code !== null && body.code !== '' ? Number(body.code) : (reply.statusCode ?? 0)
+      throw { statusCode: Number.isNaN(code) ? (reply.statusCode ?? 0) : code, errMsg: body.msg ? String(body.msg) : TEXTS.serverData, data: options.data } satisfies Rejection
+    }
+    // a body that is not JSON rejects with the parse failure
+    const body = (typeof rawBody === 'string' ? JSON.parse(rawBody) : rawBody) as Envelope
+    if (!isRecord(body))
+      throw { statusCode: reply.statusCode, errMsg: TEXTS.serverData, data: options.data } satisfies Rejection
+    if (body.success === true || sameCode(body.code, 200))
+      return body.data ? body.data : body
+    if (sameCode(body.code, 1000) || sameCode(body.code, 401)) {
+      signOut('signInGone')
+      throw { statusCode: 0, errMsg: messageOf(body), data: options.data } satisfies Rejection
+    }
+    if (sameCode(body.code, 1001)) {
+      if (options.renewal)
+        throw { statusCode: 1001, errMsg: messageOf(body) || TEXTS.renewFailed, data: options.data } satisfies Rejection
+      return renew(options)
+    }
+    if (sameCode(body.code, 1003)) {
+      signOut('otherDevice')
+      throw { statusCode: 0, errMsg: messageOf(body), data: options.data } satisfies Rejection
+    }
+    if (options.isPrompt !== false)
+      uni.showToast({ title: messageOf(body), icon: 'none', duration: 3000 })
+    throw { statusCode: Number(body.code), errMsg: messageOf(body), data: options.data } satisfies Rejection
+  }
+
+  /**
+   * One renewal for every request that meets an expired token meanwhile. The
+   * renewal carries the refused request's token, so the backend can tell the
+   * account it renews for. When it fails, the request that started it and every
+   * waiting one reject with that failure, and the next expiry renews afresh.
+   */
+  function renew(options: SentOptions): Promise<unknown> {
+    // a re-send goes out with whatever token is stored by then
+    const resend = () => send({ ...options, header: withoutToken(options.header) })
+    if (renewing) {
+      return new Promise((resolve, reject) => {
+        waiting.push({ resend, resolve, reject })
+      })
+    }
+    renewing = true
+    const phoneNumber = useUserStore().userInfo.phoneNumber
+    return send({
+      url: `${base.baseUrl}${RENEW_PATH}`,
+      method: 'POST',
+      data: { phoneNumber },
+      header: options.header,
+      load: false,
+      isPrompt: false,
+      renewal: true,
+    }).then((payload) => {
+      const tokenValue = (payload as { tokenInfo?: { tokenValue?: unknown } } | null)?.tokenInfo?.tokenValue
+      if (!tokenValue)
+        throw { statusCode: 1001, errMsg: TEXTS.renewFailed, data: options.data } satisfies Rejection
+      useUserStore().setUserInfo({ token: String(tokenValue) })
+    }).then(() => {
+      const queued = takeQueue()
+      for (const entry of queued)
+        entry.resend().then(entry.resolve, entry.reject)
+      return resend()
+    }, (failure) => {
+      const queued = takeQueue()
+      for (const entry of queued)
+        entry.reject(failure)
+      throw failure
+    })
+  }
+
+  function takeQueue(): Waiting[] {
+    renewing = false
+    const queued = waiting
+    waiting = []
+    return queued
+  }
+
+  function withoutToken(header?: Record<string, string>): Record<string, string> | undefined {
+    if (!header)
+      return header
+    const { authorization: _token, Authorization: _Token, ...rest } = header
+    return rest
+  }
+
+  /** Every rejection passes here on its way to the caller. */
+  function requestError(error: unknown): unknown {
+    if (error && typeof error === 'object') {
+      if (reported.has(error))
+        return error
+      reported.add(error)
+    }
+    const code = (error as Partial<Rejection>)?.statusCode
+    if (code === 0 || code === 1112)
+      return error
+    uni.showToast({ title: TEXTS.generic, icon: 'none' })
+    return error
+  }
+
+  function verb(method: Method) {
+    return (url: string, data?: unknown, options: CallOptions = {}) => send({ ...options, url, method, data })
+  }
+
+  return {
+    get: verb('GET'),
+    post: verb('POST'),
+    put: verb('PUT'),
+    delete: verb('DELETE'),
+    request: (options: RequestOptions) => send(options),
+    /** whether a renewal is under way */
+    get renewing() {
+      return renewing
+    },
+    /** how many requests wait for the renewal */
+    get waitingCount() {
+      return waiting.length
+    },
+  }
+}
+
+export type RequestClient = ReturnType<typeof createRequestClient>
+
+export const http: RequestClient = createRequestClient()
+export const $http = http
+export const $base = base
+export default http

@@ -1,0 +1,162 @@
+/**
+ * App-wide flags and the working address: status-bar height, bottom safe-area
+ * inset, the loading overlay, the floating ball and `currentAddress`.
+ */
+import type { FloatingView, FloatingViewOptions } from '@/platform/system/floating'
+import type { AddressInfo } from '@/utils/ZuLocation'
+import { defineStore } from 'pinia'
+import { ref, shallowRef } from 'vue'
+import { createFloatingView } from '@/platform/system/floating'
+import { useUserStore } from './user'
+
+export type CurrentAddress = Partial<AddressInfo> & Record<string, unknown>
+
+/** How long an overlay that was asked "on" twice may stay up without another call. */
+export const LOADING_FALLBACK_MS = 5000
+/** Delay before an "off" takes effect, so a quick "on" afterwards keeps it up. */
+export const LOADING_OFF_DELAY_MS = 50
+
+const MISSING_PLACE = 'undefined-undefined-undefined'
+
+export function isEmptyValue(value: unknown): boolean {
+  if (value === undefined || value === null || value === '')
+    return true
+  if (Array.isArray(value))
+    return value.length === 0
+  if (typeof value === 'object')
+    return Object.keys(value as object).length === 0
+  return false
+}
+
+function defaultSphereOptions(): FloatingViewOptions {
+  return {
+    viewStyle: { width: 100, height: 100 },
+    url: '../../static/image/icon_01.png',
+    initPosition: 'rightCenter',
+    moveSpeed: 100,
+    isMove: true,
+  }
+}
+
+export const useCommonStore = defineStore('common', () => {
+  const webViewUrl = ref('')
+  const loadingShow = ref(false)
+  const chatScenesInfo = ref<Record<string, unknown>>({})
+  const bindUserInfoShow = ref(false)
+  const iStatusBarHeight = ref(0)
+  const footPaddingBottom = ref(0)
+  const currentAddress = ref<CurrentAddress>({})
+  const initLevitatedSphere = shallowRef<FloatingView | null>(null)
+  const initLevitatedSphereOptions = ref<FloatingViewOptions>(defaultSphereOptions())
+  const isCurrentCall = ref(false)
+
+  let loadingTimer: ReturnType<typeof setTimeout> | undefined
+
+  function getIStatusBarHeight() {
+    const info = uni.getSystemInfoSync()
+    iStatusBarHeight.value = Number(info.statusBarHeight) || 0
+  }
+
+  function getFootPaddingBottom() {
+    const info = uni.getSystemInfoSync() as { safeAreaInsets?: { bottom?: number } }
+    footPaddingBottom.value = Number(info.safeAreaInsets?.bottom) || 0
+  }
+
+  function setCurrentAddress(address?: CurrentAddress | null) {
+    if (isEmptyValue(address))
+      return
+    const next: CurrentAddress = { ...currentAddress.value, ...address }
+    if (next.province === undefined || next.province === null || next.province === MISSING_PLACE)
+      next.province = ''
+    currentAddress.value = next
+    uni.setStorageSync('currentAddress', next)
+  }
+
+  /** Brings back what the previous run stored. */
+  function setCacheData() {
+    const user = uni.getStorageSync('userInfo')
+    if (!isEmptyValue(user) && typeof user === 'object')
+      useUserStore().userInfo = user
+    const url = uni.getStorageSync('webViewUrl')
+    if (!isEmptyValue(url))
+      webViewUrl.value = String(url)
+    const address = uni.getStorageSync('currentAddress')
+    if (!isEmptyValue(address) && typeof address === 'object')
+      currentAddress.value = address as CurrentAddress
+  }
+
+  function setWebViewUrl(url?: string) {
+    if (url)
+      webViewUrl.value = url
+  }
+
+  /**
+   * One timer for the whole app. Every call while the overlay is up replaces the
+   * pending timer: an "on" arms the 5000 ms fallback and an "off" hides it 50 ms
+   * later. The first "on" arms the fallback too, so an overlay whose "off" never
+   * comes still goes away.
+   */
+  function setLoadingShow(value: boolean) {
+    clearTimeout(loadingTimer)
+    loadingTimer = undefined
+    const hideAfter = (ms: number) => {
+      loadingTimer = setTimeout(() => {
+        loadingTimer = undefined
+        loadingShow.value = false
+      }, ms)
+    }
+    if (!loadingShow.value) {
+      loadingShow.value = !!value
+      if (value)
+        hideAfter(LOADING_FALLBACK_MS)
+      return
+    }
+    hideAfter(value ? LOADING_FALLBACK_MS : LOADING_OFF_DELAY_MS)
+  }
+
+  function setChatScenesInfo(info?: Record<string, unknown> | null) {
+    if (!isEmptyValue(info))
+      chatScenesInfo.value = { ...chatScenesInfo.value, ...info }
+  }
+
+  function setBindUserInfoShow(value: boolean) {
+    bindUserInfoShow.value = value
+  }
+
+  function setInitLevitatedSphere(onTap?: (view: FloatingView) => void) {
+    initLevitatedSphere.value = createFloatingView(initLevitatedSphereOptions.value, onTap)
+  }
+
+  function setInitLevitatedSphereOptions(options?: Partial<FloatingViewOptions> | null) {
+    if (!isEmptyValue(options))
+      initLevitatedSphereOptions.value = { ...initLevitatedSphereOptions.value, ...options }
+  }
+
+  function setIsCurrentCall(value: boolean) {
+    isCurrentCall.value = value
+  }
+
+  return {
+    webViewUrl,
+    loadingShow,
+    chatScenesInfo,
+    bindUserInfoShow,
+    iStatusBarHeight,
+    footPaddingBottom,
+    currentAddress,
+    initLevitatedSphere,
+    initLevitatedSphereOptions,
+    isCurrentCall,
+    getIStatusBarHeight,
+    getFootPaddingBottom,
+    setCurrentAddress,
+    setCacheData,
+    setWebViewUrl,
+    setLoadingShow,
+    setChatScenesInfo,
+    setBindUserInfoShow,
+    setInitLevitatedSphere,
+    setInitLevitatedSphereOptions,
+    setIsCurrentCall,
+  }
+})
