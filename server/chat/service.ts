@@ -7,7 +7,7 @@
  * sent frames; the relay feeds its request frames to `handle`.
  */
 import type { ChatMessage, Conversation, Group, GroupApplication, GroupMember, LastMessage, UserProfile } from '../../src/platform/chat/contract'
-import type { ChatEventFrame, ChatReadyFrame, ChatReplyFrame, SendRequestArgs, UploadedFile } from '../../src/platform/chat/protocol'
+import type { ChatEventFrame, ChatReadyFrame, ChatReplyFrame, MessageFile, SendRequestArgs, StoredUpload, UploadPartArgs } from '../../src/platform/chat/protocol'
 import { Buffer } from 'node:buffer'
 import { CHAT_ERROR, EVENT, TYPES } from '../../src/platform/chat/contract'
 import { CHAT_CHANNEL } from '../../src/platform/chat/protocol'
@@ -30,10 +30,16 @@ export interface OfflineNotification {
 
 export interface ChatServiceOptions {
   verifyUserSig: (userId: string, sig: string) => boolean
-  /** Whether a user id names an account; ids of a valid form are accepted when missing. */
-  userExists?: (userId: string) => boolean
+  /**
+   * The account behind a user id, with the name and picture its chat profile
+   * starts from; undefined when there is none. Without it every id of a valid
+   * form counts as an account.
+   */
+  lookupUser?: (userId: string) => { nick?: string, avatar?: string } | undefined
   /** Stores an uploaded file and gives its address; a data URL when missing. */
   storeFile?: (bytes: Uint8Array, mime: string, name: string) => Promise<string> | string
+  /** Largest file accepted, in bytes. */
+  uploadLimit?: number
   /** Groups one user may own or belong to. */
   groupLimit?: number
   now?: () => number
@@ -146,6 +152,10 @@ export class ChatService {
   private sessions = new Map<string, Set<ChatPeer>>()
   private peers = new Map<ChatPeer, PeerState>()
   private notifications: OfflineNotification[] = []
+  private notificationListeners: Array<(n: OfflineNotification) => void> = []
+  private uploads = new Map<string, { uploadId: string, owner: string, parts: Buffer[] | null, size: number, mime: string, name: string, stored?: StoredUpload }>()
+  /** Requests of one client run one after another, in the order they came. */
+  private queues = new WeakMap<ChatPeer, Promise<void>>()
   private seq = 0
   private groupSeq = 0
   groupLimit: number
@@ -156,7 +166,13 @@ export class ChatService {
 
   // ---- connection life -------------------------------------------------------
 
-  async handle(peer: ChatPeer, frame: { id?: unknown, op?: unknown, args?: unknown }): Promise<void> {
+  handle(peer: ChatPeer, frame: { id?: unknown, op?: unknown, args?: unknown }): Promise<void> {
+    const run = (this.queues.get(peer) ?? Promise.resolve()).then(() => this.run(peer, frame))
+    this.queues.set(peer, run)
+    return run
+  }
+
+  private async run(peer: ChatPeer, frame: { id?: unknown, op?: unknown, args?: unknown }): Promise<void> {
     const id = Number(frame.id)
     const op = asText(frame.op)
     try {
@@ -246,7 +262,8 @@ export class ChatService {
     }
     const me = this.me(peer)
     switch (op) {
-      case 'sendMessage': return { message: await this.send(me, a as unknown as SendRequestArgs, peer) }
+      case 'uploadPart': return this.uploadPart(me, a as unknown as UploadPartArgs)
+      case 'sendMessage': return { message: this.send(me, a as unknown as SendRequestArgs, peer) }
       case 'modifyMessage': return { message: this.modify(me, a, peer) }
       case 'deleteMessage': return this.deleteMessages(me, textList(a.IDs))
       case 'getMessageList': return this.messageList(me, a)
@@ -306,7 +323,8 @@ export class ChatService {
   private account(userID: string): Account {
     let acc = this.accounts.get(userID)
     if (!acc) {
-      acc = { userID, nick: '', avatar: '', extra: {}, blacklist: new Set(), conversations: new Map(), c2cRemind: new Map() }
+      const seed = this.opts.lookupUser?.(userID)
+      acc = { userID, nick: asText(seed?.nick), avatar: asText(seed?.avatar), extra: {}, blacklist: new Set(), conversations: new Map(), c2cRemind: new Map() }
       this.accounts.set(userID, acc)
     }
     return acc
@@ -317,7 +335,7 @@ export class ChatService {
       return false
     if (this.accounts.has(userID))
       return true
-    return this.opts.userExists ? this.opts.userExists(userID) : true
+    return this.opts.lookupUser ? this.opts.lookupUser(userID) !== undefined : true
   }
 
   private profile(acc: Account): UserProfile {
@@ -387,45 +405,82 @@ export class ChatService {
     return Math.floor((this.opts.now?.() ?? Date.now()) / 1000)
   }
 
-  private async payloadFor(type: string, payload: Record<string, unknown>, file: UploadedFile | undefined, uuid: string): Promise<Record<string, unknown>> {
+  private payloadFor(me: Account, type: string, payload: Record<string, unknown>, file: MessageFile | undefined, uuid: string): Record<string, unknown> {
     switch (type) {
       case TYPES.MSG_TEXT:
         return { text: asText(payload.text) }
       case TYPES.MSG_CUSTOM:
         return { data: asText(payload.data), description: asText(payload.description), extension: asText(payload.extension) }
       case TYPES.MSG_IMAGE: {
-        if (!file?.base64)
-          throw new ChatError(CHAT_ERROR.BAD_REQUEST, '图片消息缺少文件')
-        const bytes = Buffer.from(file.base64, 'base64')
-        const size = pictureSize(bytes)
-        const url = await this.store(bytes, file.mime || 'image/png', file.name || `${uuid}.${size?.format ?? 'png'}`)
-        const width = Number(file.width) || size?.width || 0
-        const height = Number(file.height) || size?.height || 0
+        const up = this.takeUpload(me, file)
+        const width = Number(file?.width) || up.width
+        const height = Number(file?.height) || up.height
         return {
           uuid,
-          imageFormat: size?.format ?? (file.mime || '').replace('image/', ''),
-          imageInfoArray: [0, 1, 2].map(t => ({ imageUrl: url, width, height, type: t, size: bytes.length })),
+          imageFormat: up.format,
+          imageInfoArray: [0, 1, 2].map(t => ({ imageUrl: up.url, width, height, type: t, size: up.size })),
         }
       }
       case TYPES.MSG_AUDIO: {
-        if (!file?.base64)
-          throw new ChatError(CHAT_ERROR.BAD_REQUEST, '语音消息缺少文件')
-        const bytes = Buffer.from(file.base64, 'base64')
-        const url = await this.store(bytes, file.mime || 'audio/mpeg', file.name || `${uuid}.mp3`)
-        return { uuid, second: Math.max(0, Math.round(Number(file.durationMs || 0) / 1000)), size: bytes.length, remoteAudioUrl: url }
+        const up = this.takeUpload(me, file)
+        return { uuid, second: Math.max(0, Math.round(Number(file?.durationMs || 0) / 1000)), size: up.size, remoteAudioUrl: up.url }
       }
       default:
         throw new ChatError(CHAT_ERROR.BAD_REQUEST, `不支持的消息类型 ${type}`)
     }
   }
 
+  /** A finished upload of this user; each one carries one message. */
+  private takeUpload(me: Account, file: MessageFile | undefined): StoredUpload {
+    const up = file?.uploadId ? this.uploads.get(file.uploadId) : undefined
+    if (!up || up.owner !== me.userID || up.parts)
+      throw new ChatError(CHAT_ERROR.BAD_REQUEST, '消息缺少已上传的文件')
+    this.uploads.delete(up.uploadId)
+    return up.stored!
+  }
+
+  private async uploadPart(me: Account, a: UploadPartArgs): Promise<{ uploadId: string } | StoredUpload> {
+    const limit = this.opts.uploadLimit ?? 10 * 1024 * 1024
+    let up = a.uploadId ? this.uploads.get(asText(a.uploadId)) : undefined
+    if (a.uploadId && (!up || up.owner !== me.userID || !up.parts))
+      throw new ChatError(CHAT_ERROR.BAD_REQUEST, '上传不存在')
+    if (!up) {
+      const uploadId = `up-${++this.seq}-${Math.random().toString(36).slice(2, 10)}`
+      up = { uploadId, owner: me.userID, parts: [], size: 0, mime: asText(a.mime), name: asText(a.name) }
+      this.uploads.set(uploadId, up)
+    }
+    const bytes = Buffer.from(asText(a.data), 'base64')
+    up.size += bytes.length
+    if (up.size > limit) {
+      this.uploads.delete(up.uploadId)
+      throw new ChatError(CHAT_ERROR.BAD_REQUEST, '文件过大')
+    }
+    up.parts!.push(bytes)
+    if (!a.done)
+      return { uploadId: up.uploadId }
+    const all = Buffer.concat(up.parts!)
+    up.parts = null
+    const size = pictureSize(all)
+    const mime = up.mime || (size ? `image/${size.format === 'jpg' ? 'jpeg' : size.format}` : 'application/octet-stream')
+    let url: string
+    try {
+      url = await this.store(all, mime, up.name || up.uploadId)
+    }
+    catch (e) {
+      this.uploads.delete(up.uploadId)
+      throw e instanceof ChatError ? e : new ChatError(CHAT_ERROR.BAD_REQUEST, (e as Error)?.message || '文件保存失败')
+    }
+    up.stored = { uploadId: up.uploadId, url, size: all.length, width: size?.width ?? 0, height: size?.height ?? 0, format: size?.format ?? (mime.split('/')[1] ?? '') }
+    return up.stored
+  }
+
   private async store(bytes: Uint8Array, mime: string, name: string): Promise<string> {
     if (this.opts.storeFile)
-      return this.opts.storeFile(bytes, mime, name.replace(/[^\w.\-]/g, '_'))
+      return this.opts.storeFile(bytes, mime, name)
     return `data:${mime};base64,${Buffer.from(bytes).toString('base64')}`
   }
 
-  private async send(me: Account, a: SendRequestArgs, peer: ChatPeer | null, trusted = false): Promise<ChatMessage> {
+  private send(me: Account, a: SendRequestArgs, peer: ChatPeer | null, trusted = false): ChatMessage {
     const type = asText(a.type)
     const to = asText(a.to)
     const conversationType = a.conversationType === TYPES.CONV_GROUP ? 'GROUP' : 'C2C'
@@ -458,7 +513,7 @@ export class ChatService {
       from: me.userID,
       to,
       conversationType,
-      payload: await this.payloadFor(type, obj(a.payload), a.file, ID),
+      payload: this.payloadFor(me, type, obj(a.payload), a.file, ID),
       time: this.nowSeconds(),
       nick: me.nick,
       avatar: me.avatar,
@@ -495,7 +550,7 @@ export class ChatService {
       touched.add(rid)
       this.deliver(rid, stored, null)
       if (!isOnline && Object.keys(push).length > 0 && push.disablePush !== true && remind !== TYPES.MSG_REMIND_ACPT_NOT_NOTE) {
-        this.notifications.push({
+        const note: OfflineNotification = {
           toUserId: rid,
           title: asText(push.title),
           description: asText(push.description),
@@ -503,7 +558,16 @@ export class ChatService {
           fromUserId: me.userID,
           messageID: ID,
           time: stored.time,
-        })
+        }
+        this.notifications.push(note)
+        for (const listener of this.notificationListeners) {
+          try {
+            listener({ ...note })
+          }
+          catch (e) {
+            console.error('[chat] notification listener failed', e)
+          }
+        }
       }
     }
     // The sender's other clients see their own message too.
@@ -648,8 +712,10 @@ export class ChatService {
 
   private conversationList(me: Account): Conversation[] {
     const list: Conversation[] = []
+    const order = new Map<string, number>()
     for (const conv of me.conversations.values()) {
       const last = this.lastOf(conv)
+      order.set(conv.conversationID, last?.seq ?? 0)
       const base = { conversationID: conv.conversationID, type: conv.type, unreadCount: conv.unread, lastMessage: this.lastMessage(last) }
       if (conv.type === 'GROUP') {
         const g = this.groups.get(conv.peer)
@@ -664,7 +730,8 @@ export class ChatService {
         list.push({ ...base, userProfile: this.profile(this.account(conv.peer)), messageRemindType: me.c2cRemind.get(conv.peer) ?? TYPES.MSG_REMIND_ACPT_AND_NOTE })
       }
     }
-    return list.sort((x, y) => y.lastMessage.lastTime - x.lastMessage.lastTime)
+    // Newest first; within one second, the later message first.
+    return list.sort((x, y) => (y.lastMessage.lastTime - x.lastMessage.lastTime) || ((order.get(y.conversationID) ?? 0) - (order.get(x.conversationID) ?? 0)))
   }
 
   private markRead(me: Account, conversationID: string): Record<string, never> {
@@ -997,7 +1064,7 @@ export class ChatService {
    * Delivers a message from any sender (an administrator notice, say) as if that
    * sender had sent it: no membership or blacklist check.
    */
-  async inject(input: { from: string, nick?: string, avatar?: string } & Omit<SendRequestArgs, 'file'>): Promise<ChatMessage> {
+  inject(input: { from: string, nick?: string, avatar?: string } & Omit<SendRequestArgs, 'file'>): ChatMessage {
     const from = asText(input.from) || 'administrator'
     const sender = this.account(from)
     if (input.nick !== undefined)
@@ -1023,6 +1090,14 @@ export class ChatService {
     for (const p of list)
       this.sendReady(p)
     return list.length
+  }
+
+  /** Calls the listener with every notification recorded from now on; gives the unsubscribe. */
+  onOfflineNotification(listener: (n: OfflineNotification) => void): () => void {
+    this.notificationListeners.push(listener)
+    return () => {
+      this.notificationListeners = this.notificationListeners.filter(l => l !== listener)
+    }
   }
 
   offlineNotifications(): OfflineNotification[] {
@@ -1051,6 +1126,7 @@ export class ChatService {
     this.groups.clear()
     this.messages.clear()
     this.notifications = []
+    this.uploads.clear()
     this.groupLimit = this.opts.groupLimit ?? 100
   }
 }

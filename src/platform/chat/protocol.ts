@@ -41,11 +41,35 @@ export interface ChatReadyFrame {
 
 export type ChatServerFrame = ChatReplyFrame | ChatEventFrame | ChatReadyFrame
 
-/** A file travelling with a send request: base64 bytes and what the client knows of it. */
-export interface UploadedFile {
-  base64: string
-  mime: string
+/**
+ * Files go up in parts of at most `UPLOAD_PART_BYTES` before the message that
+ * carries them is sent: `uploadPart` {uploadId (empty on the first part), data
+ * (base64), done, mime, name} answers {uploadId}, and on the last part also the
+ * stored file.
+ */
+export const UPLOAD_PART_BYTES = 256 * 1024
+
+export interface UploadPartArgs {
+  uploadId?: string
+  data: string
+  done: boolean
+  mime?: string
   name?: string
+}
+
+export interface StoredUpload {
+  uploadId: string
+  /** Path on the stand-in (such as "/res/upload/…"); clients resolve it against their socket's origin. */
+  url: string
+  size: number
+  width: number
+  height: number
+  format: string
+}
+
+/** What the send request says of an uploaded file. */
+export interface MessageFile {
+  uploadId: string
   width?: number
   height?: number
   /** Voice length in milliseconds, from the recorder. */
@@ -58,7 +82,7 @@ export interface SendRequestArgs {
   type: string
   payload: Record<string, unknown>
   cloudCustomData?: string
-  file?: UploadedFile
+  file?: MessageFile
   options?: {
     onlineUserOnly?: boolean
     messageControlInfo?: { excludedFromUnreadCount?: boolean, excludedFromLastMessage?: boolean }

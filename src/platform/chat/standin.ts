@@ -15,9 +15,9 @@ import type {
   SendMessageOptions,
   UserProfile,
 } from './contract'
-import type { ChatServerFrame, SendRequestArgs, UploadedFile } from './protocol'
+import type { ChatServerFrame, SendRequestArgs, StoredUpload } from './protocol'
 import { CHAT_ERROR, EVENT, TYPES } from './contract'
-import { CHAT_CHANNEL } from './protocol'
+import { CHAT_CHANNEL, UPLOAD_PART_BYTES } from './protocol'
 
 /** The part of the WebSocket API we use; the browser's and the `ws` package's both fit. */
 export interface SocketLike {
@@ -71,6 +71,30 @@ export function resolveSocketUrl(url: string, loc?: { protocol: string, host: st
   return `${scheme}//${place.host}${url.startsWith('/') ? url : `/${url}`}`
 }
 
+/** The http(s) origin of a socket address: stored files are served beside the socket. */
+function originOf(socketUrl: string): string {
+  const m = /^(ws|wss):\/\/([^/]+)/i.exec(socketUrl)
+  return m ? `${m[1].toLowerCase() === 'wss' ? 'https' : 'http'}://${m[2]}` : ''
+}
+
+/** Turns the relay's "/res/…" file paths anywhere in a frame into full addresses. */
+function resolveFileUrls(value: unknown, origin: string, depth = 0): void {
+  if (!value || typeof value !== 'object' || !origin || depth > 8)
+    return
+  if (Array.isArray(value)) {
+    for (const v of value)
+      resolveFileUrls(v, origin, depth + 1)
+    return
+  }
+  const o = value as Record<string, unknown>
+  for (const [key, v] of Object.entries(o)) {
+    if ((key === 'imageUrl' || key === 'remoteAudioUrl') && typeof v === 'string' && v.startsWith('/'))
+      o[key] = origin + v
+    else if (v && typeof v === 'object')
+      resolveFileUrls(v, origin, depth + 1)
+  }
+}
+
 function toBase64(bytes: Uint8Array): string {
   let text = ''
   const step = 0x8000
@@ -83,7 +107,16 @@ interface FileRef {
   source: FileSource | Blob | string
 }
 
-async function readFile(ref: FileRef): Promise<UploadedFile> {
+interface LocalFile {
+  bytes: Uint8Array
+  mime: string
+  name?: string
+  width?: number
+  height?: number
+  durationMs?: number
+}
+
+async function readFile(ref: FileRef): Promise<LocalFile> {
   const src = ref.source
   let blob: Blob | null = null
   let path = ''
@@ -127,7 +160,7 @@ async function readFile(ref: FileRef): Promise<UploadedFile> {
   if (!name && 'name' in blob && typeof (blob as File).name === 'string')
     name = (blob as File).name
   const bytes = new Uint8Array(await blob.arrayBuffer())
-  return { base64: toBase64(bytes), mime: blob.type, name, width, height, durationMs }
+  return { bytes, mime: blob.type, name, width, height, durationMs }
 }
 
 interface Pending {
@@ -156,6 +189,7 @@ export function createStandInChat(options: StandInOptions): ChatSdk & { destroy:
   let reconnectTimer: ReturnType<typeof setTimeout> | null = null
   let localSeq = 0
   let profile: UserProfile = { userID: '', nick: '', avatar: '' }
+  let fileOrigin = ''
 
   function emit(name: string, data?: unknown): void {
     for (const { handler, context } of [...(listeners.get(name) ?? [])]) {
@@ -199,6 +233,7 @@ export function createStandInChat(options: StandInOptions): ChatSdk & { destroy:
     }
     if (!frame || frame.ch !== CHAT_CHANNEL)
       return
+    resolveFileUrls(frame, fileOrigin)
     if (frame.t === 'res') {
       const p = pending.get(frame.id)
       if (!p)
@@ -278,7 +313,9 @@ export function createStandInChat(options: StandInOptions): ChatSdk & { destroy:
     opening = new Promise<SocketLike>((resolve, reject) => {
       let ws: SocketLike
       try {
-        ws = new Socket(resolveSocketUrl(options.url))
+        const address = resolveSocketUrl(options.url)
+        fileOrigin = originOf(address)
+        ws = new Socket(address)
       }
       catch (e) {
         opening = null
@@ -331,6 +368,21 @@ export function createStandInChat(options: StandInOptions): ChatSdk & { destroy:
       pending.set(id, { resolve: resolve as (d: unknown) => void, reject, timer })
       ws.send(JSON.stringify({ ch: CHAT_CHANNEL, t: 'req', id, op, args }))
     })
+  }
+
+  /** Sends a file to the relay in parts small enough for one socket frame each. */
+  async function upload(file: LocalFile): Promise<StoredUpload> {
+    let uploadId = ''
+    let offset = 0
+    do {
+      const part = file.bytes.subarray(offset, offset + UPLOAD_PART_BYTES)
+      offset += part.length
+      const done = offset >= file.bytes.length
+      const res = await request<StoredUpload>('uploadPart', { uploadId, data: toBase64(part), done, mime: file.mime, name: file.name })
+      uploadId = res.uploadId
+      if (done)
+        return res
+    } while (true)
   }
 
   function notReady(): ChatSdkError {
@@ -455,8 +507,11 @@ export function createStandInChat(options: StandInOptions): ChatSdk & { destroy:
             offlinePushInfo: opts?.offlinePushInfo,
           },
         }
-        if (ref)
-          args.file = await readFile(ref)
+        if (ref) {
+          const file = await readFile(ref)
+          const up = await upload(file)
+          args.file = { uploadId: up.uploadId, width: file.width, height: file.height, durationMs: file.durationMs }
+        }
         const data = await request<{ message: ChatMessage }>('sendMessage', args)
         Object.assign(message, data.message)
         files.delete(message)

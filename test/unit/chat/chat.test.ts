@@ -1,9 +1,9 @@
 // @vitest-environment node
 import type { ChatMessage, Conversation, Group } from '../../../src/platform/chat/contract'
 import type { Client } from './harness'
-import { Buffer } from 'node:buffer'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
+import { issueUserSig } from '../../../server/core/usersig'
 import { CHAT_ERROR, EVENT, TYPES } from '../../../src/platform/chat/contract'
 import { resolveSocketUrl } from '../../../src/platform/chat/standin'
 import { next, record, signIn, startRelay, tick } from './harness'
@@ -43,12 +43,15 @@ function text(c: Client, to: string, t: string, conversationType: 'C2C' | 'GROUP
 }
 
 /** A PNG header of the given size: enough for the relay to read width and height. */
-function png(width: number, height: number): Uint8Array {
-  const b = Buffer.alloc(33)
-  Buffer.from([0x89, 0x50, 0x4E, 0x47, 0x0D, 0x0A, 0x1A, 0x0A, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52]).copy(b)
-  b.writeUInt32BE(width, 16)
-  b.writeUInt32BE(height, 20)
-  return new Uint8Array(b)
+function png(width: number, height: number, size = 33): Uint8Array<ArrayBuffer> {
+  const b = new Uint8Array(size)
+  b.set([0x89, 0x50, 0x4E, 0x47, 0x0D, 0x0A, 0x1A, 0x0A, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52])
+  const view = new DataView(b.buffer)
+  view.setUint32(16, width)
+  view.setUint32(20, height)
+  for (let i = 33; i < size; i++)
+    b[i] = i % 251
+  return b
 }
 
 function conv(list: Conversation[], id: string): Conversation | undefined {
@@ -73,7 +76,7 @@ describe('sign-in', () => {
     const c = relay.client()
     const order: string[] = []
     c.on(EVENT.SDK_READY, () => order.push('ready'))
-    const res = await c.login({ userID: '1001', userSig: 'sig:1001' })
+    const res = await c.login({ userID: '1001', userSig: issueUserSig('1001') })
     order.push('login')
     expect(res).toEqual({ code: 0, data: { repeatLogin: false } })
     expect(c.getLoginUser()).toBe('1001')
@@ -83,10 +86,11 @@ describe('sign-in', () => {
   })
 
   it.each([
-    ['a forged signature', '1001', 'sig:forged'],
-    ['another user\'s signature', '1001', 'sig:1002'],
+    ['a forged signature', '1001', `${issueUserSig('1001').split('.')[0]}.forged`],
+    ['another user\'s signature', '1001', issueUserSig('1002')],
+    ['an expired signature', '1001', issueUserSig('1001', Date.now() - 8 * 24 * 3600 * 1000)],
     ['an empty signature', '1001', ''],
-    ['an invalid user id', 'a b', 'sig:a b'],
+    ['an invalid user id', 'a b', issueUserSig('a b')],
   ])('refuses %s and stays not ready', async (_, userID, userSig) => {
     const c = relay.client()
     const ready = record(c, EVENT.SDK_READY)
@@ -230,7 +234,7 @@ describe('one-to-one messages', () => {
     const send = (f: object) => ws.send(JSON.stringify({ ch: 'chat', t: 'req', ...f }))
     const replies: any[] = []
     ws.on('message', raw => replies.push(JSON.parse(String(raw))))
-    send({ id: 1, op: 'login', args: { userID: '3003', userSig: 'sig:3003' } })
+    send({ id: 1, op: 'login', args: { userID: '3003', userSig: issueUserSig('3003') } })
     await tick(100)
     send({ id: 2, op: 'sendMessage', args: { from: '1001', nick: 'admin', to: '2002', conversationType: 'C2C', type: TYPES.MSG_TEXT, payload: { text: 'trust me' } } })
 
@@ -246,6 +250,7 @@ describe('one-to-one messages', () => {
   it.each([
     ['an empty user id', ''],
     ['a malformed user id', 'no such user!'],
+    ['a user id nobody has', '999999'],
   ])('refuses to send to %s with 20003', async (_, to) => {
     const [a] = await users('1001')
     expect((await failure(a.sendMessage(text(a, to, 'hi')))).code).toBe(CHAT_ERROR.USER_INVALID)
@@ -333,7 +338,7 @@ describe('conversations', () => {
     }
     await signIn(offline, '3003')
     expect((await offline.getMessageList({ conversationID: 'C2C1001' })).data.messageList).toEqual([])
-    expect(relay.service.offlineNotifications()).toEqual([])
+    expect(await relay.notifications()).toEqual([])
   })
 
   it('deleting a message, clearing the history and deleting the conversation touch only the caller', async () => {
@@ -360,8 +365,6 @@ describe('conversations', () => {
 
   it('lists conversations newest first', async () => {
     const [a, b, c] = await users('1001', '2002', '3003')
-    let now = Date.UTC(2026, 0, 1)
-    ;(relay.service as unknown as { opts: { now: () => number } }).opts.now = () => (now += 1000)
     await b.sendMessage(text(b, '1001', 'from b'))
     await c.sendMessage(text(c, '1001', 'from c'))
     await b.sendMessage(text(b, '1001', 'b again'))
@@ -374,7 +377,7 @@ describe('history paging', () => {
     const [a, b] = await users('1001', '2002')
     const ids: string[] = []
     for (let i = 0; i < n; i++)
-      ids.push((await relay.service.inject({ from: '1001', to: '2002', conversationType: 'C2C', type: TYPES.MSG_TEXT, payload: { text: `m${i}` } })).ID)
+      ids.push((await relay.inject({ from: '1001', to: '2002', conversationType: 'C2C', type: TYPES.MSG_TEXT, payload: { text: `m${i}` } })).ID)
     return { a, b, ids }
   }
 
@@ -521,7 +524,7 @@ describe('groups', () => {
   })
 
   it('refuses a group beyond the user\'s limit with 10037', async () => {
-    relay.service.groupLimit = 1
+    await relay.control('POST', 'chat/group-limit', { limit: 1 })
     const [a, b] = await users('1001', '2002')
     await a.createGroup({ type: TYPES.GRP_MEETING, name: 'one', groupID: 'g1' })
     expect((await failure(a.createGroup({ type: TYPES.GRP_MEETING, name: 'two', groupID: 'g2' }))).code).toBe(CHAT_ERROR.GROUP_LIMIT)
@@ -589,7 +592,7 @@ describe('offline receivers', () => {
     await a.sendMessage(text(a, '3003', 'follow'), { offlinePushInfo: { ...push, disablePush: true } })
     await a.sendMessage(text(a, '3003', 'no push info'))
 
-    const list = relay.service.offlineNotifications()
+    const list = await relay.notifications()
     expect(list).toHaveLength(1)
     expect(list[0]).toMatchObject({ toUserId: '3003', fromUserId: '1001', ...push })
     expect(online.getLoginUser()).toBe('2002')
@@ -600,12 +603,13 @@ describe('offline receivers', () => {
   })
 
   it('skips the notification for a group the receiver muted', async () => {
-    const [a, b] = await users('1001', '2002')
+    const [a, b, c] = await users('1001', '2002', '3003')
+    await c.logout()
     await a.createGroup({ type: TYPES.GRP_PUBLIC, name: 'g', groupID: 'p', joinOption: TYPES.JOIN_OPTIONS_FREE_ACCESS, memberList: [{ userID: '2002' }, { userID: '3003' }] })
     await b.setMessageRemindType({ groupID: 'p', messageRemindType: TYPES.MSG_REMIND_ACPT_NOT_NOTE })
     await b.logout()
     await a.sendMessage(text(a, 'p', 'x', 'GROUP'), { offlinePushInfo: { title: '群聊', description: 'A: x' } })
-    expect(relay.service.offlineNotifications().map(n => n.toUserId)).toEqual(['3003'])
+    expect((await relay.notifications()).map(n => n.toUserId)).toEqual(['3003'])
   })
 })
 
@@ -613,7 +617,7 @@ describe('test controls', () => {
   it('injects an administrator notice into a conversation', async () => {
     const [b] = await users('2002')
     const got = next<ChatMessage[]>(b, EVENT.MESSAGE_RECEIVED)
-    await relay.service.inject({ from: 'administrator', nick: '系统通知', to: '2002', conversationType: 'C2C', type: TYPES.MSG_CUSTOM, payload: { data: '{"type":"notice"}', description: '系统消息', extension: '' } })
+    await relay.inject({ from: 'administrator', nick: '系统通知', to: '2002', conversationType: 'C2C', type: TYPES.MSG_CUSTOM, payload: { data: '{"type":"notice"}', description: '系统消息', extension: '' } })
     const [m] = await got
     expect(m).toMatchObject({ from: 'administrator', nick: '系统通知', conversationID: 'C2Cadministrator', type: TYPES.MSG_CUSTOM })
     expect(conv((await b.getConversationList()).data.conversationList, 'C2Cadministrator')?.unreadCount).toBe(1)
@@ -622,21 +626,21 @@ describe('test controls', () => {
   it('forces a user\'s clients not ready, and ready again', async () => {
     const [a] = await users('1001')
     const notReady = next(a, EVENT.SDK_NOT_READY)
-    expect(relay.service.forceNotReady('1001')).toBe(1)
+    expect(await relay.control('POST', 'chat/not-ready', { userId: '1001' })).toEqual({ sessions: 1 })
     await notReady
     expect((await failure(a.getConversationList())).code).toBe(CHAT_ERROR.NOT_READY)
     const ready = next(a, EVENT.SDK_READY)
-    relay.service.forceReady('1001')
+    await relay.control('POST', 'chat/ready', { userId: '1001' })
     await ready
     expect((await a.getConversationList()).code).toBe(0)
   })
 
-  it('a reset forgets everything and signs clients out', async () => {
+  it('a reset of the stand-in forgets the chat and signs clients out', async () => {
     const [a, b] = await users('1001', '2002')
     await a.sendMessage(text(a, '2002', 'x'))
     await a.createGroup({ type: TYPES.GRP_MEETING, name: 'g', groupID: 'g' })
     const notReady = next(b, EVENT.SDK_NOT_READY)
-    relay.service.reset()
+    await relay.control('POST', 'reset')
     await notReady
     await signIn(b, '2002')
     expect((await b.getConversationList()).data.conversationList).toEqual([])

@@ -1,55 +1,50 @@
-import type { AddressInfo } from 'node:net'
-import type { ChatSdk } from '../../../src/platform/chat/contract'
+import type { OfflineNotification } from '../../../server/chat/service'
+import type { ChatMessage, ChatSdk } from '../../../src/platform/chat/contract'
 import type { SocketFactory } from '../../../src/platform/chat/standin'
-import { createServer } from 'node:http'
-import WebSocket, { WebSocketServer } from 'ws'
-import { ChatService } from '../../../server/chat/service'
+import WebSocket from 'ws'
+import { issueUserSig } from '../../../server/core/usersig'
+import { startStandIn } from '../../../server/main'
 import { EVENT } from '../../../src/platform/chat/contract'
 import { createStandInChat } from '../../../src/platform/chat/standin'
 
 export type Client = ChatSdk & { destroy: () => Promise<void> }
 
-export function sigFor(userId: string): string {
-  return `sig:${userId}`
-}
-
-/** A relay on a free port, speaking the same frames as the stand-in's socket. */
+/** The stand-in on a free port, with chat clients that speak to its socket. */
 export async function startRelay() {
-  const service = new ChatService({ verifyUserSig: (u, s) => s === sigFor(u) })
-  const http = createServer()
-  const wss = new WebSocketServer({ server: http, path: '/ws' })
-  wss.on('connection', (ws) => {
-    const peer = { send: (f: object) => ws.send(JSON.stringify(f)) }
-    ws.on('message', (raw) => {
-      const frame = JSON.parse(String(raw))
-      if (frame.ch === 'chat')
-        void service.handle(peer, frame)
-    })
-    ws.on('close', () => service.close(peer))
-  })
-  await new Promise<void>(resolve => http.listen(0, '127.0.0.1', resolve))
-  const url = `ws://127.0.0.1:${(http.address() as AddressInfo).port}/ws`
+  const standIn = await startStandIn({ port: 0, quiet: true })
+  const url = `${standIn.url.replace(/^http/, 'ws')}/ws`
   const clients: Client[] = []
+  async function control(method: string, path: string, body?: unknown): Promise<any> {
+    const res = await fetch(`${standIn.url}/__control/${path}`, {
+      method,
+      headers: body === undefined ? undefined : { 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    })
+    const json = await res.json()
+    if (res.status !== 200)
+      throw new Error(`${method} ${path}: ${res.status} ${JSON.stringify(json)}`)
+    return json
+  }
   return {
-    service,
     url,
+    http: standIn.url,
+    control,
     client(): Client {
-      const c = createStandInChat({ url, WebSocket: WebSocket as unknown as SocketFactory, timeout: 3000, reconnectDelay: 0 })
+      const c = createStandInChat({ url, WebSocket: WebSocket as unknown as SocketFactory, timeout: 5000, reconnectDelay: 0 })
       clients.push(c)
       return c
     },
+    inject: (body: Record<string, unknown>): Promise<ChatMessage> => control('POST', 'chat/inject', body),
+    notifications: (): Promise<OfflineNotification[]> => control('GET', 'chat/notifications'),
     async close() {
       await Promise.all(clients.map(c => c.destroy()))
-      for (const ws of wss.clients)
-        ws.terminate()
-      await new Promise<void>(resolve => wss.close(() => resolve()))
-      await new Promise<void>(resolve => http.close(() => resolve()))
+      await standIn.close()
     },
   }
 }
 
 /** Resolves with the data of the next event of that name. */
-export function next<T = any>(c: ChatSdk, name: string, ms = 2000): Promise<T> {
+export function next<T = any>(c: ChatSdk, name: string, ms = 3000): Promise<T> {
   return new Promise((resolve, reject) => {
     const timer = setTimeout(() => {
       c.off(name, handler)
@@ -71,7 +66,7 @@ export function record<T = any>(c: ChatSdk, name: string): T[] {
   return seen
 }
 
-export async function signIn(c: ChatSdk, userID: string, userSig = sigFor(userID)) {
+export async function signIn(c: ChatSdk, userID: string, userSig = issueUserSig(userID)) {
   const ready = next(c, EVENT.SDK_READY)
   await c.login({ userID, userSig })
   await ready

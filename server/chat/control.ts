@@ -1,0 +1,86 @@
+/**
+ * Control routes of the chat relay, for tests: deliver a message from anyone
+ * (an administrator notice), take readiness away from a user's clients and give
+ * it back, read the notifications recorded for offline receivers, reset.
+ */
+import type { Instance } from '../core/instance'
+import type { ChatService } from './service'
+import { TYPES } from '../../src/platform/chat/contract'
+import { control, ControlError } from '../core/control'
+import { ChatError } from './service'
+
+function text(v: unknown): string {
+  return v === undefined || v === null ? '' : String(v)
+}
+
+function refuse(err: unknown): never {
+  if (err instanceof ChatError)
+    throw new ControlError(400, `${err.message} (${err.code})`)
+  throw err
+}
+
+export function registerChatControls(serviceOf: (instance: Instance) => ChatService): void {
+  /** Body: {from, nick?, avatar?, to, conversationType? "C2C"|"GROUP", type? (TIM type), payload, onlineUserOnly?, messageControlInfo?, offlinePushInfo?}. */
+  control('POST', 'chat/inject', ({ body, instance }) => {
+    if (!text(body?.to))
+      throw new ControlError(400, 'to is required')
+    try {
+      return serviceOf(instance).inject({
+        from: text(body.from) || 'administrator',
+        nick: body.nick === undefined ? undefined : text(body.nick),
+        avatar: body.avatar === undefined ? undefined : text(body.avatar),
+        to: text(body.to),
+        conversationType: body.conversationType === TYPES.CONV_GROUP ? TYPES.CONV_GROUP : TYPES.CONV_C2C,
+        type: text(body.type) || TYPES.MSG_TEXT,
+        payload: body.payload && typeof body.payload === 'object' ? body.payload : {},
+        cloudCustomData: text(body.cloudCustomData),
+        options: {
+          onlineUserOnly: body.onlineUserOnly === true,
+          messageControlInfo: body.messageControlInfo,
+          offlinePushInfo: body.offlinePushInfo,
+        },
+      })
+    }
+    catch (err) {
+      refuse(err)
+    }
+  })
+
+  control('POST', 'chat/not-ready', ({ body, instance }) => {
+    if (!text(body?.userId))
+      throw new ControlError(400, 'userId is required')
+    return { sessions: serviceOf(instance).forceNotReady(text(body.userId)) }
+  })
+
+  control('POST', 'chat/ready', ({ body, instance }) => {
+    if (!text(body?.userId))
+      throw new ControlError(400, 'userId is required')
+    return { sessions: serviceOf(instance).forceReady(text(body.userId)) }
+  })
+
+  control('GET', 'chat/notifications', ({ query, instance }) => {
+    const all = serviceOf(instance).offlineNotifications()
+    return query.userId ? all.filter(n => n.toUserId === query.userId) : all
+  })
+
+  control('GET', 'chat/online', ({ instance }) => serviceOf(instance).onlineUsers())
+
+  control('POST', 'chat/profile', ({ body, instance }) => {
+    if (!text(body?.userId))
+      throw new ControlError(400, 'userId is required')
+    return serviceOf(instance).setProfile(text(body.userId), { nick: body.nick, avatar: body.avatar })
+  })
+
+  control('POST', 'chat/group-limit', ({ body, instance }) => {
+    const limit = Number(body?.limit)
+    if (!Number.isInteger(limit) || limit < 0)
+      throw new ControlError(400, 'limit must be a whole number')
+    serviceOf(instance).groupLimit = limit
+    return { limit }
+  })
+
+  control('POST', 'chat/reset', ({ instance }) => {
+    serviceOf(instance).reset()
+    return { ok: true }
+  })
+}
