@@ -1,8 +1,8 @@
-import type { RequestCall, RequestReply } from './uni-stub'
+import type { FakeReply } from '../support/uni'
 import type { Settings } from '@/config/settings'
 import type { ZuLocation as ZuLocationClass } from '@/utils/ZuLocation'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { installUni } from './uni-stub'
+import { installUni } from '../support/uni'
 
 const store = vi.hoisted(() => ({ currentAddress: {} as unknown }))
 vi.mock('@/store/modules/common', () => ({ useCommonStore: () => store }))
@@ -28,8 +28,10 @@ function answers() {
   return { calls, cb: (ok: boolean, address: unknown) => calls.push([ok, address]) }
 }
 
-function mapRequests(): RequestCall[] {
-  return stub.requests.filter(r => r.url.startsWith(settings.geoUrl))
+function mapRequests() {
+  return stub.requests
+    .filter(r => r.url.startsWith(settings.geoUrl))
+    .map(({ url, method, data }) => ({ url, method, data: data as Record<string, unknown> }))
 }
 
 beforeEach(async () => {
@@ -73,7 +75,6 @@ describe('getLocation', () => {
     const service = ZuLocation.shareInstance()
     service.getLocation(cb)
     expect(stub.locationCalls[0]).toMatchObject({ type: 'gcj02', geocode: true })
-    stub.releaseLocations()
     await settle()
     expect(calls).toEqual([[true, {
       ...GZ,
@@ -89,10 +90,9 @@ describe('getLocation', () => {
 
   it('without a device address, reverse-geocodes once with radius 1000 and the key', async () => {
     stub.locationReplies = [GZ]
-    stub.respond = () => regeoReply({ province: '广东省', city: '广州市', district: '越秀区' })
+    stub.responder = () => regeoReply({ province: '广东省', city: '广州市', district: '越秀区' })
     const { calls, cb } = answers()
     ZuLocation.shareInstance().getLocation(cb)
-    stub.releaseLocations()
     await settle()
     expect(mapRequests()).toEqual([{
       url: `${settings.geoUrl}v3/geocode/regeo`,
@@ -108,16 +108,15 @@ describe('getLocation', () => {
     ['missing parts', { province: '海南省' }, { city: '', district: '', province: '海南省--', actualProvince: '海南省--' }],
   ])('a reply with %s', async (_, component, expected) => {
     stub.locationReplies = [GZ]
-    stub.respond = () => regeoReply(component)
+    stub.responder = () => regeoReply(component)
     const { calls, cb } = answers()
     ZuLocation.shareInstance().getLocation(cb)
-    stub.releaseLocations()
     await settle()
     expect(calls[0][0]).toBe(true)
     expect(calls[0][1]).toMatchObject(expected)
   })
 
-  it.each<[string, RequestReply]>([
+  it.each<[string, FakeReply]>([
     ['status "0"', regeoReply({ province: '广东省', city: '深圳市', district: '南山区' }, '0')],
     ['no address component', { data: { status: '1', info: 'OK' } }],
     ['an HTTP error', { statusCode: 502, data: 'bad gateway' }],
@@ -125,11 +124,10 @@ describe('getLocation', () => {
   ])('%s answers (false, {}) and keeps the old names with the new coordinates', async (_, reply) => {
     store.currentAddress = { mProvince: '湖南省', city: '长沙市', district: '岳麓区', province: '湖南省-长沙市-岳麓区', latitude: 28.2, longitude: 112.9 }
     stub.locationReplies = [GZ]
-    stub.respond = () => reply
+    stub.responder = () => reply
     const { calls, cb } = answers()
     const service = ZuLocation.shareInstance()
     service.getLocation(cb)
-    stub.releaseLocations()
     await settle()
     expect(calls).toEqual([[false, {}]])
     expect(service.addressInfo).toMatchObject({ ...GZ, city: '长沙市', province: '湖南省-长沙市-岳麓区' })
@@ -141,12 +139,10 @@ describe('getLocation', () => {
     const first = answers()
     const service = ZuLocation.shareInstance()
     service.getLocation(first.cb)
-    stub.releaseLocations()
     await settle()
     expect(first.calls).toEqual([[false, {}]])
     const second = answers()
     service.getLocation(second.cb)
-    stub.releaseLocations()
     await settle()
     expect(stub.locationCalls).toHaveLength(2)
     expect(second.calls[0][0]).toBe(true)
@@ -154,15 +150,15 @@ describe('getLocation', () => {
 
   it('calls that come while a lookup runs share its answer, one device lookup for all', async () => {
     stub.locationReplies = [GZ]
-    stub.respond = () => regeoReply({ province: '广东省', city: '广州市', district: '越秀区' })
+    stub.responder = () => regeoReply({ province: '广东省', city: '广州市', district: '越秀区' })
     const a = answers()
     const b = answers()
     const c = answers()
     const service = ZuLocation.shareInstance()
     service.getLocation(a.cb)
     service.getLocation(b.cb)
-    stub.releaseLocations()
     await Promise.resolve()
+    expect(service.running).toBe(true)
     service.getLocation(c.cb)
     await settle()
     expect(stub.locationCalls).toHaveLength(1)
@@ -172,7 +168,10 @@ describe('getLocation', () => {
   })
 
   it('a device that never answers gives up, and a late answer changes nothing', async () => {
-    stub.locationReplies = [GZ]
+    let late: (() => void) | undefined
+    ;(uni as unknown as { getLocation: (o: { success: (r: unknown) => void }) => void }).getLocation = (o) => {
+      late = () => o.success({ ...GZ, address: { province: '广东省', city: '广州市', district: '越秀区' } })
+    }
     const { calls, cb } = answers()
     const service = ZuLocation.shareInstance()
     service.getLocation(cb)
@@ -184,10 +183,10 @@ describe('getLocation', () => {
     await settle()
     expect(calls).toEqual([[false, {}]])
     expect(service.running).toBe(false)
-    stub.releaseLocations()
+    late!()
     await settle()
     expect(calls).toHaveLength(1)
-    expect(mapRequests()).toEqual([])
+    expect(service.addressInfo.city).toBe('')
   })
 })
 
@@ -201,7 +200,7 @@ describe('geocoding any position and district centres', () => {
   })
 
   it('getRestapiAMap gives a new record and leaves the held address alone', async () => {
-    stub.respond = () => regeoReply({ province: '浙江省', city: '杭州市', district: '西湖区' })
+    stub.responder = () => regeoReply({ province: '浙江省', city: '杭州市', district: '西湖区' })
     const service = ZuLocation.shareInstance()
     const before = { ...service.addressInfo }
     const { calls, cb } = answers()
@@ -213,7 +212,7 @@ describe('geocoding any position and district centres', () => {
   })
 
   it('getRestapiAMap failure answers (false, {})', async () => {
-    stub.respond = () => ({ fail: 'offline' })
+    stub.responder = () => ({ fail: 'offline' })
     const { calls, cb } = answers()
     ZuLocation.shareInstance().getRestapiAMap(GZ, cb)
     await settle()
@@ -221,7 +220,7 @@ describe('geocoding any position and district centres', () => {
   })
 
   it('getLocationByDistrict resolves the centre as texts', async () => {
-    stub.respond = () => ({ data: { status: '1', info: 'OK', districts: [{ center: '113.266887,23.128930' }] } })
+    stub.responder = () => ({ data: { status: '1', info: 'OK', districts: [{ center: '113.266887,23.128930' }] } })
     const centre = await ZuLocation.shareInstance().getLocationByDistrict('越秀区')
     expect(centre).toEqual({ longitude: '113.266887', latitude: '23.128930' })
     expect(mapRequests()).toEqual([{
@@ -231,17 +230,17 @@ describe('geocoding any position and district centres', () => {
     }])
   })
 
-  it.each<[string, RequestReply]>([
+  it.each<[string, FakeReply]>([
     ['an unknown district', { data: { status: '1', info: 'OK', districts: [] } }],
     ['an error status', { data: { status: '0', info: 'INVALID_USER_KEY' } }],
     ['a centre without a comma', { data: { status: '1', districts: [{ center: '' }] } }],
   ])('getLocationByDistrict of %s resolves null', async (_, reply) => {
-    stub.respond = () => reply
+    stub.responder = () => reply
     await expect(ZuLocation.shareInstance().getLocationByDistrict('某区')).resolves.toBeNull()
   })
 
   it('getLocationByDistrict rejects on a transport failure and uses a given key', async () => {
-    stub.respond = () => ({ fail: 'offline' })
+    stub.responder = () => ({ fail: 'offline' })
     await expect(ZuLocation.shareInstance().getLocationByDistrict('越秀区', 'ffffffffffffffffffffffffffffffff')).rejects.toBeTruthy()
     expect(mapRequests()[0].data?.key).toBe('ffffffffffffffffffffffffffffffff')
   })

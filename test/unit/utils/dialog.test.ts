@@ -1,30 +1,16 @@
-import type { DialogOptions, DialogResult } from '@/utils/dialog'
-import { decodedQuery, parseQuery } from '@dcloudio/uni-shared'
+import type { DialogOptions } from '@/utils/dialog'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ANSWER_FALLBACK_MS, createDialogController } from '@/components/dialog/controller'
 import { dialog, DIALOG_EVENT, dialogHelper, pendingDialogs } from '@/utils/dialog'
-import { installUni } from './uni-stub'
+import { installUni } from '../support/uni'
+import { openTopDialog as openDialogPage, webPageQuery } from './dialog-harness'
 
 let stub: ReturnType<typeof installUni>
 
-/** Opens the dialog page the way the runtime would: its load options from the route. */
 function openTopDialog() {
-  const url = stub.navigations.at(-1)!.url
-  const [path, query = ''] = url.split('?')
-  expect(path).toBe('/components/dialog/dialog')
-  const options = decodedQuery(parseQuery(query) as Record<string, string>)
-  const page = createDialogController(options)
-  return {
-    options,
-    page,
-    /** tap, then the runtime unloads the page */
-    answer(result: DialogResult) {
-      const closes = page.tap(result)
-      if (closes)
-        page.unload()
-      return closes
-    },
-  }
+  const top = openDialogPage(stub)
+  expect(stub.navigations.at(-1)!.url.split('?')[0]).toBe('/components/dialog/dialog')
+  return top
 }
 
 beforeEach(() => {
@@ -67,7 +53,7 @@ describe('the app-wide confirm', () => {
     const onCancel = vi.fn()
     dialog.confirm('t', 'c', '0', onConfirm, onCancel)
     openTopDialog().answer(result)
-    expect(stub.backs).toBe(1)
+    expect(stub.backs.length).toBe(1)
     expect(onConfirm).toHaveBeenCalledTimes(confirms)
     expect(onCancel).toHaveBeenCalledTimes(cancels)
   })
@@ -84,7 +70,7 @@ describe('the app-wide confirm', () => {
     const top = openTopDialog()
     expect(top.answer('mask')).toBe(false)
     vi.advanceTimersByTime(ANSWER_FALLBACK_MS * 2)
-    expect(stub.backs).toBe(0)
+    expect(stub.backs.length).toBe(0)
     expect(stub.emitted).toEqual([])
     expect(top.answer('confirm')).toBe(true)
     expect(onConfirm).toHaveBeenCalledTimes(1)
@@ -119,7 +105,7 @@ describe('the app-wide confirm', () => {
   })
 
   it('asks with the runtime modal when the page cannot be opened', () => {
-    stub.failNavigation = true
+    ;(uni as unknown as { navigateTo: (o: { fail?: (e: unknown) => void }) => void }).navigateTo = o => o.fail?.({ errMsg: 'navigateTo:fail page limit' })
     const waiting = pendingDialogs()
     const onConfirm = vi.fn()
     const onCancel = vi.fn()
@@ -145,7 +131,7 @@ describe('the dialog page', () => {
   ] as const)('%s closes the page, then answers once it is gone', (result, query, expected) => {
     const page = createDialogController({ ...query, dialogId: 'd1' })
     expect(page.tap(result)).toBe(true)
-    expect(stub.backs).toBe(1)
+    expect(stub.backs.length).toBe(1)
     expect(stub.emitted).toEqual([])
     page.unload()
     expect(stub.emitted).toEqual([[DIALOG_EVENT, expected, 'd1']])
@@ -169,7 +155,7 @@ describe('the dialog page', () => {
     expect(page.tap('cancel')).toBe(true)
     expect(page.tap('confirm')).toBe(false)
     page.unload()
-    expect(stub.backs).toBe(1)
+    expect(stub.backs.length).toBe(1)
     expect(stub.emitted).toEqual([[DIALOG_EVENT, 'cancel', 'x']])
   })
 
@@ -177,7 +163,7 @@ describe('the dialog page', () => {
     const page = createDialogController({ isMaskClose: '0' })
     expect(page.tap('mask')).toBe(false)
     expect(page.answered).toBe(false)
-    expect(stub.backs).toBe(0)
+    expect(stub.backs.length).toBe(0)
   })
 
   it('closed without an answer, its opener stops waiting', () => {
@@ -201,7 +187,7 @@ describe('dialogHelper', () => {
   it('getLink values survive the route', () => {
     const options = { type: 'confirm', content: 'a&b=c 100% %41', title: '标题' }
     const [, query] = dialogHelper.getLink(options).split('?')
-    expect(decodedQuery(parseQuery(query) as Record<string, string>)).toEqual(options)
+    expect(webPageQuery(query)).toEqual(options)
   })
 
   it('alert shows one button kind, confirm calls on-confirm, anything else on-other', () => {

@@ -1,12 +1,9 @@
-import { decodedQuery, parseQuery } from '@dcloudio/uni-shared'
-import { afterEach, describe, expect, it } from 'vitest'
+import type { FakeUniState } from '../support/uni'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { settings } from '@/config/settings'
 import { utils } from '@/utils'
-
-/** What a page's load options hold after the web runtime read the route. */
-function webPageQuery(query: string): Record<string, unknown> {
-  return decodedQuery(parseQuery(query) as Record<string, string>)
-}
+import { installUni } from '../support/uni'
+import { webPageQuery } from './dialog-harness'
 
 describe('distances', () => {
   it.each([
@@ -224,5 +221,55 @@ describe('file addresses', () => {
     expect(utils.formatImageUrls(['a.png', '', '  ', 'https://x.example.com/b.png', null])).toEqual(['/res/a.png', 'https://x.example.com/b.png'])
     expect(utils.formatImageUrls('a.png')).toEqual([])
     expect(utils.formatImageUrls(null)).toEqual([])
+  })
+})
+
+describe('page feedback', () => {
+  let fake: FakeUniState
+  const calls: Record<string, unknown[]> = {}
+  beforeEach(() => {
+    fake = installUni()
+    for (const name of ['previewImage', 'setClipboardData', 'setNavigationBarTitle']) {
+      calls[name] = []
+      ;(uni as unknown as Record<string, (o: unknown) => void>)[name] = o => calls[name].push(o)
+    }
+  })
+
+  it('toast shows text without an icon', () => {
+    utils.toast('请输入手机号')
+    expect(fake.toasts).toEqual([{ title: '请输入手机号', icon: 'none' }])
+  })
+
+  it.each([
+    ['loadingView', () => utils.loadingView('加载中'), false],
+    ['loadingMaskView with a mask', () => utils.loadingMaskView('提交中', true), true],
+    ['loadingMaskView without', () => utils.loadingMaskView('提交中', false), false],
+  ] as const)('%s hides any loading toast first', (_, show, mask) => {
+    show()
+    expect(fake.loadings.map(l => l.kind)).toEqual(['hide', 'show'])
+    expect(fake.loadings[1].mask).toBe(mask)
+    utils.removeLoadingview()
+    expect(fake.loadings.at(-1)!.kind).toBe('hide')
+  })
+
+  it('previews have no long-press entries', () => {
+    utils.handlePreviewImage('/res/a.png')
+    utils.multiplePreviewImage(['/res/a.png', '/res/b.png'], 1)
+    expect(calls.previewImage).toEqual([
+      { urls: ['/res/a.png'], current: '/res/a.png', longPressActions: { itemList: [] } },
+      { urls: ['/res/a.png', '/res/b.png'], current: 1, longPressActions: { itemList: [] } },
+    ])
+  })
+
+  it('copies values as text and sets only non-empty titles', () => {
+    utils.setClipboardData(12345)
+    utils.setNavTitle('')
+    utils.setNavTitle('个人主页')
+    expect(calls.setClipboardData).toEqual([{ data: '12345' }])
+    expect(calls.setNavigationBarTitle).toEqual([{ title: '个人主页' }])
+  })
+
+  it('weChat is never installed outside the app runtime', () => {
+    expect(utils.isWeixinInstalled()).toBe(false)
   })
 })
