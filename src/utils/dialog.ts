@@ -13,7 +13,7 @@ import { utils } from './index'
 export const DIALOG_EVENT = 'tqlo_common_dialog'
 export const DIALOG_PAGE = '/components/dialog/dialog'
 
-/** The answer a dialog gives; "close" is kept for callers that pass an on-close. */
+/** The answer a dialog gives; "close" reaches only the opener, when the page went away unanswered. */
 export type DialogResult = 'confirm' | 'cancel' | 'mask' | 'close'
 
 export type DialogValue = string | number | boolean | null | undefined
@@ -66,10 +66,19 @@ function listen(): void {
   uni.$on(DIALOG_EVENT, onDialogResult)
 }
 
-/** The page was closed without an answer (the back key, say): nobody waits any more. */
-export function forgetDialog(id: string | undefined): void {
-  if (id !== undefined)
-    pending.delete(String(id))
+/**
+ * The page went away without a closing tap (the back key, a relaunch): its
+ * opener hears "close", so that whoever keeps a dialog "open" flag can clear it.
+ * Nothing goes over the bus.
+ */
+export function dismissDialog(id: string | undefined): void {
+  if (id === undefined)
+    return
+  const callback = pending.get(String(id))
+  if (!callback)
+    return
+  pending.delete(String(id))
+  callback('close')
 }
 
 /** How many dialogs opened here still wait for an answer. */

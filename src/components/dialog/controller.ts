@@ -1,5 +1,5 @@
 import type { DialogInfo, DialogResult } from './types'
-import { DIALOG_EVENT, DIALOG_ID_FIELD, forgetDialog } from '@/utils/dialog'
+import { DIALOG_EVENT, DIALOG_ID_FIELD, dismissDialog } from '@/utils/dialog'
 import { DIALOG_DEFAULTS } from './types'
 
 /**
@@ -79,7 +79,7 @@ export function createDialogController(query: Record<string, unknown> | undefine
   /** The page is leaving: send the answer, or tell the opener that none will come. */
   function unload(): void {
     if (answer === null) {
-      forgetDialog(id)
+      dismissDialog(id)
       return
     }
     send()

@@ -166,13 +166,24 @@ describe('the dialog page', () => {
     expect(stub.backs.length).toBe(0)
   })
 
-  it('closed without an answer, its opener stops waiting', () => {
+  it('closed without an answer, its opener hears "close" and the bus hears nothing', () => {
     const waiting = pendingDialogs()
-    dialog.confirm('t', 'c', '0', () => {})
+    const handlers = [vi.fn(), vi.fn(), vi.fn()]
+    dialogHelper.confirm({ content: 'x' }, ...handlers)
     expect(pendingDialogs()).toBe(waiting + 1)
     openTopDialog().page.unload()
     expect(pendingDialogs()).toBe(waiting)
+    expect(handlers.map(h => h.mock.calls.length)).toEqual([0, 0, 1])
     expect(stub.emitted).toEqual([])
+  })
+
+  it('the app-wide confirm calls neither handler when its page goes away unanswered', () => {
+    const onConfirm = vi.fn()
+    const onCancel = vi.fn()
+    dialog.confirm('t', 'c', '0', onConfirm, onCancel)
+    openTopDialog().page.unload()
+    expect(onConfirm).not.toHaveBeenCalled()
+    expect(onCancel).not.toHaveBeenCalled()
   })
 })
 
