@@ -1,6 +1,7 @@
 // @vitest-environment node
 import type { ChatMessage, Conversation, Group } from '../../../src/platform/chat/contract'
 import type { Client } from './harness'
+import { Buffer } from 'node:buffer'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
 import { issueUserSig } from '../../../server/core/usersig'
@@ -10,11 +11,15 @@ import { next, record, signIn, startRelay, tick } from './harness'
 
 type Relay = Awaited<ReturnType<typeof startRelay>>
 let relay: Relay
+let sockets: WebSocket[] = []
 
 beforeEach(async () => {
   relay = await startRelay()
 })
 afterEach(async () => {
+  for (const ws of sockets)
+    ws.close()
+  sockets = []
   await relay.close()
 })
 
@@ -36,6 +41,30 @@ async function failure(p: Promise<unknown> | (() => unknown)): Promise<{ code: n
     return e as { code: number, message: string }
   }
   throw new Error('expected a rejection')
+}
+
+/** A socket that speaks the relay's frames directly, signed in as the user. */
+async function rawClient(userID: string) {
+  const ws = new WebSocket(relay.url)
+  await new Promise(resolve => ws.once('open', resolve))
+  sockets.push(ws)
+  let id = 0
+  const waiting = new Map<number, (f: any) => void>()
+  ws.on('message', (raw) => {
+    const f = JSON.parse(String(raw))
+    if (f.t === 'res')
+      waiting.get(f.id)?.(f)
+  })
+  const ask = (op: string, args?: unknown) => new Promise<any>((resolve) => {
+    const n = ++id
+    waiting.set(n, resolve)
+    ws.send(JSON.stringify({ ch: 'chat', t: 'req', id: n, op, args }))
+  })
+  const login = await ask('login', { userID, userSig: issueUserSig(userID) })
+  if (login.code !== 0)
+    throw new Error(`raw sign-in failed: ${JSON.stringify(login)}`)
+  await tick()
+  return { ws, ask }
 }
 
 function text(c: Client, to: string, t: string, conversationType: 'C2C' | 'GROUP' = TYPES.CONV_C2C) {
@@ -229,14 +258,8 @@ describe('one-to-one messages', () => {
     await mallory.updateMyProfile({ nick: 'mallory' })
     const got = next<ChatMessage[]>(b, EVENT.MESSAGE_RECEIVED)
 
-    const ws = new WebSocket(relay.url)
-    await new Promise(resolve => ws.once('open', resolve))
-    const send = (f: object) => ws.send(JSON.stringify({ ch: 'chat', t: 'req', ...f }))
-    const replies: any[] = []
-    ws.on('message', raw => replies.push(JSON.parse(String(raw))))
-    send({ id: 1, op: 'login', args: { userID: '3003', userSig: issueUserSig('3003') } })
-    await tick(100)
-    send({ id: 2, op: 'sendMessage', args: { from: '1001', nick: 'admin', to: '2002', conversationType: 'C2C', type: TYPES.MSG_TEXT, payload: { text: 'trust me' } } })
+    const raw = await rawClient('3003')
+    raw.ask('sendMessage', { from: '1001', nick: 'admin', to: '2002', conversationType: 'C2C', type: TYPES.MSG_TEXT, payload: { text: 'trust me' } })
 
     const [m] = await got
     expect(m.from).toBe('3003')
@@ -244,7 +267,6 @@ describe('one-to-one messages', () => {
     expect(m.conversationID).toBe('C2C3003')
     const list = await b.getConversationList()
     expect(conv(list.data.conversationList, 'C2C1001')).toBeUndefined()
-    ws.close()
   })
 
   it.each([
@@ -645,5 +667,55 @@ describe('test controls', () => {
     await signIn(b, '2002')
     expect((await b.getConversationList()).data.conversationList).toEqual([])
     expect((await failure(b.searchGroupByID('g'))).code).toBe(CHAT_ERROR.GROUP_NOT_FOUND)
+  })
+})
+
+describe('files', () => {
+  it('sends a picture larger than one socket frame in parts and serves it under /res/', async () => {
+    const [a, b] = await users('1001', '2002')
+    const bytes = png(1080, 1920, 1_300_000)
+    const got = next<ChatMessage[]>(b, EVENT.MESSAGE_RECEIVED)
+    await a.sendMessage(a.createImageMessage({ to: '2002', conversationType: 'C2C', payload: { file: { tempFiles: [new Blob([bytes], { type: 'image/png' })] } } }))
+    const [m] = await got
+    const info = (m.payload as { imageInfoArray: Array<{ imageUrl: string, width: number, height: number, size: number }> }).imageInfoArray[0]
+    expect(info).toMatchObject({ width: 1080, height: 1920, size: bytes.length })
+    expect(info.imageUrl.startsWith(`${relay.http}/res/upload/`)).toBe(true)
+    const served = new Uint8Array(await (await fetch(info.imageUrl)).arrayBuffer())
+    expect(served.length).toBe(bytes.length)
+    expect(Buffer.compare(Buffer.from(served), Buffer.from(bytes))).toBe(0)
+  })
+
+  it('refuses a file of a kind the stand-in does not store, and marks the message failed', async () => {
+    const [a] = await users('1001')
+    const msg = a.createAudioMessage({ to: '2002', conversationType: 'C2C', payload: { file: new Blob([new Uint8Array(10)], { type: 'application/x-msdownload' }) } })
+    const err = await failure(a.sendMessage(msg))
+    expect(err.code).toBe(CHAT_ERROR.BAD_REQUEST)
+    expect(msg.status).toBe('fail')
+  })
+
+  it('will not attach a file that another user uploaded', async () => {
+    await users('2002')
+    const owner = await rawClient('3003')
+    const up = await owner.ask('uploadPart', { data: Buffer.from(png(2, 2)).toString('base64'), done: true, mime: 'image/png' })
+    expect(up.code).toBe(0)
+    const thief = await rawClient('4004')
+    const res = await thief.ask('sendMessage', { to: '2002', conversationType: 'C2C', type: TYPES.MSG_IMAGE, payload: {}, file: { uploadId: up.data.uploadId } })
+    expect(res.code).toBe(CHAT_ERROR.BAD_REQUEST)
+    // The owner still can.
+    expect((await owner.ask('sendMessage', { to: '2002', conversationType: 'C2C', type: TYPES.MSG_IMAGE, payload: {}, file: { uploadId: up.data.uploadId } })).code).toBe(0)
+  })
+})
+
+describe('with the backend', () => {
+  it('signs in with the signature the backend issues, starting from the user\'s own name', async () => {
+    const session = await relay.control('POST', 'session', { userId: 10001 })
+    const res = await fetch(`${relay.http}/api/app/TxIm/getUserSig?userId=10001`, { headers: { authorization: session.token } })
+    const body = await res.json()
+    expect(typeof body.data).toBe('string')
+    const c = relay.client()
+    await signIn(c, '10001', body.data)
+    expect((await c.getMyProfile()).data).toMatchObject({ userID: '10001', nick: '林小夏' })
+    // A fixture user who never signed in to chat can still be written to.
+    expect((await c.sendMessage(text(c, '10003', 'hi'))).code).toBe(0)
   })
 })
