@@ -57,7 +57,8 @@ function receive(ctx: SignedInContext, dataDir: string): Promise<Stored> {
   return new Promise((resolve, reject) => {
     let bb: busboy.Busboy
     try {
-      bb = busboy({ headers: req.headers, limits: { fileSize: UPLOAD_LIMIT, files: 1, fields: 20, parts: 30 } })
+      // One byte over the limit, so that a file of exactly the limit is kept.
+      bb = busboy({ headers: req.headers, limits: { fileSize: UPLOAD_LIMIT + 1, files: 1, fields: 20, parts: 30 } })
     }
     catch {
       req.resume()

@@ -1,0 +1,109 @@
+import type { WsSession } from '../../../server/ws/hub'
+import type { Client } from './helpers'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { WebSocket } from 'ws'
+import { registerChannel } from '../../../server/ws/hub'
+import { start } from './helpers'
+
+let c: Client
+const closed: string[] = []
+
+registerChannel('test-echo', {
+  onMessage(session: WsSession, msg: any) {
+    if (msg.op === 'boom')
+      throw new Error('handler fault')
+    if (msg.op === 'remember') {
+      session.data.name = msg.name
+      return
+    }
+    if (msg.op === 'shout') {
+      session.hub.broadcast({ ch: 'test-echo', from: session.data.name, text: msg.text }, s => s !== session)
+      return
+    }
+    session.send({ ch: 'test-echo', echo: msg.text, users: session.state.users.size })
+  },
+  onClose(session) {
+    closed.push(String(session.data.name ?? session.id))
+  },
+})
+
+beforeAll(async () => {
+  c = await start()
+})
+
+afterAll(async () => {
+  await c.standIn.close()
+})
+
+interface Conn {
+  ws: WebSocket
+  next: () => Promise<any>
+  send: (frame: unknown) => void
+}
+
+async function connect(): Promise<Conn> {
+  const ws = new WebSocket(`${c.url.replace('http', 'ws')}/ws`)
+  const queue: any[] = []
+  const waiting: Array<(v: any) => void> = []
+  ws.on('message', (data) => {
+    const msg = JSON.parse(String(data))
+    const w = waiting.shift()
+    if (w)
+      w(msg)
+    else
+      queue.push(msg)
+  })
+  await new Promise((resolve, reject) => {
+    ws.once('open', resolve)
+    ws.once('error', reject)
+  })
+  return {
+    ws,
+    next: () => queue.length ? Promise.resolve(queue.shift()) : new Promise(resolve => waiting.push(resolve)),
+    send: frame => ws.send(typeof frame === 'string' ? frame : JSON.stringify(frame)),
+  }
+}
+
+describe('websocket hub', () => {
+  it('routes a frame to its channel and lets the handler see the state', async () => {
+    const a = await connect()
+    a.send({ ch: 'test-echo', text: 'hi' })
+    expect(await a.next()).toEqual({ ch: 'test-echo', echo: 'hi', users: 12 })
+    a.ws.close()
+  })
+
+  it.each([
+    ['bad JSON', '{"ch": ', { ch: null, error: 'invalid json' }],
+    ['a frame without a channel', { text: 'x' }, { ch: null, error: expect.any(String) }],
+    ['a list', [1, 2], { ch: null, error: expect.any(String) }],
+    ['an unknown channel', { ch: 'nope' }, { ch: 'nope', error: 'unknown channel' }],
+    ['a handler that throws', { ch: 'test-echo', op: 'boom', reqId: 7 }, { ch: 'test-echo', error: 'internal error', reqId: 7 }],
+  ])('answers %s with an error frame and keeps the connection', async (_name, frame, reply) => {
+    const a = await connect()
+    a.send(frame)
+    expect(await a.next()).toEqual(reply)
+    a.send({ ch: 'test-echo', text: 'still here' })
+    expect((await a.next()).echo).toBe('still here')
+    a.ws.close()
+  })
+
+  it('reaches the other sessions and reports a closed one', async () => {
+    const a = await connect()
+    const b = await connect()
+    a.send({ ch: 'test-echo', op: 'remember', name: 'alice' })
+    a.send({ ch: 'test-echo', op: 'shout', text: '集合' })
+    expect(await b.next()).toEqual({ ch: 'test-echo', from: 'alice', text: '集合' })
+    a.ws.close()
+    await new Promise(resolve => setTimeout(resolve, 100))
+    expect(closed).toContain('alice')
+    b.ws.close()
+  })
+
+  it('refuses upgrades on other paths', async () => {
+    const ws = new WebSocket(`${c.url.replace('http', 'ws')}/other`)
+    await expect(new Promise((resolve, reject) => {
+      ws.once('open', resolve)
+      ws.once('error', reject)
+    })).rejects.toBeDefined()
+  })
+})
