@@ -101,8 +101,9 @@ function messageOf(body: Envelope): string {
   return String(body.info || body.msg || '')
 }
 
+/** An address with a scheme, or one from the site root (such as the base address itself). */
 function isWholeAddress(url: string): boolean {
-  return /^[a-z][a-z\d+\-.]*:\/\//i.test(url) || url.startsWith('//')
+  return /^[a-z][a-z\d+\-.]*:\/\//i.test(url) || url.startsWith('/')
 }
 
 /** Only one sign-out dialog at a time: parallel refusals share the one on screen. */

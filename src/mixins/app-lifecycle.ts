@@ -1,0 +1,247 @@
+/**
+ * What the app root does at launch, show, hide and exit: restore the signed-in
+ * user, start chat, push and the floating windows, route an unfinished
+ * registration, handle the chat service's kicked-out notice and reload the top
+ * page when the network returns.
+ *
+ * The launch hook only starts work: the user fetch, chat and location run after
+ * it returns, so the entry page draws first with the record restored from storage.
+ */
+import type { UserInfo } from '@/store/modules/user'
+import { EVENT } from '@/platform/chat'
+import { push } from '@/platform/push'
+import { checkForUpdate } from '@/platform/update'
+import { useCommonStore } from '@/store/modules/common'
+import { useScriptListStore } from '@/store/modules/scriptList'
+import { useTimStore } from '@/store/modules/tim'
+import { useUserStore } from '@/store/modules/user'
+import { useVoiceRoomStore } from '@/store/modules/voiceRoom'
+import { dialog } from '@/utils/dialog'
+import { navigate, REGISTRATION_ROUTES, roleDigits } from '@/utils/navigate'
+import { ZuRegisterRequestPermissionTips } from '@/utils/ZuRegisterRequestPermissionTips'
+import { timManager } from '@/utils/ZuTimManager'
+
+export const IDENTITY_PAGE = '/pages/login/identity'
+export const RELOGIN_PAGE = '/pages/login/login?pageType=1'
+export const CHANGE_PASSWORD_PAGE = '/pages/login/changePassword?pageType=1'
+export const LOGIN_PAGE = '/pages/login/login'
+/** Wait after the network returns before the top page is opened again. */
+export const NETWORK_RELOAD_DELAY_MS = 1000
+
+export const KICKED_OUT_TEXTS = {
+  title: '温馨提示',
+  content: '当前账号在其他设备登录，请保护好个人隐私，重新登录或修改密码～',
+  confirm: '重新登录',
+  cancel: '修改密码',
+} as const
+
+export const NOT_SIGNED_IN_TEXTS = {
+  title: '提示',
+  content: '您还未登录，请先登录~',
+} as const
+
+export interface ChatLoginResult {
+  isLogin: boolean
+  chatLogin: boolean
+  msg?: unknown
+}
+
+function hasValue(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== ''
+}
+
+/**
+ * The registration page a user with an unfinished registration is sent to at
+ * start, or null. An empty `role` goes to the identity choice; a user acting as
+ * an identity they hold is never sent anywhere.
+ */
+export function registrationTarget(user: UserInfo): string | null {
+  const digits = roleDigits(user.role)
+  if (digits.length === 0)
+    return IDENTITY_PAGE
+  if (hasValue(user.currentIdentity) && digits.includes(String(user.currentIdentity).trim()))
+    return null
+  for (const route of REGISTRATION_ROUTES) {
+    if (digits.includes(String(route.identity)) && user[route.reviewField] === 0)
+      return route.url
+  }
+  return null
+}
+
+/** "/" + route + "?" + the page's own query, encoded. */
+export function pageUrl(page: { route?: string, options?: Record<string, unknown> } | undefined): string | null {
+  if (!page?.route)
+    return null
+  const query = Object.entries(page.options ?? {})
+    .filter(([, v]) => v !== undefined && v !== null)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
+    .join('&')
+  return `/${page.route}${query ? `?${query}` : ''}`
+}
+
+export function createAppLifecycle() {
+  let networkWatch: ((res: { isConnected: boolean }) => void) | null = null
+  let kickedOutDialogOpen = false
+
+  function onKickedOut() {
+    useUserStore().emptyUserInfo()
+    useTimStore().logoutIM().catch(() => {})
+    if (kickedOutDialogOpen)
+      return
+    kickedOutDialogOpen = true
+    const done = () => {
+      kickedOutDialogOpen = false
+    }
+    dialog.confirm(KICKED_OUT_TEXTS.title, KICKED_OUT_TEXTS.content, '0', () => {
+      done()
+      uni.reLaunch({ url: RELOGIN_PAGE })
+    }, () => {
+      done()
+      uni.reLaunch({ url: CHANGE_PASSWORD_PAGE })
+    }, KICKED_OUT_TEXTS.confirm, KICKED_OUT_TEXTS.cancel)
+  }
+
+  function setupPush() {
+    push.init()
+  }
+
+  function setupAppConfig() {
+    const common = useCommonStore()
+    common.setCacheData()
+    // the ball has no tap action of its own; it is dragged and shown by the voice popup
+    common.setInitLevitatedSphere()
+    useVoiceRoomStore().rtcLevitatedSphereInit()
+    setupPush()
+  }
+
+  async function setupTimLogin() {
+    const user = useUserStore()
+    if (!hasValue(user.userInfo.token))
+      return
+    await useTimStore().loginIM()
+    push.setRegistrationID(user.userInfo.id)
+  }
+
+  function handleUserNavigation() {
+    const target = registrationTarget(useUserStore().userInfo)
+    if (target)
+      uni.navigateTo({ url: target })
+  }
+
+  async function initializeUser() {
+    const user = useUserStore()
+    try {
+      if (!hasValue(user.userInfo.token)) {
+        user.getUserLocation()
+        return
+      }
+      const record = await user.getUserInfo()
+      if (!record)
+        throw new Error('用户信息获取失败')
+      if (hasValue(record.role))
+        setupTimLogin().catch(() => {})
+      handleUserNavigation()
+      user.getUserLocation()
+    }
+    catch (e) {
+      console.log('初始化用户失败', (e as Error)?.message ?? e)
+    }
+  }
+
+  /** One watch for the life of the app, however often the app comes back. */
+  function handleNoneNetwork() {
+    if (networkWatch)
+      return
+    networkWatch = (res) => {
+      if (!res.isConnected)
+        return
+      useScriptListStore().setGetDramaDataListTime(0)
+      setTimeout(() => {
+        const pages = getCurrentPages() as Array<{ route?: string, options?: Record<string, unknown> }>
+        const url = pageUrl(pages[pages.length - 1])
+        if (url)
+          uni.reLaunch({ url })
+      }, NETWORK_RELOAD_DELAY_MS)
+    }
+    uni.onNetworkStatusChange(networkWatch)
+  }
+
+  async function chatLoginAgain(): Promise<ChatLoginResult> {
+    const user = useUserStore()
+    if (!hasValue(user.userInfo.id)) {
+      dialog.confirm(NOT_SIGNED_IN_TEXTS.title, NOT_SIGNED_IN_TEXTS.content, '0', () => {
+        navigate.handleNavigateToClick(LOGIN_PAGE)
+      })
+      return { isLogin: false, chatLogin: false }
+    }
+    const tim = useTimStore()
+    try {
+      const msg = await tim.loginIM()
+      return { isLogin: true, chatLogin: tim.isLoggedIn, msg }
+    }
+    catch (e) {
+      return { isLogin: true, chatLogin: false, msg: e }
+    }
+  }
+
+  function getIStatusBarHeight() {
+    useCommonStore().getIStatusBarHeight()
+  }
+
+  function getFootPaddingBottom() {
+    useCommonStore().getFootPaddingBottom()
+  }
+
+  function setInitLevitatedSphere(onTap?: Parameters<ReturnType<typeof useCommonStore>['setInitLevitatedSphere']>[0]) {
+    useCommonStore().setInitLevitatedSphere(onTap)
+  }
+
+  /** Starts everything in order and returns; nothing here is waited for. */
+  function onLaunch() {
+    getIStatusBarHeight()
+    getFootPaddingBottom()
+    Promise.resolve().then(() => checkForUpdate()).catch(() => {})
+    ZuRegisterRequestPermissionTips.onLaunch()
+    timManager.onTim(EVENT.KICKED_OUT, onKickedOut)
+    setupAppConfig()
+    initializeUser()
+  }
+
+  function onShow() {
+    console.log('App Show')
+    push.setBadge(0)
+    push.getNotificationExtInfo(info => console.log('通知信息', info))
+    handleNoneNetwork()
+  }
+
+  function onHide() {
+    console.log('App Hide')
+  }
+
+  function onExit() {
+    ZuRegisterRequestPermissionTips.onExit()
+  }
+
+  return {
+    onLaunch,
+    onShow,
+    onHide,
+    onExit,
+    initializeUser,
+    handleUserNavigation,
+    setupAppConfig,
+    setupPush,
+    setupTimLogin,
+    handleNoneNetwork,
+    onKickedOut,
+    chatLoginAgain,
+    getIStatusBarHeight,
+    getFootPaddingBottom,
+    setInitLevitatedSphere,
+  }
+}
+
+export type AppLifecycle = ReturnType<typeof createAppLifecycle>
+
+/** The app root's one set of hooks; pages call `chatLoginAgain` on it. */
+export const appLifecycle: AppLifecycle = createAppLifecycle()
