@@ -115,6 +115,8 @@ async function handleApi(instance: Instance, req: IncomingMessage, res: ServerRe
       console.log(`${method} /api/${path} → ${code} (${Date.now() - started} ms)`)
   }
   if (stub) {
+    if (entry?.opts.raw)
+      req.resume()
     if (stub.delayMs)
       await sleep(stub.delayMs)
     sendStub(res, stub)

@@ -4,6 +4,7 @@
  */
 import type { StubReply } from '../core/instance'
 import type { UserRecord } from '../core/state'
+import { listRoutes } from '../core/api'
 import { issueToken, tokensOf } from '../core/auth'
 import { control, ControlError } from '../core/control'
 import { findUser } from '../core/state'
@@ -128,3 +129,5 @@ control('GET', 'state', ({ state, instance }) => ({
   overrides: instance.overrides.map(o => ({ method: o.method, path: o.path, left: o.replies.length - o.used, repeat: o.repeat })),
   requests: instance.log.length,
 }))
+
+control('GET', 'routes', () => listRoutes())

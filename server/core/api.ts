@@ -79,14 +79,9 @@ export function findRoute(method: string, path: string): RouteEntry | undefined 
   return routes.get(key(method, path))
 }
 
-/** Whether some method serves this path (to tell 404 from a wrong verb). */
-export function pathExists(path: string): boolean {
-  const p = normalizePath(path)
-  for (const r of routes.values()) {
-    if (r.path === p)
-      return true
-  }
-  return false
+/** Every registered route, for the control API's overview. */
+export function listRoutes(): Array<{ method: string, path: string, auth: boolean }> {
+  return [...routes.values()].map(r => ({ method: r.method, path: r.path, auth: !!r.opts.auth }))
 }
 
 export function ok(data: unknown) {
