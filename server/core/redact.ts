@@ -24,7 +24,8 @@ export function redactValue(value: unknown, path: string): unknown {
       return v
     if (Array.isArray(v))
       return v.map(x => walk(x, depth + 1))
-    const out: Record<string, unknown> = {}
+    // No prototype, so a field named "__proto__" stays a plain field.
+    const out: Record<string, unknown> = Object.create(null)
     for (const [k, x] of Object.entries(v as Record<string, unknown>))
       out[k] = isSecret(k) && x !== undefined && x !== null && x !== '' ? MASK : walk(x, depth + 1)
     return out

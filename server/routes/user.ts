@@ -62,12 +62,16 @@ route('GET', 'app/userInfo/getById', (ctx) => {
   return user.id === ctx.user.id ? ownRecord(ctx.state, user) : publicRecord(user)
 }, { auth: true })
 
+/**
+ * Another user's avatar and name: public, and open without a sign-in, since the
+ * avatar cache asks for it wherever avatars show, signed in or not.
+ */
 route('GET', 'app/userInfo/otherById', (ctx) => {
   const user = findUser(ctx.state, ctx.query.userId)
   if (!user)
     throw new ApiError(500, '用户不存在')
   return { id: user.id, avatar: user.avatar, nickname: user.nickname, account: user.account, avatarFrame: user.avatarFrame ?? {} }
-}, { auth: true })
+})
 
 /** Users found by account number, leaving out merchants and the caller. */
 route('GET', 'app/userInfo/ApplistNoBusiness', (ctx) => {
@@ -163,7 +167,7 @@ route('POST', 'app/userInfo/appUpdateInfo', (ctx) => {
   assertSelf(ctx, body.userId)
   const user = ctx.user
   for (const [k, v] of Object.entries(body as Record<string, unknown>)) {
-    if (k === 'userId' || PROTECTED_FIELDS.has(k))
+    if (k === 'userId' || PROTECTED_FIELDS.has(k) || !/^[a-z]\w*$/i.test(k))
       continue
     if (k === 'password') {
       if (typeof v !== 'string' || v === '')

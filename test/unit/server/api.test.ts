@@ -138,8 +138,11 @@ describe('the acting user is the token\'s user', () => {
     expect(r.json.data).toMatchObject({ id: PLAYER, nickname: '林小夏', currentIdentity: 0 })
     for (const field of ['phoneNumber', 'password', 'passwordHash', 'hasPassword', 'invitationCode', 'token', 'birthday'])
       expect(r.json.data).not.toHaveProperty(field)
-    const brief = await c.api('app/userInfo/otherById', { query: { userId: PLAYER }, token })
-    expect(Object.keys(brief.json.data).sort()).toEqual(['account', 'avatar', 'avatarFrame', 'id', 'nickname'])
+    // The avatar lookup answers without a sign-in too, with the same few fields.
+    for (const t of [token, undefined]) {
+      const brief = await c.api('app/userInfo/otherById', { query: { userId: PLAYER }, token: t })
+      expect(Object.keys(brief.json.data).sort()).toEqual(['account', 'avatar', 'avatarFrame', 'id', 'nickname'])
+    }
   })
 
   it('the own record never carries the password or its hash', async () => {
