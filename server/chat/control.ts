@@ -1,7 +1,8 @@
 /**
  * Control routes of the chat relay, for tests: deliver a message from anyone
  * (an administrator notice), take readiness away from a user's clients and give
- * it back, read the notifications recorded for offline receivers, reset.
+ * it back, drop their connections, read the notifications recorded for offline
+ * receivers, reset.
  */
 import type { Instance } from '../core/instance'
 import type { ChatService } from './service'
@@ -56,6 +57,12 @@ export function registerChatControls(serviceOf: (instance: Instance) => ChatServ
     if (!text(body?.userId))
       throw new ControlError(400, 'userId is required')
     return { sessions: serviceOf(instance).forceReady(text(body.userId)) }
+  })
+
+  control('POST', 'chat/drop', ({ body, instance }) => {
+    if (!text(body?.userId))
+      throw new ControlError(400, 'userId is required')
+    return { sessions: serviceOf(instance).dropConnections(text(body.userId)) }
   })
 
   control('GET', 'chat/notifications', ({ query, instance }) => {

@@ -9,12 +9,14 @@
 import type { ChatMessage, Conversation, Group, GroupApplication, GroupMember, LastMessage, UserProfile } from '../../src/platform/chat/contract'
 import type { ChatEventFrame, ChatReadyFrame, ChatReplyFrame, MessageFile, SendRequestArgs, StoredUpload, UploadPartArgs } from '../../src/platform/chat/protocol'
 import { Buffer } from 'node:buffer'
-import { CHAT_ERROR, EVENT, TYPES } from '../../src/platform/chat/contract'
+import { CHAT_ERROR, EVENT, GROUP_NOTICE, TYPES } from '../../src/platform/chat/contract'
 import { CHAT_CHANNEL } from '../../src/platform/chat/protocol'
 import { pictureSize } from './media'
 
 export interface ChatPeer {
   send: (frame: ChatReplyFrame | ChatEventFrame | ChatReadyFrame) => void
+  /** Ends the connection (used to act out a dropped network). */
+  close?: () => void
 }
 
 export interface OfflineNotification {
@@ -273,7 +275,7 @@ export class ChatService {
       case 'deleteConversation': return this.deleteConversation(me, asText(a.conversationID))
       case 'setMessageRemindType': return this.setRemind(me, a)
       case 'getMyProfile': return this.profile(me)
-      case 'getUserProfile': return textList(a.userIDList).filter(id => this.accounts.has(id)).map(id => this.profile(this.account(id)))
+      case 'getUserProfile': return textList(a.userIDList).filter(id => this.accounts.has(id) || this.opts.lookupUser?.(id) !== undefined).map(id => this.profile(this.account(id)))
       case 'updateMyProfile': return this.updateProfile(me, a)
       case 'getBlacklist': return [...me.blacklist]
       case 'addToBlacklist': return this.blacklist(me, textList(a.userIDList), true)
@@ -851,6 +853,28 @@ export class ChatService {
     this.pushConversations(userID)
   }
 
+  /** A group system notice, live to the user's clients; notices are not kept. */
+  private notice(userID: string, g: StoredGroup, operationType: number, operatorID: string): void {
+    const message: ChatMessage = {
+      ID: `notice-${++this.seq}`,
+      type: TYPES.MSG_GRP_SYS_NOTICE,
+      from: TYPES.CONV_SYSTEM,
+      to: userID,
+      flow: 'in',
+      nick: '',
+      avatar: '',
+      time: this.nowSeconds(),
+      conversationType: TYPES.CONV_SYSTEM,
+      conversationID: TYPES.CONV_SYSTEM,
+      payload: { operationType, operatorID, groupProfile: { groupID: g.groupID, name: g.name, type: g.type }, handleMessage: '' },
+      status: 'success',
+      isRead: false,
+      cloudCustomData: '',
+    }
+    for (const p of this.live(userID))
+      this.emit(p, EVENT.MESSAGE_RECEIVED, [message])
+  }
+
   private announce(g: StoredGroup): void {
     for (const uid of g.members.keys()) {
       this.pushGroups(uid)
@@ -917,6 +941,10 @@ export class ChatService {
       throw new ChatError(CHAT_ERROR.GROUP_LIMIT, '单个用户可创建和加入的群组数量超过了限制')
     if (g.joinOption === TYPES.JOIN_OPTIONS_NEED_PERMISSION) {
       g.applications.set(me.userID, { note: asText(a.applyMessage), time: this.nowSeconds() })
+      for (const m of g.members.values()) {
+        if (m.role === TYPES.GRP_MBR_ROLE_OWNER || m.role === TYPES.GRP_MBR_ROLE_ADMIN)
+          this.notice(m.userID, g, GROUP_NOTICE.JOIN_APPLICATION, me.userID)
+      }
       return { status: TYPES.JOIN_STATUS_WAIT_APPROVAL }
     }
     this.addMember(g, me.userID, TYPES.GRP_MBR_ROLE_MEMBER)
@@ -942,6 +970,8 @@ export class ChatService {
       this.accounts.get(uid)?.conversations.delete(`GROUP${groupID}`)
       this.pushGroups(uid)
       this.pushConversations(uid)
+      if (uid !== me.userID)
+        this.notice(uid, g, GROUP_NOTICE.DISMISSED, me.userID)
     }
     return { groupID }
   }
@@ -1007,6 +1037,7 @@ export class ChatService {
       if (!m || m.role === TYPES.GRP_MBR_ROLE_OWNER)
         continue
       this.removeMember(g, uid)
+      this.notice(uid, g, GROUP_NOTICE.KICKED, me.userID)
       removed.push(uid)
     }
     if (removed.length > 0)
@@ -1051,9 +1082,11 @@ export class ChatService {
         throw new ChatError(CHAT_ERROR.GROUP_LIMIT, '单个用户可创建和加入的群组数量超过了限制')
       this.addMember(g, applicant, TYPES.GRP_MBR_ROLE_MEMBER)
       this.announce(g)
+      this.notice(applicant, g, GROUP_NOTICE.JOIN_APPROVED, me.userID)
     }
     else {
       g.applications.delete(applicant)
+      this.notice(applicant, g, GROUP_NOTICE.JOIN_REJECTED, me.userID)
     }
     return { group: this.groupView(g, me.userID) }
   }
@@ -1080,6 +1113,16 @@ export class ChatService {
     for (const p of list) {
       this.state(p).ready = false
       this.emit(p, EVENT.SDK_NOT_READY)
+    }
+    return list.length
+  }
+
+  /** Closes the connections of the user's clients, as a lost network would. */
+  dropConnections(userID: string): number {
+    const list = [...(this.sessions.get(userID) ?? [])]
+    for (const p of list) {
+      this.detach(p)
+      p.close?.()
     }
     return list.length
   }

@@ -31,6 +31,8 @@ export const TYPES = {
 
   CONV_C2C: 'C2C',
   CONV_GROUP: 'GROUP',
+  /** Where group system notices come from. */
+  CONV_SYSTEM: '@TIM#SYSTEM',
 
   GRP_PUBLIC: 'Public',
   GRP_MEETING: 'ChatRoom',
@@ -60,12 +62,22 @@ export const TYPES = {
 
 export type MessageType = typeof TYPES.MSG_TEXT | typeof TYPES.MSG_IMAGE | typeof TYPES.MSG_AUDIO | typeof TYPES.MSG_CUSTOM | typeof TYPES.MSG_GRP_TIP | typeof TYPES.MSG_GRP_SYS_NOTICE
 export type ConversationType = typeof TYPES.CONV_C2C | typeof TYPES.CONV_GROUP
+export type MessageConversationType = ConversationType | typeof TYPES.CONV_SYSTEM
 export type GroupType = typeof TYPES.GRP_PUBLIC | typeof TYPES.GRP_MEETING | typeof TYPES.GRP_WORK
 export type GroupRole = typeof TYPES.GRP_MBR_ROLE_OWNER | typeof TYPES.GRP_MBR_ROLE_ADMIN | typeof TYPES.GRP_MBR_ROLE_MEMBER
 export type JoinOption = typeof TYPES.JOIN_OPTIONS_FREE_ACCESS | typeof TYPES.JOIN_OPTIONS_NEED_PERMISSION | typeof TYPES.JOIN_OPTIONS_DISABLE_APPLY
 export type InviteOption = typeof TYPES.INVITE_OPTIONS_FREE_ACCESS | typeof TYPES.INVITE_OPTIONS_NEED_PERMISSION | typeof TYPES.INVITE_OPTIONS_DISABLE_INVITE
 export type JoinStatus = typeof TYPES.JOIN_STATUS_SUCCESS | typeof TYPES.JOIN_STATUS_ALREADY_IN_GROUP | typeof TYPES.JOIN_STATUS_WAIT_APPROVAL
 export type RemindType = typeof TYPES.MSG_REMIND_ACPT_AND_NOTE | typeof TYPES.MSG_REMIND_ACPT_NOT_NOTE | typeof TYPES.MSG_REMIND_DISCARD
+
+/** `operationType` of a group system notice (`MSG_GRP_SYS_NOTICE`), whose payload also holds `groupProfile`. */
+export const GROUP_NOTICE = {
+  JOIN_APPLICATION: 1,
+  JOIN_APPROVED: 2,
+  JOIN_REJECTED: 3,
+  KICKED: 4,
+  DISMISSED: 5,
+} as const
 
 /** Error codes of the service that callers test. */
 export const CHAT_ERROR = {
@@ -140,13 +152,20 @@ export interface AudioPayload {
   remoteAudioUrl: string
 }
 
+export interface GroupNoticePayload {
+  operationType: number
+  operatorID: string
+  groupProfile: { groupID: string, name: string, type: string }
+  handleMessage: string
+}
+
 export interface CustomPayload {
   data: string
   description: string
   extension: string
 }
 
-export type MessagePayload = TextPayload | ImagePayload | AudioPayload | CustomPayload | Record<string, unknown>
+export type MessagePayload = TextPayload | ImagePayload | AudioPayload | CustomPayload | GroupNoticePayload | Record<string, unknown>
 
 export interface ChatMessage {
   ID: string
@@ -159,7 +178,8 @@ export interface ChatMessage {
   avatar: string
   /** Seconds since the epoch. */
   time: number
-  conversationType: ConversationType
+  /** `CONV_SYSTEM` for group system notices. */
+  conversationType: MessageConversationType
   conversationID: string
   payload: MessagePayload
   status?: 'unSend' | 'success' | 'fail'

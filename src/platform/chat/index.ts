@@ -17,6 +17,8 @@ async function make(): Promise<ChatSdk> {
     const { createNativeChat } = await import('./native')
     return createNativeChat(settings.chatAppId)
   }
+  if (!settings.wsUrl)
+    throw new Error('chat: neither a chat application id nor a stand-in socket address is configured')
   return createStandInChat({ url: settings.wsUrl })
 }
 

@@ -5,7 +5,7 @@ import { Buffer } from 'node:buffer'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
 import { issueUserSig } from '../../../server/core/usersig'
-import { CHAT_ERROR, EVENT, TYPES } from '../../../src/platform/chat/contract'
+import { CHAT_ERROR, EVENT, GROUP_NOTICE, TYPES } from '../../../src/platform/chat/contract'
 import { resolveSocketUrl } from '../../../src/platform/chat/standin'
 import { next, record, signIn, startRelay, tick } from './harness'
 
@@ -533,6 +533,36 @@ describe('groups', () => {
     expect((await b.getGroupList()).data.groupList).toEqual([])
   })
 
+  async function answer(owner: Client, handleAction: 'Agree' | 'Reject') {
+    const [application] = (await owner.getGroupApplicationList()).data.applicationList
+    await owner.handleGroupApplication({ handleAction, application })
+  }
+
+  it.each([
+    { what: 'an application', to: 'owner', op: GROUP_NOTICE.JOIN_APPLICATION, act: async (_owner: Client) => {} },
+    { what: 'an approval', to: 'user', op: GROUP_NOTICE.JOIN_APPROVED, act: (o: Client) => answer(o, 'Agree') },
+    { what: 'a refusal', to: 'user', op: GROUP_NOTICE.JOIN_REJECTED, act: (o: Client) => answer(o, 'Reject') },
+    { what: 'a removal', to: 'user', op: GROUP_NOTICE.KICKED, act: (o: Client) => answer(o, 'Agree').then(() => o.deleteGroupMember({ groupID: 'club', userIDList: ['2002'] })) },
+    { what: 'a dismissal', to: 'user', op: GROUP_NOTICE.DISMISSED, act: (o: Client) => answer(o, 'Agree').then(() => o.dismissGroup('club')) },
+  ])('$what sends the $to a group system notice $op', async ({ to, op, act }) => {
+    const [owner, user] = await users('1001', '2002')
+    await owner.createGroup({ type: TYPES.GRP_PUBLIC, name: '推理社', groupID: 'club' })
+    const notices: ChatMessage[] = []
+    for (const c of [owner, user]) {
+      c.on(EVENT.MESSAGE_RECEIVED, (e) => {
+        for (const m of e.data as ChatMessage[]) {
+          if (m.type === TYPES.MSG_GRP_SYS_NOTICE)
+            notices.push({ ...m, to: c === owner ? 'owner' : 'user' })
+        }
+      })
+    }
+    await user.joinGroup({ groupID: 'club', type: TYPES.GRP_PUBLIC })
+    await act(owner)
+    await tick()
+    const last = notices.at(-1)!
+    expect(last).toMatchObject({ to, conversationType: TYPES.CONV_SYSTEM, payload: { operationType: op, groupProfile: { groupID: 'club' } } })
+  })
+
   it('a public group counts unread messages and honours the remind type', async () => {
     const [owner, b] = await users('1001', '2002')
     await owner.createGroup({ type: TYPES.GRP_PUBLIC, name: 'g', groupID: 'pub1', joinOption: TYPES.JOIN_OPTIONS_FREE_ACCESS })
@@ -655,6 +685,21 @@ describe('test controls', () => {
     await relay.control('POST', 'chat/ready', { userId: '1001' })
     await ready
     expect((await a.getConversationList()).code).toBe(0)
+  })
+
+  it('a dropped connection makes the client not ready, and it signs in again by itself', async () => {
+    const [b] = await users('2002')
+    const a = relay.client(50)
+    await signIn(a, '1001')
+    const events = record<unknown>(a, EVENT.SDK_NOT_READY)
+    const back = next(a, EVENT.SDK_READY)
+    expect(await relay.control('POST', 'chat/drop', { userId: '1001' })).toEqual({ sessions: 1 })
+    await back
+    expect(events).toHaveLength(1)
+    expect(a.getLoginUser()).toBe('1001')
+    const got = next<ChatMessage[]>(a, EVENT.MESSAGE_RECEIVED)
+    await b.sendMessage(text(b, '1001', 'still there?'))
+    expect((await got)[0].payload).toEqual({ text: 'still there?' })
   })
 
   it('a reset of the stand-in forgets the chat and signs clients out', async () => {

@@ -29,8 +29,8 @@ export async function startRelay() {
     url,
     http: standIn.url,
     control,
-    client(): Client {
-      const c = createStandInChat({ url, WebSocket: WebSocket as unknown as SocketFactory, timeout: 5000, reconnectDelay: 0 })
+    client(reconnectDelay = 0): Client {
+      const c = createStandInChat({ url, WebSocket: WebSocket as unknown as SocketFactory, timeout: 5000, reconnectDelay })
       clients.push(c)
       return c
     },
