@@ -116,7 +116,9 @@ export class Hub {
     }
     catch (err) {
       this.logError(`channel ${ch} failed`, err)
-      session.send({ ch, error: 'internal error', ...(typeof (msg as { reqId?: unknown }).reqId !== 'undefined' ? { reqId: (msg as { reqId: unknown }).reqId } : {}) })
+      // Echo the frame's request id (either spelling) so the caller can fail that request.
+      const { id, reqId } = msg as { id?: unknown, reqId?: unknown }
+      session.send({ ch, error: 'internal error', ...(id !== undefined ? { id } : {}), ...(reqId !== undefined ? { reqId } : {}) })
     }
   }
 

@@ -78,6 +78,7 @@ describe('websocket hub', () => {
     ['a list', [1, 2], { ch: null, error: expect.any(String) }],
     ['an unknown channel', { ch: 'nope' }, { ch: 'nope', error: 'unknown channel' }],
     ['a handler that throws', { ch: 'test-echo', op: 'boom', reqId: 7 }, { ch: 'test-echo', error: 'internal error', reqId: 7 }],
+    ['a handler that throws on a request with an id', { ch: 'test-echo', op: 'boom', id: 'r1' }, { ch: 'test-echo', error: 'internal error', id: 'r1' }],
   ])('answers %s with an error frame and keeps the connection', async (_name, frame, reply) => {
     const a = await connect()
     a.send(frame)
