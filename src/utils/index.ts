@@ -131,23 +131,43 @@ function checkContent(value: unknown): boolean {
 }
 
 /*
- * Query values are percent-encoded so that "&", "=", "%" and the like survive
- * a route. The web runtime decodes a page query twice (its router once, then
- * the page layer once more) while the phone runtime decodes it once; encoding
- * as many times as the runtime decodes hands every page its exact values in
- * its load options, with no decoding left for the page to do.
+ * Route values are percent-encoded so that "&", "=", "%" and the like
+ * survive a route. The runtimes read them back differently: the web build
+ * hands a page its values decoded, the phone runtime leaves one level of
+ * encoding in the load options. `readPageQuery` evens that out, so a page
+ * that reads its options through it gets the exact values on both.
  */
-let runtimeDecodes = 1
-// #ifdef H5
-runtimeDecodes = 2
+let pageQueryStillEncoded = false
+// #ifdef APP-PLUS
+pageQueryStillEncoded = true
 // #endif
 
-/** Encode one query key or value for a route of this runtime. */
+/** Encode one query key or value for a route. */
 function encodeQueryPart(value: Primitive): string {
-  let text = String(value)
-  for (let i = 0; i < runtimeDecodes; i++)
-    text = encodeURIComponent(text)
-  return text
+  return encodeURIComponent(String(value))
+}
+
+function decodeQueryPart(text: string): string {
+  try {
+    return decodeURIComponent(text)
+  }
+  catch {
+    // a stray "%" that is not an escape: the value was not encoded
+    return text
+  }
+}
+
+/** The load options with one level of encoding removed when `stillEncoded`. */
+export function decodePageQuery<T extends Record<string, unknown>>(options: T | null | undefined, stillEncoded: boolean): Record<string, unknown> {
+  const result: Record<string, unknown> = {}
+  for (const [key, value] of Object.entries(options ?? {}))
+    result[stillEncoded ? decodeQueryPart(key) : key] = stillEncoded && typeof value === 'string' ? decodeQueryPart(value) : value
+  return result
+}
+
+/** A page's load options with the exact values its opener put in the route. */
+function readPageQuery<T extends Record<string, unknown>>(options: T | null | undefined): Record<string, unknown> {
+  return decodePageQuery(options, pageQueryStillEncoded)
 }
 
 function formatParametersQuery(record: Record<string, QueryValue> | null | undefined): string {
@@ -258,6 +278,7 @@ export const utils = {
   toast,
   checkContent,
   formatParametersQuery,
+  readPageQuery,
   setNavTitle,
   formatNumberCoin,
   formatPrice,

@@ -31,7 +31,7 @@ const defaultDeps: DialogPageDeps = {
   clearTimer: timer => clearTimeout(timer as ReturnType<typeof setTimeout>),
 }
 
-/** The page query laid over the defaults; only known fields, each as text. */
+/** The page's options (as `readPageQuery` gives them) laid over the defaults; only known fields, each as text. */
 export function readDialogInfo(query: Record<string, unknown> | undefined): DialogInfo {
   const info: DialogInfo = { ...DIALOG_DEFAULTS }
   for (const key of Object.keys(DIALOG_DEFAULTS) as Array<keyof DialogInfo>) {

@@ -2,11 +2,30 @@ import type { FakeUniState } from '../support/uni'
 import type { DialogResult } from '@/utils/dialog'
 import { decodedQuery, parseQuery } from '@dcloudio/uni-shared'
 import { createDialogController } from '@/components/dialog/controller'
+import { utils } from '@/utils'
 import { DIALOG_PAGE } from '@/utils/dialog'
 
-/** What a page's load options hold after the web runtime read the route. */
+/**
+ * Both runtimes, before they read a route, percent-encode every value once
+ * more (reading "+" as a space first); keys are left as they are.
+ */
+function runtimeReencode(query: string): string {
+  if (!query)
+    return query
+  return query.split('&').map((param) => {
+    const [key, ...rest] = param.replace(/\+/g, ' ').split('=')
+    return `${key}=${encodeURIComponent(rest.join('='))}`
+  }).join('&')
+}
+
+/** The load options of a page opened with this query on the web build. */
 export function webPageQuery(query: string): Record<string, unknown> {
-  return decodedQuery(parseQuery(query) as Record<string, string>)
+  return decodedQuery(parseQuery(runtimeReencode(query)) as Record<string, string>)
+}
+
+/** The load options of a page opened with this query on the phone. */
+export function appPageQuery(query: string): Record<string, unknown> {
+  return parseQuery(runtimeReencode(query)) as Record<string, unknown>
 }
 
 /** The dialog pages opened so far, in order. */
@@ -15,15 +34,16 @@ export function dialogsOpened(fake: FakeUniState) {
 }
 
 /**
- * Opens the newest dialog page the way the runtime would (its load options
- * from the route) and lets a test tap it.
+ * Opens the newest dialog page the way the phone runtime and the page do
+ * (load options from the route, read through `readPageQuery`) and lets a
+ * test tap it.
  */
 export function openTopDialog(fake: FakeUniState) {
   const opened = dialogsOpened(fake)
   if (opened.length === 0)
     throw new Error('no dialog was opened')
   const [, query = ''] = opened.at(-1)!.url.split('?')
-  const options = webPageQuery(query)
+  const options = utils.readPageQuery(appPageQuery(query))
   const page = createDialogController(options)
   return {
     options,

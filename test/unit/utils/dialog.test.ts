@@ -1,9 +1,10 @@
 import type { DialogOptions } from '@/utils/dialog'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ANSWER_FALLBACK_MS, createDialogController } from '@/components/dialog/controller'
+import { decodePageQuery } from '@/utils'
 import { dialog, DIALOG_EVENT, dialogHelper, pendingDialogs } from '@/utils/dialog'
 import { installUni } from '../support/uni'
-import { openTopDialog as openDialogPage, webPageQuery } from './dialog-harness'
+import { appPageQuery, openTopDialog as openDialogPage, webPageQuery } from './dialog-harness'
 
 let stub: ReturnType<typeof installUni>
 
@@ -198,7 +199,8 @@ describe('dialogHelper', () => {
   it('getLink values survive the route', () => {
     const options = { type: 'confirm', content: 'a&b=c 100% %41', title: '标题' }
     const [, query] = dialogHelper.getLink(options).split('?')
-    expect(webPageQuery(query)).toEqual(options)
+    expect(decodePageQuery(webPageQuery(query), false)).toEqual(options)
+    expect(decodePageQuery(appPageQuery(query), true)).toEqual(options)
   })
 
   it('alert shows one button kind, confirm calls on-confirm, anything else on-other', () => {

@@ -1,9 +1,9 @@
 import type { FakeUniState } from '../support/uni'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { settings } from '@/config/settings'
-import { utils } from '@/utils'
+import { decodePageQuery, utils } from '@/utils'
 import { installUni } from '../support/uni'
-import { webPageQuery } from './dialog-harness'
+import { appPageQuery, webPageQuery } from './dialog-harness'
 
 describe('distances', () => {
   it.each([
@@ -116,10 +116,17 @@ describe('route queries', () => {
     ['question mark and hash', 'what?#top'],
     ['JSON text', JSON.stringify({ name: '剧本 & 杀', n: 3 })],
     ['Chinese', '温馨提示'],
-  ])('%s survives the route exactly', (_, value) => {
+  ])('%s survives the route exactly on both runtimes', (_, value) => {
     const query = utils.formatParametersQuery({ value, other: 'ok' })
     expect(query.split('&')).toHaveLength(2)
-    expect(webPageQuery(query)).toEqual({ value, other: 'ok' })
+    expect(decodePageQuery(webPageQuery(query), false)).toEqual({ value, other: 'ok' })
+    expect(decodePageQuery(appPageQuery(query), true)).toEqual({ value, other: 'ok' })
+  })
+
+  it('reading leaves values that were never encoded as they are', () => {
+    expect(decodePageQuery(appPageQuery('pageType=1&rate=100%'), true)).toEqual({ pageType: '1', rate: '100%' })
+    expect(decodePageQuery({ n: 3, list: ['a'] } as Record<string, unknown>, true)).toEqual({ n: 3, list: ['a'] })
+    expect(decodePageQuery(null, true)).toEqual({})
   })
 })
 
