@@ -117,6 +117,8 @@ interface PeerState {
 }
 
 const PAGE = 15
+/** The profile fields a user may set on their own chat profile. */
+const PROFILE_FIELDS = new Set(['nick', 'avatar', 'gender', 'selfSignature', 'allowType', 'birthday', 'location', 'language', 'level', 'role', 'profileCustomField'])
 const USER_ID = /^[\w@.\-]{1,32}$/
 const GROUP_ID = /^[\w@#.\-]{1,48}$/
 const GROUP_TYPES = new Set<string>([TYPES.GRP_PUBLIC, TYPES.GRP_MEETING, TYPES.GRP_WORK])
@@ -347,7 +349,7 @@ export class ChatService {
   private updateProfile(me: Account, a: Record<string, unknown>): UserProfile {
     // A field given as null or left out keeps its value: callers send only what changed.
     for (const [key, value] of Object.entries(a)) {
-      if (value === null || value === undefined || key === 'userID')
+      if (value === null || value === undefined || !PROFILE_FIELDS.has(key))
         continue
       if (key === 'nick')
         me.nick = asText(value)

@@ -178,7 +178,8 @@ export function createStandInChat(options: StandInOptions): ChatSdk & { destroy:
   const listeners = new Map<string, Array<{ handler: ChatEventHandler, context: unknown }>>()
   const pending = new Map<number, Pending>()
   const cache = new Map<string, ChatMessage>()
-  const files = new WeakMap<ChatMessage, FileRef>()
+  // By message id, so that a message wrapped in a reactive proxy still finds its file.
+  const files = new Map<string, FileRef>()
   let socket: SocketLike | null = null
   let opening: Promise<SocketLike> | null = null
   let nextId = 1
@@ -358,6 +359,8 @@ export function createStandInChat(options: StandInOptions): ChatSdk & { destroy:
   }
 
   async function request<T>(op: string, args?: unknown): Promise<T> {
+    if (destroyed)
+      throw new ChatSdkError(NETWORK_CODE, '聊天实例已销毁')
     const ws = await open()
     const id = nextId++
     return new Promise<T>((resolve, reject) => {
@@ -427,7 +430,7 @@ export function createStandInChat(options: StandInOptions): ChatSdk & { destroy:
     const m = localMessage(type, o, payload)
     if (!o.payload?.file)
       throw new ChatSdkError(CHAT_ERROR.BAD_REQUEST, '没有可发送的文件')
-    files.set(m, { source: o.payload.file })
+    files.set(m.ID, { source: o.payload.file })
     return m
   }
 
@@ -493,7 +496,8 @@ export function createStandInChat(options: StandInOptions): ChatSdk & { destroy:
     async sendMessage(message: ChatMessage, opts?: SendMessageOptions) {
       if (!ready)
         throw notReady()
-      const ref = files.get(message)
+      const localId = message.ID
+      const ref = files.get(localId)
       try {
         const args: SendRequestArgs = {
           to: message.to,
@@ -514,7 +518,7 @@ export function createStandInChat(options: StandInOptions): ChatSdk & { destroy:
         }
         const data = await request<{ message: ChatMessage }>('sendMessage', args)
         Object.assign(message, data.message)
-        files.delete(message)
+        files.delete(localId)
         if (!opts?.onlineUserOnly)
           cache.set(message.ID, message)
         return { code: 0, data: { message } }

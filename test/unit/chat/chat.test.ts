@@ -730,6 +730,16 @@ describe('files', () => {
     expect(Buffer.compare(Buffer.from(served), Buffer.from(bytes))).toBe(0)
   })
 
+  it('sends a picture message that the page holds through a reactive wrapper', async () => {
+    const [a] = await users('1001', '2002')
+    const msg = a.createImageMessage({ to: '2002', conversationType: 'C2C', payload: { file: { tempFiles: [new Blob([png(4, 4)], { type: 'image/png' })] } } })
+    const wrapped = new Proxy(msg, {})
+    const res = await a.sendMessage(wrapped)
+    expect(res.code).toBe(0)
+    expect(msg.status).toBe('success')
+    expect((msg.payload as { imageInfoArray: unknown[] }).imageInfoArray).toHaveLength(3)
+  })
+
   it('refuses a file of a kind the stand-in does not store, and marks the message failed', async () => {
     const [a] = await users('1001')
     const msg = a.createAudioMessage({ to: '2002', conversationType: 'C2C', payload: { file: new Blob([new Uint8Array(10)], { type: 'application/x-msdownload' }) } })
