@@ -29,6 +29,8 @@ let service: PushService = webPush
 service = {
   ...webPush,
   setBadge(count) {
+    if (typeof plus === 'undefined')
+      return
     try {
       plus.runtime.setBadgeNumber(count)
     }

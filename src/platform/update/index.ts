@@ -32,6 +32,8 @@ export function isNewerVersion(a: string, b: string): boolean {
 
 export async function checkForUpdate(): Promise<void> {
   // #ifdef APP-PLUS
+  if (typeof plus === 'undefined')
+    return
   try {
     const current = plus.runtime.version ?? '0'
     const latest = await versionApi.getClientVersionConfig({ appid: appIdentifier.appid, platform: uni.getSystemInfoSync().platform }) as LatestVersion

@@ -237,12 +237,10 @@ describe('token renewal', () => {
     ['the renewal has no tokenInfo', (): FakeReply => ({ data: { code: 200, data: { other: 1 } } })],
     ['the renewal answers a business failure', (): FakeReply => ({ data: { code: 500, msg: '不行' } })],
   ])('when %s, the first and every waiting request reject and the flag clears', async (_name, renewal) => {
-    let answer: ((r: Exclude<FakeReply, 'hold'>) => void) | undefined
     backend(() => 'hold')
     const calls = ['app/a', 'app/b', 'app/c'].map(p => outcome(http.get(p)))
     await flush(30)
-    answer = uniFake.held[0].settle
-    answer(renewal() as Exclude<FakeReply, 'hold'>)
+    uniFake.held[0].settle(renewal() as Exclude<FakeReply, 'hold'>)
     const results = await Promise.all(calls)
     expect(results.map(r => r.ok)).toEqual([false, false, false])
     expect(http.renewing).toBe(false)

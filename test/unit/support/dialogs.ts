@@ -39,5 +39,5 @@ export function pageNavigations() {
 }
 
 export function answerDialog(dialog: OpenedDialog, result: 'confirm' | 'cancel' | 'close' = 'confirm') {
-  uni.$emit('tqlo_common_dialog', result, dialog.params.dialogId)
+  ;(uni.$emit as (name: string, ...args: unknown[]) => void)('tqlo_common_dialog', result, dialog.params.dialogId)
 }
