@@ -157,11 +157,11 @@ function decodeQueryPart(text: string): string {
   }
 }
 
-/** The load options with one level of encoding removed when `stillEncoded`. */
+/** The load options with one level of encoding removed from the values when `stillEncoded`; keys arrive decoded. */
 export function decodePageQuery<T extends Record<string, unknown>>(options: T | null | undefined, stillEncoded: boolean): Record<string, unknown> {
   const result: Record<string, unknown> = {}
   for (const [key, value] of Object.entries(options ?? {}))
-    result[stillEncoded ? decodeQueryPart(key) : key] = stillEncoded && typeof value === 'string' ? decodeQueryPart(value) : value
+    result[key] = stillEncoded && typeof value === 'string' ? decodeQueryPart(value) : value
   return result
 }
 

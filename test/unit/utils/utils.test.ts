@@ -117,10 +117,12 @@ describe('route queries', () => {
     ['JSON text', JSON.stringify({ name: '剧本 & 杀', n: 3 })],
     ['Chinese', '温馨提示'],
   ])('%s survives the route exactly on both runtimes', (_, value) => {
-    const query = utils.formatParametersQuery({ value, other: 'ok' })
-    expect(query.split('&')).toHaveLength(2)
-    expect(decodePageQuery(webPageQuery(query), false)).toEqual({ value, other: 'ok' })
-    expect(decodePageQuery(appPageQuery(query), true)).toEqual({ value, other: 'ok' })
+    const record = { value, other: 'ok', [`k ${value}`]: 1 }
+    const query = utils.formatParametersQuery(record)
+    expect(query.split('&')).toHaveLength(3)
+    const exact = { value, other: 'ok', [`k ${value}`]: '1' }
+    expect(decodePageQuery(webPageQuery(query), false)).toEqual(exact)
+    expect(decodePageQuery(appPageQuery(query), true)).toEqual(exact)
   })
 
   it('reading leaves values that were never encoded as they are', () => {
