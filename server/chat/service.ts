@@ -401,6 +401,8 @@ export class ChatService {
       payload: structuredClone(m.payload),
       status: 'success',
       isRead: flow === 'out' || m.seq <= readSeq,
+      isRevoked: false,
+      isDeleted: false,
       cloudCustomData: m.cloudCustomData,
     }
   }

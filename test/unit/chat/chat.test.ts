@@ -649,9 +649,11 @@ describe('offline receivers', () => {
     expect(list[0]).toMatchObject({ toUserId: '3003', fromUserId: '1001', ...push })
     expect(online.getLoginUser()).toBe('2002')
 
-    // The away user finds the messages on return, counted as unread.
+    // The away user finds the messages on return, counted as unread, and a tapped
+    // notification's message is known without loading the history first.
     await signIn(away, '3003')
     expect(conv((await away.getConversationList()).data.conversationList, 'C2C1001')?.unreadCount).toBe(3)
+    expect(away.findMessage(list[0].messageID)?.payload).toEqual({ text: '你好' })
   })
 
   it('skips the notification for a group the receiver muted', async () => {
