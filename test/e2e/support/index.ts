@@ -115,13 +115,14 @@ export class AppDriver {
     }, key)
   }
 
-  /** The current route of the top page, as the runtime reports it. */
+  /** The route of the top page without its query, read from the address. */
   async route(): Promise<string> {
-    return this.page.evaluate(() => {
-      const pages = getCurrentPages()
-      const top = pages[pages.length - 1] as unknown as { route?: string } | undefined
-      return top?.route ?? ''
-    })
+    return this.page.evaluate(() => location.hash.replace(/^#\/?/, '').split('?')[0])
+  }
+
+  /** The query of the top page's route, decoded. */
+  async query(): Promise<Record<string, string>> {
+    return this.page.evaluate(() => Object.fromEntries(new URLSearchParams(location.hash.split('?')[1] ?? '')))
   }
 }
 
