@@ -157,7 +157,7 @@ export class ChatService {
   private peers = new Map<ChatPeer, PeerState>()
   private notifications: OfflineNotification[] = []
   private notificationListeners: Array<(n: OfflineNotification) => void> = []
-  private uploads = new Map<string, { uploadId: string, owner: string, parts: Buffer[] | null, size: number, mime: string, name: string, stored?: StoredUpload }>()
+  private uploads = new Map<string, { uploadId: string, owner: string, peer: ChatPeer, parts: Buffer[] | null, size: number, mime: string, name: string, stored?: StoredUpload }>()
   /** Requests of one client run one after another, in the order they came. */
   private queues = new WeakMap<ChatPeer, Promise<void>>()
   private seq = 0
@@ -193,6 +193,11 @@ export class ChatService {
 
   /** The peer's socket closed. */
   close(peer: ChatPeer): void {
+    // Files this connection uploaded but never sent go with it.
+    for (const [id, up] of this.uploads) {
+      if (up.peer === peer)
+        this.uploads.delete(id)
+    }
     this.detach(peer)
     this.peers.delete(peer)
   }
@@ -266,7 +271,7 @@ export class ChatService {
     }
     const me = this.me(peer)
     switch (op) {
-      case 'uploadPart': return this.uploadPart(me, a as unknown as UploadPartArgs)
+      case 'uploadPart': return this.uploadPart(me, a as unknown as UploadPartArgs, peer)
       case 'sendMessage': return { message: this.send(me, a as unknown as SendRequestArgs, peer) }
       case 'modifyMessage': return { message: this.modify(me, a, peer) }
       case 'deleteMessage': return this.deleteMessages(me, textList(a.IDs))
@@ -445,14 +450,14 @@ export class ChatService {
     return up.stored!
   }
 
-  private async uploadPart(me: Account, a: UploadPartArgs): Promise<{ uploadId: string } | StoredUpload> {
+  private async uploadPart(me: Account, a: UploadPartArgs, peer: ChatPeer): Promise<{ uploadId: string } | StoredUpload> {
     const limit = this.opts.uploadLimit ?? 10 * 1024 * 1024
     let up = a.uploadId ? this.uploads.get(asText(a.uploadId)) : undefined
     if (a.uploadId && (!up || up.owner !== me.userID || !up.parts))
       throw new ChatError(CHAT_ERROR.BAD_REQUEST, '上传不存在')
     if (!up) {
       const uploadId = `up-${++this.seq}-${Math.random().toString(36).slice(2, 10)}`
-      up = { uploadId, owner: me.userID, parts: [], size: 0, mime: asText(a.mime), name: asText(a.name) }
+      up = { uploadId, owner: me.userID, peer, parts: [], size: 0, mime: asText(a.mime), name: asText(a.name) }
       this.uploads.set(uploadId, up)
     }
     const bytes = Buffer.from(asText(a.data), 'base64')
