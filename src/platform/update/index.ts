@@ -12,9 +12,10 @@ export const appIdentifier = { appid: settings.vendorAppId }
 
 export interface LatestVersion {
   version?: string
-  url?: string
-  content?: string
-  force?: boolean | number
+  versionCode?: number
+  downloadUrl?: string
+  updateContent?: string
+  forceUpdate?: boolean | number
   [key: string]: unknown
 }
 
@@ -37,16 +38,16 @@ export async function checkForUpdate(): Promise<void> {
   try {
     const current = plus.runtime.version ?? '0'
     const latest = await versionApi.getClientVersionConfig({ appid: appIdentifier.appid, platform: uni.getSystemInfoSync().platform }) as LatestVersion
-    if (!latest?.version || !latest.url || !isNewerVersion(latest.version, current))
+    if (!latest?.version || !latest.downloadUrl || !isNewerVersion(latest.version, current))
       return
     uni.showModal({
       title: '发现新版本',
-      content: latest.content || `新版本 ${latest.version} 已发布`,
-      showCancel: !latest.force,
+      content: latest.updateContent || `新版本 ${latest.version} 已发布`,
+      showCancel: !latest.forceUpdate,
       confirmText: '立即更新',
       success: (res) => {
         if (res.confirm)
-          plus.runtime.openURL(String(latest.url))
+          plus.runtime.openURL(String(latest.downloadUrl))
       },
     })
   }
