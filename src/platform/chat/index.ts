@@ -5,6 +5,9 @@
  */
 import type { ChatSdk } from './contract'
 import { settings } from '../../config/settings'
+// #ifdef APP-PLUS
+import { createNativeChat as createNativeChatApp } from './native'
+// #endif
 import { createStandInChat } from './standin'
 
 export * from './contract'
@@ -14,7 +17,13 @@ let instance: Promise<ChatSdk> | null = null
 
 async function make(): Promise<ChatSdk> {
   if (settings.chatAppId) {
-    const { createNativeChat } = await import('./native')
+    let createNativeChat: (appId: number) => Promise<ChatSdk>
+    // #ifndef APP-PLUS
+    createNativeChat = (await import('./native')).createNativeChat
+    // #endif
+    // #ifdef APP-PLUS
+    createNativeChat = createNativeChatApp
+    // #endif
     return createNativeChat(settings.chatAppId)
   }
   if (!settings.wsUrl)
