@@ -7,7 +7,9 @@ interface PageEntry {
   style: { navigationBarTitleText?: string, navigationStyle?: string, backgroundColor?: string }
 }
 
-const table = JSON.parse(fs.readFileSync(path.resolve('src/pages.json'), 'utf8')) as {
+// The page table may carry conditional-compilation comment lines (test-only host pages).
+const tableText = fs.readFileSync(path.resolve('src/pages.json'), 'utf8').split('\n').filter(line => !line.trim().startsWith('//')).join('\n')
+const table = JSON.parse(tableText) as {
   pages: PageEntry[]
   tabBar: { list: { pagePath: string, text: string }[] }
 }
