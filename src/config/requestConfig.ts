@@ -8,6 +8,7 @@
  */
 /* eslint-disable no-throw-literal, prefer-promise-reject-errors -- callers read rejections as plain records {statusCode, errMsg, data} */
 import { settings } from '@/config/settings'
+import { openPage } from '@/platform/system/navigation'
 import { useCommonStore } from '@/store/modules/common'
 import { useTimStore } from '@/store/modules/tim'
 import { useUserStore } from '@/store/modules/user'
@@ -128,14 +129,14 @@ function openSignOutDialog(kind: 'signInGone' | 'otherDevice') {
     () => {
       done()
       if (signInGone)
-        uni.navigateTo({ url: LOGIN_PAGE })
+        openPage('navigateTo', LOGIN_PAGE)
       else
-        uni.reLaunch({ url: RELOGIN_PAGE })
+        openPage('reLaunch', RELOGIN_PAGE)
     },
     () => {
       done()
       if (!signInGone)
-        uni.reLaunch({ url: CHANGE_PASSWORD_PAGE })
+        openPage('reLaunch', CHANGE_PASSWORD_PAGE)
     },
     done,
   )

@@ -10,6 +10,7 @@
 import type { UserInfo } from '@/store/modules/user'
 import { EVENT } from '@/platform/chat'
 import { push } from '@/platform/push'
+import { openPage } from '@/platform/system/navigation'
 import { checkForUpdate } from '@/platform/update'
 import { useCommonStore } from '@/store/modules/common'
 import { useScriptListStore } from '@/store/modules/scriptList'
@@ -17,7 +18,7 @@ import { useTimStore } from '@/store/modules/tim'
 import { useUserStore } from '@/store/modules/user'
 import { useVoiceRoomStore } from '@/store/modules/voiceRoom'
 import { dialog } from '@/utils/dialog'
-import { navigate, REGISTRATION_ROUTES, roleDigits } from '@/utils/navigate'
+import { REGISTRATION_ROUTES, roleDigits } from '@/utils/navigate'
 import { ZuRegisterRequestPermissionTips } from '@/utils/ZuRegisterRequestPermissionTips'
 import { timManager } from '@/utils/ZuTimManager'
 
@@ -94,10 +95,10 @@ export function createAppLifecycle() {
     }
     dialog.confirm(KICKED_OUT_TEXTS.title, KICKED_OUT_TEXTS.content, '0', () => {
       done()
-      uni.reLaunch({ url: RELOGIN_PAGE })
+      openPage('reLaunch', RELOGIN_PAGE)
     }, () => {
       done()
-      uni.reLaunch({ url: CHANGE_PASSWORD_PAGE })
+      openPage('reLaunch', CHANGE_PASSWORD_PAGE)
     }, KICKED_OUT_TEXTS.confirm, KICKED_OUT_TEXTS.cancel)
   }
 
@@ -125,7 +126,7 @@ export function createAppLifecycle() {
   function handleUserNavigation() {
     const target = registrationTarget(useUserStore().userInfo)
     if (target)
-      uni.navigateTo({ url: target })
+      openPage('navigateTo', target)
   }
 
   async function initializeUser() {
@@ -160,7 +161,7 @@ export function createAppLifecycle() {
         const pages = getCurrentPages() as Array<{ route?: string, options?: Record<string, unknown> }>
         const url = pageUrl(pages[pages.length - 1])
         if (url)
-          uni.reLaunch({ url })
+          openPage('reLaunch', url)
       }, NETWORK_RELOAD_DELAY_MS)
     }
     uni.onNetworkStatusChange(networkWatch)
@@ -170,7 +171,7 @@ export function createAppLifecycle() {
     const user = useUserStore()
     if (!hasValue(user.userInfo.id)) {
       dialog.confirm(NOT_SIGNED_IN_TEXTS.title, NOT_SIGNED_IN_TEXTS.content, '0', () => {
-        navigate.handleNavigateToClick(LOGIN_PAGE)
+        openPage('navigateTo', LOGIN_PAGE)
       })
       return { isLogin: false, chatLogin: false }
     }

@@ -49,6 +49,9 @@ export interface FakeUniState {
   loadings: Array<{ kind: 'show' | 'hide', title?: string, mask?: boolean }>
   navigations: NavigationRecord[]
   backs: Array<Record<string, any> | undefined>
+  /** how many of the next navigations are refused (as the web router does mid-navigation) */
+  refuseNavigations: number
+  refusedNavigations: NavigationRecord[]
   emitted: Array<[string, ...unknown[]]>
   listeners: Map<string, Listener[]>
   /** page stack that `getCurrentPages` shows, top last */
@@ -97,7 +100,14 @@ function createFake(state: FakeUniState) {
   }
 
   function nav(kind: NavigationRecord['kind']) {
-    return (opts: { url: string, success?: (r: unknown) => void, complete?: () => void }) => {
+    return (opts: { url: string, success?: (r: unknown) => void, fail?: (e: unknown) => void, complete?: () => void }) => {
+      if (state.refuseNavigations > 0) {
+        state.refuseNavigations--
+        state.refusedNavigations.push({ kind, url: opts.url })
+        opts.fail?.({ errMsg: `${kind}:fail` })
+        opts.complete?.()
+        return
+      }
       state.navigations.push({ kind, url: opts.url })
       opts.success?.({ errMsg: `${kind}:ok` })
       opts.complete?.()
@@ -218,6 +228,8 @@ function createState(): FakeUniState {
     loadings: [],
     navigations: [],
     backs: [],
+    refuseNavigations: 0,
+    refusedNavigations: [],
     emitted: [],
     listeners: new Map(),
     pages: [{ route: 'pages/index/index', options: {} }],
