@@ -107,10 +107,15 @@ function isWholeAddress(url: string): boolean {
   return /^[a-z][a-z\d+\-.]*:\/\//i.test(url) || url.startsWith('/')
 }
 
-/** Only one sign-out dialog at a time: parallel refusals share the one on screen. */
+/**
+ * Only one sign-out dialog at a time: parallel refusals (and the chat service's
+ * kicked-out notice, which asks the same question) share the one on screen.
+ */
 let signOutDialogOpen = false
 
-function openSignOutDialog(kind: 'signInGone' | 'otherDevice') {
+export type SignOutKind = 'signInGone' | 'otherDevice'
+
+export function openSignOutDialog(kind: SignOutKind) {
   if (signOutDialogOpen)
     return
   signOutDialogOpen = true
@@ -143,7 +148,7 @@ function openSignOutDialog(kind: 'signInGone' | 'otherDevice') {
 }
 
 /** Signs the user out here and in chat, then asks them to sign in again. */
-function signOut(kind: 'signInGone' | 'otherDevice') {
+function signOut(kind: SignOutKind) {
   const user = useUserStore()
   user.emptyUserInfo()
   useTimStore().logoutIM().catch(() => {})

@@ -8,6 +8,7 @@
  * it returns, so the entry page draws first with the record restored from storage.
  */
 import type { UserInfo } from '@/store/modules/user'
+import { openSignOutDialog } from '@/config/requestConfig'
 import { EVENT } from '@/platform/chat'
 import { push } from '@/platform/push'
 import { openPage } from '@/platform/system/navigation'
@@ -23,18 +24,9 @@ import { ZuRegisterRequestPermissionTips } from '@/utils/ZuRegisterRequestPermis
 import { timManager } from '@/utils/ZuTimManager'
 
 export const IDENTITY_PAGE = '/pages/login/identity'
-export const RELOGIN_PAGE = '/pages/login/login?pageType=1'
-export const CHANGE_PASSWORD_PAGE = '/pages/login/changePassword?pageType=1'
 export const LOGIN_PAGE = '/pages/login/login'
 /** Wait after the network returns before the top page is opened again. */
 export const NETWORK_RELOAD_DELAY_MS = 1000
-
-export const KICKED_OUT_TEXTS = {
-  title: '温馨提示',
-  content: '当前账号在其他设备登录，请保护好个人隐私，重新登录或修改密码～',
-  confirm: '重新登录',
-  cancel: '修改密码',
-} as const
 
 export const NOT_SIGNED_IN_TEXTS = {
   title: '提示',
@@ -82,24 +74,12 @@ export function pageUrl(page: { route?: string, options?: Record<string, unknown
 
 export function createAppLifecycle() {
   let networkWatch: ((res: { isConnected: boolean }) => void) | null = null
-  let kickedOutDialogOpen = false
 
+  /** Signed out here and in chat; the same question as a 1003 reply, asked once. */
   function onKickedOut() {
     useUserStore().emptyUserInfo()
     useTimStore().logoutIM().catch(() => {})
-    if (kickedOutDialogOpen)
-      return
-    kickedOutDialogOpen = true
-    const done = () => {
-      kickedOutDialogOpen = false
-    }
-    dialog.confirm(KICKED_OUT_TEXTS.title, KICKED_OUT_TEXTS.content, '0', () => {
-      done()
-      openPage('reLaunch', RELOGIN_PAGE)
-    }, () => {
-      done()
-      openPage('reLaunch', CHANGE_PASSWORD_PAGE)
-    }, KICKED_OUT_TEXTS.confirm, KICKED_OUT_TEXTS.cancel)
+    openSignOutDialog('otherDevice')
   }
 
   function setupPush() {

@@ -1,6 +1,7 @@
 import type { FakeRequest } from '../support/uni'
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { resetSignOutDialog } from '@/config/requestConfig'
 import { createAppLifecycle, registrationTarget } from '@/mixins/app-lifecycle'
 import { goPrevPageUpdate, goRefreshPrevPageUpdate } from '@/mixins/app-mixins'
 import { EVENT } from '@/platform/chat'
@@ -49,6 +50,7 @@ beforeEach(() => {
   installUni()
   setActivePinia(createPinia())
   sdk.login.mockClear()
+  resetSignOutDialog()
   app = createAppLifecycle()
   locationCalls = 0
   // the device lookup itself belongs to the location service; count the dispatches
