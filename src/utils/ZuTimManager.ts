@@ -8,11 +8,12 @@
  * first time something needs it (a sign-in, a subscription after the first draw),
  * so start-up never waits for the chat bundle or its connection.
  */
-import type { ChatEventHandler, ChatSdk } from '@/platform/chat'
+import type { ChatEventHandler, ChatSdk, UserProfile } from '@/platform/chat'
 import { userApi } from '@/api/user/user'
 import { createChat, EVENT } from '@/platform/chat'
 import { useTimStore } from '@/store/modules/tim'
 import { useUserStore } from '@/store/modules/user'
+import { utils } from '@/utils'
 
 /** The chat error: `code` (also `statusCode`), `data`, `message` (also `errMsg`). */
 export class TimError extends Error {
@@ -177,6 +178,37 @@ export class ZuTimManager {
     this.isLoggedIn = false
     useTimStore().SET_LOGIN_STATE(false)
     console.log('【TIM】已退出')
+  }
+
+  /** The signed-in user's own chat profile. */
+  async getMyProfile(): Promise<UserProfile> {
+    this.ensureLoggedIn()
+    try {
+      const tim = await this.getTim()
+      const res = await tim.getMyProfile()
+      return res.data
+    }
+    catch (e) {
+      throw TimError.from(e)
+    }
+  }
+
+  /** Writes the given chat profile fields; `avatar` goes out as a display address (null when empty). */
+  async updateMyProfile(profile: { nick?: string, avatar?: string | null, [key: string]: unknown }): Promise<UserProfile> {
+    this.ensureLoggedIn()
+    const fields = { ...profile }
+    if ('avatar' in fields)
+      fields.avatar = utils.formatImageUrl(fields.avatar)
+    try {
+      const tim = await this.getTim()
+      const res = await tim.updateMyProfile(fields)
+      return res.data
+    }
+    catch (e) {
+      const error = TimError.from(e)
+      console.log('【TIM】更新资料失败', error.message)
+      throw error
+    }
   }
 
   /** Fails with the not-signed-in error unless signed in. */
