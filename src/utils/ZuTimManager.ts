@@ -1,19 +1,23 @@
 /**
  * The app's one path to the chat service. A process-wide singleton that owns the
- * chat SDK instance, signs the user in with a signature issued by the backend and
- * re-emits the SDK's ready and kicked-out events on the app bus under the SDK's
- * own event names.
+ * chat SDK instance, signs the user in with a signature issued by the backend,
+ * wraps every SDK operation the app uses behind one sign-in check and one error
+ * type (`TimError`), keeps the chat store in step with the SDK, and re-emits the
+ * SDK's events on the app bus under the SDK's own event names (pages subscribe
+ * with the SDK's `EVENT` constants).
  *
  * The SDK is created lazily: `setup` only arms it, and the instance is made the
  * first time something needs it (a sign-in, a subscription after the first draw),
  * so start-up never waits for the chat bundle or its connection.
  */
-import type { ChatEventHandler, ChatSdk, UserProfile } from '@/platform/chat'
+import type { ChatEventHandler, ChatMessage, ChatSdk, CreateGroupOptions, GroupApplication, MessageListOptions, UpdateGroupProfileOptions } from '@/platform/chat'
+import type { GiftRecord, InvitationTaskType, MessageBody, SendBody, SendOptions, SendResult } from '@/utils/ZuMessageHandler'
 import { userApi } from '@/api/user/user'
 import { createChat, EVENT } from '@/platform/chat'
 import { useTimStore } from '@/store/modules/tim'
 import { useUserStore } from '@/store/modules/user'
-import { utils } from '@/utils'
+import { utils } from '@/utils/index'
+import { groupMessageBody, parseMessage, UNSUPPORTED_KIND, ZuMessageHandler } from '@/utils/ZuMessageHandler'
 
 /** The chat error: `code` (also `statusCode`), `data`, `message` (also `errMsg`). */
 export class TimError extends Error {
@@ -31,6 +35,7 @@ export class TimError extends Error {
     this.errMsg = this.message
   }
 
+  /** Any failure as a chat error; one without a code of its own gets -100. */
   static from(error: unknown): TimError {
     if (error instanceof TimError)
       return error
@@ -42,7 +47,27 @@ export class TimError extends Error {
 
 export const NOT_SIGNED_IN = '用户未登录 IM'
 
+/** A status code of the backend that a temporary-chat record may answer; harmless there. */
+const TEMPORARY_ALREADY_RECORDED = 1112
+
 type Subscription = [event: string, handler: ChatEventHandler]
+
+/** Records a temporary conversation with a user; set by the friend API module. */
+export type TemporaryChatRecorder = (userId: string | number) => Promise<unknown>
+
+export interface InvitationOptions {
+  userId: string | number
+  groupId: string | number
+  taskType: InvitationTaskType | string
+  subType: number
+  pushTips?: string | null
+}
+
+export interface ProfileUpdate {
+  nick?: string | null
+  avatar?: string | null
+  [key: string]: unknown
+}
 
 export class ZuTimManager {
   private static instance: ZuTimManager | null = null
@@ -50,10 +75,14 @@ export class ZuTimManager {
   tim: ChatSdk | null = null
   isLoggedIn = false
   isSDKReady = false
+  messageHandler: ZuMessageHandler | null = null
+  /** the SDK events the conversation-list listener subscribed, each with its handler */
+  eventListeners: Subscription[] = []
   private creating: Promise<ChatSdk> | null = null
   private armed = false
   /** subscriptions asked for before the SDK existed, and kept for its life */
   private lasting: Subscription[] = []
+  private recordTemporaryChat: TemporaryChatRecorder | null = null
 
   constructor() {
     if (ZuTimManager.instance)
@@ -78,6 +107,7 @@ export class ZuTimManager {
       this.armed = true
       this.creating = createChat().then((tim) => {
         this.tim = tim
+        this.messageHandler = new ZuMessageHandler(tim)
         this.bindSdk(tim)
         return tim
       })
@@ -107,6 +137,11 @@ export class ZuTimManager {
     this.tim?.on(event, handler)
   }
 
+  /** Lets the friend API record the temporary chat that an invitation opens. */
+  setTemporaryChatRecorder(recorder: TemporaryChatRecorder | null): void {
+    this.recordTemporaryChat = recorder
+  }
+
   private bindSdk(tim: ChatSdk) {
     tim.on(EVENT.SDK_READY, this.handleSDKReady)
     tim.on(EVENT.SDK_NOT_READY, this.handleSDKNotReady)
@@ -115,14 +150,19 @@ export class ZuTimManager {
       tim.on(event, handler)
   }
 
-  private handleSDKReady = () => {
+  // ---- SDK state -------------------------------------------------------------
+
+  handleSDKReady = () => {
     console.log('【TIM】SDK 已就绪，可以正常收发消息')
     this.isSDKReady = true
     useTimStore().SET_SDK_READY(true)
     uni.$emit(EVENT.SDK_READY)
+    this.getConversationList().catch(e => console.log('【TIM】获取会话列表失败', (e as Error)?.message ?? e))
+    this.getMyProfile().catch(e => console.log('【TIM】获取个人资料失败', (e as Error)?.message ?? e))
+    this.addConversationListUpdatedListener()
   }
 
-  private handleSDKNotReady = () => {
+  handleSDKNotReady = () => {
     console.warn('【TIM】SDK 未就绪，可能无法正常收发消息')
     this.isSDKReady = false
     useTimStore().SET_SDK_READY(false)
@@ -132,6 +172,54 @@ export class ZuTimManager {
     uni.$emit(EVENT.KICKED_OUT, event)
   }
 
+  handleConversationListUpdated = (event: { data: unknown }) => {
+    console.log('【TIM】会话列表更新')
+    useTimStore().SET_CONVERSATIONS(asList(event?.data))
+    uni.$emit(EVENT.CONVERSATION_LIST_UPDATED, event)
+  }
+
+  handleMessageReceivedUpdated = (event: { data: unknown }) => {
+    console.log('【TIM】收到新消息', event?.data)
+    useTimStore().SET_MESSAGERECEIVED(asList(event?.data))
+    uni.$emit(EVENT.MESSAGE_RECEIVED, event)
+  }
+
+  handleGroupListUpdated = (event: { data: unknown }) => {
+    useTimStore().SET_GROUPLIST(asList(event?.data))
+    uni.$emit(EVENT.GROUP_LIST_UPDATED, event)
+  }
+
+  handleMessageModified = (event: { data: unknown }) => {
+    console.log('【TIM】收到修改的消息')
+    uni.$emit(EVENT.MESSAGE_MODIFIED, event)
+  }
+
+  /** Subscribes the four list events once, whatever was subscribed before. */
+  addConversationListUpdatedListener(): void {
+    this.removeTIMListeners()
+    const tim = this.tim
+    if (!tim)
+      return
+    const subscriptions: Subscription[] = [
+      [EVENT.CONVERSATION_LIST_UPDATED, this.handleConversationListUpdated as ChatEventHandler],
+      [EVENT.MESSAGE_RECEIVED, this.handleMessageReceivedUpdated as ChatEventHandler],
+      [EVENT.GROUP_LIST_UPDATED, this.handleGroupListUpdated as ChatEventHandler],
+      [EVENT.MESSAGE_MODIFIED, this.handleMessageModified as ChatEventHandler],
+    ]
+    for (const [event, handler] of subscriptions) {
+      tim.on(event, handler)
+      this.eventListeners.push([event, handler])
+    }
+  }
+
+  removeTIMListeners(): void {
+    for (const [event, handler] of this.eventListeners)
+      this.tim?.off(event, handler)
+    this.eventListeners = []
+  }
+
+  // ---- sign-in ---------------------------------------------------------------
+
   /** Signs in the user with that id, by a signature the backend issues. */
   async loginById(userId: number | string): Promise<void> {
     try {
@@ -139,6 +227,7 @@ export class ZuTimManager {
       const tim = await this.getTim()
       await tim.login({ userID: String(userId), userSig: String(userSig ?? '') })
       this.isLoggedIn = true
+      this.messageHandler = new ZuMessageHandler(tim)
       useTimStore().SET_LOGIN_STATE(true)
       console.log('【TIM】登录成功')
     }
@@ -176,39 +265,10 @@ export class ZuTimManager {
       throw TimError.from(e)
     }
     this.isLoggedIn = false
+    this.messageHandler = null
     useTimStore().SET_LOGIN_STATE(false)
     console.log('【TIM】已退出')
-  }
-
-  /** The signed-in user's own chat profile. */
-  async getMyProfile(): Promise<UserProfile> {
-    this.ensureLoggedIn()
-    try {
-      const tim = await this.getTim()
-      const res = await tim.getMyProfile()
-      return res.data
-    }
-    catch (e) {
-      throw TimError.from(e)
-    }
-  }
-
-  /** Writes the given chat profile fields; `avatar` goes out as a display address (null when empty). */
-  async updateMyProfile(profile: { nick?: string, avatar?: string | null, [key: string]: unknown }): Promise<UserProfile> {
-    this.ensureLoggedIn()
-    const fields = { ...profile }
-    if ('avatar' in fields)
-      fields.avatar = utils.formatImageUrl(fields.avatar)
-    try {
-      const tim = await this.getTim()
-      const res = await tim.updateMyProfile(fields)
-      return res.data
-    }
-    catch (e) {
-      const error = TimError.from(e)
-      console.log('【TIM】更新资料失败', error.message)
-      throw error
-    }
+    this.removeTIMListeners()
   }
 
   /** Fails with the not-signed-in error unless signed in. */
@@ -216,6 +276,280 @@ export class ZuTimManager {
     if (!this.isLoggedIn)
       throw new TimError(NOT_SIGNED_IN)
   }
+
+  // ---- the wrapper every operation goes through --------------------------------
+
+  private signedIn(): ChatSdk {
+    this.ensureLoggedIn()
+    if (!this.tim)
+      throw new TimError(NOT_SIGNED_IN)
+    return this.tim
+  }
+
+  private handler(): ZuMessageHandler {
+    const tim = this.signedIn()
+    this.messageHandler ??= new ZuMessageHandler(tim)
+    return this.messageHandler
+  }
+
+  /** Runs an SDK call behind the sign-in check; its failure comes back as `TimError`. */
+  private async run<T>(label: string, call: (tim: ChatSdk) => Promise<T> | T): Promise<T> {
+    const tim = this.signedIn()
+    try {
+      return await call(tim)
+    }
+    catch (e) {
+      const error = TimError.from(e)
+      console.log(`【TIM】${label}失败`, error.message)
+      throw error
+    }
+  }
+
+  // ---- profiles and blacklist ----------------------------------------------------
+
+  getLoginUser(): string {
+    return this.signedIn().getLoginUser()
+  }
+
+  async getMyProfile() {
+    const res = await this.run('获取个人资料', tim => tim.getMyProfile())
+    useTimStore().SET_IMUSERINFO(res.data)
+    return res.data
+  }
+
+  async getUserProfile(options: { userIDList: string[] }) {
+    return (await this.run('获取用户资料', tim => tim.getUserProfile(options))).data
+  }
+
+  /**
+   * Sends only the fields given, so that a nickname change leaves the chat avatar
+   * alone. A given avatar is turned into its full address; a given empty one is
+   * sent as null.
+   */
+  async updateMyProfile(profile: ProfileUpdate) {
+    const fields: ProfileUpdate = { ...profile }
+    if (Object.prototype.hasOwnProperty.call(profile, 'avatar'))
+      fields.avatar = utils.formatImageUrl(profile.avatar) || null
+    return (await this.run('更新个人资料', tim => tim.updateMyProfile(fields))).data
+  }
+
+  async blackMessage(userId: string | number, remove = false) {
+    const options = { userIDList: [String(userId)] }
+    return this.run(remove ? '移出黑名单' : '加入黑名单', tim => remove ? tim.removeFromBlacklist(options) : tim.addToBlacklist(options))
+  }
+
+  async checkUserBlack(userId: string | number): Promise<boolean> {
+    const res = await this.run('获取黑名单', tim => tim.getBlacklist())
+    const list = Array.isArray(res?.data) ? res.data : []
+    return list.includes(String(userId))
+  }
+
+  // ---- messages ------------------------------------------------------------------
+
+  /** Marks a conversation read; no sign-in check, the SDK's failure passes unchanged. */
+  async setMessageRead(conversationID: string) {
+    const tim = this.tim ?? await this.getTim()
+    return tim.setMessageRead({ conversationID })
+  }
+
+  handelMarkMessageRead(conversationID: string) {
+    return this.setMessageRead(conversationID)
+  }
+
+  /** A page of history, oldest first, each message with its `messagebody`. */
+  async getMessageList(options: MessageListOptions) {
+    const res = await this.run('获取消息列表', tim => tim.getMessageList(options))
+    for (const m of res.data.messageList ?? [])
+      m.messagebody = this.parseMessage(m)
+    return res.data
+  }
+
+  /** The newest message of a conversation, or null. */
+  async lastMessage(conversationID: string): Promise<ChatMessage | null> {
+    const res = await this.run('获取最后一条消息', tim => tim.getMessageList({ conversationID, count: 1 }))
+    return res.data.messageList?.[0] ?? null
+  }
+
+  async findMessage(messageID: string) {
+    return this.run('查找消息', tim => tim.findMessage(messageID))
+  }
+
+  async sendTextMessage(text: string | null | undefined, target: string | number): Promise<SendResult | undefined> {
+    if (text === null || text === undefined || String(text).length < 1)
+      return undefined
+    return this.sendMessage({ type: 'text', conversationID: String(target), payloadData: { text } })
+  }
+
+  sendImageMessage(file: unknown, target: string | number): Promise<SendResult> {
+    return this.sendMessage({ type: 'image', conversationID: String(target), payloadData: { file } })
+  }
+
+  sendAudioMessage(file: unknown, target: string | number): Promise<SendResult> {
+    return this.sendMessage({ type: 'audio', conversationID: String(target), payloadData: { file } })
+  }
+
+  /** A room event to the room's group; online members only unless told otherwise. */
+  sendBroadcast(target: string | number, room: { type: string, param?: unknown, extension?: unknown, [key: string]: unknown }, onlineUserOnly = true): Promise<SendResult> {
+    return this.sendMessageEx(
+      { type: 'custom', conversationID: String(target), payloadData: { data: { ...room }, description: '您有一条房间新消息', extension: '' } },
+      { onlineUserOnly },
+    )
+  }
+
+  sendMessage(body: SendBody): Promise<SendResult> {
+    return this.sendMessageEx(body, {})
+  }
+
+  async sendMessageEx(body: SendBody, options: SendOptions = {}): Promise<SendResult> {
+    const handler = this.handler()
+    try {
+      return await handler.sendMessageEx(body, options)
+    }
+    catch (e) {
+      if ((e as Error)?.message === UNSUPPORTED_KIND)
+        throw new TimError(UNSUPPORTED_KIND)
+      throw TimError.from(e)
+    }
+  }
+
+  /** The `messagebody` of a message; needs no sign-in. */
+  parseMessage(message: unknown): MessageBody {
+    return this.messageHandler ? this.messageHandler.parseMessage(message) : parseMessage(message)
+  }
+
+  async modifyMessage(message: ChatMessage) {
+    const handler = this.handler()
+    return this.run('修改消息', () => handler.modifyMessage(message))
+  }
+
+  async deleteMessage(messageList: ChatMessage[]) {
+    const handler = this.handler()
+    return this.run('删除消息', () => handler.deleteMessage(messageList))
+  }
+
+  async followMessage(userId: string | number, follow: boolean): Promise<SendResult> {
+    const handler = this.handler()
+    return this.run('发送关注消息', () => handler.followMessage(userId, follow))
+  }
+
+  async giftMessage(gift: GiftRecord, target: string | number): Promise<SendResult> {
+    const handler = this.handler()
+    return this.run('发送礼物消息', () => handler.giftMessage(gift, target))
+  }
+
+  async createAccelerateMessage(groupId: string | number, roomNumber: string | number, roomName: string): Promise<SendResult> {
+    const handler = this.handler()
+    return this.run('发送加速消息', () => handler.createAccelerateMessage(groupId, roomNumber, roomName))
+  }
+
+  /** A room invitation (or answer), then the temporary-chat record with that user. */
+  async sendInvitationMessage({ userId, groupId, taskType, subType, pushTips }: InvitationOptions): Promise<void> {
+    try {
+      await this.sendMessage(groupMessageBody(userId, String(groupId), taskType, subType, pushTips))
+      await this.recordTemporaryChat?.(userId)
+    }
+    catch (e) {
+      if ((e as { statusCode?: unknown })?.statusCode === TEMPORARY_ALREADY_RECORDED)
+        return
+      throw TimError.from(e)
+    }
+  }
+
+  async clearHistoryMessage(conversationID: string) {
+    return this.run('清空聊天记录', tim => tim.clearHistoryMessage(conversationID))
+  }
+
+  async deleteConversation(conversationID: string) {
+    return this.run('删除会话', tim => tim.deleteConversation(conversationID))
+  }
+
+  // ---- conversations ---------------------------------------------------------------
+
+  /** The conversation list, each with the `messagebody` of its last message; nothing before the SDK is ready. */
+  async getConversationList() {
+    if (!this.isSDKReady) {
+      console.warn('【TIM】SDK 未就绪，无法获取会话列表')
+      return undefined
+    }
+    const tim = this.tim ?? await this.getTim()
+    let res: Awaited<ReturnType<ChatSdk['getConversationList']>>
+    try {
+      res = await tim.getConversationList()
+    }
+    catch (e) {
+      const error = TimError.from(e)
+      console.log('【TIM】获取会话列表失败', error.message)
+      throw error
+    }
+    const list = res.data?.conversationList ?? []
+    for (const c of list)
+      c.messagebody = this.parseMessage(c.lastMessage)
+    useTimStore().SET_CONVERSATIONS(list)
+    uni.$emit(EVENT.CONVERSATION_LIST_UPDATED, res)
+    return res
+  }
+
+  // ---- groups -------------------------------------------------------------------------
+
+  async createGroup(options: CreateGroupOptions) {
+    return this.run('创建群组', tim => tim.createGroup(options))
+  }
+
+  async joinGroup(options: { groupID: string, type?: string, applyMessage?: string }) {
+    return this.run('加入群组', tim => tim.joinGroup(options))
+  }
+
+  async getGroupList() {
+    return this.run('获取群组列表', tim => tim.getGroupList())
+  }
+
+  async getGroupProfile(groupID: string) {
+    return (await this.run('获取群资料', tim => tim.getGroupProfile({ groupID }))).data.group
+  }
+
+  async updateGroupProfile(options: UpdateGroupProfileOptions) {
+    return (await this.run('修改群资料', tim => tim.updateGroupProfile(options))).data.group
+  }
+
+  async searchGroupByID(groupID: string) {
+    return this.run('搜索群组', tim => tim.searchGroupByID(groupID))
+  }
+
+  async dismissGroup(groupID: string) {
+    return (await this.run('解散群组', tim => tim.dismissGroup(groupID))).data.groupID
+  }
+
+  async quitGroup(groupID: string) {
+    return this.run('退出群组', tim => tim.quitGroup(groupID))
+  }
+
+  async changeGroupOwner(groupID: string, newOwnerID: string | number) {
+    return (await this.run('转让群主', tim => tim.changeGroupOwner({ groupID, newOwnerID: String(newOwnerID) }))).data.group
+  }
+
+  async addGroupMember(groupID: string, userIDList: string[]) {
+    return (await this.run('添加群成员', tim => tim.addGroupMember({ groupID, userIDList }))).data
+  }
+
+  async deleteGroupMember({ groupID, userIDList, reason }: { groupID: string, userIDList: string[], reason?: string }) {
+    return (await this.run('删除群成员', tim => tim.deleteGroupMember({ groupID, userIDList, reason }))).data
+  }
+
+  async getGroupMemberList({ groupID, count, offset }: { groupID: string, count?: number, offset?: number }) {
+    return (await this.run('获取群成员', tim => tim.getGroupMemberList({ groupID, count, offset }))).data.memberList
+  }
+
+  async getGroupApplicationList() {
+    return (await this.run('获取加群申请', tim => tim.getGroupApplicationList())).data.applicationList
+  }
+
+  async handleGroupApplication({ handleAction, application }: { handleAction: 'Agree' | 'Reject' | string, application: GroupApplication }) {
+    return (await this.run('处理加群申请', tim => tim.handleGroupApplication({ handleAction, application }))).data.group
+  }
+}
+
+function asList<T = any>(data: unknown): T[] {
+  return Array.isArray(data) ? data as T[] : []
 }
 
 export const timManager = ZuTimManager.shareInstance()

@@ -1,21 +1,154 @@
 /**
- * Chat sign-in state. Pages sign in and out of chat only through `loginIM`,
- * `loginIMById` and `logoutIM`.
+ * What pages know about the chat side: sign-in and ready flags, the conversation
+ * list with a lookup map, the user's groups, the friend sections and the unread
+ * counts of the messages tab. Pages sign in and out of chat only through
+ * `loginIM`, `loginIMById` and `logoutIM`.
+ *
+ * The chat manager commits the SDK's state here; the list shaper (the data
+ * manager) is set going by the sign-in, conversation and group mutations and
+ * commits the friend sections and public groups back.
  */
+import type { Conversation, Group, UserProfile } from '@/platform/chat'
+import type { ParsedMessage } from '@/utils/ZuMessageHandler'
 import { defineStore } from 'pinia'
-import { ref } from 'vue'
+import { ref, shallowRef } from 'vue'
+import { utils } from '@/utils/index'
 import { timManager } from '@/utils/ZuTimManager'
+
+export type TimConversation = Conversation & { messagebody?: ReturnType<typeof timManager.parseMessage> }
+
+/** One section of the friend list as the messages tab shows it. */
+export interface FriendSection {
+  title: string
+  number?: number
+  list: Array<Record<string, any>>
+  isCollapse?: boolean
+  unreadCount?: number
+  [key: string]: unknown
+}
+
+export type TimGroup = Group & { unreadCount?: number, lastTime?: number }
+
+/**
+ * What the store asks of the list shaper. It is bound once at start-up; until
+ * then (and in tests that do not bind one) the mutations only change state.
+ */
+export interface ChatListShaper {
+  setupIMData: () => unknown
+  syncFriendList: () => Promise<unknown>
+  getTimGroupList: () => unknown
+  getUserCarList: (page?: number, furtherPage?: boolean) => unknown
+  exitLogin: () => unknown
+}
+
+const shaperRef: { current: ChatListShaper | null } = { current: null }
+
+/** Binds the data manager that shapes friend sections, groups and rooms. */
+export function bindChatListShaper(shaper: ChatListShaper | null): void {
+  shaperRef.current = shaper
+}
+
+/** Runs a shaper call without waiting for it; its failure is logged, never thrown into a mutation. */
+function startShaper(label: string, call: (s: ChatListShaper) => unknown): void {
+  const shaper = shaperRef.current
+  if (!shaper)
+    return
+  try {
+    const result = call(shaper)
+    if (result && typeof (result as Promise<unknown>).catch === 'function')
+      (result as Promise<unknown>).catch(e => console.log(`${label}失败`, (e as Error)?.message ?? e))
+  }
+  catch (e) {
+    console.log(`${label}失败`, (e as Error)?.message ?? e)
+  }
+}
+
+/** A conversation's map key: the peer's user id, else the group id (a room's is its room number). */
+export function conversationKey(conversation: unknown): string | null {
+  const userID = utils.forKeyPath(conversation, 'userProfile.userID')
+  if (utils.checkContent(userID) && userID !== '')
+    return String(userID)
+  const groupID = utils.forKeyPath(conversation, 'groupProfile.groupID')
+  if (utils.checkContent(groupID) && groupID !== '')
+    return String(groupID)
+  return null
+}
 
 export const useTimStore = defineStore('tim', () => {
   const isLoggedIn = ref(false)
   const isSDKReady = ref(false)
+  // The SDK's records are large and replaced whole; deep reactivity would only cost.
+  const conversations = shallowRef<TimConversation[]>([])
+  const conversationsMap = shallowRef<Record<string, TimConversation>>({})
+  const groupMap = ref<Record<string, unknown>>({})
+  const messageReceiveList = shallowRef<ParsedMessage[]>([])
+  const groupList = shallowRef<Group[]>([])
+  const imUserInfo = ref<Partial<UserProfile>>({})
+  const friendList = ref<FriendSection[]>([])
+  const friendUnreadCount = ref(0)
+  const myGroupList = ref<TimGroup[]>([])
+  const groupUnreadCount = ref(0)
 
   function SET_LOGIN_STATE(flag: boolean | number) {
     isLoggedIn.value = !!flag
+    if (flag) {
+      startShaper('好友列表', s => s.setupIMData())
+      startShaper('车队列表', s => s.getUserCarList(1))
+      return
+    }
+    imUserInfo.value = {}
+    conversationsMap.value = {}
+    groupMap.value = {}
+    conversations.value = []
+    messageReceiveList.value = []
+    friendList.value = []
+    myGroupList.value = []
+    friendUnreadCount.value = 0
+    groupUnreadCount.value = 0
+    startShaper('清理列表', s => s.exitLogin())
   }
 
   function SET_SDK_READY(flag: boolean) {
     isSDKReady.value = !!flag
+  }
+
+  function SET_CONVERSATIONS(list: TimConversation[]) {
+    const items = Array.isArray(list) ? list : []
+    const map: Record<string, TimConversation> = {}
+    for (const c of items) {
+      if (!c || typeof c !== 'object')
+        continue
+      c.messagebody = timManager.parseMessage(c.lastMessage)
+      const key = conversationKey(c)
+      if (key !== null)
+        map[key] = c
+    }
+    conversationsMap.value = map
+    conversations.value = items
+    startShaper('好友列表', s => s.setupIMData())
+  }
+
+  function SET_MESSAGERECEIVED(list: ParsedMessage[]) {
+    messageReceiveList.value = Array.isArray(list) ? list : []
+  }
+
+  function SET_GROUPLIST(list: Group[]) {
+    groupList.value = Array.isArray(list) ? list : []
+    startShaper('群组列表', s => s.getTimGroupList())
+  }
+
+  function SET_MYGROUPLIST(payload: { myGroupList: TimGroup[], unreadCount: number }) {
+    myGroupList.value = payload?.myGroupList ?? []
+    groupUnreadCount.value = Number(payload?.unreadCount) || 0
+  }
+
+  function SET_FRIENDLIST(payload: { friendList: FriendSection[], unreadCount: number }) {
+    friendList.value = payload?.friendList ?? []
+    friendUnreadCount.value = Number(payload?.unreadCount) || 0
+  }
+
+  function SET_IMUSERINFO(profile: Partial<UserProfile> | null | undefined) {
+    imUserInfo.value = profile ?? {}
   }
 
   async function loginIM() {
@@ -48,5 +181,39 @@ export const useTimStore = defineStore('tim', () => {
     }
   }
 
-  return { isLoggedIn, isSDKReady, SET_LOGIN_STATE, SET_SDK_READY, loginIM, loginIMById, logoutIM }
+  async function syncFriendList() {
+    try {
+      await shaperRef.current?.syncFriendList()
+    }
+    catch (e) {
+      console.log('同步好友列表失败', (e as Error)?.message ?? e)
+    }
+  }
+
+  return {
+    isLoggedIn,
+    isSDKReady,
+    conversations,
+    conversationsMap,
+    groupMap,
+    messageReceiveList,
+    groupList,
+    imUserInfo,
+    friendList,
+    friendUnreadCount,
+    myGroupList,
+    groupUnreadCount,
+    SET_LOGIN_STATE,
+    SET_SDK_READY,
+    SET_CONVERSATIONS,
+    SET_MESSAGERECEIVED,
+    SET_GROUPLIST,
+    SET_MYGROUPLIST,
+    SET_FRIENDLIST,
+    SET_IMUSERINFO,
+    loginIM,
+    loginIMById,
+    logoutIM,
+    syncFriendList,
+  }
 })
