@@ -516,7 +516,11 @@ export class ChatService {
       receivers = to === me.userID ? [] : [to]
     }
 
-    const ID = `${me.userID}-${this.nowSeconds()}-${++this.seq}`
+    const proposed = asText(a.ID)
+    const ownLocalId = proposed.startsWith(`local-${me.userID}-`) && proposed.length <= 128 && !this.messages.has(proposed)
+    const ID = ownLocalId ? proposed : `${me.userID}-${this.nowSeconds()}-${++this.seq}`
+    if (ownLocalId)
+      ++this.seq
     const stored: StoredMessage = {
       ID,
       seq: this.seq,

@@ -77,6 +77,12 @@ export interface MessageFile {
 }
 
 export interface SendRequestArgs {
+  /**
+   * The id the client made for the message. The relay keeps it when it is this
+   * sender's own ("local-<userID>-…") and unused, as the service keeps the id a
+   * client made, so that ids written into the message (a push's `msgId`) hold.
+   */
+  ID?: string
   to: string
   conversationType: string
   type: string

@@ -500,6 +500,7 @@ export function createStandInChat(options: StandInOptions): ChatSdk & { destroy:
       const ref = files.get(localId)
       try {
         const args: SendRequestArgs = {
+          ID: localId,
           to: message.to,
           conversationType: message.conversationType,
           type: String(message.type),
