@@ -4,3 +4,4 @@
  * (Plug-in areas listed in ws/channels.ts may register theirs themselves.)
  */
 import './core'
+import './profile'

@@ -4,3 +4,4 @@
  */
 import './user'
 import './common'
+import './profile'

@@ -20,3 +20,6 @@ export const platform = {
 }
 
 export type Platform = typeof platform
+
+export { photoAlbum, usePhotoAlbum } from './album'
+export { codeScanner, useCodeScanner } from './scanner'

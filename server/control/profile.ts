@@ -1,0 +1,24 @@
+/**
+ * Control routes of the profile area: what the web build's code scanner reads.
+ * POST profile/scan {text} makes the next scans answer that text; {fail: true}
+ * (or no text) makes them fail. GET profile/scan is what the scanner asks.
+ */
+import { control, ControlError } from '../core/control'
+import { profileState } from '../routes/profile'
+
+control('POST', 'profile/scan', ({ body, state }) => {
+  const s = profileState(state)
+  if (body?.fail || body?.text === undefined || body?.text === null) {
+    s.scan = { fail: true }
+    return { ok: true, fail: true }
+  }
+  if (typeof body.text !== 'string')
+    throw new ControlError(400, 'text must be a string')
+  s.scan = { text: body.text, fail: false }
+  return { ok: true }
+})
+
+control('GET', 'profile/scan', ({ state }) => {
+  const s = profileState(state).scan
+  return s.fail ? { fail: true } : { text: s.text }
+})

@@ -1,0 +1,318 @@
+/**
+ * The profile area: like tags (shared choices, own custom tags, the user's
+ * likes), reports with their review state, collected scripts and the agreement
+ * documents. Every write acts on the token's user; another user's id is refused.
+ */
+import type { SignedInContext } from '../core/api'
+import type { Instance } from '../core/instance'
+import type { State } from '../core/state'
+import fs from 'node:fs'
+import path from 'node:path'
+import { ApiError, assertSelf, route } from '../core/api'
+import { onReset } from '../core/instance'
+import { findUser } from '../core/state'
+
+type Id = number
+
+export interface LikeChoiceRecord { id: Id, likeName: string, userId: Id | null }
+export interface LikeRecord { id: Id, userId: Id, userLikeId: Id, userLikeName: string }
+export interface ReportRecord {
+  id: Id
+  reason: string
+  targetUserId: Id
+  reporterUserId: Id
+  description: string
+  status: number
+  createTime: string
+}
+export interface CollectRecord { id: Id, userId: Id, scriptId: Id, createTime: string }
+export interface AgreementRecord { id: Id, title: string, content: string }
+
+export interface ProfileState {
+  choices: LikeChoiceRecord[]
+  likes: LikeRecord[]
+  reports: ReportRecord[]
+  collects: CollectRecord[]
+  agreements: AgreementRecord[]
+  /** what the web build's scanner reads next: a text, or a failure */
+  scan: { text?: string, fail: boolean }
+  nextId: number
+}
+
+/** Optional seed a fixture may carry under `profile`; without one the built-in demo seed is used for "demo". */
+interface ProfileSeed {
+  choices?: LikeChoiceRecord[]
+  likes?: Array<{ userId: Id, userLikeId: Id }>
+  reports?: ReportRecord[]
+  collects?: Array<{ userId: Id, scriptId: Id }>
+  agreements?: AgreementRecord[]
+}
+
+const SHARED_TAGS = ['剧本杀', '密室逃脱', '桌游', '推理', '情感本', '欢乐本', '恐怖本', '硬核机制', '阵营本', '古风', '电影', '旅行']
+
+const AGREEMENT_DOCS: Array<{ title: string, file: string }> = [
+  { title: '用户协议', file: 'user.svg' },
+  { title: '隐私政策', file: 'privacy.svg' },
+  { title: '充值协议', file: 'recharge-old.svg' },
+  { title: '充值服务协议', file: 'recharge.svg' },
+  // a second row of the same title: the app shows the first
+  { title: '用户协议', file: 'user-old.svg' },
+]
+
+function demoSeed(): ProfileSeed {
+  const choices: LikeChoiceRecord[] = SHARED_TAGS.map((likeName, i) => ({ id: 1 + i, likeName, userId: null }))
+  choices.push({ id: 50, likeName: '猫咪', userId: 10001 })
+  return {
+    choices,
+    likes: [
+      { userId: 10001, userLikeId: 1 },
+      { userId: 10001, userLikeId: 5 },
+      { userId: 10001, userLikeId: 50 },
+      { userId: 10003, userLikeId: 4 },
+    ],
+    reports: [
+      { id: 900, reason: '发布不实信息', targetUserId: 10011, reporterUserId: 10001, description: '/demo/cover-2.svg', status: 1, createTime: '2025-06-01 10:20:00' },
+      { id: 901, reason: '言语辱骂', targetUserId: 10003, reporterUserId: 10006, description: '/demo/cover-3.svg', status: 0, createTime: '2025-06-02 11:00:00' },
+    ],
+    collects: [
+      { userId: 10001, scriptId: 101 },
+      { userId: 10001, scriptId: 102 },
+    ],
+    agreements: AGREEMENT_DOCS.map((d, i) => ({ id: 1 + i, title: d.title, content: `/upload/agreements/${d.file}` })),
+  }
+}
+
+const states = new WeakMap<State, ProfileState>()
+
+function now(): string {
+  const d = new Date()
+  const p = (n: number) => String(n).padStart(2, '0')
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
+}
+
+function seedState(state: State): ProfileState {
+  const seed = (state.fixture.profile as ProfileSeed | undefined) ?? (state.fixtureName === 'demo' ? demoSeed() : {})
+  const choices = (seed.choices ?? []).map(c => ({ ...c }))
+  const likes: LikeRecord[] = []
+  let nextId = 1000
+  for (const l of seed.likes ?? []) {
+    const choice = choices.find(c => c.id === l.userLikeId)
+    if (choice)
+      likes.push({ id: nextId++, userId: l.userId, userLikeId: choice.id, userLikeName: choice.likeName })
+  }
+  return {
+    choices,
+    likes,
+    reports: (seed.reports ?? []).map(r => ({ ...r })),
+    collects: (seed.collects ?? []).map(c => ({ id: nextId++, userId: c.userId, scriptId: c.scriptId, createTime: now() })),
+    agreements: (seed.agreements ?? []).map(a => ({ ...a })),
+    scan: { fail: true },
+    nextId,
+  }
+}
+
+export function profileState(state: State): ProfileState {
+  let s = states.get(state)
+  if (!s) {
+    s = seedState(state)
+    states.set(state, s)
+  }
+  return s
+}
+
+function escapeXml(text: string): string {
+  return text.replace(/[<>&"']/g, c => `&#${c.charCodeAt(0)};`)
+}
+
+/** The agreement documents are pictures of text, served like any stored file. */
+function agreementSvg(title: string): string {
+  const lines = [
+    `欢迎使用澜舟汇。本《${title}》`,
+    '说明我们如何提供服务，以及您在',
+    '使用中的权利与义务，请仔细阅读。',
+    '一、服务：组局、找局友、剧本与门店。',
+    '二、账号：请妥善保管，勿转借他人。',
+    '三、信息：仅在服务所需范围内处理。',
+    '四、联系：如有疑问请在设置中反馈。',
+  ]
+  const body = lines.map((l, i) => `<text x="24" y="${104 + i * 32}" font-size="16" fill="#DDDDE3">${escapeXml(l)}</text>`).join('')
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="100%" viewBox="0 0 390 420"><rect width="390" height="420" fill="#1C1C1E"/><text x="24" y="56" font-size="24" font-weight="bold" fill="#FFFFFF">${escapeXml(title)}</text>${body}</svg>`
+}
+
+function writeAgreementFiles(instance: Instance) {
+  const dir = path.join(instance.dataDir, 'upload', 'agreements')
+  fs.mkdirSync(dir, { recursive: true })
+  for (const d of AGREEMENT_DOCS) {
+    const file = path.join(dir, d.file)
+    const title = d.file.endsWith('-old.svg') ? `${d.title}（旧版）` : d.title
+    fs.writeFileSync(file, agreementSvg(title))
+  }
+}
+
+onReset((state, instance) => {
+  states.set(state, seedState(state))
+  writeAgreementFiles(instance)
+})
+
+function page<T>(list: T[], pageNum: unknown, pageSize: unknown) {
+  const size = Math.min(Math.max(Number.parseInt(String(pageSize ?? ''), 10) || 10, 1), 100)
+  const num = Math.max(Number.parseInt(String(pageNum ?? ''), 10) || 1, 1)
+  const start = (num - 1) * size
+  return { rows: list.slice(start, start + size), total: list.length }
+}
+
+function toId(value: unknown): Id | null {
+  const n = Number(String(value ?? '').trim())
+  return Number.isSafeInteger(n) && n > 0 ? n : null
+}
+
+/** Choices a user may pick: the shared ones and the user's own custom tags. */
+function visibleChoices(s: ProfileState, userId: Id) {
+  return s.choices.filter(c => c.userId === null || c.userId === userId)
+}
+
+// ---- like tags ---------------------------------------------------------------
+
+route('GET', 'app/QvUserLikeType/Applist', (ctx) => {
+  assertSelf(ctx, ctx.query.userId)
+  const rows = visibleChoices(profileState(ctx.state), ctx.user.id)
+  return { rows, total: rows.length }
+}, { auth: true })
+
+/** Only an own custom tag can be deleted; likes that used it go with it. */
+route('POST', 'app/QvUserLikeType/deleteQvUserLikeType', (ctx) => {
+  assertSelf(ctx, ctx.body?.userId)
+  const s = profileState(ctx.state)
+  const id = toId(ctx.body?.id)
+  const choice = s.choices.find(c => c.id === id)
+  if (!choice)
+    throw new ApiError(500, '标签不存在')
+  if (choice.userId !== ctx.user.id)
+    throw new ApiError(403, '无权操作')
+  s.choices = s.choices.filter(c => c !== choice)
+  s.likes = s.likes.filter(l => l.userLikeId !== choice.id)
+  return null
+}, { auth: true })
+
+/** Anyone's likes may be read (cards show them); the rows carry the tag text. */
+route('GET', 'app/QvUserLikes/Applist', (ctx) => {
+  const userId = toId(ctx.query.userId) ?? ctx.user.id
+  const rows = profileState(ctx.state).likes.filter(l => l.userId === userId)
+  return { rows, total: rows.length }
+}, { auth: true })
+
+/**
+ * Replaces the caller's likes. Each element names a tag by `userLikeId` (a choice
+ * the caller may see) or by `userLikeName` (a new custom tag of the caller, or an
+ * existing one of that name); an element with `userId` alone adds nothing.
+ */
+route('POST', 'app/QvUserLikes/addLikes', (ctx: SignedInContext) => {
+  const list = ctx.body
+  if (!Array.isArray(list))
+    throw new ApiError(500, '参数错误')
+  for (const el of list) {
+    if (!el || typeof el !== 'object')
+      throw new ApiError(500, '参数错误')
+    assertSelf(ctx, (el as Record<string, unknown>).userId)
+  }
+  const s = profileState(ctx.state)
+  const uid = ctx.user.id
+  const next: LikeRecord[] = []
+  for (const el of list as Array<Record<string, unknown>>) {
+    let choice: LikeChoiceRecord | undefined
+    if (el.userLikeId !== undefined && el.userLikeId !== null && el.userLikeId !== '') {
+      const id = toId(el.userLikeId)
+      choice = visibleChoices(s, uid).find(c => c.id === id)
+      if (!choice)
+        throw new ApiError(500, '标签不存在')
+    }
+    else if (typeof el.userLikeName === 'string') {
+      const name = el.userLikeName.trim()
+      if (!name)
+        throw new ApiError(500, '标签名称不能为空')
+      if (name.length > 20)
+        throw new ApiError(500, '标签名称过长')
+      choice = visibleChoices(s, uid).find(c => c.likeName === name)
+      if (!choice) {
+        choice = { id: s.nextId++, likeName: name, userId: uid }
+        s.choices.push(choice)
+      }
+    }
+    if (choice && !next.some(l => l.userLikeId === choice!.id))
+      next.push({ id: s.nextId++, userId: uid, userLikeId: choice.id, userLikeName: choice.likeName })
+  }
+  s.likes = [...s.likes.filter(l => l.userId !== uid), ...next]
+  return null
+}, { auth: true })
+
+// ---- reports -------------------------------------------------------------------
+
+route('POST', 'app/QvReportsController', (ctx) => {
+  const b = ctx.body ?? {}
+  assertSelf(ctx, b.reporterUserId)
+  const reason = typeof b.reason === 'string' ? b.reason : ''
+  if (reason === '')
+    throw new ApiError(500, '举报理由不能为空')
+  const target = findUser(ctx.state, b.targetUserId)
+  if (!target)
+    throw new ApiError(500, '被举报用户不存在')
+  const files = typeof b.description === 'string' ? b.description.split(',').filter(Boolean) : []
+  if (files.length === 0 || files.length > 9)
+    throw new ApiError(500, '图片数量应为1到9张')
+  const s = profileState(ctx.state)
+  s.reports.push({
+    id: s.nextId++,
+    reason,
+    targetUserId: target.id,
+    reporterUserId: ctx.user.id,
+    description: files.join(','),
+    status: 0,
+    createTime: now(),
+  })
+  return null
+}, { auth: true })
+
+/** Only the caller's own reports, newest first. */
+route('GET', 'app/QvReportsController/list', (ctx) => {
+  assertSelf(ctx, ctx.query.reporterUserId)
+  const mine = profileState(ctx.state).reports.filter(r => r.reporterUserId === ctx.user.id).sort((a, b) => b.id - a.id).map(r => ({ ...r, targetNickname: findUser(ctx.state, r.targetUserId)?.nickname ?? '' }))
+  return page(mine, ctx.query.pageNum, ctx.query.pageSize)
+}, { auth: true })
+
+// ---- collected scripts -----------------------------------------------------------
+
+route('GET', 'app/QvUserBusinessScript/Applist', (ctx) => {
+  assertSelf(ctx, ctx.query.userId)
+  const rows = profileState(ctx.state).collects.filter(c => c.userId === ctx.user.id).sort((a, b) => b.id - a.id).flatMap((c) => {
+    const script = ctx.state.scripts.find(x => Number(x.id) === c.scriptId)
+    return script ? [{ id: c.id, userId: c.userId, scriptId: c.scriptId, createTime: c.createTime, qvScriptInfo: script }] : []
+  })
+  return page(rows, ctx.query.pageNum, ctx.query.pageSize)
+}, { auth: true })
+
+route('POST', 'app/QvUserBusinessScript', (ctx) => {
+  assertSelf(ctx, ctx.body?.userId)
+  const scriptId = toId(ctx.body?.scriptId)
+  if (!ctx.state.scripts.some(x => Number(x.id) === scriptId))
+    throw new ApiError(500, '剧本不存在')
+  const s = profileState(ctx.state)
+  if (!s.collects.some(c => c.userId === ctx.user.id && c.scriptId === scriptId))
+    s.collects.push({ id: s.nextId++, userId: ctx.user.id, scriptId: scriptId!, createTime: now() })
+  return null
+}, { auth: true })
+
+route('GET', 'app/QvUserBusinessScript/delect', (ctx) => {
+  assertSelf(ctx, ctx.query.userId)
+  const scriptId = toId(ctx.query.scriptId)
+  const s = profileState(ctx.state)
+  s.collects = s.collects.filter(c => !(c.userId === ctx.user.id && c.scriptId === scriptId))
+  return null
+}, { auth: true })
+
+// ---- agreements -----------------------------------------------------------------
+
+/** Open without a sign-in: the sign-in page links to the agreements. */
+route('GET', 'app/QvAgreementController/list', (ctx) => {
+  const rows = profileState(ctx.state).agreements
+  return { rows, total: rows.length }
+})
