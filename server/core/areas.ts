@@ -19,8 +19,8 @@ let loaded: Promise<AreaModule[]> | undefined
 function loadAll(): Promise<AreaModule[]> {
   loaded ??= (async () => {
     const mods: AreaModule[] = []
-    for (const spec of areaModules) {
-      const file = fileURLToPath(new URL(spec, new URL('../ws/', import.meta.url)))
+    for (const modulePath of areaModules) {
+      const file = fileURLToPath(new URL(modulePath, new URL('../ws/', import.meta.url)))
       if (!fs.existsSync(file))
         continue
       mods.push(await import(file) as AreaModule)
