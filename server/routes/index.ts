@@ -5,3 +5,4 @@
 import './user'
 import './common'
 import './profile'
+import './auth'

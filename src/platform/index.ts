@@ -4,10 +4,12 @@
  * service's own folder index, such as '@/platform/chat'), never a binding directly.
  */
 import type { PermissionTipsPlugin } from './permission-tips/contract'
+import { appleSignIn } from './apple'
 // #ifdef APP-PLUS
 import { createNativePermissionTips } from './permission-tips/native'
 // #endif
 import { noopPermissionTips } from './permission-tips/noop'
+import { wechatSignIn } from './wechat'
 
 let permissionTips: PermissionTipsPlugin = noopPermissionTips
 // #ifdef APP-PLUS
@@ -17,6 +19,10 @@ permissionTips = createNativePermissionTips()
 export const platform = {
   /** Android permission tips; nothing on iOS and the web. */
   permissionTips,
+  /** WeChat sign-in (the stand-in's on the web build) */
+  wechat: wechatSignIn,
+  /** Sign in with Apple (the stand-in's on the web build) */
+  apple: appleSignIn,
 }
 
 export type Platform = typeof platform

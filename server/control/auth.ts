@@ -1,0 +1,143 @@
+/**
+ * Control routes of the sign-in area. Tests decide here whether the web build
+ * acts as a phone with WeChat installed and as an iOS device, what WeChat's and
+ * Apple's sign-in answer (a code, a credential or a refusal), and read the last
+ * SMS code sent to a number. The web build's sign-in binding fetches its
+ * answers from the `…/login` and `…/profile` routes.
+ */
+import type { ControlContext } from '../core/control'
+import { control, ControlError } from '../core/control'
+import { findUser } from '../core/state'
+import { authState, randomToken } from '../routes/auth'
+
+function count(value: unknown): number {
+  const n = Number(value)
+  return Number.isInteger(n) && n > 0 ? n : 0
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value.trim() : ''
+}
+
+function deviceOf({ state }: ControlContext) {
+  return { ...authState(state).device }
+}
+
+control('GET', 'auth/device', deviceOf)
+
+/** `{ wechatInstalled?, ios? }`: what the web build pretends to be. */
+control('POST', 'auth/device', (ctx) => {
+  const device = authState(ctx.state).device
+  if (ctx.body?.wechatInstalled !== undefined)
+    device.wechatInstalled = !!ctx.body.wechatInstalled
+  if (ctx.body?.ios !== undefined)
+    device.ios = !!ctx.body.ios
+  return deviceOf(ctx)
+})
+
+/**
+ * `{ openId?, nickName?, avatarUrl?, refuseLogin?, refuseProfile?, bindUserId? }`:
+ * the WeChat account the next sign-ins answer for; the next `refuseLogin`
+ * authorizations and `refuseProfile` profile requests are refused; `bindUserId`
+ * binds the account to a fixture user's phone number at once.
+ */
+control('POST', 'auth/wechat', ({ body, state }) => {
+  const wechat = authState(state).wechat
+  if (text(body?.openId))
+    wechat.openId = text(body.openId)
+  if (!wechat.openId)
+    wechat.openId = `wx.${randomToken(8)}`
+  if (body?.nickName !== undefined || body?.avatarUrl !== undefined)
+    wechat.profile = { nickName: text(body?.nickName), avatarUrl: text(body?.avatarUrl) }
+  if (body?.refuseLogin !== undefined)
+    wechat.refuseLogin = count(body.refuseLogin)
+  if (body?.refuseProfile !== undefined)
+    wechat.refuseProfile = count(body.refuseProfile)
+  if (body?.bindUserId !== undefined) {
+    const user = findUser(state, body.bindUserId)
+    if (!user)
+      throw new ControlError(404, `no user ${body.bindUserId}`)
+    authState(state).bindings.set(wechat.openId, user.id)
+  }
+  return { openId: wechat.openId, refuseLogin: wechat.refuseLogin, refuseProfile: wechat.refuseProfile }
+})
+
+/** WeChat's authorization: a one-time code, or a refusal while refusals are left. */
+control('POST', 'auth/wechat/login', ({ state }) => {
+  const auth = authState(state)
+  if (!auth.device.wechatInstalled)
+    return { errMsg: 'login:fail 未安装微信' }
+  if (auth.wechat.refuseLogin > 0) {
+    auth.wechat.refuseLogin--
+    return { errMsg: 'login:fail 用户取消授权' }
+  }
+  auth.wechat.openId ||= `wx.${randomToken(8)}`
+  const code = randomToken(12)
+  auth.wechatCodes.set(code, { openId: auth.wechat.openId })
+  return { code }
+})
+
+control('POST', 'auth/wechat/profile', ({ state }) => {
+  const wechat = authState(state).wechat
+  if (wechat.refuseProfile > 0) {
+    wechat.refuseProfile--
+    return { errMsg: 'getUserInfo:fail auth deny' }
+  }
+  return { userInfo: { nickName: '微信用户', avatarUrl: '', ...wechat.profile } }
+})
+
+/** `{ user?, email?, refuse?, bindUserId? }`: the Apple account and how many sign-ins are refused. */
+control('POST', 'auth/apple', ({ body, state }) => {
+  const auth = authState(state)
+  if (text(body?.user))
+    auth.apple.user = text(body.user)
+  if (!auth.apple.user)
+    auth.apple.user = `001${randomToken(10)}`
+  if (body?.email !== undefined)
+    auth.apple.email = text(body.email)
+  if (body?.refuse !== undefined)
+    auth.apple.refuse = count(body.refuse)
+  if (body?.bindUserId !== undefined) {
+    const user = findUser(state, body.bindUserId)
+    if (!user)
+      throw new ControlError(404, `no user ${body.bindUserId}`)
+    auth.bindings.set(`apple.${auth.apple.user}`, user.id)
+  }
+  return { user: auth.apple.user, refuse: auth.apple.refuse }
+})
+
+/** Sign in with Apple: a credential made for `{ nonce }`, or a refusal. */
+control('POST', 'auth/apple/login', ({ body, state }) => {
+  const auth = authState(state)
+  if (!auth.device.ios)
+    return { errMsg: 'login:fail not supported' }
+  if (auth.apple.refuse > 0) {
+    auth.apple.refuse--
+    return { errMsg: 'login:fail 用户取消' }
+  }
+  const nonce = text(body?.nonce)
+  if (!nonce)
+    throw new ControlError(400, 'nonce is required')
+  auth.apple.user ||= `001${randomToken(10)}`
+  const identityToken = randomToken(24)
+  auth.appleTokens.set(identityToken, { user: auth.apple.user, nonce })
+  return {
+    appleInfo: {
+      user: auth.apple.user,
+      email: auth.apple.email,
+      fullName: {},
+      identityToken,
+      authorizationCode: randomToken(12),
+      realUserStatus: 1,
+    },
+  }
+})
+
+/** The last SMS code sent to `?phone=` (tests type it in). */
+control('GET', 'auth/sms', ({ query, state }) => {
+  const phone = text(query.phone)
+  const entry = authState(state).sms.get(phone)
+  if (!entry)
+    throw new ControlError(404, `no code for ${phone}`)
+  return { phone, code: entry.code, expiresAt: entry.expiresAt }
+})

@@ -1,0 +1,6 @@
+export interface SmsCodeButtonProps {
+  /** the number the code is sent to */
+  phone: string
+  /** toast for a number that fails the pattern (the change-phone page words it its own way) */
+  invalidText?: string
+}
