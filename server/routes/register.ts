@@ -1,0 +1,62 @@
+/**
+ * The registration area: the profile save that ends a player registration
+ * and the profile record that the game-master settle page saves. Both act on
+ * the token's user only; an id or phone number of someone else is refused.
+ */
+import type { UserRecord } from '../core/state'
+import { ApiError, assertSelf, route } from '../core/api'
+import { heldIdentities } from './user-records'
+
+/** Profile fields a registration may write. */
+const PROFILE_FIELDS = ['nickname', 'avatar', 'gender', 'birthday', 'address', 'invitationCode', 'isNew', 'homepageCoverImage'] as const
+
+/** Whole years from a "YYYY-M-D" birthday to `now`; null when it is no date. */
+export function ageFromBirthday(birthday: unknown, now: Date = new Date()): number | null {
+  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(String(birthday ?? '').trim())
+  if (!m)
+    return null
+  const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])]
+  let age = now.getFullYear() - year
+  if (now.getMonth() + 1 < month || (now.getMonth() + 1 === month && now.getDate() < day))
+    age--
+  return age >= 0 ? age : null
+}
+
+function writeProfile(user: UserRecord, body: Record<string, unknown>) {
+  for (const key of PROFILE_FIELDS) {
+    const value = body[key]
+    if (value === undefined || value === null || typeof value === 'object')
+      continue
+    const record = user as Record<string, unknown>
+    record[key] = key === 'gender' ? Number(value) : String(value)
+  }
+}
+
+/**
+ * `type` 1 ends the player registration: the player digit joins the role
+ * (once) and the age follows the saved birthday. Any other body is the
+ * profile record of a settle page and only its profile fields are kept.
+ */
+route('POST', 'app/userInfo/appEdit', (ctx) => {
+  const body = ctx.body
+  if (!body || typeof body !== 'object' || Array.isArray(body))
+    throw new ApiError(500, '参数错误')
+  assertSelf(ctx, body.id)
+  assertSelf(ctx, body.userId)
+  assertSelf(ctx, body.phoneNumber, 'phoneNumber')
+  const user = ctx.user as UserRecord
+  if (Number(body.type) === 1) {
+    const held = heldIdentities(user)
+    if (!held.includes('0'))
+      user.role = [...held, '0'].join(',')
+    const age = ageFromBirthday(user.birthday)
+    if (age !== null)
+      user.age = age
+    return null
+  }
+  writeProfile(user, body as Record<string, unknown>)
+  const age = ageFromBirthday(user.birthday)
+  if (age !== null)
+    user.age = age
+  return null
+}, { auth: true })

@@ -1,0 +1,184 @@
+/**
+ * Rules of the Me tab: which rows a user sees, how the identity rows read by
+ * review state, where the part-time and store rows lead, and which chat
+ * profile fields follow the identity the user acts as.
+ *
+ * Review states: 0 none or refused, 1 applying, 2 approved. Role digits: 0
+ * player, 1 or 2 part-time DM, 3 store.
+ */
+import { holdsRole } from '@/utils/navigate'
+import { routeWithQuery } from './steps'
+
+export interface MeUser {
+  id?: unknown
+  avatar?: unknown
+  nickname?: unknown
+  address?: unknown
+  role?: unknown
+  currentIdentity?: unknown
+  isAgreeIdentity?: unknown
+  isAgreeBusiness?: unknown
+  [key: string]: unknown
+}
+
+export type MeRowKey
+  = | 'profile'
+    | 'becomePlayer'
+    | 'partTime'
+    | 'business'
+    | 'knapsack'
+    | 'wallet'
+    | 'tradeList'
+    | 'order'
+    | 'service'
+    | 'settings'
+
+export const ROW_GROUPS: readonly MeRowKey[][] = [
+  ['profile', 'becomePlayer'],
+  ['partTime', 'business'],
+  ['knapsack', 'wallet', 'tradeList'],
+  ['order'],
+  ['service', 'settings'],
+]
+
+function hasRoleText(user: MeUser): boolean {
+  return typeof user.role === 'string'
+}
+
+/** The rows shown, in page order. */
+export function visibleRows(signedIn: boolean, user: MeUser): MeRowKey[] {
+  const shown: Record<MeRowKey, boolean> = {
+    profile: signedIn && holdsRole(user, 0),
+    becomePlayer: signedIn && !holdsRole(user, 0),
+    partTime: signedIn,
+    business: signedIn,
+    knapsack: signedIn && hasRoleText(user),
+    wallet: signedIn,
+    tradeList: signedIn,
+    order: signedIn,
+    service: true,
+    settings: true,
+  }
+  return ROW_GROUPS.flat().filter(key => shown[key])
+}
+
+/** A review state as a number; a missing one counts 0. */
+export function reviewState(value: unknown): number {
+  if (value === null || value === undefined || value === '')
+    return 0
+  const n = Number(value)
+  return Number.isFinite(n) ? n : 0
+}
+
+function hasState(value: unknown): boolean {
+  return value !== null && value !== undefined && value !== ''
+}
+
+export interface IdentityRowText {
+  text: string
+  mark: string
+}
+
+/** The text and state mark of the part-time or store row. */
+export function identityRowText(kind: 'partTime' | 'business', user: MeUser): IdentityRowText {
+  const raw = kind === 'partTime' ? user.isAgreeIdentity : user.isAgreeBusiness
+  const heldDigits = kind === 'partTime' ? [1, 2] : [3]
+  const settled = kind === 'partTime' ? '兼职设置' : '商家设置'
+  const apply = kind === 'partTime' ? '兼职入驻' : '商家入驻'
+  const state = hasState(raw) ? Number(raw) : Number.NaN
+  if (state === 2)
+    return { text: settled, mark: '（已注册）' }
+  if (state === 1)
+    return { text: apply, mark: '（申请中）' }
+  if (state === 0 && heldDigits.some(d => holdsRole(user, d)))
+    return { text: apply, mark: '（拒绝，填写资料重新申请）' }
+  return { text: apply, mark: '' }
+}
+
+/** Where the part-time row leads, from the refreshed (or stored) state and role. */
+export function partTimeTarget(user: MeUser): string {
+  const state = reviewState(user.isAgreeIdentity)
+  if (state === 2)
+    return '/pages/partTime/partTime'
+  if (state === 1 || [0, 1, 2].some(d => holdsRole(user, d)))
+    return `/pages/partTime/settled?isAgreeIdentity=${state}`
+  return '/pages/login/sexAge?pageType=2'
+}
+
+function text(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value)
+}
+
+/** Where the store row leads; a first application carries a seed made from the user's own profile. */
+export function businessTarget(user: MeUser): string {
+  const state = reviewState(user.isAgreeBusiness)
+  if (state === 2)
+    return '/pages/business/home'
+  if (state === 1 || holdsRole(user, 3))
+    return `/pages/business/settled?isAgreeBusiness=${state}`
+  return routeWithQuery('/pages/business/settled', {
+    businessPhoto: text(user.avatar),
+    storeName: text(user.nickname),
+    region: text(user.address),
+    userId: text(user.id),
+  })
+}
+
+// ---- chat profile ----------------------------------------------------------------
+
+export interface ChatProfileFields {
+  nick?: string
+  avatar?: string
+}
+
+/** Which merchant record names the chat profile for an identity, with its name and photo fields. */
+export const MERCHANT_PROFILE: Readonly<Record<number, { nameField: string, photoField: string }>> = {
+  3: { nameField: 'storeName', photoField: 'businessPhoto' },
+  4: { nameField: 'massOrganizationName', photoField: 'massOrganizationPhoto' },
+  5: { nameField: 'publishStudioName', photoField: 'publishStudioPhoto' },
+}
+
+export function isMerchantIdentity(identity: unknown): boolean {
+  return hasState(identity) && Number(identity) in MERCHANT_PROFILE
+}
+
+export interface MerchantProfile {
+  /** what is merged into the user record */
+  merge: Record<string, string>
+  wanted: ChatProfileFields
+}
+
+/**
+ * The profile a merchant record gives: its name and first photo. Null when the
+ * record is missing or holds no photo text, which changes nothing.
+ */
+export function merchantProfile(identity: unknown, record: unknown): MerchantProfile | null {
+  const entry = MERCHANT_PROFILE[Number(identity)]
+  if (!entry || !record || typeof record !== 'object')
+    return null
+  const r = record as Record<string, unknown>
+  const photos = r[entry.photoField]
+  if (typeof photos !== 'string' || photos === '')
+    return null
+  const first = photos.split(',')[0]
+  const name = text(r[entry.nameField])
+  return {
+    merge: { [entry.nameField]: name, [entry.photoField]: first },
+    wanted: { nick: name, avatar: first },
+  }
+}
+
+/** The profile of the user acting as themselves. */
+export function ownProfile(user: MeUser): ChatProfileFields {
+  return { nick: text(user.nickname), avatar: text(user.avatar) }
+}
+
+/** The wanted fields that differ from the chat profile as stored, or null when none do. */
+export function profileChanges(wanted: ChatProfileFields, current: ChatProfileFields | null | undefined): ChatProfileFields | null {
+  const changes: ChatProfileFields = {}
+  for (const key of ['nick', 'avatar'] as const) {
+    if (wanted[key] !== undefined && wanted[key] !== (current?.[key] ?? undefined))
+      changes[key] = wanted[key]
+  }
+  return Object.keys(changes).length ? changes : null
+}
