@@ -130,8 +130,8 @@ function parseCustom(payload: Record<string, unknown>): MessageBody {
   catch {
     // Plain text data names its own kind; no bubble knows such a kind, unless
     // the text happens to be a kind's name, which would pose as a real card.
-    if (KNOWN_KINDS.includes(raw))
-      fail('kind name without data')
+    if (KNOWN_KINDS.includes(raw.trim()) || raw.trim() === '')
+      fail('no data, or a kind name without data')
     return { type: raw, data: { type: raw, description, extension }, description }
   }
   if (!isRecord(object))
