@@ -6,3 +6,4 @@
 import './core'
 import './profile'
 import './auth'
+import './push'

@@ -9,4 +9,5 @@
  */
 export const areaModules: string[] = [
   '../chat/relay.ts',
+  '../push/index.ts',
 ]

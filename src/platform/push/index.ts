@@ -1,9 +1,23 @@
 /**
  * Push registration as the app shell uses it: start push at launch, bind the
  * registration to the signed-in user, read the info of a tapped notification and
- * clear the icon badge. The web build has no push service; its binding answers
- * without doing anything, so callers never need to check the platform.
+ * clear the icon badge. Until the app's push module installs itself here
+ * (`usePushService`), these answer without doing anything, so callers never need
+ * to check the platform.
+ *
+ * `pushPlugin()` is the push plug-in of this build: the vendor plug-in on the
+ * phone, our stand-in over the local socket on the web build, or one that does
+ * nothing when neither is configured.
  */
+import type { TencentCloudPushPlugin } from './contract'
+import { settings } from '../../config/settings'
+import { PUSH_EVENT } from './contract'
+// #ifdef APP-PLUS
+import { createNativePush } from './native'
+// #endif
+import { createStandInPush } from './standin'
+
+export * from './contract'
 
 export interface PushService {
   /** registers for push and installs the push listeners */
@@ -49,7 +63,42 @@ export const push: PushService = {
   setBadge: count => service.setBadge(count),
 }
 
-/** Replaces the binding (a later push module, or a test). */
-export function usePushService(next: PushService): void {
-  service = next
+/** Replaces the binding, or the operations given of it (the app's push module, or a test). */
+export function usePushService(next: Partial<PushService>): void {
+  service = { ...service, ...next }
+}
+
+const silentPlugin: TencentCloudPushPlugin = {
+  EVENT: PUSH_EVENT,
+  registerPush: (_id, _key, _ok, onError) => onError(-1, '推送服务未配置'),
+  unRegisterPush: onSuccess => onSuccess?.(),
+  getRegistrationID: callback => callback(''),
+  setRegistrationID: () => {},
+  getNotificationExtInfo: callback => callback(''),
+  addPushListener: () => {},
+  removePushListener: () => {},
+  disablePostNotificationInForeground: () => {},
+}
+
+let plugin: TencentCloudPushPlugin | null = null
+
+function makePlugin(): TencentCloudPushPlugin {
+  // #ifdef APP-PLUS
+  return createNativePush()
+  // #endif
+
+  if (settings.wsUrl && typeof location !== 'undefined')
+    return createStandInPush({ url: settings.wsUrl })
+  return silentPlugin
+}
+
+/** The push plug-in of this build, made at first use. */
+export function pushPlugin(): TencentCloudPushPlugin {
+  plugin ??= makePlugin()
+  return plugin
+}
+
+/** Replaces the push plug-in (a test); null makes it again at next use. */
+export function usePushPlugin(next: TencentCloudPushPlugin | null): void {
+  plugin = next
 }

@@ -1,0 +1,49 @@
+/**
+ * Control routes of the push stand-in, for tests: the devices with their
+ * registration, binding and foreground flag; the notifications delivered; a
+ * direct notification to a user's devices; a tap on a notification; a failure
+ * for the next registrations.
+ */
+import { control, ControlError } from '../core/control'
+import { pushServiceOf } from '../push/index'
+
+function text(v: unknown): string {
+  return v === undefined || v === null ? '' : String(v)
+}
+
+control('GET', 'push/devices', ({ instance }) => pushServiceOf(instance).view())
+
+control('GET', 'push/notifications', ({ query, instance }) => {
+  const all = pushServiceOf(instance).delivered
+  return query.userId ? all.filter(n => n.toUserId === query.userId) : all
+})
+
+/** Body: {userId, title?, description?, extension}: as the chat service would push it. */
+control('POST', 'push/notify', ({ body, instance }) => {
+  const userId = text(body?.userId)
+  if (!userId)
+    throw new ControlError(400, 'userId is required')
+  const extension = typeof body.extension === 'string' ? body.extension : JSON.stringify(body.extension ?? {})
+  return pushServiceOf(instance).notify(userId, { title: text(body.title), description: text(body.description), extension })
+})
+
+/** Body: {notificationId?, deviceId?, userId?}: the newest matching notification is tapped. */
+control('POST', 'push/tap', ({ body, instance }) => {
+  const tapped = pushServiceOf(instance).tap({
+    notificationId: text(body?.notificationId) || undefined,
+    deviceId: text(body?.deviceId) || undefined,
+    userId: text(body?.userId) || undefined,
+  })
+  if (!tapped)
+    throw new ControlError(404, 'no such notification')
+  return tapped
+})
+
+/** Body: {code?, message?, times?}: the next registrations fail with that code. */
+control('POST', 'push/fail-register', ({ body, instance }) => {
+  const times = Math.max(1, Math.min(Number(body?.times) || 1, 10))
+  const svc = pushServiceOf(instance)
+  for (let i = 0; i < times; i++)
+    svc.failNext.push({ code: Number(body?.code) || 500, message: text(body?.message) || 'register failed' })
+  return { pending: svc.failNext.length }
+})

@@ -1,0 +1,146 @@
+/**
+ * The friend area: the relationship between two users, temporary conversations
+ * (a non-friend may write until the other side has answered), the paged friend
+ * list and the two privacy lists. Every write acts on the token's user; another
+ * user's id in the body is refused.
+ */
+import type { SignedInContext } from '../core/api'
+import type { FriendSection, State } from '../core/state'
+import { ApiError, assertSelf, route } from '../core/api'
+import { findUser } from '../core/state'
+import { userBrief } from './user-records'
+
+type Id = number
+
+const FRIENDS = '我的本友'
+const TEMPORARY = '临时会话'
+
+interface PrivacyEntry { id: Id, userId: Id, targetId: Id }
+
+interface FriendState {
+  /** by the two ids joined low-high: who answered last */
+  temp: Map<string, { lastReplierUserId: Id }>
+  noLet: PrivacyEntry[]
+  noSee: PrivacyEntry[]
+  nextId: number
+}
+
+function friendState(state: State): FriendState {
+  let s = state.ext.friend as FriendState | undefined
+  if (!s) {
+    s = { temp: new Map(), noLet: [], noSee: [], nextId: 1 }
+    state.ext.friend = s
+  }
+  return s
+}
+
+function pairKey(a: Id, b: Id): string {
+  return a < b ? `${a}-${b}` : `${b}-${a}`
+}
+
+function sectionOf(state: State, userId: Id, title: string): FriendSection | undefined {
+  return (state.friends[String(userId)] ?? []).find(s => s.title === title)
+}
+
+function inSection(state: State, userId: Id, title: string, other: Id): boolean {
+  return !!sectionOf(state, userId, title)?.list.some(e => Number(e.friendId) === other)
+}
+
+/** Adds `other` to the user's temporary conversations unless they are friends or it is there already. */
+function addTemporary(state: State, userId: Id, other: Id): void {
+  if (inSection(state, userId, FRIENDS, other) || inSection(state, userId, TEMPORARY, other))
+    return
+  const sections = state.friends[String(userId)] ??= []
+  let section = sections.find(s => s.title === TEMPORARY)
+  if (!section) {
+    section = { title: TEMPORARY, number: 0, list: [] }
+    sections.push(section)
+  }
+  section.list.push({ friendId: other, giveGift: 0, receiveGift: 0 })
+  section.number = section.list.length
+}
+
+/** The other user named by the request; an unknown one is refused. */
+function otherUser(ctx: SignedInContext, value: unknown): Id {
+  const id = Number(value)
+  if (!Number.isInteger(id) || !findUser(ctx.state, id))
+    throw new ApiError(500, '用户不存在')
+  return id
+}
+
+route('GET', 'app/QvFriend/relationship', (ctx) => {
+  const other = otherUser(ctx, ctx.query.friendUserId ?? ctx.query.targetUid)
+  const me = ctx.user.id
+  const isMyFriend = inSection(ctx.state, me, FRIENDS, other)
+  const temp = friendState(ctx.state).temp.get(pairKey(me, other))
+  const isTempSession = !!temp || inSection(ctx.state, me, TEMPORARY, other)
+  // a stranger may write once; after that only when the other side has answered
+  const canUserSendMsg = isMyFriend || !temp || temp.lastReplierUserId !== me
+  return { relationship: { isMyFriend, isTempSession, canUserSendMsg } }
+}, { auth: true })
+
+route('POST', 'app/QvFriend/recordTempSession', (ctx) => {
+  const other = otherUser(ctx, ctx.body?.friendUserId)
+  if (other === ctx.user.id)
+    throw new ApiError(500, '不能与自己建立临时会话')
+  assertSelf(ctx, ctx.body?.lastReplierUserId)
+  friendState(ctx.state).temp.set(pairKey(ctx.user.id, other), { lastReplierUserId: ctx.user.id })
+  addTemporary(ctx.state, ctx.user.id, other)
+  addTemporary(ctx.state, other, ctx.user.id)
+  return null
+}, { auth: true })
+
+route('POST', 'app/QvUserTemporary', (ctx) => {
+  assertSelf(ctx, ctx.body?.userId)
+  const other = otherUser(ctx, ctx.body?.friendId)
+  if (other === ctx.user.id)
+    throw new ApiError(500, '不能与自己建立临时会话')
+  addTemporary(ctx.state, ctx.user.id, other)
+  return null
+}, { auth: true })
+
+route('GET', 'app/QvFriend/Applist', (ctx) => {
+  assertSelf(ctx, ctx.query.userId)
+  const size = Math.min(Math.max(Number.parseInt(ctx.query.pageSize ?? '', 10) || 10, 1), 100)
+  const num = Math.max(Number.parseInt(ctx.query.pageNum ?? '', 10) || 1, 1)
+  const all = (sectionOf(ctx.state, ctx.user.id, FRIENDS)?.list ?? []).flatMap((e) => {
+    const u = findUser(ctx.state, e.friendId)
+    return u ? [{ friendId: u.id, nickname: u.nickname, avatar: u.avatar }] : []
+  })
+  return { rows: all.slice((num - 1) * size, num * size), total: all.length }
+}, { auth: true })
+
+for (const [path, key] of [['app/QvUserNoLet', 'noLet'], ['app/QvUserNoSee', 'noSee']] as const) {
+  route('GET', `${path}/Applist`, (ctx) => {
+    assertSelf(ctx, ctx.query.userId)
+    return friendState(ctx.state)[key]
+      .filter(e => e.userId === ctx.user.id)
+      .flatMap((e) => {
+        const u = findUser(ctx.state, e.targetId)
+        return u ? [{ ...e, qvUser: userBrief(u) }] : []
+      })
+  }, { auth: true })
+
+  // The body is the whole new list; [{ userId }] alone clears it.
+  route('POST', path, (ctx) => {
+    const entries: unknown = ctx.body
+    if (!Array.isArray(entries) || entries.length === 0)
+      throw new ApiError(500, '参数错误')
+    const targets = new Set<Id>()
+    for (const raw of entries) {
+      const entry = (raw && typeof raw === 'object' ? raw : {}) as { userId?: unknown, targetId?: unknown }
+      assertSelf(ctx, entry.userId)
+      if (entry.targetId === undefined || entry.targetId === null || entry.targetId === '')
+        continue
+      const target = otherUser(ctx, entry.targetId)
+      if (!inSection(ctx.state, ctx.user.id, FRIENDS, target))
+        throw new ApiError(500, '只能选择本友')
+      targets.add(target)
+    }
+    const fs = friendState(ctx.state)
+    fs[key] = fs[key].filter(e => e.userId !== ctx.user.id)
+    for (const targetId of targets)
+      fs[key].push({ id: fs.nextId++, userId: ctx.user.id, targetId })
+    return null
+  }, { auth: true })
+}

@@ -1,0 +1,204 @@
+import type { SocketFactory, SocketLike } from '../chat/standin'
+/**
+ * Our own push plug-in for the web build: the shape of `TencentCloudPush`, talking
+ * to the local stand-in over its socket (channel 'push'). The socket stands for
+ * the device; the stand-in forgets a device when its socket closes, so after a
+ * dropped link the binding registers again with what it was last told.
+ */
+import type { PushListener, TencentCloudPushPlugin } from './contract'
+import type { PushOp, PushServerFrame } from './protocol'
+import { resolveSocketUrl } from '../chat/standin'
+import { PUSH_EVENT } from './contract'
+import { PUSH_CHANNEL } from './protocol'
+
+export interface StandInPushOptions {
+  /** ws:// address, or a same-origin path such as "/ws" */
+  url: string
+  WebSocket?: SocketFactory
+  /** milliseconds before an unanswered request fails */
+  timeout?: number
+  /** milliseconds before reconnecting a dropped link; 0 turns reconnecting off */
+  reconnectDelay?: number
+}
+
+export class PushStandInError extends Error {
+  constructor(readonly code: number, message: string) {
+    super(message)
+    this.name = 'PushStandInError'
+  }
+}
+
+const NETWORK_CODE = -1
+
+export type StandInPush = TencentCloudPushPlugin & {
+  /** closes the socket for good */
+  destroy: () => void
+}
+
+export function createStandInPush(options: StandInPushOptions): StandInPush {
+  const Socket = options.WebSocket ?? (globalThis as unknown as { WebSocket?: SocketFactory }).WebSocket
+  const timeout = options.timeout ?? 10000
+  const reconnectDelay = options.reconnectDelay ?? 2000
+  const listeners = new Map<string, PushListener[]>()
+  const pending = new Map<number, { resolve: (v: unknown) => void, reject: (e: Error) => void, timer: ReturnType<typeof setTimeout> }>()
+  let ws: SocketLike | null = null
+  let opening: Promise<SocketLike> | null = null
+  let seq = 0
+  let destroyed = false
+  // what the device was last told, to tell a new link again
+  let registration: { appId: number, appKey: string } | null = null
+  let boundId = ''
+  let foregroundDisabled = false
+
+  function emit(name: string, data: unknown) {
+    for (const fn of [...(listeners.get(name) ?? [])]) {
+      try {
+        fn({ data })
+      }
+      catch (e) {
+        console.error('push listener failed', e)
+      }
+    }
+  }
+
+  function onFrame(raw: unknown) {
+    let frame: PushServerFrame
+    try {
+      frame = JSON.parse(String(raw))
+    }
+    catch {
+      return
+    }
+    if (!frame || frame.ch !== PUSH_CHANNEL)
+      return
+    if (frame.t === 'res') {
+      const p = pending.get(frame.id)
+      if (!p)
+        return
+      pending.delete(frame.id)
+      clearTimeout(p.timer)
+      if (frame.code === 0)
+        p.resolve(frame.data)
+      else
+        p.reject(new PushStandInError(frame.code, frame.message ?? 'push failed'))
+    }
+    else if (frame.t === 'event') {
+      emit(frame.name, frame.data)
+    }
+  }
+
+  function open(): Promise<SocketLike> {
+    if (ws && ws.readyState === 1)
+      return Promise.resolve(ws)
+    if (opening)
+      return opening
+    if (!Socket)
+      return Promise.reject(new PushStandInError(NETWORK_CODE, '当前环境没有 WebSocket'))
+    opening = new Promise<SocketLike>((resolve, reject) => {
+      const socket = new Socket(resolveSocketUrl(options.url))
+      socket.onopen = () => {
+        ws = socket
+        opening = null
+        resolve(socket)
+      }
+      socket.onerror = () => {
+        if (opening) {
+          opening = null
+          reject(new PushStandInError(NETWORK_CODE, '推送服务连接失败'))
+        }
+      }
+      socket.onmessage = ev => onFrame(ev.data)
+      socket.onclose = () => {
+        if (ws === socket)
+          ws = null
+        for (const [id, p] of pending) {
+          clearTimeout(p.timer)
+          p.reject(new PushStandInError(NETWORK_CODE, '推送服务连接断开'))
+          pending.delete(id)
+        }
+        if (!destroyed && registration && reconnectDelay > 0)
+          setTimeout(() => void restore(), reconnectDelay)
+      }
+    })
+    return opening
+  }
+
+  async function request(op: PushOp, args?: Record<string, unknown>): Promise<any> {
+    const socket = await open()
+    const id = ++seq
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => {
+        pending.delete(id)
+        reject(new PushStandInError(NETWORK_CODE, '推送服务无响应'))
+      }, timeout)
+      pending.set(id, { resolve, reject, timer })
+      socket.send(JSON.stringify({ ch: PUSH_CHANNEL, t: 'req', id, op, args }))
+    })
+  }
+
+  /** A new link is a new device to the stand-in: tell it again what the old one knew. */
+  async function restore() {
+    if (destroyed || !registration)
+      return
+    try {
+      await request('register', registration)
+      if (boundId)
+        await request('setRegistrationID', { registrationId: boundId })
+      if (foregroundDisabled)
+        await request('disableForeground', { disable: true })
+    }
+    catch (e) {
+      console.warn('推送重新注册失败', (e as Error)?.message)
+    }
+  }
+
+  const report = (what: string) => (e: unknown) => console.warn(what, (e as Error)?.message ?? e)
+
+  return {
+    EVENT: PUSH_EVENT,
+    registerPush(appId, appKey, onSuccess, onError) {
+      request('register', { appId, appKey }).then((data) => {
+        registration = { appId, appKey }
+        onSuccess(data)
+      }, (e: PushStandInError) => {
+        onError(e.code ?? NETWORK_CODE, e.message)
+      })
+    },
+    unRegisterPush(onSuccess, onError) {
+      registration = null
+      boundId = ''
+      request('unregister').then(() => onSuccess?.(), (e: PushStandInError) => onError?.(e.code ?? NETWORK_CODE, e.message))
+    },
+    getRegistrationID(callback) {
+      request('getRegistrationID').then(d => callback(String(d?.registrationId ?? '')), () => callback(''))
+    },
+    setRegistrationID(registrationId, onSuccess) {
+      boundId = registrationId
+      request('setRegistrationID', { registrationId }).then(() => onSuccess?.(), report('推送绑定失败'))
+    },
+    getNotificationExtInfo(callback) {
+      request('getNotificationExtInfo').then(d => callback(String(d?.extension ?? '')), () => callback(''))
+    },
+    addPushListener(event, listener) {
+      const list = listeners.get(event) ?? []
+      list.push(listener)
+      listeners.set(event, list)
+    },
+    removePushListener(event, listener) {
+      if (!listener) {
+        listeners.delete(event)
+        return
+      }
+      listeners.set(event, (listeners.get(event) ?? []).filter(l => l !== listener))
+    },
+    disablePostNotificationInForeground(disable) {
+      foregroundDisabled = !!disable
+      request('disableForeground', { disable: !!disable }).catch(report('推送前台设置失败'))
+    },
+    destroy() {
+      destroyed = true
+      ws?.close()
+      ws = null
+    },
+  }
+}

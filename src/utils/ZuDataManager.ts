@@ -1,0 +1,294 @@
+/**
+ * Shapes the lists of the messages tab: the friend sections with the unread
+ * counts of their conversations, the user's public chat groups with theirs, and
+ * the user's rooms in four states with labels for display. What the backend knows
+ * (friends, rooms) is combined with what the chat service knows (conversations,
+ * groups); friend sections and groups go to the chat store, the rooms stay here
+ * and are handed out by reference.
+ *
+ * Both backend fetches are throttled to one per 5 s. Every fetch belongs to the
+ * account it started under: a reply that arrives after a sign-out is dropped, so
+ * it never lands in the next account's lists.
+ */
+import type { Group } from '@/platform/chat'
+import type { FriendSection, TimConversation, TimGroup } from '@/store/modules/tim'
+import { friendApi } from '@/api/friend'
+import { TYPES } from '@/platform/chat'
+import { bindChatListShaper, useTimStore } from '@/store/modules/tim'
+import { useUserStore } from '@/store/modules/user'
+import { date } from '@/utils/date'
+import { ZuTencentCloudPush } from '@/utils/ZuTencentCloudPush'
+import { timManager } from '@/utils/ZuTimManager'
+
+/** The two friend sections merged with conversations; the others pass through. */
+export const MERGED_SECTIONS: readonly string[] = ['我的本友', '临时会话']
+
+export type RoomStateKey = 'unfinished' | 'finished' | 'expired' | 'history'
+
+export interface RoomRecord {
+  goTimeLow?: string
+  roomNumber?: string | number
+  date?: string
+  week?: string
+  timePeriod?: string
+  time?: string
+  week2?: string
+  unreadCount?: number
+  lastMessage?: unknown
+  [key: string]: unknown
+}
+
+export interface RoomSection {
+  name: string
+  key: RoomStateKey
+  isCollapse: boolean
+  groupCount: number
+  list: RoomRecord[]
+}
+
+/** Seconds within which a fetch counts as recent. */
+export const THROTTLE_SECONDS = 5
+
+export function startRoomSections(): RoomSection[] {
+  return [
+    { name: '未完成', key: 'unfinished', isCollapse: true, groupCount: 0, list: [] },
+    { name: '已完成', key: 'finished', isCollapse: false, groupCount: 0, list: [] },
+    { name: '已过期', key: 'expired', isCollapse: false, groupCount: 0, list: [] },
+    { name: '历史记录', key: 'history', isCollapse: false, groupCount: 0, list: [] },
+  ]
+}
+
+function nowSeconds(): number {
+  return date.dateJs().unix()
+}
+
+function isRecent(since: number | null): boolean {
+  return since !== null && Math.abs(nowSeconds() - since) < THROTTLE_SECONDS
+}
+
+/** The display labels of a room's start time, added to its record. */
+export function labelRoom(record: RoomRecord, conversation: TimConversation | undefined): RoomRecord {
+  const start = date.dateJs(record.goTimeLow)
+  record.date = start.format('MM月DD日')
+  record.week = date.formatWeekDay(record.goTimeLow)
+  record.timePeriod = date.formatTimePeriod(record.goTimeLow)
+  record.time = start.format('HH:mm')
+  record.week2 = date.getRelativeDayLabel(record.goTimeLow)
+  // Room events (custom messages) never light the flag; other messages do while unread.
+  const last = conversation?.lastMessage
+  const unread = Number(conversation?.unreadCount) || 0
+  if (last && last.type !== TYPES.MSG_CUSTOM && unread > 0) {
+    record.unreadCount = 1
+    record.lastMessage = last
+  }
+  else {
+    record.unreadCount = 0
+    delete record.lastMessage
+  }
+  return record
+}
+
+export class ZuDataManager {
+  private static instance: ZuDataManager | null = null
+
+  friendReqDate: number | null = null
+  friendDataList: FriendSection[] = []
+  carList: RoomSection[] = startRoomSections()
+  carReqDate: number | null = null
+  isLoadingCarList = false
+  /** counts sign-outs; a fetch started under an older value belongs to a signed-out account */
+  private account = 0
+
+  constructor() {
+    if (ZuDataManager.instance)
+      return ZuDataManager.instance
+    ZuDataManager.instance = this
+  }
+
+  static shareInstance(): ZuDataManager {
+    return ZuDataManager.instance ?? new ZuDataManager()
+  }
+
+  setupIMData(): void {
+    this.syncFriendList().catch(e => console.log('同步好友列表失败', (e as Error)?.message ?? e))
+    this.getTimGroupList().catch(e => console.log('获取群组列表失败', (e as Error)?.message ?? e))
+  }
+
+  /** Refreshes the friend sections (at most one request per 5 s) and commits them. */
+  async syncFriendList(): Promise<void> {
+    this.setConfigFriendList()
+    if (isRecent(this.friendReqDate))
+      return
+    this.friendReqDate = nowSeconds()
+    const account = this.account
+    try {
+      const reply = await friendApi.getFriendList()
+      if (account !== this.account)
+        return
+      this.friendDataList = Array.isArray(reply) ? reply as FriendSection[] : []
+      this.setConfigFriendList()
+    }
+    catch (e) {
+      console.log('好友列表请求失败', (e as { errMsg?: string })?.errMsg ?? e)
+      throw e
+    }
+  }
+
+  /** Merges the conversations into the sections and commits them with the total unread count. */
+  setConfigFriendList(list: FriendSection[] = this.friendDataList): void {
+    try {
+      const store = useTimStore()
+      const conversationsMap = store.conversationsMap
+      const ownId = String(useUserStore().userInfo.id ?? '')
+      const wasOpen = new Map<string, boolean>()
+      for (const section of store.friendList ?? [])
+        wasOpen.set(section.title, !!section.isCollapse)
+      let total = 0
+      for (const section of list) {
+        const entries = Array.isArray(section.list) ? section.list : []
+        section.isCollapse = entries.length > 0 && (wasOpen.get(section.title) ?? false)
+        if (!MERGED_SECTIONS.includes(section.title))
+          continue
+        let sum = 0
+        for (const entry of entries) {
+          const id = String(entry?.userIdQvUser?.id ?? '')
+          if (id === ownId)
+            continue
+          const conversation = conversationsMap[id]
+          if (conversation) {
+            const last = conversation.lastMessage
+            const unread = Number(conversation.unreadCount) || 0
+            entry.messagebody = conversation.messagebody
+            entry.lastMessage = last
+            entry.messageForShow = last?.messageForShow
+            entry.unreadCount = unread
+            entry.conversationID = conversation.conversationID
+            entry.time = date.formatChat(last?.lastTime)
+            entry.lastTime = Number(last?.lastTime) || 0
+            sum += unread
+          }
+          else {
+            entry.lastTime = 0
+          }
+        }
+        section.unreadCount = sum
+        total += sum
+        // The signed-in user's own entry has no lastTime and sorts with those without a conversation.
+        entries.sort((a, b) => (Number(b.lastTime) || 0) - (Number(a.lastTime) || 0))
+      }
+      store.SET_FRIENDLIST({ friendList: list, unreadCount: total })
+    }
+    catch (e) {
+      console.log('好友列表合并失败', e)
+      throw e
+    }
+  }
+
+  /** The user's public groups with their unread counts, newest first. */
+  async getTimGroupList(): Promise<void> {
+    const store = useTimStore()
+    if (!store.isLoggedIn || !store.isSDKReady)
+      return
+    const account = this.account
+    try {
+      const reply = await timManager.getGroupList()
+      if (account !== this.account)
+        return
+      const groups = (reply?.data?.groupList ?? []) as Group[]
+      const conversationsMap = store.conversationsMap
+      const kept: TimGroup[] = []
+      let total = 0
+      for (const group of groups as TimGroup[]) {
+        group.unreadCount = 0
+        if (group.type !== TYPES.GRP_PUBLIC)
+          continue
+        const lastTime = Number(group.lastMessage?.lastTime) || 0
+        group.lastTime = lastTime
+        if (group.lastMessage)
+          (group.lastMessage as unknown as Record<string, unknown>).time = lastTime ? date.formatChat(lastTime) : ''
+        const conversation = conversationsMap[group.groupID]
+        if (conversation)
+          group.unreadCount = Number(conversation.unreadCount) || 0
+        total += group.unreadCount
+        kept.push(group)
+      }
+      kept.sort((a, b) => (b.lastTime ?? 0) - (a.lastTime ?? 0))
+      store.SET_MYGROUPLIST({ myGroupList: kept, unreadCount: total })
+    }
+    catch (e) {
+      console.log('群组列表获取失败', (e as Error)?.message ?? e)
+      throw e
+    }
+  }
+
+  /**
+   * Fetches the user's rooms from that page on into `carList`: every further page
+   * is awaited inside the first call. Never rejects.
+   */
+  async getUserCarList(page = 1, furtherPage = false): Promise<void> {
+    if (!useUserStore().hasLogin) {
+      console.log('未登录，取消车队列表请求')
+      return
+    }
+    if (!furtherPage) {
+      if (isRecent(this.carReqDate))
+        return
+      this.carReqDate = nowSeconds()
+      if (this.isLoadingCarList) {
+        console.log('车队列表正在加载，跳过重复请求')
+        return
+      }
+    }
+    const account = this.account
+    const sections = this.carList
+    this.isLoadingCarList = true
+    try {
+      const reply = await friendApi.getUserMyRoom(page)
+      if (account !== this.account)
+        return
+      const conversationsMap = useTimStore().conversationsMap
+      for (const section of sections) {
+        const part = (reply as unknown as Record<string, { records?: RoomRecord[], total?: number } | undefined>)?.[section.key]
+        if (!part)
+          throw new Error(`缺少 ${section.key}`)
+        section.groupCount = Number(part.total) || 0
+        if (page === 1)
+          section.list = []
+        for (const record of Array.isArray(part.records) ? part.records : [])
+          section.list.push(labelRoom(record, conversationsMap[String(record.roomNumber ?? '')]))
+      }
+      if (Number(reply?.hasNextPage) === 1)
+        await this.getUserCarList(page + 1, true)
+    }
+    catch (e) {
+      console.log('车队列表请求异常：', e)
+    }
+    finally {
+      // A fetch of a signed-out account leaves the flag to the next one.
+      if (!furtherPage && account === this.account)
+        this.isLoadingCarList = false
+    }
+  }
+
+  /** The live room sections; a new sign-in needs a new call. */
+  getCarList(): RoomSection[] {
+    return this.carList
+  }
+
+  /** Forgets everything of the signed-out user, and stops this device getting their notifications. */
+  exitLogin(): void {
+    this.account++
+    this.friendReqDate = null
+    this.friendDataList = []
+    this.carList = startRoomSections()
+    this.carReqDate = null
+    this.isLoadingCarList = false
+    ZuTencentCloudPush.unbind()
+  }
+}
+
+export const dataManager = ZuDataManager.shareInstance()
+
+bindChatListShaper(dataManager)
+
+export default dataManager
