@@ -6,7 +6,7 @@
  * Builders return a new send body, or change the one they are given; none of
  * them talks to the chat service.
  */
-import type { ChatMessage, FileSource } from '@/platform/chat/contract'
+import type { ChatMessage, FileSource } from '../platform/chat/contract'
 
 /** Kinds a send body can have. */
 export type SendKind = 'text' | 'image' | 'audio' | 'gift' | 'custom'

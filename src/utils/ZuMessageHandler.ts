@@ -7,7 +7,7 @@ import type {
   SendBody,
   SendKind,
   TextPayloadData,
-} from '@/models/ZuCmdMessageBody'
+} from '../models/ZuCmdMessageBody'
 /**
  * Makes, sends, rewrites and reads chat messages on one SDK instance. The chat
  * manager keeps one of these and wraps its failures in its own error type; this
@@ -23,7 +23,7 @@ import type {
   ConversationType,
   MessageControlInfo,
   OfflinePushInfo,
-} from '@/platform/chat/contract'
+} from '../platform/chat/contract'
 import {
   ACCELERATE_EXTENSION,
   createAccelerateMessageBody,
@@ -32,10 +32,10 @@ import {
   GIFT_EXTENSION,
   giftMessageBody,
   MESSAGE_KIND,
-} from '@/models/ZuCmdMessageBody'
-import { TYPES } from '@/platform/chat/contract'
+} from '../models/ZuCmdMessageBody'
+import { TYPES } from '../platform/chat/contract'
 
-export * from '@/models/ZuCmdMessageBody'
+export * from '../models/ZuCmdMessageBody'
 
 export const UNSUPPORTED_KIND = '不支持的消息类型'
 
@@ -186,6 +186,46 @@ export function parseMessage(message: unknown): MessageBody {
     console.log('解析消息失败:', (e as Error)?.message ?? e)
     return { type: 'error', raw: message }
   }
+}
+
+// ---- conversations -------------------------------------------------------------
+
+function present(v: unknown): boolean {
+  if (v === null || v === undefined)
+    return false
+  const length = (v as { length?: unknown }).length
+  return !(typeof length === 'number' && length === 0)
+}
+
+/** A conversation's lookup key: the peer's user id, else the group id (a room's is its room number). */
+export function conversationKey(conversation: unknown): string | null {
+  if (!isRecord(conversation))
+    return null
+  const user = conversation.userProfile
+  if (isRecord(user) && present(user.userID))
+    return String(user.userID)
+  const group = conversation.groupProfile
+  if (isRecord(group) && present(group.groupID))
+    return String(group.groupID)
+  return null
+}
+
+/**
+ * Sets `messagebody` on each conversation from its last message and returns them
+ * by key; a later conversation with a key already seen replaces the earlier one,
+ * one without a key is left out of the map.
+ */
+export function shapeConversations<C extends { lastMessage?: unknown, messagebody?: unknown }>(list: C[], parse: (m: unknown) => MessageBody = parseMessage): Record<string, C> {
+  const map: Record<string, C> = {}
+  for (const c of list) {
+    if (!isRecord(c))
+      continue
+    c.messagebody = parse(c.lastMessage)
+    const key = conversationKey(c)
+    if (key !== null)
+      map[key] = c
+  }
+  return map
 }
 
 // ---- the handler ---------------------------------------------------------------

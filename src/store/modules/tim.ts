@@ -12,7 +12,7 @@ import type { Conversation, Group, UserProfile } from '@/platform/chat'
 import type { ParsedMessage } from '@/utils/ZuMessageHandler'
 import { defineStore } from 'pinia'
 import { ref, shallowRef } from 'vue'
-import { utils } from '@/utils/index'
+import { conversationKey, shapeConversations } from '@/utils/ZuMessageHandler'
 import { timManager } from '@/utils/ZuTimManager'
 
 export type TimConversation = Conversation & { messagebody?: ReturnType<typeof timManager.parseMessage> }
@@ -63,16 +63,7 @@ function startShaper(label: string, call: (s: ChatListShaper) => unknown): void 
   }
 }
 
-/** A conversation's map key: the peer's user id, else the group id (a room's is its room number). */
-export function conversationKey(conversation: unknown): string | null {
-  const userID = utils.forKeyPath(conversation, 'userProfile.userID')
-  if (utils.checkContent(userID) && userID !== '')
-    return String(userID)
-  const groupID = utils.forKeyPath(conversation, 'groupProfile.groupID')
-  if (utils.checkContent(groupID) && groupID !== '')
-    return String(groupID)
-  return null
-}
+export { conversationKey }
 
 export const useTimStore = defineStore('tim', () => {
   const isLoggedIn = ref(false)
@@ -114,16 +105,7 @@ export const useTimStore = defineStore('tim', () => {
 
   function SET_CONVERSATIONS(list: TimConversation[]) {
     const items = Array.isArray(list) ? list : []
-    const map: Record<string, TimConversation> = {}
-    for (const c of items) {
-      if (!c || typeof c !== 'object')
-        continue
-      c.messagebody = timManager.parseMessage(c.lastMessage)
-      const key = conversationKey(c)
-      if (key !== null)
-        map[key] = c
-    }
-    conversationsMap.value = map
+    conversationsMap.value = shapeConversations(items, m => timManager.parseMessage(m))
     conversations.value = items
     startShaper('好友列表', s => s.setupIMData())
   }
