@@ -12,6 +12,7 @@
  */
 import type { ChatEventHandler, ChatMessage, ChatSdk, CreateGroupOptions, GroupApplication, MessageListOptions, UpdateGroupProfileOptions } from '@/platform/chat'
 import type { GiftRecord, InvitationTaskType, MessageBody, SendBody, SendOptions, SendResult } from '@/utils/ZuMessageHandler'
+import { friendApi } from '@/api/friend'
 import { userApi } from '@/api/user/user'
 import { createChat, EVENT } from '@/platform/chat'
 import { useTimStore } from '@/store/modules/tim'
@@ -52,9 +53,6 @@ const TEMPORARY_ALREADY_RECORDED = 1112
 
 type Subscription = [event: string, handler: ChatEventHandler]
 
-/** Records a temporary conversation with a user; set by the friend API module. */
-export type TemporaryChatRecorder = (userId: string | number) => Promise<unknown>
-
 export interface InvitationOptions {
   userId: string | number
   groupId: string | number
@@ -82,7 +80,6 @@ export class ZuTimManager {
   private armed = false
   /** subscriptions asked for before the SDK existed, and kept for its life */
   private lasting: Subscription[] = []
-  private recordTemporaryChat: TemporaryChatRecorder | null = null
 
   constructor() {
     if (ZuTimManager.instance)
@@ -135,11 +132,6 @@ export class ZuTimManager {
   onTim(event: string, handler: ChatEventHandler): void {
     this.lasting.push([event, handler])
     this.tim?.on(event, handler)
-  }
-
-  /** Lets the friend API record the temporary chat that an invitation opens. */
-  setTemporaryChatRecorder(recorder: TemporaryChatRecorder | null): void {
-    this.recordTemporaryChat = recorder
   }
 
   private bindSdk(tim: ChatSdk) {
@@ -446,7 +438,7 @@ export class ZuTimManager {
   async sendInvitationMessage({ userId, groupId, taskType, subType, pushTips }: InvitationOptions): Promise<void> {
     try {
       await this.sendMessage(groupMessageBody(userId, String(groupId), taskType, subType, pushTips))
-      await this.recordTemporaryChat?.(userId)
+      await friendApi.setUserTemporary(userId)
     }
     catch (e) {
       if ((e as { statusCode?: unknown })?.statusCode === TEMPORARY_ALREADY_RECORDED)

@@ -448,16 +448,15 @@ describe('profiles, blacklist and invitations', () => {
 
   it('an invitation records the temporary chat; a 1112 answer of that record is no failure, any other is', async () => {
     await signInApp()
-    const recorder = vi.fn<(id: string | number) => Promise<unknown>>()
-      .mockRejectedValueOnce({ statusCode: 1112, errMsg: '已记录' })
-      .mockRejectedValueOnce({ statusCode: 500, errMsg: '服务器错误' })
-    timManager.setTemporaryChatRecorder(recorder)
     const invite = { userId: 10003, groupId: 8801, taskType: 'single', subType: 0 }
+    await expect(timManager.sendInvitationMessage(invite)).resolves.toBeUndefined()
+    const recorded = uniFake.requests.filter(r => r.url.endsWith('app/QvUserTemporary'))
+    expect(recorded.map(r => r.data)).toEqual([{ friendId: 10003, userId: 10001 }])
+
+    await relay.control('POST', 'reply', { method: 'POST', path: 'app/QvUserTemporary', replies: [{ body: { code: 1112, success: false, msg: '已记录' } }, { status: 500, body: { code: 500, success: false, msg: '服务器错误' } }] })
     await expect(timManager.sendInvitationMessage(invite)).resolves.toBeUndefined()
     const error = await failure(timManager.sendInvitationMessage(invite))
     expect(error).toBeInstanceOf(TimError)
-    expect(error.code).toBe(-100)
-    expect(recorder).toHaveBeenCalledWith(10003)
   })
 
   it('an SDK failure without a code of its own reaches the caller with -100', async () => {

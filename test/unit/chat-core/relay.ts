@@ -52,7 +52,6 @@ export function resetManager(): void {
     eventListeners: [],
     lasting: [],
   })
-  timManager.setTemporaryChatRecorder(null)
 }
 
 /** Starts the relay, signs the app's user store in as `userId` on the backend, and gives the manager a relay client. */
