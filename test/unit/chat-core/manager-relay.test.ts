@@ -104,13 +104,17 @@ describe('sign-in', () => {
     await vi.waitFor(() => expect(emitted(EVENT.KICKED_OUT)).toHaveLength(1))
   })
 
-  it('signing out and in again leaves one subscription per event: a message is committed and re-emitted once', async () => {
+  it('signing out and in again, and the SDK coming back ready, leave one subscription per event: a message is committed and re-emitted once', async () => {
     const tim = useTimStore()
     await signInApp()
     await tim.logoutIM()
     await signInApp()
     await tim.logoutIM()
     await signInApp()
+    await relay.control('POST', 'chat/not-ready', { userId: '10001' })
+    await vi.waitFor(() => expect(tim.isSDKReady).toBe(false))
+    await relay.control('POST', 'chat/ready', { userId: '10001' })
+    await vi.waitFor(() => expect(tim.isSDKReady).toBe(true))
     const b = await peer('10003')
     const commits = vi.spyOn(tim, 'SET_MESSAGERECEIVED')
     await b.sendMessage(b.createTextMessage({ to: '10001', conversationType: TYPES.CONV_C2C, payload: { text: 'once' } }))
