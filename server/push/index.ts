@@ -84,8 +84,7 @@ export class PushService {
       case 'getRegistrationID':
         return { registrationId: d.registrationId || d.deviceId }
       case 'setRegistrationID': {
-        if (!d.registered)
-          throw new PushError(PUSH_ERROR.NOT_REGISTERED, 'not registered')
+        // as the plug-in does, an id set before the registration applies once it is made
         const id = typeof args.registrationId === 'string' ? args.registrationId : ''
         if (!/^[\w@.\-]{0,64}$/.test(id))
           throw new PushError(PUSH_ERROR.BAD_REQUEST, 'bad registration id')

@@ -51,7 +51,5 @@ export type PushServerFrame = PushReplyFrame | PushEventFrame
 export const PUSH_ERROR = {
   /** registration asked without an application id or key */
   BAD_CONFIG: 1001,
-  /** an operation that needs a registration came first */
-  NOT_REGISTERED: 1002,
   BAD_REQUEST: 1004,
 } as const
