@@ -11,6 +11,7 @@
 import type { SignInReply } from './index'
 import type { UserInfo } from '@/store/modules/user'
 import { userApi } from '@/api/user/user'
+import { openPage } from '@/platform/system/navigation'
 import { isEmptyValue, useCommonStore } from '@/store/modules/common'
 import { useTimStore } from '@/store/modules/tim'
 import { useUserStore } from '@/store/modules/user'
@@ -157,12 +158,8 @@ function locateDevice(): Promise<DevicePlace | null> {
 }
 
 export const defaultFinishDeps: FinishDeps = {
-  navigate: (kind, url) => {
-    if (kind === 'reLaunch')
-      uni.reLaunch({ url })
-    else
-      uni.navigateTo({ url })
-  },
+  // the set-password page may still be going back when the next page opens
+  navigate: (kind, url) => openPage(kind, url),
   emit: event => uni.$emit(event),
   toast: text => uni.showToast({ title: text, icon: 'none' }),
   locate: locateDevice,
@@ -287,4 +284,23 @@ export function boundOpenId(routeOpenId: unknown): string {
 /** Forget the held open id (after the binding finished). */
 export function dropOpenId(): void {
   heldOpenId = ''
+}
+
+/**
+ * Resolves once the page of `route` is on top again (the set-password page has
+ * finished going back), or after `timeoutMs`; what opens next then stays on top.
+ */
+export function untilOnTop(route: string, timeoutMs = 3000, stepMs = 50): Promise<void> {
+  return new Promise((resolve) => {
+    const started = Date.now()
+    const check = () => {
+      const pages = getCurrentPages()
+      const top = pages[pages.length - 1] as { route?: string } | undefined
+      if (top?.route === route || Date.now() - started >= timeoutMs)
+        resolve()
+      else
+        setTimeout(check, stepMs)
+    }
+    check()
+  })
 }
