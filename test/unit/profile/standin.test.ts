@@ -10,14 +10,14 @@ beforeAll(async () => {
   c = await start()
 })
 
-afterAll(async () => {
-  await c.standIn.close()
-})
-
 beforeEach(async () => {
   await c.control('POST', 'reset', {})
   xia = (await c.session(10001)).token
   jie = (await c.session(10011)).token
+})
+
+afterAll(async () => {
+  await c.standIn.close()
 })
 
 async function likesOf(token: string, userId: number) {
