@@ -105,6 +105,28 @@ test.describe('SMS sign-in', () => {
     await expect(toast(page)).toHaveText('请输入验证码')
   })
 
+  test('a provider limit gives its own toast, and the button is idle again', async ({ app, page, standIn }) => {
+    await standIn.setReply('app/Sms/sendMes', { body: { code: 500, success: false, data: null, msg: '【request】对同一个手机号，30秒内发送短信条数不超过1条' } })
+    const phone = await openMethod(app, page, 'phone-login')
+    await field(phone, 'phone').fill('13800138001')
+    await phone.locator('[data-test="sms-code"]').click()
+    await expect(toast(page)).toHaveText('验证码发送太过频繁，请稍后重试')
+    await expect(phone.locator('[data-test="sms-code"]')).toHaveText('获取验证码')
+  })
+
+  test('backing out of the password page, the SMS page and the choice page clears the half-made sign-in', async ({ app, page, standIn }) => {
+    const phone = await openMethod(app, page, 'phone-login')
+    await enterCode(phone, standIn, '13966660002')
+    await phone.locator('[data-test="submit"]').click()
+    await expect(top(page, 'pages/login/password')).toBeVisible()
+    expect((await stored(app)).token).toBeTruthy()
+    await top(page, 'pages/login/password').locator('[data-test="nav-back"]').click()
+    await phone.locator('[data-test="nav-back"]').click()
+    await top(page, 'pages/login/login').locator('[data-test="nav-back"]').click()
+    await expectHome(app)
+    expect(await app.storage('userInfo')).toBeUndefined()
+  })
+
   const routes = [
     { name: 'a player with a password goes home after the device step', phone: '13800138001', detour: false, route: 'pages/index/index' },
     { name: 'a new number without identity goes through the password page to the identity page', phone: '13966660001', detour: true, route: 'pages/login/identity' },
@@ -196,6 +218,15 @@ test.describe('weChat and Apple sign-in', () => {
     expect(await stored(app)).toMatchObject({ id: 10001, phoneNumber: '13800138001', isPassword: true })
     const binding = await standIn.requests({ path: 'app/userInfo/doLoginWx' })
     expect(binding[0].body).toMatchObject({ openId: 'wx.e2e-new', verifyCode: '***' })
+  })
+
+  test('the binding page acts on no open id typed into its route', async ({ app, page, standIn }) => {
+    await app.open('/pages/login/wxBindingPhone?openId=wx.typed')
+    const bind = top(page, 'pages/login/wxBindingPhone')
+    await enterCode(bind, standIn, '13800138001')
+    await bind.locator('[data-test="submit"]').click()
+    await expect(toast(page)).toHaveText('授权已失效，请重新登录')
+    expect(await standIn.requests({ path: 'app/userInfo/doLoginWx' })).toEqual([])
   })
 
   test('weChat with a bound phone signs in at once', async ({ app, page, standIn }) => {
