@@ -42,3 +42,22 @@ export function footerButtons(props: Pick<PopupProps, 'btnText1' | 'btnText2' | 
     .map(index => ({ index, text: props[`btnText${index}`] ?? '' }))
     .filter(b => b.text !== '')
 }
+
+/** The tab pages whose tab bar a popup's own mask does not reach. */
+export const TAB_BAR_MASK_ROUTES = ['pages/index/index', 'pages/my/my'] as const
+
+/** Route of the page on top of the navigation stack, without a leading "/". */
+export function topPageRoute(): string {
+  try {
+    const pages = getCurrentPages()
+    return String(pages[pages.length - 1]?.route ?? '').replace(/^\/+/, '')
+  }
+  catch {
+    return ''
+  }
+}
+
+/** Whether a popup opening now must also lay the mask over the tab bar. */
+export function needsTabBarMask(route: string = topPageRoute()): boolean {
+  return (TAB_BAR_MASK_ROUTES as readonly string[]).includes(route.replace(/^\/+/, ''))
+}

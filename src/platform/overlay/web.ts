@@ -1,0 +1,96 @@
+/**
+ * Overlay views of the web build: fixed elements on the document body, above
+ * the runtime's tab bar, fed by pointer events (mouse and touch alike).
+ */
+import type { OverlayEventName, OverlayImage, OverlayPlatform, OverlayStyle, OverlayTouch, OverlayView } from './contract'
+import { packagedPath } from './contract'
+
+/** Above the web runtime's tab bar (998) and its page popups. */
+const OVERLAY_Z_INDEX = 1000
+
+function applyStyle(el: HTMLElement, style: OverlayStyle) {
+  for (const key of ['top', 'left', 'bottom', 'width', 'height', 'backgroundColor'] as const) {
+    const value = style[key]
+    if (value !== undefined)
+      el.style[key] = value
+  }
+}
+
+function createView(id: string, style: OverlayStyle): OverlayView {
+  const el = document.createElement('div')
+  el.id = id
+  el.style.position = 'fixed'
+  el.style.zIndex = String(OVERLAY_Z_INDEX)
+  el.style.display = 'none'
+  el.style.backgroundSize = '100% 100%'
+  el.style.backgroundRepeat = 'no-repeat'
+  el.style.userSelect = 'none'
+  applyStyle(el, style)
+  document.body.appendChild(el)
+
+  const listeners = new Map<OverlayEventName, Array<(touch: OverlayTouch) => void>>()
+  const fire = (name: OverlayEventName, e: PointerEvent | MouseEvent) => {
+    const rect = el.getBoundingClientRect()
+    const touch: OverlayTouch = { pageX: e.clientX, pageY: e.clientY, clientX: e.clientX - rect.left, clientY: e.clientY - rect.top }
+    for (const fn of listeners.get(name) ?? [])
+      fn(touch)
+  }
+  let pressed = false
+  el.addEventListener('pointerdown', (e) => {
+    pressed = true
+    el.setPointerCapture?.(e.pointerId)
+    fire('touchstart', e)
+  })
+  el.addEventListener('pointermove', (e) => {
+    if (pressed)
+      fire('touchmove', e)
+  })
+  const release = (e: PointerEvent) => {
+    if (!pressed)
+      return
+    pressed = false
+    fire('touchend', e)
+  }
+  el.addEventListener('pointerup', release)
+  el.addEventListener('pointercancel', release)
+  el.addEventListener('click', e => fire('click', e))
+
+  return {
+    id,
+    setStyle: s => applyStyle(el, s),
+    drawImage: (image) => {
+      el.style.backgroundImage = `url("${image.src}")`
+    },
+    interceptTouch: () => {
+      el.style.touchAction = 'none'
+      el.style.pointerEvents = 'auto'
+    },
+    on: (event, fn) => {
+      listeners.set(event, [...(listeners.get(event) ?? []), fn])
+    },
+    show: () => {
+      el.style.display = 'block'
+    },
+    hide: () => {
+      el.style.display = 'none'
+    },
+    isVisible: () => el.style.display !== 'none',
+  }
+}
+
+function loadImage(url: string): Promise<OverlayImage> {
+  // Relative to the document, which the hash router keeps at the app's index page.
+  const src = packagedPath(url)
+  return new Promise((resolve, reject) => {
+    const img = new Image()
+    img.onload = () => resolve({ src })
+    img.onerror = () => reject(new Error(`image not loaded: ${src}`))
+    img.src = src
+  })
+}
+
+export const webOverlay: OverlayPlatform = {
+  createView,
+  loadImage,
+  screen: () => ({ width: window.innerWidth, height: window.innerHeight }),
+}

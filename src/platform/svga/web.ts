@@ -1,0 +1,119 @@
+/** SVGA on the web build: `svgaplayerweb` drawing on a canvas inside the element. */
+import type { SvgaPlatform, SvgaPlayer } from './contract'
+
+interface WebPlayer {
+  loops: number
+  clearsAfterStop: boolean
+  fillMode: 'Forward' | 'Backward'
+  setVideoItem: (item: unknown) => void
+  setContentMode: (mode: 'Fill' | 'AspectFill' | 'AspectFit') => void
+  startAnimation: () => void
+  stopAnimation: (clear?: boolean) => void
+  clear: () => void
+  onFinished: (fn: () => void) => void
+}
+
+interface WebSvga {
+  Player: new (el: HTMLCanvasElement) => WebPlayer
+  Parser: new () => { load: (url: string, ok: (item: unknown) => void, fail?: (err: unknown) => void) => void }
+}
+
+let library: Promise<WebSvga> | null = null
+
+/** The library is loaded on first use, so pages without a frame do not pay for it. */
+function loadLibrary(): Promise<WebSvga> {
+  if (!library) {
+    library = import('svgaplayerweb').then((mod) => {
+      const m = mod as unknown as { default?: WebSvga } & WebSvga
+      return (m.Player ? m : m.default) as WebSvga
+    })
+    library.catch(() => {
+      library = null
+    })
+  }
+  return library
+}
+
+/**
+ * The player draws on a canvas; the runtime's elements are custom elements, so
+ * a canvas filling the element is added to it, at the screen's pixel density.
+ */
+function canvasIn(el: HTMLElement): HTMLCanvasElement {
+  if (el instanceof HTMLCanvasElement)
+    return el
+  const canvas = document.createElement('canvas')
+  const ratio = window.devicePixelRatio || 1
+  canvas.width = Math.max(1, Math.round(el.clientWidth * ratio))
+  canvas.height = Math.max(1, Math.round(el.clientHeight * ratio))
+  canvas.style.width = '100%'
+  canvas.style.height = '100%'
+  canvas.style.display = 'block'
+  el.appendChild(canvas)
+  return canvas
+}
+
+function createPlayer(elementId: string): SvgaPlayer {
+  let player: WebPlayer | null = null
+  let canvas: HTMLCanvasElement | null = null
+  let released = false
+  const finished: Array<() => void> = []
+
+  return {
+    async play(url) {
+      const SVGA = await loadLibrary()
+      const el = document.getElementById(elementId)
+      if (released)
+        return
+      if (!el)
+        throw new Error(`no element #${elementId}`)
+      const item = await new Promise<unknown>((resolve, reject) => new SVGA.Parser().load(url, resolve, reject))
+      if (released)
+        return
+      if (!player) {
+        canvas = canvasIn(el)
+        player = new SVGA.Player(canvas)
+        player.loops = 1
+        player.clearsAfterStop = false
+        player.fillMode = 'Forward'
+        player.setContentMode('AspectFill')
+        player.onFinished(() => finished.forEach(fn => fn()))
+      }
+      player.setVideoItem(item)
+      player.startAnimation()
+    },
+    start() {
+      player?.startAnimation()
+    },
+    onFinished(fn) {
+      finished.push(fn)
+    },
+    stop() {
+      player?.stopAnimation(true)
+    },
+    release() {
+      released = true
+      finished.length = 0
+      if (player) {
+        player.stopAnimation(true)
+        player.clear()
+        player = null
+      }
+      if (canvas && canvas !== document.getElementById(elementId))
+        canvas.remove()
+      canvas = null
+    },
+  }
+}
+
+/** The static server answers unknown paths with the app page, so an HTML answer means "not packaged". */
+async function packagedFileExists(packagedPath: string): Promise<boolean> {
+  try {
+    const res = await fetch(packagedPath, { method: 'HEAD', cache: 'no-cache' })
+    return res.ok && !String(res.headers.get('content-type') ?? '').includes('text/html')
+  }
+  catch {
+    return false
+  }
+}
+
+export const webSvga: SvgaPlatform = { createPlayer, packagedFileExists }
