@@ -54,6 +54,11 @@ function rooms(page: number, hasNextPage: number, totals = 7) {
 
 let responses: Record<string, (req: FakeRequest) => FakeReply | Promise<FakeReply>>
 
+/** A reply for a held exchange. */
+function done(reply: FakeReply) {
+  return reply as Exclude<FakeReply, 'hold'>
+}
+
 function requestsTo(path: string) {
   return uniFake.requests.filter(r => r.url.endsWith(path))
 }
@@ -163,7 +168,7 @@ describe('friend sections', () => {
     const running = dataManager.syncFriendList()
     await flush()
     store.SET_LOGIN_STATE(false)
-    uniFake.held[0].settle(ok(sections()))
+    uniFake.held[0].settle(done(ok(sections())))
     await running
     expect(store.friendList).toEqual([])
     expect(dataManager.friendDataList).toEqual([])
@@ -263,7 +268,7 @@ describe('rooms fetch', () => {
     await dataManager.getUserCarList()
     expect(console.log).toHaveBeenCalledWith('车队列表正在加载，跳过重复请求')
     expect(requestsTo('app/rooms/myRooms')).toHaveLength(1)
-    uniFake.held[0].settle(ok(rooms(1, 0)))
+    uniFake.held[0].settle(done(ok(rooms(1, 0))))
     await first
     at(9)
     await dataManager.getUserCarList()
@@ -310,7 +315,7 @@ describe('rooms fetch', () => {
     const fresh = dataManager.getCarList()
     await dataManager.getUserCarList()
     expect(requestsTo('app/rooms/myRooms')).toHaveLength(2)
-    held.settle(ok({ ...rooms(1, 0), unfinished: { records: [{ roomNumber: 'old account' }], total: 1 } }))
+    held.settle(done(ok({ ...rooms(1, 0), unfinished: { records: [{ roomNumber: 'old account' }], total: 1 } })))
     await old
     expect(dataManager.getCarList()).toBe(fresh)
     expect(fresh[0].list.map(r => r.roomNumber)).toEqual(['u-1'])
