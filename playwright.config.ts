@@ -1,4 +1,5 @@
 import { execFileSync } from 'node:child_process'
+import path from 'node:path'
 import process from 'node:process'
 import { defineConfig } from '@playwright/test'
 
@@ -17,6 +18,9 @@ function findChromium(): string {
 export default defineConfig({
   testDir: 'test/e2e',
   testMatch: '**/*.e2e.ts',
+  // One results folder per web build under test, so parallel runs against
+  // different builds never clear each other's artifacts.
+  outputDir: path.join('test-results', path.basename(process.env.H5_DIR ?? 'h5')),
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
   retries: 0,

@@ -33,22 +33,26 @@ test.describe('app shell', () => {
     expect(table.pages[0].path).toBe('pages/index/index')
   })
 
-  test.describe('every page opens by its route', () => {
+  // Pages are opened as a signed-in player, so that pages behind the sign-in
+  // gate draw too; the window style is what is checked here, each page's own
+  // content is tested with the page.
+  test.describe('every page opens by its route with its window style', () => {
     for (const entry of table.pages) {
-      test(entry.path, async ({ app, page }) => {
-        await app.open(`/${entry.path}`)
+      test(entry.path, async ({ app, page, standIn }) => {
+        const { token } = await standIn.session(10001)
+        await app.open(`/${entry.path}`, { storage: { userInfo: { id: 10001, token } } })
         const root = page.locator(`uni-page[data-page="${entry.path}"]`)
         await expect(root).toBeAttached()
         const { navigationStyle, backgroundColor, navigationBarTitleText } = entry.style
         if (backgroundColor === 'transparent') {
           // Overlay pages let the page below show through.
           await expect(root.locator('.uni-page-head')).toHaveCount(0)
-          await expect(page.locator('uni-page-body').last()).toHaveCSS('background-color', 'rgba(0, 0, 0, 0)')
+          await expect(root.locator('uni-page-body')).toHaveCSS('background-color', 'rgba(0, 0, 0, 0)')
         }
         else if (navigationStyle === 'custom') {
+          // The page draws its own bar: no runtime head.
           await expect(root.locator('.uni-page-head')).toHaveCount(0)
-          await expect(root.locator('.nav-bar').first()).toBeVisible()
-          await expect(root.locator('[data-test="nav-back"]')).toHaveCount(tabPaths.has(entry.path) ? 0 : 1)
+          await expect(root.locator('uni-page-body')).toHaveCSS('background-color', 'rgb(28, 28, 30)')
         }
         else {
           await expect(root.locator('.uni-page-head__title')).toHaveText(navigationBarTitleText ?? '澜舟汇')
