@@ -263,10 +263,13 @@ route('POST', 'app/userInfo/doLoginWx', (ctx) => {
   const phone = requirePhone(field(ctx, 'phoneNumber'))
   const openId = field(ctx, 'openId')
   const pending = auth.pending.get(openId)
-  if (!pending)
+  const known = findByPhone(ctx.state, phone)
+  // signing in again after backing out of the set-password page: already bound to this number
+  const rebind = !pending && !!openId && known !== undefined && auth.bindings.get(openId) === known.id
+  if (!pending && !rebind)
     throw new ApiError(500, '授权已失效，请重新登录')
   verifySmsCode(ctx.state, phone, field(ctx, 'verifyCode'), true)
-  const user = findByPhone(ctx.state, phone) ?? createAccount(ctx.state, phone, pending)
+  const user = known ?? createAccount(ctx.state, phone, pending!)
   auth.pending.delete(openId)
   auth.bindings.set(openId, user.id)
   return signInReply(ctx.state, user)

@@ -78,6 +78,14 @@ test.describe('sign-in choice page', () => {
     expect(await standIn.requests({ path: 'app/userInfo/wxlogin' })).toEqual([])
   })
 
+  test('opened alone by the kicked-out dialog, its back arrow clears a signed-in record without password and leads home', async ({ app, page, standIn }) => {
+    const { token, userInfo } = await standIn.session(10005)
+    await app.open('/pages/login/login?pageType=1', { storage: { userInfo: { ...userInfo, token, isPassword: false } } })
+    await top(page, 'pages/login/login').locator('[data-test="nav-back"]').click()
+    await expectHome(app)
+    expect(await app.storage('userInfo')).toBeUndefined()
+  })
+
   test('WeChat and Apple show only when installed and on iOS', async ({ app, page }) => {
     await app.open('/pages/login/login')
     const login = top(page, 'pages/login/login')

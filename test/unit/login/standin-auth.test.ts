@@ -1,5 +1,5 @@
 import type { Client } from '../server/helpers'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createState } from '../../../server/core/state'
 import { issueSmsCode, SMS_CODE_TTL_MS, SMS_LIMITS, verifySmsCode } from '../../../server/routes/auth'
 import { start } from '../server/helpers'
@@ -133,6 +133,21 @@ describe('weChat and Apple', () => {
     expect(noCode.json.success).toBe(false)
     const bound = await c.api('app/userInfo/doLoginWx', { body: { phoneNumber: phone, openId: 'wx.tester', verifyCode: code } })
     expect(bound.json.data.userInfo).toMatchObject({ phoneNumber: phone, nickname: '阿微', hasPassword: false })
+
+    // again after backing out of the set-password page: only for the number it is bound to
+    const other = '13955557777'
+    const otherCode = await sendCode(other)
+    const elsewhere = await c.api('app/userInfo/doLoginWx', { body: { phoneNumber: other, openId: 'wx.tester', verifyCode: otherCode } })
+    expect(elsewhere.json.success).toBe(false)
+    vi.useFakeTimers({ toFake: ['Date'] })
+    try {
+      vi.setSystemTime(Date.now() + 31_000)
+      const again = await c.api('app/userInfo/doLoginWx', { body: { phoneNumber: phone, openId: 'wx.tester', verifyCode: await sendCode(phone) } })
+      expect(again.json.data.userInfo.phoneNumber).toBe(phone)
+    }
+    finally {
+      vi.useRealTimers()
+    }
 
     const { json: auth2 } = await c.control('POST', 'auth/wechat/login')
     const second = await c.api('app/userInfo/wxlogin', { body: { code: auth2.code, userInfo: {} } })
