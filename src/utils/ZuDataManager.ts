@@ -12,6 +12,7 @@
  */
 import type { Group } from '@/platform/chat'
 import type { FriendSection, TimConversation, TimGroup } from '@/store/modules/tim'
+import { reactive } from 'vue'
 import { friendApi } from '@/api/friend'
 import { TYPES } from '@/platform/chat'
 import { bindChatListShaper, useTimStore } from '@/store/modules/tim'
@@ -49,13 +50,14 @@ export interface RoomSection {
 /** Seconds within which a fetch counts as recent. */
 export const THROTTLE_SECONDS = 5
 
+/** The four room sections in their start state; reactive, so a page holding them sees every fetch. */
 export function startRoomSections(): RoomSection[] {
-  return [
+  return reactive<RoomSection[]>([
     { name: '未完成', key: 'unfinished', isCollapse: true, groupCount: 0, list: [] },
     { name: '已完成', key: 'finished', isCollapse: false, groupCount: 0, list: [] },
     { name: '已过期', key: 'expired', isCollapse: false, groupCount: 0, list: [] },
     { name: '历史记录', key: 'history', isCollapse: false, groupCount: 0, list: [] },
-  ]
+  ])
 }
 
 function nowSeconds(): number {
@@ -176,7 +178,9 @@ export class ZuDataManager {
         // The signed-in user's own entry has no lastTime and sorts with those without a conversation.
         entries.sort((a, b) => (Number(b.lastTime) || 0) - (Number(a.lastTime) || 0))
       }
-      store.SET_FRIENDLIST({ friendList: list, unreadCount: total })
+      // A new array around the same sections: committing the very array again would not
+      // tell the store's watchers that entries changed inside it.
+      store.SET_FRIENDLIST({ friendList: [...list], unreadCount: total })
     }
     catch (e) {
       console.log('好友列表合并失败', e)

@@ -3,6 +3,7 @@ import type { FakeReply, FakeRequest } from '../support/uni'
 import type { TimConversation } from '@/store/modules/tim'
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { watch } from 'vue'
 import { TYPES } from '@/platform/chat/contract'
 import { useTimStore } from '@/store/modules/tim'
 import { useUserStore } from '@/store/modules/user'
@@ -131,6 +132,19 @@ describe('friend sections', () => {
     expect(store.friendList.map(s => s.isCollapse)).toEqual([true, false, false, false])
   })
 
+  it('a re-merge of the same sections reaches the store\'s watchers', () => {
+    const store = useTimStore()
+    const list = sections()
+    dataManager.setConfigFriendList(list)
+    const seen = vi.fn()
+    const stop = watch(() => store.friendList, seen, { flush: 'sync' })
+    store.conversationsMap = { 10003: conv('10003', 1) }
+    dataManager.setConfigFriendList(list)
+    stop()
+    expect(seen).toHaveBeenCalledTimes(1)
+    expect(store.friendList[0].list[0].unreadCount).toBe(1)
+  })
+
   it('asks the backend at most once in 5 s; within the window it re-merges what it holds with the newest conversations', async () => {
     const store = useTimStore()
     responses['app/userInfo/appFriend'] = () => ok(sections())
@@ -255,6 +269,16 @@ describe('rooms fetch', () => {
     expect(list[3].list.map(r => r.roomNumber)).toEqual(['h-1', 'h-2', 'h-3'])
     expect(list.map(s => s.groupCount)).toEqual([10, 10, 10, 10])
     expect(dataManager.isLoadingCarList).toBe(false)
+  })
+
+  it('a page holding the rooms sees a later fetch land in them', async () => {
+    const held = dataManager.getCarList()
+    const seen = vi.fn()
+    const stop = watch(() => held[0].list.map(r => r.roomNumber), seen, { flush: 'sync' })
+    responses['app/rooms/myRooms'] = () => ok(rooms(1, 0))
+    await dataManager.getUserCarList()
+    stop()
+    expect(seen).toHaveBeenLastCalledWith(['u-1'], expect.anything(), expect.anything())
   })
 
   it('a second call 1 s later is skipped; 6 s later while the first still runs it is skipped with a log, and the window restarts', async () => {
