@@ -136,7 +136,7 @@ function agreementSvg(title: string): string {
     '四、联系：如有疑问请在设置中反馈。',
   ]
   const body = lines.map((l, i) => `<text x="24" y="${104 + i * 32}" font-size="16" fill="#DDDDE3">${escapeXml(l)}</text>`).join('')
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="100%" viewBox="0 0 390 420"><rect width="390" height="420" fill="#1C1C1E"/><text x="24" y="56" font-size="24" font-weight="bold" fill="#FFFFFF">${escapeXml(title)}</text>${body}</svg>`
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="100%" viewBox="0 0 390 420" preserveAspectRatio="xMidYMin meet"><rect width="390" height="420" fill="#1C1C1E"/><text x="24" y="56" font-size="24" font-weight="bold" fill="#FFFFFF">${escapeXml(title)}</text>${body}</svg>`
 }
 
 function writeAgreementFiles(instance: Instance) {
