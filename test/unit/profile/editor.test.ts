@@ -1,6 +1,7 @@
 import type { LikeChoice } from '@/api/profile'
 import type { SelectedTag } from '@/api/profile/likes'
 import { describe, expect, it } from 'vitest'
+import { changeAvatar } from '@/api/profile/avatar'
 import { birthdayRange, fieldSave, formatBirthday, optionIndex, parseBirthday } from '@/api/profile/fields'
 import { addCustomTag, isOwnChoice, likesSaveBody, selectionFromLikes, toggleChoice } from '@/api/profile/likes'
 
@@ -111,5 +112,40 @@ describe('like tag editor', () => {
     [CHOICES[0], 10001, false],
   ])('choice %o is own for user %s: %s', (choice, uid, own) => {
     expect(isOwnChoice(choice, uid)).toBe(own)
+  })
+})
+
+describe('avatar change', () => {
+  function savers(chatFails = false) {
+    const calls: string[] = []
+    return {
+      calls,
+      updateChatProfile: async (p: { avatar: string }) => {
+        calls.push(`chat ${p.avatar}`)
+        if (chatFails)
+          throw new Error('chat down')
+      },
+      updateServer: async (f: { avatar: string }) => {
+        calls.push(`server ${f.avatar}`)
+      },
+    }
+  }
+
+  it('gives the chat profile the full address first, then the server the file name', async () => {
+    const s = savers()
+    expect(await changeAvatar({ fileName: '/upload/a.png', url: 'http://h/res/upload/a.png' }, s)).toBe(true)
+    expect(s.calls).toEqual(['chat http://h/res/upload/a.png', 'server /upload/a.png'])
+  })
+
+  it('leaves the server alone when the chat profile update fails', async () => {
+    const s = savers(true)
+    expect(await changeAvatar({ fileName: '/upload/a.png', url: 'http://h/a.png' }, s)).toBe(false)
+    expect(s.calls).toEqual(['chat http://h/a.png'])
+  })
+
+  it('saves nothing for an upload without a file name', async () => {
+    const s = savers()
+    expect(await changeAvatar({ url: 'http://h/a.png' }, s)).toBe(false)
+    expect(s.calls).toEqual([])
   })
 })
