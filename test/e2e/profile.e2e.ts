@@ -374,7 +374,7 @@ test.describe('reports', () => {
     expect(after.slice(1, 3)).not.toContain(before[1])
   })
 
-  test('the record shows only my reports, with each state', async ({ app, page, standIn }) => {
+  test('the record shows each review state and the images of each report', async ({ app, page, standIn }) => {
     await standIn.setReply('app/QvReportsController/list', { body: { code: 200, success: true, data: { rows: [
       { createTime: '2025-07-01 09:00:00', status: 1, targetNickname: 'A', reason: 'r1', description: '/demo/cover-1.svg' },
       { createTime: '2025-07-02 09:00:00', status: -1, targetNickname: 'B', reason: 'r2', description: '/demo/cover-1.svg,/demo/cover-2.svg' },
