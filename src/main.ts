@@ -22,6 +22,8 @@ import { date } from './utils/date'
 import { dialog } from './utils/dialog'
 import { navigate } from './utils/navigate'
 import { timManager } from './utils/ZuTimManager'
+// Hands the list shaper to the chat store and puts the push plug-in behind the push calls.
+import './utils/ZuDataManager'
 
 /** The chat SDK's constants, read by pages as `TencentCloudChat.EVENT` / `.TYPES`. */
 const TencentCloudChat = { EVENT, TYPES } as const
