@@ -16,8 +16,9 @@ function maskStyle(color: string): OverlayStyle {
   let style: OverlayStyle = { bottom: '0px', left: '0%', width: '100%', height: '1111111px', backgroundColor: color }
   // #ifdef H5
   // On the web the page's popup is part of the same document and sits below the
-  // mask, so the mask only covers the tab bar instead of the whole window.
-  style = { ...style, height: 'var(--window-bottom, 50px)' }
+  // mask, so the mask covers only the tab bar (50 px and the bottom inset)
+  // instead of the whole window.
+  style = { ...style, height: 'calc(50px + env(safe-area-inset-bottom))' }
   // #endif
   return style
 }
