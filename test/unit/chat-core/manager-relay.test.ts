@@ -275,6 +275,26 @@ describe('sending and receiving every kind', () => {
     expect(m.from).toBe('10001')
     expect(m.nick).not.toBe('系统管理员')
   })
+
+  it('a message keeps the id its sender made, but never another user\'s id or one already taken', async () => {
+    await signInApp()
+    const b = await peer('10003')
+    const got = record<ChatMessage[]>(b, EVENT.MESSAGE_RECEIVED)
+    const own = client.createTextMessage({ to: '10003', conversationType: TYPES.CONV_C2C, payload: { text: '1' } })
+    const ownId = own.ID
+    await client.sendMessage(own)
+    const posing = client.createTextMessage({ to: '10003', conversationType: TYPES.CONV_C2C, payload: { text: '2' } })
+    posing.ID = 'local-10003-1-1'
+    await client.sendMessage(posing)
+    const again = client.createTextMessage({ to: '10003', conversationType: TYPES.CONV_C2C, payload: { text: '3' } })
+    again.ID = ownId
+    await client.sendMessage(again)
+    await vi.waitFor(() => expect(got.flat()).toHaveLength(3))
+    const ids = got.flat().map(m => m.ID)
+    expect(ids[0]).toBe(ownId)
+    expect(ids[1]).not.toBe('local-10003-1-1')
+    expect(new Set(ids).size).toBe(3)
+  })
 })
 
 describe('conversations and history', () => {
