@@ -1,5 +1,7 @@
 import type { Page } from '@playwright/test'
 import type { AppDriver, StandInControl } from './support'
+import fs from 'node:fs'
+import path from 'node:path'
 import { expect, test } from './support'
 
 const HOST = 'pages-test/components'
@@ -207,6 +209,24 @@ test.describe('avatar with frame', () => {
     await expect(plain).toHaveAttribute('data-frame', '')
     await expect(plain.locator('canvas')).toHaveCount(0)
     expect(await app.storage('avatar_cache')).toContain('"localSvgaPath":"/static/svg/6.svga"')
+  })
+
+  test('a frame that is not packaged plays from its stored file', async ({ app, page, standIn }) => {
+    const { token } = await standIn.session(10003)
+    const form = new FormData()
+    form.append('file', new Blob([fs.readFileSync(path.resolve('src/static/svg/9.svga'))]), 'frame.svga')
+    const uploaded = await (await fetch(`${standIn.url}/api/common/upload`, { method: 'POST', headers: { authorization: token }, body: form })).json() as { fileName: string }
+    expect(uploaded.fileName).toBeTruthy()
+    await standIn.setReply('app/userInfo/otherById', {
+      body: { code: 200, success: true, data: { id: 10003, avatar: '/demo/avatar-3.svg', nickname: '墨白', account: '100003', avatarFrame: { id: 31, specialEffects: uploaded.fileName } } },
+    })
+    const frameFetched = page.waitForResponse(r => r.url().endsWith(`/res${uploaded.fileName}`) && r.ok())
+    await open(app, 'section=avatars&users=10003')
+    const framed = host(page).getByTestId('avatar-10003-0').locator('.avatar-effect')
+    await expect(framed).toHaveAttribute('data-frame', uploaded.fileName)
+    await frameFetched
+    await expect.poll(async () => Number(await framed.getAttribute('data-loops')), { timeout: 6000 }).toBeGreaterThanOrEqual(1)
+    expect(await app.storage('avatar_cache')).toContain('"localSvgaPath":null')
   })
 
   test('two avatars of the same new user made together share one fetch, and both wear the frame', async ({ app, page, standIn }) => {
