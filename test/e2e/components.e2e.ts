@@ -186,6 +186,22 @@ test.describe('lazy image', () => {
     await expect(list.getByTestId('lazy-20').locator('img')).toHaveAttribute('src', /cover-1\.svg\?n=20$/)
   })
 
+  test('without a scroll container, visibility is judged on the screen', async ({ app, page }) => {
+    let asked = false
+    page.on('request', (r) => {
+      if (r.url().includes('cover-4.svg?n=page'))
+        asked = true
+    })
+    await open(app, 'section=images')
+    const lazy = host(page).getByTestId('lazy-page')
+    await expect(host(page).getByTestId('lazy-0').locator('uni-image')).toHaveAttribute('data-shown', '1')
+    await expect(lazy.locator('uni-image')).toHaveAttribute('data-shown', '0')
+    expect(asked).toBe(false)
+    await lazy.scrollIntoViewIfNeeded()
+    await expect(lazy.locator('uni-image')).toHaveAttribute('data-shown', '1')
+    await expect.poll(() => asked).toBe(true)
+  })
+
   test('a failing picture falls back to the empty picture and reports one error; an empty src shows nothing', async ({ app, page }) => {
     await open(app, 'section=images')
     const failing = host(page).getByTestId('image-failing').locator('img')
