@@ -105,13 +105,15 @@ export function resolveViewStyle(options: LevitatedSphereOptions, screen: Screen
  * made, and `show` and `hide` do nothing.
  */
 export function createLevitatedSphere(
-  options: LevitatedSphereOptions,
+  given: LevitatedSphereOptions,
   callback?: SphereCallback,
   showAtOnce = true,
   platform: OverlayPlatform = overlayPlatform(),
 ): LevitatedSphere {
   const screen = platform.screen()
-  const viewStyle = resolveViewStyle(options, screen)
+  const viewStyle = resolveViewStyle(given, screen)
+  /** the owner's options with the view style resolved to px, as the callback hands them back */
+  const options: LevitatedSphereOptions = { ...given, viewStyle: { ...viewStyle } }
   const snapOn = options.isMove !== false && options.isMove !== 0
   let view: OverlayView | null = null
   let wantVisible = showAtOnce

@@ -142,11 +142,11 @@ describe('touches', () => {
   })
 
   it('a tap reports once per touch with its payload', async () => {
-    const { o, events } = await makeBall()
+    const { o, events } = await makeBall({ moveSpeed: 100 })
     o.fire('touchstart', { pageX: 350, pageY: 400 })
     o.fire('click')
     o.fire('click')
-    expect(events).toEqual([{ type: 'click', msg: '点击事件', data: {}, options: expect.objectContaining({ initPosition: 'rightCenter' }) }])
+    expect(events).toEqual([{ type: 'click', msg: '点击事件', data: {}, options: expect.objectContaining({ initPosition: 'rightCenter', moveSpeed: 100, viewStyle: { width: 50, height: 50, left: W - 50, top: H / 2 - 25, backgroundColor: 'rgba(0,0,0,0)' } }) }])
   })
 
   it('a move puts the grabbed point under the finger and reports the new place', async () => {
