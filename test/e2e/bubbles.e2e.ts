@@ -283,6 +283,20 @@ test.describe('the room invitation popup', () => {
     await popup.locator('[data-action="invite"]').click()
     await expect(popup).toBeHidden()
     await expect(host(page).locator('[data-testid="invite-result"]')).toHaveText('明早场、今晚场')
+
+    // a page's own list: shown in start order, nothing fetched, nothing picked but what the rows carry
+    await standIn.clearRequests()
+    await page.evaluate(rows => (window as any).__bubbles.invite().openTeam('invite', rows), [
+      { roomNumber: 'a', roomName: '早场', goTimeLow: shanghai(1, 9), players: [] },
+      { roomNumber: 'b', roomName: '晚场', goTimeLow: shanghai(3, 20), players: [], select: true },
+    ])
+    await expect(rows.locator('.invite__name')).toHaveText(['晚场', '早场'])
+    await expect(rows.nth(0)).toHaveClass(/invite__row--picked/)
+    await expect(rows.nth(1)).not.toHaveClass(/invite__row--picked/)
+    await expect(rows.nth(0).locator('.invite__when')).toHaveText('')
+    await popup.locator('[data-action="invite"]').click()
+    await expect(host(page).locator('[data-testid="invite-result"]')).toHaveText('晚场')
+    expect(await standIn.requests({ path: 'app/rooms/getUserRoom' })).toEqual([])
   })
 
   test('with no rooms it says so and offers no invite button', async ({ app, page, standIn }) => {
