@@ -25,7 +25,7 @@ test('200 message items scroll without long tasks', async ({ app, page, browser 
   await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] })
   const scrolled = await list.evaluate(async (root) => {
     // the scroll view's own scrolling element, inside its wrappers
-    const box = [root, ...root.querySelectorAll<HTMLElement>('*')].find(el => el.scrollHeight > el.clientHeight + 1 && getComputedStyle(el).overflowY !== 'visible') as HTMLElement
+    const box = [root, ...Array.from(root.querySelectorAll<HTMLElement>('*'))].find(el => el.scrollHeight > el.clientHeight + 1 && getComputedStyle(el).overflowY !== 'visible') as HTMLElement
     let frames = 0
     while (box.scrollTop + box.clientHeight < box.scrollHeight - 1 && frames < 2000) {
       box.scrollTop += 60
