@@ -120,6 +120,45 @@ test.describe('Me tab rows by user', () => {
   })
 })
 
+test.describe('Me tab entries', () => {
+  const entries = [
+    { tap: '[data-test="me-home"]', route: 'pages/index/card', query: { pageType: '1' } },
+    { tap: '[data-test="me-preview"]', route: 'pages/my/preview', query: {} },
+    { tap: '[data-test="me-qr"]', route: 'pages/my/myCode', query: {} },
+    { tap: '[data-test="me-avatar"]', route: 'pages/my/setUserInfo', query: {} },
+    { tap: '[data-test="row-profile"]', route: 'pages/my/home', query: {} },
+    { tap: '[data-test="row-wallet"]', route: 'pages/top-up/index', query: {} },
+    { tap: '[data-test="row-tradeList"]', route: 'pages/top-up/trade-list', query: {} },
+    { tap: '[data-test="row-order"]', route: 'pages/my/order', query: {} },
+    { tap: '[data-test="row-settings"]', route: 'pages/my/set', query: {} },
+  ]
+  for (const e of entries) {
+    test(`${e.tap} opens ${e.route}`, async ({ app, standIn }) => {
+      const tab = await openMe(app, standIn, 10001)
+      await tab.locator(e.tap).click()
+      await expect.poll(() => app.route()).toBe(e.route)
+      expect(await pageQuery(app)).toEqual(e.query)
+    })
+  }
+
+  test('"我的背包" opens the bag with its two tabs, the bag first', async ({ app, page, standIn }) => {
+    const tab = await openMe(app, standIn, 10002)
+    await tab.locator('[data-test="row-knapsack"]').click()
+    const bag = page.locator('[data-popup="knapsack"]')
+    await expect(bag).toBeVisible()
+    await expect(bag.locator('.knapsack__tab')).toHaveText(['背包', '头像框'])
+    await expect(bag.locator('.knapsack__tab--on')).toHaveText('背包')
+    expect(await app.route()).toBe(ME)
+  })
+
+  test('"联系客服" does nothing', async ({ app, standIn }) => {
+    const tab = await openMe(app, standIn, 10001)
+    await tab.locator('[data-test="row-service"]').click()
+    await app.page.waitForLoadState('networkidle')
+    expect(await app.route()).toBe(ME)
+  })
+})
+
 test.describe('Me tab identity switches', () => {
   const cases = [
     { who: 'a player who never applied as a DM', userId: 10001, row: 'partTime', route: 'pages/partTime/settled', query: { isAgreeIdentity: '0' } },
