@@ -253,6 +253,17 @@ test.describe('avatar with frame', () => {
     expect(fetched).toHaveLength(1)
   })
 
+  test('a frame off the screen does not play until it is scrolled to', async ({ app, page }) => {
+    await open(app, 'section=avatars&users=10001&far=10001')
+    const near = host(page).getByTestId('avatar-10001-0').locator('.avatar-effect')
+    const far = host(page).getByTestId('avatar-far').locator('.avatar-effect')
+    await expect(far).toHaveAttribute('data-frame', '/static/svg/6.svga')
+    await expect.poll(async () => Number(await near.getAttribute('data-loops')), { timeout: 8000 }).toBeGreaterThanOrEqual(2)
+    expect(Number(await far.getAttribute('data-loops'))).toBe(0)
+    await far.scrollIntoViewIfNeeded()
+    await expect.poll(async () => Number(await far.getAttribute('data-loops')), { timeout: 6000 }).toBeGreaterThanOrEqual(1)
+  })
+
   test('a tap reports click when clickable', async ({ app, page }) => {
     await open(app, 'section=avatars&users=10001')
     await host(page).getByTestId('avatar-10001-0').click()

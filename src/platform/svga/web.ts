@@ -52,11 +52,43 @@ function canvasIn(el: HTMLElement): HTMLCanvasElement {
   return canvas
 }
 
+/** Each animation file is fetched and parsed once; lists show the same frame many times. */
+const videos = new Map<string, Promise<unknown>>()
+
+function loadVideo(SVGA: WebSvga, url: string): Promise<unknown> {
+  let video = videos.get(url)
+  if (!video) {
+    video = new Promise<unknown>((resolve, reject) => new SVGA.Parser().load(url, resolve, reject))
+    videos.set(url, video)
+    video.catch(() => videos.delete(url))
+  }
+  return video
+}
+
 function createPlayer(elementId: string): SvgaPlayer {
   let player: WebPlayer | null = null
   let canvas: HTMLCanvasElement | null = null
+  let watcher: IntersectionObserver | null = null
+  let onScreen = true
   let released = false
   const finished: Array<() => void> = []
+
+  /** Off-screen players stop drawing; they start again from the first frame when they come back. */
+  function watch(target: HTMLCanvasElement) {
+    if (typeof IntersectionObserver === 'undefined')
+      return
+    watcher = new IntersectionObserver((entries) => {
+      const visible = entries.some(e => e.isIntersecting)
+      if (visible === onScreen || !player)
+        return
+      onScreen = visible
+      if (visible)
+        player.startAnimation()
+      else
+        player.stopAnimation(false)
+    })
+    watcher.observe(target)
+  }
 
   return {
     async play(url) {
@@ -66,7 +98,7 @@ function createPlayer(elementId: string): SvgaPlayer {
         return
       if (!el)
         throw new Error(`no element #${elementId}`)
-      const item = await new Promise<unknown>((resolve, reject) => new SVGA.Parser().load(url, resolve, reject))
+      const item = await loadVideo(SVGA, url)
       if (released)
         return
       if (!player) {
@@ -76,13 +108,18 @@ function createPlayer(elementId: string): SvgaPlayer {
         player.clearsAfterStop = false
         player.fillMode = 'Forward'
         player.setContentMode('AspectFill')
-        player.onFinished(() => finished.forEach(fn => fn()))
+        player.onFinished(() => {
+          if (onScreen)
+            finished.forEach(fn => fn())
+        })
+        watch(canvas)
       }
       player.setVideoItem(item)
       player.startAnimation()
     },
     start() {
-      player?.startAnimation()
+      if (onScreen)
+        player?.startAnimation()
     },
     onFinished(fn) {
       finished.push(fn)
@@ -93,6 +130,8 @@ function createPlayer(elementId: string): SvgaPlayer {
     release() {
       released = true
       finished.length = 0
+      watcher?.disconnect()
+      watcher = null
       if (player) {
         player.stopAnimation(true)
         player.clear()
