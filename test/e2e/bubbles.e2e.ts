@@ -410,8 +410,9 @@ test.describe('hold to talk with a microphone', () => {
     await ended
   }
 
-  test('held and let go it sends; slid up past 50 px it cancels; exactly 50 px still sends', async ({ app, page, standIn }) => {
+  test('held and let go it sends; slid up past 50 px it cancels; exactly 50 px still sends', async ({ app, page, standIn, browser }) => {
     await signedIn(app, standIn, 10001, 'peer=10003')
+    const peer = await peerPage(browser, app.baseUrl, standIn, 10003, 'peer=10001')
     const bar = host(page).locator('[data-bar="chat-input"]')
     await bar.locator('[data-action="mode"]').click()
     await expect(bar.locator('[data-action="talk"]')).toHaveText('按住 说话')
@@ -440,5 +441,9 @@ test.describe('hold to talk with a microphone', () => {
     await expect(row(page, 'audio')).toHaveCount(2)
     const sends = (await events(page).textContent())?.match(/handleSendMessageVoice/g) ?? []
     expect(sends).toHaveLength(2)
+    // the peer gets the two voice messages as voice bubbles
+    await expect(row(peer.page, 'audio')).toHaveCount(2)
+    await expect(row(peer.page, 'audio').first().locator('.audio__duration')).toHaveText(/^\d+"$/)
+    await peer.close()
   })
 })
