@@ -332,17 +332,18 @@ test.describe('hand-over to the settle pages', () => {
 // ---- the crop pages ----------------------------------------------------------------
 
 test.describe('crop pages', () => {
-  const cases = [
+  const cases: Array<{ page: string, query: string, source?: string }> = [
     { page: 'imageCropper', query: 'pageType=1' },
     { page: 'imageCropper', query: 'pageType=2&index=avatar' },
     { page: 'imageCropper', query: 'pageType=9' },
     { page: 'imageCropper2', query: 'pageType=7&index=3' },
+    { page: 'imageCropper', query: 'pageType=0', source: '/res/demo/cover-1.svg' },
   ]
   for (const c of cases) {
     test(`${c.page}?${c.query} uploads the crop with the token and goes back`, async ({ app, page, standIn }) => {
       await signedIn(app, standIn, 10001, '/pages/my/set')
       await expect(onPage(page, 'pages/my/set')).toBeAttached()
-      await navigate(page, 'handleNavigateToClick', `/pages/my/${c.page}?url=${encodeURIComponent(PICTURE_URL)}&${c.query}`)
+      await navigate(page, 'handleNavigateToClick', `/pages/my/${c.page}?url=${encodeURIComponent(c.source ?? PICTURE_URL)}&${c.query}`)
       const cropper = onPage(page, `pages/my/${c.page}`)
       await expect(cropper.locator('.uni-page-head')).toHaveCount(0)
       await expect(cropper.locator('.nav-bar')).toHaveCount(0)
