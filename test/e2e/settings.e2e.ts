@@ -171,13 +171,14 @@ test.describe('the QR card', () => {
     await expect.poll(() => app.route()).toBe('pages/my/myCode')
   })
 
-  for (const text of ['https://evil.example/pages/index/card?userId=1', 'javascript:alert(1)', '加个好友吧']) {
-    test(`a scanned text that is no app route opens nothing: ${text}`, async ({ app, page, standIn }) => {
+  for (const text of ['https://evil.example/pages/index/card?userId=1', 'javascript:alert(1)', '加个好友吧', '/pages/my/set', '/pages/index/card?userId=abc&isScanQRCodeAddFriends=1&pageType=2']) {
+    test(`a scanned text that is no card code opens nothing: ${text}`, async ({ app, page, standIn }) => {
       await signIn(app, standIn, '/pages/my/myCode')
       await setScan(standIn, { text })
       const before = page.url()
       await top(page, 'pages/my/myCode').locator('[data-test="code-scan"]').click()
       await page.waitForLoadState('networkidle')
+      await expect(toast(page)).toHaveText('扫描失败')
       expect(page.url()).toBe(before)
       expect(await app.route()).toBe('pages/my/myCode')
     })

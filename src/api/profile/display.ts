@@ -25,21 +25,6 @@ export function qrCardText(userId: Id): string {
   return `/pages/index/card?userId=${userId}&isScanQRCodeAddFriends=1&pageType=2`
 }
 
-/**
- * A scanned text opens only as one of this app's page routes: an absolute path
- * under "/pages/" (of the given page list, when one is given) with an optional
- * query; addresses, schemes and anything else open nothing.
- */
-export function scannedRoute(text: unknown, knownPages?: readonly string[]): string | null {
-  if (typeof text !== 'string')
-    return null
-  const trimmed = text.trim()
-  const m = /^\/(pages(?:\/[\w-]+)+)(?:\?[^#\s]*)?$/.exec(trimmed)
-  if (!m || (knownPages && !knownPages.includes(m[1])))
-    return null
-  return trimmed
-}
-
 export interface AppVersion {
   name: string
   code: number | string

@@ -3,6 +3,10 @@
  * scanned codes it opens. A scanned code is text from outside the app, so it is
  * opened only when it is this app's homepage-card link, rebuilt from its values.
  */
+import { scannedCardRoute } from '@/utils/scanCode'
+
+export { CARD_PAGE, scannedCardRoute } from '@/utils/scanCode'
+
 export interface MenuEntry {
   key: 'addFriend' | 'groupChat' | 'scan'
   text: string
@@ -20,53 +24,11 @@ export const MENU_ENTRIES: readonly MenuEntry[] = [
 export const LOGIN_PAGE = '/pages/login/login'
 export const ADD_FRIENDS_PAGE = '/pages/message/addfriends'
 export const ADD_GROUP_PAGE = '/pages/message/addGroup?typePage=1'
-export const CARD_PAGE = '/pages/index/card'
 export const SCAN_FAILED = '扫描失败'
 
 /** Top edge of the box in px: `top` plus half the top safe-area inset and half the status bar. */
 export function menuTop(top: number, info: { statusBarHeight?: number, safeAreaInsets?: { top?: number } }): number {
   return top + (Number(info.safeAreaInsets?.top) || 0) / 2 + (Number(info.statusBarHeight) || 0) / 2
-}
-
-const CARD_QUERY_KEYS = ['userId', 'isScanQRCodeAddFriends', 'pageType']
-
-/**
- * The card page to open for a scanned text, or null when the text is anything
- * but "/pages/index/card?userId=<number>&isScanQRCodeAddFriends=1&pageType=2"
- * (in any order of the three fields, the leading "/" optional).
- */
-export function scannedCardRoute(text: unknown): string | null {
-  if (typeof text !== 'string')
-    return null
-  const trimmed = text.trim()
-  const mark = trimmed.indexOf('?')
-  if (mark < 0 || trimmed.includes('#'))
-    return null
-  const path = trimmed.slice(0, mark).replace(/^\//, '')
-  if (`/${path}` !== CARD_PAGE)
-    return null
-  const fields = new Map<string, string>()
-  for (const part of trimmed.slice(mark + 1).split('&')) {
-    const eq = part.indexOf('=')
-    if (eq < 0)
-      return null
-    let key: string
-    let value: string
-    try {
-      key = decodeURIComponent(part.slice(0, eq))
-      value = decodeURIComponent(part.slice(eq + 1))
-    }
-    catch {
-      return null
-    }
-    if (!CARD_QUERY_KEYS.includes(key) || fields.has(key))
-      return null
-    fields.set(key, value)
-  }
-  const userId = fields.get('userId') ?? ''
-  if (!/^[1-9]\d{0,15}$/.test(userId) || fields.get('isScanQRCodeAddFriends') !== '1' || fields.get('pageType') !== '2')
-    return null
-  return `${CARD_PAGE}?userId=${Number(userId)}&isScanQRCodeAddFriends=1&pageType=2`
 }
 
 export interface MenuDeps {

@@ -17,6 +17,9 @@ function applyStyle(el: HTMLElement, style: OverlayStyle) {
 }
 
 function createView(id: string, style: OverlayStyle): OverlayView {
+  // An id names one view on the screen: a view made again under the same id
+  // takes the place of the one before.
+  document.getElementById(id)?.remove()
   const el = document.createElement('div')
   el.id = id
   el.style.position = 'fixed'

@@ -2,11 +2,11 @@
  * App-wide flags and the working address: status-bar height, bottom safe-area
  * inset, the loading overlay, the floating ball and `currentAddress`.
  */
-import type { FloatingView, FloatingViewOptions } from '@/platform/system/floating'
+import type { LevitatedSphere, LevitatedSphereOptions, SphereCallback } from '@/utils/levitatedSphere'
 import type { AddressInfo } from '@/utils/ZuLocation'
 import { defineStore } from 'pinia'
 import { ref, shallowRef } from 'vue'
-import { createFloatingView } from '@/platform/system/floating'
+import { createLevitatedSphere } from '@/utils/levitatedSphere'
 import { useUserStore } from './user'
 
 export type CurrentAddress = Partial<AddressInfo> & Record<string, unknown>
@@ -28,7 +28,7 @@ export function isEmptyValue(value: unknown): boolean {
   return false
 }
 
-function defaultSphereOptions(): FloatingViewOptions {
+function defaultSphereOptions(): LevitatedSphereOptions {
   return {
     viewStyle: { width: 100, height: 100 },
     url: '../../static/image/icon_01.png',
@@ -46,8 +46,8 @@ export const useCommonStore = defineStore('common', () => {
   const iStatusBarHeight = ref(0)
   const footPaddingBottom = ref(0)
   const currentAddress = ref<CurrentAddress>({})
-  const initLevitatedSphere = shallowRef<FloatingView | null>(null)
-  const initLevitatedSphereOptions = ref<FloatingViewOptions>(defaultSphereOptions())
+  const initLevitatedSphere = shallowRef<LevitatedSphere | null>(null)
+  const initLevitatedSphereOptions = ref<LevitatedSphereOptions>(defaultSphereOptions())
   const isCurrentCall = ref(false)
 
   let loadingTimer: ReturnType<typeof setTimeout> | undefined
@@ -123,11 +123,12 @@ export const useCommonStore = defineStore('common', () => {
     bindUserInfoShow.value = value
   }
 
-  function setInitLevitatedSphere(onTap?: (view: FloatingView) => void) {
-    initLevitatedSphere.value = createFloatingView(initLevitatedSphereOptions.value, onTap)
+  /** The app-wide floating ball, made hidden; the voice popup shows it. */
+  function setInitLevitatedSphere(onTap?: SphereCallback) {
+    initLevitatedSphere.value = createLevitatedSphere(initLevitatedSphereOptions.value, onTap, false)
   }
 
-  function setInitLevitatedSphereOptions(options?: Partial<FloatingViewOptions> | null) {
+  function setInitLevitatedSphereOptions(options?: Partial<LevitatedSphereOptions> | null) {
     if (!isEmptyValue(options))
       initLevitatedSphereOptions.value = { ...initLevitatedSphereOptions.value, ...options }
   }

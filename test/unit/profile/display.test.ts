@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { AGREEMENT_TITLES, findAgreement, qrCardText, scannedRoute, scriptLine, scriptScore, scriptTags } from '@/api/profile/display'
+import { AGREEMENT_TITLES, findAgreement, qrCardText, scriptLine, scriptScore, scriptTags } from '@/api/profile/display'
 import { qrLayout, qrMatrix, rpxToPx } from '@/components/qr-card/layout'
+import { scannedCardRoute } from '@/utils/scanCode'
 
 describe('agreements', () => {
   const rows = [
@@ -30,21 +31,16 @@ describe('the QR card', () => {
 
   it.each([
     ['a card code', '/pages/index/card?userId=10003&isScanQRCodeAddFriends=1&pageType=2', true],
-    ['a page without query', '/pages/my/set', true],
+    ['my own card code', qrCardText(10001), true],
+    ['another page of the app', '/pages/my/set', false],
     ['a web address', 'https://evil.example/pages/index/card', false],
     ['a protocol-relative address', '//evil.example/pages/x', false],
     ['a script scheme', 'javascript:alert(1)', false],
     ['a path leaving the pages', '/pages/../static/x', false],
-    ['a relative path', 'pages/index/card', false],
     ['plain text', '你好', false],
     ['a fragment', '/pages/index/card#x', false],
-  ])('opens %s: %s', (_n, text, opens) => {
-    expect(scannedRoute(text) !== null).toBe(opens)
-  })
-
-  it('opens only pages of the given table when one is given', () => {
-    expect(scannedRoute('/pages/index/card?userId=1', ['pages/index/card'])).not.toBeNull()
-    expect(scannedRoute('/pages/nope/nope', ['pages/index/card'])).toBeNull()
+  ])('a scanned %s opens only when it is a card code: %s', (_n, text, opens) => {
+    expect(scannedCardRoute(text) !== null).toBe(opens)
   })
 
   it.each([

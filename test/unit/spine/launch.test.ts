@@ -9,6 +9,7 @@ import { useScriptListStore } from '@/store/modules/scriptList'
 import { useTimStore } from '@/store/modules/tim'
 import { useUserStore } from '@/store/modules/user'
 import { answerDialog, openedDialogs, pageNavigations } from '../support/dialogs'
+import { installFakeOverlay } from '../support/overlay'
 import { flush, installUni, ok, uniFake } from '../support/uni'
 
 const sdk = vi.hoisted(() => {
@@ -47,6 +48,7 @@ let app: ReturnType<typeof createAppLifecycle>
 let locationCalls: number
 
 beforeEach(() => {
+  installFakeOverlay()
   installUni()
   setActivePinia(createPinia())
   sdk.login.mockClear()

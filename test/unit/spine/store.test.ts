@@ -5,9 +5,11 @@ import { useCommonStore } from '@/store/modules/common'
 import { useScriptListStore } from '@/store/modules/scriptList'
 import { buildUserRecord, useUserStore } from '@/store/modules/user'
 import { useVoiceRoomStore } from '@/store/modules/voiceRoom'
+import { installFakeOverlay } from '../support/overlay'
 import { flush, installUni, ok, uniFake } from '../support/uni'
 
 beforeEach(() => {
+  installFakeOverlay()
   installUni()
   setActivePinia(createPinia())
 })
@@ -253,7 +255,9 @@ describe('common module', () => {
     common.setInitLevitatedSphereOptions({ initPosition: 'leftTop' })
     common.setInitLevitatedSphere()
     expect(common.initLevitatedSphere?.visible).toBe(false)
-    expect(common.initLevitatedSphere?.options).toMatchObject({ initPosition: 'leftTop', moveSpeed: 100, viewStyle: { width: 100, height: 100 } })
+    expect(common.initLevitatedSphereOptions).toMatchObject({ initPosition: 'leftTop', moveSpeed: 100, viewStyle: { width: 100, height: 100 } })
+    // the ball is made from the merged options (its view style resolved to px)
+    expect(common.initLevitatedSphere?.options).toMatchObject({ initPosition: 'leftTop', moveSpeed: 100, url: '../../static/image/icon_01.png' })
   })
 })
 
