@@ -356,6 +356,49 @@ test.describe('crop pages', () => {
     })
   }
 
+  /** Colour at a fraction of the width, half way down, of a stored picture. */
+  async function colourAt(page: Page, url: string, fx: number) {
+    return page.evaluate(async ([u, f]) => {
+      const img = new Image()
+      img.src = u as string
+      await img.decode()
+      const c = document.createElement('canvas')
+      c.width = img.naturalWidth
+      c.height = img.naturalHeight
+      const ctx = c.getContext('2d')!
+      ctx.drawImage(img, 0, 0)
+      const [r, g, b] = ctx.getImageData(Math.floor(c.width * (f as number)), Math.floor(c.height / 2), 1, 1).data
+      return r > 220 && g > 220 && b > 220 ? 'white' : (r > 130 && g < 140 && b > 220 ? 'purple' : `rgb(${r},${g},${b})`)
+    }, [url, fx])
+  }
+
+  for (const c of [{ drag: 0, at30: 'purple' }, { drag: -400, at30: 'white' }]) {
+    test(`the crop holds what lies under the box after a drag of ${c.drag}px`, async ({ app, page, standIn }) => {
+      await signedIn(app, standIn, 10001, '/pages/login/avatar?pageType=3&nickname=x')
+      const chooser = page.waitForEvent('filechooser')
+      await tap(page, 'pages/login/avatar', 'upload')
+      await (await chooser).setFiles(PICTURE)
+      const cropper = onPage(page, 'pages/my/imageCropper')
+      await expect(cropper.locator('.image-cropper__image')).toBeAttached()
+      if (c.drag) {
+        const box = (await cropper.locator('[data-test="crop-box"]').boundingBox())!
+        await page.mouse.move(box.x + 150, box.y + 150)
+        await page.mouse.down()
+        await page.mouse.move(box.x + 150 + c.drag / 2, box.y + 150, { steps: 4 })
+        await page.mouse.move(box.x + 150 + c.drag, box.y + 150, { steps: 4 })
+        await page.mouse.up()
+      }
+      const uploaded = page.waitForResponse(r => r.url().includes('/common/upload'))
+      await cropper.locator('[data-test="crop-confirm"]').click()
+      const reply = await (await uploaded).json() as { fileName: string }
+      await expect.poll(() => app.route()).toBe('pages/login/avatar')
+      const url = `/res${reply.fileName}`
+      expect(await colourAt(page, url, 0.05)).toBe('purple')
+      expect(await colourAt(page, url, 0.3)).toBe(c.at30)
+      expect(await colourAt(page, url, 0.95)).toBe('white')
+    })
+  }
+
   test('the square box is 300 px and the photo box fits the window', async ({ app, page, standIn }) => {
     await signedIn(app, standIn, 10001, `/pages/my/imageCropper?url=${encodeURIComponent('/res/demo/cover-1.svg')}&pageType=0`)
     const square = await onPage(page, 'pages/my/imageCropper').locator('[data-test="crop-box"]').boundingBox()
