@@ -172,6 +172,9 @@ export function createRequestClient() {
 
   /** rejections that already went through the error hook (a re-send, the renewal) */
   const reported = new WeakSet<object>()
+  // Failures whose own message the user has already been shown: a generic toast
+  // on top would replace it before it could be read.
+  const prompted = new WeakSet<object>()
 
   function send(options: SentOptions): Promise<unknown> {
     const method = (options.method ?? 'GET').toUpperCase() as Method
@@ -241,9 +244,12 @@ export function createRequestClient() {
       signOut('otherDevice')
       throw { statusCode: 0, errMsg: messageOf(body), data: options.data } satisfies Rejection
     }
-    if (options.isPrompt !== false)
+    const failure: Rejection = { statusCode: Number(body.code), errMsg: messageOf(body), data: options.data }
+    if (options.isPrompt !== false && messageOf(body)) {
       uni.showToast({ title: messageOf(body), icon: 'none', duration: 3000 })
-    throw { statusCode: Number(body.code), errMsg: messageOf(body), data: options.data } satisfies Rejection
+      prompted.add(failure)
+    }
+    throw failure
   }
 
   /**
@@ -310,7 +316,7 @@ export function createRequestClient() {
       reported.add(error)
     }
     const code = (error as Partial<Rejection>)?.statusCode
-    if (code === 0 || code === 1112)
+    if (code === 0 || code === 1112 || prompted.has(error as object))
       return error
     uni.showToast({ title: TEXTS.generic, icon: 'none' })
     return error

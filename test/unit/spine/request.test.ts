@@ -54,8 +54,9 @@ describe('reply envelope', () => {
     ['HTTP 502 without code or msg', 502, {}, { statusCode: 502, errMsg: '服务器数据异常' }, [GENERIC]],
     ['HTTP 500 with body code and msg', 500, { code: 4001, msg: '坏了' }, { statusCode: 4001, errMsg: '坏了' }, [GENERIC]],
     ['HTTP 404 with a text body', 404, 'Not Found', { statusCode: 404, errMsg: '服务器数据异常' }, [GENERIC]],
-    ['business failure prefers info over msg', 200, { code: 500, msg: 'm', info: '信息' }, { statusCode: 500, errMsg: '信息' }, ['信息', GENERIC]],
-    ['business failure with msg', 200, { code: 500, msg: '失败了' }, { statusCode: 500, errMsg: '失败了' }, ['失败了', GENERIC]],
+    ['business failure prefers info over msg', 200, { code: 500, msg: 'm', info: '信息' }, { statusCode: 500, errMsg: '信息' }, ['信息']],
+    ['business failure with msg', 200, { code: 500, msg: '失败了' }, { statusCode: 500, errMsg: '失败了' }, ['失败了']],
+    ['business failure without a message', 200, { code: 500 }, { statusCode: 500, errMsg: '' }, [GENERIC]],
     ['code 1112 only shows the backend message', 200, { code: 1112, msg: '临时会话' }, { statusCode: 1112, errMsg: '临时会话' }, ['临时会话']],
   ])('%s rejects', async (_name, statusCode, body, rejection, toasts) => {
     respond(() => ({ statusCode, data: body }))
@@ -66,12 +67,11 @@ describe('reply envelope', () => {
     expect(toastTitles()).toEqual(toasts)
   })
 
-  it('shows the backend message for 3000 ms without icon, then the generic toast', async () => {
+  it('shows the backend message for 3000 ms without icon, and no generic toast over it', async () => {
     respond(() => ({ data: { code: 500, msg: '失败了' } }))
     await outcome(http.get('app/x'))
+    expect(uniFake.toasts).toHaveLength(1)
     expect(uniFake.toasts[0]).toMatchObject({ title: '失败了', icon: 'none', duration: 3000 })
-    expect(uniFake.toasts[1]).toMatchObject({ title: GENERIC, icon: 'none' })
-    expect(uniFake.toasts[1].duration).toBeUndefined()
   })
 
   it('with isPrompt off only the generic toast shows', async () => {
