@@ -6,8 +6,8 @@
 import type { Ref } from 'vue'
 import { computed, getCurrentInstance, onUnmounted, ref } from 'vue'
 import { loginApi } from '@/api/login'
+import { PHONE_TEXTS, phoneProblem } from '@/api/login/phone'
 import { failureText } from '@/api/login/rejection'
-import { base } from '@/config/requestConfig'
 
 export const COUNTDOWN_SECONDS = 60
 export const TICK_MS = 1000
@@ -15,8 +15,8 @@ export const TICK_MS = 1000
 export const SMS_TEXTS = {
   idle: '获取验证码',
   counting: '秒后重试',
-  phoneEmpty: '请输入手机号',
-  phoneInvalid: '手机号不正确',
+  phoneEmpty: PHONE_TEXTS.empty,
+  phoneInvalid: PHONE_TEXTS.invalid,
   tooFrequent: '验证码发送太过频繁，请稍后重试',
 } as const
 
@@ -83,12 +83,9 @@ export function useSmsCode(options: SmsCodeOptions): SmsCode {
     if (isYzm.value)
       return false
     const phone = String(options.phone() ?? '')
-    if (!phone) {
-      toast(SMS_TEXTS.phoneEmpty)
-      return false
-    }
-    if (!base.phoneRegular.test(phone)) {
-      toast(options.invalidText ?? SMS_TEXTS.phoneInvalid)
+    const problem = phoneProblem(phone)
+    if (problem) {
+      toast(problem === PHONE_TEXTS.invalid ? (options.invalidText ?? problem) : problem)
       return false
     }
     isYzm.value = true
