@@ -285,6 +285,8 @@ test.describe('hand-over to the settle pages', () => {
     await nickname.locator('[data-test="nickname"] input').fill('')
     await expect(nickname.locator('.field__hint')).toHaveText('设置昵称(10字之内)')
     await nickname.locator('[data-test="nickname"] input').fill('墨 & 白')
+    // the runtime's input reports at most every 100 ms: the hint goes once the name has arrived
+    await expect(nickname.locator('.field__hint')).toBeHidden()
     await tap(page, 'pages/login/nickname', 'next')
     await expect.poll(() => app.route()).toBe('pages/login/avatar')
     expect(await pageQuery(app)).toMatchObject({ pageType: '2', gender: '0', nickname: '墨 & 白' })

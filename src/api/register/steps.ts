@@ -8,6 +8,7 @@
  * ("3" is kind 3). Values put into a route are percent-encoded once, so that
  * a name holding "&", "=" or "%" arrives as it was typed.
  */
+import { openPage as openNavigation } from '@/platform/system/navigation'
 import { encodeQueryPart, utils } from '@/utils'
 
 /** What a registration registers: 1 player, 2 part-time DM, 3 store, 4 club, 5 publisher. */
@@ -397,9 +398,8 @@ export function createTapLock() {
 
 /** Opens a page on top; resolves true once it opened, false when it could not. */
 export function openPage(url: string): Promise<boolean> {
-  return new Promise((resolve) => {
-    uni.navigateTo({ url, success: () => resolve(true), fail: () => resolve(false) })
-  })
+  // the web router refuses a navigation while the last one is still finishing: retried
+  return openNavigation('navigateTo', url)
 }
 
 /** Lets the user pick one picture (album or camera, full size or compressed); null when none was picked. */
