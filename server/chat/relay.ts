@@ -16,7 +16,7 @@ import { onReset } from '../core/instance'
 import { findUser } from '../core/state'
 import { verifyUserSig } from '../core/usersig'
 import { UPLOAD_LIMIT, uploadExtension } from '../routes/common'
-import { registerChannel } from '../ws/hub'
+import { FrameError, registerChannel } from '../ws/hub'
 import { registerChatControls } from './control'
 import { ChatError, ChatService } from './service'
 
@@ -74,7 +74,7 @@ registerChannel(CHAT_CHANNEL, {
   onMessage(session: WsSession, msg: { t?: unknown, id?: unknown, op?: unknown, args?: unknown }) {
     const svc = byState.get(session.state)
     if (!svc || msg.t !== 'req')
-      return
+      throw new FrameError('chat frames are requests')
     return svc.handle(session, msg)
   },
   onClose(session: WsSession) {

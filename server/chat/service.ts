@@ -171,15 +171,17 @@ export class ChatService {
   // ---- connection life -------------------------------------------------------
 
   handle(peer: ChatPeer, frame: { id?: unknown, op?: unknown, args?: unknown }): Promise<void> {
-    const run = (this.queues.get(peer) ?? Promise.resolve()).then(() => this.run(peer, frame))
+    // One request's fault never holds up the ones behind it.
+    const run = (this.queues.get(peer) ?? Promise.resolve()).then(() => this.run(peer, frame)).catch(() => {})
     this.queues.set(peer, run)
     return run
   }
 
   private async run(peer: ChatPeer, frame: { id?: unknown, op?: unknown, args?: unknown }): Promise<void> {
-    const id = Number(frame.id)
-    const op = asText(frame.op)
+    const id = typeof frame.id === 'number' ? frame.id : Number.NaN
+    let op = ''
     try {
+      op = typeof frame.op === 'string' ? frame.op : ''
       const data = await this.dispatch(peer, op, obj(frame.args), frame.args)
       peer.send({ ch: CHAT_CHANNEL, t: 'res', id, code: 0, data })
       if (op === 'login')

@@ -15,7 +15,7 @@ import { PUSH_EVENT } from '../../src/platform/push/contract'
 import { PUSH_CHANNEL, PUSH_ERROR } from '../../src/platform/push/protocol'
 import { onOfflineNotification } from '../chat/relay'
 import { onReset } from '../core/instance'
-import { registerChannel } from '../ws/hub'
+import { FrameError, registerChannel } from '../ws/hub'
 
 export interface PushDevice {
   deviceId: string
@@ -178,12 +178,12 @@ registerChannel(PUSH_CHANNEL, {
   onMessage(session, msg: { t?: unknown, id?: unknown, op?: unknown, args?: unknown }) {
     const svc = byState.get(session.state)
     if (!svc || msg.t !== 'req')
-      return
-    const id = Number(msg.id)
+      throw new FrameError('push frames are requests')
+    const id = typeof msg.id === 'number' ? msg.id : Number.NaN
     const args = msg.args && typeof msg.args === 'object' && !Array.isArray(msg.args) ? msg.args as Record<string, unknown> : {}
     let reply: PushReplyFrame
     try {
-      reply = { ch: PUSH_CHANNEL, t: 'res', id, code: 0, data: svc.handle(session, String(msg.op ?? ''), args) }
+      reply = { ch: PUSH_CHANNEL, t: 'res', id, code: 0, data: svc.handle(session, typeof msg.op === 'string' ? msg.op : '', args) }
     }
     catch (e) {
       const err = e instanceof PushError ? e : new PushError(PUSH_ERROR.BAD_REQUEST, (e as Error)?.message || 'bad request')

@@ -1,8 +1,11 @@
 /**
  * The one WebSocket endpoint (/ws). Every frame is JSON `{ ch, ... }`; the
  * channel name picks the handler (chat relay, audio rooms, push). A frame that
- * is not JSON, has no channel or names an unknown one gets an error frame; a
- * handler that throws gets one too, and the connection stays open.
+ * is not JSON, is not an object, nests too deep, has no channel, names an
+ * unknown one or carries a request id that is neither text nor a number gets an
+ * error frame; a handler that throws gets one too. Whatever a client sends, the
+ * connection stays open, its later frames are still answered and the process
+ * goes on.
  */
 import type { Buffer } from 'node:buffer'
 import type { IncomingMessage, Server } from 'node:http'
@@ -29,6 +32,14 @@ export interface ChannelHandler {
   onClose?: (session: WsSession) => void
 }
 
+/** Thrown by a channel handler to answer a frame it refuses with that error text. */
+export class FrameError extends Error {
+  constructor(message: string) {
+    super(message)
+    this.name = 'FrameError'
+  }
+}
+
 const channels = new Map<string, ChannelHandler>()
 
 export function registerChannel(ch: string, handler: ChannelHandler): void {
@@ -40,6 +51,35 @@ export function channelNames(): string[] {
 }
 
 export const FRAME_LIMIT = 1024 * 1024
+/** Deepest nesting of objects and lists a frame may have; no protocol frame comes near it. */
+export const FRAME_DEPTH_LIMIT = 64
+const ID_LENGTH_LIMIT = 64
+
+/**
+ * Walks a parsed frame without recursion: false when it nests deeper than the
+ * limit. On the way it drops every `__proto__` key, so that no handler that
+ * copies a frame's fields can be handed another prototype.
+ */
+function tameFrame(value: unknown): boolean {
+  const stack: Array<[unknown, number]> = [[value, 1]]
+  while (stack.length) {
+    const [v, depth] = stack.pop()!
+    if (!v || typeof v !== 'object')
+      continue
+    if (depth > FRAME_DEPTH_LIMIT)
+      return false
+    if (Object.hasOwn(v, '__proto__'))
+      Reflect.deleteProperty(v, '__proto__')
+    for (const child of Object.values(v))
+      stack.push([child, depth + 1])
+  }
+  return true
+}
+
+/** A request id as a client may send it: short text or a finite number. */
+function isRequestId(v: unknown): v is string | number {
+  return (typeof v === 'string' && v.length <= ID_LENGTH_LIMIT) || (typeof v === 'number' && Number.isFinite(v))
+}
 
 export class Hub {
   readonly sessions = new Map<string, WsSession>()
@@ -65,9 +105,20 @@ export class Hub {
       data: {},
       get state() { return instance.state },
       hub: this,
-      send(msg: object) {
-        if (ws.readyState === WebSocket.OPEN)
-          ws.send(JSON.stringify(msg))
+      send: (msg: object) => {
+        if (ws.readyState !== WebSocket.OPEN)
+          return
+        let text: string
+        try {
+          text = JSON.stringify(msg)
+        }
+        catch (err) {
+          // A reply that cannot be written is a fault of ours; the caller still hears of it.
+          this.logError('reply not serialisable', err)
+          const { ch, id } = msg as { ch?: unknown, id?: unknown }
+          text = JSON.stringify({ ch: typeof ch === 'string' ? ch : null, error: 'internal error', ...(isRequestId(id) ? { id } : {}) })
+        }
+        ws.send(text)
       },
       close(code?: number, reason?: string) {
         ws.close(code, reason)
@@ -76,7 +127,9 @@ export class Hub {
     this.sessions.set(session.id, session)
 
     ws.on('message', (raw, isBinary) => {
-      void this.dispatch(session, isBinary ? null : raw.toString())
+      this.dispatch(session, isBinary ? null : raw.toString()).catch((err) => {
+        this.logError('frame not handled', err)
+      })
     })
     ws.on('close', () => {
       this.sessions.delete(session.id)
@@ -106,19 +159,32 @@ export class Hub {
       return
     }
     const ch = (msg as { ch: string }).ch
+    if (!tameFrame(msg)) {
+      session.send({ ch, error: 'frame nests too deep' })
+      return
+    }
+    // Either spelling of the request id is echoed on an error, so the caller can fail that request.
+    const { id, reqId } = msg as { id?: unknown, reqId?: unknown }
+    if ((id !== undefined && !isRequestId(id)) || (reqId !== undefined && !isRequestId(reqId))) {
+      session.send({ ch, error: 'bad request id' })
+      return
+    }
+    const ids = { ...(id !== undefined ? { id } : {}), ...(reqId !== undefined ? { reqId } : {}) }
     const handler = channels.get(ch)
     if (!handler) {
-      session.send({ ch, error: 'unknown channel' })
+      session.send({ ch, error: 'unknown channel', ...ids })
       return
     }
     try {
       await handler.onMessage(session, msg)
     }
     catch (err) {
+      if (err instanceof FrameError) {
+        session.send({ ch, error: err.message, ...ids })
+        return
+      }
       this.logError(`channel ${ch} failed`, err)
-      // Echo the frame's request id (either spelling) so the caller can fail that request.
-      const { id, reqId } = msg as { id?: unknown, reqId?: unknown }
-      session.send({ ch, error: 'internal error', ...(id !== undefined ? { id } : {}), ...(reqId !== undefined ? { reqId } : {}) })
+      session.send({ ch, error: 'internal error', ...ids })
     }
   }
 
