@@ -68,7 +68,7 @@ function tameFrame(value: unknown): boolean {
       continue
     if (depth > FRAME_DEPTH_LIMIT)
       return false
-    if (Object.hasOwn(v, '__proto__'))
+    if (Object.prototype.hasOwnProperty.call(v, '__proto__'))
       Reflect.deleteProperty(v, '__proto__')
     for (const child of Object.values(v))
       stack.push([child, depth + 1])
