@@ -1,0 +1,372 @@
+/**
+ * The room's derived view and the mixin of every room panel.
+ *
+ * Every screen that shows one room works on the record as the backend returns
+ * it, with a view (`configInfo`) attached by `setConfigTeamInfo`: the seats
+ * merged with their players in display order, what each member sent and
+ * received, what the signed-in user himself was given, and the chosen DM, store,
+ * script and main project with their pricing settings. The view is derived once
+ * per loaded record; a change to the room reloads the record and derives anew.
+ */
+import type { PropType, Ref } from 'vue'
+import type {
+  CoinRow,
+  Id,
+  OfficialPosition,
+  OwnData,
+  Player,
+  SeatCoinRow,
+  SeatEntry,
+  TeamRecord,
+  TeamView,
+} from '@/api/team/types'
+import { defineComponent, onMounted, ref, watch } from 'vue'
+import { RETURNED } from '@/api/team/types'
+import { useUserStore } from '@/store/modules/user'
+
+/** The werewolf channel type of the DMs' official positions. */
+export const WEREWOLF_CHANNEL_TYPE = 7
+
+/** The official werewolf position for games of 12 to 15 players, as the position catalogue names it. */
+export const WEREWOLF_12_PLUS_POSITION = '12人以上警版'
+
+/** The official werewolf position by game size ("low,tall"). */
+export const WEREWOLF_POSITION_BY_SIZE: Readonly<Record<string, string>> = Object.freeze({
+  '9,9': '9人普通版',
+  '9,15': '9人诸神黄昏',
+  '12,15': WEREWOLF_12_PLUS_POSITION,
+})
+
+/** The signed-in user's id, read when it is needed. */
+export function signedInUserId(): Id | undefined {
+  return useUserStore().userInfo.id
+}
+
+function idKey(value: unknown): string | null {
+  if (value === null || value === undefined || value === '')
+    return null
+  return String(value)
+}
+
+function sameId(a: unknown, b: unknown): boolean {
+  const ka = idKey(a)
+  return ka !== null && ka === idKey(b)
+}
+
+function num(value: unknown): number {
+  const n = Number(value)
+  return Number.isFinite(n) ? n : 0
+}
+
+function hasId(record: { id?: unknown } | null | undefined): boolean {
+  return !!record && idKey(record.id) !== null
+}
+
+function objectOr<T extends object>(value: T | null | undefined): T {
+  return (value && typeof value === 'object' ? value : {}) as T
+}
+
+/** The seat entries in display order: the captain's seat, other members by seat, then free and offline seats by seat. */
+function seatEntries(record: TeamRecord, captainId: Id | undefined): SeatEntry[] {
+  const byUser = new Map<string, Player>()
+  for (const p of Array.isArray(record.players) ? record.players : []) {
+    const key = idKey(p?.qvUserPlay?.id)
+    if (key !== null && !byUser.has(key))
+      byUser.set(key, p)
+  }
+  const seats = Array.isArray(record.qvSeats) ? record.qvSeats : []
+  const entries = seats.map((seat) => {
+    const key = idKey(seat.userId)
+    const player = key === null ? undefined : byUser.get(key)
+    return { ...player, ...seat, sendNumber: 0, receiveNumber: 0, coinsList: [], coinsSeatList: [] } as SeatEntry
+  })
+  const captain = idKey(captainId)
+  entries.sort((a, b) => {
+    const aCaptain = captain !== null && idKey(a.userId) === captain
+    const bCaptain = captain !== null && idKey(b.userId) === captain
+    if (aCaptain !== bCaptain)
+      return aCaptain ? -1 : 1
+    const aSeated = idKey(a.userId) !== null
+    const bSeated = idKey(b.userId) !== null
+    if (aSeated !== bSeated)
+      return aSeated ? -1 : 1
+    return num(a.seatNumber) - num(b.seatNumber)
+  })
+  return entries
+}
+
+/** Adds what was given to members and seats onto the entries. Returned coins count for nobody. */
+function tally(record: TeamRecord, entries: SeatEntry[]): void {
+  const byUser = new Map<string, SeatEntry>()
+  const bySeat = new Map<string, SeatEntry>()
+  for (const e of entries) {
+    const u = idKey(e.userId)
+    if (u !== null && !byUser.has(u))
+      byUser.set(u, e)
+    const s = idKey(e.seatNumber)
+    if (s !== null && !bySeat.has(s))
+      bySeat.set(s, e)
+  }
+  const member = (id: unknown) => {
+    const key = idKey(id)
+    return key === null ? undefined : byUser.get(key)
+  }
+  const seat = (n: unknown) => {
+    const key = idKey(n)
+    return key === null ? undefined : bySeat.get(key)
+  }
+  const rows = <T>(list: T[] | undefined): T[] => (Array.isArray(list) ? list : [])
+
+  for (const row of rows(record.qvUserGiveGiftList)) {
+    if (!row?.qvGift)
+      continue
+    const amount = num(row.qvGift.amount)
+    const to = member(row.userIdReceive)
+    if (to)
+      to.receiveNumber += amount
+    const from = member(row.userIdGive)
+    if (from)
+      from.sendNumber += amount
+  }
+  for (const row of rows(record.qvUserGiveMoneyList)) {
+    if (!row || row.useStatus === RETURNED)
+      continue
+    const sum = num(row.goldCoins) + num(row.silverCoin)
+    const to = member(row.userIdReceive)
+    if (to) {
+      to.receiveNumber += sum
+      to.coinsList.push(row)
+    }
+    const from = member(row.userIdGive)
+    if (from)
+      from.sendNumber += sum
+  }
+  for (const row of rows(record.qvUserGiveSeatGiftList)) {
+    if (!row?.qvGift) {
+      console.log('updatePlayerSeatGiftAmount', row)
+      continue
+    }
+    const amount = num(row.qvGift.amount)
+    const to = seat(row.seatIdReceive)
+    if (to)
+      to.receiveNumber += amount
+    const from = member(row.userIdGive)
+    if (from)
+      from.sendNumber += amount
+  }
+  for (const row of rows(record.qvUserGiveSeatList)) {
+    if (!row || row.useStatus === RETURNED)
+      continue
+    const sum = num(row.goldCoins) + num(row.silverCoin)
+    const to = seat(row.seatIdReceive)
+    if (to) {
+      to.receiveNumber += sum
+      to.coinsSeatList.push(row)
+    }
+    const from = member(row.userIdGive)
+    if (from)
+      from.sendNumber += sum
+  }
+}
+
+function ownData(entries: SeatEntry[], me: Id | undefined | null): OwnData {
+  const own: OwnData = { goldCoins: 0, silverCoin: 0, goldSeatCoins: 0, silverSeatCoin: 0 }
+  const mine = entries.find(e => sameId(e.userId, me))
+  if (!mine)
+    return own
+  const add = (list: Array<CoinRow | SeatCoinRow>) => {
+    const sum = { gold: 0, silver: 0 }
+    for (const row of list) {
+      sum.gold += num(row.goldCoins)
+      sum.silver += num(row.silverCoin)
+    }
+    return sum
+  }
+  const members = add(mine.coinsList)
+  const seats = add(mine.coinsSeatList)
+  own.goldCoins += members.gold
+  own.silverCoin += members.silver
+  own.goldSeatCoins += seats.gold
+  own.silverSeatCoin += seats.silver
+  own.seat = mine.seatNumber
+  return own
+}
+
+/**
+ * The DM's official werewolf position for the room's game size: null for a size
+ * that names no position, absent when the DM holds no such position.
+ */
+export function werewolfPosition(record: TeamRecord): OfficialPosition | null | undefined {
+  const name = WEREWOLF_POSITION_BY_SIZE[`${record.selectNumsLow},${record.selectNumsTall}`]
+  if (!name)
+    return null
+  const positions = record.qvUserServiceScope?.qvUserOfficialPosition
+  if (!Array.isArray(positions))
+    return undefined
+  return positions.find(p => num(p?.channelTypeId) === WEREWOLF_CHANNEL_TYPE && p?.qvOfficialCustomPosition?.positionName === name)
+}
+
+/**
+ * Derives the view on the record in place (`configInfo`, created when missing).
+ * `me` is the signed-in user's id, read at the moment of the call unless given.
+ */
+export function setConfigTeamInfo(record: TeamRecord, me: Id | undefined | null = signedInUserId()): void {
+  if (!record || typeof record !== 'object')
+    return
+  const view = (record.configInfo ??= {} as TeamView)
+  const captainId = record.qvUserOwn?.id
+  view.qvUserOwn = objectOr(record.qvUserOwn)
+
+  const entries = seatEntries(record, captainId)
+  view.players = entries
+
+  view.location = idKey(record.address) !== null
+    ? { latitude: record.latitude, longitude: record.longitude, address: record.address }
+    : {}
+
+  tally(record, entries)
+  view.ownData = ownData(entries, me)
+
+  const players = Array.isArray(record.players) ? record.players : []
+  const myRow = players.find(p => sameId(p?.qvUserPlay?.id, me))
+  if (myRow) {
+    view.startCheckIn = myRow.startCheckIn
+    view.finishCheckIn = myRow.finishCheckIn
+  }
+
+  const dm = objectOr(record.qvUserDM) as TeamView['selectDM']
+  if (hasId(dm)) {
+    dm.qvUserScriptDmKx = record.qvUserScriptDmKx ?? undefined
+    dm.qvUserServiceScope = record.qvUserServiceScope ?? undefined
+    const position = werewolfPosition(record)
+    if (position === undefined)
+      delete dm.coinRatio
+    else
+      dm.coinRatio = position
+  }
+  view.selectDM = dm
+
+  const business = objectOr(record.qvBusinessInfo) as TeamView['selectBusiness']
+  if (hasId(business)) {
+    business.qvUser = record.qvUserBusiness ?? undefined
+    business.qvBusinessScriptKx = record.qvBusinessScriptKx ?? undefined
+  }
+  view.selectBusiness = business
+
+  view.selectDrama = objectOr(record.qvScriptInfo)
+  view.selectProject = objectOr(record.qvBusinessQtCostszxm)
+
+  if (!((hasId(view.selectDM) || hasId(view.selectBusiness)) && hasId(view.selectDrama)))
+    view.price = 0
+
+  view.isCaptain = !!record.qvUserOwn && sameId(record.qvUserOwn.id, me)
+
+  if (hasId(record.qvUserDM) && sameId(record.qvUserDM?.id, me))
+    view.isReady = record.isPrepareDM ?? 0
+  else if (hasId(record.qvUserBusiness) && sameId(record.qvUserBusiness?.id, me))
+    view.isReady = record.isPrepareBusiness ?? 0
+  else
+    view.isReady = myRow?.isReady ?? false
+}
+
+// ---- the room panel mixin
+
+/** What every room panel copies from the view. */
+export interface TeamPanelData {
+  players: SeatEntry[]
+  isCaptain: boolean
+  selectDM: TeamView['selectDM']
+  selectBusiness: TeamView['selectBusiness']
+  selectDrama: TeamView['selectDrama']
+  selectProject: TeamView['selectProject']
+  qvUserOwn: TeamView['qvUserOwn']
+  location: TeamView['location']
+  price: number | undefined
+  /** "HH:mm" of the gathering time */
+  collectionTime: string
+}
+
+/** "HH:mm" of a date text "YYYY-MM-DD HH:mm:ss"; "" when it has no time. */
+export function hourMinute(value: unknown): string {
+  const m = /\d{1,2}:\d{2}/.exec(String(value ?? ''))
+  return m ? m[0].padStart(5, '0') : ''
+}
+
+/** The panel's copy of a record's view; empty values for a record not derived yet. */
+export function teamPanelData(record: TeamRecord | null | undefined): TeamPanelData {
+  const view = record?.configInfo
+  return {
+    players: view?.players ?? [],
+    isCaptain: !!view?.isCaptain,
+    selectDM: view?.selectDM ?? {},
+    selectBusiness: view?.selectBusiness ?? {},
+    selectDrama: view?.selectDrama ?? {},
+    selectProject: view?.selectProject ?? {},
+    qvUserOwn: view?.qvUserOwn ?? {},
+    location: view?.location ?? {},
+    price: view?.price,
+    collectionTime: hourMinute(record?.goTimeLow),
+  }
+}
+
+/** The props every room panel takes. */
+export const teamRoomProps = {
+  /** the room record with its view */
+  teamData: { type: Object as PropType<TeamRecord>, required: true as const },
+  /** the room's number */
+  roomNumber: { type: [String, Number] as PropType<string | number>, required: true as const },
+  /** read-only panels (the join page) */
+  disabled: { type: Boolean, default: false },
+}
+
+/**
+ * For script-setup panels: the copied view, taken again whenever the page
+ * replaces the record, each copy followed by the panel's
+ * `updateTeamScriptCostData` hook.
+ */
+export function useTeamRoom(
+  props: { teamData: TeamRecord | null | undefined },
+  hooks: { updateTeamScriptCostData?: () => void } = {},
+): { [K in keyof TeamPanelData]: Ref<TeamPanelData[K]> } & { copyTeamData: () => void } {
+  const initial = teamPanelData(props.teamData)
+  const refs = Object.fromEntries(Object.entries(initial).map(([k, v]) => [k, ref(v)])) as unknown as { [K in keyof TeamPanelData]: Ref<TeamPanelData[K]> }
+  function copyTeamData() {
+    const next = teamPanelData(props.teamData)
+    for (const key of Object.keys(next) as Array<keyof TeamPanelData>)
+      (refs[key] as Ref<unknown>).value = next[key]
+    hooks.updateTeamScriptCostData?.()
+  }
+  copyTeamData()
+  onMounted(copyTeamData)
+  watch(() => props.teamData, copyTeamData)
+  return { ...refs, copyTeamData }
+}
+
+/** The option-style mixin of the room panels. */
+export const teamRoomMixin = defineComponent({
+  props: teamRoomProps,
+  data(): TeamPanelData {
+    return teamPanelData(undefined)
+  },
+  watch: {
+    teamData() {
+      this.copyTeamData()
+    },
+  },
+  created() {
+    this.copyTeamData()
+  },
+  mounted() {
+    this.copyTeamData()
+  },
+  methods: {
+    copyTeamData() {
+      Object.assign(this.$data, teamPanelData(this.teamData))
+      this.updateTeamScriptCostData()
+    },
+    /** Filled by the price tiles to recompute the seat price. */
+    updateTeamScriptCostData() {},
+  },
+})
+
+export default { setConfigTeamInfo, teamRoomMixin, useTeamRoom }
