@@ -4,6 +4,7 @@
  */
 import { createPinia } from 'pinia'
 import { useCommonStore } from './modules/common'
+import { useRoomSysMsgStore } from './modules/roomSysMsg'
 import { useScriptListStore } from './modules/scriptList'
 import { useTimStore } from './modules/tim'
 import { useUserStore } from './modules/user'
@@ -28,10 +29,13 @@ export const store = {
   get scriptList() {
     return useScriptListStore(pinia)
   },
+  get roomSysMsg() {
+    return useRoomSysMsgStore(pinia)
+  },
 }
 
 export type AppStore = typeof store
 export const $store = store
 
-export { useCommonStore, useScriptListStore, useTimStore, useUserStore, useVoiceRoomStore }
+export { useCommonStore, useRoomSysMsgStore, useScriptListStore, useTimStore, useUserStore, useVoiceRoomStore }
 export default store

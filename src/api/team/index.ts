@@ -1,0 +1,6 @@
+export * from './events'
+export { RoomInvitationApi } from './roomInvitation'
+export { TeamApi } from './team'
+export { TeamPayApi } from './teamPay'
+export type * from './types'
+export { RETURNED } from './types'

@@ -1,0 +1,195 @@
+/**
+ * Backend calls about rooms: the record, creating, joining and leaving, settings,
+ * seats, check-in, and the DM and store lists. Each sends one request and returns
+ * the request client's promise: the reply's data, or the client's rejection after
+ * its own toast. "Me" is the signed-in user, read when the call is made.
+ */
+import type { Id, TeamRecord } from './types'
+import dayjs from 'dayjs'
+import { http } from '@/config/requestConfig'
+import { useUserStore } from '@/store/modules/user'
+
+function me(): Id | undefined {
+  return useUserStore().userInfo.id
+}
+
+type Fields = Record<string, unknown>
+
+export interface ChannelType { id: Id, channelType?: string, [key: string]: unknown }
+export interface Channel { id: Id, channelName?: string, qvChannelTypes?: ChannelType[], [key: string]: unknown }
+export interface UserRoomList { rows: TeamRecord[], total: number }
+
+/** The one room record, as the backend holds it for the signed-in user. */
+function getTeamRoomInfo(roomNumber: Id) {
+  return http.get('app/rooms/getRoomInfo', { roomNumber }) as Promise<TeamRecord>
+}
+
+/** The channels and their types; the name filter is sent only when given. */
+function getTeamChannelList(channelName = '') {
+  return http.get('app/QvChannel/list', channelName ? { channelName } : undefined) as Promise<Channel[]>
+}
+
+function getTeamUserRoomList() {
+  return http.get('app/rooms/getUserRoom', { playerId: me() }) as Promise<UserRoomList>
+}
+
+/** Resolves with the new room's number. */
+function createTeamRoom(form: Fields) {
+  return http.post('app/rooms/createRoom', form) as Promise<Id>
+}
+
+/** The old room's settings with new times; resolves with the new room's number. */
+function againCreateRoom(form: Fields) {
+  return http.post('app/rooms/againCreateRoom', form) as Promise<Id>
+}
+
+/** Files a one-player carpool request. */
+function createSingleTeamRoom(form: Fields) {
+  return http.post('app/rooms/createRoomSingle', form)
+}
+
+/** A member leaves, or the captain removes one. */
+function leaveTeamRoom(roomNumber: Id, playerId: Id | undefined = me()) {
+  return http.get('app/rooms/leaveRoom', { roomNumber, playerId })
+}
+
+/** Frees the seat of an offline player. */
+function leaveTeamRoomByOffline(roomNumber: Id, seatNumber: number | string) {
+  return http.post('app/rooms/uninviteOffline', { roomNumber, qvSeats: [{ seatNumber }] })
+}
+
+/** The last player leaves a locked room. */
+function exitTeamRoom(roomNumber: Id, playerId: Id | undefined = me()) {
+  return http.get('app/rooms/exitRoom', { roomNumber, playerId })
+}
+
+/**
+ * One change of the room's settings. With a key, the body also names the
+ * signed-in user under it (accepting an invitation as the room's DM or store).
+ */
+function updateTeamRoom(roomNumber: Id, changes: Fields = {}, key?: string) {
+  const body: Fields = { ...changes, roomNumber }
+  if (key)
+    body[key] = me()
+  return http.post('app/rooms/UpdateCreateRoom', body)
+}
+
+function updateTeamRoomName(roomNumber: Id, roomName: string) {
+  return http.post('app/rooms/changeRoomName', { roomName, roomNumber })
+}
+
+/** Hands the captaincy to another member. */
+function updateRoomOwnId(roomNumber: Id, userId: Id) {
+  return http.get('app/rooms/UpdateRoomOwnId', { roomNumber, userId, ownerId: me() })
+}
+
+function teamRoomEscape(roomNumbers: Id, isCaptain: boolean | number, userId: Id | undefined = me()) {
+  return http.get('app/rooms/escape', { roomNumbers, roomNumber: roomNumbers, userId, isCaptain: isCaptain ? 1 : 0 })
+}
+
+function teamLeaveRoomByFz(roomNumber: Id, userId: Id) {
+  return http.get('app/rooms/leaveRoomByFz', { roomNumber, userId })
+}
+
+/** Puts a user on a seat: changes = { qvSeats: [{ seatNumber, genderRestriction, userId, occupied: true }] }. */
+function teamUpdateCreateRoomWZ(roomNumber: Id, changes: Fields) {
+  return http.post('app/rooms/UpdateCreateRoomWZ', { roomNumber, ...changes })
+}
+
+function teamJoinRoom(parameters: Fields) {
+  return http.get('app/rooms/joinRoom', parameters)
+}
+
+/** One player joins (type: where the join started), or the room's DM or store owner sits down. */
+function teamJoinRoomSingle(roomNumber: Id, playerId: Id | undefined = me(), type: unknown = null) {
+  return http.get('app/rooms/joinRoomSingle', { roomNumber, playerId, type })
+}
+
+function getTeamScriptCost(scriptId: Id, businessId: Id, dmId: Id) {
+  return http.get('app/rooms/getScriptCost', { scriptId, businessId, dmId }) as Promise<Fields>
+}
+
+/** The seat price of a script-game room for that user. */
+function getTeamScriptCostByServer(roomNumber: Id, userId: Id) {
+  return http.post('app/rooms/cost', { roomNumber, userId }) as Promise<Fields>
+}
+
+function getTeamBusinessQtCosts(name = '狼人杀', isMain: unknown = null, plateId: unknown = null, userId: unknown = null) {
+  return http.get('app/QvBusinessQtCosts/Applist', { isMain, plateId, userId, name }) as Promise<{ rows: Fields[] }>
+}
+
+function teamFinishQuit(roomNumber: Id, key: string) {
+  return http.post('app/rooms/updateIsQuit', { roomNumber, [key]: 1, qvUserId: me() })
+}
+
+/** A player checks in at the venue now. */
+function userCheckIn(roomNumber: Id) {
+  const now = dayjs().format('YYYY-MM-DD HH:mm:ss')
+  return http.post('app/player/updateCheckIn', { qvUserId: me(), roomNumber, startCheckIn: now, finishCheckIn: now })
+}
+
+function dmCheckIn(roomNumber: Id) {
+  return http.get('app/dm/checkIn', { roomNumber })
+}
+
+/** The user's DM service setup. */
+function getTeamPartTimeInfo(userId: Id | undefined = me()) {
+  return http.get('app/QvUserServiceScope/ApplistByUserId', { userId })
+}
+
+/** Locks the room: the game is on. */
+function teamStartGame(roomNumber: Id) {
+  return http.get('app/rooms/startGame', { roomNumber })
+}
+
+/** Withdraws a member's agreement. */
+function teamPlayerReadyNo(roomNumber: Id, playerId: Id | undefined = me()) {
+  return http.get('app/rooms/playerReadyNo', { roomNumber, playerId })
+}
+
+function getAllDmList(filter: Fields) {
+  return http.get('app/userInfo/getDMAll', filter)
+}
+
+function getBusinessAllList(filter: Fields) {
+  return http.get('app/userInfo/getBusinessAll', filter)
+}
+
+/** Takes the open substitute seat. */
+function updateCheckJH(roomNumber: Id, userId: Id | undefined = me()) {
+  return http.post('app/player/updateCheckJH', { roomNumber, isEscape: 1, qvUserId: userId, isFiremen: 0 })
+}
+
+export const TeamApi = {
+  getTeamRoomInfo,
+  getTeamChannelList,
+  getTeamUserRoomList,
+  createTeamRoom,
+  againCreateRoom,
+  createSingleTeamRoom,
+  leaveTeamRoom,
+  leaveTeamRoomByOffline,
+  exitTeamRoom,
+  updateTeamRoom,
+  updateTeamRoomName,
+  updateRoomOwnId,
+  teamRoomEscape,
+  teamLeaveRoomByFz,
+  teamUpdateCreateRoomWZ,
+  teamJoinRoom,
+  teamJoinRoomSingle,
+  getTeamScriptCost,
+  getTeamScriptCostByServer,
+  getTeamBusinessQtCosts,
+  teamFinishQuit,
+  userCheckIn,
+  dmCheckIn,
+  getTeamPartTimeInfo,
+  teamStartGame,
+  teamPlayerReadyNo,
+  getAllDmList,
+  getBusinessAllList,
+  updateCheckJH,
+}
+
+export default TeamApi

@@ -1,0 +1,34 @@
+/**
+ * Seat payment and the payout account. Each sends one request and returns the
+ * request client's promise. "Me" is the signed-in user, read when the call is made.
+ */
+import type { Id } from './types'
+import { http } from '@/config/requestConfig'
+import { useUserStore } from '@/store/modules/user'
+
+function me(): Id | undefined {
+  return useUserStore().userInfo.id
+}
+
+/** Pays a seat from the coins and balance; success means the seat is paid. */
+function appUserBalancePay(payment: Record<string, unknown>) {
+  return http.post('app/QvUserPay', payment)
+}
+
+/** The order text for the platform's Alipay app payment. */
+function appUserAlipay(money: number | string, subject = '组队付款', isIos: number = 0) {
+  return http.post('app/alipay/appPay', { userId: me(), money, subject, isIos })
+}
+
+/** The user's bound Alipay payout account. */
+function getUserAlipayAccount() {
+  return http.get('app/QvUserAlipayAccountController/getInfo', { userId: me() }) as Promise<Record<string, unknown> | null>
+}
+
+export const TeamPayApi = {
+  appUserBalancePay,
+  appUserAlipay,
+  getUserAlipayAccount,
+}
+
+export default TeamPayApi
