@@ -7,6 +7,7 @@
  * shape {statusCode, errMsg, data}.
  */
 /* eslint-disable no-throw-literal, prefer-promise-reject-errors -- callers read rejections as plain records {statusCode, errMsg, data} */
+import { ROUTES, routeTo } from '@/config/routes'
 import { settings } from '@/config/settings'
 import { openPage } from '@/platform/system/navigation'
 import { useCommonStore } from '@/store/modules/common'
@@ -76,9 +77,9 @@ export const TEXTS = {
   renewFailed: '登录已过期，请重新登录',
 } as const
 
-export const LOGIN_PAGE = '/pages/login/login'
-export const RELOGIN_PAGE = '/pages/login/login?pageType=1'
-export const CHANGE_PASSWORD_PAGE = '/pages/login/changePassword?pageType=1'
+export const LOGIN_PAGE = ROUTES.login
+export const RELOGIN_PAGE = routeTo(ROUTES.login, { pageType: 1 })
+export const CHANGE_PASSWORD_PAGE = routeTo(ROUTES.changePassword, { pageType: 1 })
 
 /** Settings that pages and the file helpers join paths to. */
 export const base = {

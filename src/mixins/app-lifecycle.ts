@@ -9,6 +9,7 @@
  */
 import type { UserInfo } from '@/store/modules/user'
 import { openSignOutDialog } from '@/config/requestConfig'
+import { ROUTES } from '@/config/routes'
 import { EVENT } from '@/platform/chat'
 import { push } from '@/platform/push'
 import { openPage } from '@/platform/system/navigation'
@@ -23,8 +24,8 @@ import { REGISTRATION_ROUTES, roleDigits } from '@/utils/navigate'
 import { ZuRegisterRequestPermissionTips } from '@/utils/ZuRegisterRequestPermissionTips'
 import { timManager } from '@/utils/ZuTimManager'
 
-export const IDENTITY_PAGE = '/pages/login/identity'
-export const LOGIN_PAGE = '/pages/login/login'
+export const IDENTITY_PAGE = ROUTES.identity
+export const LOGIN_PAGE = ROUTES.login
 /** Wait after the network returns before the top page is opened again. */
 export const NETWORK_RELOAD_DELAY_MS = 1000
 

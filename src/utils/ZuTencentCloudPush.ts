@@ -1,3 +1,4 @@
+import type { RoutePath } from '@/config/routes'
 /**
  * The app's one path to the push service: registers the device, binds the
  * registration to the signed-in user (and unbinds it at sign-out, so a signed-out
@@ -12,6 +13,7 @@
  */
 import type { ChatMessage } from '@/platform/chat'
 import type { PushEvent } from '@/platform/push'
+import { ROUTES, routeTo } from '@/config/routes'
 import { settings } from '@/config/settings'
 import { TYPES } from '@/platform/chat'
 import { PUSH_EVENT, pushPlugin, usePushService } from '@/platform/push'
@@ -21,10 +23,10 @@ import { navigate } from '@/utils/navigate'
 import { timManager } from '@/utils/ZuTimManager'
 
 export const PAGES = {
-  chat: '/pages/message/chat',
-  chatGroup: '/pages/message/chatGroup',
-  teamJoin: '/pages/team/join',
-  applyEmployee: '/pages/business/applyEmployee',
+  chat: ROUTES.chat,
+  chatGroup: ROUTES.chatGroup,
+  teamJoin: ROUTES.teamJoin,
+  applyEmployee: ROUTES.applyEmployee,
 } as const
 
 /** What routing reads of a tapped message. */
@@ -58,9 +60,8 @@ function isRoomTask(input: RouteInput): boolean {
   return input.type === TYPES.MSG_CUSTOM && field(input.body, 'type') === 'group' && (taskType === 'bm' || taskType === 'dm')
 }
 
-function page(path: string, query?: Record<string, string>): string {
-  const q = query ? utils.formatParametersQuery(query) : ''
-  return q ? `${path}?${q}` : path
+function page(path: RoutePath, query?: Record<string, string>): string {
+  return routeTo(path, query as never)
 }
 
 function chatPage(input: RouteInput): string {

@@ -8,10 +8,12 @@
  * the page sends that id beside the answer: each answer reaches the caller
  * that opened that dialog, and no other listener of the event is removed.
  */
+import { ROUTES } from '@/config/routes'
+import { openPage } from '@/platform/system/navigation'
 import { utils } from './index'
 
 export const DIALOG_EVENT = 'tqlo_common_dialog'
-export const DIALOG_PAGE = '/components/dialog/dialog'
+export const DIALOG_PAGE = ROUTES.dialog
 
 /** The answer a dialog gives; "close" reaches only the opener, when the page went away unanswered. */
 export type DialogResult = 'confirm' | 'cancel' | 'mask' | 'close'
@@ -114,8 +116,9 @@ function openDialog(options: DialogOptions, callback: Callback): void {
   const id = `${Date.now().toString(36)}-${++lastId}`
   listen()
   pending.set(id, callback)
-  uni.navigateTo({
-    url: getLink({ ...options, [DIALOG_ID_FIELD]: id }),
+  // one attempt: when the page cannot open, the runtime's modal asks at once
+  openPage('navigateTo', getLink({ ...options, [DIALOG_ID_FIELD]: id }), {
+    once: true,
     fail: () => {
       if (!pending.delete(id))
         return

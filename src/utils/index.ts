@@ -5,6 +5,7 @@
  * is called.
  */
 import type { DeviceFix } from '@/platform/location'
+import { encodeQueryPart, formatQuery } from '@/config/routes'
 import { settings } from '@/config/settings'
 import { locateWithin } from '@/platform/location'
 
@@ -18,7 +19,6 @@ export interface Distance {
 }
 
 type QueryValue = string | number | boolean | null | undefined
-type Primitive = string | number | boolean
 
 function toRadians(degrees: number): number {
   return (degrees * Math.PI) / 180
@@ -142,11 +142,6 @@ let pageQueryStillEncoded = false
 pageQueryStillEncoded = true
 // #endif
 
-/** Encode one query key or value for a route. */
-function encodeQueryPart(value: Primitive): string {
-  return encodeURIComponent(String(value))
-}
-
 function decodeQueryPart(text: string): string {
   try {
     return decodeURIComponent(text)
@@ -170,13 +165,9 @@ function readPageQuery<T extends Record<string, unknown>>(options: T | null | un
   return decodePageQuery(options, pageQueryStillEncoded)
 }
 
+/** A route query, encoded once (the routes module's encoder). */
 function formatParametersQuery(record: Record<string, QueryValue> | null | undefined): string {
-  if (!record)
-    return ''
-  return Object.keys(record)
-    .filter(key => record[key] !== null && record[key] !== undefined)
-    .map(key => `${encodeQueryPart(key)}=${encodeQueryPart(record[key] as Primitive)}`)
-    .join('&')
+  return formatQuery(record)
 }
 
 function setNavTitle(text: string): void {

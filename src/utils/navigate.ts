@@ -1,14 +1,18 @@
 /**
- * Navigation reached as `$navigate`: thin wrappers over the page stack and
- * the gate that lets an action go on only for a signed-in user (or a
- * signed-in player) and otherwise explains why in the confirm dialog.
+ * Navigation reached as `$navigate`: the page stack through the navigation
+ * helper (retrying, gate on request) and the gate that lets an action go on
+ * only for a signed-in user (or a signed-in player) and otherwise explains
+ * why in the confirm dialog.
  */
+import type { GateRequest, OpenOptions } from '@/platform/system/navigation'
+import { ROUTES, routeTo } from '@/config/routes'
+import { bindNavigationGate, goBack, openPage } from '@/platform/system/navigation'
 import { useUserStore } from '@/store/modules/user'
 import { dialog } from './dialog'
 
-export const LOGIN_PAGE = '/pages/login/login'
+export const LOGIN_PAGE = ROUTES.login
 /** The player registration's first step, for a signed-in user without the player digit. */
-export const PLAYER_REGISTRATION_PAGE = '/pages/login/sexAge?pageType=1'
+export const PLAYER_REGISTRATION_PAGE = routeTo(ROUTES.sexAge, { pageType: 1 })
 
 export type ReviewStateField = 'isAgreeIdentity' | 'isAgreeBusiness' | 'isAgreeMassOrganization' | 'isAgreeIssue'
 
@@ -26,11 +30,11 @@ export interface RegistrationRoute {
  * order in which the identities are tried; the first match wins.
  */
 export const REGISTRATION_ROUTES: readonly RegistrationRoute[] = [
-  { identity: 1, url: '/pages/partTime/settled?pageType=1', reviewField: 'isAgreeIdentity' },
-  { identity: 2, url: '/pages/partTime/settled?pageType=1', reviewField: 'isAgreeIdentity' },
-  { identity: 3, url: '/pages/business/settled?pageType=1', reviewField: 'isAgreeBusiness' },
-  { identity: 4, url: '/pages/massOrganizations/settled?pageType=1', reviewField: 'isAgreeMassOrganization' },
-  { identity: 5, url: '/pages/issue/settled?pageType=1', reviewField: 'isAgreeIssue' },
+  { identity: 1, url: routeTo(ROUTES.partTimeSettled, { pageType: 1 }), reviewField: 'isAgreeIdentity' },
+  { identity: 2, url: routeTo(ROUTES.partTimeSettled, { pageType: 1 }), reviewField: 'isAgreeIdentity' },
+  { identity: 3, url: routeTo(ROUTES.businessSettled, { pageType: 1 }), reviewField: 'isAgreeBusiness' },
+  { identity: 4, url: routeTo(ROUTES.massOrganizationSettled, { pageType: 1 }), reviewField: 'isAgreeMassOrganization' },
+  { identity: 5, url: routeTo(ROUTES.issueSettled, { pageType: 1 }), reviewField: 'isAgreeIssue' },
 ]
 
 interface GateUser {
@@ -61,24 +65,24 @@ function currentUser(): GateUser {
   return (useUserStore().userInfo ?? {}) as GateUser
 }
 
-function handleNavigateToClick(url: string): void {
-  uni.navigateTo({ url })
+function handleNavigateToClick(url: string, options?: OpenOptions): Promise<boolean> {
+  return openPage('navigateTo', url, options)
 }
 
 function handleNavigateBackClick(): void {
-  uni.navigateBack()
+  goBack()
 }
 
-function handleSwitchTab(url: string): void {
-  uni.switchTab({ url })
+function handleSwitchTab(url: string, options?: OpenOptions): Promise<boolean> {
+  return openPage('switchTab', url, options)
 }
 
-function handleRedirectToClick(url: string): void {
-  uni.redirectTo({ url })
+function handleRedirectToClick(url: string, options?: OpenOptions): Promise<boolean> {
+  return openPage('redirectTo', url, options)
 }
 
-function handleReLaunchClick(url: string): void {
-  uni.reLaunch({ url })
+function handleReLaunchClick(url: string, options?: OpenOptions): Promise<boolean> {
+  return openPage('reLaunch', url, options)
 }
 
 /**
@@ -142,6 +146,8 @@ function isLoginAndIdentity(needLogin: boolean, needRole: boolean, role: number 
   dialog.confirm('温馨提示', content, '0', action, () => {}, confirmText, '取消')
   return false
 }
+
+bindNavigationGate((request: GateRequest) => isLoginAndIdentity(request.needLogin, request.needRole ?? false, request.role ?? null, request.jumpToLogin ?? false))
 
 export const navigate = {
   handleNavigateToClick,

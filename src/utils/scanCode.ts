@@ -3,7 +3,9 @@
  * app, so it is opened only when it is this app's homepage-card link, and then
  * rebuilt from its parsed values rather than used as it stands.
  */
-export const CARD_PAGE = '/pages/index/card'
+import { ROUTES, routeTo } from '@/config/routes'
+
+export const CARD_PAGE = ROUTES.card
 
 const CARD_QUERY_KEYS = ['userId', 'isScanQRCodeAddFriends', 'pageType']
 
@@ -43,5 +45,5 @@ export function scannedCardRoute(text: unknown): string | null {
   const userId = fields.get('userId') ?? ''
   if (!/^[1-9]\d{0,15}$/.test(userId) || fields.get('isScanQRCodeAddFriends') !== '1' || fields.get('pageType') !== '2')
     return null
-  return `${CARD_PAGE}?userId=${Number(userId)}&isScanQRCodeAddFriends=1&pageType=2`
+  return routeTo(CARD_PAGE, { userId: Number(userId), isScanQRCodeAddFriends: 1, pageType: 2 })
 }

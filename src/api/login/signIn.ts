@@ -11,22 +11,22 @@
 import type { SignInReply } from './index'
 import type { UserInfo } from '@/store/modules/user'
 import { userApi } from '@/api/user/user'
+import { ROUTES, routeTo } from '@/config/routes'
 import { openPage } from '@/platform/system/navigation'
 import { isEmptyValue, useCommonStore } from '@/store/modules/common'
 import { useTimStore } from '@/store/modules/tim'
 import { useUserStore } from '@/store/modules/user'
-import { utils } from '@/utils'
 import { REGISTRATION_ROUTES, roleDigits } from '@/utils/navigate'
 import { ZuLocation } from '@/utils/ZuLocation'
 
 /** outside: WeChat or Apple directly; binding: a phone number bound to one of them. */
 export type SignInVariant = 'outside' | 'sms' | 'binding' | 'password'
 
-export const IDENTITY_PAGE = '/pages/login/identity'
-export const HOME_PAGE = '/pages/index/index'
-export const HOME_AUTO_LOCATION_PAGE = '/pages/index/index?location=auto'
-export const SET_PASSWORD_PAGE = '/pages/login/password'
-export const BINDING_PAGE = '/pages/login/wxBindingPhone'
+export const IDENTITY_PAGE = ROUTES.identity
+export const HOME_PAGE = ROUTES.home
+export const HOME_AUTO_LOCATION_PAGE = routeTo(ROUTES.home, { location: 'auto' })
+export const SET_PASSWORD_PAGE = ROUTES.setPassword
+export const BINDING_PAGE = ROUTES.wxBindingPhone
 /** The SMS and binding pages let the stored record settle before the identity page opens. */
 export const IDENTITY_DELAY_MS = 300
 
@@ -268,7 +268,7 @@ export async function handleOutsideReply(reply: unknown, overrides: Partial<Fini
   const deps: FinishDeps = { ...defaultFinishDeps, ...overrides }
   if (typeof reply === 'string' && reply) {
     heldOpenId = reply
-    deps.navigate('navigateTo', `${BINDING_PAGE}?${utils.formatParametersQuery({ openId: reply })}`)
+    deps.navigate('navigateTo', routeTo(BINDING_PAGE, { openId: reply }))
     return 'binding'
   }
   if (!isSignInReply(reply))

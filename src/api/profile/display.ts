@@ -3,6 +3,7 @@
  * kept apart from the pages so that they can be checked on their own.
  */
 import type { AgreementRow } from './index'
+import { ROUTES, routeTo } from '@/config/routes'
 
 type Id = number | string
 
@@ -22,7 +23,7 @@ export function findAgreement(rows: AgreementRow[], title: string): AgreementRow
 
 /** The in-app route my QR card encodes: my card, seen as another user, with the friend request. */
 export function qrCardText(userId: Id): string {
-  return `/pages/index/card?userId=${userId}&isScanQRCodeAddFriends=1&pageType=2`
+  return routeTo(ROUTES.card, { userId, isScanQRCodeAddFriends: 1, pageType: 2 })
 }
 
 export interface AppVersion {

@@ -6,6 +6,7 @@
  * Review states: 0 none or refused, 1 applying, 2 approved. Role digits: 0
  * player, 1 or 2 part-time DM, 3 store.
  */
+import { ROUTES, routeTo } from '@/config/routes'
 import { holdsRole } from '@/utils/navigate'
 import { routeWithQuery } from './steps'
 
@@ -99,10 +100,10 @@ export function identityRowText(kind: 'partTime' | 'business', user: MeUser): Id
 export function partTimeTarget(user: MeUser): string {
   const state = reviewState(user.isAgreeIdentity)
   if (state === 2)
-    return '/pages/partTime/partTime'
+    return ROUTES.partTime
   if (state === 1 || [0, 1, 2].some(d => holdsRole(user, d)))
-    return `/pages/partTime/settled?isAgreeIdentity=${state}`
-  return '/pages/login/sexAge?pageType=2'
+    return routeTo(ROUTES.partTimeSettled, { isAgreeIdentity: state })
+  return routeTo(ROUTES.sexAge, { pageType: 2 })
 }
 
 function text(value: unknown): string {
@@ -113,10 +114,10 @@ function text(value: unknown): string {
 export function businessTarget(user: MeUser): string {
   const state = reviewState(user.isAgreeBusiness)
   if (state === 2)
-    return '/pages/business/home'
+    return ROUTES.businessHome
   if (state === 1 || holdsRole(user, 3))
-    return `/pages/business/settled?isAgreeBusiness=${state}`
-  return routeWithQuery('/pages/business/settled', {
+    return routeTo(ROUTES.businessSettled, { isAgreeBusiness: state })
+  return routeWithQuery(ROUTES.businessSettled, {
     businessPhoto: text(user.avatar),
     storeName: text(user.nickname),
     region: text(user.address),

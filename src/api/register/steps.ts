@@ -8,6 +8,7 @@
  * ("3" is kind 3). Values put into a route are percent-encoded once, so that
  * a name holding "&", "=" or "%" arrives as it was typed.
  */
+import { ROUTES, routeTo } from '@/config/routes'
 import { openPage as openNavigation } from '@/platform/system/navigation'
 import { encodeQueryPart, utils } from '@/utils'
 
@@ -175,18 +176,18 @@ export function readRecord(text: unknown): Record<string, unknown> {
 }
 
 export const STEP_ROUTES = {
-  identity: '/pages/login/identity',
-  sexAge: '/pages/login/sexAge',
-  nickname: '/pages/login/nickname',
-  avatar: '/pages/login/avatar',
-  setPreview: '/pages/login/setPreview',
-  partTimeSettled: '/pages/partTime/settled',
-  businessSettled: '/pages/business/settled',
-  massOrganizationSettled: '/pages/massOrganizations/settled',
-  issueSettled: '/pages/issue/settled',
-  imageCropper: '/pages/my/imageCropper',
-  imageCropper2: '/pages/my/imageCropper2',
-  home: '/pages/index/index',
+  identity: ROUTES.identity,
+  sexAge: ROUTES.sexAge,
+  nickname: ROUTES.nickname,
+  avatar: ROUTES.avatar,
+  setPreview: ROUTES.setPreview,
+  partTimeSettled: ROUTES.partTimeSettled,
+  businessSettled: ROUTES.businessSettled,
+  massOrganizationSettled: ROUTES.massOrganizationSettled,
+  issueSettled: ROUTES.issueSettled,
+  imageCropper: ROUTES.imageCropper,
+  imageCropper2: ROUTES.imageCropper2,
+  home: ROUTES.home,
 } as const
 
 export interface IdentityUser {
@@ -343,12 +344,12 @@ export function roleWithPlayer(role: unknown): string {
 
 /** The photo step's crop route: a homepage photo for slot 0. */
 export function coverCropRoute(localPath: string): string {
-  return `${STEP_ROUTES.imageCropper2}?url=${encodeQueryPart(localPath)}&pageType=2&index=0`
+  return routeTo(STEP_ROUTES.imageCropper2, { url: localPath, pageType: 2, index: 0 })
 }
 
 /** The avatar step's crop route: a square, with no index. */
 export function avatarCropRoute(localPath: string): string {
-  return `${STEP_ROUTES.imageCropper}?url=${encodeQueryPart(localPath)}&pageType=0`
+  return routeTo(STEP_ROUTES.imageCropper, { url: localPath, pageType: 0 })
 }
 
 /** The stored path of an upload reply, or null when the reply holds none. */

@@ -5,6 +5,7 @@
  * as markup.
  */
 import type { ChatMessage } from '@/platform/chat/contract'
+import { ROUTES, routeTo } from '@/config/routes'
 import { TYPES } from '@/platform/chat/contract'
 
 export type BubbleKind = 'text' | 'image' | 'audio' | 'friend' | 'reservation' | 'call' | 'gift' | 'group' | 'error'
@@ -306,9 +307,8 @@ export interface GroupView {
   target: string | null
 }
 
-export const JOIN_PAGE = '/pages/team/join?roomNumber='
-export const APPLY_EMPLOYEE_PAGE = '/pages/business/applyEmployee'
-export const PART_TIME_PAGE = '/pages/partTime/partTime'
+export const APPLY_EMPLOYEE_PAGE = ROUTES.applyEmployee
+export const PART_TIME_PAGE = ROUTES.partTime
 
 export function groupView(item: BubbleMessage): GroupView {
   const data = bodyData(item)
@@ -319,7 +319,7 @@ export function groupView(item: BubbleMessage): GroupView {
       return {
         parts: [{ text: received ? '邀请您加入房间' : '您邀请好友加入房间' }],
         look: received,
-        target: roomNumber ? `${JOIN_PAGE}${encodeURIComponent(roomNumber)}` : null,
+        target: roomNumber ? routeTo(ROUTES.teamJoin, { roomNumber }) : null,
       }
     case 1:
       return {
@@ -348,5 +348,5 @@ export function groupView(item: BubbleMessage): GroupView {
 export function avatarTarget(item: BubbleMessage): string | null {
   if (!isReceived(item) || !present(item.from))
     return null
-  return `/pages/index/card?pageType=2&userId=${encodeURIComponent(String(item.from))}`
+  return routeTo(ROUTES.card, { pageType: 2, userId: String(item.from) })
 }

@@ -3,6 +3,7 @@
  * scanned codes it opens. A scanned code is text from outside the app, so it is
  * opened only when it is this app's homepage-card link, rebuilt from its values.
  */
+import { ROUTES, routeTo } from '@/config/routes'
 import { scannedCardRoute } from '@/utils/scanCode'
 
 export { CARD_PAGE, scannedCardRoute } from '@/utils/scanCode'
@@ -21,9 +22,9 @@ export const MENU_ENTRIES: readonly MenuEntry[] = [
   { key: 'scan', text: '扫一扫', icon: 'scan', divider: false },
 ]
 
-export const LOGIN_PAGE = '/pages/login/login'
-export const ADD_FRIENDS_PAGE = '/pages/message/addfriends'
-export const ADD_GROUP_PAGE = '/pages/message/addGroup?typePage=1'
+export const LOGIN_PAGE = ROUTES.login
+export const ADD_FRIENDS_PAGE = ROUTES.addFriends
+export const ADD_GROUP_PAGE = routeTo(ROUTES.addGroup, { typePage: 1 })
 export const SCAN_FAILED = '扫描失败'
 
 /** Top edge of the box in px: `top` plus half the top safe-area inset and half the status bar. */

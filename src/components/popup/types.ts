@@ -1,3 +1,5 @@
+import { ROUTES, stackRoute } from '@/config/routes'
+
 export interface PopupProps {
   /** reference name of the box, written to the log when it opens or closes */
   popupName?: string
@@ -44,7 +46,7 @@ export function footerButtons(props: Pick<PopupProps, 'btnText1' | 'btnText2' | 
 }
 
 /** The tab pages whose tab bar a popup's own mask does not reach. */
-export const TAB_BAR_MASK_ROUTES = ['pages/index/index', 'pages/my/my'] as const
+export const TAB_BAR_MASK_ROUTES: readonly string[] = [stackRoute(ROUTES.home), stackRoute(ROUTES.my)]
 
 /** Route of the page on top of the navigation stack, without a leading "/". */
 export function topPageRoute(): string {

@@ -6,9 +6,11 @@
 import type { FloatingView } from '@/platform/system/floating'
 import { defineStore } from 'pinia'
 import { ref, shallowRef } from 'vue'
+import { ROUTES } from '@/config/routes'
 import { createFloatingView } from '@/platform/system/floating'
+import { openRoute } from '@/platform/system/navigation'
 
-export const CHAT_ROOM_PAGE = '/pages/team/chat-room'
+export const CHAT_ROOM_PAGE = ROUTES.chatRoom
 
 /** What leaving the audio room does; the room module plugs in the real one. */
 export type RoomLeaver = () => Promise<void> | void
@@ -36,7 +38,7 @@ export const useVoiceRoomStore = defineStore('voiceRoom', () => {
       isMove: true,
     }, (view) => {
       view.hide()
-      uni.navigateTo({ url: `${CHAT_ROOM_PAGE}?roomId=${encodeURIComponent(String(voiceRoomId.value))}` })
+      openRoute('navigateTo', CHAT_ROOM_PAGE, { roomId: String(voiceRoomId.value) })
     })
   }
 

@@ -115,3 +115,18 @@ describe('navigation wrappers', () => {
     expect(fake.backs).toHaveLength(1)
   })
 })
+
+describe('wrappers asked to apply the gate', () => {
+  it('a guest is asked to sign in and the page does not open', async () => {
+    signIn(GUEST)
+    await expect(navigate.handleNavigateToClick('/pages/my/home', { gate: { needLogin: true } })).resolves.toBe(false)
+    expect(openTopDialog(fake).page.info.content).toBe('请注册或登录～')
+    expect(pageOpens()).toEqual([])
+  })
+
+  it('a signed-in user goes through', async () => {
+    signIn(NO_ROLE)
+    await expect(navigate.handleNavigateToClick('/pages/my/home', { gate: { needLogin: true } })).resolves.toBe(true)
+    expect(fake.navigations).toEqual([{ kind: 'navigateTo', url: '/pages/my/home' }])
+  })
+})

@@ -1,0 +1,148 @@
+/**
+ * Every page the app opens, each path written once, and the one way to put a
+ * query on a route. Values are percent-encoded once here ("&", "=", "%" and
+ * the like survive); a page reads them back through `utils.readPageQuery`.
+ *
+ * This module imports nothing, so that any module (the request client, a
+ * store, a page) can name a route without pulling anything else in.
+ */
+
+export const ROUTES = {
+  // tab pages
+  home: '/pages/index/index',
+  friend: '/pages/friend/friend',
+  message: '/pages/message/message',
+  find: '/pages/find/find',
+  my: '/pages/my/my',
+
+  // sign-in and account
+  login: '/pages/login/login',
+  phoneLogin: '/pages/login/phoneLogin',
+  passwordLogin: '/pages/login/passwordLogin',
+  setPassword: '/pages/login/password',
+  wxBindingPhone: '/pages/login/wxBindingPhone',
+  changePassword: '/pages/login/changePassword',
+  changePhone: '/pages/login/changePhone',
+
+  // registration
+  identity: '/pages/login/identity',
+  sexAge: '/pages/login/sexAge',
+  nickname: '/pages/login/nickname',
+  avatar: '/pages/login/avatar',
+  setPreview: '/pages/login/setPreview',
+  partTimeSettled: '/pages/partTime/settled',
+  businessSettled: '/pages/business/settled',
+  massOrganizationSettled: '/pages/massOrganizations/settled',
+  issueSettled: '/pages/issue/settled',
+  imageCropper: '/pages/my/imageCropper',
+  imageCropper2: '/pages/my/imageCropper2',
+
+  // the Me tab and its pages
+  myHome: '/pages/my/home',
+  myPreview: '/pages/my/preview',
+  myCode: '/pages/my/myCode',
+  myEdit: '/pages/my/edit',
+  mySet: '/pages/my/set',
+  myOrder: '/pages/my/order',
+  myCollect: '/pages/my/collect',
+  setUserInfo: '/pages/my/setUserInfo',
+  accountSecurity: '/pages/my/accountSecurity',
+  userAgreement: '/pages/my/userAgreement',
+  privacyPolicy: '/pages/my/privacyPolicy',
+  rechargeAgreement: '/pages/my/rechargeAgreement',
+  aboutUs: '/pages/my/about-us',
+  reportRecord: '/pages/my/reportRecord',
+  withdrawHistory: '/pages/my/withdrawHistory',
+  topUp: '/pages/top-up/index',
+  tradeList: '/pages/top-up/trade-list',
+  setDeduction: '/pages/top-up/set-deduction',
+
+  // scripts
+  drama: '/pages/drama/drama',
+  played: '/pages/drama/played',
+  addAddress: '/pages/drama/addAddress',
+
+  // people, chat and rooms
+  card: '/pages/index/card',
+  chat: '/pages/message/chat',
+  chatGroup: '/pages/message/chatGroup',
+  addFriends: '/pages/message/addfriends',
+  addGroup: '/pages/message/addGroup',
+  teamJoin: '/pages/team/join',
+  chatRoom: '/pages/team/chat-room',
+  applyEmployee: '/pages/business/applyEmployee',
+  businessHome: '/pages/business/home',
+  partTime: '/pages/partTime/partTime',
+
+  // the confirm dialog page
+  dialog: '/components/dialog/dialog',
+} as const
+
+export type RouteName = keyof typeof ROUTES
+export type RoutePath = (typeof ROUTES)[RouteName]
+
+/** The pages of the tab bar, opened with `switchTab` only. */
+export const TAB_ROUTES: readonly RoutePath[] = [ROUTES.home, ROUTES.friend, ROUTES.message, ROUTES.find, ROUTES.my]
+
+export type QueryPrimitive = string | number | boolean
+/** A route's query; null and undefined fields are left out. */
+export type RouteQuery = Record<string, QueryPrimitive | null | undefined>
+
+/**
+ * The queries that some pages read, so that an opener cannot misspell a field.
+ * A page not listed takes any `RouteQuery`.
+ */
+export interface RouteQueries {
+  [ROUTES.login]: { pageType?: 1 | '1' }
+  [ROUTES.changePassword]: { pageType?: 1 | '1', phoneNumber?: string }
+  [ROUTES.sexAge]: { pageType: 1 | 2 | '1' | '2' }
+  [ROUTES.home]: { location?: 'auto' }
+  [ROUTES.wxBindingPhone]: { openId: string }
+  [ROUTES.myEdit]: { label: string, value: QueryPrimitive }
+  [ROUTES.imageCropper]: { url: string, pageType: QueryPrimitive, index?: QueryPrimitive }
+  [ROUTES.imageCropper2]: { url: string, pageType: QueryPrimitive, index: QueryPrimitive }
+  [ROUTES.card]: { userId?: QueryPrimitive, pageType: QueryPrimitive, isScanQRCodeAddFriends?: QueryPrimitive }
+  [ROUTES.chatRoom]: { roomId: QueryPrimitive }
+  [ROUTES.teamJoin]: { roomNumber: QueryPrimitive }
+  [ROUTES.drama]: { scriptId: QueryPrimitive }
+  [ROUTES.addGroup]: { typePage: QueryPrimitive }
+}
+
+export type QueryOf<P extends RoutePath> = P extends keyof RouteQueries ? RouteQueries[P] : RouteQuery
+
+/** One query key or value, percent-encoded once. */
+export function encodeQueryPart(value: QueryPrimitive): string {
+  return encodeURIComponent(String(value))
+}
+
+/** `key=value&…` with every key and value percent-encoded once; empty fields are left out. */
+export function formatQuery(query: RouteQuery | null | undefined): string {
+  if (!query)
+    return ''
+  return Object.keys(query)
+    .filter(key => query[key] !== null && query[key] !== undefined)
+    .map(key => `${encodeQueryPart(key)}=${encodeQueryPart(query[key] as QueryPrimitive)}`)
+    .join('&')
+}
+
+/** The route of `path` with its query, e.g. `routeTo(ROUTES.login, { pageType: 1 })`. */
+export function routeTo<P extends RoutePath>(path: P, query?: QueryOf<P>): string {
+  const text = formatQuery(query as RouteQuery | undefined)
+  return text ? `${path}?${text}` : path
+}
+
+/** A route's path without its query ("/pages/login/login?pageType=1" → "/pages/login/login"). */
+export function routePath(url: string): string {
+  const mark = url.indexOf('?')
+  return mark < 0 ? url : url.slice(0, mark)
+}
+
+/** The form the page stack reports a route in (`getCurrentPages()[i].route`): no leading "/", no query. */
+export function stackRoute(url: string): string {
+  return routePath(url).replace(/^\/+/, '')
+}
+
+/** Whether a route opens one of the tab pages. */
+export function isTabRoute(url: string): boolean {
+  return (TAB_ROUTES as readonly string[]).includes(routePath(url))
+}
