@@ -7,6 +7,7 @@
  *   BENCH_ROUNDS=30 npm run bench:start
  *   BENCH_SKIP_BUILD=1 npm run bench:start   reuse dist/bench-start/{app,shell}
  *   BENCH_CPU=4 npm run bench:start     slow the CPU down four times (a phone)
+ *   BENCH_DETAIL=1 npm run bench:start  also list the files each loaded before drawing
  *
  * The app is the production web build (`uni build`, no test host pages, minified)
  * in the stand-in mode, because the home tab talks to its backend: the code a
@@ -75,7 +76,7 @@ const MARKER = `(() => {
   requestAnimationFrame(frame)
 })()`
 
-interface Run { drawn: number, fcp: number, bytes: number, files: number, outside: number }
+interface Run { drawn: number, fcp: number, bytes: number, files: number, outside: number, sizes: [string, number][] }
 
 function build(cwd: string, outDir: string, args: string[]) {
   // uni reads where its input is from the environment; a caller's values must not leak in
@@ -126,12 +127,13 @@ async function coldStart(browser: Browser, origin: string): Promise<Run> {
       urls: [location.href.split('#')[0], ...resources.filter(r => r.responseEnd <= w.__drawn).map(r => r.name)],
     }
   })
-  let bytes = 0
   const urls = seen.urls.filter(u => new URL(u).origin === origin)
+  const sizes: [string, number][] = []
   for (const url of urls)
-    bytes += await gzipBytes(url)
+    sizes.push([new URL(url).pathname, await gzipBytes(url)])
   await context.close()
-  return { drawn: seen.drawn, fcp: seen.fcp, bytes, files: urls.length, outside }
+  const bytes = sizes.reduce((n, [, b]) => n + b, 0)
+  return { drawn: seen.drawn, fcp: seen.fcp, bytes, files: urls.length, outside, sizes }
 }
 
 function median(values: number[]): number {
@@ -181,6 +183,13 @@ async function main() {
     const a = median(runs.app.map(pick))
     const s = median(runs.shell.map(pick))
     console.log(`${name.padEnd(24)}${show(a).padStart(12)}${show(s).padStart(12)}${(a / s).toFixed(2).padStart(12)}`)
+  }
+  if (process.env.BENCH_DETAIL) {
+    for (const which of ['app', 'shell'] as const) {
+      console.log(`[bench-start] ${which}: what loaded before the first draw (gzip)`)
+      for (const [file, b] of runs[which][0].sizes.sort((x, y) => y[1] - x[1]))
+        console.log(`${(b / 1024).toFixed(1).padStart(8)} KB  ${file}`)
+    }
   }
   const outside = runs.app.reduce((n, r) => n + r.outside, 0) + runs.shell.reduce((n, r) => n + r.outside, 0)
   if (outside)
