@@ -6,7 +6,8 @@
  * requests that meet the expiry together, and rejects every failure with one
  * shape {statusCode, errMsg, data}.
  */
-/* eslint-disable no-throw-literal, prefer-promise-reject-errors -- callers read rejections as plain records {statusCode, errMsg, data} */
+/* eslint-disable no-throw-literal -- callers read rejections as plain records {statusCode, errMsg, data} */
+import { nativeLoading } from '@/components/loading/native'
 import { ROUTES, routeTo } from '@/config/routes'
 import { settings } from '@/config/settings'
 import { openPage } from '@/platform/system/navigation'
@@ -31,6 +32,27 @@ export interface RequestOptions {
 
 export type CallOptions = Pick<RequestOptions, 'load' | 'isPrompt' | 'header'>
 
+/** A local file sent to the backend as a multipart form. */
+export interface UploadOptions {
+  /** a path below the base address, or a whole address used as it is */
+  url: string
+  filePath: string
+  /** the form field that carries the file; "file" unless given */
+  name?: string
+  formData?: Record<string, unknown>
+  header?: Record<string, string>
+  /** false: no loading toast while it runs */
+  load?: boolean
+  /** the loading toast's title */
+  loadingTitle?: string
+  /** false: no toast with the backend's own failure message, nor with the upload's own failure texts */
+  isPrompt?: boolean
+  /** what the user is told when the file did not get through */
+  failText?: string
+  /** what the user is told when the reply was not readable */
+  badReplyText?: string
+}
+
 export interface Rejection {
   /** 0 when the client has dealt with the failure itself */
   statusCode: number
@@ -54,6 +76,8 @@ interface HttpReply { statusCode?: number, data: unknown }
 interface SentOptions extends RequestOptions {
   /** this is the token renewal itself: an expiry answer is its failure, not a new renewal */
   renewal?: boolean
+  /** set for an upload: the file and how its loading and failures are told */
+  upload?: Omit<UploadOptions, 'url' | 'header' | 'load' | 'isPrompt'>
 }
 
 /** statusCode of a request that got no HTTP reply at all (time-out, no network) */
@@ -75,6 +99,9 @@ export const TEXTS = {
   otherDeviceConfirm: '重新登录',
   otherDeviceCancel: '修改密码',
   renewFailed: '登录已过期，请重新登录',
+  uploading: '上传中...',
+  uploadFailed: '上传失败',
+  uploadBadReply: '上传失败，返回数据异常',
 } as const
 
 export const LOGIN_PAGE = ROUTES.login
@@ -148,6 +175,26 @@ export function openSignOutDialog(kind: SignOutKind) {
   )
 }
 
+// What the client reads from and tells the rest of the app.
+
+function currentToken(): string | undefined {
+  const token = useUserStore().userInfo.token
+  return token ? String(token) : undefined
+}
+
+function currentPhone(): unknown {
+  return useUserStore().userInfo.phoneNumber
+}
+
+function storeRenewedToken(token: string): void {
+  useUserStore().setUserInfo({ token })
+}
+
+/** The loading overlay for one call; the returned function ends this call's share. */
+function beginBusy(): () => void {
+  return useCommonStore().holdLoading()
+}
+
 /** Signs the user out here and in chat, then asks them to sign in again. */
 function signOut(kind: SignOutKind) {
   const user = useUserStore()
@@ -181,16 +228,35 @@ export function createRequestClient() {
     const method = (options.method ?? 'GET').toUpperCase() as Method
     const load = options.load !== false
     const url = isWholeAddress(options.url) ? options.url : `${base.baseUrl}${options.url}`
-    const token = useUserStore().userInfo.token
-    const header: Record<string, string> = { ...DEFAULT_HEADER }
-    if (token)
-      header.authorization = String(token)
+    const token = currentToken()
+    const upload = options.upload
+    // an upload is a multipart form: the transport writes its own content type
+    const header: Record<string, string> = upload ? {} : { ...DEFAULT_HEADER }
+    if (token || upload)
+      header.authorization = token ?? ''
     Object.assign(header, options.header ?? {})
     const sent: SentOptions = { ...options, method, header }
-    const common = load ? useCommonStore() : null
-    common?.setLoadingShow(true)
+    let release: (() => void) | null = null
+    if (load)
+      release = upload ? nativeLoading.hold(upload.loadingTitle ?? TEXTS.uploading, true) : beginBusy()
 
     return new Promise<HttpReply>((resolve, reject) => {
+      const fail = () => reject(upload
+        ? uploadFailure(sent, NO_REPLY, upload.failText ?? TEXTS.uploadFailed)
+        : { statusCode: NO_REPLY, errMsg: TEXTS.serverData, data: options.data } satisfies Rejection)
+      if (upload) {
+        uni.uploadFile({
+          url,
+          filePath: upload.filePath,
+          name: upload.name ?? 'file',
+          formData: upload.formData,
+          header,
+          timeout: REQUEST_TIMEOUT_MS,
+          success: res => resolve({ statusCode: res.statusCode, data: res.data }),
+          fail,
+        })
+        return
+      }
       uni.request({
         url,
         method,
@@ -199,14 +265,24 @@ export function createRequestClient() {
         timeout: REQUEST_TIMEOUT_MS,
         dataType: 'text',
         success: res => resolve({ statusCode: res.statusCode, data: res.data }),
-        fail: () => reject({ statusCode: NO_REPLY, errMsg: TEXTS.serverData, data: options.data } satisfies Rejection),
+        fail,
       })
     })
-      .finally(() => common?.setLoadingShow(false))
+      // the call's share of the loading lasts through a renewal and the re-send
       .then(reply => dataFactory(sent, reply))
+      .finally(() => release?.())
       .catch((error) => {
         throw requestError(error)
       })
+  }
+
+  /** An upload that got no usable reply (statusCode NO_REPLY): told with the upload's own text. */
+  function uploadFailure(options: SentOptions, statusCode: number, text: string): Rejection {
+    const failure: Rejection = { statusCode, errMsg: text, data: options.data }
+    if (options.isPrompt !== false)
+      uni.showToast({ title: text, icon: 'none' })
+    prompted.add(failure)
+    return failure
   }
 
   /** Reads the envelope of one finished exchange. */
@@ -222,14 +298,27 @@ export function createRequestClient() {
           parsed = null
         }
       }
+      if (!isRecord(parsed) && options.upload)
+        throw uploadFailure(options, NO_REPLY, options.upload.badReplyText ?? TEXTS.uploadBadReply)
       const body = isRecord(parsed) ? parsed : {}
       const code = body.code !== undefined && body.code !== null && body.code !== '' ? Number(body.code) : (reply.statusCode ?? 0)
       throw { statusCode: Number.isNaN(code) ? (reply.statusCode ?? 0) : code, errMsg: body.msg ? String(body.msg) : TEXTS.serverData, data: options.data } satisfies Rejection
     }
     // a body that is not JSON rejects with the parse failure
-    const body = (typeof rawBody === 'string' ? JSON.parse(rawBody) : rawBody) as Envelope
-    if (!isRecord(body))
+    let body: Envelope
+    try {
+      body = (typeof rawBody === 'string' ? JSON.parse(rawBody) : rawBody) as Envelope
+    }
+    catch (e) {
+      if (options.upload)
+        throw uploadFailure(options, NO_REPLY, options.upload.badReplyText ?? TEXTS.uploadBadReply)
+      throw e
+    }
+    if (!isRecord(body)) {
+      if (options.upload)
+        throw uploadFailure(options, NO_REPLY, options.upload.badReplyText ?? TEXTS.uploadBadReply)
       throw { statusCode: reply.statusCode, errMsg: TEXTS.serverData, data: options.data } satisfies Rejection
+    }
     if (body.success === true || sameCode(body.code, 200))
       return body.data ? body.data : body
     if (sameCode(body.code, 1000) || sameCode(body.code, 401)) {
@@ -268,7 +357,7 @@ export function createRequestClient() {
       })
     }
     renewing = true
-    const phoneNumber = useUserStore().userInfo.phoneNumber
+    const phoneNumber = currentPhone()
     return send({
       url: `${base.baseUrl}${RENEW_PATH}`,
       method: 'POST',
@@ -281,7 +370,7 @@ export function createRequestClient() {
       const tokenValue = (payload as { tokenInfo?: { tokenValue?: unknown } } | null)?.tokenInfo?.tokenValue
       if (!tokenValue)
         throw { statusCode: 1001, errMsg: TEXTS.renewFailed, data: options.data } satisfies Rejection
-      useUserStore().setUserInfo({ token: String(tokenValue) })
+      storeRenewedToken(String(tokenValue))
     }).then(() => {
       const queued = takeQueue()
       for (const entry of queued)
@@ -323,8 +412,10 @@ export function createRequestClient() {
     return error
   }
 
+  /** A call resolves with the reply's `data` (or the whole envelope when it has none), typed by the caller. */
   function verb(method: Method) {
-    return (url: string, data?: unknown, options: CallOptions = {}) => send({ ...options, url, method, data })
+    return <T = unknown>(url: string, data?: unknown, options: CallOptions = {}): Promise<T> =>
+      send({ ...options, url, method, data }) as Promise<T>
   }
 
   return {
@@ -332,7 +423,16 @@ export function createRequestClient() {
     post: verb('POST'),
     put: verb('PUT'),
     delete: verb('DELETE'),
-    request: (options: RequestOptions) => send(options),
+    request: <T = unknown>(options: RequestOptions): Promise<T> => send(options) as Promise<T>,
+    /**
+     * Sends a local file. It shares everything with the other calls (the token,
+     * the renewal, the sign-out dialogs, rejection on a business failure) but
+     * shows the runtime's loading toast, held per upload.
+     */
+    upload: <T = unknown>(options: UploadOptions): Promise<T> => {
+      const { url, header, load, isPrompt, ...upload } = options
+      return send({ url, method: 'POST', header, load, isPrompt, data: upload.formData, upload }) as Promise<T>
+    },
     /** whether a renewal is under way */
     get renewing() {
       return renewing

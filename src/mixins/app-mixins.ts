@@ -4,6 +4,7 @@
  */
 import { onUnload } from '@dcloudio/uni-app'
 import { getCurrentInstance } from 'vue'
+import { nativeLoading } from '@/components/loading/native'
 
 interface PageWithData {
   getNextPageData?: (data: unknown) => void
@@ -43,7 +44,7 @@ export function usePageMixin(options: { getNextPageData?: (data: unknown) => voi
   const proxy = getCurrentInstance()?.proxy as unknown as Record<string, unknown> | undefined
   if (proxy && options.getNextPageData)
     proxy.getNextPageData = options.getNextPageData
-  onUnload(() => uni.hideLoading())
+  onUnload(() => nativeLoading.hide())
   return { backAction, goRefreshPrevPageUpdate, goPrevPageUpdate, getNextPageData }
 }
 
@@ -51,7 +52,7 @@ export function usePageMixin(options: { getNextPageData?: (data: unknown) => voi
 export const appMixins = {
   methods: { backAction, goRefreshPrevPageUpdate, goPrevPageUpdate, getNextPageData },
   onUnload() {
-    uni.hideLoading()
+    nativeLoading.hide()
   },
 }
 

@@ -5,6 +5,7 @@
  * is called.
  */
 import type { DeviceFix } from '@/platform/location'
+import { nativeLoading } from '@/components/loading/native'
 import { encodeQueryPart, formatQuery } from '@/config/routes'
 import { settings } from '@/config/settings'
 import { locateWithin } from '@/platform/location'
@@ -97,18 +98,20 @@ function setClipboardData(value: unknown): void {
   uni.setClipboardData({ data: String(value) })
 }
 
+// The loading toast goes through `nativeLoading`, which sends a hide only while
+// one of ours is up (the runtime refuses an unpaired hide with a warning).
 function loadingView(title: string): void {
-  uni.hideLoading()
-  uni.showLoading({ title, mask: false })
+  nativeLoading.hide()
+  nativeLoading.show(title, false)
 }
 
 function loadingMaskView(title: string, mask: boolean): void {
-  uni.hideLoading()
-  uni.showLoading({ title, mask: !!mask })
+  nativeLoading.hide()
+  nativeLoading.show(title, !!mask)
 }
 
 function removeLoadingview(): void {
-  uni.hideLoading()
+  nativeLoading.hide()
 }
 
 function handlePreviewImage(url: string): void {

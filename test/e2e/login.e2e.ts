@@ -179,6 +179,11 @@ test.describe('SMS sign-in', () => {
 
 test.describe('password sign-in', () => {
   test('takes the server\'s province and relaunches home with location=auto', async ({ app, page, standIn }) => {
+    const unpaired: string[] = []
+    page.on('console', (m) => {
+      if (m.text().includes('必须配对使用'))
+        unpaired.push(m.text())
+    })
     const form = await openMethod(app, page, 'password-login')
     await form.locator('[data-test="submit"]').click()
     await expect(toast(page)).toHaveText('请输入手机号')
@@ -193,6 +198,8 @@ test.describe('password sign-in', () => {
     expect(await stored(app)).toMatchObject({ id: 10001, isPassword: true, role: '0' })
     const logged = await standIn.requests({ path: 'app/userInfo/doLogin' })
     expect(logged[0].body).toMatchObject({ password: '***' })
+    // the loading toast was shown and hidden in pairs
+    expect(unpaired).toEqual([])
   })
 
   test('an empty reply is a failed sign-in', async ({ app, page, standIn }) => {

@@ -151,6 +151,11 @@ test.describe('homepage photos', () => {
 
 test.describe('field editor', () => {
   test('a nickname save goes back and the profile card shows it; an empty nickname is refused', async ({ app, page, standIn }) => {
+    const unpaired: string[] = []
+    page.on('console', (m) => {
+      if (m.text().includes('必须配对使用'))
+        unpaired.push(m.text())
+    })
     await signIn(app, standIn, '/pages/my/setUserInfo')
     const card = top(page, 'pages/my/setUserInfo')
     await card.locator('[data-test="row-nickname"]').click()
@@ -171,6 +176,8 @@ test.describe('field editor', () => {
     await expect.poll(() => app.route()).toBe('pages/my/setUserInfo')
     await expect(card.locator('[data-test="row-nickname"]')).toContainText('夏天&=%的风')
     expect(await savedBodies(standIn)).toEqual([{ phoneNumber: '13800138001', nickname: '夏天&=%的风' }])
+    // the page went away under its "修改成功" toast without an unpaired hide of the loading toast
+    expect(unpaired).toEqual([])
   })
 
   for (const c of [

@@ -181,7 +181,8 @@ test.describe('player registration', () => {
     expect(saved!.avatar).toBe(record.avatar.replace(/^\/res/, ''))
     expect(saved!.homepageCoverImage).toMatch(/^\/upload\/[^,]+$/)
     expect(await lastBody(standIn, 'app/userInfo/appEdit')).toEqual({ id: 10002, phoneNumber: '13800138002', type: 1 })
-    await expect.poll(() => app.storage('userInfo')).toMatchObject({ role: '0', nickname: '小夏 Mia', gender: 1, avatar: record.avatar })
+    // the record keeps the avatar as the backend does, so the Me tab joins the resource address once
+    await expect.poll(() => app.storage('userInfo')).toMatchObject({ role: '0', nickname: '小夏 Mia', gender: 1, avatar: saved!.avatar })
   })
 
   test('a store owner without the player digit keeps an existing avatar and ends with ",0"; a failed save can be repeated', async ({ app, page, standIn }) => {
@@ -429,7 +430,7 @@ test.describe('crop pages', () => {
     await expect(onPage(page, 'pages/login/avatar').locator('[data-test="picture"] img')).toHaveAttribute('src', /\/res\/demo\/avatar-1\.svg$/)
   })
 
-  test('a refused upload is passed on, and the avatar step keeps the picture it had', async ({ app, page, standIn }) => {
+  test('a refused upload goes back to the step with the backend message, and the step keeps the picture it had', async ({ app, page, standIn }) => {
     await signedIn(app, standIn, 10001, '/pages/login/avatar?pageType=1&gender=0&birthday=946690200000&nickname=x&invitationCode=')
     const picture = onPage(page, 'pages/login/avatar').locator('[data-test="picture"] img')
     await expect(picture).toHaveAttribute('src', /\/res\/demo\/avatar-1\.svg$/)

@@ -8,6 +8,7 @@
  * ("3" is kind 3). Values put into a route are percent-encoded once, so that
  * a name holding "&", "=" or "%" arrives as it was typed.
  */
+import type { UserInfo } from '@/models/user'
 import { ROUTES, routeTo } from '@/config/routes'
 import { openPage as openNavigation } from '@/platform/system/navigation'
 import { encodeQueryPart, utils } from '@/utils'
@@ -333,6 +334,20 @@ export function playerSaveBody(record: Partial<PlayerRecord>, cover: string) {
     phoneNumber: record.phoneNumber,
     homepageCoverImage: utils.removeFileUrlDomain(cover) ?? '',
     address: record.address ?? '',
+  }
+}
+
+/**
+ * What the user record takes over once the player registration is saved. The
+ * avatar is kept as the backend keeps it, a path without the resource address,
+ * so that showing it joins the address once.
+ */
+export function playerSignedUpFields(record: Partial<PlayerRecord>, role: unknown): Pick<UserInfo, 'avatar' | 'nickname' | 'gender' | 'role'> {
+  return {
+    avatar: utils.removeFileUrlDomain(record.avatar) ?? '',
+    nickname: record.nickname,
+    gender: Number(record.gender),
+    role: roleWithPlayer(role),
   }
 }
 

@@ -1,11 +1,15 @@
 /**
  * What a crop page does with a cropped file: upload it (with the sign-in
  * token), hand the reply to the opener on the app bus and go back one page.
- * A failed upload emits nothing and leaves the page open, so the user can
- * crop again or leave.
+ * The request client tells the user why an upload failed. When the backend
+ * refused the file, the page goes back to the opener with nothing for it (the
+ * opener keeps the picture it had); when nothing usable came back (the file
+ * did not get through, the reply was unreadable) or the sign-in is gone, the
+ * page stays open, so the user can crop again or leave.
  */
 import type { UploadReply } from '@/api/file'
 import { uploadFile } from '@/api/file'
+import { NO_REPLY } from '@/config/requestConfig'
 import { cropEventName, cropResult } from './events'
 
 export interface CropPageQuery {
@@ -20,29 +24,20 @@ export function readCropQuery(query: Record<string, unknown>): CropPageQuery {
   return { url: text(query.url) ?? '', pageType: text(query.pageType), index: text(query.index) }
 }
 
-/** The upload reply as a record, or null when it is none (a failed transport or a reply that is not JSON). */
-function replyOf(error: unknown): UploadReply | null {
-  if (error && typeof error === 'object' && 'code' in error)
-    return error as UploadReply
-  return null
-}
-
 /**
- * Uploads the cropped file and emits the result. Resolves true when the
- * result went out (the page then goes back), false when nothing was emitted.
+ * Uploads the cropped file and emits the result. Resolves true when the page
+ * goes back (the result went out, or the backend refused the file), false
+ * when it stays.
  */
 export async function uploadCropped(page: 'square' | 'cover', query: CropPageQuery, tempFilePath: string): Promise<boolean> {
-  let reply: UploadReply | null
+  let reply: UploadReply
   try {
     reply = await uploadFile(tempFilePath)
   }
   catch (e) {
-    // a reply that came back with a code (an HTTP error with a JSON body) is passed on as it is
-    reply = replyOf(e)
-    if (!reply) {
-      uni.showToast({ title: (e as { errMsg?: string })?.errMsg || '上传失败', icon: 'none' })
-      return false
-    }
+    // 0: the client signed the user out and shows its dialog, which going back would close
+    const code = (e as { statusCode?: unknown } | null)?.statusCode
+    return code !== NO_REPLY && code !== 0
   }
   const event = cropEventName(page, query.pageType)
   if (event)

@@ -51,6 +51,8 @@ export const useCommonStore = defineStore('common', () => {
   const isCurrentCall = ref(false)
 
   let loadingTimer: ReturnType<typeof setTimeout> | undefined
+  /** how many calls hold the overlay now (see `holdLoading`) */
+  let loadingHolds = 0
 
   function getIStatusBarHeight() {
     const info = uni.getSystemInfoSync()
@@ -114,6 +116,25 @@ export const useCommonStore = defineStore('common', () => {
     hideAfter(value ? LOADING_FALLBACK_MS : LOADING_OFF_DELAY_MS)
   }
 
+  /**
+   * One call's share of the overlay: it goes on with the first hold and its
+   * "off" waits for the last release, so the first of several parallel calls to
+   * finish leaves it up for the others. While calls are still out, a release
+   * re-arms the fallback instead. The release may be called more than once.
+   */
+  function holdLoading(): () => void {
+    loadingHolds += 1
+    setLoadingShow(true)
+    let released = false
+    return () => {
+      if (released)
+        return
+      released = true
+      loadingHolds -= 1
+      setLoadingShow(loadingHolds > 0)
+    }
+  }
+
   function setChatScenesInfo(info?: Record<string, unknown> | null) {
     if (!isEmptyValue(info))
       chatScenesInfo.value = { ...chatScenesInfo.value, ...info }
@@ -154,6 +175,7 @@ export const useCommonStore = defineStore('common', () => {
     setCacheData,
     setWebViewUrl,
     setLoadingShow,
+    holdLoading,
     setChatScenesInfo,
     setBindUserInfoShow,
     setInitLevitatedSphere,

@@ -4,6 +4,7 @@
  * storage under "userInfo" so that the next launch starts signed in.
  */
 import type { CurrentAddress } from './common'
+import type { AvatarFrame, UserInfo } from '@/models/user'
 import type { AddressInfo } from '@/utils/ZuLocation'
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
@@ -15,45 +16,7 @@ import { isEmptyValue, useCommonStore } from './common'
 import { useTimStore } from './tim'
 import { useVoiceRoomStore } from './voiceRoom'
 
-export interface AvatarFrame {
-  id?: number | string
-  specialEffects?: string
-  [key: string]: unknown
-}
-
-/** The user record as the app keeps it. It never holds the password itself. */
-export interface UserInfo {
-  id?: number
-  token?: string
-  phoneNumber?: string
-  nickname?: string
-  avatar?: string
-  account?: string
-  gender?: number
-  age?: number
-  /** identity digits joined by "," */
-  role?: string
-  currentIdentity?: number | string
-  isPassword?: boolean
-  hasPassword?: boolean
-  avatarFrame?: AvatarFrame
-  address?: string
-  homepageCoverImage?: string
-  invitationCode?: string
-  /** 1 silver coins first, 2 gold coins first */
-  deductionMethod?: number
-  isAgreeIdentity?: number | string
-  isAgreeBusiness?: number | string
-  isAgreeMassOrganization?: number | string
-  isAgreeIssue?: number | string
-  storeName?: string
-  businessPhoto?: string
-  massOrganizationName?: string
-  massOrganizationPhoto?: string
-  publishStudioName?: string
-  publishStudioPhoto?: string
-  [key: string]: unknown
-}
+export type { AvatarFrame, UserInfo } from '@/models/user'
 
 export interface UserBalance { silverCoin: number, goldCoins: number, balance: number }
 export interface UserWealth { level: number, nowExperience: number, needfulExperience: number }

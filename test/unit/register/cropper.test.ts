@@ -127,11 +127,11 @@ describe('uploading a crop', () => {
     expect(uniFake.emitted).toEqual([['businessImageCropper', { uploadFileRes: reply, index: 'avatar' }]])
   })
 
-  it('passes on a reply with another code unchanged', async () => {
-    const reply = { code: 500, msg: '文件过大' }
-    uniFake.responder = () => ({ statusCode: 200, data: JSON.stringify(reply) })
+  it('a refused file goes back to the opener with nothing for it, and the backend message is shown', async () => {
+    uniFake.responder = () => ({ statusCode: 200, data: JSON.stringify({ code: 500, msg: '文件过大' }) })
     expect(await uploadCropped('cover', readCropQuery({ url: 'u', pageType: '1' }), 'p')).toBe(true)
-    expect(uniFake.emitted).toEqual([['homepageCoverImageCropper', { uploadFileRes: reply }]])
+    expect(uniFake.emitted).toEqual([])
+    expect(uniFake.toasts.map(t => t.title)).toEqual(['文件过大'])
   })
 
   it.each([

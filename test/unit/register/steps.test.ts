@@ -14,6 +14,7 @@ import {
   nicknameRoute,
   playerRecord,
   playerSaveBody,
+  playerSignedUpFields,
   readRecord,
   roleWithPlayer,
   uploadedFileName,
@@ -177,6 +178,14 @@ describe('hand-over records', () => {
 })
 
 describe('player save', () => {
+  it('the user record keeps the avatar as the backend does, so it is shown with one resource prefix', () => {
+    const avatar = utils.formatFileUrl('upload/2026/a.png')!
+    const fields = playerSignedUpFields({ avatar, nickname: 'n', gender: '1' }, '3')
+    expect(fields).toEqual({ avatar: '/upload/2026/a.png', nickname: 'n', gender: 1, role: '3,0' })
+    // what the Me tab draws from the stored record
+    expect(utils.formatFileUrl(fields.avatar)).toBe(avatar)
+  })
+
   it('strips the base address from both pictures', () => {
     const avatar = utils.formatFileUrl('upload/2026/a.png')!
     const cover = utils.formatFileUrl('upload/2026/c.png')!

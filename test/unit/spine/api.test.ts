@@ -4,6 +4,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { uploadFile, uploadMultiple } from '@/api/file'
 import { userApi } from '@/api/user/user'
 import { versionApi } from '@/api/version'
+import { nativeLoading } from '@/components/loading/native'
 import { useCommonStore } from '@/store/modules/common'
 import { useUserStore } from '@/store/modules/user'
 import { flush, installUni, ok, uniFake } from '../support/uni'
@@ -114,17 +115,20 @@ describe('file upload', () => {
   })
 
   it.each([
-    ['HTTP 200 with another code resolves', { statusCode: 200, data: { code: 500, msg: '太大' } }, { ok: true, value: { code: 500, msg: '太大' } }],
-    ['HTTP 413 with JSON rejects with the body', { statusCode: 413, data: { code: 413, msg: '过大' } }, { ok: false, value: { code: 413, msg: '过大' } }],
-    ['a non-JSON body rejects with the data error', { statusCode: 200, data: 'not json' }, { ok: false, value: { errMsg: '上传失败，返回数据异常' } }],
-    ['a non-JSON body with 500 rejects the same', { statusCode: 500, data: '<html>' }, { ok: false, value: { errMsg: '上传失败，返回数据异常' } }],
-    ['a failed transfer rejects', { fail: 'net' }, { ok: false, value: { errMsg: '上传失败' } }],
-  ] as Array<[string, FakeReply, { ok: boolean, value: unknown }]>)('%s', async (_name, reply, expected) => {
+    ['HTTP 200 with another code rejects with its message', { statusCode: 200, data: { code: 500, msg: '太大' } }, { statusCode: 500, errMsg: '太大' }, ['太大']],
+    ['HTTP 413 with JSON rejects with the body\'s code', { statusCode: 413, data: { code: 413, msg: '过大' } }, { statusCode: 413, errMsg: '过大' }, ['服务器数据异常，请稍后再试']],
+    ['a non-JSON body rejects with the data error', { statusCode: 200, data: 'not json' }, { statusCode: -1, errMsg: '上传失败，返回数据异常' }, ['上传失败，返回数据异常']],
+    ['a non-JSON body with 500 rejects the same', { statusCode: 500, data: '<html>' }, { statusCode: -1, errMsg: '上传失败，返回数据异常' }, ['上传失败，返回数据异常']],
+    ['a failed transfer rejects', { fail: 'net' }, { statusCode: -1, errMsg: '上传失败' }, ['上传失败']],
+  ] as Array<[string, FakeReply, Record<string, unknown>, string[]]>)('%s', async (_name, reply, expected, toasts) => {
     respond(() => reply)
     const got = await uploadFile('/tmp/a.png').then(value => ({ ok: true, value }), value => ({ ok: false, value }))
-    expect(got).toEqual(expected)
-    expect(uniFake.loadings.at(-1)).toEqual({ kind: 'hide' })
-    expect(uniFake.toasts).toEqual([])
+    expect(got).toEqual({ ok: false, value: { ...expected, data: undefined } })
+    // the toast takes the loading toast's place (the runtime shows one of them): no hide after it
+    expect(nativeLoading.open).toBe(false)
+    expect(uniFake.unpairedHides).toEqual([])
+    // one toast that says why, never a generic one over it
+    expect(uniFake.toasts.map(t => t.title)).toEqual(toasts)
   })
 
   it('uploadMultiple keeps the successful replies in input order', async () => {

@@ -47,6 +47,16 @@ export interface FakeUniState {
   toasts: Array<Record<string, any>>
   modals: Array<Record<string, any>>
   loadings: Array<{ kind: 'show' | 'hide', title?: string, mask?: boolean }>
+  /**
+   * What the runtime's one popup shows: toasts and the loading toast share it,
+   * and a hide of the other kind is refused with a warning, as the web runtime
+   * does ("请注意 showLoading 与 hideLoading 必须配对使用").
+   */
+  popup: '' | 'toast' | 'loading'
+  /** the refused hides, in order */
+  unpairedHides: Array<'hideLoading' | 'hideToast'>
+  /** `addInterceptor` hooks by API name */
+  interceptors: Map<string, Array<{ invoke?: (args: any) => unknown }>>
   navigations: NavigationRecord[]
   backs: Array<Record<string, any> | undefined>
   /** how many of the next navigations are refused (as the web router does mid-navigation) */
@@ -99,6 +109,21 @@ function createFake(state: FakeUniState) {
     return { abort() {} }
   }
 
+  function intercept(name: string, args: unknown) {
+    for (const hooks of state.interceptors.get(name) ?? [])
+      hooks.invoke?.(args)
+  }
+
+  function hidePopup(kind: 'hideLoading' | 'hideToast') {
+    if (state.popup === '')
+      return
+    if (state.popup !== (kind === 'hideLoading' ? 'loading' : 'toast')) {
+      state.unpairedHides.push(kind)
+      return
+    }
+    state.popup = ''
+  }
+
   function nav(kind: NavigationRecord['kind']) {
     return (opts: { url: string, success?: (r: unknown) => void, fail?: (e: unknown) => void, complete?: () => void }) => {
       if (state.refuseNavigations > 0) {
@@ -145,18 +170,28 @@ function createFake(state: FakeUniState) {
 
     // feedback
     showToast: (opts: Record<string, any>) => {
+      intercept('showToast', opts)
       state.toasts.push(opts)
+      state.popup = 'toast'
       opts.success?.({})
     },
-    hideToast: () => {},
+    hideToast: () => {
+      hidePopup('hideToast')
+    },
     showModal: (opts: Record<string, any>) => {
       state.modals.push(opts)
     },
     showLoading: (opts: { title?: string, mask?: boolean } = {}) => {
+      intercept('showLoading', opts)
       state.loadings.push({ kind: 'show', title: opts.title, mask: opts.mask })
+      state.popup = 'loading'
     },
     hideLoading: () => {
       state.loadings.push({ kind: 'hide' })
+      hidePopup('hideLoading')
+    },
+    addInterceptor: (name: string, hooks: { invoke?: (args: any) => unknown }) => {
+      state.interceptors.set(name, [...(state.interceptors.get(name) ?? []), hooks])
     },
 
     // navigation
@@ -226,6 +261,9 @@ function createState(): FakeUniState {
     toasts: [],
     modals: [],
     loadings: [],
+    popup: '',
+    unpairedHides: [],
+    interceptors: new Map(),
     navigations: [],
     backs: [],
     refuseNavigations: 0,

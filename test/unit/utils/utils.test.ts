@@ -254,11 +254,33 @@ describe('page feedback', () => {
     ['loadingMaskView with a mask', () => utils.loadingMaskView('提交中', true), true],
     ['loadingMaskView without', () => utils.loadingMaskView('提交中', false), false],
   ] as const)('%s hides any loading toast first', (_, show, mask) => {
+    utils.loadingView('上一个')
+    fake.loadings.length = 0
     show()
     expect(fake.loadings.map(l => l.kind)).toEqual(['hide', 'show'])
     expect(fake.loadings[1].mask).toBe(mask)
     utils.removeLoadingview()
     expect(fake.loadings.at(-1)!.kind).toBe('hide')
+    expect(fake.unpairedHides).toEqual([])
+  })
+
+  it.each([
+    ['with nothing up', () => {}],
+    ['after a toast replaced the loading toast', () => {
+      utils.loadingView('保存中')
+      utils.toast('保存成功')
+    }],
+    ['a second time', () => {
+      utils.loadingView('保存中')
+      utils.removeLoadingview()
+    }],
+  ])('removeLoadingview %s sends no unpaired hide', (_, before) => {
+    before()
+    const sent = fake.loadings.length
+    utils.removeLoadingview()
+    utils.loadingView('登录中...')
+    expect(fake.loadings.slice(sent).map(l => l.kind)).toEqual(['show'])
+    expect(fake.unpairedHides).toEqual([])
   })
 
   it('previews have no long-press entries', () => {
