@@ -11,6 +11,11 @@ export default defineConfig(({ mode }) => {
   const standIn = env.STAND_IN_ORIGIN || 'http://127.0.0.1:8787'
   return {
     plugins: [uni()],
+    define: {
+      // Always a literal, so `import.meta.env.VITE_STAND_IN === '1'` folds at build time
+      // and a build without the stand-in leaves its bindings out.
+      'import.meta.env.VITE_STAND_IN': JSON.stringify(env.VITE_STAND_IN === '1' ? '1' : ''),
+    },
     server: {
       host: '127.0.0.1',
       proxy: {

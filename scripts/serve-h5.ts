@@ -126,10 +126,10 @@ export async function startWebServer(opts: { root: string, standInUrl: string, p
   }
 }
 
-// `tsx scripts/serve-h5.ts [port]`: serve dist/build/h5 beside a stand-in started here.
+// `tsx scripts/serve-h5.ts [port]`: serve dist/build/h5-standin (`npm run build:h5:standin`) beside a stand-in started here.
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   const { startStandIn } = await import('../server/main')
   const standIn = await startStandIn({ port: 0, quiet: true })
-  const web = await startWebServer({ root: 'dist/build/h5', standInUrl: standIn.url, port: Number(process.argv[2] ?? 4173) })
+  const web = await startWebServer({ root: 'dist/build/h5-standin', standInUrl: standIn.url, port: Number(process.argv[2] ?? 4173) })
   console.log(`web build on ${web.url} (stand-in ${standIn.url})`)
 }

@@ -18,4 +18,6 @@ interface ImportMetaEnv {
   readonly VITE_DEFAULT_LOCATION?: string
   readonly VITE_WS_URL?: string
   readonly VITE_VENDOR_APP_ID?: string
+  /** "1" in the builds made for the local stand-in (dev and test modes); set once per build by vite.config.ts */
+  readonly VITE_STAND_IN: string
 }

@@ -33,6 +33,13 @@ export interface Settings {
   vendorAppId: string
   /** Position used before the first location fix. */
   defaultLocation: DefaultLocation
+  /**
+   * Whether this build talks to the local stand-in for the outside services
+   * (`VITE_STAND_IN=1`, set by the dev and test modes). The platform layer picks
+   * its bindings on `import.meta.env.VITE_STAND_IN` itself, so that the build
+   * drops the stand-in code when it is off.
+   */
+  standIn: boolean
 }
 
 type Env = Partial<Record<keyof ImportMetaEnv, string | undefined>>
@@ -67,6 +74,7 @@ export function readSettings(env: Env): Settings {
     wsUrl: env.VITE_WS_URL ?? '/ws',
     vendorAppId: env.VITE_VENDOR_APP_ID || '',
     defaultLocation: parseLocation(env.VITE_DEFAULT_LOCATION),
+    standIn: env.VITE_STAND_IN === '1',
   }
 }
 

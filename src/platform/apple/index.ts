@@ -1,10 +1,10 @@
 /**
  * Sign in with Apple. On the phone it is the runtime's own Apple sign-in
- * (`uni.login` with provider "apple"), offered on iOS only; the web build, while
- * the local stand-in is configured, asks the stand-in whether to act as an iOS
- * device and for the credential (or refusal) to answer.
+ * (`uni.login` with provider "apple"), offered on iOS only; a web build made for
+ * the local stand-in asks the stand-in whether to act as an iOS device and for
+ * the credential (or refusal) to answer, and any other web build offers none.
  */
-import { settings } from '@/config/settings'
+import { markStandIn } from '../stand-in-mark'
 import { askStandIn, failure } from '../wechat/stand-in-answer'
 
 export interface AppleSignIn {
@@ -37,7 +37,7 @@ const nativeApple: AppleSignIn = {
   }),
 }
 
-const standInApple: AppleSignIn = {
+const standInApple: AppleSignIn = /* @__PURE__ */ markStandIn({
   isAvailable: async () => {
     try {
       const device = await askStandIn<{ ios?: boolean }>('GET', 'auth/device')
@@ -53,7 +53,7 @@ const standInApple: AppleSignIn = {
       throw failure(reply.errMsg ?? 'login:fail')
     return reply.appleInfo
   },
-}
+})
 
 const noApple: AppleSignIn = {
   isAvailable: async () => false,
@@ -63,7 +63,8 @@ const noApple: AppleSignIn = {
 function pick(): AppleSignIn {
   let chosen: AppleSignIn = nativeApple
   // #ifdef H5
-  chosen = settings.wsUrl ? standInApple : noApple
+  // Replaced at build time, so a build without the stand-in drops its binding.
+  chosen = import.meta.env.VITE_STAND_IN === '1' ? standInApple : noApple
   // #endif
   return chosen
 }

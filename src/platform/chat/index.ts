@@ -1,17 +1,20 @@
 /**
  * The chat service as the app sees it. `createChat` picks the binding: the vendor
- * SDK when a chat application id is configured, otherwise our own binding that
- * talks to the local stand-in over its socket.
+ * SDK when a chat application id is configured, otherwise, in a build made for
+ * the local stand-in, our own binding that talks to it over its socket. Any other
+ * build has no chat service: `createChat` rejects, as it does while the network
+ * is down, and the app goes on without chat.
  */
 import type { ChatSdk } from './contract'
 import { settings } from '../../config/settings'
+import { CHAT_NETWORK_CODE, ChatSdkError } from './error'
 // #ifdef APP-PLUS
 import { createNativeChat as createNativeChatApp } from './native'
 // #endif
 import { createStandInChat } from './standin'
 
 export * from './contract'
-export { ChatSdkError } from './standin'
+export { ChatSdkError } from './error'
 
 let instance: Promise<ChatSdk> | null = null
 
@@ -26,9 +29,10 @@ async function make(): Promise<ChatSdk> {
     // #endif
     return createNativeChat(settings.chatAppId)
   }
-  if (!settings.wsUrl)
-    throw new Error('chat: neither a chat application id nor a stand-in socket address is configured')
-  return createStandInChat({ url: settings.wsUrl })
+  // Replaced at build time, so a build without the stand-in drops its binding.
+  if (import.meta.env.VITE_STAND_IN === '1')
+    return createStandInChat({ url: settings.wsUrl })
+  throw new ChatSdkError(CHAT_NETWORK_CODE, 'chat: no chat application id is configured')
 }
 
 /** The one chat SDK instance of the process; later calls give the same one. */

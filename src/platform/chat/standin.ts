@@ -16,8 +16,12 @@ import type {
   UserProfile,
 } from './contract'
 import type { ChatServerFrame, SendRequestArgs, StoredUpload } from './protocol'
+import { markStandIn } from '../stand-in-mark'
 import { CHAT_ERROR, EVENT, TYPES } from './contract'
+import { ChatSdkError, CHAT_NETWORK_CODE as NETWORK_CODE } from './error'
 import { CHAT_CHANNEL, UPLOAD_PART_BYTES } from './protocol'
+
+export { ChatSdkError }
 
 /** The part of the WebSocket API we use; the browser's and the `ws` package's both fit. */
 export interface SocketLike {
@@ -43,20 +47,7 @@ export interface StandInOptions {
   reconnectDelay?: number
 }
 
-/** A rejection of the binding; `code` is the service's error code. */
-export class ChatSdkError extends Error {
-  code: number
-  data?: unknown
-  constructor(code: number, message: string, data?: unknown) {
-    super(message)
-    this.name = 'ChatSdkError'
-    this.code = code
-    this.data = data
-  }
-}
-
 const TIMEOUT_CODE = 2801
-const NETWORK_CODE = 2800
 
 /** Turns "/ws" into ws(s)://host/ws for the page's own origin; full addresses pass. */
 export function resolveSocketUrl(url: string, loc?: { protocol: string, host: string }): string {
@@ -597,7 +588,7 @@ export function createStandInChat(options: StandInOptions): ChatSdk & { destroy:
       ws?.close()
     },
   }
-  return sdk
+  return markStandIn(sdk)
 }
 
 /** The module face, as the vendor SDK's default export: `create`, `EVENT`, `TYPES`. */

@@ -6,8 +6,9 @@
  * to check the platform.
  *
  * `pushPlugin()` is the push plug-in of this build: the vendor plug-in on the
- * phone, our stand-in over the local socket on the web build, or one that does
- * nothing when neither is configured.
+ * phone, our stand-in over the local socket in a web build made for the local
+ * stand-in, and on any other web build one whose registration fails as
+ * "not configured" and that otherwise does nothing.
  */
 import type { TencentCloudPushPlugin } from './contract'
 import { settings } from '../../config/settings'
@@ -87,7 +88,8 @@ function makePlugin(): TencentCloudPushPlugin {
   return createNativePush()
   // #endif
 
-  if (settings.wsUrl && typeof location !== 'undefined')
+  // Replaced at build time, so a build without the stand-in drops its binding.
+  if (import.meta.env.VITE_STAND_IN === '1' && typeof location !== 'undefined')
     return createStandInPush({ url: settings.wsUrl })
   return silentPlugin
 }

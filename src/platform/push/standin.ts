@@ -8,6 +8,7 @@ import type { SocketFactory, SocketLike } from '../chat/standin'
 import type { PushListener, TencentCloudPushPlugin } from './contract'
 import type { PushOp, PushServerFrame } from './protocol'
 import { resolveSocketUrl } from '../chat/standin'
+import { markStandIn } from '../stand-in-mark'
 import { PUSH_EVENT } from './contract'
 import { PUSH_CHANNEL } from './protocol'
 
@@ -154,7 +155,7 @@ export function createStandInPush(options: StandInPushOptions): StandInPush {
 
   const report = (what: string) => (e: unknown) => console.warn(what, (e as Error)?.message ?? e)
 
-  return {
+  return markStandIn({
     EVENT: PUSH_EVENT,
     registerPush(appId, appKey, onSuccess, onError) {
       request('register', { appId, appKey }).then((data) => {
@@ -200,5 +201,5 @@ export function createStandInPush(options: StandInPushOptions): StandInPush {
       ws?.close()
       ws = null
     },
-  }
+  })
 }

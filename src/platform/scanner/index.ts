@@ -1,10 +1,10 @@
 /**
  * The code scanner. On the phone it is the runtime's camera scanner; the web
- * build has no camera scanner, so there, while the local stand-in is configured,
- * the scan answers the text a test has set on the stand-in (or fails), and
- * otherwise it fails.
+ * build has no camera scanner, so in a build made for the local stand-in the scan
+ * answers the text a test has set on the stand-in (or fails), and in any other
+ * web build it fails.
  */
-import { settings } from '@/config/settings'
+import { markStandIn } from '../stand-in-mark'
 
 export interface ScanResult {
   /** the text the code holds */
@@ -27,7 +27,7 @@ const uniScanner: CodeScanner = {
 /** Where the stand-in hands out the text of the next scan (same origin as the web build). */
 export const STAND_IN_SCAN_PATH = '/__control/profile/scan'
 
-const standInScanner: CodeScanner = {
+const standInScanner: CodeScanner = /* @__PURE__ */ markStandIn({
   scan: () => new Promise((resolve, reject) => {
     uni.request({
       url: STAND_IN_SCAN_PATH,
@@ -42,7 +42,7 @@ const standInScanner: CodeScanner = {
       fail: err => reject(err),
     })
   }),
-}
+})
 
 const noScanner: CodeScanner = {
   scan: () => Promise.reject(new Error('scan:fail not supported')),
@@ -51,7 +51,8 @@ const noScanner: CodeScanner = {
 function pick(): CodeScanner {
   let chosen: CodeScanner = uniScanner
   // #ifdef H5
-  chosen = settings.wsUrl ? standInScanner : noScanner
+  // Replaced at build time, so a build without the stand-in drops its binding.
+  chosen = import.meta.env.VITE_STAND_IN === '1' ? standInScanner : noScanner
   // #endif
   return chosen
 }

@@ -1,10 +1,11 @@
 /**
  * WeChat sign-in. On the phone it is the runtime's own WeChat sign-in
  * (`uni.login` with provider "weixin", then the profile); the web build has no
- * WeChat, so there, while the local stand-in is configured, it asks the
- * stand-in whether to act as an installed WeChat and what to answer.
+ * WeChat, so a build made for the local stand-in asks the stand-in whether to
+ * act as an installed WeChat and what to answer, and any other web build reports
+ * WeChat as not installed.
  */
-import { settings } from '@/config/settings'
+import { markStandIn } from '../stand-in-mark'
 import { askStandIn, failure } from './stand-in-answer'
 
 export interface WechatSignIn {
@@ -50,7 +51,7 @@ const nativeWechat: WechatSignIn = {
   }),
 }
 
-const standInWechat: WechatSignIn = {
+const standInWechat: WechatSignIn = /* @__PURE__ */ markStandIn({
   isInstalled: async () => {
     try {
       const device = await askStandIn<{ wechatInstalled?: boolean }>('GET', 'auth/device')
@@ -72,7 +73,7 @@ const standInWechat: WechatSignIn = {
       throw failure(reply.errMsg ?? 'getUserInfo:fail')
     return reply.userInfo
   },
-}
+})
 
 const noWechat: WechatSignIn = {
   isInstalled: async () => false,
@@ -83,7 +84,8 @@ const noWechat: WechatSignIn = {
 function pick(): WechatSignIn {
   let chosen: WechatSignIn = nativeWechat
   // #ifdef H5
-  chosen = settings.wsUrl ? standInWechat : noWechat
+  // Replaced at build time, so a build without the stand-in drops its binding.
+  chosen = import.meta.env.VITE_STAND_IN === '1' ? standInWechat : noWechat
   // #endif
   return chosen
 }

@@ -134,7 +134,7 @@ interface WorkerEnv {
 export const test = base.extend<{ standIn: StandInControl, app: AppDriver }, { env: WorkerEnv }>({
   // eslint-disable-next-line no-empty-pattern -- the fixture runner reads the first argument's pattern
   env: [async ({}, use) => {
-    const root = path.resolve(process.env.H5_DIR ?? 'dist/build/h5')
+    const root = path.resolve(process.env.H5_DIR ?? 'dist/build/h5-standin')
     const standIn = await startStandIn({ port: 0, quiet: true })
     let web: WebServer | undefined
     try {

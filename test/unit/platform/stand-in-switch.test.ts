@@ -1,0 +1,54 @@
+// The stand-in's bindings of the outside services are chosen by the build's
+// stand-in switch alone, never by a socket address being configured. (Push picks
+// its phone binding in a block that only the phone build keeps, which this
+// runner cannot leave out; the check of the production build covers it.)
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { isStandIn } from '@/platform/stand-in-mark'
+
+async function bindings() {
+  vi.resetModules()
+  const [wechat, apple, scanner, chat] = await Promise.all([
+    import('@/platform/wechat'),
+    import('@/platform/apple'),
+    import('@/platform/scanner'),
+    import('@/platform/chat'),
+  ])
+  return {
+    wechat: wechat.wechatSignIn(),
+    apple: apple.appleSignIn(),
+    scanner: scanner.codeScanner(),
+    chat: chat.createChat(),
+  }
+}
+
+beforeEach(() => {
+  vi.stubGlobal('location', { protocol: 'http:', host: '127.0.0.1:1' })
+  // A socket address is set in both cases: it must not decide anything.
+  vi.stubEnv('VITE_WS_URL', '/ws')
+})
+
+afterEach(() => {
+  vi.unstubAllEnvs()
+  vi.unstubAllGlobals()
+})
+
+describe('the stand-in switch', () => {
+  it('off: no binding is the stand-in\'s and each service answers as absent', async () => {
+    vi.stubEnv('VITE_STAND_IN', '')
+    const b = await bindings()
+    for (const binding of [b.wechat, b.apple, b.scanner])
+      expect(isStandIn(binding)).toBe(false)
+    await expect(b.wechat.isInstalled()).resolves.toBe(false)
+    await expect(b.apple.isAvailable()).resolves.toBe(false)
+    await expect(b.scanner.scan()).rejects.toThrow(/not supported/)
+    await expect(b.chat).rejects.toMatchObject({ code: 2800 })
+  })
+
+  it('on: every service is the stand-in\'s', async () => {
+    vi.stubEnv('VITE_STAND_IN', '1')
+    const b = await bindings()
+    for (const binding of [b.wechat, b.apple, b.scanner, await b.chat])
+      expect(isStandIn(binding)).toBe(true)
+    await (await b.chat as unknown as { destroy: () => Promise<void> }).destroy()
+  })
+})
