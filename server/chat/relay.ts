@@ -18,6 +18,7 @@ import { verifyUserSig } from '../core/usersig'
 import { UPLOAD_LIMIT, uploadExtension } from '../routes/common'
 import { FrameError, registerChannel } from '../ws/hub'
 import { registerChatControls } from './control'
+import { mayCreateGroup, noteInvitation, seedRoomGroups } from './room-groups'
 import { ChatError, ChatService } from './service'
 
 const byInstance = new WeakMap<Instance, ChatService>()
@@ -26,6 +27,8 @@ const byState = new WeakMap<State, ChatService>()
 function makeService(instance: Instance): ChatService {
   return new ChatService({
     verifyUserSig: (userId, sig) => verifyUserSig(userId, sig),
+    mayCreateGroup: (groupID, userID) => mayCreateGroup(instance.state, groupID, userID),
+    onSent: message => noteInvitation(instance.state, message),
     lookupUser: (userId) => {
       if (!/^\d+$/.test(userId))
         return undefined
@@ -55,6 +58,7 @@ export function chatServiceOf(instance: Instance): ChatService {
   if (!svc) {
     svc = makeService(instance)
     byInstance.set(instance, svc)
+    seedRoomGroups(svc, instance.state)
   }
   byState.set(instance.state, svc)
   return svc
@@ -87,6 +91,7 @@ onReset((state, instance) => {
   if (!svc)
     return
   svc.reset()
+  seedRoomGroups(svc, state)
   byState.set(state, svc)
 })
 

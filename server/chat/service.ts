@@ -45,6 +45,13 @@ export interface ChatServiceOptions {
   /** Groups one user may own or belong to. */
   groupLimit?: number
   now?: () => number
+  /**
+   * Whether a client of this user may create a group of this id; a room's
+   * group, say, is made by the backend alone. Every group may be made without it.
+   */
+  mayCreateGroup?: (groupID: string, userID: string) => boolean
+  /** Sees every message the service delivered (the backend reads room invitations from it). */
+  onSent?: (message: { from: string, to: string, conversationType: 'C2C' | 'GROUP', type: string, payload: Record<string, unknown> }) => void
 }
 
 export class ChatError extends Error {
@@ -289,7 +296,7 @@ export class ChatService {
       case 'getBlacklist': return [...me.blacklist]
       case 'addToBlacklist': return this.blacklist(me, textList(a.userIDList), true)
       case 'removeFromBlacklist': return this.blacklist(me, textList(a.userIDList), false)
-      case 'createGroup': return this.createGroup(me, a)
+      case 'createGroup': return this.createGroup(me, a, false)
       case 'joinGroup': return this.joinGroup(me, a)
       case 'quitGroup': return this.quitGroup(me, asText(raw))
       case 'dismissGroup': return this.dismissGroup(me, asText(raw))
@@ -591,6 +598,7 @@ export class ChatService {
     this.deliver(me.userID, stored, peer)
     for (const uid of touched)
       this.pushConversations(uid)
+    this.opts.onSent?.({ from: stored.from, to: stored.to, conversationType: stored.conversationType, type: stored.type, payload: structuredClone(stored.payload) })
     return this.view(stored, me.userID)
   }
 
@@ -897,7 +905,7 @@ export class ChatService {
     }
   }
 
-  private createGroup(me: Account, a: Record<string, unknown>): { group: Group, overLimitUserIDList: string[] } {
+  private createGroup(me: Account, a: Record<string, unknown>, byBackend: boolean): { group: Group, overLimitUserIDList: string[] } {
     const type = asText(a.type) || TYPES.GRP_WORK
     if (!GROUP_TYPES.has(type))
       throw new ChatError(CHAT_ERROR.BAD_REQUEST, '不支持的群组类型')
@@ -905,6 +913,8 @@ export class ChatService {
     if (groupID) {
       if (!GROUP_ID.test(groupID))
         throw new ChatError(CHAT_ERROR.GROUP_ID_INVALID, '群组 ID 非法')
+      if (!byBackend && this.opts.mayCreateGroup && !this.opts.mayCreateGroup(groupID, me.userID))
+        throw new ChatError(CHAT_ERROR.NO_PERMISSION, '无权创建该群组')
       if (this.groups.has(groupID))
         throw new ChatError(CHAT_ERROR.GROUP_ID_TAKEN, '群组 ID 已被使用')
     }
@@ -1104,6 +1114,57 @@ export class ChatService {
       this.notice(applicant, g, GROUP_NOTICE.JOIN_REJECTED, me.userID)
     }
     return { group: this.groupView(g, me.userID) }
+  }
+
+  // ---- the backend's own group calls -----------------------------------------
+
+  /** Creates a group owned by that user, as the backend does for a room; members as in `memberList`. */
+  createGroupFor(ownerID: string, a: Record<string, unknown>): Group {
+    return this.createGroup(this.account(ownerID), a, true).group
+  }
+
+  /** The member ids of a group, owner first; null when there is no such group. */
+  groupMemberIDs(groupID: string): string[] | null {
+    const g = this.groups.get(groupID)
+    return g ? [...g.members.keys()] : null
+  }
+
+  /**
+   * Takes a member out of a group; with `notify` the member gets the removal
+   * notice, else the service says nothing. False when there was nothing to remove.
+   */
+  removeFromGroup(groupID: string, userID: string, notify: boolean): boolean {
+    const g = this.groups.get(groupID)
+    const m = g?.members.get(userID)
+    if (!g || !m || m.role === TYPES.GRP_MBR_ROLE_OWNER)
+      return false
+    this.removeMember(g, userID)
+    if (notify)
+      this.notice(userID, g, GROUP_NOTICE.KICKED, g.ownerID)
+    this.announce(g)
+    return true
+  }
+
+  /** Adds a member; with `notify` the member gets the approved-join notice. */
+  addToGroup(groupID: string, userID: string, notify: boolean): boolean {
+    const g = this.groups.get(groupID)
+    if (!g || g.members.has(userID) || !this.knownUser(userID))
+      return false
+    g.applications.delete(userID)
+    this.addMember(g, userID, TYPES.GRP_MBR_ROLE_MEMBER)
+    this.announce(g)
+    if (notify)
+      this.notice(userID, g, GROUP_NOTICE.JOIN_APPROVED, g.ownerID)
+    return true
+  }
+
+  /** Dissolves a group; every member but the owner gets the dismissal notice. */
+  dismissGroupFor(groupID: string): boolean {
+    const g = this.groups.get(groupID)
+    if (!g)
+      return false
+    this.dismissGroup(this.account(g.ownerID), groupID)
+    return true
   }
 
   // ---- control ---------------------------------------------------------------

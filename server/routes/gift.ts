@@ -1,13 +1,13 @@
 /**
  * Gift and social calls made from chat: the answer to a friend request (or to
- * a gift that asks for friendship) and the rooms a user can invite others into.
- * Both act on the token's user; another user's id is refused.
+ * a gift that asks for friendship). It acts on the token's user; another
+ * user's id is refused. (The rooms a user can invite others into are served
+ * with the other room lists.)
  */
 import type { SignedInContext } from '../core/api'
 import type { FriendSection, State } from '../core/state'
 import { ApiError, assertSelf, route } from '../core/api'
 import { findUser } from '../core/state'
-import { userBrief } from './user-records'
 
 const FRIEND_SECTION = '我的本友'
 const TEMPORARY_SECTION = '临时会话'
@@ -77,31 +77,4 @@ route('POST', 'app/QvFriend/isAgree', (ctx: SignedInContext) => {
   if (answer === 1)
     befriend(ctx.state, ctx.user.id, friend.id)
   return { friendId: friend.id, state: body.state, isFriend: answer === 1 ? 1 : 0 }
-}, { auth: true })
-
-const CLOSED = new Set(['finished', 'expired', 'dissolved'])
-
-function belongsTo(room: Record<string, unknown>, userId: number): boolean {
-  if (Number(room.hostUserId) === userId)
-    return true
-  const players = Array.isArray(room.players) ? room.players as Array<{ qvUserPlay?: { id?: unknown } }> : []
-  return players.some(p => Number(p?.qvUserPlay?.id) === userId)
-}
-
-/** The rooms the user plays in or hosts that have not ended, with their players. */
-route('GET', 'app/rooms/getUserRoom', (ctx: SignedInContext) => {
-  assertSelf(ctx, ctx.query.playerId)
-  const rows = ctx.state.rooms
-    .filter(room => !CLOSED.has(String(room.status)) && belongsTo(room, ctx.user.id))
-    .map((room) => {
-      const players = Array.isArray(room.players) ? room.players as Array<{ qvUserPlay?: { id?: unknown } }> : []
-      return {
-        ...room,
-        players: players.map((p) => {
-          const user = findUser(ctx.state, p?.qvUserPlay?.id)
-          return user ? { ...p, qvUserPlay: { ...p.qvUserPlay, ...userBrief(user) } } : p
-        }),
-      }
-    })
-  return { rows, total: rows.length }
 }, { auth: true })

@@ -1,40 +1,193 @@
 /**
- * The user's own rooms (hosted or joined), by state: one page of every state at
- * once for the messages tab, or one state on its own. A room's state is its
- * `status`: "unfinished", "finished", "expired" or "history" (left or dissolved).
- * Only the token's user's own rooms can be asked for.
+ * Team rooms. Each room is held as the whole record the app reads: the
+ * settings, the seats and players, the gifts and coins given, and the nested
+ * records of its captain, DM, store, script and menu items, filled in from the
+ * fixture's users, stores, DM setups, scripts and menu whenever the room
+ * changes. Whether the caller belongs to the room is worked out per request.
+ *
+ * The user's room lists (messages tab, invitation popup) answer from the same
+ * records, sorted into four states: "unfinished", "finished" (the backend
+ * closed it), "expired" (its time passed before it was closed) and "history"
+ * (the user left it, or it was dissolved).
+ *
+ * Every change acts for the token's user and only within what that user may
+ * do: the captain changes the settings of an open room; the DM and the store
+ * owner agree or withdraw for themselves; a user names himself the room's DM
+ * or store only when he already is, or when the captain invited him so through
+ * chat; only the captain renames the room; the request list needs a member.
  */
 import type { SignedInContext } from '../core/api'
-import type { State } from '../core/state'
-import { assertSelf, route } from '../core/api'
+import type { BusinessRecord, Id, State, UserRecord } from '../core/state'
+import { chatServiceOf } from '../chat/relay'
+import { createRoomGroup, wasInvited } from '../chat/room-groups'
+import { ApiError, assertSelf, route } from '../core/api'
+import { onReset } from '../core/instance'
+import { findUser } from '../core/state'
 
-type Room = Record<string, unknown>
+export type Room = Record<string, any>
+
+/** The lifecycle number of a room. */
+export const LIFECYCLE = Object.freeze({ OPEN: 0, LOCKED: 1, FINISHED: 2, DISSOLVED: 3 })
+
+export const LOCKED = '已锁定'
+export const FINISHED = '已完成'
+export const RETURNED = '已退回'
 
 export const ROOM_STATES = ['unfinished', 'finished', 'expired', 'history'] as const
+export type RoomListState = typeof ROOM_STATES[number]
 
-function isMine(room: Room, userId: number): boolean {
-  if (Number(room.hostUserId) === userId)
-    return true
-  const players = Array.isArray(room.players) ? room.players as Array<{ qvUserPlay?: { id?: unknown } }> : []
-  return players.some(p => Number(p?.qvUserPlay?.id) === userId)
+const SIZES = new Set(['9,15', '12,15', '9,9'])
+const DATE_TEXT = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/
+
+// ---- the fixture's records that rooms read ------------------------------------
+
+function list<T = Record<string, any>>(state: State, key: string): T[] {
+  const v = state.fixture[key]
+  return Array.isArray(v) ? v as T[] : []
 }
 
-/** The row as the lists show it: the room with its script's name and cover and the store's name. */
-function roomRow(state: State, room: Room): Room {
-  const script = state.scripts.find(s => Number(s.id) === Number(room.scriptId))
-  const store = state.businesses.find(b => Number(b.id) === Number(room.businessId))
+function dmService(state: State, userId: unknown): Record<string, any> | undefined {
+  const all = state.fixture.dmServices as Record<string, Record<string, any>> | undefined
+  return all?.[String(userId)]
+}
+
+function storeOfOwner(state: State, userId: unknown): BusinessRecord | undefined {
+  return state.businesses.find(b => String(b.userId) === String(userId))
+}
+
+function menuItem(state: State, id: unknown): Record<string, any> | undefined {
+  return list(state, 'menuItems').find(m => String(m.id) === String(id))
+}
+
+function gift(state: State, id: unknown): Record<string, any> | undefined {
+  return list(state, 'gifts').find(g => String(g.id) === String(id))
+}
+
+/** A user as the room record nests one. */
+function profile(user: UserRecord | undefined): Record<string, any> | null {
+  if (!user)
+    return null
   return {
-    ...room,
-    scriptName: script?.name ?? '',
-    coverPhoto: script?.coverPhoto ?? '',
-    storeName: store?.storeName ?? '',
+    id: user.id,
+    nickname: user.nickname,
+    avatar: user.avatar,
+    gender: user.gender,
+    age: user.age ?? null,
+    playerScore: user.playerScore ?? 5,
+    creditScore: user.creditScore ?? 100,
+    wealthValue: user.wealthValue ?? 0,
+    leadership: user.leadership ?? 0,
   }
 }
 
-/** The caller's rooms of one state, newest start first. */
-function myRooms(state: State, userId: number, status: string): Room[] {
+function hasValue(v: unknown): boolean {
+  return v !== undefined && v !== null && v !== ''
+}
+
+/** Fills the room's nested records from its ids; run after every change. */
+export function hydrate(state: State, room: Room): Room {
+  room.qvUserOwn = profile(findUser(state, room.ownerId))
+  room.players = (Array.isArray(room.players) ? room.players : []).map((p: Room) => ({ ...p, qvUserPlay: profile(findUser(state, p.qvUserId)) }))
+  room.currentPlayers = room.players.length
+  const dm = hasValue(room.dmUserId) ? findUser(state, room.dmUserId) : undefined
+  const setup = dm ? dmService(state, dm.id) : undefined
+  room.qvUserDM = dm ? { ...profile(dm), dmScore: setup?.dmScore ?? 0, identityAttributesId: setup?.identityAttributesId ?? 0 } : null
+  room.qvUserScriptDmKx = setup?.qvUserScriptDmKx ?? null
+  room.qvUserServiceScope = setup?.qvUserServiceScope ?? null
+  const store = hasValue(room.businessUserId) ? storeOfOwner(state, room.businessUserId) : undefined
+  room.qvBusinessInfo = store ? { id: store.id, userId: store.userId, storeName: store.storeName, score: store.score ?? 0, latitude: store.latitude, longitude: store.longitude, address: store.address } : null
+  room.qvUserBusiness = store ? profile(findUser(state, store.userId)) : null
+  room.qvBusinessScriptKx = store?.qvBusinessScriptKx ?? null
+  room.qvScriptInfo = hasValue(room.scriptId) ? state.scripts.find(s => String(s.id) === String(room.scriptId)) ?? null : null
+  room.qvBusinessQtCostszxm = hasValue(room.playQtId) && Number(room.playQtId) !== 0 ? menuItem(state, room.playQtId) ?? null : null
+  room.qvUserPlayQtFjList = (Array.isArray(room.qvUserPlayQtFjList) ? room.qvUserPlayQtFjList : [])
+    .map((r: Room) => ({ playQtIdF: r.playQtIdF, nums: Number(r.nums) || 1, roomNumber: room.roomNumber, qvBusinessQtCostszxm: menuItem(state, r.playQtIdF) ?? null }))
+  for (const key of ['qvUserGiveGiftList', 'qvUserGiveSeatGiftList']) {
+    room[key] = (Array.isArray(room[key]) ? room[key] : []).map((r: Room) => {
+      const g = gift(state, r.giftId)
+      return { ...r, qvGift: g ?? null, giftName: g?.giftName ?? r.giftName ?? '', giftNums: Number(r.giftNums) || 1 }
+    })
+  }
+  for (const key of ['qvUserGiveMoneyList', 'qvUserGiveSeatList'])
+    room[key] = Array.isArray(room[key]) ? room[key] : []
+  room.type = JSON.stringify(Array.isArray(room.types) ? room.types : [])
+  if (typeof room.goTimeLow === 'string' && DATE_TEXT.test(room.goTimeLow))
+    room.goTimeYear = `${room.goTimeLow.slice(0, 10)} 00:00:00`
+  return room
+}
+
+onReset((state) => {
+  for (const room of state.rooms)
+    hydrate(state, room)
+})
+
+// ---- reading ---------------------------------------------------------------------
+
+export function findRoom(state: State, roomNumber: unknown): Room | undefined {
+  if (!hasValue(roomNumber))
+    return undefined
+  return state.rooms.find(r => String(r.roomNumber) === String(roomNumber))
+}
+
+function roomOrFail(state: State, roomNumber: unknown): Room {
+  const room = findRoom(state, roomNumber)
+  if (!room)
+    throw new ApiError(500, '房间不存在')
+  return room
+}
+
+/** A member plays in the room (the captain always does). */
+export function isMember(room: Room, userId: unknown): boolean {
+  return (room.players as Room[]).some(p => String(p.qvUserId) === String(userId))
+}
+
+const sameUser = (a: unknown, b: unknown) => hasValue(a) && String(a) === String(b)
+
+/** The time room states are judged by: the fixture's clock (or one set by tests), else now. */
+export function roomClock(state: State): string {
+  const set = state.ext.roomClock ?? state.fixture.roomClock
+  if (typeof set === 'string' && DATE_TEXT.test(set))
+    return set
+  const d = new Date()
+  const pad = (n: number) => String(n).padStart(2, '0')
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
+}
+
+/** Where the room stands in the user's lists; undefined for a room that is not his. */
+export function listState(state: State, room: Room, userId: Id): RoomListState | undefined {
+  if ((room.quitPlayers as unknown[] ?? []).some(id => String(id) === String(userId)))
+    return 'history'
+  if (!isMember(room, userId))
+    return undefined
+  if (Number(room.status) === LIFECYCLE.DISSOLVED)
+    return 'history'
+  if (room.isSuccess === FINISHED)
+    return 'finished'
+  if (String(room.goTimeTall ?? '') < roomClock(state))
+    return 'expired'
+  return 'unfinished'
+}
+
+/** The record as the caller gets it: with whether he belongs to it, without the backend's own notes. */
+export function roomFor(room: Room, userId: Id): Room {
+  const { quitPlayers: _q, roomInvitations: _i, ...rest } = structuredClone(room)
+  return { ...rest, isCurrentUserJoinedRoom: isMember(room, userId) ? 1 : 0 }
+}
+
+/** A row of the lists: the record with the names the list rows show. */
+function roomRow(room: Room, userId: Id): Room {
+  return {
+    ...roomFor(room, userId),
+    scriptName: room.qvScriptInfo?.name ?? '',
+    coverPhoto: room.qvScriptInfo?.coverPhoto ?? '',
+    storeName: room.qvBusinessInfo?.storeName ?? '',
+  }
+}
+
+/** The caller's rooms of one state, latest start first. */
+function myRooms(state: State, userId: Id, which: RoomListState): Room[] {
   return state.rooms
-    .filter(r => r.status === status && isMine(r, userId))
+    .filter(r => listState(state, r, userId) === which)
     .sort((a, b) => String(b.goTimeLow ?? '').localeCompare(String(a.goTimeLow ?? '')))
 }
 
@@ -49,9 +202,9 @@ route('GET', 'app/rooms/myRooms', (ctx) => {
   const { size, page } = paging(ctx, ctx.query, 5)
   const out: Record<string, unknown> = {}
   let more = false
-  for (const status of ROOM_STATES) {
-    const all = myRooms(ctx.state, ctx.user.id, status)
-    out[status] = { records: all.slice((page - 1) * size, page * size).map(r => roomRow(ctx.state, r)), total: all.length }
+  for (const which of ROOM_STATES) {
+    const all = myRooms(ctx.state, ctx.user.id, which)
+    out[which] = { records: all.slice((page - 1) * size, page * size).map(r => roomRow(r, ctx.user.id)), total: all.length }
     if (all.length > page * size)
       more = true
   }
@@ -59,16 +212,334 @@ route('GET', 'app/rooms/myRooms', (ctx) => {
   return out
 }, { auth: true })
 
-for (const status of ['unfinished', 'finished', 'expired'] as const) {
-  route('POST', `app/rooms/myRooms/${status}`, (ctx) => {
+for (const which of ['unfinished', 'finished', 'expired'] as const) {
+  route('POST', `app/rooms/myRooms/${which}`, (ctx) => {
     const { size, page } = paging(ctx, ctx.body ?? {}, 10)
-    const all = myRooms(ctx.state, ctx.user.id, status)
-    return { records: all.slice((page - 1) * size, page * size).map(r => roomRow(ctx.state, r)), total: all.length }
+    const all = myRooms(ctx.state, ctx.user.id, which)
+    return { records: all.slice((page - 1) * size, page * size).map(r => roomRow(r, ctx.user.id)), total: all.length }
   }, { auth: true })
 }
 
 /** Rooms the player is in that have not ended yet. */
 route('GET', 'app/rooms/getUserAllCDRoom', (ctx) => {
   assertSelf(ctx, ctx.query.playerId)
-  return myRooms(ctx.state, ctx.user.id, 'unfinished').map(r => roomRow(ctx.state, r))
+  return myRooms(ctx.state, ctx.user.id, 'unfinished').map(r => roomRow(r, ctx.user.id))
 }, { auth: true })
+
+/** The same, as the rooms a user can invite others into. */
+route('GET', 'app/rooms/getUserRoom', (ctx) => {
+  assertSelf(ctx, ctx.query.playerId)
+  const rows = myRooms(ctx.state, ctx.user.id, 'unfinished').map(r => roomFor(r, ctx.user.id))
+  return { rows, total: rows.length }
+}, { auth: true })
+
+route('GET', 'app/rooms/getRoomInfo', ctx => roomFor(roomOrFail(ctx.state, ctx.query.roomNumber), ctx.user.id), { auth: true })
+
+/** A user's DM service setup; null for a user who has none. */
+route('GET', 'app/QvUserServiceScope/ApplistByUserId', (ctx) => {
+  const userId = hasValue(ctx.query.userId) ? ctx.query.userId : ctx.user.id
+  const setup = dmService(ctx.state, userId)
+  return setup ? { userId: Number(userId), ...setup.qvUserServiceScope } : null
+}, { auth: true })
+
+// ---- creating ----------------------------------------------------------------------
+
+function nextRoomNumber(state: State): string {
+  const top = state.rooms.reduce((n, r) => Math.max(n, Number(r.roomNumber) || 0), 880000)
+  return String(top + 1)
+}
+
+function dateText(v: unknown, name: string): string {
+  if (typeof v !== 'string' || !DATE_TEXT.test(v))
+    throw new ApiError(500, `${name}格式错误`)
+  return v
+}
+
+const CREATE_FIELDS = ['roomName', 'roomType', 'roomTypeName', 'ageLow', 'ageTall', 'goodScore', 'reputationScore', 'isContrary', 'isHide', 'remark', 'location', 'latitude', 'longitude', 'address'] as const
+
+/** A new room with the caller as captain on seat 1; its chat group is made with it. */
+route('POST', 'app/rooms/createRoom', (ctx) => {
+  const form = ctx.body && typeof ctx.body === 'object' ? ctx.body as Record<string, unknown> : {}
+  const channel = Number(form.channel)
+  if (!Number.isInteger(channel) || channel <= 0)
+    throw new ApiError(500, '请选择频道')
+  const goTimeLow = dateText(form.goTimeLow, '到店时间')
+  const goTimeTall = dateText(form.goTimeTall, '到店时间')
+  if (goTimeTall <= goTimeLow)
+    throw new ApiError(500, '结束时间须晚于开始时间')
+  const maxPlayers = channel === 2 ? 15 : 8
+  const room: Room = {
+    roomNumber: nextRoomNumber(ctx.state),
+    roomName: String(form.roomName ?? '').trim().slice(0, 30) || `${ctx.user.nickname}的组局`,
+    ownerId: ctx.user.id,
+    channel,
+    roomType: channel === 1 ? '剧本杀' : channel === 2 ? '狼人杀' : '其他',
+    types: Array.isArray(form.types) ? form.types : [],
+    roomTypeName: 0,
+    goTimeLow,
+    goTimeTall,
+    isContrary: 0,
+    isHide: 0,
+    remark: '',
+    location: '',
+    latitude: '',
+    longitude: '',
+    address: '',
+    maxPlayers,
+    selectNumsLow: channel === 2 ? 9 : null,
+    selectNumsTall: channel === 2 ? 15 : null,
+    isSuccess: '',
+    status: LIFECYCLE.OPEN,
+    isEscape: 0,
+    isPrepareDM: 0,
+    isPrepareBusiness: 0,
+    isDmCheckIn: 0,
+    dmCheckInTime: null,
+    dmUserId: null,
+    businessUserId: null,
+    scriptId: null,
+    playQtId: null,
+    qvUserPlayQtFjList: [],
+    qvSeats: Array.from({ length: maxPlayers }, (_, i) => ({ seatNumber: i + 1, userId: i === 0 ? ctx.user.id : null, genderRestriction: 2, occupied: i === 0, offline: false, inviterId: null })),
+    players: [{ qvUserId: ctx.user.id, isReady: 0, isSuccess: '', startCheckIn: null, finishCheckIn: null, mvp: 0 }],
+    qvUserGiveGiftList: [],
+    qvUserGiveMoneyList: [],
+    qvUserGiveSeatGiftList: [],
+    qvUserGiveSeatList: [],
+    quitPlayers: [],
+    roomInvitations: [],
+  }
+  for (const key of CREATE_FIELDS) {
+    if (form[key] !== undefined)
+      room[key] = form[key]
+  }
+  room.roomName = String(room.roomName).slice(0, 30)
+  if (channel === 2 && SIZES.has(`${form.selectNumsLow},${form.selectNumsTall}`)) {
+    room.selectNumsLow = Number(form.selectNumsLow)
+    room.selectNumsTall = Number(form.selectNumsTall)
+  }
+  ctx.state.rooms.push(hydrate(ctx.state, room))
+  createRoomGroup(chatServiceOf(ctx.instance), room)
+  return room.roomNumber
+}, { auth: true })
+
+// ---- changing settings ---------------------------------------------------------------
+
+/** Keys only the captain of an open room may change. */
+const SETTINGS = new Set([
+  'latitude',
+  'longitude',
+  'address',
+  'goTimeLow',
+  'goTimeTall',
+  'scriptId',
+  'playQtId',
+  'qvUserPlayQtFjList',
+  'selectNumsLow',
+  'selectNumsTall',
+  'isDeleteDmUserId',
+  'isDelectBusinessUserId',
+  'isDelecteScriptId',
+  'roomTypeName',
+  'addSeat',
+  'dellSeat',
+  'qvSeats',
+])
+
+export type Actor = 'captain' | 'dm' | 'store' | 'member' | 'stranger'
+
+export function isOpen(room: Room): boolean {
+  return !room.isSuccess && Number(room.status) === LIFECYCLE.OPEN
+}
+
+const refuse = () => new ApiError(403, '无权操作')
+
+/**
+ * Whether the caller may send this change: throws the refusal when not.
+ * A change of several keys is allowed only as a whole.
+ */
+export function checkChange(state: State, room: Room, userId: Id, changes: Record<string, unknown>): void {
+  const captain = sameUser(room.ownerId, userId)
+  const closed = Number(room.status) >= LIFECYCLE.FINISHED || room.isSuccess === FINISHED
+  for (const [key, value] of Object.entries(changes)) {
+    if (SETTINGS.has(key)) {
+      if (!captain)
+        throw refuse()
+      if (!isOpen(room))
+        throw new ApiError(500, '队伍已锁定，不能修改')
+      continue
+    }
+    if (key === 'dmUserId' || key === 'businessUserId') {
+      const as = key === 'dmUserId' ? 'dm' : 'bm'
+      const self = sameUser(value, userId)
+      const chosen = sameUser(room[key], userId)
+      if (captain && isOpen(room))
+        continue
+      if (self && !closed && (chosen || wasInvited(state, room.roomNumber, as, userId)))
+        continue
+      throw refuse()
+    }
+    if (key === 'isPrepareDM' || key === 'isPrepareBusiness') {
+      const own = key === 'isPrepareDM' ? room.dmUserId : room.businessUserId
+      if (!sameUser(own, userId))
+        throw refuse()
+      if (closed)
+        throw new ApiError(500, '队伍已结束')
+      continue
+    }
+    throw new ApiError(500, `不支持的修改：${key}`)
+  }
+}
+
+function flag(v: unknown): number {
+  return Number(v) === 1 ? 1 : 0
+}
+
+/** Applies a change that `checkChange` allowed. */
+export function applyChange(state: State, room: Room, changes: Record<string, any>): void {
+  const seats = room.qvSeats as Room[]
+  if ('latitude' in changes || 'longitude' in changes || 'address' in changes) {
+    room.latitude = changes.latitude ?? ''
+    room.longitude = changes.longitude ?? ''
+    room.address = String(changes.address ?? '')
+  }
+  if ('goTimeLow' in changes || 'goTimeTall' in changes) {
+    const low = dateText(changes.goTimeLow ?? room.goTimeLow, '到店时间')
+    const tall = dateText(changes.goTimeTall ?? room.goTimeTall, '到店时间')
+    if (tall <= low)
+      throw new ApiError(500, '结束时间须晚于开始时间')
+    room.goTimeLow = low
+    room.goTimeTall = tall
+  }
+  if ('dmUserId' in changes) {
+    if (!hasValue(changes.dmUserId)) {
+      room.dmUserId = null
+    }
+    else {
+      const dm = findUser(state, changes.dmUserId)
+      if (!dm || !String(dm.role ?? '').split(',').some(d => d === '1' || d === '2'))
+        throw new ApiError(500, 'DM不存在')
+      if (!sameUser(room.dmUserId, dm.id))
+        room.isPrepareDM = 0
+      room.dmUserId = dm.id
+    }
+  }
+  if ('businessUserId' in changes) {
+    const store = storeOfOwner(state, changes.businessUserId)
+    if (!store)
+      throw new ApiError(500, '门店不存在')
+    if (!sameUser(room.businessUserId, store.userId))
+      room.isPrepareBusiness = 0
+    room.businessUserId = store.userId
+  }
+  if ('scriptId' in changes) {
+    if (!state.scripts.some(s => String(s.id) === String(changes.scriptId)))
+      throw new ApiError(500, '剧本不存在')
+    room.scriptId = Number(changes.scriptId)
+  }
+  if ('playQtId' in changes) {
+    const id = Number(changes.playQtId) || 0
+    if (id && !menuItem(state, id))
+      throw new ApiError(500, '项目不存在')
+    room.playQtId = id || null
+  }
+  if ('qvUserPlayQtFjList' in changes) {
+    const rows = Array.isArray(changes.qvUserPlayQtFjList) ? changes.qvUserPlayQtFjList : []
+    if (rows.some((r: Room) => !menuItem(state, r?.playQtIdF)))
+      throw new ApiError(500, '项目不存在')
+    room.qvUserPlayQtFjList = rows.map((r: Room) => ({ playQtIdF: r.playQtIdF, nums: Math.max(1, Number(r.nums) || 1) }))
+  }
+  if ('selectNumsLow' in changes || 'selectNumsTall' in changes) {
+    if (!SIZES.has(`${changes.selectNumsLow},${changes.selectNumsTall}`))
+      throw new ApiError(500, '人数选择错误')
+    room.selectNumsLow = Number(changes.selectNumsLow)
+    room.selectNumsTall = Number(changes.selectNumsTall)
+  }
+  if (flag(changes.isDeleteDmUserId)) {
+    room.dmUserId = null
+    room.isPrepareDM = 0
+  }
+  if (flag(changes.isDelectBusinessUserId)) {
+    room.businessUserId = null
+    room.isPrepareBusiness = 0
+    room.playQtId = null
+    room.qvUserPlayQtFjList = []
+  }
+  if (flag(changes.isDelecteScriptId))
+    room.scriptId = null
+  if ('isPrepareDM' in changes)
+    room.isPrepareDM = flag(changes.isPrepareDM)
+  if ('isPrepareBusiness' in changes)
+    room.isPrepareBusiness = flag(changes.isPrepareBusiness)
+  if ('roomTypeName' in changes)
+    room.roomTypeName = flag(changes.roomTypeName)
+  if (flag(changes.addSeat)) {
+    if (seats.length >= 16)
+      throw new ApiError(500, '座位已满')
+    const next = seats.reduce((n, s) => Math.max(n, Number(s.seatNumber) || 0), 0) + 1
+    seats.push({ seatNumber: next, userId: null, genderRestriction: 2, occupied: false, offline: false, inviterId: null })
+  }
+  if ('dellSeat' in changes) {
+    const i = seats.findIndex(s => String(s.seatNumber) === String(changes.dellSeat))
+    if (i < 0)
+      throw new ApiError(500, '座位不存在')
+    if (seats[i].occupied)
+      throw new ApiError(500, '座位上有人，不能删除')
+    seats.splice(i, 1)
+  }
+  if ('qvSeats' in changes) {
+    const rows = Array.isArray(changes.qvSeats) ? changes.qvSeats : []
+    for (const row of rows) {
+      const seat = seats.find(s => String(s.seatNumber) === String(row?.seatNumber))
+      const g = Number(row?.genderRestriction)
+      if (!seat || ![0, 1, 2].includes(g))
+        throw new ApiError(500, '座位设置错误')
+    }
+    for (const row of rows)
+      seats.find(s => String(s.seatNumber) === String(row.seatNumber))!.genderRestriction = Number(row.genderRestriction)
+  }
+}
+
+route('POST', 'app/rooms/UpdateCreateRoom', (ctx) => {
+  const body = ctx.body && typeof ctx.body === 'object' && !Array.isArray(ctx.body) ? ctx.body as Record<string, unknown> : {}
+  const { roomNumber, ...changes } = body
+  const room = roomOrFail(ctx.state, roomNumber)
+  checkChange(ctx.state, room, ctx.user.id, changes)
+  // Work on a copy so that a change refused half-way leaves the room as it was.
+  const next = structuredClone(room)
+  applyChange(ctx.state, next, changes)
+  Object.assign(room, hydrate(ctx.state, next))
+  return null
+}, { auth: true })
+
+route('POST', 'app/rooms/changeRoomName', (ctx) => {
+  const room = roomOrFail(ctx.state, ctx.body?.roomNumber)
+  if (!sameUser(room.ownerId, ctx.user.id))
+    throw refuse()
+  const name = String(ctx.body?.roomName ?? '').trim()
+  if (!name || name.length > 30)
+    throw new ApiError(500, '组局名称须为1-30个字')
+  room.roomName = name
+  return null
+}, { auth: true })
+
+// ---- the room's incoming team-to-team requests ------------------------------------------
+
+function memberRoom(ctx: SignedInContext): Room {
+  const room = roomOrFail(ctx.state, ctx.body?.roomNumber)
+  if (!isMember(room, ctx.user.id))
+    throw refuse()
+  return room
+}
+
+route('POST', 'app/msg/roomInvitation/unreadMsgs', (ctx) => {
+  const room = memberRoom(ctx)
+  return (room.roomInvitations as Room[]).filter(m => !m.read).length
+}, { auth: true, form: true })
+
+route('POST', 'app/msg/roomInvitation/readAll', (ctx) => {
+  const room = memberRoom(ctx)
+  for (const m of room.roomInvitations as Room[])
+    m.read = true
+  return null
+}, { auth: true, form: true })

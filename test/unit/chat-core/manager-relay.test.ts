@@ -22,6 +22,9 @@ import { next, record, signIn } from '../chat/harness'
 import { uniFake } from '../support/uni'
 import { startManagerRelay } from './relay'
 
+/** The demo fixture's rooms that 10001 plays in; the stand-in makes their groups. */
+const ROOM_GROUPS_OF_10001 = ['880088', '880095', '880101']
+
 const slot = vi.hoisted(() => ({ current: null as unknown }))
 vi.mock('@/platform/chat', async (importOriginal) => {
   const original = await importOriginal<typeof import('@/platform/chat')>()
@@ -130,7 +133,8 @@ describe('sign-in', () => {
     await signInApp()
     const b = await peer('10003')
     await b.sendMessage(b.createTextMessage({ to: '10001', conversationType: TYPES.CONV_C2C, payload: { text: 'x' } }))
-    await vi.waitFor(() => expect(tim.conversations).toHaveLength(1))
+    // the user's rooms come with their groups, made by the backend
+    await vi.waitFor(() => expect(tim.conversations.map(c => c.conversationID).sort()).toEqual(['C2C10003', ...ROOM_GROUPS_OF_10001.map(id => `GROUP${id}`)]))
     vi.spyOn(client, 'logout').mockRejectedValue(new Error('unreachable'))
     const out = tim.logoutIM()
     expect(tim.isLoggedIn).toBe(false)
@@ -371,8 +375,9 @@ describe('groups', () => {
     await timManager.createGroup({ type: TYPES.GRP_MEETING, name: '8801', groupID: '8801', inviteOption: TYPES.INVITE_OPTIONS_FREE_ACCESS })
     await b.joinGroup({ groupID: '8801', type: TYPES.GRP_MEETING })
     const list = (await timManager.getGroupList()).data.groupList
-    expect(list.map(g => [g.groupID, g.type]).sort()).toEqual([['8801', TYPES.GRP_MEETING], [groupID, TYPES.GRP_PUBLIC]].sort())
-    await vi.waitFor(() => expect(tim.groupList).toHaveLength(2))
+    const rooms = ROOM_GROUPS_OF_10001.map(id => [id, TYPES.GRP_MEETING])
+    expect(list.map(g => [g.groupID, g.type]).sort()).toEqual([...rooms, ['8801', TYPES.GRP_MEETING], [groupID, TYPES.GRP_PUBLIC]].sort())
+    await vi.waitFor(() => expect(tim.groupList).toHaveLength(2 + rooms.length))
     expect(emitted(EVENT.GROUP_LIST_UPDATED).length).toBeGreaterThan(0)
 
     await b.sendMessage(b.createTextMessage({ to: '8801', conversationType: TYPES.CONV_GROUP, payload: { text: '房间里说话' } }))

@@ -88,7 +88,7 @@ describe('the messages tab lists on the real relay', () => {
     const tim = useTimStore()
     await signInApp()
     await timManager.createGroup({ type: TYPES.GRP_PUBLIC, name: '珠江推理群', groupID: 'pub-zj', memberList: [{ userID: '10003' }] })
-    await timManager.createGroup({ type: TYPES.GRP_MEETING, name: '长安不夜', groupID: '880101', memberList: [{ userID: '10003' }] })
+    // the room 880101's meeting group is made by the stand-in, with 10001 and its captain 10003 in it
     const b = await peer('10003')
     await text(b, 'pub-zj', '今晚谁来', TYPES.CONV_GROUP)
     await text(b, '880101', '车上见', TYPES.CONV_GROUP)
