@@ -1,4 +1,16 @@
+import tsParser from '@typescript-eslint/parser'
 import uni from '@uni-helper/eslint-config'
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript'
+import importX from 'eslint-plugin-import-x'
+import vueParser from 'vue-eslint-parser'
+
+/**
+ * `.vue` files reached through an import are read with the Vue parser, their
+ * `<script lang="ts">` with the TypeScript one, whatever file the import came from.
+ */
+const vueWithTs = {
+  parseForESLint: (code, options) => vueParser.parseForESLint(code, { ...options, parser: tsParser }),
+}
 
 export default uni({
   ignores: ['dist/**', 'unpackage/**', 'src/static/**', 'test-results/**', 'playwright-report/**', '**/*.md'],
@@ -17,5 +29,23 @@ export default uni({
       property,
       message: 'Open pages through openPage/openRoute of @/platform/system/navigation (or $navigate).',
     }))],
+  },
+}, {
+  // Modules that import each other in a loop: stores and the request client meet
+  // through the session module instead.
+  files: ['src/**/*.{ts,vue}', 'server/**/*.ts'],
+  plugins: { 'import-x': importX },
+  settings: {
+    'import-x/resolver-next': [
+      createTypeScriptImportResolver({ project: ['tsconfig.json', 'server/tsconfig.json'], noWarnOnMultipleProjects: true }),
+    ],
+    'import-x/parsers-next': [
+      { parser: tsParser, extensions: ['.ts'] },
+      { parser: vueWithTs, extensions: ['.vue'] },
+    ],
+    'import-x/extensions': ['.ts', '.vue', '.js', '.mjs'],
+  },
+  rules: {
+    'import-x/no-cycle': 'error',
   },
 })

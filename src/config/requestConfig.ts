@@ -9,11 +9,9 @@
 /* eslint-disable no-throw-literal -- callers read rejections as plain records {statusCode, errMsg, data} */
 import { nativeLoading } from '@/components/loading/native'
 import { ROUTES, routeTo } from '@/config/routes'
+import { session } from '@/config/session'
 import { settings } from '@/config/settings'
 import { openPage } from '@/platform/system/navigation'
-import { useCommonStore } from '@/store/modules/common'
-import { useTimStore } from '@/store/modules/tim'
-import { useUserStore } from '@/store/modules/user'
 import { dialogHelper } from '@/utils/dialog'
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE'
@@ -175,31 +173,28 @@ export function openSignOutDialog(kind: SignOutKind) {
   )
 }
 
-// What the client reads from and tells the rest of the app.
+// What the client reads from and tells the rest of the app, through the session.
 
 function currentToken(): string | undefined {
-  const token = useUserStore().userInfo.token
-  return token ? String(token) : undefined
+  return session.token
 }
 
 function currentPhone(): unknown {
-  return useUserStore().userInfo.phoneNumber
+  return session.phoneNumber
 }
 
 function storeRenewedToken(token: string): void {
-  useUserStore().setUserInfo({ token })
+  session.tokenRenewed(token)
 }
 
 /** The loading overlay for one call; the returned function ends this call's share. */
 function beginBusy(): () => void {
-  return useCommonStore().holdLoading()
+  return session.busy()
 }
 
 /** Signs the user out here and in chat, then asks them to sign in again. */
 function signOut(kind: SignOutKind) {
-  const user = useUserStore()
-  user.emptyUserInfo()
-  useTimStore().logoutIM().catch(() => {})
+  session.signedOut()
   openSignOutDialog(kind)
 }
 

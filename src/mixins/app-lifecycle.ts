@@ -89,6 +89,7 @@ export function createAppLifecycle() {
 
   function setupAppConfig() {
     const common = useCommonStore()
+    useUserStore().restoreUserInfo()
     common.setCacheData()
     // the ball has no tap action of its own; it is dragged and shown by the voice popup
     common.setInitLevitatedSphere()

@@ -9,8 +9,13 @@ import { useScriptListStore } from './modules/scriptList'
 import { useTimStore } from './modules/tim'
 import { useUserStore } from './modules/user'
 import { useVoiceRoomStore } from './modules/voiceRoom'
+import { bindSessionToStores } from './session'
 
 export const pinia = createPinia()
+
+// The request client, the API modules and the chat manager read the signed-in
+// person through the session module, from these stores.
+bindSessionToStores(pinia)
 
 /** Each module by name; read lazily so the app's Pinia is active. */
 export const store = {

@@ -14,9 +14,9 @@ import type { Group } from '@/platform/chat'
 import type { FriendSection, TimConversation, TimGroup } from '@/store/modules/tim'
 import { reactive } from 'vue'
 import { friendApi } from '@/api/friend'
+import { session } from '@/config/session'
 import { TYPES } from '@/platform/chat'
 import { bindChatListShaper, useTimStore } from '@/store/modules/tim'
-import { useUserStore } from '@/store/modules/user'
 import { date } from '@/utils/date'
 import { ZuTencentCloudPush } from '@/utils/ZuTencentCloudPush'
 import { timManager } from '@/utils/ZuTimManager'
@@ -141,7 +141,7 @@ export class ZuDataManager {
     try {
       const store = useTimStore()
       const conversationsMap = store.conversationsMap
-      const ownId = String(useUserStore().userInfo.id ?? '')
+      const ownId = String(session.userId ?? '')
       const wasOpen = new Map<string, boolean>()
       for (const section of store.friendList ?? [])
         wasOpen.set(section.title, !!section.isCollapse)
@@ -230,7 +230,7 @@ export class ZuDataManager {
    * is awaited inside the first call. Never rejects.
    */
   async getUserCarList(page = 1, furtherPage = false): Promise<void> {
-    if (!useUserStore().hasLogin) {
+    if (!session.signedIn) {
       console.log('未登录，取消车队列表请求')
       return
     }

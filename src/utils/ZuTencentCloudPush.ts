@@ -14,10 +14,10 @@ import type { RoutePath } from '@/config/routes'
 import type { ChatMessage } from '@/platform/chat'
 import type { PushEvent } from '@/platform/push'
 import { ROUTES, routeTo } from '@/config/routes'
+import { session } from '@/config/session'
 import { settings } from '@/config/settings'
 import { TYPES } from '@/platform/chat'
 import { PUSH_EVENT, pushPlugin, usePushService } from '@/platform/push'
-import { useUserStore } from '@/store/modules/user'
 import { utils } from '@/utils/index'
 import { navigate } from '@/utils/navigate'
 import { timManager } from '@/utils/ZuTimManager'
@@ -190,7 +190,7 @@ async function fromCache(msgId: string): Promise<RouteInput | null> {
 }
 
 function hasToken(): boolean {
-  const token = useUserStore().userInfo.token
+  const token = session.token
   return typeof token === 'string' && token !== ''
 }
 
@@ -213,9 +213,9 @@ export const ZuTencentCloudPush = {
 
   /** Binds the registration to the signed-in user; without a token it only registers again. */
   setRegistrationID(): void {
-    const user = useUserStore().userInfo
-    if (hasToken() && user.id !== undefined && user.id !== null && String(user.id) !== '') {
-      const id = String(user.id)
+    const ownId = session.userId
+    if (hasToken() && ownId !== undefined && ownId !== null && String(ownId) !== '') {
+      const id = String(ownId)
       pushPlugin().setRegistrationID(id, () => console.log('setRegistrationID ok', id))
     }
     ZuTencentCloudPush.init()

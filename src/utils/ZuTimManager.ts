@@ -10,13 +10,12 @@
  * first time something needs it (a sign-in, a subscription after the first draw),
  * so start-up never waits for the chat bundle or its connection.
  */
-import type { ChatEventHandler, ChatMessage, ChatSdk, CreateGroupOptions, GroupApplication, MessageListOptions, UpdateGroupProfileOptions } from '@/platform/chat'
-import type { GiftRecord, InvitationTaskType, MessageBody, SendBody, SendOptions, SendResult } from '@/utils/ZuMessageHandler'
+import type { ChatEventHandler, ChatMessage, ChatSdk, Conversation, CreateGroupOptions, Group, GroupApplication, MessageListOptions, UpdateGroupProfileOptions, UserProfile } from '@/platform/chat'
+import type { GiftRecord, InvitationTaskType, MessageBody, ParsedMessage, SendBody, SendOptions, SendResult } from '@/utils/ZuMessageHandler'
 import { friendApi } from '@/api/friend'
 import { userApi } from '@/api/user/user'
+import { session } from '@/config/session'
 import { createChat, EVENT } from '@/platform/chat'
-import { useTimStore } from '@/store/modules/tim'
-import { useUserStore } from '@/store/modules/user'
 import { utils } from '@/utils/index'
 import { groupMessageBody, parseMessage, UNSUPPORTED_KIND, ZuMessageHandler } from '@/utils/ZuMessageHandler'
 
@@ -47,6 +46,32 @@ export class TimError extends Error {
 }
 
 export const NOT_SIGNED_IN = '用户未登录 IM'
+
+/**
+ * Where the manager writes the SDK's state: the chat store hands its mutations
+ * over once (`bindChatSink`); until then the manager keeps its state to itself.
+ */
+export interface ChatStoreSink {
+  SET_SDK_READY: (flag: boolean) => void
+  SET_LOGIN_STATE: (flag: boolean) => void
+  SET_CONVERSATIONS: (list: Conversation[]) => void
+  SET_MESSAGERECEIVED: (list: ParsedMessage[]) => void
+  SET_GROUPLIST: (list: Group[]) => void
+  SET_IMUSERINFO: (profile: Partial<UserProfile> | null | undefined) => void
+}
+
+const sinkRef: { current: ChatStoreSink | null } = { current: null }
+
+/** Binds the chat store's mutations; `null` unbinds. */
+export function bindChatSink(sink: ChatStoreSink | null): void {
+  sinkRef.current = sink
+}
+
+/** The bound sink's mutation, or one that does nothing. */
+function commit<K extends keyof ChatStoreSink>(name: K, ...args: Parameters<ChatStoreSink[K]>): void {
+  const mutation = sinkRef.current?.[name] as ((...a: Parameters<ChatStoreSink[K]>) => void) | undefined
+  mutation?.(...args)
+}
 
 /** A status code of the backend that a temporary-chat record may answer; harmless there. */
 const TEMPORARY_ALREADY_RECORDED = 1112
@@ -147,7 +172,7 @@ export class ZuTimManager {
   handleSDKReady = () => {
     console.log('【TIM】SDK 已就绪，可以正常收发消息')
     this.isSDKReady = true
-    useTimStore().SET_SDK_READY(true)
+    commit('SET_SDK_READY', true)
     uni.$emit(EVENT.SDK_READY)
     this.getConversationList().catch(e => console.log('【TIM】获取会话列表失败', (e as Error)?.message ?? e))
     this.getMyProfile().catch(e => console.log('【TIM】获取个人资料失败', (e as Error)?.message ?? e))
@@ -157,7 +182,7 @@ export class ZuTimManager {
   handleSDKNotReady = () => {
     console.warn('【TIM】SDK 未就绪，可能无法正常收发消息')
     this.isSDKReady = false
-    useTimStore().SET_SDK_READY(false)
+    commit('SET_SDK_READY', false)
   }
 
   private handleKickedOut = (event: unknown) => {
@@ -166,18 +191,18 @@ export class ZuTimManager {
 
   handleConversationListUpdated = (event: { data: unknown }) => {
     console.log('【TIM】会话列表更新')
-    useTimStore().SET_CONVERSATIONS(asList(event?.data))
+    commit('SET_CONVERSATIONS', asList(event?.data))
     uni.$emit(EVENT.CONVERSATION_LIST_UPDATED, event)
   }
 
   handleMessageReceivedUpdated = (event: { data: unknown }) => {
     console.log('【TIM】收到新消息', event?.data)
-    useTimStore().SET_MESSAGERECEIVED(asList(event?.data))
+    commit('SET_MESSAGERECEIVED', asList(event?.data))
     uni.$emit(EVENT.MESSAGE_RECEIVED, event)
   }
 
   handleGroupListUpdated = (event: { data: unknown }) => {
-    useTimStore().SET_GROUPLIST(asList(event?.data))
+    commit('SET_GROUPLIST', asList(event?.data))
     uni.$emit(EVENT.GROUP_LIST_UPDATED, event)
   }
 
@@ -220,7 +245,7 @@ export class ZuTimManager {
       await tim.login({ userID: String(userId), userSig: String(userSig ?? '') })
       this.isLoggedIn = true
       this.messageHandler = new ZuMessageHandler(tim)
-      useTimStore().SET_LOGIN_STATE(true)
+      commit('SET_LOGIN_STATE', true)
       console.log('【TIM】登录成功')
     }
     catch (e) {
@@ -232,7 +257,7 @@ export class ZuTimManager {
 
   /** Signs in the stored user. */
   async login(): Promise<void> {
-    const id = useUserStore().userInfo.id
+    const id = session.userId
     try {
       if (id === undefined || id === null || id === ('' as unknown))
         throw new TimError('用户ID为空')
@@ -258,7 +283,7 @@ export class ZuTimManager {
     }
     this.isLoggedIn = false
     this.messageHandler = null
-    useTimStore().SET_LOGIN_STATE(false)
+    commit('SET_LOGIN_STATE', false)
     console.log('【TIM】已退出')
     this.removeTIMListeners()
   }
@@ -305,7 +330,7 @@ export class ZuTimManager {
 
   async getMyProfile() {
     const res = await this.run('获取个人资料', tim => tim.getMyProfile())
-    useTimStore().SET_IMUSERINFO(res.data)
+    commit('SET_IMUSERINFO', res.data)
     return res.data
   }
 
@@ -476,7 +501,7 @@ export class ZuTimManager {
     const list = res.data?.conversationList ?? []
     for (const c of list)
       c.messagebody = this.parseMessage(c.lastMessage)
-    useTimStore().SET_CONVERSATIONS(list)
+    commit('SET_CONVERSATIONS', list)
     uni.$emit(EVENT.CONVERSATION_LIST_UPDATED, res)
     return res
   }

@@ -4,7 +4,7 @@
  * from the user module when the call is made.
  */
 import { http } from '@/config/requestConfig'
-import { useUserStore } from '@/store/modules/user'
+import { session } from '@/config/session'
 
 type Id = number | string
 
@@ -69,7 +69,7 @@ const unloaded = { load: false } as const
 const quiet = { isPrompt: false } as const
 
 function ownId(): Id | undefined {
-  return useUserStore().userInfo.id
+  return session.userId
 }
 
 function privacyPath(kind: number | string): string {

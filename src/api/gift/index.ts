@@ -5,7 +5,7 @@
  * reply's data, or the client's rejection after its own toast.
  */
 import { http } from '@/config/requestConfig'
-import { useUserStore } from '@/store/modules/user'
+import { session } from '@/config/session'
 
 type Id = number | string
 
@@ -30,7 +30,7 @@ export interface UserRoom {
 }
 
 function ownId(): Id | undefined {
-  return useUserStore().userInfo.id
+  return session.userId
 }
 
 /** The request body of a friend answer; `isGift` goes along only for a gift's answer. */

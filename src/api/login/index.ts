@@ -5,7 +5,7 @@
  */
 import type { CallOptions } from '@/config/requestConfig'
 import { http } from '@/config/requestConfig'
-import { useUserStore } from '@/store/modules/user'
+import { session } from '@/config/session'
 
 type Id = number | string
 
@@ -49,7 +49,7 @@ function appleLogin(appleInfo: Record<string, unknown>) {
 
 /** The first login password of the stored user (the sign-in token is in the stored record). */
 function setPassword(password: string) {
-  return http.post('app/userInfo/appUpdateInfo', { password, phoneNumber: useUserStore().userInfo.phoneNumber })
+  return http.post('app/userInfo/appUpdateInfo', { password, phoneNumber: session.phoneNumber })
 }
 
 function resetPassword(phone: string, code: string, newpassWord: string) {

@@ -5,7 +5,7 @@
  */
 import type { LikeSaveEntry } from './likes'
 import { http } from '@/config/requestConfig'
-import { useUserStore } from '@/store/modules/user'
+import { session } from '@/config/session'
 
 type Id = number | string
 
@@ -52,7 +52,7 @@ export interface AgreementRow {
 }
 
 function ownId(): Id | undefined {
-  return useUserStore().userInfo.id
+  return session.userId
 }
 
 function rowsOf<T>(reply: unknown): T[] {

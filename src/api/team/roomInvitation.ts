@@ -5,12 +5,12 @@
  */
 import type { Id } from './types'
 import { FORM_HEADER, http } from '@/config/requestConfig'
-import { useUserStore } from '@/store/modules/user'
+import { session } from '@/config/session'
 
 const form = { header: { ...FORM_HEADER } }
 
 function me(): Id | undefined {
-  return useUserStore().userInfo.id
+  return session.userId
 }
 
 export interface SysMsgBody {

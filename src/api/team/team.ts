@@ -7,10 +7,10 @@
 import type { Id, TeamRecord } from './types'
 import dayjs from 'dayjs'
 import { http } from '@/config/requestConfig'
-import { useUserStore } from '@/store/modules/user'
+import { session } from '@/config/session'
 
 function me(): Id | undefined {
-  return useUserStore().userInfo.id
+  return session.userId
 }
 
 type Fields = Record<string, unknown>

@@ -4,10 +4,10 @@
  */
 import type { Id } from './types'
 import { http } from '@/config/requestConfig'
-import { useUserStore } from '@/store/modules/user'
+import { session } from '@/config/session'
 
 function me(): Id | undefined {
-  return useUserStore().userInfo.id
+  return session.userId
 }
 
 /** Pays a seat from the coins and balance; success means the seat is paid. */

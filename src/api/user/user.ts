@@ -4,18 +4,18 @@
  * "own phone" are read from the stored user record when the call is made.
  */
 import { FORM_HEADER, http } from '@/config/requestConfig'
-import { useUserStore } from '@/store/modules/user'
+import { session } from '@/config/session'
 
 const noLoading = { load: false } as const
 
 type Id = number | string
 
 function ownId(): Id | undefined {
-  return useUserStore().userInfo.id
+  return session.userId
 }
 
 function ownPhone(): string | undefined {
-  return useUserStore().userInfo.phoneNumber
+  return session.phoneNumber
 }
 
 /** Merchant record lookups by identity digit, with the field shown as its name. */

@@ -7,7 +7,7 @@ import type { AddressInfo } from '@/utils/ZuLocation'
 import { defineStore } from 'pinia'
 import { ref, shallowRef } from 'vue'
 import { createLevitatedSphere } from '@/utils/levitatedSphere'
-import { useUserStore } from './user'
+import { isStoredRecord, persistedKey } from '../persist'
 
 export type CurrentAddress = Partial<AddressInfo> & Record<string, unknown>
 
@@ -17,6 +17,9 @@ export const LOADING_FALLBACK_MS = 5000
 export const LOADING_OFF_DELAY_MS = 50
 
 const MISSING_PLACE = 'undefined-undefined-undefined'
+
+const storedAddress = persistedKey<CurrentAddress>('common', 'currentAddress', isStoredRecord)
+const storedWebViewUrl = persistedKey<unknown>('common', 'webViewUrl')
 
 export function isEmptyValue(value: unknown): boolean {
   if (value === undefined || value === null || value === '')
@@ -71,20 +74,17 @@ export const useCommonStore = defineStore('common', () => {
     if (next.province === undefined || next.province === null || next.province === MISSING_PLACE)
       next.province = ''
     currentAddress.value = next
-    uni.setStorageSync('currentAddress', next)
+    storedAddress.write(next)
   }
 
-  /** Brings back what the previous run stored. */
+  /** Brings back what the previous run stored of this store's keys. */
   function setCacheData() {
-    const user = uni.getStorageSync('userInfo')
-    if (!isEmptyValue(user) && typeof user === 'object')
-      useUserStore().userInfo = user
-    const url = uni.getStorageSync('webViewUrl')
-    if (!isEmptyValue(url))
+    const url = storedWebViewUrl.read()
+    if (url !== undefined)
       webViewUrl.value = String(url)
-    const address = uni.getStorageSync('currentAddress')
-    if (!isEmptyValue(address) && typeof address === 'object')
-      currentAddress.value = address as CurrentAddress
+    const address = storedAddress.read()
+    if (address)
+      currentAddress.value = address
   }
 
   function setWebViewUrl(url?: string) {

@@ -4,7 +4,8 @@
  * counts of the messages tab. Pages sign in and out of chat only through
  * `loginIM`, `loginIMById` and `logoutIM`.
  *
- * The chat manager commits the SDK's state here; the list shaper (the data
+ * The chat manager commits the SDK's state here, through the mutations this
+ * module hands it (`bindChatSink`); the list shaper (the data
  * manager) is set going by the sign-in, conversation and group mutations and
  * commits the friend sections and public groups back.
  */
@@ -13,7 +14,7 @@ import type { ParsedMessage } from '@/utils/ZuMessageHandler'
 import { defineStore } from 'pinia'
 import { ref, shallowRef } from 'vue'
 import { conversationKey, shapeConversations } from '@/utils/ZuMessageHandler'
-import { timManager } from '@/utils/ZuTimManager'
+import { bindChatSink, timManager } from '@/utils/ZuTimManager'
 
 export type TimConversation = Conversation & { messagebody?: ReturnType<typeof timManager.parseMessage> }
 
@@ -198,4 +199,15 @@ export const useTimStore = defineStore('tim', () => {
     logoutIM,
     syncFriendList,
   }
+})
+
+// The chat manager writes the SDK's state through the store's own mutations,
+// each reaching the store of the active Pinia when the SDK reports.
+bindChatSink({
+  SET_SDK_READY: flag => useTimStore().SET_SDK_READY(flag),
+  SET_LOGIN_STATE: flag => useTimStore().SET_LOGIN_STATE(flag),
+  SET_CONVERSATIONS: list => useTimStore().SET_CONVERSATIONS(list),
+  SET_MESSAGERECEIVED: list => useTimStore().SET_MESSAGERECEIVED(list),
+  SET_GROUPLIST: list => useTimStore().SET_GROUPLIST(list),
+  SET_IMUSERINFO: profile => useTimStore().SET_IMUSERINFO(profile),
 })

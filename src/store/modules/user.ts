@@ -12,6 +12,7 @@ import { userApi } from '@/api/user/user'
 import { settings } from '@/config/settings'
 import { push } from '@/platform/push'
 import { ZuLocation } from '@/utils/ZuLocation'
+import { isStoredRecord, persistedKey } from '../persist'
 import { isEmptyValue, useCommonStore } from './common'
 import { useTimStore } from './tim'
 import { useVoiceRoomStore } from './voiceRoom'
@@ -83,6 +84,8 @@ export function buildUserRecord(source: Record<string, unknown>): UserInfo {
   return record
 }
 
+const storedUser = persistedKey<UserInfo>('user', 'userInfo', isStoredRecord)
+
 export const useUserStore = defineStore('user', () => {
   const userInfo = ref<UserInfo>({})
   const balance = ref<UserBalance>(zeroBalance())
@@ -99,7 +102,7 @@ export const useUserStore = defineStore('user', () => {
     // a password never lives in the record, whoever hands one in
     delete next.password
     userInfo.value = next
-    uni.setStorageSync('userInfo', next)
+    storedUser.write(next)
     hasLogin.value = !isEmptyValue(next.token)
     push.setRegistrationID(hasLogin.value ? next.id : undefined)
   }
@@ -130,7 +133,17 @@ export const useUserStore = defineStore('user', () => {
     userInfo.value = {}
     balance.value = zeroBalance()
     hasLogin.value = false
-    uni.removeStorageSync('userInfo')
+    storedUser.remove()
+  }
+
+  /**
+   * Brings back the record the previous run stored. `hasLogin` stays as it is:
+   * only a `setUserInfo` (the fetched record) sets it.
+   */
+  function restoreUserInfo() {
+    const stored = storedUser.read()
+    if (stored)
+      userInfo.value = stored
   }
 
   // ---- actions
@@ -257,6 +270,7 @@ export const useUserStore = defineStore('user', () => {
     setUserLocaiotn,
     setUserWealth,
     commitEmptyUserInfo,
+    restoreUserInfo,
     emptyUserInfo,
     getUserLocation,
     processUserInfo,

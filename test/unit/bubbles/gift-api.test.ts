@@ -3,6 +3,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { friendStateBody, giftSocialApi } from '@/api/gift'
 import { useUserStore } from '@/store/modules/user'
+import { bindSessionToStores } from '@/store/session'
 import { start } from '../server/helpers'
 import { flush, installUni, ok, uniFake } from '../support/uni'
 
@@ -10,6 +11,7 @@ describe('the gift and social request module', () => {
   beforeEach(() => {
     installUni()
     setActivePinia(createPinia())
+    bindSessionToStores()
     useUserStore().setUserInfo({ id: 10001, token: 'tok', role: '0' } as never)
     vi.spyOn(console, 'log').mockImplementation(() => {})
   })

@@ -7,6 +7,7 @@ import type { Client } from '../chat/harness'
 import type { FakeRequest } from '../support/uni'
 import { createPinia, setActivePinia } from 'pinia'
 import { useUserStore } from '@/store/modules/user'
+import { bindSessionToStores } from '@/store/session'
 import { timManager } from '@/utils/ZuTimManager'
 import { startRelay } from '../chat/harness'
 import { installUni } from '../support/uni'
@@ -60,6 +61,7 @@ export async function startManagerRelay(slot: SdkSlot, userId = 10001) {
   const uni = installUni()
   uni.responder = forwardTo(relay.http)
   setActivePinia(createPinia())
+  bindSessionToStores()
   resetManager()
   const session = await relay.control('POST', 'session', { userId })
   useUserStore().setUserInfo({ ...session.userInfo, token: session.token })

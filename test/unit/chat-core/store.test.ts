@@ -4,6 +4,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { TYPES } from '@/platform/chat/contract'
 import { bindChatListShaper, conversationKey, useTimStore } from '@/store/modules/tim'
+import { bindSessionToStores } from '@/store/session'
 import { TimError, timManager } from '@/utils/ZuTimManager'
 import { installUni } from '../support/uni'
 
@@ -22,6 +23,7 @@ let lists: ReturnType<typeof shaper>
 beforeEach(() => {
   installUni()
   setActivePinia(createPinia())
+  bindSessionToStores()
   lists = shaper()
   bindChatListShaper(lists)
   vi.spyOn(console, 'log').mockImplementation(() => {})

@@ -7,6 +7,7 @@ import { watch } from 'vue'
 import { TYPES } from '@/platform/chat/contract'
 import { useTimStore } from '@/store/modules/tim'
 import { useUserStore } from '@/store/modules/user'
+import { bindSessionToStores } from '@/store/session'
 import { dataManager, labelRoom, startRoomSections, ZuDataManager } from '@/utils/ZuDataManager'
 import { ZuTencentCloudPush } from '@/utils/ZuTencentCloudPush'
 import { timManager } from '@/utils/ZuTimManager'
@@ -81,6 +82,7 @@ beforeEach(() => {
     return path ? responses[path](req) : ok(null)
   }
   setActivePinia(createPinia())
+  bindSessionToStores()
   useUserStore().setUserInfo({ id: 10001, token: 'tok', role: '0' } as never)
   resetManager()
 })

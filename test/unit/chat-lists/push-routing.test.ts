@@ -7,6 +7,7 @@ import { settings } from '@/config/settings'
 import { TYPES } from '@/platform/chat/contract'
 import { PUSH_EVENT, usePushPlugin } from '@/platform/push'
 import { useUserStore } from '@/store/modules/user'
+import { bindSessionToStores } from '@/store/session'
 import { PAGES, readExtension, routeOf, ZuTencentCloudPush } from '@/utils/ZuTencentCloudPush'
 import { TimError, timManager } from '@/utils/ZuTimManager'
 import { flush, installUni, uniFake } from '../support/uni'
@@ -19,6 +20,7 @@ beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => {})
   installUni()
   setActivePinia(createPinia())
+  bindSessionToStores()
   push = fakePush()
   usePushPlugin(push)
 })

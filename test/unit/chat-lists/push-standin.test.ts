@@ -8,6 +8,7 @@ import { TYPES } from '@/platform/chat/contract'
 import { PUSH_EVENT, usePushPlugin } from '@/platform/push'
 import { createStandInPush } from '@/platform/push/standin'
 import { useUserStore } from '@/store/modules/user'
+import { bindSessionToStores } from '@/store/session'
 import { ZuMessageHandler } from '@/utils/ZuMessageHandler'
 import { PAGES, ZuTencentCloudPush } from '@/utils/ZuTencentCloudPush'
 import { signIn, startRelay } from '../chat/harness'
@@ -27,6 +28,7 @@ beforeEach(async () => {
   vi.spyOn(console, 'warn').mockImplementation(() => {})
   installUni()
   setActivePinia(createPinia())
+  bindSessionToStores()
   relay = await startRelay()
   device = createStandInPush({ url: relay.url, WebSocket: WebSocket as never, timeout: 3000, reconnectDelay: 0 })
   usePushPlugin(device)

@@ -2,6 +2,7 @@ import type { FakeReply, FakeRequest } from '../support/uni'
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useSvgaPlatform } from '@/platform/svga'
+import { bindSessionToStores } from '@/store/session'
 import { AVATAR_CACHE_KEY, ZuAvatarManager } from '@/utils/ZuAvatarManager'
 import { flush, installUni, ok, uniFake } from '../support/uni'
 
@@ -47,6 +48,7 @@ function entry(id: number, ageS: number, extra: Record<string, unknown> = {}) {
 beforeEach(() => {
   installUni()
   setActivePinia(createPinia())
+  bindSessionToStores()
   vi.useFakeTimers({ toFake: ['Date'] })
   vi.setSystemTime(NOW_S * 1000)
   users.clear()

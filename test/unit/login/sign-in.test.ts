@@ -5,6 +5,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { boundOpenId, finishSignIn, handleOutsideReply, registrationRoute, signInRecord } from '@/api/login/signIn'
 import { useCommonStore } from '@/store/modules/common'
 import { useUserStore } from '@/store/modules/user'
+import { bindSessionToStores } from '@/store/session'
 import { installUni } from '../support/uni'
 
 const chatSignIns: unknown[] = []
@@ -58,6 +59,7 @@ function reply(info: Record<string, unknown>) {
 beforeEach(() => {
   installUni()
   setActivePinia(createPinia())
+  bindSessionToStores()
   chatSignIns.length = 0
 })
 

@@ -5,6 +5,7 @@ import { cropEventName, cropResult } from '@/components/image-cropper/events'
 import { centredBox, coverBoxSize, fitCover, keepCovering, MAX_ZOOM, moveBy, outputSize, sourceRect, zoomAround } from '@/components/image-cropper/geometry'
 import { readCropQuery, uploadCropped } from '@/components/image-cropper/upload'
 import { useUserStore } from '@/store/modules/user'
+import { bindSessionToStores } from '@/store/session'
 import { installUni, uniFake } from '../support/uni'
 
 const image: Size = { width: 1200, height: 800 }
@@ -112,6 +113,7 @@ describe('uploading a crop', () => {
   beforeEach(() => {
     installUni()
     setActivePinia(createPinia())
+    bindSessionToStores()
     useUserStore().setUserInfo({ id: 21, token: 'tk-21', phoneNumber: '13800000021' })
   })
 

@@ -7,11 +7,13 @@ import { versionApi } from '@/api/version'
 import { nativeLoading } from '@/components/loading/native'
 import { useCommonStore } from '@/store/modules/common'
 import { useUserStore } from '@/store/modules/user'
+import { bindSessionToStores } from '@/store/session'
 import { flush, installUni, ok, uniFake } from '../support/uni'
 
 beforeEach(() => {
   installUni()
   setActivePinia(createPinia())
+  bindSessionToStores()
   useUserStore().setUserInfo({ id: 21, token: 'tk-21', phoneNumber: '13800000021' })
 })
 

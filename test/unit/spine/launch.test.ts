@@ -8,6 +8,7 @@ import { EVENT } from '@/platform/chat'
 import { useScriptListStore } from '@/store/modules/scriptList'
 import { useTimStore } from '@/store/modules/tim'
 import { useUserStore } from '@/store/modules/user'
+import { bindSessionToStores } from '@/store/session'
 import { answerDialog, openedDialogs, pageNavigations } from '../support/dialogs'
 import { installFakeOverlay } from '../support/overlay'
 import { flush, installUni, ok, uniFake } from '../support/uni'
@@ -51,6 +52,7 @@ beforeEach(() => {
   installFakeOverlay()
   installUni()
   setActivePinia(createPinia())
+  bindSessionToStores()
   sdk.login.mockClear()
   resetSignOutDialog()
   app = createAppLifecycle()

@@ -4,6 +4,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { createRequestClient, resetSignOutDialog } from '@/config/requestConfig'
 import { useCommonStore } from '@/store/modules/common'
 import { useUserStore } from '@/store/modules/user'
+import { bindSessionToStores } from '@/store/session'
 import { answerDialog, openedDialogs, pageNavigations } from '../support/dialogs'
 import { flush, installUni, uniFake } from '../support/uni'
 
@@ -12,6 +13,7 @@ let http: ReturnType<typeof createRequestClient>
 beforeEach(() => {
   installUni()
   setActivePinia(createPinia())
+  bindSessionToStores()
   resetSignOutDialog()
   http = createRequestClient()
 })

@@ -5,6 +5,7 @@ import { useCommonStore } from '@/store/modules/common'
 import { useScriptListStore } from '@/store/modules/scriptList'
 import { buildUserRecord, useUserStore } from '@/store/modules/user'
 import { useVoiceRoomStore } from '@/store/modules/voiceRoom'
+import { bindSessionToStores } from '@/store/session'
 import { installFakeOverlay } from '../support/overlay'
 import { flush, installUni, ok, uniFake } from '../support/uni'
 
@@ -12,6 +13,7 @@ beforeEach(() => {
   installFakeOverlay()
   installUni()
   setActivePinia(createPinia())
+  bindSessionToStores()
 })
 
 afterEach(() => {
@@ -231,16 +233,19 @@ describe('common module', () => {
     expect(uniFake.storage.get('currentAddress')).toEqual(common.currentAddress)
   })
 
-  it('setCacheData restores the three stored keys and leaves absent ones', () => {
+  it('each store restores its own stored keys and leaves absent ones', () => {
     uniFake.storage.set('userInfo', { id: 4, token: 'k' })
     uniFake.storage.set('currentAddress', { province: '广东省' })
     const common = useCommonStore()
     common.setCacheData()
+    // the user record belongs to the user store: the common store leaves it
+    expect(useUserStore().userInfo).toEqual({})
+    expect(common.currentAddress).toEqual({ province: '广东省' })
+    expect(common.webViewUrl).toBe('')
+    useUserStore().restoreUserInfo()
     expect(useUserStore().userInfo).toEqual({ id: 4, token: 'k' })
     // hasLogin is not restored: only a setUserInfo sets it
     expect(useUserStore().hasLogin).toBe(false)
-    expect(common.currentAddress).toEqual({ province: '广东省' })
-    expect(common.webViewUrl).toBe('')
   })
 
   it('takes the status-bar height and bottom inset from the device', () => {

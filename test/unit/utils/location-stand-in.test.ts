@@ -5,6 +5,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { settings } from '@/config/settings'
 import { useCommonStore } from '@/store/modules/common'
 import { useUserStore } from '@/store/modules/user'
+import { bindSessionToStores } from '@/store/session'
 import { ZuLocation } from '@/utils/ZuLocation'
 import { start } from '../server/helpers'
 import { flush, installUni } from '../support/uni'
@@ -30,6 +31,7 @@ beforeEach(() => {
   fake = installUni()
   fake.responder = req => (req.url.startsWith(settings.geoUrl) ? forward(req) : { fail: 'offline' })
   setActivePinia(createPinia())
+  bindSessionToStores()
   const service = ZuLocation.shareInstance()
   Object.assign(service.addressInfo, { latitude: '', longitude: '', mProvince: '', city: '', district: '', actualProvince: '', province: '' })
 })

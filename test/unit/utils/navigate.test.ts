@@ -2,6 +2,7 @@ import type { FakeUniState } from '../support/uni'
 import { createPinia, setActivePinia } from 'pinia'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { useUserStore } from '@/store/modules/user'
+import { bindSessionToStores } from '@/store/session'
 import { navigate } from '@/utils/navigate'
 import { installUni } from '../support/uni'
 import { dialogsOpened, openTopDialog } from './dialog-harness'
@@ -27,6 +28,7 @@ function pageOpens() {
 beforeEach(() => {
   fake = installUni()
   setActivePinia(createPinia())
+  bindSessionToStores()
 })
 
 describe('the gate lets through', () => {
