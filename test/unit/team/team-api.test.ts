@@ -4,6 +4,7 @@ import { RoomEvents, RoomInvitationApi, RTCStatus, TeamApi, TeamPayApi, TIMEvent
 import { useRoomBroadcast } from '@/pages/team/js/room-broadcast'
 import { useRoomSysMsgStore } from '@/store/modules/roomSysMsg'
 import { useUserStore } from '@/store/modules/user'
+import { bindSessionToStores } from '@/store/session'
 import { flush, installUni, ok, uniFake } from '../support/uni'
 
 const ME = 10001
@@ -12,6 +13,7 @@ const FORM = 'application/x-www-form-urlencoded'
 beforeEach(() => {
   installUni()
   setActivePinia(createPinia())
+  bindSessionToStores()
   useUserStore().setUserInfo({ id: ME, token: 'tok', role: '0' })
   uniFake.responder = () => ok(null)
   vi.spyOn(console, 'log').mockImplementation(() => {})

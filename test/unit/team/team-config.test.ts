@@ -3,6 +3,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { describe, expect, it, vi } from 'vitest'
 import { setConfigTeamInfo, teamPanelData, WEREWOLF_12_PLUS_POSITION } from '@/pages/team/js/team-config'
 import { useUserStore } from '@/store/modules/user'
+import { bindSessionToStores } from '@/store/session'
 import { installUni } from '../support/uni'
 
 const CAPTAIN = 1
@@ -154,6 +155,7 @@ describe('the signed-in user\'s own view', () => {
   it('reads the signed-in user from the user store at the moment of the call', () => {
     installUni()
     setActivePinia(createPinia())
+    bindSessionToStores()
     const record = room()
     useUserStore().setUserInfo({ id: CAPTAIN, token: 't' })
     setConfigTeamInfo(record)
