@@ -6,12 +6,14 @@ import { nativeLoading } from '@/components/loading/native'
 import { createRequestClient, resetSignOutDialog, http as sharedHttp } from '@/config/requestConfig'
 import { LOADING_OFF_DELAY_MS, useCommonStore } from '@/store/modules/common'
 import { useUserStore } from '@/store/modules/user'
+import { bindSessionToStores } from '@/store/session'
 import { openedDialogs } from '../support/dialogs'
 import { flush, installUni, uniFake } from '../support/uni'
 
 beforeEach(() => {
   installUni()
   setActivePinia(createPinia())
+  bindSessionToStores()
   resetSignOutDialog()
 })
 
