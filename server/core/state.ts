@@ -33,6 +33,8 @@ export interface UserRecord {
   address?: string
   homepageCoverImage?: string
   invitationCode: string
+  /** the inviter's code given at registration, if any */
+  inviterCode?: string
   avatarFrame?: AvatarFrame | null
   deductionMethod?: number
   isAgreeIdentity?: number

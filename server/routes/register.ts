@@ -8,7 +8,17 @@ import { ApiError, assertSelf, route } from '../core/api'
 import { heldIdentities } from './user-records'
 
 /** Profile fields a registration may write. */
-const PROFILE_FIELDS = ['nickname', 'avatar', 'gender', 'birthday', 'address', 'invitationCode', 'isNew', 'homepageCoverImage'] as const
+const PROFILE_FIELDS = ['nickname', 'avatar', 'gender', 'birthday', 'address', 'isNew', 'homepageCoverImage'] as const
+
+/**
+ * The `invitationCode` of a registration's profile save is the code of whoever
+ * invited the user: it is recorded as the inviter's, and the account keeps the
+ * code it was given at sign-up.
+ */
+export function recordInviter(user: UserRecord, value: unknown): void {
+  if (typeof value === 'string' && value.trim())
+    user.inviterCode = value.trim()
+}
 
 /** Whole years from a "YYYY-M-D" birthday to `now`; null when it is no date. */
 export function ageFromBirthday(birthday: unknown, now: Date = new Date()): number | null {
@@ -23,6 +33,7 @@ export function ageFromBirthday(birthday: unknown, now: Date = new Date()): numb
 }
 
 function writeProfile(user: UserRecord, body: Record<string, unknown>) {
+  recordInviter(user, body.invitationCode)
   for (const key of PROFILE_FIELDS) {
     const value = body[key]
     if (value === undefined || value === null || typeof value === 'object')

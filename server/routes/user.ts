@@ -9,6 +9,7 @@ import { ApiError, assertSelf, route } from '../core/api'
 import { issueToken, lookupToken, SIGNED_IN_ELSEWHERE, tokenFromHeaders } from '../core/auth'
 import { findUser, hashPassword } from '../core/state'
 import { issueUserSig } from '../core/usersig'
+import { recordInviter } from './register'
 import { heldIdentities, ownRecord, publicRecord, userBrief } from './user-records'
 
 const NO_RIGHT = '无权操作'
@@ -177,6 +178,10 @@ route('POST', 'app/userInfo/appUpdateInfo', (ctx) => {
     }
     if (k === 'currentIdentity') {
       applyIdentity(user, v)
+      continue
+    }
+    if (k === 'invitationCode') {
+      recordInviter(user, v)
       continue
     }
     if (v !== null && typeof v === 'object')

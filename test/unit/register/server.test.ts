@@ -58,6 +58,26 @@ describe('registration endpoints', () => {
     expect((await own(10001, token)).nickname).toBe('林小夏')
   })
 
+  it.each([
+    ['the profile save', 'app/userInfo/appUpdateInfo'],
+    ['the settle record', 'app/userInfo/appEdit'],
+  ])('a new account keeps its own invitation code when %s names its inviter', async (_name, path) => {
+    const phone = '13900001234'
+    await c.api('app/Sms/sendMes', { query: { phone } })
+    const code = (await c.control('GET', `auth/sms?phone=${phone}`)).json.code as string
+    const signIn = await c.api('app/userInfo/doLoginPhone', { body: { phoneNumber: phone, verifyCode: code } })
+    const { token, userInfo } = signIn.json.data
+    const own = String(userInfo.invitationCode)
+    expect(own).toMatch(/^\d{6}$/)
+    // The inviter's code is another account's (林小夏's in the demo fixture).
+    const save = await c.api(path, { token, body: { id: userInfo.id, phoneNumber: phone, nickname: '新人', invitationCode: 'LX8K2Q', isNew: '1', type: 0 } })
+    expect(save.json.code).toBe(200)
+    const me = await c.api('app/userInfo/getById', { query: { id: userInfo.id }, token })
+    expect(me.json.data).toMatchObject({ nickname: '新人', invitationCode: own })
+    const stored = (await c.control('GET', 'state')).json.users[userInfo.id]
+    expect(stored).toMatchObject({ invitationCode: own, inviterCode: 'LX8K2Q' })
+  })
+
   it('needs a sign-in', async () => {
     const res = await c.api('app/userInfo/appEdit', { body: { type: 1 } })
     expect(res.json.code).not.toBe(200)
