@@ -1,13 +1,19 @@
 /**
- * The records the app keeps about users, shared by the stores, the API modules
- * and the pages.
+ * The records the app keeps and receives about users, shared by the stores,
+ * the API modules and the pages.
  */
 
+export type Id = number | string
+
+/** The worn avatar frame; {} when none. */
 export interface AvatarFrame {
-  id?: number | string
+  id?: Id
+  /** the frame's animation file */
   specialEffects?: string
-  [key: string]: unknown
 }
+
+/** Review state of a provider identity: 0 not applied (or rejected when held), 1 applying, 2 approved. */
+export type ReviewState = number
 
 /** The user record as the app keeps it. It never holds the password itself. */
 export interface UserInfo {
@@ -17,6 +23,7 @@ export interface UserInfo {
   nickname?: string
   avatar?: string
   account?: string
+  /** 1 male, 0 female */
   gender?: number
   age?: number
   /** identity digits joined by "," */
@@ -30,15 +37,99 @@ export interface UserInfo {
   invitationCode?: string
   /** 1 silver coins first, 2 gold coins first */
   deductionMethod?: number
-  isAgreeIdentity?: number | string
-  isAgreeBusiness?: number | string
-  isAgreeMassOrganization?: number | string
-  isAgreeIssue?: number | string
+  isAgreeIdentity?: ReviewState | string
+  isAgreeBusiness?: ReviewState | string
+  isAgreeMassOrganization?: ReviewState | string
+  isAgreeIssue?: ReviewState | string
   storeName?: string
   businessPhoto?: string
   massOrganizationName?: string
   massOrganizationPhoto?: string
   publishStudioName?: string
   publishStudioPhoto?: string
-  [key: string]: unknown
 }
+
+/**
+ * The backend's full user record (GET app/userInfo/getById of the own id): the
+ * fields the app keeps, the profile fields the profile pages show, and a
+ * password marker (present and non-empty when the account has a password).
+ */
+export interface BackendUser extends Omit<UserInfo, 'isPassword'> {
+  id: number
+  password?: string
+  myPosts?: number
+  /** year, month and day joined by "-", without leading zeros */
+  birthday?: string
+  education?: string
+  school?: string
+  occupation?: string
+  hometown?: string
+  province?: string
+  /** 1: the account is banned */
+  status?: number
+}
+
+/** Another user's public record (GET app/userInfo/otherById): what the avatar cache keeps. */
+export interface PublicUser {
+  id: Id
+  avatar?: string
+  nickname?: string
+  account?: string
+  avatarFrame?: AvatarFrame
+}
+
+/** A user as the account search lists it. */
+export interface FoundUser extends PublicUser {
+  gender?: number
+  age?: number
+  role?: string
+  currentIdentity?: number | string
+  homepageCoverImage?: string
+  address?: string
+}
+
+export interface UserBalance {
+  silverCoin: number
+  goldCoins: number
+  /** in yuan */
+  balance: number
+}
+
+export interface UserWealth {
+  level: number
+  nowExperience: number
+  needfulExperience: number
+}
+
+/** The store record of its owner. */
+export interface StoreRecord {
+  id?: Id
+  userId?: Id
+  storeName?: string
+  /** stored file paths joined by "," */
+  businessPhoto?: string
+  address?: string
+}
+
+/** The club record of its owner. */
+export interface ClubRecord {
+  id?: Id
+  userId?: Id
+  massOrganizationName?: string
+  /** stored file paths joined by "," */
+  massOrganizationPhoto?: string
+}
+
+/** The publisher record of its owner. */
+export interface PublisherRecord {
+  id?: Id
+  userId?: Id
+  publishStudioName?: string
+  /** stored file paths joined by "," */
+  publishStudioPhoto?: string
+}
+
+export type MerchantRecord = StoreRecord | ClubRecord | PublisherRecord
+
+/** The chat page's view of its partner: the user record and its merchant record ({} for a player); {} when it could not be read. */
+export type ChatUser = Partial<BackendUser> & { merchantInfo?: MerchantRecord }

@@ -127,7 +127,7 @@ export class ZuDataManager {
       const reply = await friendApi.getFriendList()
       if (account !== this.account)
         return
-      this.friendDataList = Array.isArray(reply) ? reply as FriendSection[] : []
+      this.friendDataList = Array.isArray(reply) ? reply.map(section => ({ ...section })) : []
       this.setConfigFriendList()
     }
     catch (e) {

@@ -1,39 +1,32 @@
+import type { FriendSectionReply, FriendUser } from '@/models/friend'
 /**
  * Backend calls about friends, friend privacy lists, temporary conversations and
  * the user's rooms. Each returns the request client's promise. "Own id" is read
  * from the user module when the call is made.
  */
+import type { Ack, Records, Rows } from '@/models/reply'
+import type { Id } from '@/models/user'
 import { http } from '@/config/requestConfig'
 import { session } from '@/config/session'
 
-type Id = number | string
+export type { FriendEntry, FriendSectionReply, FriendUser } from '@/models/friend'
 
-/** A friend entry's user as the backend sends it. */
-export interface FriendUser {
-  id: Id
-  nickname?: string
-  avatar?: string
-  [key: string]: unknown
+/** A room as the user's room lists show it; the room pages read the rest. */
+export type RoomListEntry = Record<string, unknown>
+
+export type RoomPage = Records<RoomListEntry>
+
+/** A friend as the paged friend list sends it. */
+export interface FriendRow {
+  friendId: Id
+  nickname: string
+  avatar: string
 }
 
-export interface FriendEntry {
-  userIdQvUser: FriendUser
-  giveGift?: number
-  receiveGift?: number
-  [key: string]: unknown
-}
-
-/** A friend section as the backend sends it ("我的本友", "临时会话", "我的关注", "关注我的"). */
-export interface FriendSectionReply {
-  title: string
-  number?: number
-  list: FriendEntry[]
-  [key: string]: unknown
-}
-
-export interface RoomPage {
-  records: Array<Record<string, unknown>>
-  total: number
+/** An entry of a friend privacy list. */
+export interface PrivacyEntry {
+  qvUser: FriendUser
+  targetId?: Id
 }
 
 /** One page of the user's rooms, five of each state. */
@@ -79,52 +72,52 @@ function privacyPath(kind: number | string): string {
   return path
 }
 
-function getFriendList(userId: Id | undefined = ownId()) {
-  return http.get('app/userInfo/appFriend', { userId }, unloaded) as Promise<FriendSectionReply[]>
+function getFriendList(userId: Id | undefined = ownId()): Promise<FriendSectionReply[]> {
+  return http.get<FriendSectionReply[]>('app/userInfo/appFriend', { userId }, unloaded)
 }
 
-function getUserMyRoom(page: number) {
-  return http.get('app/rooms/myRooms', { playerId: ownId(), page, pagesize: 5 }) as Promise<MyRoomsReply>
+function getUserMyRoom(page: number): Promise<MyRoomsReply> {
+  return http.get<MyRoomsReply>('app/rooms/myRooms', { playerId: ownId(), page, pagesize: 5 })
 }
 
-function getFriendRelationshipInfo(friendUserId: Id) {
-  return http.get('app/QvFriend/relationship', { friendUserId }) as Promise<RelationshipReply>
+function getFriendRelationshipInfo(friendUserId: Id): Promise<RelationshipReply> {
+  return http.get<RelationshipReply>('app/QvFriend/relationship', { friendUserId })
 }
 
-function getFriendRelationship(targetUid: Id) {
-  return http.get('app/QvFriend/relationship', { targetUid }) as Promise<RelationshipReply>
+function getFriendRelationship(targetUid: Id): Promise<RelationshipReply> {
+  return http.get<RelationshipReply>('app/QvFriend/relationship', { targetUid })
 }
 
-function setFriendFecordTempSession(friendUserId: Id, lastReplierUserId: Id | undefined = ownId()) {
-  return http.post('app/QvFriend/recordTempSession', { friendUserId, lastReplierUserId }, quiet)
+function setFriendFecordTempSession(friendUserId: Id, lastReplierUserId: Id | undefined = ownId()): Promise<Ack> {
+  return http.post<Ack>('app/QvFriend/recordTempSession', { friendUserId, lastReplierUserId }, quiet)
 }
 
-function getAllFriendsList(pageNum: number, pageSize: number) {
-  return http.get('app/QvFriend/Applist', { userId: ownId(), pageNum, pageSize }) as Promise<{ rows: Array<{ friendId: Id, nickname: string, avatar: string }>, total: number }>
+function getAllFriendsList(pageNum: number, pageSize: number): Promise<Rows<FriendRow>> {
+  return http.get<Rows<FriendRow>>('app/QvFriend/Applist', { userId: ownId(), pageNum, pageSize })
 }
 
-function setUserTemporary(friendId: Id, userId: Id | undefined = ownId()) {
-  return http.post('app/QvUserTemporary', { friendId, userId }, quiet)
+function setUserTemporary(friendId: Id, userId: Id | undefined = ownId()): Promise<Ack> {
+  return http.post<Ack>('app/QvUserTemporary', { friendId, userId }, quiet)
 }
 
-function getFriendPrivacyUserList(kind: PrivacyKind | number | string) {
-  return http.get(`${privacyPath(kind)}/Applist`, { userId: ownId() }) as Promise<Array<{ qvUser: FriendUser, [key: string]: unknown }>>
+function getFriendPrivacyUserList(kind: PrivacyKind | number | string): Promise<PrivacyEntry[]> {
+  return http.get<PrivacyEntry[]>(`${privacyPath(kind)}/Applist`, { userId: ownId() })
 }
 
 /** The body is the list itself: [{userId, targetId}] per chosen friend, or [{userId}] to clear it. */
-function setFriendPrivacyUser(kind: PrivacyKind | number | string, entries: Array<{ userId: Id, targetId?: Id }>) {
-  return http.post(privacyPath(kind), entries)
+function setFriendPrivacyUser(kind: PrivacyKind | number | string, entries: Array<{ userId: Id, targetId?: Id }>): Promise<Ack> {
+  return http.post<Ack>(privacyPath(kind), entries)
 }
 
-function getUserAllCDRoom(playerId: Id | undefined = ownId()) {
-  return http.get('app/rooms/getUserAllCDRoom', { playerId })
+function getUserAllCDRoom(playerId: Id | undefined = ownId()): Promise<RoomListEntry[]> {
+  return http.get<RoomListEntry[]>('app/rooms/getUserAllCDRoom', { playerId })
 }
 
-function getCarRoomList(state: 0 | 1 | 2 | number, page: number) {
+function getCarRoomList(state: 0 | 1 | 2 | number, page: number): Promise<RoomPage> {
   const path = CAR_ROOM_PATHS[state as 0 | 1 | 2]
   if (!path)
     throw new TypeError(`unknown room state ${String(state)}`)
-  return http.post(path, { playerId: ownId(), page, pagesize: 10 })
+  return http.post<RoomPage>(path, { playerId: ownId(), page, pagesize: 10 })
 }
 
 export const friendApi = {

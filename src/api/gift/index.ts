@@ -4,10 +4,10 @@
  * user can be invited into. Each returns the request client's promise: the
  * reply's data, or the client's rejection after its own toast.
  */
+import type { Ack, Rows } from '@/models/reply'
+import type { Id } from '@/models/user'
 import { http } from '@/config/requestConfig'
 import { session } from '@/config/session'
-
-type Id = number | string
 
 /** 1 agree, 2 refuse. */
 export type FriendAnswer = 1 | 2
@@ -15,8 +15,7 @@ export type FriendAnswer = 1 | 2
 export const FRIEND_STATE: Readonly<Record<FriendAnswer, string>> = { 1: '已同意', 2: '已拒绝' }
 
 export interface RoomPlayer {
-  qvUserPlay?: { avatar?: string, nickname?: string, id?: Id, [key: string]: unknown }
-  [key: string]: unknown
+  qvUserPlay?: { avatar?: string, nickname?: string, id?: Id }
 }
 
 /** A room of the user as the backend lists it. */
@@ -26,7 +25,6 @@ export interface UserRoom {
   goTimeLow: string
   players?: RoomPlayer[]
   roomNumber?: string
-  [key: string]: unknown
 }
 
 function ownId(): Id | undefined {
@@ -41,12 +39,12 @@ export function friendStateBody(friendId: Id, answer: FriendAnswer, isGift = fal
   return body
 }
 
-function addFriendState(friendId: Id, answer: FriendAnswer, isGift = false): Promise<unknown> {
-  return http.post('app/QvFriend/isAgree', friendStateBody(friendId, answer, isGift))
+function addFriendState(friendId: Id, answer: FriendAnswer, isGift = false): Promise<Ack> {
+  return http.post<Ack>('app/QvFriend/isAgree', friendStateBody(friendId, answer, isGift))
 }
 
-function getUserGroupRoomList(): Promise<{ rows: UserRoom[] }> {
-  return http.get('app/rooms/getUserRoom', { playerId: ownId() }) as Promise<{ rows: UserRoom[] }>
+function getUserGroupRoomList(): Promise<Rows<UserRoom>> {
+  return http.get<Rows<UserRoom>>('app/rooms/getUserRoom', { playerId: ownId() })
 }
 
 export const giftSocialApi = {

@@ -9,7 +9,7 @@
  * `updateUserData` is emitted.
  */
 import type { SignInReply } from './index'
-import type { UserInfo } from '@/store/modules/user'
+import type { UserInfo } from '@/models/user'
 import { userApi } from '@/api/user/user'
 import { ROUTES, routeTo } from '@/config/routes'
 import { openPage } from '@/platform/system/navigation'
@@ -45,7 +45,7 @@ function replyUser(reply: SignInReply): Record<string, unknown> {
   const info = reply?.userInfo
   if (!info || typeof info !== 'object')
     throw new TypeError('登录数据为空')
-  return info
+  return { ...info }
 }
 
 /** `isPassword`: the SMS reply says `hasPassword`; the others only show whether a `password` is present. */

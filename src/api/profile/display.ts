@@ -49,7 +49,6 @@ export interface ScriptInfo {
   hechengDuName?: string
   score?: number | string | null
   scoreTrend?: number | string | null
-  [key: string]: unknown
 }
 
 function text(value: unknown): string {

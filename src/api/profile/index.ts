@@ -3,30 +3,26 @@
  * the agreement documents. Every call acts on the signed-in user, whose id is
  * read from the stored user record when the call is made.
  */
+import type { ScriptInfo } from './display'
 import type { LikeSaveEntry } from './likes'
+import type { Ack, Rows } from '@/models/reply'
+import type { Id } from '@/models/user'
 import { http } from '@/config/requestConfig'
 import { session } from '@/config/session'
 
-type Id = number | string
-
-export interface Rows<T> {
-  rows: T[]
-  total?: number
-}
+export type { Rows } from '@/models/reply'
 
 /** A tag one can pick; `userId` is its owner (the user's own custom tag) or another user. */
 export interface LikeChoice {
   id?: Id
   likeName: string
   userId?: Id
-  [key: string]: unknown
 }
 
 /** One of the user's likes as the server lists them. */
 export interface UserLike {
   userLikeName: string
   userLikeId?: Id | null
-  [key: string]: unknown
 }
 
 export interface ReportBody {
@@ -42,13 +38,20 @@ export interface ReportRecord {
   targetNickname?: string
   reason?: string
   description?: string
-  [key: string]: unknown
 }
 
 export interface AgreementRow {
   title: string
   content: string
-  [key: string]: unknown
+}
+
+/** A collected script: the collection row with the script it holds. */
+export interface CollectRow {
+  id?: Id
+  userId?: Id
+  scriptId?: Id
+  createTime?: string
+  qvScriptInfo?: ScriptInfo
 }
 
 function ownId(): Id | undefined {
@@ -61,36 +64,36 @@ function rowsOf<T>(reply: unknown): T[] {
 }
 
 async function getUserLikes(userId: Id | undefined = ownId()): Promise<UserLike[]> {
-  return rowsOf<UserLike>(await http.get('app/QvUserLikes/Applist', { userId }, { load: false }))
+  return rowsOf<UserLike>(await http.get<Rows<UserLike>>('app/QvUserLikes/Applist', { userId }, { load: false }))
 }
 
 async function getLikeChoices(userId: Id | undefined = ownId()): Promise<LikeChoice[]> {
-  return rowsOf<LikeChoice>(await http.get('app/QvUserLikeType/Applist', { userId }))
+  return rowsOf<LikeChoice>(await http.get<Rows<LikeChoice>>('app/QvUserLikeType/Applist', { userId }))
 }
 
-function deleteLikeChoice(id: Id) {
-  return http.post('app/QvUserLikeType/deleteQvUserLikeType', { id, userId: ownId() })
+function deleteLikeChoice(id: Id): Promise<Ack> {
+  return http.post<Ack>('app/QvUserLikeType/deleteQvUserLikeType', { id, userId: ownId() })
 }
 
 /** Replaces the user's likes with the given entries. */
-function saveLikes(entries: LikeSaveEntry[]) {
-  return http.post('app/QvUserLikes/addLikes', entries)
+function saveLikes(entries: LikeSaveEntry[]): Promise<Ack> {
+  return http.post<Ack>('app/QvUserLikes/addLikes', entries)
 }
 
-function addReport(body: ReportBody) {
-  return http.post('app/QvReportsController', body)
+function addReport(body: ReportBody): Promise<Ack> {
+  return http.post<Ack>('app/QvReportsController', body)
 }
 
 async function getReportList(pageNum: number, pageSize: number): Promise<ReportRecord[]> {
-  return rowsOf<ReportRecord>(await http.get('app/QvReportsController/list', { reporterUserId: ownId(), pageNum, pageSize }, { load: false }))
+  return rowsOf<ReportRecord>(await http.get<Rows<ReportRecord>>('app/QvReportsController/list', { reporterUserId: ownId(), pageNum, pageSize }, { load: false }))
 }
 
-async function getCollectList(pageNum: number, pageSize: number): Promise<Array<Record<string, unknown>>> {
-  return rowsOf<Record<string, unknown>>(await http.get('app/QvUserBusinessScript/Applist', { userId: ownId(), pageNum, pageSize }))
+async function getCollectList(pageNum: number, pageSize: number): Promise<CollectRow[]> {
+  return rowsOf<CollectRow>(await http.get<Rows<CollectRow>>('app/QvUserBusinessScript/Applist', { userId: ownId(), pageNum, pageSize }))
 }
 
 async function getAgreementList(): Promise<AgreementRow[]> {
-  return rowsOf<AgreementRow>(await http.get('app/QvAgreementController/list', {}))
+  return rowsOf<AgreementRow>(await http.get<Rows<AgreementRow>>('app/QvAgreementController/list', {}))
 }
 
 export const profileApi = {

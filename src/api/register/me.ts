@@ -19,7 +19,6 @@ export interface MeUser {
   currentIdentity?: unknown
   isAgreeIdentity?: unknown
   isAgreeBusiness?: unknown
-  [key: string]: unknown
 }
 
 export type MeRowKey

@@ -3,12 +3,27 @@
  * unwrapped payload, or the client's rejection after its own toasts. "Own id" and
  * "own phone" are read from the stored user record when the call is made.
  */
+import type { FriendSectionReply } from '@/models/friend'
+import type { Ack, Records, Rows } from '@/models/reply'
+import type { BackendUser, ChatUser, FoundUser, Id, MerchantRecord, PublicUser, UserBalance, UserWealth } from '@/models/user'
 import { FORM_HEADER, http } from '@/config/requestConfig'
 import { session } from '@/config/session'
 
 const noLoading = { load: false } as const
 
-type Id = number | string
+/** One entry of the coin ledger. */
+export interface CoinLogEntry {
+  id: Id
+  userId?: Id
+  /** what the change was for */
+  remark?: string
+  type?: number
+  /** "goldCoins" or "silverCoin" */
+  coinType?: string
+  /** signed amount */
+  amount?: number
+  createTime?: string
+}
 
 function ownId(): Id | undefined {
   return session.userId
@@ -25,31 +40,31 @@ export const MERCHANT_PATHS: Readonly<Record<number, { path: string, nameField: 
   5: { path: 'app/QvPublishStudioInfos/getqvPublishStudioInfos', nameField: 'publishStudioName' },
 }
 
-function getUserInfo(id: Id | undefined = ownId()) {
-  return http.get('app/userInfo/getById', { id }, noLoading)
+function getUserInfo(id: Id | undefined = ownId()): Promise<BackendUser> {
+  return http.get<BackendUser>('app/userInfo/getById', { id }, noLoading)
 }
 
-function getUserBaseInfo(userId: Id | undefined = ownId()) {
-  return http.get('app/userInfo/otherById', { userId }, noLoading)
+function getUserBaseInfo(userId: Id | undefined = ownId()): Promise<PublicUser> {
+  return http.get<PublicUser>('app/userInfo/otherById', { userId }, noLoading)
 }
 
-function getCurUserToOtherGiftList(account: string) {
-  return http.get('app/userInfo/ApplistNoBusiness', { account, userIdNow: ownId() })
+function getCurUserToOtherGiftList(account: string): Promise<Rows<FoundUser>> {
+  return http.get<Rows<FoundUser>>('app/userInfo/ApplistNoBusiness', { account, userIdNow: ownId() })
 }
 
-async function getMerchantInfo(identity: number | string, id: Id): Promise<Record<string, unknown>> {
+async function getMerchantInfo(identity: number | string, id: Id): Promise<MerchantRecord> {
   const entry = MERCHANT_PATHS[Number(identity)]
   if (!entry)
     return {}
-  return await http.get(entry.path, { id }) as Record<string, unknown>
+  return await http.get<MerchantRecord>(entry.path, { id })
 }
 
 /** The chat page's view of its partner; never rejects. */
-async function getChatUserInfo(userId: Id): Promise<Record<string, unknown>> {
+async function getChatUserInfo(userId: Id): Promise<ChatUser> {
   try {
-    const record = await http.get('app/userInfo/getById', { id: userId }) as Record<string, unknown>
+    const record = await http.get<BackendUser>('app/userInfo/getById', { id: userId })
     const entry = MERCHANT_PATHS[Number(record?.currentIdentity)]
-    const merchantInfo = entry ? await http.get(entry.path, { id: record.id }) : {}
+    const merchantInfo: MerchantRecord = entry ? await http.get<MerchantRecord>(entry.path, { id: record.id }) : {}
     return { ...record, merchantInfo }
   }
   catch (e) {
@@ -58,48 +73,48 @@ async function getChatUserInfo(userId: Id): Promise<Record<string, unknown>> {
   }
 }
 
-function getUserSignById(userId: Id) {
-  return http.get('app/TxIm/getUserSig', { userId }) as Promise<string>
+function getUserSignById(userId: Id): Promise<string> {
+  return http.get<string>('app/TxIm/getUserSig', { userId })
 }
 
-function getUserSign() {
+function getUserSign(): Promise<string> {
   return getUserSignById(ownId() as Id)
 }
 
-function updateUserInfo(fields: Record<string, unknown> = {}) {
-  return http.post('app/userInfo/appUpdateInfo', { phoneNumber: ownPhone(), ...fields })
+function updateUserInfo(fields: Record<string, unknown> = {}): Promise<Ack> {
+  return http.post<Ack>('app/userInfo/appUpdateInfo', { phoneNumber: ownPhone(), ...fields })
 }
 
-function updateAddressInfo(address: Record<string, unknown>) {
+function updateAddressInfo(address: Record<string, unknown>): Promise<Ack> {
   return updateUserInfo(address)
 }
 
-function getFriendList(userId: Id | undefined = ownId()) {
-  return http.get('app/userInfo/appFriend', { userId }, noLoading)
+function getFriendList(userId: Id | undefined = ownId()): Promise<FriendSectionReply[]> {
+  return http.get<FriendSectionReply[]>('app/userInfo/appFriend', { userId }, noLoading)
 }
 
-function getUserBalance(userId: Id | undefined = ownId()) {
-  return http.get('app/userInfo/getQvUserById', { userId })
+function getUserBalance(userId: Id | undefined = ownId()): Promise<UserBalance> {
+  return http.get<UserBalance>('app/userInfo/getQvUserById', { userId })
 }
 
-function getUserTransactionHistoryList(pageNum: number, pageSize: number, userId: Id | undefined = ownId()) {
-  return http.get('app/coinBalanceChangeLog/page', { userId, pageNum, pageSize })
+function getUserTransactionHistoryList(pageNum: number, pageSize: number, userId: Id | undefined = ownId()): Promise<Records<CoinLogEntry>> {
+  return http.get<Records<CoinLogEntry>>('app/coinBalanceChangeLog/page', { userId, pageNum, pageSize })
 }
 
-function setUserSideline(body: Record<string, unknown>) {
-  return http.post('app/userInfo/sideline', body)
+function setUserSideline(body: Record<string, unknown>): Promise<Ack> {
+  return http.post<Ack>('app/userInfo/sideline', body)
 }
 
-function auditEmployee(businessId: Id, appliUserId: Id, status: number) {
-  return http.post('app/userInfo/auditEmployee', { businessId, appliUserId, status })
+function auditEmployee(businessId: Id, appliUserId: Id, status: number): Promise<Ack> {
+  return http.post<Ack>('app/userInfo/auditEmployee', { businessId, appliUserId, status })
 }
 
-function getUserWealthData() {
-  return http.get('app/QvUserWealthController/selectQvUserWealthByuserId', { userId: ownId() })
+function getUserWealthData(): Promise<UserWealth> {
+  return http.get<UserWealth>('app/QvUserWealthController/selectQvUserWealthByuserId', { userId: ownId() })
 }
 
-function setDeductionMethod(type: number | string) {
-  return http.post('app/userInfo/deductionMethod', { type: String(type) }, { header: { ...FORM_HEADER } })
+function setDeductionMethod(type: number | string): Promise<Ack> {
+  return http.post<Ack>('app/userInfo/deductionMethod', { type: String(type) }, { header: { ...FORM_HEADER } })
 }
 
 export const userApi = {

@@ -4,7 +4,7 @@
  * storage under "userInfo" so that the next launch starts signed in.
  */
 import type { CurrentAddress } from './common'
-import type { AvatarFrame, UserInfo } from '@/models/user'
+import type { AvatarFrame, UserBalance, UserInfo, UserWealth } from '@/models/user'
 import type { AddressInfo } from '@/utils/ZuLocation'
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
@@ -17,10 +17,8 @@ import { isEmptyValue, useCommonStore } from './common'
 import { useTimStore } from './tim'
 import { useVoiceRoomStore } from './voiceRoom'
 
-export type { AvatarFrame, UserInfo } from '@/models/user'
+export type { AvatarFrame, UserBalance, UserInfo, UserWealth } from '@/models/user'
 
-export interface UserBalance { silverCoin: number, goldCoins: number, balance: number }
-export interface UserWealth { level: number, nowExperience: number, needfulExperience: number }
 export type LocationRecord = Partial<AddressInfo> & Record<string, unknown>
 
 /** Fields of the backend's user record that are taken over as they are. */
@@ -100,7 +98,7 @@ export const useUserStore = defineStore('user', () => {
       return
     const next: UserInfo = { ...userInfo.value, ...fields }
     // a password never lives in the record, whoever hands one in
-    delete next.password
+    delete (next as { password?: unknown }).password
     userInfo.value = next
     storedUser.write(next)
     hasLogin.value = !isEmptyValue(next.token)
@@ -190,7 +188,7 @@ export const useUserStore = defineStore('user', () => {
     try {
       const reply = await userApi.getUserInfo(id)
       getUserWealth()
-      return await processUserInfo(reply as Record<string, unknown>)
+      return await processUserInfo({ ...reply })
     }
     catch (e) {
       console.log('获取用户信息失败', (e as { errMsg?: string })?.errMsg ?? e)
