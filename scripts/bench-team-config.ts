@@ -1,17 +1,21 @@
 /**
  * How long deriving a room's view takes on a busy room: 15 seats, and thousands
  * of gift and coin rows to members and seats (some of the coins returned). Prints
- * the median and the slowest call per size; one frame is 16 ms. It asserts nothing.
+ * the first (cold) call, then the median and the slowest call per size; one
+ * frame is 16 ms. It asserts nothing.
  *
  *   npm run bench:team-config [-- rounds]
  */
 import type { TeamRecord } from '../src/api/team/types'
 import { performance } from 'node:perf_hooks'
 
-// The module reaches the app's store through the app's own path aliases, which
-// the app's resolver (vite-node) knows; the type check of the scripts stops here.
-const modulePath = '@/pages/team/js/team-config'
-const { setConfigTeamInfo } = await import(modulePath) as { setConfigTeamInfo: (record: TeamRecord, me?: number) => void }
+// The app's modules are reached through the app's own path aliases, which the
+// app's resolver (vite-node) knows; the type check of the scripts stops here.
+const appModule = (name: string) => import(name)
+const { setConfigTeamInfo } = await appModule('@/pages/team/js/team-config') as { setConfigTeamInfo: (record: TeamRecord) => void }
+const { bindSession } = await appModule('@/config/session') as { bindSession: (binding: { userId: () => number }) => void }
+// The signed-in user, read by each call as the app's session gives it.
+bindSession({ userId: () => 20001 })
 
 const rounds = Math.max(1, Number(process.argv[2]) || 50)
 const SEATS = 15
@@ -37,13 +41,21 @@ function busyRoom(rows: number): TeamRecord {
   }
 }
 
+// The very first call also pays for compiling the derivation.
+{
+  const record = busyRoom(1000)
+  const t0 = performance.now()
+  setConfigTeamInfo(record)
+  console.log(`setConfigTeamInfo, first call (cold), 4000 gift and coin rows: ${(performance.now() - t0).toFixed(3)} ms`)
+}
+
 for (const rows of [1000, 2500, 5000]) {
   const times: number[] = []
   for (let r = 0; r < rounds; r++) {
     // Each load derives the view of a freshly fetched record.
     const record = busyRoom(rows)
     const t0 = performance.now()
-    setConfigTeamInfo(record, 20001)
+    setConfigTeamInfo(record)
     times.push(performance.now() - t0)
   }
   times.sort((a, b) => a - b)

@@ -22,7 +22,7 @@ import type {
 } from '@/api/team/types'
 import { defineComponent, onMounted, ref, watch } from 'vue'
 import { RETURNED } from '@/api/team/types'
-import { useUserStore } from '@/store/modules/user'
+import { session } from '@/config/session'
 
 /** The werewolf channel type of the DMs' official positions. */
 export const WEREWOLF_CHANNEL_TYPE = 7
@@ -39,7 +39,7 @@ export const WEREWOLF_POSITION_BY_SIZE: Readonly<Record<string, string>> = Objec
 
 /** The signed-in user's id, read when it is needed. */
 export function signedInUserId(): Id | undefined {
-  return useUserStore().userInfo.id
+  return session.userId
 }
 
 function idKey(value: unknown): string | null {
