@@ -17,6 +17,7 @@ import type {
 } from './contract'
 import type { ChatServerFrame, SendRequestArgs, StoredUpload } from './protocol'
 import { markStandIn } from '../stand-in-mark'
+import { createStandInRequests } from '../stand-in-requests'
 import { CHAT_ERROR, EVENT, TYPES } from './contract'
 import { ChatSdkError, CHAT_NETWORK_CODE as NETWORK_CODE } from './error'
 import { CHAT_CHANNEL, UPLOAD_PART_BYTES } from './protocol'
@@ -154,12 +155,6 @@ async function readFile(ref: FileRef): Promise<LocalFile> {
   return { bytes, mime: blob.type, name, width, height, durationMs }
 }
 
-interface Pending {
-  resolve: (data: unknown) => void
-  reject: (err: ChatSdkError) => void
-  timer: ReturnType<typeof setTimeout>
-}
-
 const NOT_READY_MESSAGE = 'SDK 未就绪，请等待 SDK_READY 后再调用'
 
 export function createStandInChat(options: StandInOptions): ChatSdk & { destroy: () => Promise<void> } {
@@ -167,13 +162,17 @@ export function createStandInChat(options: StandInOptions): ChatSdk & { destroy:
   const timeout = options.timeout ?? 15000
   const reconnectDelay = options.reconnectDelay ?? 2000
   const listeners = new Map<string, Array<{ handler: ChatEventHandler, context: unknown }>>()
-  const pending = new Map<number, Pending>()
+  const requests = createStandInRequests({
+    channel: CHAT_CHANNEL,
+    timeout,
+    refused: (code, message, data) => new ChatSdkError(code ?? CHAT_ERROR.BAD_REQUEST, message || '请求失败', data),
+    timedOut: op => new ChatSdkError(TIMEOUT_CODE, `请求超时: ${op}`),
+  })
   const cache = new Map<string, ChatMessage>()
   // By message id, so that a message wrapped in a reactive proxy still finds its file.
   const files = new Map<string, FileRef>()
   let socket: SocketLike | null = null
   let opening: Promise<SocketLike> | null = null
-  let nextId = 1
   let loginUser = ''
   let credentials: { userID: string, userSig: string } | null = null
   let ready = false
@@ -226,18 +225,8 @@ export function createStandInChat(options: StandInOptions): ChatSdk & { destroy:
     if (!frame || frame.ch !== CHAT_CHANNEL)
       return
     resolveFileUrls(frame, fileOrigin)
-    if (frame.t === 'res') {
-      const p = pending.get(frame.id)
-      if (!p)
-        return
-      pending.delete(frame.id)
-      clearTimeout(p.timer)
-      if (frame.code === 0)
-        p.resolve(frame.data)
-      else
-        p.reject(new ChatSdkError(frame.code, frame.message || '请求失败', frame.data))
+    if (requests.settle(frame) || frame.t === 'res')
       return
-    }
     if (frame.t === 'ready') {
       // The sign-in reply may still be on its way to the caller; readiness is
       // announced after it, on a later turn.
@@ -337,11 +326,7 @@ export function createStandInChat(options: StandInOptions): ChatSdk & { destroy:
         }
         if (socket === ws)
           socket = null
-        for (const [id, p] of pending) {
-          clearTimeout(p.timer)
-          p.reject(new ChatSdkError(NETWORK_CODE, '与聊天服务的连接已断开'))
-          pending.delete(id)
-        }
+        requests.failAll(() => new ChatSdkError(NETWORK_CODE, '与聊天服务的连接已断开'))
         loseReady()
         scheduleReconnect()
       }
@@ -352,16 +337,7 @@ export function createStandInChat(options: StandInOptions): ChatSdk & { destroy:
   async function request<T>(op: string, args?: unknown): Promise<T> {
     if (destroyed)
       throw new ChatSdkError(NETWORK_CODE, '聊天实例已销毁')
-    const ws = await open()
-    const id = nextId++
-    return new Promise<T>((resolve, reject) => {
-      const timer = setTimeout(() => {
-        pending.delete(id)
-        reject(new ChatSdkError(TIMEOUT_CODE, `请求超时: ${op}`))
-      }, timeout)
-      pending.set(id, { resolve: resolve as (d: unknown) => void, reject, timer })
-      ws.send(JSON.stringify({ ch: CHAT_CHANNEL, t: 'req', id, op, args }))
-    })
+    return requests.request<T>(await open(), op, args)
   }
 
   /** Sends a file to the relay in parts small enough for one socket frame each. */

@@ -9,8 +9,9 @@ import type { PushListener, TencentCloudPushPlugin } from './contract'
 import type { PushOp, PushServerFrame } from './protocol'
 import { resolveSocketUrl } from '../chat/standin'
 import { markStandIn } from '../stand-in-mark'
+import { createStandInRequests } from '../stand-in-requests'
 import { PUSH_EVENT } from './contract'
-import { PUSH_CHANNEL } from './protocol'
+import { PUSH_CHANNEL, PUSH_ERROR } from './protocol'
 
 export interface StandInPushOptions {
   /** ws:// address, or a same-origin path such as "/ws" */
@@ -41,10 +42,14 @@ export function createStandInPush(options: StandInPushOptions): StandInPush {
   const timeout = options.timeout ?? 10000
   const reconnectDelay = options.reconnectDelay ?? 2000
   const listeners = new Map<string, PushListener[]>()
-  const pending = new Map<number, { resolve: (v: unknown) => void, reject: (e: Error) => void, timer: ReturnType<typeof setTimeout> }>()
+  const requests = createStandInRequests({
+    channel: PUSH_CHANNEL,
+    timeout,
+    refused: (code, message) => new PushStandInError(code ?? PUSH_ERROR.BAD_REQUEST, message ?? 'push failed'),
+    timedOut: () => new PushStandInError(NETWORK_CODE, '推送服务无响应'),
+  })
   let ws: SocketLike | null = null
   let opening: Promise<SocketLike> | null = null
-  let seq = 0
   let destroyed = false
   // what the device was last told, to tell a new link again
   let registration: { appId: number, appKey: string } | null = null
@@ -70,20 +75,9 @@ export function createStandInPush(options: StandInPushOptions): StandInPush {
     catch {
       return
     }
-    if (!frame || frame.ch !== PUSH_CHANNEL)
+    if (!frame || frame.ch !== PUSH_CHANNEL || requests.settle(frame))
       return
-    if (frame.t === 'res') {
-      const p = pending.get(frame.id)
-      if (!p)
-        return
-      pending.delete(frame.id)
-      clearTimeout(p.timer)
-      if (frame.code === 0)
-        p.resolve(frame.data)
-      else
-        p.reject(new PushStandInError(frame.code, frame.message ?? 'push failed'))
-    }
-    else if (frame.t === 'event') {
+    if (frame.t === 'event') {
       emit(frame.name, frame.data)
     }
   }
@@ -112,11 +106,7 @@ export function createStandInPush(options: StandInPushOptions): StandInPush {
       socket.onclose = () => {
         if (ws === socket)
           ws = null
-        for (const [id, p] of pending) {
-          clearTimeout(p.timer)
-          p.reject(new PushStandInError(NETWORK_CODE, '推送服务连接断开'))
-          pending.delete(id)
-        }
+        requests.failAll(() => new PushStandInError(NETWORK_CODE, '推送服务连接断开'))
         if (!destroyed && registration && reconnectDelay > 0)
           setTimeout(() => void restore(), reconnectDelay)
       }
@@ -125,16 +115,7 @@ export function createStandInPush(options: StandInPushOptions): StandInPush {
   }
 
   async function request(op: PushOp, args?: Record<string, unknown>): Promise<any> {
-    const socket = await open()
-    const id = ++seq
-    return new Promise((resolve, reject) => {
-      const timer = setTimeout(() => {
-        pending.delete(id)
-        reject(new PushStandInError(NETWORK_CODE, '推送服务无响应'))
-      }, timeout)
-      pending.set(id, { resolve, reject, timer })
-      socket.send(JSON.stringify({ ch: PUSH_CHANNEL, t: 'req', id, op, args }))
-    })
+    return requests.request(await open(), op, args)
   }
 
   /** A new link is a new device to the stand-in: tell it again what the old one knew. */
