@@ -1,5 +1,7 @@
 /**
- * Loads the plug-in areas listed in ws/channels.ts, once per process.
+ * Loads the plug-in areas listed in ws/channels.ts, once per process. A listed
+ * module that is missing stops the start with its name, rather than leaving its
+ * area (chat, push…) silently switched off.
  */
 import type { Instance } from './instance'
 import fs from 'node:fs'
@@ -10,28 +12,34 @@ export interface AreaContext {
   instance: Instance
 }
 
-interface AreaModule {
+export interface AreaModule {
   register?: (ctx: AreaContext) => void | Promise<void>
+}
+
+const LIST_BASE = new URL('../ws/', import.meta.url)
+
+/** Imports the area modules at these paths (relative to `base`); rejects on the first one missing. */
+export async function loadAreaModules(paths: readonly string[], base: URL = LIST_BASE): Promise<AreaModule[]> {
+  const mods: AreaModule[] = []
+  for (const modulePath of paths) {
+    const file = fileURLToPath(new URL(modulePath, base))
+    if (!fs.existsSync(file))
+      throw new Error(`stand-in area module "${modulePath}" (listed in server/ws/channels.ts) does not exist: ${file}`)
+    mods.push(await import(file) as AreaModule)
+  }
+  return mods
 }
 
 let loaded: Promise<AreaModule[]> | undefined
 
-function loadAll(): Promise<AreaModule[]> {
-  loaded ??= (async () => {
-    const mods: AreaModule[] = []
-    for (const modulePath of areaModules) {
-      const file = fileURLToPath(new URL(modulePath, new URL('../ws/', import.meta.url)))
-      if (!fs.existsSync(file))
-        continue
-      mods.push(await import(file) as AreaModule)
-    }
-    return mods
-  })()
-  return loaded
-}
-
 export async function startAreas(instance: Instance): Promise<void> {
-  for (const mod of await loadAll()) {
+  if (!loaded) {
+    loaded = loadAreaModules(areaModules)
+    loaded.catch(() => {
+      loaded = undefined
+    })
+  }
+  for (const mod of await loaded) {
     if (typeof mod.register === 'function')
       await mod.register({ instance })
   }

@@ -4,8 +4,8 @@
  * a reset hook (`onReset`) when it is imported, or in an exported
  * `register(ctx)` that runs at every start. Add one line per area.
  *
- * Paths are relative to this file. A module that does not exist yet is
- * skipped, so the list may name areas still being written.
+ * Paths are relative to this file. A listed module that does not exist stops
+ * the stand-in's start with its name.
  */
 export const areaModules: string[] = [
   '../chat/relay.ts',
