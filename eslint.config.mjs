@@ -48,4 +48,29 @@ export default uni({
   rules: {
     'import-x/no-cycle': 'error',
   },
+}, {
+  // The chat and push wire formats, read by the app and the stand-in alike, stay
+  // pure types and constants: they import nothing but each other and run nothing.
+  files: ['src/platform/{chat,push}/{contract,protocol}.ts'],
+  rules: {
+    'no-restricted-imports': ['error', {
+      patterns: [{
+        regex: '^(?!\\./(?:contract|protocol)$)',
+        message: 'A wire-format file imports only its sibling contract or protocol file.',
+      }],
+    }],
+    'no-restricted-syntax': [
+      'error',
+      'TSEnumDeclaration[const=true]',
+      'TSExportAssignment',
+      {
+        selector: 'FunctionDeclaration, FunctionExpression, ArrowFunctionExpression, ClassDeclaration, ClassExpression',
+        message: 'A wire-format file holds types and constants only; put behaviour beside the binding that needs it.',
+      },
+      {
+        selector: 'Program > ExpressionStatement',
+        message: 'A wire-format file runs nothing when it is loaded.',
+      },
+    ],
+  },
 })
