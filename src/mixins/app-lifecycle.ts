@@ -21,6 +21,7 @@ import { useUserStore } from '@/store/modules/user'
 import { useVoiceRoomStore } from '@/store/modules/voiceRoom'
 import { dialog } from '@/utils/dialog'
 import { REGISTRATION_ROUTES, roleDigits } from '@/utils/navigate'
+import { isReviewState, REVIEW_STATE } from '@/utils/reviewState'
 import { ZuRegisterRequestPermissionTips } from '@/utils/ZuRegisterRequestPermissionTips'
 import { timManager } from '@/utils/ZuTimManager'
 
@@ -56,7 +57,7 @@ export function registrationTarget(user: UserInfo): string | null {
   if (hasValue(user.currentIdentity) && digits.includes(String(user.currentIdentity).trim()))
     return null
   for (const route of REGISTRATION_ROUTES) {
-    if (digits.includes(String(route.identity)) && user[route.reviewField] === 0)
+    if (digits.includes(String(route.identity)) && isReviewState(user[route.reviewField], REVIEW_STATE.none))
       return route.url
   }
   return null

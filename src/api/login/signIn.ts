@@ -17,6 +17,7 @@ import { isEmptyValue, useCommonStore } from '@/store/modules/common'
 import { useTimStore } from '@/store/modules/tim'
 import { useUserStore } from '@/store/modules/user'
 import { REGISTRATION_ROUTES, roleDigits } from '@/utils/navigate'
+import { isReviewState, REVIEW_STATE } from '@/utils/reviewState'
 import { ZuLocation } from '@/utils/ZuLocation'
 
 /** outside: WeChat or Apple directly; binding: a phone number bound to one of them. */
@@ -58,7 +59,7 @@ export function registrationRoute(info: Record<string, unknown>): string | null 
   const held = roleDigits(info.role)
   for (const route of REGISTRATION_ROUTES) {
     const state = info[route.reviewField]
-    if (held.includes(String(route.identity)) && hasValue(state) && Number(state) === 0)
+    if (held.includes(String(route.identity)) && isReviewState(state, REVIEW_STATE.none))
       return route.url
   }
   return null

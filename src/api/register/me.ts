@@ -8,6 +8,7 @@
  */
 import { ROUTES, routeTo } from '@/config/routes'
 import { holdsRole } from '@/utils/navigate'
+import { readReviewState, REVIEW_STATE } from '@/utils/reviewState'
 import { routeWithQuery } from './steps'
 
 export interface MeUser {
@@ -62,16 +63,9 @@ export function visibleRows(signedIn: boolean, user: MeUser): MeRowKey[] {
   return ROW_GROUPS.flat().filter(key => shown[key])
 }
 
-/** A review state as a number; a missing one counts 0. */
+/** A review state as a number; a missing one counts 0 (none). */
 export function reviewState(value: unknown): number {
-  if (value === null || value === undefined || value === '')
-    return 0
-  const n = Number(value)
-  return Number.isFinite(n) ? n : 0
-}
-
-function hasState(value: unknown): boolean {
-  return value !== null && value !== undefined && value !== ''
+  return readReviewState(value) ?? REVIEW_STATE.none
 }
 
 export interface IdentityRowText {
@@ -85,12 +79,13 @@ export function identityRowText(kind: 'partTime' | 'business', user: MeUser): Id
   const heldDigits = kind === 'partTime' ? [1, 2] : [3]
   const settled = kind === 'partTime' ? '兼职设置' : '商家设置'
   const apply = kind === 'partTime' ? '兼职入驻' : '商家入驻'
-  const state = hasState(raw) ? Number(raw) : Number.NaN
-  if (state === 2)
+  // a missing state marks nothing, unlike a 0
+  const state = readReviewState(raw)
+  if (state === REVIEW_STATE.approved)
     return { text: settled, mark: '（已注册）' }
-  if (state === 1)
+  if (state === REVIEW_STATE.applying)
     return { text: apply, mark: '（申请中）' }
-  if (state === 0 && heldDigits.some(d => holdsRole(user, d)))
+  if (state === REVIEW_STATE.none && heldDigits.some(d => holdsRole(user, d)))
     return { text: apply, mark: '（拒绝，填写资料重新申请）' }
   return { text: apply, mark: '' }
 }
@@ -98,9 +93,9 @@ export function identityRowText(kind: 'partTime' | 'business', user: MeUser): Id
 /** Where the part-time row leads, from the refreshed (or stored) state and role. */
 export function partTimeTarget(user: MeUser): string {
   const state = reviewState(user.isAgreeIdentity)
-  if (state === 2)
+  if (state === REVIEW_STATE.approved)
     return ROUTES.partTime
-  if (state === 1 || [0, 1, 2].some(d => holdsRole(user, d)))
+  if (state === REVIEW_STATE.applying || [0, 1, 2].some(d => holdsRole(user, d)))
     return routeTo(ROUTES.partTimeSettled, { isAgreeIdentity: state })
   return routeTo(ROUTES.sexAge, { pageType: 2 })
 }
@@ -112,9 +107,9 @@ function text(value: unknown): string {
 /** Where the store row leads; a first application carries a seed made from the user's own profile. */
 export function businessTarget(user: MeUser): string {
   const state = reviewState(user.isAgreeBusiness)
-  if (state === 2)
+  if (state === REVIEW_STATE.approved)
     return ROUTES.businessHome
-  if (state === 1 || holdsRole(user, 3))
+  if (state === REVIEW_STATE.applying || holdsRole(user, 3))
     return routeTo(ROUTES.businessSettled, { isAgreeBusiness: state })
   return routeWithQuery(ROUTES.businessSettled, {
     businessPhoto: text(user.avatar),
@@ -138,8 +133,12 @@ export const MERCHANT_PROFILE: Readonly<Record<number, { nameField: string, phot
   5: { nameField: 'publishStudioName', photoField: 'publishStudioPhoto' },
 }
 
+function hasValue(value: unknown): boolean {
+  return value !== null && value !== undefined && value !== ''
+}
+
 export function isMerchantIdentity(identity: unknown): boolean {
-  return hasState(identity) && Number(identity) in MERCHANT_PROFILE
+  return hasValue(identity) && Number(identity) in MERCHANT_PROFILE
 }
 
 export interface MerchantProfile {

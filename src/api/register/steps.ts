@@ -12,6 +12,7 @@ import type { UserInfo } from '@/models/user'
 import { ROUTES, routeTo } from '@/config/routes'
 import { openPage as openNavigation } from '@/platform/system/navigation'
 import { encodeQueryPart, utils } from '@/utils'
+import { isReviewState, REVIEW_STATE } from '@/utils/reviewState'
 
 /** What a registration registers: 1 player, 2 part-time DM, 3 store, 4 club, 5 publisher. */
 export const REGISTER_KIND = {
@@ -196,17 +197,13 @@ export interface IdentityUser {
   isAgreeBusiness?: unknown
 }
 
-function isState(value: unknown, state: number): boolean {
-  return value !== null && value !== undefined && value !== '' && Number(value) === state
-}
-
 /** Where a button of the identity page leads. */
 export function identityTarget(choice: 'player' | 'partTime' | 'business', user: IdentityUser): string {
   if (choice === 'player')
     return `${STEP_ROUTES.sexAge}?pageType=1`
   if (choice === 'partTime')
-    return isState(user.isAgreeIdentity, 0) ? `${STEP_ROUTES.partTimeSettled}?pageType=1` : `${STEP_ROUTES.sexAge}?pageType=2`
-  return isState(user.isAgreeBusiness, 0) ? `${STEP_ROUTES.businessSettled}?pageType=1` : `${STEP_ROUTES.nickname}?pageType=3`
+    return isReviewState(user.isAgreeIdentity, REVIEW_STATE.none) ? `${STEP_ROUTES.partTimeSettled}?pageType=1` : `${STEP_ROUTES.sexAge}?pageType=2`
+  return isReviewState(user.isAgreeBusiness, REVIEW_STATE.none) ? `${STEP_ROUTES.businessSettled}?pageType=1` : `${STEP_ROUTES.nickname}?pageType=3`
 }
 
 /** The name step, from the gender step. */
