@@ -92,7 +92,8 @@ describe('registration routing at start', () => {
     ['"4" acting as 0 with the state missing', { role: '4', currentIdentity: 0 }, null],
     ['"3" without a current identity', { role: '3', isAgreeBusiness: 0 }, '/pages/business/settled?pageType=1'],
     ['"2" acting as 0 with state 0', { role: '2', currentIdentity: 0, isAgreeIdentity: 0 }, '/pages/partTime/settled?pageType=1'],
-    ['state as the text "0" does not count', { role: '5', currentIdentity: 0, isAgreeIssue: '0' }, null],
+    // read as the sign-in reads it: the text "0" is the state 0
+    ['state as the text "0" counts as 0', { role: '5', currentIdentity: 0, isAgreeIssue: '0' }, '/pages/issue/settled?pageType=1'],
     ['state 1 does not count', { role: '4', currentIdentity: 0, isAgreeMassOrganization: 1 }, null],
     ['club then publisher: the first match wins', { role: '4,5', currentIdentity: 0, isAgreeMassOrganization: 0, isAgreeIssue: 0 }, '/pages/massOrganizations/settled?pageType=1'],
     ['publisher alone', { role: '0,5', currentIdentity: '0', isAgreeIssue: 0 }, null],
