@@ -31,7 +31,7 @@ function sendSysMsg(body: SysMsgBody) {
 
 /** How many of the room's requests are unread. */
 function getUnreadMsgs(roomNumber: Id) {
-  return http.post('app/msg/roomInvitation/unreadMsgs', { roomNumber }, form) as Promise<number>
+  return http.post<number>('app/msg/roomInvitation/unreadMsgs', { roomNumber }, form)
 }
 
 function setSmgRead(msgId: Id) {

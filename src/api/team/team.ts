@@ -4,7 +4,7 @@
  * the request client's promise: the reply's data, or the client's rejection after
  * its own toast. "Me" is the signed-in user, read when the call is made.
  */
-import type { Id, TeamRecord } from './types'
+import type { Id, ServiceScope, TeamRecord } from './types'
 import dayjs from 'dayjs'
 import { http } from '@/config/requestConfig'
 import { session } from '@/config/session'
@@ -21,26 +21,26 @@ export interface UserRoomList { rows: TeamRecord[], total: number }
 
 /** The one room record, as the backend holds it for the signed-in user. */
 function getTeamRoomInfo(roomNumber: Id) {
-  return http.get('app/rooms/getRoomInfo', { roomNumber }) as Promise<TeamRecord>
+  return http.get<TeamRecord>('app/rooms/getRoomInfo', { roomNumber })
 }
 
 /** The channels and their types; the name filter is sent only when given. */
 function getTeamChannelList(channelName = '') {
-  return http.get('app/QvChannel/list', channelName ? { channelName } : undefined) as Promise<Channel[]>
+  return http.get<Channel[]>('app/QvChannel/list', channelName ? { channelName } : undefined)
 }
 
 function getTeamUserRoomList() {
-  return http.get('app/rooms/getUserRoom', { playerId: me() }) as Promise<UserRoomList>
+  return http.get<UserRoomList>('app/rooms/getUserRoom', { playerId: me() })
 }
 
 /** Resolves with the new room's number. */
 function createTeamRoom(form: Fields) {
-  return http.post('app/rooms/createRoom', form) as Promise<Id>
+  return http.post<Id>('app/rooms/createRoom', form)
 }
 
 /** The old room's settings with new times; resolves with the new room's number. */
 function againCreateRoom(form: Fields) {
-  return http.post('app/rooms/againCreateRoom', form) as Promise<Id>
+  return http.post<Id>('app/rooms/againCreateRoom', form)
 }
 
 /** Files a one-player carpool request. */
@@ -106,16 +106,16 @@ function teamJoinRoomSingle(roomNumber: Id, playerId: Id | undefined = me(), typ
 }
 
 function getTeamScriptCost(scriptId: Id, businessId: Id, dmId: Id) {
-  return http.get('app/rooms/getScriptCost', { scriptId, businessId, dmId }) as Promise<Fields>
+  return http.get<Fields>('app/rooms/getScriptCost', { scriptId, businessId, dmId })
 }
 
 /** The seat price of a script-game room for that user. */
 function getTeamScriptCostByServer(roomNumber: Id, userId: Id) {
-  return http.post('app/rooms/cost', { roomNumber, userId }) as Promise<Fields>
+  return http.post<Fields>('app/rooms/cost', { roomNumber, userId })
 }
 
 function getTeamBusinessQtCosts(name = '狼人杀', isMain: unknown = null, plateId: unknown = null, userId: unknown = null) {
-  return http.get('app/QvBusinessQtCosts/Applist', { isMain, plateId, userId, name }) as Promise<{ rows: Fields[] }>
+  return http.get<{ rows: Fields[] }>('app/QvBusinessQtCosts/Applist', { isMain, plateId, userId, name })
 }
 
 function teamFinishQuit(roomNumber: Id, key: string) {
@@ -134,7 +134,7 @@ function dmCheckIn(roomNumber: Id) {
 
 /** The user's DM service setup. */
 function getTeamPartTimeInfo(userId: Id | undefined = me()) {
-  return http.get('app/QvUserServiceScope/ApplistByUserId', { userId })
+  return http.get<ServiceScope | null>('app/QvUserServiceScope/ApplistByUserId', { userId })
 }
 
 /** Locks the room: the game is on. */

@@ -22,7 +22,7 @@ function appUserAlipay(money: number | string, subject = '组队付款', isIos: 
 
 /** The user's bound Alipay payout account. */
 function getUserAlipayAccount() {
-  return http.get('app/QvUserAlipayAccountController/getInfo', { userId: me() }) as Promise<Record<string, unknown> | null>
+  return http.get<Record<string, unknown> | null>('app/QvUserAlipayAccountController/getInfo', { userId: me() })
 }
 
 export const TeamPayApi = {
