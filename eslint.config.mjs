@@ -49,6 +49,37 @@ export default uni({
     'import-x/no-cycle': 'error',
   },
 }, {
+  // The request client, the API modules and the chat manager read the signed-in
+  // person through the session module; importing a store would close a loop.
+  // The sign-in flow is the one API module that writes the new record into them.
+  files: ['src/config/**/*.ts', 'src/api/**/*.ts', 'src/utils/ZuTimManager.ts'],
+  ignores: ['src/api/login/signIn.ts'],
+  rules: {
+    'no-restricted-imports': ['error', {
+      patterns: [{
+        regex: '^(?:@/store|(?:\\.\\./)+store)(?:/|$)',
+        allowTypeImports: true,
+        message: 'Read the token, own id and phone number from @/config/session, not from a store.',
+      }],
+    }],
+  },
+}, {
+  // Each store keeps its own keys through src/store/persist.ts; the avatar
+  // manager's cache of other users' avatars is the one store-free key.
+  files: ['src/**/*.{ts,vue}'],
+  ignores: ['src/store/persist.ts', 'src/utils/ZuAvatarManager.ts'],
+  rules: {
+    'no-restricted-syntax': [
+      'error',
+      'TSEnumDeclaration[const=true]',
+      'TSExportAssignment',
+      {
+        selector: 'MemberExpression[object.name="uni"][property.name=/^(?:get|set|remove|clear)Storage(?:Sync)?$/]',
+        message: 'Persist through the store that owns the key (src/store/persist.ts).',
+      },
+    ],
+  },
+}, {
   // The chat and push wire formats, read by the app and the stand-in alike, stay
   // pure types and constants: they import nothing but each other and run nothing.
   files: ['src/platform/{chat,push}/{contract,protocol}.ts'],
