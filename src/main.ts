@@ -2,28 +2,50 @@
  * App entry: registers the shared components, arms the chat manager, puts the
  * shared helpers on every page, installs the page mixin and mounts `App` with
  * the store. Nothing here waits on the network.
+ *
+ * The web build downloads what the first page does not draw after it: the
+ * shared components on first use, the chat list shaper and the push module
+ * once the first page is on the screen.
  */
+import type { App as VueApp } from 'vue'
 import type { AppStore } from './store'
 import dayjs from 'dayjs'
 import * as Pinia from 'pinia'
-import { createSSRApp } from 'vue'
+import { createSSRApp, defineAsyncComponent } from 'vue'
 import App from './App.vue'
+// #ifndef H5
 import AvatarEffect from './components/avatar-effect/avatar-effect.vue'
 import BaseImage from './components/base-image/base-image.vue'
 import Loading from './components/loading/loading.vue'
 import MessagePopup from './components/message-popup/message-popup.vue'
 import Popup from './components/popup/popup.vue'
+// #endif
 import { base, http } from './config/requestConfig'
 import appMixins from './mixins/app-mixins'
 import { EVENT, TYPES } from './platform/chat'
+import { push, usePushService } from './platform/push'
 import { pinia, store } from './store'
+import { bindChatListShaper } from './store/modules/tim'
 import { utils } from './utils'
 import { date } from './utils/date'
+import { afterFirstDraw, deferredPush, deferredShaper, loadOnce } from './utils/deferred-start'
 import { dialog } from './utils/dialog'
 import { navigate } from './utils/navigate'
 import { timManager } from './utils/ZuTimManager'
+// #ifndef H5
 // Hands the list shaper to the chat store and puts the push plug-in behind the push calls.
 import './utils/ZuDataManager'
+// #endif
+
+// #ifdef H5
+// The data manager brings the push module with it; both bind themselves when
+// loaded. Calls before that wait for it, and it waits for the first draw.
+const firstDrawn = new Promise<void>(resolve => afterFirstDraw(resolve))
+const loadChatLists = loadOnce(() => firstDrawn.then(() => import('./utils/ZuDataManager')).then(m => m.dataManager))
+bindChatListShaper(deferredShaper(loadChatLists))
+usePushService(deferredPush(loadChatLists, push))
+loadChatLists().catch(e => console.log('聊天列表模块加载失败', e))
+// #endif
 
 /** The chat SDK's constants, read by pages as `TencentCloudChat.EVENT` / `.TYPES`. */
 const TencentCloudChat = { EVENT, TYPES } as const
@@ -63,14 +85,38 @@ function silenceNativeToast() {
   // #endif
 }
 
-export function createApp() {
-  const app = createSSRApp(App)
+/**
+ * A component fetched when first drawn. The wrapper hands the inner component
+ * its own vnode's props and listeners; letting them fall through as well would
+ * give every listener a second call.
+ */
+function onFirstUse(load: Parameters<typeof defineAsyncComponent>[0]) {
+  return Object.assign(defineAsyncComponent(load), { inheritAttrs: false })
+}
 
+/** The components every page may use without importing them. */
+function registerSharedComponents(app: VueApp) {
+  // #ifdef H5
+  // Each is fetched when a page first draws it; the entry page draws none.
+  app.component('popup', onFirstUse(() => import('./components/popup/popup.vue')))
+  app.component('message-popup', onFirstUse(() => import('./components/message-popup/message-popup.vue')))
+  app.component('loading', onFirstUse(() => import('./components/loading/loading.vue')))
+  app.component('base-image', onFirstUse(() => import('./components/base-image/base-image.vue')))
+  app.component('avatar-effect', onFirstUse(() => import('./components/avatar-effect/avatar-effect.vue')))
+  // #endif
+  // #ifndef H5
   app.component('popup', Popup)
   app.component('message-popup', MessagePopup)
   app.component('loading', Loading)
   app.component('base-image', BaseImage)
   app.component('avatar-effect', AvatarEffect)
+  // #endif
+}
+
+export function createApp() {
+  const app = createSSRApp(App)
+
+  registerSharedComponents(app)
 
   timManager.setup()
 

@@ -1,5 +1,4 @@
 import type { DeviceFix, DeviceLocator } from './contract'
-import gcoord from 'gcoord'
 
 /** Longest wait for the browser's fix; the caller keeps its own limit too. */
 const BROWSER_TIMEOUT_MS = 15000
@@ -12,6 +11,7 @@ export function hasBrowserGeolocation(): boolean {
  * The web build: the page runtime has no map provider there, so take the
  * browser's WGS-84 fix and convert it to GCJ-02. The browser names no
  * address, so the caller reverse-geocodes through the map web service.
+ * The converter is fetched with the first fix, so start-up does not carry it.
  */
 export const browserLocator: DeviceLocator = {
   locate() {
@@ -22,12 +22,10 @@ export const browserLocator: DeviceLocator = {
       }
       navigator.geolocation.getCurrentPosition(
         (pos) => {
-          const [longitude, latitude] = gcoord.transform(
-            [pos.coords.longitude, pos.coords.latitude],
-            gcoord.WGS84,
-            gcoord.GCJ02,
-          ) as [number, number]
-          resolve({ longitude, latitude })
+          import('./gcj02').then(({ wgs84ToGcj02 }) => {
+            const [longitude, latitude] = wgs84ToGcj02(pos.coords.longitude, pos.coords.latitude)
+            resolve({ longitude, latitude })
+          }).catch(reject)
         },
         err => reject(new Error(err.message || `geolocation error ${err.code}`)),
         { enableHighAccuracy: false, timeout: BROWSER_TIMEOUT_MS, maximumAge: 60000 },
