@@ -6,6 +6,7 @@
  *   npm run bench:start                 build both, then 15 rounds
  *   BENCH_ROUNDS=30 npm run bench:start
  *   BENCH_SKIP_BUILD=1 npm run bench:start   reuse dist/bench-start/{app,shell}
+ *   BENCH_SKIP_BUILD=1 BENCH_APP_DIR=dist/other npm run bench:start   time another web build
  *   BENCH_CPU=4 npm run bench:start     slow the CPU down four times (a phone)
  *   BENCH_DETAIL=1 npm run bench:start  also list the files each loaded before drawing
  *
@@ -41,7 +42,7 @@ import { startWebServer } from './serve-h5'
 
 const ROOT = path.resolve(import.meta.dirname, '..')
 const SHELL_SRC = path.join(ROOT, 'scripts/bench-start/shell')
-const APP_OUT = path.join(ROOT, 'dist/bench-start/app')
+const APP_OUT = path.resolve(ROOT, process.env.BENCH_APP_DIR ?? 'dist/bench-start/app')
 const SHELL_OUT = path.join(ROOT, 'dist/bench-start/shell')
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 15)
 const CPU = Number(process.env.BENCH_CPU ?? 1)
