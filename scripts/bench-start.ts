@@ -7,7 +7,7 @@
  *   BENCH_ROUNDS=30 npm run bench:start
  *   BENCH_SKIP_BUILD=1 npm run bench:start   reuse dist/bench-start/{app,shell}
  *   BENCH_SKIP_BUILD=1 BENCH_APP_DIR=dist/other npm run bench:start   time another web build
- *   BENCH_CPU=4 npm run bench:start     slow the CPU down four times (a phone)
+ *   BENCH_CPU=1 npm run bench:start     at this machine's full speed (default: 4 times slower, a phone)
  *   BENCH_DETAIL=1 npm run bench:start  also list the files each loaded before drawing
  *
  * The app is the production web build (`uni build`, no test host pages, minified)
@@ -45,7 +45,8 @@ const SHELL_SRC = path.join(ROOT, 'scripts/bench-start/shell')
 const APP_OUT = path.resolve(ROOT, process.env.BENCH_APP_DIR ?? 'dist/bench-start/app')
 const SHELL_OUT = path.join(ROOT, 'dist/bench-start/shell')
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 15)
-const CPU = Number(process.env.BENCH_CPU ?? 1)
+// A phone's CPU is about four times slower than this machine's: Chromium is slowed as much.
+const CPU = Number(process.env.BENCH_CPU ?? 4)
 const HOME = 'pages/index/index'
 
 /**
@@ -176,9 +177,10 @@ async function main() {
     ['first page drawn', r => r.drawn, v => `${v.toFixed(1)} ms`],
     ['first contentful paint', r => r.fcp, v => `${v.toFixed(1)} ms`],
     ['gzip bytes until drawn', r => r.bytes, v => `${(v / 1024).toFixed(1)} KB`],
+    ['  of it scripts, styles', r => r.sizes.filter(([f]) => /\.(?:js|css)$/.test(f)).reduce((n, [, b]) => n + b, 0), v => `${(v / 1024).toFixed(1)} KB`],
     ['files until drawn', r => r.files, v => `${v}`],
   ]
-  console.log(`[bench-start] ${ROUNDS} rounds, cold, cache off${CPU > 1 ? `, CPU ${CPU}x slower` : ''}; medians`)
+  console.log(`[bench-start] ${ROUNDS} rounds, cold, cache off, CPU ${CPU > 1 ? `${CPU}x slower` : 'at full speed'}; medians`)
   console.log(`${'figure'.padEnd(24)}${'app'.padStart(12)}${'shell'.padStart(12)}${'app/shell'.padStart(12)}`)
   for (const [name, pick, show] of rows) {
     const a = median(runs.app.map(pick))
