@@ -3,12 +3,13 @@
  * request client's promise: the unwrapped payload, or the client's rejection
  * after its own toast.
  */
+import type { MerchantProfileBody, PlayerSaveBody } from './steps'
 import type { Ack } from '@/models/reply'
 import type { ClubRecord, Id, PublisherRecord, StoreRecord } from '@/models/user'
 import { http } from '@/config/requestConfig'
 
 /** Saves profile fields of the signed-in user (the phone number names the account). */
-export function updateProfile(body: Record<string, unknown>): Promise<Ack> {
+export function updateProfile(body: MerchantProfileBody | PlayerSaveBody): Promise<Ack> {
   return http.post<Ack>('app/userInfo/appUpdateInfo', body)
 }
 

@@ -272,7 +272,18 @@ export function playerRecord(values: StepValues, avatar: string, user: SignedInU
 }
 
 /** The part-time DM's record for its settle page. */
-export function partTimeRecord(values: StepValues, avatar: string, user: SignedInUser) {
+export interface PartTimeRecord {
+  gender: string
+  birthday: string
+  nickname: string
+  avatar: string
+  address: string
+  id: SignedInUser['id']
+  phoneNumber: string
+  type: 0
+}
+
+export function partTimeRecord(values: StepValues, avatar: string, user: SignedInUser): PartTimeRecord {
   return {
     gender: text(values.gender),
     birthday: birthdayText(values.birthday),
@@ -314,12 +325,28 @@ export function handOverRoute(values: StepValues, avatar: string, user: SignedIn
 }
 
 /** What a merchant kind saves on "下一步": its name and logo become the user's own. */
-export function merchantProfileBody(name: string, logo: string, user: SignedInUser) {
+export interface MerchantProfileBody {
+  nickname: string
+  avatar: string
+  address: string
+  phoneNumber: string
+}
+
+export function merchantProfileBody(name: string, logo: string, user: SignedInUser): MerchantProfileBody {
   return { nickname: name, avatar: logo, address: '', phoneNumber: text(user.phoneNumber) }
 }
 
 /** The player's save: the record with the base address stripped from both pictures. */
-export function playerSaveBody(record: Partial<PlayerRecord>, cover: string) {
+export interface PlayerSaveBody extends Partial<Omit<PlayerRecord, 'currentIdentity'>> {
+  invitationCode: string
+  isNew: number | ''
+  avatar: string
+  currentIdentity: 0
+  homepageCoverImage: string
+  address: string
+}
+
+export function playerSaveBody(record: Partial<PlayerRecord>, cover: string): PlayerSaveBody {
   return {
     gender: record.gender,
     birthday: record.birthday,
@@ -382,7 +409,13 @@ export function uploadFailureText(payload: unknown): string {
  * flight (a request, or a page opening) further taps do nothing. `release`
  * opens it again, for when the page shows again.
  */
-export function createTapLock() {
+export interface TapLock {
+  readonly held: boolean
+  run: (action: () => unknown) => Promise<void>
+  release: () => void
+}
+
+export function createTapLock(): TapLock {
   let held = false
   return {
     get held() {
