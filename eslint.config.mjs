@@ -12,23 +12,50 @@ const vueWithTs = {
   parseForESLint: (code, options) => vueParser.parseForESLint(code, { ...options, parser: tsParser }),
 }
 
+/*
+ * One way per concern: pages are opened only by the navigation helper, and the
+ * user is asked only by the dialog API. Each owner may make its own calls; the
+ * rule's options are one list per file, so every file gets the whole list
+ * less what it owns.
+ */
+const OWNED_RUNTIME_CALLS = [
+  {
+    owner: 'src/platform/system/navigation.ts',
+    properties: ['navigateTo', 'redirectTo', 'reLaunch', 'switchTab'],
+    message: 'Open pages through openPage/openRoute of @/platform/system/navigation (or $navigate).',
+  },
+  {
+    owner: 'src/utils/dialog.ts',
+    properties: ['showModal'],
+    message: 'Ask through the dialog API of @/utils/dialog (ask, confirmed, dialog.confirm, dialogHelper).',
+  },
+]
+
+function restrictions(except) {
+  return OWNED_RUNTIME_CALLS.filter(entry => entry !== except).flatMap(entry =>
+    entry.properties.map(property => ({ object: 'uni', property, message: entry.message })))
+}
+
+function restrictedRuntimeCalls() {
+  return [
+    {
+      files: ['src/**/*.{ts,vue}'],
+      ignores: OWNED_RUNTIME_CALLS.map(entry => entry.owner),
+      rules: { 'no-restricted-properties': ['error', ...restrictions(null)] },
+    },
+    ...OWNED_RUNTIME_CALLS.map(entry => ({
+      files: [entry.owner],
+      rules: { 'no-restricted-properties': ['error', ...restrictions(entry)] },
+    })),
+  ]
+}
+
 export default uni({
   ignores: ['dist/**', 'unpackage/**', 'src/static/**', 'test-results/**', 'playwright-report/**', '**/*.md'],
 }, {
   rules: {
     'no-console': 'off',
     'node/prefer-global/process': 'off',
-  },
-}, {
-  // pages open pages only through the navigation helper and its routes module
-  files: ['src/**/*.{ts,vue}'],
-  ignores: ['src/platform/system/navigation.ts'],
-  rules: {
-    'no-restricted-properties': ['error', ...['navigateTo', 'redirectTo', 'reLaunch', 'switchTab'].map(property => ({
-      object: 'uni',
-      property,
-      message: 'Open pages through openPage/openRoute of @/platform/system/navigation (or $navigate).',
-    }))],
   },
 }, {
   // Modules that import each other in a loop: stores and the request client meet
@@ -104,4 +131,4 @@ export default uni({
       },
     ],
   },
-})
+}, ...restrictedRuntimeCalls())

@@ -1,5 +1,6 @@
 import type { PermissionOutcome, PermissionTipsPlugin } from '@/platform/permission-tips/contract'
 import { platform } from '@/platform'
+import { dialogHelper } from '@/utils/dialog'
 
 /** Title and explanation shown over the system's question, by Android permission name. */
 export const PERMISSION_TIPS: ReadonlyArray<readonly [permission: string, title: string, explanation: string]> = [
@@ -100,7 +101,8 @@ export const ZuRegisterRequestPermissionTips = createPermissionTipsRegistrar({
       return {}
     }
   },
-  showModal: content => uni.showModal({ content, showCancel: false }),
+  // one button, and a tap outside the box leaves it open, as the runtime's modal did
+  showModal: content => dialogHelper.alert({ content, isMaskClose: '0' }),
   log: (...args) => console.log('[ZuRegisterRequestPermissionTips]', ...args),
 })
 

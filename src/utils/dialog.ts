@@ -1,22 +1,26 @@
 /**
- * The confirm dialog. It is a transparent page of its own
- * ("components/dialog/dialog") that answers over the app bus event
- * "tqlo_common_dialog" with "confirm", "cancel" or "mask".
+ * The dialog API, the one way the app asks the user: `ask(options)` puts a
+ * question and resolves with its typed answer; `dialog.confirm` and
+ * `dialogHelper` are the callback forms over the same dialogs.
  *
- * Several dialogs can be open at once (a sign-out prompt over a page's own
- * question, say), so every dialog opened here carries an id in its route and
- * the page sends that id beside the answer: each answer reaches the caller
- * that opened that dialog, and no other listener of the event is removed.
+ * On the phone a dialog is a transparent page of its own
+ * ("components/dialog/dialog"); the web build draws it in an overlay over the
+ * current page instead, since the web runtime would blank the page below. Both
+ * answer over the app bus event "tqlo_common_dialog" with the dialog's id
+ * beside the answer (see `components/dialog/answers`), so each answer reaches
+ * the caller that opened that dialog, however many are open.
  */
+import type { DialogResult } from '@/components/dialog/answers'
+import { awaitAnswer, DIALOG_ID_FIELD, forgetAnswer } from '@/components/dialog/answers'
+import { showOverlayDialog } from '@/components/dialog/overlay'
 import { ROUTES } from '@/config/routes'
 import { openPage } from '@/platform/system/navigation'
 import { utils } from './index'
 
-export const DIALOG_EVENT = 'tqlo_common_dialog'
-export const DIALOG_PAGE = ROUTES.dialog
+export { DIALOG_EVENT, DIALOG_ID_FIELD, dismissDialog, pendingDialogs } from '@/components/dialog/answers'
+export type { DialogResult } from '@/components/dialog/answers'
 
-/** The answer a dialog gives; "close" reaches only the opener, when the page went away unanswered. */
-export type DialogResult = 'confirm' | 'cancel' | 'mask' | 'close'
+export const DIALOG_PAGE = ROUTES.dialog
 
 export type DialogValue = string | number | boolean | null | undefined
 
@@ -39,53 +43,11 @@ export interface DialogOptions {
   [key: string]: DialogValue
 }
 
-/** Route field that carries the dialog's id; the page sends it back with the answer. */
-export const DIALOG_ID_FIELD = 'dialogId'
-
 type Callback = (result: DialogResult) => void
 type Operation = (...args: never[]) => unknown
 
-const pending = new Map<string, Callback>()
-let lastId = 0
-
 function isOperation(value: unknown): value is Operation {
   return typeof value === 'function'
-}
-
-function onDialogResult(result: DialogResult, id?: string): void {
-  if (id === undefined || id === null)
-    return
-  const callback = pending.get(String(id))
-  if (!callback)
-    return
-  pending.delete(String(id))
-  callback(result)
-}
-
-/** The one bus listener of this module; re-adding it is harmless and survives a bus reset. */
-function listen(): void {
-  uni.$off(DIALOG_EVENT, onDialogResult)
-  uni.$on(DIALOG_EVENT, onDialogResult)
-}
-
-/**
- * The page went away without a closing tap (the back key, a relaunch): its
- * opener hears "close", so that whoever keeps a dialog "open" flag can clear it.
- * Nothing goes over the bus.
- */
-export function dismissDialog(id: string | undefined): void {
-  if (id === undefined)
-    return
-  const callback = pending.get(String(id))
-  if (!callback)
-    return
-  pending.delete(String(id))
-  callback('close')
-}
-
-/** How many dialogs opened here still wait for an answer. */
-export function pendingDialogs(): number {
-  return pending.size
 }
 
 function getLink(options: DialogOptions = {}): string {
@@ -111,20 +73,58 @@ function askWithModal(options: DialogOptions, callback: Callback): void {
   })
 }
 
-/** Opens the dialog page with `options`; `callback` gets this dialog's answer once. */
+/**
+ * Mounts the web build's overlay, loaded with the first dialog; null draws
+ * dialogs on the dialog page. Unit tests, which run both blocks below, take
+ * the phone's way unless they set a mount of their own.
+ */
+let mountOverlay: (() => Promise<boolean>) | null = null
+// #ifdef H5
+mountOverlay = () => import('@/components/dialog/mount-overlay').then(m => m.mountDialogOverlay())
+// #endif
+// #ifdef APP-PLUS
+mountOverlay = null
+// #endif
+
+/** Where dialogs are drawn from now on: an overlay that `mount` puts on screen, or (null) the dialog page. */
+export function setDialogOverlay(mount: (() => Promise<boolean>) | null): void {
+  mountOverlay = mount
+}
+
+/** Shows a dialog with `options`; `callback` gets this dialog's answer once. */
 function openDialog(options: DialogOptions, callback: Callback): void {
-  const id = `${Date.now().toString(36)}-${++lastId}`
-  listen()
-  pending.set(id, callback)
-  // one attempt: when the page cannot open, the runtime's modal asks at once
-  openPage('navigateTo', getLink({ ...options, [DIALOG_ID_FIELD]: id }), {
-    once: true,
-    fail: () => {
-      if (!pending.delete(id))
-        return
+  const id = awaitAnswer(callback)
+  const fallBack = () => {
+    if (forgetAnswer(id))
       askWithModal(options, callback)
-    },
-  })
+  }
+  if (mountOverlay) {
+    mountOverlay()
+      .then((mounted) => {
+        if (mounted)
+          showOverlayDialog({ ...options, [DIALOG_ID_FIELD]: id })
+        else
+          fallBack()
+      })
+      .catch(fallBack)
+    return
+  }
+  // one attempt: when the page cannot open, the runtime's modal asks at once
+  openPage('navigateTo', getLink({ ...options, [DIALOG_ID_FIELD]: id }), { once: true, fail: fallBack })
+}
+
+/**
+ * Asks with `options` and resolves with the answer: "confirm", "cancel",
+ * "mask" (a tap outside the box, where `isMaskClose` is "1") or "close" (the
+ * dialog went away unanswered).
+ */
+export function ask(options: DialogOptions): Promise<DialogResult> {
+  return new Promise(resolve => openDialog(options, resolve))
+}
+
+/** A two-button question; true only when the user tapped the confirm button. */
+export async function confirmed(options: DialogOptions): Promise<boolean> {
+  return await ask({ type: 'confirm', isCloseBtn: '0', ...options }) === 'confirm'
 }
 
 function alert(options: DialogOptions, onConfirm?: unknown, onOther?: unknown): void {

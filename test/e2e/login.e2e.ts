@@ -296,6 +296,20 @@ test.describe('password and phone number', () => {
     expect((await r.json()).success).toBe(true)
   })
 
+  test('the reset\'s success dialog is drawn over the reset page, which stays in view behind it', async ({ app, page, standIn }) => {
+    await app.open('/pages/login/changePassword?pageType=1')
+    const reset = top(page, 'pages/login/changePassword')
+    await enterCode(reset, standIn, '13800138001')
+    await field(reset, 'new-password').fill('n')
+    await field(reset, 'new-password2').fill('n')
+    await reset.locator('[data-test="submit"]').click()
+    await expect(page.locator('[data-test="dialog"]')).toContainText('密码修改成功，请重新登录')
+    await expect(reset.getByText('修改密码', { exact: true })).toBeVisible()
+    await expect(reset.locator('[data-test="submit"]')).toBeVisible()
+    await page.locator('[data-test="dialog"] .dialog-button--confirm').click()
+    await expect.poll(() => app.route()).toBe('pages/login/login')
+  })
+
   test('leaving the reset page opened alone leads to the home tab', async ({ app, page }) => {
     await app.open('/pages/login/changePassword?pageType=1')
     await top(page, 'pages/login/changePassword').locator('[data-test="nav-back"]').click()

@@ -28,7 +28,7 @@ function toast(page: Page) {
 }
 
 async function dialogButton(page: Page, text: string) {
-  await page.locator('uni-page[data-page="components/dialog/dialog"] .dialog-button', { hasText: text }).click()
+  await page.locator('[data-test="dialog"] .dialog-button', { hasText: text }).click()
 }
 
 async function setScan(standIn: StandInControl, body: { text?: string, fail?: boolean }) {
@@ -77,11 +77,25 @@ test.describe('settings menu', () => {
   test('cancelling the sign-out dialog changes nothing', async ({ app, page, standIn }) => {
     await signIn(app, standIn, '/pages/my/set')
     await top(page, 'pages/my/set').locator('[data-test="logout"]').click()
-    await expect(page.locator('uni-page[data-page="components/dialog/dialog"] .dialog-content__text')).toHaveText('确定退出登录吗？')
+    await expect(page.locator('[data-test="dialog"] .dialog-content__text')).toHaveText('确定退出登录吗？')
     await dialogButton(page, '取消')
     await expect.poll(() => app.route()).toBe('pages/my/set')
     expect(await app.storage('userInfo')).toMatchObject({ id: 10001 })
     await expect(top(page, 'pages/my/set').locator('[data-test="logout"]')).toBeVisible()
+  })
+
+  test('the sign-out dialog is drawn over the settings page, which stays in view behind it', async ({ app, page, standIn }) => {
+    await signIn(app, standIn, '/pages/my/set')
+    const set = top(page, 'pages/my/set')
+    await set.locator('[data-test="logout"]').click()
+    await expect(page.locator('[data-test="dialog"] .dialog-content__text')).toHaveText('确定退出登录吗？')
+    // the page below is still drawn: its title, rows and button, dimmed under the mask
+    await expect(page.locator('.uni-page-head__title', { hasText: '设置' })).toBeVisible()
+    await expect(set.locator('[data-test="logout"]')).toBeVisible()
+    await expect(set.locator('[data-test="set-row"]').first()).toBeVisible()
+    expect(await app.route()).toBe('pages/my/set')
+    await dialogButton(page, '取消')
+    await expect(page.locator('[data-test="dialog"]')).toHaveCount(0)
   })
 
   test('sign-out removes only the stored user, keeps currentAddress and starts over on the home tab', async ({ app, page, standIn }) => {

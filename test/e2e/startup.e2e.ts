@@ -5,11 +5,11 @@ import { expect, test } from './support'
 const TIANHE = { latitude: 23.1247, longitude: 113.3612 }
 
 async function answerDialog(page: Page, button: string) {
-  await page.locator('uni-page[data-page="components/dialog/dialog"] .dialog-button', { hasText: button }).click()
+  await page.locator('[data-test="dialog"] .dialog-button', { hasText: button }).click()
 }
 
 async function dialogText(page: Page) {
-  return page.locator('uni-page[data-page="components/dialog/dialog"] .dialog-content__text')
+  return page.locator('[data-test="dialog"] .dialog-content__text')
 }
 
 test.describe('start-up', () => {
@@ -63,7 +63,7 @@ test.describe('sign-out dialogs', () => {
   test('an unknown token shows one sign-in dialog that leads to the sign-in page', async ({ app, page }) => {
     await app.open('/pages/index/index', { storage: { userInfo: { id: 10001, token: 'not-a-token' } } })
     await expect(await dialogText(page)).toHaveText('未登录或身份认证失效，请前往登录')
-    await expect(page.locator('uni-page[data-page="components/dialog/dialog"]')).toHaveCount(1)
+    await expect(page.locator('[data-test="dialog"]')).toHaveCount(1)
     await answerDialog(page, '去登录/注册')
     await expect.poll(() => app.route()).toBe('pages/login/login')
   })

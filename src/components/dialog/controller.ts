@@ -1,5 +1,5 @@
 import type { DialogInfo, DialogResult } from './types'
-import { DIALOG_EVENT, DIALOG_ID_FIELD, dismissDialog } from '@/utils/dialog'
+import { DIALOG_EVENT, DIALOG_ID_FIELD, dismissDialog } from './answers'
 import { DIALOG_DEFAULTS } from './types'
 
 /**
@@ -18,7 +18,7 @@ export interface DialogPageDeps {
 /** The bus passes every argument on; its typing knows only one. */
 type BusEmit = (name: string, ...args: unknown[]) => void
 
-const defaultDeps: DialogPageDeps = {
+export const defaultDialogPageDeps: DialogPageDeps = {
   navigateBack: () => uni.navigateBack(),
   emit: (result, id) => {
     const emit = uni.$emit as unknown as BusEmit
@@ -43,11 +43,13 @@ export function readDialogInfo(query: Record<string, unknown> | undefined): Dial
 }
 
 /**
- * The dialog page's behaviour without the view: a closing tap goes back one
- * page and the answer is sent once the page is gone, so that what the caller
- * opens next lands on the page below, not on a dialog still closing.
+ * The dialog's behaviour without the view: a closing tap goes back one page
+ * and the answer is sent once the page is gone, so that what the caller opens
+ * next lands on the page below, not on a dialog still closing. The web build's
+ * overlay passes its own `navigateBack` (it removes the box) and unloads at once.
  */
-export function createDialogController(query: Record<string, unknown> | undefined, deps: DialogPageDeps = defaultDeps) {
+export function createDialogController(query: Record<string, unknown> | undefined, overrides: Partial<DialogPageDeps> = {}) {
+  const deps: DialogPageDeps = { ...defaultDialogPageDeps, ...overrides }
   const info = readDialogInfo(query)
   const rawId = query?.[DIALOG_ID_FIELD]
   const id = rawId === undefined || rawId === null || rawId === '' ? undefined : String(rawId)

@@ -1,4 +1,4 @@
-import type { DialogResult } from '@/utils/dialog'
+import type { DialogResult } from './answers'
 
 /** What the dialog page shows; every value is text, as route values are. */
 export interface DialogInfo {

@@ -1,8 +1,9 @@
 import type { DialogOptions } from '@/utils/dialog'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ANSWER_FALLBACK_MS, createDialogController } from '@/components/dialog/controller'
+import { answerOverlayDialog, overlayDialogs } from '@/components/dialog/overlay'
 import { decodePageQuery } from '@/utils'
-import { dialog, DIALOG_EVENT, dialogHelper, pendingDialogs } from '@/utils/dialog'
+import { ask, confirmed, dialog, DIALOG_EVENT, dialogHelper, pendingDialogs, setDialogOverlay } from '@/utils/dialog'
 import { installUni } from '../support/uni'
 import { appPageQuery, openTopDialog as openDialogPage, webPageQuery } from './dialog-harness'
 
@@ -233,5 +234,97 @@ describe('dialogHelper', () => {
     expect(top.page.info.type).toBe('none')
     top.answer('mask')
     expect(callback).toHaveBeenCalledWith('mask')
+  })
+})
+
+describe('ask', () => {
+  it.each([
+    ['confirm', 'confirm'],
+    ['cancel', 'cancel'],
+    ['mask', 'mask'],
+  ] as const)('resolves with %s', async (tap, expected) => {
+    const answer = ask({ type: 'confirm', content: '确定吗？', isMaskClose: '1' })
+    openTopDialog().answer(tap)
+    await expect(answer).resolves.toBe(expected)
+  })
+
+  it('resolves with close when the page goes away unanswered', async () => {
+    const answer = ask({ content: 'x' })
+    openTopDialog().page.unload()
+    await expect(answer).resolves.toBe('close')
+  })
+
+  it('confirmed is true only for the confirm button', async () => {
+    const yes = confirmed({ content: 'a' })
+    const top = openTopDialog()
+    expect(top.page.info.type).toBe('confirm')
+    top.answer('confirm')
+    const no = confirmed({ content: 'b' })
+    openTopDialog().answer('cancel')
+    await expect(Promise.all([yes, no])).resolves.toEqual([true, false])
+  })
+})
+
+describe('the web build draws dialogs over the current page', () => {
+  let mounted: boolean
+  beforeEach(() => {
+    mounted = true
+    setDialogOverlay(async () => mounted)
+  })
+  afterEach(() => {
+    setDialogOverlay(null)
+    overlayDialogs.splice(0)
+  })
+
+  async function shown() {
+    await vi.advanceTimersByTimeAsync(0)
+    return [...overlayDialogs]
+  }
+
+  it('no page opens; the box shows the texts, buttons and mask rule of the page', async () => {
+    dialog.confirm('温馨提示', '确定退出登录吗？', '0', () => {}, undefined, '确定', '取消')
+    const [box] = await shown()
+    expect(stub.navigations).toEqual([])
+    expect(box.info).toEqual({ type: 'confirm', title: '温馨提示', content: '确定退出登录吗？', cancelText: '取消', confirmText: '确定', isMaskClose: '0' })
+    expect(answerOverlayDialog(box, 'mask')).toBe(false)
+    expect(overlayDialogs).toHaveLength(1)
+  })
+
+  it('a tap takes the box away and the answer goes over the bus with the dialog id', async () => {
+    const onConfirm = vi.fn()
+    dialogHelper.confirm({ content: 'x' }, onConfirm)
+    const [box] = await shown()
+    expect(answerOverlayDialog(box, 'confirm')).toBe(true)
+    expect(overlayDialogs).toEqual([])
+    expect(stub.backs).toEqual([])
+    expect(onConfirm).toHaveBeenCalledTimes(1)
+    expect(stub.emitted).toEqual([[DIALOG_EVENT, 'confirm', box.controller.id]])
+  })
+
+  it('stacked dialogs each answer their own opener', async () => {
+    const lower = ask({ type: 'confirm', title: 'first' })
+    const upper = ask({ type: 'confirm', title: 'second' })
+    const [first, second] = await shown()
+    expect([first.info.title, second.info.title]).toEqual(['first', 'second'])
+    answerOverlayDialog(second, 'cancel')
+    answerOverlayDialog(first, 'confirm')
+    await expect(Promise.all([lower, upper])).resolves.toEqual(['confirm', 'cancel'])
+  })
+
+  it('values keep "&", "=" and "%" without a route in between', async () => {
+    ask({ content: '内容 & 更多=100% %41' })
+    const [box] = await shown()
+    expect(box.info.content).toBe('内容 & 更多=100% %41')
+  })
+
+  it('asks with the runtime modal when the overlay cannot be mounted', async () => {
+    mounted = false
+    const waiting = pendingDialogs()
+    const answer = ask({ type: 'confirm', title: '提示', content: '正文' })
+    await shown()
+    expect(stub.modals).toEqual([expect.objectContaining({ title: '提示', content: '正文', showCancel: true })])
+    stub.answerModal({ confirm: true })
+    await expect(answer).resolves.toBe('confirm')
+    expect(pendingDialogs()).toBe(waiting)
   })
 })
