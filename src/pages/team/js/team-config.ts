@@ -20,7 +20,7 @@ import type {
   TeamRecord,
   TeamView,
 } from '@/api/team/types'
-import { defineComponent, onMounted, ref, watch } from 'vue'
+import { defineComponent, onBeforeMount, onMounted, ref, watch } from 'vue'
 import { RETURNED } from '@/api/team/types'
 import { session } from '@/config/session'
 
@@ -336,7 +336,10 @@ export function useTeamRoom(
       (refs[key] as Ref<unknown>).value = next[key]
     hooks.updateTeamScriptCostData?.()
   }
-  copyTeamData()
+  // The refs start as the creation copy; the copy and hook run again once
+  // setup is done (so the hook may read what this call returns), on mount, and
+  // for each new record.
+  onBeforeMount(copyTeamData)
   onMounted(copyTeamData)
   watch(() => props.teamData, copyTeamData)
   return { ...refs, copyTeamData }
