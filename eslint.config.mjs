@@ -54,7 +54,6 @@ export default uni({
   ignores: ['dist/**', 'unpackage/**', 'src/static/**', 'test-results/**', 'playwright-report/**', '**/*.md'],
 }, {
   rules: {
-    'no-console': 'off',
     'node/prefer-global/process': 'off',
   },
 }, {
@@ -132,3 +131,17 @@ export default uni({
     ],
   },
 }, ...restrictedRuntimeCalls())
+  },
+}, {
+}, {
+  // Logs go through the app's logger (src/utils/logger.ts) or the stand-in's
+  // (server/core/log.ts); benchmarks, CLIs and tests print as they like.
+  rules: {
+    'no-console': 'error',
+  },
+}, {
+  files: ['src/utils/logger.ts', 'server/core/log.ts', 'scripts/**', 'test/**', '*.config.*'],
+  rules: {
+    'no-console': 'off',
+  },
+})

@@ -18,6 +18,7 @@ import { requireUser, tokenFromHeaders } from './core/auth'
 import { BAD_JSON, BodyError, readBody, readRaw } from './core/body'
 import { ControlError, findControl } from './core/control'
 import { Instance } from './core/instance'
+import { log } from './core/log'
 import { redactHeaders, redactValue } from './core/redact'
 import { serveResource } from './res'
 import { Hub } from './ws/hub'
@@ -112,7 +113,7 @@ async function handleApi(instance: Instance, req: IncomingMessage, res: ServerRe
   const started = Date.now()
   const logLine = (code: unknown) => {
     if (!instance.quiet)
-      console.log(`${method} /api/${path} → ${code} (${Date.now() - started} ms)`)
+      log.info(`${method} /api/${path} → ${code} (${Date.now() - started} ms)`)
   }
   if (stub) {
     if (entry?.opts.raw)
@@ -179,7 +180,7 @@ async function handleApi(instance: Instance, req: IncomingMessage, res: ServerRe
       return
     }
     if (!instance.quiet)
-      console.error(`${method} /api/${path} failed:`, err)
+      log.error(`${method} /api/${path} failed:`, err)
     sendJson(res, 500, fail(500, '服务器内部错误'))
     logLine(500)
   }
@@ -250,7 +251,7 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
     }
     run().catch((err) => {
       if (!instance.quiet)
-        console.error('request failed:', err)
+        log.error('request failed:', err)
       if (!res.headersSent)
         sendJson(res, 500, fail(500, '服务器内部错误'))
       else
@@ -307,14 +308,14 @@ if (isEntry) {
   const port = Number(argValue('port') ?? process.env.STAND_IN_PORT ?? 8787)
   const fixture = argValue('fixture') ?? 'demo'
   startStandIn({ port, fixture }).then((s) => {
-    console.log(`stand-in listening on ${s.url}`)
+    log.info(`stand-in listening on ${s.url}`)
     const stop = () => {
       s.close().finally(() => process.exit(0))
     }
     process.on('SIGINT', stop)
     process.on('SIGTERM', stop)
   }).catch((err) => {
-    console.error('stand-in failed to start:', err)
+    log.error('stand-in failed to start:', err)
     process.exit(1)
   })
 }

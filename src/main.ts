@@ -12,6 +12,7 @@ import type { AppStore } from './store'
 import dayjs from 'dayjs'
 import * as Pinia from 'pinia'
 import { createSSRApp, defineAsyncComponent } from 'vue'
+import { logger, reasonOf } from '@/utils/logger'
 import App from './App.vue'
 // #ifndef H5
 import AvatarEffect from './components/avatar-effect/avatar-effect.vue'
@@ -80,7 +81,7 @@ function silenceNativeToast() {
     ui.toast = () => false
   }
   catch (e) {
-    console.log('native toast', e)
+    logger.debug('native toast', reasonOf(e))
   }
   // #endif
 }

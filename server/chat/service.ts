@@ -11,6 +11,7 @@ import type { ChatEventFrame, ChatReadyFrame, ChatReplyFrame, MessageFile, SendR
 import { Buffer } from 'node:buffer'
 import { CHAT_ERROR, EVENT, GROUP_NOTICE, TYPES } from '../../src/platform/chat/contract'
 import { CHAT_CHANNEL } from '../../src/platform/chat/protocol'
+import { log } from '../core/log'
 import { pictureSize } from './media'
 
 export interface ChatPeer {
@@ -589,7 +590,7 @@ export class ChatService {
             listener({ ...note })
           }
           catch (e) {
-            console.error('[chat] notification listener failed', e)
+            log.error('[chat] notification listener failed', e)
           }
         }
       }

@@ -14,6 +14,7 @@ import type { Instance } from '../core/instance'
 import type { State } from '../core/state'
 import { randomUUID } from 'node:crypto'
 import { WebSocket, WebSocketServer } from 'ws'
+import { log } from '../core/log'
 
 export interface WsSession {
   id: string
@@ -190,7 +191,7 @@ export class Hub {
 
   private logError(what: string, err: unknown) {
     if (!this.instance.quiet)
-      console.error(`[ws] ${what}:`, err instanceof Error ? err.message : err)
+      log.error(`[ws] ${what}:`, err instanceof Error ? err.message : err)
   }
 
   /** Sends a frame to every session (of this hub) that passes the filter. */

@@ -4,6 +4,7 @@
  * area's touch start, move and end to these three.
  */
 import type { ComponentPublicInstance } from 'vue'
+import { logger } from '@/utils/logger'
 
 export interface AcousticWavePopupApi {
   open: () => void
@@ -22,7 +23,7 @@ function popupOf(host: Host): AcousticWavePopupApi | null {
 export const acousticWaveMixins = {
   methods: {
     handleTouchStart(this: Host, event: TouchEvent | Record<string, any>) {
-      console.log('开始录音')
+      logger.debug('开始录音')
       const popup = popupOf(this)
       popup?.open()
       popup?.onTouchStart(event)
@@ -44,7 +45,7 @@ export const acousticWaveMixins = {
 export function useAcousticWave(popup: { value: AcousticWavePopupApi | null | undefined }) {
   return {
     handleTouchStart(event: TouchEvent | Record<string, any>) {
-      console.log('开始录音')
+      logger.debug('开始录音')
       popup.value?.open()
       popup.value?.onTouchStart(event)
     },

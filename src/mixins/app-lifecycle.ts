@@ -20,6 +20,7 @@ import { useTimStore } from '@/store/modules/tim'
 import { useUserStore } from '@/store/modules/user'
 import { useVoiceRoomStore } from '@/store/modules/voiceRoom'
 import { dialog } from '@/utils/dialog'
+import { logger, reasonOf } from '@/utils/logger'
 import { REGISTRATION_ROUTES, roleDigits } from '@/utils/navigate'
 import { isReviewState, REVIEW_STATE } from '@/utils/reviewState'
 import { ZuRegisterRequestPermissionTips } from '@/utils/ZuRegisterRequestPermissionTips'
@@ -128,7 +129,7 @@ export function createAppLifecycle() {
       user.getUserLocation()
     }
     catch (e) {
-      console.log('初始化用户失败', (e as Error)?.message ?? e)
+      logger.warn('初始化用户失败', reasonOf(e))
     }
   }
 
@@ -192,14 +193,15 @@ export function createAppLifecycle() {
   }
 
   function onShow() {
-    console.log('App Show')
+    logger.debug('App Show')
     push.setBadge(0)
-    push.getNotificationExtInfo(info => console.log('通知信息', info))
+    // What the notification carries is the sender's message: say only that it came.
+    push.getNotificationExtInfo(info => logger.debug('通知信息', { present: info !== undefined && info !== null && info !== '' }))
     handleNoneNetwork()
   }
 
   function onHide() {
-    console.log('App Hide')
+    logger.debug('App Hide')
   }
 
   function onExit() {

@@ -5,6 +5,7 @@
 import { onUnload } from '@dcloudio/uni-app'
 import { getCurrentInstance } from 'vue'
 import { nativeLoading } from '@/components/loading/native'
+import { logger } from '@/utils/logger'
 
 interface PageWithData {
   getNextPageData?: (data: unknown) => void
@@ -32,7 +33,7 @@ export function goPrevPageUpdate(data?: unknown): void {
 
 /** Default receiver; a page that takes results replaces it with its own. */
 export function getNextPageData(data?: unknown): void {
-  console.log('getNextPageData', data)
+  logger.debug('getNextPageData', data)
 }
 
 /**

@@ -4,6 +4,7 @@
  * (true = now playing, false = stopped), which its bubble sets, and
  * `isAudioPlay`, the bubble's own state.
  */
+import { logger, reasonOf } from '@/utils/logger'
 
 export interface PlayableMessage {
   payload?: { remoteAudioUrl?: string, [key: string]: unknown } | unknown
@@ -23,7 +24,7 @@ function tell(message: PlayableMessage | null, playing: boolean) {
     message.audioCallback(playing)
   }
   catch (e) {
-    console.log('语音状态回调失败', e)
+    logger.warn('语音状态回调失败', reasonOf(e))
   }
 }
 
@@ -67,7 +68,7 @@ export class ZuAudioPlayer {
     })
     audio.onEnded(() => this.release())
     audio.onError((err) => {
-      console.log('语音播放失败', err)
+      logger.warn('语音播放失败', reasonOf(err))
       this.release()
     })
     this.audio = audio
@@ -84,7 +85,7 @@ export class ZuAudioPlayer {
   play(message: PlayableMessage): void {
     const url = remoteUrl(message)
     if (!url) {
-      console.log(INVALID_AUDIO)
+      logger.debug(INVALID_AUDIO)
       return
     }
     const audio = this.player()

@@ -6,6 +6,7 @@
  */
 import { getUserBaseInfo } from '@/api/user/user'
 import { svgaPlatform } from '@/platform/svga'
+import { logger, reasonOf } from '@/utils/logger'
 
 export const AVATAR_CACHE_KEY = 'avatar_cache'
 /** Seconds an entry counts as fresh. */
@@ -95,7 +96,7 @@ export class ZuAvatarManager {
       return pending
     const run = this.fetchEntry(userId)
       .catch((e) => {
-        console.log('获取用户信息失败：', userId, e)
+        logger.warn('获取用户信息失败：', { userId, error: reasonOf(e) })
         return undefined
       })
       .finally(() => {
@@ -113,7 +114,7 @@ export class ZuAvatarManager {
       return await this.fetchEntry(userId)
     }
     catch (e) {
-      console.log('强制更新用户信息失败：', userId, e)
+      logger.warn('强制更新用户信息失败：', { userId, error: reasonOf(e) })
       return null
     }
   }
@@ -181,7 +182,7 @@ export class ZuAvatarManager {
       return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? parsed as Record<string, AvatarCacheEntry> : {}
     }
     catch (e) {
-      console.log('读取本地缓存失败', e)
+      logger.warn('读取本地缓存失败', reasonOf(e))
       return {}
     }
   }
@@ -191,7 +192,7 @@ export class ZuAvatarManager {
       uni.setStorageSync(AVATAR_CACHE_KEY, JSON.stringify(record))
     }
     catch (e) {
-      console.log('保存本地缓存失败', e)
+      logger.warn('保存本地缓存失败', reasonOf(e))
     }
   }
 }

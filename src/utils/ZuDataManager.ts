@@ -18,6 +18,7 @@ import { session } from '@/config/session'
 import { TYPES } from '@/platform/chat'
 import { bindChatListShaper, useTimStore } from '@/store/modules/tim'
 import { date } from '@/utils/date'
+import { logger, reasonOf } from '@/utils/logger'
 import { ZuTencentCloudPush } from '@/utils/ZuTencentCloudPush'
 import { timManager } from '@/utils/ZuTimManager'
 
@@ -112,8 +113,8 @@ export class ZuDataManager {
   }
 
   setupIMData(): void {
-    this.syncFriendList().catch(e => console.log('同步好友列表失败', (e as Error)?.message ?? e))
-    this.getTimGroupList().catch(e => console.log('获取群组列表失败', (e as Error)?.message ?? e))
+    this.syncFriendList().catch(e => logger.warn('同步好友列表失败', reasonOf(e)))
+    this.getTimGroupList().catch(e => logger.warn('获取群组列表失败', reasonOf(e)))
   }
 
   /** Refreshes the friend sections (at most one request per 5 s) and commits them. */
@@ -131,7 +132,7 @@ export class ZuDataManager {
       this.setConfigFriendList()
     }
     catch (e) {
-      console.log('好友列表请求失败', (e as { errMsg?: string })?.errMsg ?? e)
+      logger.warn('好友列表请求失败', reasonOf(e))
       throw e
     }
   }
@@ -183,7 +184,7 @@ export class ZuDataManager {
       store.SET_FRIENDLIST({ friendList: [...list], unreadCount: total })
     }
     catch (e) {
-      console.log('好友列表合并失败', e)
+      logger.warn('好友列表合并失败', reasonOf(e))
       throw e
     }
   }
@@ -220,7 +221,7 @@ export class ZuDataManager {
       store.SET_MYGROUPLIST({ myGroupList: kept, unreadCount: total })
     }
     catch (e) {
-      console.log('群组列表获取失败', (e as Error)?.message ?? e)
+      logger.warn('群组列表获取失败', reasonOf(e))
       throw e
     }
   }
@@ -231,7 +232,7 @@ export class ZuDataManager {
    */
   async getUserCarList(page = 1, furtherPage = false): Promise<void> {
     if (!session.signedIn) {
-      console.log('未登录，取消车队列表请求')
+      logger.debug('未登录，取消车队列表请求')
       return
     }
     if (!furtherPage) {
@@ -239,7 +240,7 @@ export class ZuDataManager {
         return
       this.carReqDate = nowSeconds()
       if (this.isLoadingCarList) {
-        console.log('车队列表正在加载，跳过重复请求')
+        logger.debug('车队列表正在加载，跳过重复请求')
         return
       }
     }
@@ -265,7 +266,7 @@ export class ZuDataManager {
         await this.getUserCarList(page + 1, true)
     }
     catch (e) {
-      console.log('车队列表请求异常：', e)
+      logger.warn('车队列表请求异常：', reasonOf(e))
     }
     finally {
       // A fetch of a signed-out account leaves the flag to the next one.

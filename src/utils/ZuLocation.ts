@@ -6,6 +6,7 @@
 import type { DeviceFix, MapPosition, RegeoReply } from '@/platform/location'
 import { locateWithin, mapWebService } from '@/platform/location'
 import { useCommonStore } from '@/store/modules/common'
+import { logger, reasonOf } from '@/utils/logger'
 
 /** The address record of `currentAddress` and `location`. */
 export interface AddressInfo {
@@ -111,7 +112,7 @@ export class ZuLocation {
     locateWithin(DEVICE_TIMEOUT_MS).then(
       fix => this.onDeviceFix(fix),
       (err) => {
-        console.log('获取地理位置失败:', err)
+        logger.warn('获取地理位置失败', reasonOf(err))
         this.settle(false)
       },
     )
@@ -121,7 +122,7 @@ export class ZuLocation {
   getAddressInfo(callback: LocationCallback): void {
     const { longitude, latitude } = this.addressInfo
     if (longitude === '' || longitude === undefined || longitude === null || latitude === '' || latitude === undefined || latitude === null) {
-      console.log('无法获取地址信息：无有效经纬度')
+      logger.info('无法获取地址信息：无有效经纬度')
       this.settle(false, callback)
       return
     }
@@ -129,16 +130,17 @@ export class ZuLocation {
       (reply) => {
         const place = placeFromReply(reply)
         if (!place) {
-          console.log('高德 API 返回错误:', reply?.info)
+          logger.warn('高德 API 返回错误', { status: reply?.status, info: reply?.info })
           this.settle(false, callback)
           return
         }
-        console.log(reply.regeocode?.formatted_address)
+        // The street address is personal: say that it was found, not what it is.
+        logger.debug('地址解析成功')
         Object.assign(this.addressInfo, place)
         this.settle(true, callback)
       },
       (err) => {
-        console.log('地址解析失败:', err)
+        logger.warn('地址解析失败', reasonOf(err))
         this.settle(false, callback)
       },
     )
@@ -165,12 +167,12 @@ export class ZuLocation {
       reply = await mapWebService().district(district, key)
     }
     catch (err) {
-      console.log('请求错误：', err)
+      logger.warn('行政区查询请求失败', reasonOf(err))
       throw err
     }
     const centre = reply?.status === '1' ? reply.districts?.[0]?.center : undefined
     if (typeof centre !== 'string' || !centre.includes(',')) {
-      console.log('查询失败：', reply?.info)
+      logger.warn('行政区查询失败', { status: reply?.status, info: reply?.info })
       return null
     }
     const [longitude, latitude] = centre.split(',')

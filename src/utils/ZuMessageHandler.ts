@@ -34,6 +34,7 @@ import {
   MESSAGE_KIND,
 } from '../models/ZuCmdMessageBody'
 import { TYPES } from '../platform/chat/contract'
+import { logger, reasonOf } from './logger'
 
 export * from '../models/ZuCmdMessageBody'
 
@@ -183,7 +184,7 @@ export function parseMessage(message: unknown): MessageBody {
     }
   }
   catch (e) {
-    console.log('解析消息失败:', (e as Error)?.message ?? e)
+    logger.warn('解析消息失败:', reasonOf(e))
     return { type: 'error', raw: message }
   }
 }
@@ -305,11 +306,11 @@ export class ZuMessageHandler {
         throw new Error(UNSUPPORTED_KIND)
       const offlinePushInfo = this.createOfflinePushInfo(message, body.type)
       const res = await this.tim.sendMessage(message, { ...options, offlinePushInfo })
-      console.log('消息发送成功：', res?.data?.message?.ID)
+      logger.debug('消息发送成功：', res?.data?.message?.ID)
       return res
     }
     catch (e) {
-      console.log(`发送 ${body?.type} 消息失败:`, (e as Error)?.message ?? e)
+      logger.warn(`发送 ${body?.type} 消息失败:`, reasonOf(e))
       throw e
     }
   }
@@ -320,7 +321,7 @@ export class ZuMessageHandler {
       return await this.tim.modifyMessage(message)
     }
     catch (e) {
-      console.log('修改消息失败:', (e as Error)?.message ?? e)
+      logger.warn('修改消息失败:', reasonOf(e))
       throw e
     }
   }
@@ -330,7 +331,7 @@ export class ZuMessageHandler {
       return await this.tim.deleteMessage(messageList)
     }
     catch (e) {
-      console.log('删除消息失败:', (e as Error)?.message ?? e)
+      logger.warn('删除消息失败:', reasonOf(e))
       throw e
     }
   }

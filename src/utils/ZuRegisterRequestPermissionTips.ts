@@ -1,6 +1,7 @@
 import type { PermissionOutcome, PermissionTipsPlugin } from '@/platform/permission-tips/contract'
 import { platform } from '@/platform'
 import { dialogHelper } from '@/utils/dialog'
+import { logger } from '@/utils/logger'
 
 /** Title and explanation shown over the system's question, by Android permission name. */
 export const PERMISSION_TIPS: ReadonlyArray<readonly [permission: string, title: string, explanation: string]> = [
@@ -103,7 +104,7 @@ export const ZuRegisterRequestPermissionTips = createPermissionTipsRegistrar({
   },
   // one button, and a tap outside the box leaves it open, as the runtime's modal did
   showModal: content => dialogHelper.alert({ content, isMaskClose: '0' }),
-  log: (...args) => console.log('[ZuRegisterRequestPermissionTips]', ...args),
+  log: (...args) => logger.debug('[ZuRegisterRequestPermissionTips]', args),
 })
 
 export default ZuRegisterRequestPermissionTips

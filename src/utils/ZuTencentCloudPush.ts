@@ -19,6 +19,7 @@ import { settings } from '@/config/settings'
 import { TYPES } from '@/platform/chat'
 import { PUSH_EVENT, pushPlugin, usePushService } from '@/platform/push'
 import { utils } from '@/utils/index'
+import { logger, reasonOf } from '@/utils/logger'
 import { navigate } from '@/utils/navigate'
 import { timManager } from '@/utils/ZuTimManager'
 
@@ -171,7 +172,7 @@ async function fromCache(msgId: string): Promise<RouteInput | null> {
     message = await timManager.findMessage(msgId)
   }
   catch (e) {
-    console.log('推送消息查找失败', (e as Error)?.message ?? e)
+    logger.warn('推送消息查找失败', reasonOf(e))
     return null
   }
   if (!message)
@@ -202,10 +203,11 @@ export const ZuTencentCloudPush = {
     const plugin = pushPlugin()
     const appId = settings.chatAppId || Number(settings.pushAppId) || 0
     plugin.registerPush(appId, settings.pushAppKey, () => {
-      console.log('registerPush ok')
-      plugin.getRegistrationID(id => console.log('registerPush 注册ID', id))
+      logger.info('registerPush ok')
+      // The id itself identifies the device: log only whether there is one.
+      plugin.getRegistrationID(id => logger.debug('registerPush 注册ID', { assigned: id !== '' }))
     }, (code, message) => {
-      console.log('registerPush failed', code, message)
+      logger.warn('registerPush failed', { code, message })
     })
     ZuTencentCloudPush.clearAddListener()
     ZuTencentCloudPush.addEventListener()
@@ -216,7 +218,7 @@ export const ZuTencentCloudPush = {
     const ownId = session.userId
     if (hasToken() && ownId !== undefined && ownId !== null && String(ownId) !== '') {
       const id = String(ownId)
-      pushPlugin().setRegistrationID(id, () => console.log('setRegistrationID ok', id))
+      pushPlugin().setRegistrationID(id, () => logger.info('setRegistrationID ok'))
     }
     ZuTencentCloudPush.init()
   },
@@ -224,9 +226,9 @@ export const ZuTencentCloudPush = {
   /** Ends the binding of the signed-out user, then registers again unbound. */
   unbind(): void {
     pushPlugin().unRegisterPush(() => {
-      console.log('推送已解绑')
+      logger.info('推送已解绑')
       ZuTencentCloudPush.init()
-    }, (code, message) => console.log('推送解绑失败', code, message))
+    }, (code, message) => logger.warn('推送解绑失败', { code, message }))
   },
 
   getNotificationExtInfo(callback: (info: unknown) => void): void {
@@ -240,12 +242,12 @@ export const ZuTencentCloudPush = {
   addEventListener(): void {
     const plugin = pushPlugin()
     plugin.addPushListener(PUSH_EVENT.NOTIFICATION_CLICKED, (event: PushEvent) => {
-      console.log('推送通知点击', event)
+      logger.debug('推送通知点击')
       if (event && event.data !== undefined && event.data !== null && event.data !== '')
         void ZuTencentCloudPush.handlePushMessage(event.data)
     })
-    plugin.addPushListener(PUSH_EVENT.MESSAGE_RECEIVED, event => console.log('推送消息', event))
-    plugin.addPushListener(PUSH_EVENT.MESSAGE_REVOKED, event => console.log('推送消息撤回', event))
+    plugin.addPushListener(PUSH_EVENT.MESSAGE_RECEIVED, () => logger.debug('推送消息'))
+    plugin.addPushListener(PUSH_EVENT.MESSAGE_REVOKED, () => logger.debug('推送消息撤回'))
   },
 
   clearAddListener(): void {
@@ -259,14 +261,14 @@ export const ZuTencentCloudPush = {
     try {
       const ext = readExtension(extension)
       if (!ext) {
-        console.log('推送扩展信息无法解析', extension)
+        logger.warn('推送扩展信息无法解析', { kind: typeof extension })
         return null
       }
       const msgId = ext.msgId === undefined || ext.msgId === null ? '' : String(ext.msgId)
       if (!msgId)
         return null
       if (!hasToken()) {
-        console.log('未登录，忽略推送')
+        logger.info('未登录，忽略推送')
         return null
       }
       const input = await fromCache(msgId) ?? fromExtension(ext)
@@ -276,7 +278,7 @@ export const ZuTencentCloudPush = {
       return url
     }
     catch (e) {
-      console.log('推送路由失败', (e as Error)?.message ?? e)
+      logger.warn('推送路由失败', reasonOf(e))
       return null
     }
   },

@@ -17,6 +17,7 @@ import { userApi } from '@/api/user/user'
 import { session } from '@/config/session'
 import { createChat, EVENT } from '@/platform/chat'
 import { utils } from '@/utils/index'
+import { logger, reasonOf } from '@/utils/logger'
 import { groupMessageBody, parseMessage, UNSUPPORTED_KIND, ZuMessageHandler } from '@/utils/ZuMessageHandler'
 
 /** The chat error: `code` (also `statusCode`), `data`, `message` (also `errMsg`). */
@@ -145,7 +146,7 @@ export class ZuTimManager {
     if (!this.armed)
       return Promise.resolve(null)
     return this.getTim().catch((e) => {
-      console.log('【TIM】创建失败', e)
+      logger.warn('【TIM】创建失败', reasonOf(e))
       return null
     })
   }
@@ -170,17 +171,17 @@ export class ZuTimManager {
   // ---- SDK state -------------------------------------------------------------
 
   handleSDKReady = () => {
-    console.log('【TIM】SDK 已就绪，可以正常收发消息')
+    logger.info('【TIM】SDK 已就绪，可以正常收发消息')
     this.isSDKReady = true
     commit('SET_SDK_READY', true)
     uni.$emit(EVENT.SDK_READY)
-    this.getConversationList().catch(e => console.log('【TIM】获取会话列表失败', (e as Error)?.message ?? e))
-    this.getMyProfile().catch(e => console.log('【TIM】获取个人资料失败', (e as Error)?.message ?? e))
+    this.getConversationList().catch(e => logger.warn('【TIM】获取会话列表失败', reasonOf(e)))
+    this.getMyProfile().catch(e => logger.warn('【TIM】获取个人资料失败', reasonOf(e)))
     this.addConversationListUpdatedListener()
   }
 
   handleSDKNotReady = () => {
-    console.warn('【TIM】SDK 未就绪，可能无法正常收发消息')
+    logger.warn('【TIM】SDK 未就绪，可能无法正常收发消息')
     this.isSDKReady = false
     commit('SET_SDK_READY', false)
   }
@@ -190,13 +191,13 @@ export class ZuTimManager {
   }
 
   handleConversationListUpdated = (event: { data: unknown }) => {
-    console.log('【TIM】会话列表更新')
+    logger.debug('【TIM】会话列表更新')
     commit('SET_CONVERSATIONS', asList(event?.data))
     uni.$emit(EVENT.CONVERSATION_LIST_UPDATED, event)
   }
 
   handleMessageReceivedUpdated = (event: { data: unknown }) => {
-    console.log('【TIM】收到新消息', event?.data)
+    logger.debug('【TIM】收到新消息', { ids: asList<{ ID?: string }>(event?.data).map(m => m?.ID) })
     commit('SET_MESSAGERECEIVED', asList(event?.data))
     uni.$emit(EVENT.MESSAGE_RECEIVED, event)
   }
@@ -207,7 +208,7 @@ export class ZuTimManager {
   }
 
   handleMessageModified = (event: { data: unknown }) => {
-    console.log('【TIM】收到修改的消息')
+    logger.debug('【TIM】收到修改的消息')
     uni.$emit(EVENT.MESSAGE_MODIFIED, event)
   }
 
@@ -246,11 +247,11 @@ export class ZuTimManager {
       this.isLoggedIn = true
       this.messageHandler = new ZuMessageHandler(tim)
       commit('SET_LOGIN_STATE', true)
-      console.log('【TIM】登录成功')
+      logger.info('【TIM】登录成功')
     }
     catch (e) {
       const error = TimError.from(e)
-      console.log('【TIM】登录失败', error.message)
+      logger.warn('【TIM】登录失败', error.message)
       throw error
     }
   }
@@ -265,7 +266,7 @@ export class ZuTimManager {
     }
     catch (e) {
       const error = TimError.from(e)
-      console.log('【TIM】登录失败', error.message)
+      logger.warn('【TIM】登录失败', error.message)
       throw error
     }
   }
@@ -284,7 +285,7 @@ export class ZuTimManager {
     this.isLoggedIn = false
     this.messageHandler = null
     commit('SET_LOGIN_STATE', false)
-    console.log('【TIM】已退出')
+    logger.info('【TIM】已退出')
     this.removeTIMListeners()
   }
 
@@ -317,7 +318,7 @@ export class ZuTimManager {
     }
     catch (e) {
       const error = TimError.from(e)
-      console.log(`【TIM】${label}失败`, error.message)
+      logger.warn(`【TIM】${label}失败`, error.message)
       throw error
     }
   }
@@ -485,7 +486,7 @@ export class ZuTimManager {
   /** The conversation list, each with the `messagebody` of its last message; nothing before the SDK is ready. */
   async getConversationList() {
     if (!this.isSDKReady) {
-      console.warn('【TIM】SDK 未就绪，无法获取会话列表')
+      logger.warn('【TIM】SDK 未就绪，无法获取会话列表')
       return undefined
     }
     const tim = this.tim ?? await this.getTim()
@@ -495,7 +496,7 @@ export class ZuTimManager {
     }
     catch (e) {
       const error = TimError.from(e)
-      console.log('【TIM】获取会话列表失败', error.message)
+      logger.warn('【TIM】获取会话列表失败', error.message)
       throw error
     }
     const list = res.data?.conversationList ?? []

@@ -11,6 +11,7 @@
  */
 import type { RecordedFile, RecorderBinding, RecorderKind, RecorderSettings } from '@/platform/recorder'
 import { recorderBinding } from '@/platform/recorder'
+import { logger, reasonOf } from '@/utils/logger'
 
 export const RECORDER_SUCCESS = 'RecorderSuccess'
 export const RECORDER_FAIL = 'RecorderFail'
@@ -72,7 +73,7 @@ export class ZuVoiceRecorder {
 
   startRecord(): Promise<never> | undefined {
     if (this.isRecording || this.phase === 'starting') {
-      console.warn(RECORDER_TEXTS.busy)
+      logger.warn(RECORDER_TEXTS.busy)
       return Promise.reject(RECORDER_TEXTS.busy)
     }
     this.phase = 'starting'
@@ -88,18 +89,18 @@ export class ZuVoiceRecorder {
       return
     }
     if (this.phase === 'starting') {
-      console.log('录音尚未开始，开始后立即停止并丢弃')
+      logger.debug('录音尚未开始，开始后立即停止并丢弃')
       this.dropPending = true
       return
     }
-    console.warn(RECORDER_TEXTS.idle)
+    logger.warn(RECORDER_TEXTS.idle)
   }
 
   private handleStart() {
     this.isRecording = true
     this.phase = 'recording'
     this.startTime = Date.now()
-    console.log('录音开始')
+    logger.debug('录音开始')
     if (this.dropPending)
       this.recorder.stop()
   }
@@ -110,7 +111,7 @@ export class ZuVoiceRecorder {
     this.phase = 'idle'
     this.dropPending = false
     if (dropped) {
-      console.log('录音已丢弃')
+      logger.debug('录音已丢弃')
       return
     }
     const duration = typeof file.duration === 'number' && file.duration > 0 ? file.duration : Date.now() - this.startTime
@@ -119,7 +120,7 @@ export class ZuVoiceRecorder {
       result.blob = file.blob
     if (file.fileSize !== undefined)
       result.fileSize = file.fileSize
-    console.log('录音结束')
+    logger.debug('录音结束')
     uni.$emit(RECORDER_SUCCESS, result)
   }
 
@@ -127,7 +128,7 @@ export class ZuVoiceRecorder {
     this.isRecording = false
     this.phase = 'idle'
     this.dropPending = false
-    console.log('录音失败', error)
+    logger.warn('录音失败', reasonOf(error))
     uni.$emit(RECORDER_FAIL, error)
   }
 }

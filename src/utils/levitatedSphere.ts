@@ -5,6 +5,7 @@
  */
 import type { OverlayImage, OverlayPlatform, OverlayTouch, OverlayView, ScreenSize } from '@/platform/overlay'
 import { overlayPlatform } from '@/platform/overlay'
+import { logger, reasonOf } from '@/utils/logger'
 
 export const LEVITATED_SPHERE_ID = 'levitated-sphere'
 /** How far a finger must move on one axis before the touch counts as a drag, in px. */
@@ -192,7 +193,7 @@ export function createLevitatedSphere(
       return true
     })
     .catch((e) => {
-      console.log('悬浮球图片加载失败', e)
+      logger.warn('悬浮球图片加载失败', reasonOf(e))
       return false
     })
 

@@ -4,6 +4,7 @@
  * dialogs with every other call, and rejects when the backend refuses the file.
  */
 import { http } from '@/config/requestConfig'
+import { logger, reasonOf } from '@/utils/logger'
 
 /** The backend's answer to a stored upload. */
 export interface UploadReply {
@@ -48,7 +49,7 @@ export async function uploadMultiple(filePaths: unknown): Promise<UploadReply[]>
   if (!Array.isArray(filePaths) || filePaths.length === 0)
     return []
   const results = await Promise.all(filePaths.map(path => uploadFile(String(path), { isPrompt: false }).catch((e: unknown) => {
-    console.log('上传失败', (e as { errMsg?: string })?.errMsg ?? '')
+    logger.warn('上传失败', reasonOf(e))
     return null
   })))
   return results.filter((r): r is UploadReply => r !== null)

@@ -19,6 +19,7 @@ import { useUserStore } from '@/store/modules/user'
 import { REGISTRATION_ROUTES, roleDigits } from '@/utils/navigate'
 import { isReviewState, REVIEW_STATE } from '@/utils/reviewState'
 import { ZuLocation } from '@/utils/ZuLocation'
+import { logger, reasonOf } from '@/utils/logger'
 
 /** outside: WeChat or Apple directly; binding: a phone number bound to one of them. */
 export type SignInVariant = 'outside' | 'sms' | 'binding' | 'password'
@@ -196,7 +197,7 @@ async function deviceHome(deps: FinishDeps): Promise<void> {
       await deps.saveAddress(address)
     }
     catch (e) {
-      console.log('[signIn] 保存位置失败', (e as { errMsg?: string })?.errMsg ?? '')
+      logger.warn('[signIn] 保存位置失败', reasonOf(e))
       deps.toast(TEXTS.addressNotSaved)
     }
   }
@@ -221,7 +222,7 @@ export async function finishSignIn(
 
   const startChat = () => {
     useTimStore().loginIMById(record.id as number).catch((e) => {
-      console.log('[signIn] 聊天登录失败', (e as Error)?.message ?? '')
+      logger.warn('[signIn] 聊天登录失败', reasonOf(e))
     })
   }
 

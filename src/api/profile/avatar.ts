@@ -3,6 +3,8 @@
  * the server (it keeps the file name). When the chat profile cannot be updated
  * the server is left alone, so the two never disagree about which avatar is worn.
  */
+import { logger, reasonOf } from '@/utils/logger'
+
 export interface AvatarUpload {
   fileName?: string
   url?: string
@@ -21,7 +23,7 @@ export async function changeAvatar(upload: AvatarUpload | undefined, savers: Ava
     await savers.updateChatProfile({ avatar: upload.url ?? '' })
   }
   catch (e) {
-    console.log('更新聊天头像失败', e)
+    logger.warn('更新聊天头像失败', reasonOf(e))
     return false
   }
   await savers.updateServer({ avatar: upload.fileName })

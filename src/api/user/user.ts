@@ -8,6 +8,7 @@ import type { Ack, Records, Rows } from '@/models/reply'
 import type { BackendUser, ChatUser, FoundUser, Id, MerchantRecord, PublicUser, UserBalance, UserWealth } from '@/models/user'
 import { FORM_HEADER, http } from '@/config/requestConfig'
 import { session } from '@/config/session'
+import { logger, reasonOf } from '@/utils/logger'
 
 const noLoading = { load: false } as const
 
@@ -68,7 +69,7 @@ async function getChatUserInfo(userId: Id): Promise<ChatUser> {
     return { ...record, merchantInfo }
   }
   catch (e) {
-    console.log('获取聊天用户信息失败:', (e as { errMsg?: string })?.errMsg ?? e)
+    logger.warn('获取聊天用户信息失败:', reasonOf(e))
     return {}
   }
 }

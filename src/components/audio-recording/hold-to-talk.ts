@@ -5,6 +5,7 @@
  * finger was not in the cancel zone. Kept apart from the popup's view so that
  * the rules can be checked without a screen.
  */
+import { logger, reasonOf } from '@/utils/logger'
 
 /** Slide this far up (px) and a little more to cancel. */
 export const CANCEL_DISTANCE = 50
@@ -55,13 +56,13 @@ export class HoldToTalk<R = unknown> {
       if (started && typeof started.then === 'function') {
         started.then(undefined, (err) => {
           // another recording is running: it is not ours to hand on
-          console.log('录音未开始:', (err as Error)?.message ?? err)
+          logger.debug('录音未开始:', reasonOf(err))
           this.owns = false
         })
       }
     }
     catch (err) {
-      console.log('录音未开始:', (err as Error)?.message ?? err)
+      logger.debug('录音未开始:', reasonOf(err))
       this.owns = false
     }
   }
@@ -80,11 +81,11 @@ export class HoldToTalk<R = unknown> {
   onTouchEnd(): void {
     this.recorder.stopRecord()
     if (this.isCancel) {
-      console.log('取消发送语音消息')
+      logger.debug('取消发送语音消息')
       this.hooks.close()
     }
     else {
-      console.log('发送语音消息')
+      logger.debug('发送语音消息')
     }
   }
 

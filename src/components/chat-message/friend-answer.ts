@@ -11,6 +11,7 @@ import type { ChatMessage } from '@/platform/chat/contract'
 import { giftSocialApi } from '@/api/gift'
 import { friendMessageBody, messageBodyAddMsgId, modifyMessage } from '@/models/ZuCmdMessageBody'
 import { utils } from '@/utils'
+import { logger, reasonOf } from '@/utils/logger'
 import { timManager } from '@/utils/ZuTimManager'
 
 export interface AnswerDeps {
@@ -69,7 +70,7 @@ export async function answerFriend(item: BubbleMessage, answer: FriendAnswer, de
     // request back, so the buttons stay for another try.
     if (payload && typeof payload === 'object')
       payload.data = before
-    console.log('好友请求处理失败:', failureText(e, String((e as Error)?.message ?? e)))
+    logger.warn('好友请求处理失败:', reasonOf(e))
     deps.toast(failureText(e, options.fallbackText ?? '请求失败'))
     return false
   }

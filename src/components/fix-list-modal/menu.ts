@@ -1,3 +1,4 @@
+import { logger, reasonOf } from '@/utils/logger'
 /**
  * What the drop-down menu does: where its box sits, its entries, and which
  * scanned codes it opens. A scanned code is text from outside the app, so it is
@@ -60,11 +61,11 @@ export async function runMenuEntry(key: MenuEntry['key'], deps: MenuDeps): Promi
     text = (await deps.scan()).result
   }
   catch (e) {
-    console.log('扫描失败', e)
+    logger.warn('扫描失败', reasonOf(e))
     deps.toast(SCAN_FAILED)
     return
   }
-  console.log('扫描结果：', text)
+  logger.debug('扫描结果：', text)
   const route = scannedCardRoute(text)
   if (!route) {
     deps.toast(SCAN_FAILED)

@@ -10,6 +10,7 @@
 import type { UploadReply } from '@/api/file'
 import { uploadFile } from '@/api/file'
 import { NO_REPLY } from '@/config/requestConfig'
+import { logger } from '@/utils/logger'
 import { cropEventName, cropResult } from './events'
 
 export interface CropPageQuery {
@@ -43,6 +44,6 @@ export async function uploadCropped(page: 'square' | 'cover', query: CropPageQue
   if (event)
     uni.$emit(event, cropResult(reply, query.index))
   else
-    console.log('裁剪结果无人接收', query.pageType)
+    logger.debug('裁剪结果无人接收', { pageType: query.pageType })
   return true
 }

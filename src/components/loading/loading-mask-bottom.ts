@@ -6,6 +6,7 @@
  */
 import type { OverlayStyle, OverlayView } from '@/platform/overlay'
 import { overlayPlatform } from '@/platform/overlay'
+import { logger, reasonOf } from '@/utils/logger'
 
 export const TAB_BAR_MASK_ID = 'maskTabarCar'
 
@@ -31,11 +32,11 @@ export function showMask({ color }: { color: string } = { color: TAB_BAR_MASK_CO
       view = overlayPlatform().createView(TAB_BAR_MASK_ID, maskStyle(color))
     }
     catch (e) {
-      console.log('底部遮罩创建失败', e)
+      logger.warn('底部遮罩创建失败', reasonOf(e))
       return
     }
     view.interceptTouch()
-    view.on('click', () => console.log('点击了底部遮罩'))
+    view.on('click', () => logger.debug('点击了底部遮罩'))
   }
   view.show()
 }

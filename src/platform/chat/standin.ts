@@ -16,6 +16,7 @@ import type {
   UserProfile,
 } from './contract'
 import type { ChatServerFrame, SendRequestArgs, StoredUpload } from './protocol'
+import { logger, reasonOf } from '../../utils/logger'
 import { markStandIn } from '../stand-in-mark'
 import { createStandInRequests } from '../stand-in-requests'
 import { CHAT_ERROR, EVENT, TYPES } from './contract'
@@ -188,7 +189,7 @@ export function createStandInChat(options: StandInOptions): ChatSdk & { destroy:
         handler.call(context, { name, data })
       }
       catch (e) {
-        console.error('[chat] listener failed', name, e)
+        logger.error('[chat] listener failed', { event: name, error: reasonOf(e) })
       }
     }
   }

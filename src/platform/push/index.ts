@@ -11,6 +11,7 @@
  * "not configured" and that otherwise does nothing.
  */
 import type { TencentCloudPushPlugin } from './contract'
+import { logger, reasonOf } from '@/utils/logger'
 import { settings } from '../../config/settings'
 import { PUSH_EVENT } from './contract'
 // #ifdef APP-PLUS
@@ -50,7 +51,7 @@ service = {
       plus.runtime.setBadgeNumber(count)
     }
     catch (e) {
-      console.warn('设置角标失败', e)
+      logger.warn('设置角标失败', reasonOf(e))
     }
   },
 }

@@ -5,6 +5,7 @@
  * log says why.
  */
 import type { TencentCloudPushPlugin } from './contract'
+import { logger, reasonOf } from '@/utils/logger'
 import { PUSH_EVENT } from './contract'
 
 export const NATIVE_PLUGIN_NAME = 'TencentCloud-Push'
@@ -27,7 +28,7 @@ export function createNativePush(): TencentCloudPushPlugin {
     plugin = (uni as unknown as { requireNativePlugin?: (name: string) => unknown }).requireNativePlugin?.(NATIVE_PLUGIN_NAME) as Partial<TencentCloudPushPlugin> | undefined
   }
   catch (e) {
-    console.warn('推送插件加载失败', e)
+    logger.warn('推送插件加载失败', reasonOf(e))
   }
   if (!plugin || typeof plugin.registerPush !== 'function')
     return missing

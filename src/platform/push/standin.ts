@@ -7,6 +7,7 @@ import type { SocketFactory, SocketLike } from '../chat/standin'
  */
 import type { PushListener, TencentCloudPushPlugin } from './contract'
 import type { PushOp, PushServerFrame } from './protocol'
+import { logger, reasonOf } from '@/utils/logger'
 import { resolveSocketUrl } from '../chat/standin'
 import { markStandIn } from '../stand-in-mark'
 import { createStandInRequests } from '../stand-in-requests'
@@ -62,7 +63,7 @@ export function createStandInPush(options: StandInPushOptions): StandInPush {
         fn({ data })
       }
       catch (e) {
-        console.error('push listener failed', e)
+        logger.error('push listener failed', reasonOf(e))
       }
     }
   }
@@ -130,11 +131,11 @@ export function createStandInPush(options: StandInPushOptions): StandInPush {
         await request('disableForeground', { disable: true })
     }
     catch (e) {
-      console.warn('推送重新注册失败', (e as Error)?.message)
+      logger.warn('推送重新注册失败', reasonOf(e))
     }
   }
 
-  const report = (what: string) => (e: unknown) => console.warn(what, (e as Error)?.message ?? e)
+  const report = (what: string) => (e: unknown) => logger.warn(what, reasonOf(e))
 
   return markStandIn({
     EVENT: PUSH_EVENT,

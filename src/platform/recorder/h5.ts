@@ -6,6 +6,7 @@
  * recording is enforced here, as MediaRecorder has no limit of its own.
  */
 import type { RecordedFile, RecorderBinding, RecorderSettings } from './contract'
+import { logger, reasonOf } from '@/utils/logger'
 
 export const H5_TEXTS = {
   denied: '无法获取音频权限',
@@ -48,7 +49,7 @@ export function createH5Recorder(env: H5Env = browserEnv()): RecorderBinding {
     : env.getUserMedia({ audio: true }).then((s) => {
         stream = s
       }, (e) => {
-        console.log(H5_TEXTS.denied, e)
+        logger.debug(H5_TEXTS.denied, reasonOf(e))
         failure = H5_TEXTS.denied
       })
 

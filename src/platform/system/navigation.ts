@@ -12,6 +12,7 @@
  */
 import type { QueryOf, RoutePath } from '@/config/routes'
 import { routeTo } from '@/config/routes'
+import { logger, reasonOf } from '@/utils/logger'
 
 export type NavigationKind = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab'
 
@@ -42,7 +43,7 @@ export function bindNavigationGate(gate: NavigationGate): void {
 /** Asks the bound gate; without one, nothing that needs it goes on. */
 export function passesGate(request: GateRequest): boolean {
   if (!boundGate) {
-    console.log('导航守卫未绑定', request)
+    logger.warn('导航守卫未绑定', request)
     return false
   }
   return boundGate(request)
@@ -94,7 +95,7 @@ export function openPage(kind: NavigationKind, url: string, options: OpenOptions
     attemptOpen(kind, url, options.once ? 1 : MAX_ATTEMPTS, (opened, err) => {
       if (!opened) {
         if (!options.once)
-          console.log(`${kind} 失败`, url, err)
+          logger.warn(`${kind} 失败`, { url, error: reasonOf(err) })
         options.fail?.(err)
       }
       resolve(opened)

@@ -8,6 +8,7 @@ import type { DialogOptions } from '@/utils/dialog'
 import { versionApi } from '@/api/version'
 import { settings } from '@/config/settings'
 import { ask } from '@/utils/dialog'
+import { logger, reasonOf } from '@/utils/logger'
 
 /** The app's identifier at the app kit's vendor, for the version lookup. */
 export const appIdentifier = { appid: settings.vendorAppId }
@@ -59,7 +60,7 @@ export async function offerUpdate(latest: LatestVersion | null | undefined, curr
     return false
   const url = latest.downloadUrl
   if (!isSafeDownloadUrl(url)) {
-    console.log('更新地址不是 https 地址，不打开', url)
+    logger.warn('更新地址不是 https 地址，不打开', { url })
     return false
   }
   const accepted = await deps.confirm({
@@ -89,7 +90,7 @@ export async function checkForUpdate(): Promise<void> {
     })
   }
   catch (e) {
-    console.log('检查更新失败', e)
+    logger.warn('检查更新失败', reasonOf(e))
   }
   // #endif
 }

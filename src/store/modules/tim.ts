@@ -13,6 +13,7 @@ import type { Conversation, Group, UserProfile } from '@/platform/chat'
 import type { ParsedMessage } from '@/utils/ZuMessageHandler'
 import { defineStore } from 'pinia'
 import { ref, shallowRef } from 'vue'
+import { logger, reasonOf } from '@/utils/logger'
 import { conversationKey, shapeConversations } from '@/utils/ZuMessageHandler'
 import { bindChatSink, timManager } from '@/utils/ZuTimManager'
 
@@ -57,10 +58,10 @@ function startShaper(label: string, call: (s: ChatListShaper) => unknown): void 
   try {
     const result = call(shaper)
     if (result && typeof (result as Promise<unknown>).catch === 'function')
-      (result as Promise<unknown>).catch(e => console.log(`${label}失败`, (e as Error)?.message ?? e))
+      (result as Promise<unknown>).catch(e => logger.warn(`${label}失败`, reasonOf(e)))
   }
   catch (e) {
-    console.log(`${label}失败`, (e as Error)?.message ?? e)
+    logger.warn(`${label}失败`, reasonOf(e))
   }
 }
 
@@ -138,10 +139,10 @@ export const useTimStore = defineStore('tim', () => {
     try {
       await timManager.login()
       SET_LOGIN_STATE(true)
-      console.log('TIM 登录成功')
+      logger.debug('TIM 登录成功')
     }
     catch (e) {
-      console.log('TIM 登录失败', (e as Error)?.message ?? e)
+      logger.warn('TIM 登录失败', reasonOf(e))
       throw e
     }
   }
@@ -149,7 +150,7 @@ export const useTimStore = defineStore('tim', () => {
   async function loginIMById(userId: number | string) {
     await timManager.loginById(userId)
     SET_LOGIN_STATE(true)
-    console.log('TIM 登录成功')
+    logger.debug('TIM 登录成功')
   }
 
   /** Signs out at once on our side, whatever the chat service answers. */
@@ -157,10 +158,10 @@ export const useTimStore = defineStore('tim', () => {
     SET_LOGIN_STATE(false)
     try {
       await timManager.logout()
-      console.log('TIM 退出成功')
+      logger.debug('TIM 退出成功')
     }
     catch (e) {
-      console.log('TIM 退出失败', (e as Error)?.message ?? e)
+      logger.warn('TIM 退出失败', reasonOf(e))
     }
   }
 
@@ -169,7 +170,7 @@ export const useTimStore = defineStore('tim', () => {
       await shaperRef.current?.syncFriendList()
     }
     catch (e) {
-      console.log('同步好友列表失败', (e as Error)?.message ?? e)
+      logger.warn('同步好友列表失败', reasonOf(e))
     }
   }
 

@@ -11,6 +11,7 @@ import { ref } from 'vue'
 import { userApi } from '@/api/user/user'
 import { settings } from '@/config/settings'
 import { push } from '@/platform/push'
+import { logger, reasonOf } from '@/utils/logger'
 import { ZuLocation } from '@/utils/ZuLocation'
 import { isStoredRecord, persistedKey } from '../persist'
 import { isEmptyValue, useCommonStore } from './common'
@@ -157,7 +158,7 @@ export const useUserStore = defineStore('user', () => {
     return new Promise((resolve) => {
       ZuLocation.shareInstance().getLocation((ok, address) => {
         if (!ok) {
-          console.log('获取地址失败')
+          logger.warn('获取地址失败')
           resolve()
           return
         }
@@ -174,7 +175,7 @@ export const useUserStore = defineStore('user', () => {
       return record
     }
     catch (e) {
-      console.log('处理用户信息失败', (e as Error)?.message)
+      logger.warn('处理用户信息失败', reasonOf(e))
       return null
     }
   }
@@ -182,7 +183,7 @@ export const useUserStore = defineStore('user', () => {
   async function getUserInfo(): Promise<UserInfo | null> {
     const id = userInfo.value.id
     if (isEmptyValue(id)) {
-      console.log('用户ID为空')
+      logger.debug('用户ID为空')
       return null
     }
     try {
@@ -191,7 +192,7 @@ export const useUserStore = defineStore('user', () => {
       return await processUserInfo({ ...reply })
     }
     catch (e) {
-      console.log('获取用户信息失败', (e as { errMsg?: string })?.errMsg ?? e)
+      logger.warn('获取用户信息失败', reasonOf(e))
       return null
     }
   }
@@ -214,7 +215,7 @@ export const useUserStore = defineStore('user', () => {
       return reply
     }
     catch (e) {
-      console.log('获取财富等级失败', (e as { errMsg?: string })?.errMsg ?? e)
+      logger.warn('获取财富等级失败', reasonOf(e))
     }
   }
 
@@ -234,7 +235,7 @@ export const useUserStore = defineStore('user', () => {
         await userApi.updateAddressInfo(addressInfo)
       }
       catch (e) {
-        console.log('保存地址失败', (e as { errMsg?: string })?.errMsg ?? e)
+        logger.warn('保存地址失败', reasonOf(e))
       }
     }
   }
@@ -253,7 +254,7 @@ export const useUserStore = defineStore('user', () => {
       await userApi.updateUserInfo({ latitude: centre.latitude, longitude: centre.longitude })
     }
     catch (e) {
-      console.log('更新经纬度失败', (e as { errMsg?: string })?.errMsg ?? e)
+      logger.warn('更新经纬度失败', reasonOf(e))
     }
   }
 

@@ -9,6 +9,7 @@ import { ref, shallowRef } from 'vue'
 import { ROUTES } from '@/config/routes'
 import { createFloatingView } from '@/platform/system/floating'
 import { openRoute } from '@/platform/system/navigation'
+import { logger, reasonOf } from '@/utils/logger'
 
 export const CHAT_ROOM_PAGE = ROUTES.chatRoom
 
@@ -54,7 +55,7 @@ export const useVoiceRoomStore = defineStore('voiceRoom', () => {
       await leaveAudioRoom()
     }
     catch (e) {
-      console.log('退出语音房失败', e)
+      logger.warn('退出语音房失败', reasonOf(e))
     }
   }
 

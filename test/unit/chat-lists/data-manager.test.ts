@@ -319,7 +319,7 @@ describe('rooms fetch', () => {
     expect(dataManager.carList.map(s => s.list.length)).toEqual([1, 1, 0, 0])
     expect(requestsTo('app/rooms/myRooms')).toHaveLength(1)
     expect(dataManager.isLoadingCarList).toBe(false)
-    expect(console.log).toHaveBeenCalledWith('车队列表请求异常：', expect.any(Error))
+    expect(console.warn).toHaveBeenCalledWith('车队列表请求异常：', 'Error: 缺少 expired')
   })
 
   it('a failed request is logged and clears the running flag', async () => {

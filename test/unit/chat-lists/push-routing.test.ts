@@ -166,7 +166,7 @@ describe('registration and binding', () => {
     push.registerResult = { code: 500, message: 'bad key' }
     ZuTencentCloudPush.init()
     expect(callsOf(push, 'getRegistrationID')).toHaveLength(0)
-    expect(console.log).toHaveBeenCalledWith('registerPush failed', 500, 'bad key')
+    expect(console.warn).toHaveBeenCalledWith('registerPush failed', { code: 500, message: 'bad key' })
   })
 
   it('the key is passed to the plug-in and never logged', () => {

@@ -61,6 +61,7 @@ beforeEach(() => {
     },
   })
   vi.spyOn(console, 'log').mockImplementation(() => {})
+  vi.spyOn(console, 'warn').mockImplementation(() => {})
 })
 
 afterEach(() => {
@@ -155,7 +156,7 @@ describe('requests while a fetch runs', () => {
     uniFake.responder = () => ({ fail: 'timeout' })
     const cache = new ZuAvatarManager()
     expect(await cache.updateUserInfo(3)).toBeUndefined()
-    expect(console.log).toHaveBeenCalledWith('获取用户信息失败：', 3, expect.anything())
+    expect(console.warn).toHaveBeenCalledWith('获取用户信息失败：', expect.objectContaining({ userId: 3, error: expect.anything() }))
     user(3, {})
     serveUsers()
     expect((await cache.getUserInfo(3))?.nickname).toBe('旧3')
@@ -207,7 +208,7 @@ describe('storage record', () => {
     user(2, {})
     serveUsers()
     const cache = new ZuAvatarManager()
-    expect(console.log).toHaveBeenCalledWith('读取本地缓存失败', expect.anything())
+    expect(console.warn).toHaveBeenCalledWith('读取本地缓存失败', expect.anything())
     await cache.getUserInfo(2)
     expect(Object.keys(stored())).toEqual(['2'])
   })
@@ -235,7 +236,7 @@ describe('storage record', () => {
       throw new Error('quota')
     }
     expect((await cache.getUserInfo(4))?.nickname).toBe('用户4')
-    expect(console.log).toHaveBeenCalledWith('保存本地缓存失败', expect.anything())
+    expect(console.warn).toHaveBeenCalledWith('保存本地缓存失败', expect.anything())
     expect((await cache.getUserInfo(4))?.nickname).toBe('用户4')
     expect(otherByIdCalls()).toHaveLength(1)
   })
