@@ -116,7 +116,7 @@ export function redactText(text: string): string {
   return text
     .replace(/\b(bearer|basic)\s+\S+/gi, (_m, scheme: string) => `${scheme} ${MASK}`)
     .replace(PAIR, (whole, q: string, key: string, sep: string, vq: string, value: string) =>
-      value !== MASK && isSecretField(key, value) ? `${q}${key}${q}${sep}${vq}${MASK}${vq}` : whole)
+      value !== MASK && !/^(?:bearer|basic)$/i.test(value) && isSecretField(key, value) ? `${q}${key}${q}${sep}${vq}${MASK}${vq}` : whole)
     .replace(TOKEN_LIKE, run => (/\d/.test(run) && /[a-z]/i.test(run) ? MASK : run))
 }
 

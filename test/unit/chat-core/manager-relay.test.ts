@@ -128,6 +128,20 @@ describe('sign-in', () => {
     expect(tim.messageReceiveList[0].payload).toEqual({ text: 'once' })
   })
 
+  it('a received message is logged by its id, never by what it says', async () => {
+    const tim = useTimStore()
+    await signInApp()
+    const b = await peer('10003')
+    const lines = [vi.mocked(console.log), vi.mocked(console.warn)]
+    const secret = '今晚八点老地方见'
+    await b.sendMessage(b.createTextMessage({ to: '10001', conversationType: TYPES.CONV_C2C, payload: { text: secret } }))
+    await vi.waitFor(() => expect(tim.messageReceiveList).toHaveLength(1))
+    const received = lines[0].mock.calls.find(([line]) => line === '【TIM】收到新消息')
+    expect(received?.[1]).toEqual({ ids: [tim.messageReceiveList[0].ID] })
+    const written = JSON.stringify(lines.flatMap(spy => spy.mock.calls))
+    expect(written).not.toContain(secret)
+  })
+
   it('sign-out empties the store at once, even when the service does not answer', async () => {
     const tim = useTimStore()
     await signInApp()

@@ -184,6 +184,26 @@ describe('registration and binding', () => {
     expect(JSON.stringify(vi.mocked(console.log).mock.calls)).not.toContain(key)
   })
 
+  it('logs what happened, never the registration id nor what a notification says', async () => {
+    const lines = [vi.mocked(console.log), vi.mocked(console.warn)]
+    ZuTencentCloudPush.init()
+    useUserStore().setUserInfo({ id: 10087, token: 'tok', role: '0' } as never)
+    ZuTencentCloudPush.setRegistrationID()
+    ZuTencentCloudPush.addEventListener()
+    const secret = '今晚八点老地方'
+    vi.spyOn(timManager, 'findMessage').mockResolvedValue(c2c('42', TYPES.MSG_TEXT, { text: secret }))
+    push.raise(PUSH_EVENT.NOTIFICATION_CLICKED, ext('m1', { payload: { text: secret } }))
+    push.raise(PUSH_EVENT.MESSAGE_RECEIVED, { data: { text: secret } })
+    push.raise(PUSH_EVENT.NOTIFICATION_CLICKED, JSON.stringify({ note: secret }))
+    await flush()
+    const written = JSON.stringify(lines.flatMap(spy => spy.mock.calls))
+    expect(written).toContain('setRegistrationID ok')
+    expect(written).toContain('推送通知点击')
+    expect(written).not.toContain('device-1')
+    expect(written).not.toContain('10087')
+    expect(written).not.toContain(secret)
+  })
+
   it('binding with a token binds the user id as text and registers again', () => {
     useUserStore().setUserInfo({ id: 10001, token: 'tok', role: '0' } as never)
     push.calls.length = 0

@@ -190,6 +190,25 @@ describe('getLocation', () => {
   })
 })
 
+describe('logs', () => {
+  it('say that an address was found or not, never the street address itself', async () => {
+    const lines = [vi.spyOn(console, 'log'), vi.spyOn(console, 'warn').mockImplementation(() => {}), vi.spyOn(console, 'error').mockImplementation(() => {})]
+    const street = '越秀区北京路88号'
+    const full = { data: { status: '1', info: 'OK', regeocode: { addressComponent: { province: '广东省', city: '广州市', district: '越秀区', streetNumber: { street: '北京路', number: '88号' } }, formatted_address: `广东省广州市${street}` } } }
+    const broken = { data: { status: '0', info: 'INVALID_USER_KEY', regeocode: { formatted_address: `广东省广州市${street}` } } }
+    for (const reply of [full, broken]) {
+      stub.locationReplies = [GZ]
+      stub.responder = () => reply
+      ZuLocation.shareInstance().getLocation(() => {})
+      await settle()
+    }
+    const written = JSON.stringify(lines.flatMap(spy => spy.mock.calls))
+    expect(written).toContain('地址解析成功')
+    expect(written).toContain('INVALID_USER_KEY')
+    expect(written).not.toContain('北京路')
+  })
+})
+
 describe('geocoding any position and district centres', () => {
   it('getAddressInfo without coordinates answers (false, {}) and sends nothing', async () => {
     const { calls, cb } = answers()

@@ -23,6 +23,7 @@ import type {
 import { defineComponent, onBeforeMount, onMounted, ref, watch } from 'vue'
 import { RETURNED } from '@/api/team/types'
 import { session } from '@/config/session'
+import { logger } from '@/utils/logger'
 
 /** The werewolf channel type of the DMs' official positions. */
 export const WEREWOLF_CHANNEL_TYPE = 7
@@ -143,7 +144,7 @@ function tally(record: TeamRecord, entries: SeatEntry[]): void {
   }
   for (const row of rows(record.qvUserGiveSeatGiftList)) {
     if (!row?.qvGift) {
-      console.log('updatePlayerSeatGiftAmount', row)
+      logger.debug('updatePlayerSeatGiftAmount', { seatIdReceive: row?.seatIdReceive, userIdGive: row?.userIdGive })
       continue
     }
     const amount = num(row.qvGift.amount)
