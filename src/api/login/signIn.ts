@@ -16,10 +16,10 @@ import { openPage } from '@/platform/system/navigation'
 import { isEmptyValue, useCommonStore } from '@/store/modules/common'
 import { useTimStore } from '@/store/modules/tim'
 import { useUserStore } from '@/store/modules/user'
+import { logger, reasonOf } from '@/utils/logger'
 import { REGISTRATION_ROUTES, roleDigits } from '@/utils/navigate'
 import { isReviewState, REVIEW_STATE } from '@/utils/reviewState'
 import { ZuLocation } from '@/utils/ZuLocation'
-import { logger, reasonOf } from '@/utils/logger'
 
 /** outside: WeChat or Apple directly; binding: a phone number bound to one of them. */
 export type SignInVariant = 'outside' | 'sms' | 'binding' | 'password'

@@ -1,10 +1,10 @@
-import { logger, reasonOf } from '@/utils/logger'
 /**
  * What the drop-down menu does: where its box sits, its entries, and which
  * scanned codes it opens. A scanned code is text from outside the app, so it is
  * opened only when it is this app's homepage-card link, rebuilt from its values.
  */
 import { ROUTES, routeTo } from '@/config/routes'
+import { logger, reasonOf } from '@/utils/logger'
 import { scannedCardRoute } from '@/utils/scanCode'
 
 export { CARD_PAGE, scannedCardRoute } from '@/utils/scanCode'

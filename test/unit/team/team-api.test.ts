@@ -162,11 +162,11 @@ describe('sending a room message', () => {
   })
 
   it('a failed send is logged and dropped, without the follow-up', async () => {
-    const log = vi.mocked(console.log)
+    const log = vi.spyOn(console, 'warn').mockImplementation(() => {})
     const { sendBroadcastMessage } = useRoomBroadcast(() => '880101', { sendBroadcast: async () => Promise.reject(new Error('offline')) })
     const then = vi.fn()
     await expect(sendBroadcastMessage({ type: 'refresh' }, then)).resolves.toBeUndefined()
     expect(then).not.toHaveBeenCalled()
-    expect(log).toHaveBeenCalledWith('sendMessage error:', expect.any(Error))
+    expect(log).toHaveBeenCalledWith('sendMessage error:', 'Error: offline')
   })
 })

@@ -7,6 +7,7 @@
  */
 import type { RoomMessage } from '@/api/team/events'
 import type { Id } from '@/api/team/types'
+import { logger, reasonOf } from '@/utils/logger'
 import { timManager } from '@/utils/ZuTimManager'
 
 export interface BroadcastRequest extends RoomMessage {
@@ -31,7 +32,7 @@ export function useRoomBroadcast(roomNumber: () => Id | undefined, sender: Broad
       await sender.sendBroadcast(`GROUP${target}`, message as RoomMessage & Record<string, unknown>)
     }
     catch (e) {
-      console.log('sendMessage error:', e)
+      logger.warn('sendMessage error:', reasonOf(e))
       return
     }
     await then?.()
