@@ -177,6 +177,34 @@ test.describe('SMS sign-in', () => {
   }
 })
 
+test.describe('console', () => {
+  test('a failed and a good SMS sign-in log neither the code, the number nor the token', async ({ app, page, standIn }) => {
+    const lines: string[] = []
+    // Each argument as the page wrote it, so that a logged record is seen field by field.
+    page.on('console', (message) => {
+      void Promise.all(message.args().map(arg => arg.jsonValue().catch(() => String(arg))))
+        .then(args => lines.push(JSON.stringify(args)), () => lines.push(message.text()))
+    })
+    const number = '13800138001'
+    const phone = await openMethod(app, page, 'phone-login')
+    await enterCode(phone, standIn, number)
+    const code = await field(phone, 'code').inputValue()
+    const wrong = code.replace(/^./, d => String((Number(d) + 1) % 10))
+    await field(phone, 'code').fill(wrong)
+    await phone.locator('[data-test="submit"]').click()
+    await expect.poll(() => lines.some(line => line.includes('登录失败'))).toBe(true)
+    await field(phone, 'code').fill(code)
+    await phone.locator('[data-test="submit"]').click()
+    await expectHome(app)
+    const token = (await stored(app)).token as string
+    expect(token).toBeTruthy()
+    await expect.poll(() => lines.some(line => line.includes('【TIM】登录成功'))).toBe(true)
+    const written = lines.join('\n')
+    for (const secret of [code, wrong, number, token])
+      expect(written).not.toContain(secret)
+  })
+})
+
 test.describe('password sign-in', () => {
   test('takes the server\'s province and relaunches home with location=auto', async ({ app, page, standIn }) => {
     const unpaired: string[] = []
