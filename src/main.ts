@@ -12,7 +12,6 @@ import type { AppStore } from './store'
 import dayjs from 'dayjs'
 import * as Pinia from 'pinia'
 import { createSSRApp, defineAsyncComponent } from 'vue'
-import { logger, reasonOf } from '@/utils/logger'
 import App from './App.vue'
 // #ifndef H5
 import AvatarEffect from './components/avatar-effect/avatar-effect.vue'
@@ -31,6 +30,7 @@ import { utils } from './utils'
 import { date } from './utils/date'
 import { afterFirstDraw, deferredPush, deferredShaper, loadOnce } from './utils/deferred-start'
 import { dialog } from './utils/dialog'
+import { logger, reasonOf } from './utils/logger'
 import { navigate } from './utils/navigate'
 import { timManager } from './utils/ZuTimManager'
 // #ifndef H5
@@ -45,7 +45,7 @@ const firstDrawn = new Promise<void>(resolve => afterFirstDraw(resolve))
 const loadChatLists = loadOnce(() => firstDrawn.then(() => import('./utils/ZuDataManager')).then(m => m.dataManager))
 bindChatListShaper(deferredShaper(loadChatLists))
 usePushService(deferredPush(loadChatLists, push))
-loadChatLists().catch(e => console.log('聊天列表模块加载失败', e))
+loadChatLists().catch(e => logger.warn('聊天列表模块加载失败', reasonOf(e)))
 // #endif
 
 /** The chat SDK's constants, read by pages as `TencentCloudChat.EVENT` / `.TYPES`. */

@@ -6,6 +6,7 @@
  */
 import type { PushService } from '@/platform/push'
 import type { ChatListShaper } from '@/store/modules/tim'
+import { logger, reasonOf } from '@/utils/logger'
 
 /** Longest wait for a first draw, for a page opened in a hidden tab where frames do not run. */
 export const FIRST_DRAW_MAX_WAIT_MS = 3000
@@ -57,7 +58,7 @@ export function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
 }
 
 function logged(label: string, e: unknown) {
-  console.log(`${label}失败`, (e as Error)?.message ?? e)
+  logger.warn(`${label}失败`, reasonOf(e))
 }
 
 /** Takes the list shaper's calls until `ready` gives the real one, then passes each on. */

@@ -128,9 +128,9 @@ describe('deferredPush', () => {
   it('stops a call the loaded module did not take instead of sending it round again', async () => {
     const ready = vi.fn(async () => {})
     usePushService(deferredPush(ready, push))
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {})
+    const log = vi.spyOn(console, 'warn').mockImplementation(() => {})
     push.init()
-    await vi.waitFor(() => expect(log).toHaveBeenCalledWith('推送初始化失败', '推送模块未接管'))
+    await vi.waitFor(() => expect(log).toHaveBeenCalledWith('推送初始化失败', 'Error: 推送模块未接管'))
     await new Promise(r => setTimeout(r, 10))
     expect(ready).toHaveBeenCalledTimes(1)
     log.mockRestore()
