@@ -130,9 +130,6 @@ export default uni({
       },
     ],
   },
-}, ...restrictedRuntimeCalls())
-  },
-}, {
 }, {
   // Logs go through the app's logger (src/utils/logger.ts) or the stand-in's
   // (server/core/log.ts); benchmarks, CLIs and tests print as they like.
@@ -144,4 +141,4 @@ export default uni({
   rules: {
     'no-console': 'off',
   },
-})
+}, ...restrictedRuntimeCalls())
