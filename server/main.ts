@@ -12,7 +12,7 @@ import http from 'node:http'
 import process from 'node:process'
 import { fileURLToPath } from 'node:url'
 import { handleAmap } from './amap'
-import { ApiError, fail, findRoute, normalizePath, ok, sendJson } from './core/api'
+import { ApiError, fail, fieldsOf, findRoute, normalizePath, ok, sendJson } from './core/api'
 import { startAreas } from './core/areas'
 import { requireUser, tokenFromHeaders } from './core/auth'
 import { BAD_JSON, BodyError, readBody, readRaw } from './core/body'
@@ -139,6 +139,7 @@ async function handleApi(instance: Instance, req: IncomingMessage, res: ServerRe
   const ctx: ApiContext = {
     query,
     body: body ?? {},
+    fields: fieldsOf(body),
     user: undefined,
     token,
     state: instance.state,

@@ -16,9 +16,23 @@ export class ApiError extends Error {
   }
 }
 
+/** The query of a request: each parameter under its one name, as text. */
+export type Query = Readonly<Record<string, string | undefined>>
+
+/** The fields of a request body that is a record. */
+export type Fields = Readonly<Record<string, unknown>>
+
+/** The fields of a parsed body: the body itself when it is a record, else none. */
+export function fieldsOf(body: unknown): Fields {
+  return body && typeof body === 'object' && !Array.isArray(body) ? body as Fields : {}
+}
+
 export interface ApiContext {
-  query: Record<string, string>
-  body: any
+  query: Query
+  /** the parsed body as it came: a JSON value (a record or a list), a form record, or {} when empty */
+  body: unknown
+  /** the body's fields (`fieldsOf(body)`); read a body parameter here */
+  fields: Fields
   /** The token's user; always set on `auth: true` routes. */
   user: UserRecord | undefined
   token: string | undefined
@@ -49,7 +63,7 @@ export interface RouteOptions {
   bare?: boolean
 }
 
-export type Handler = (ctx: any) => unknown | Promise<unknown>
+export type Handler = (ctx: ApiContext) => unknown | Promise<unknown>
 
 export interface RouteEntry {
   method: string
@@ -71,8 +85,9 @@ export function normalizePath(path: string): string {
 
 export function route(method: string, path: string, handler: (ctx: SignedInContext) => unknown, opts: RouteOptions & { auth: true }): void
 export function route(method: string, path: string, handler: (ctx: ApiContext) => unknown, opts?: RouteOptions): void
-export function route(method: string, path: string, handler: Handler, opts: RouteOptions = {}): void {
-  routes.set(key(method, path), { method: method.toUpperCase(), path: normalizePath(path), handler, opts })
+export function route(method: string, path: string, handler: ((ctx: SignedInContext) => unknown) | Handler, opts: RouteOptions = {}): void {
+  // a signed-in handler is only called once `user` and `token` are set (see `auth`)
+  routes.set(key(method, path), { method: method.toUpperCase(), path: normalizePath(path), handler: handler as Handler, opts })
 }
 
 export function findRoute(method: string, path: string): RouteEntry | undefined {

@@ -85,9 +85,9 @@ function text(value: unknown): string {
   return value === undefined || value === null ? '' : String(value).trim()
 }
 
+/** A parameter where the app sends it: in the query of a GET, in the body otherwise. */
 function field(ctx: ApiContext, name: string): string {
-  const body = ctx.body && typeof ctx.body === 'object' ? ctx.body as Record<string, unknown> : {}
-  return text(body[name] ?? ctx.query[name])
+  return text(ctx.req.method === 'GET' ? ctx.query[name] : ctx.fields[name])
 }
 
 function requirePhone(phone: string): string {
@@ -223,7 +223,7 @@ route('POST', 'app/userInfo/doLoginPhone', (ctx) => {
 
 route('POST', 'app/userInfo/doLogin', (ctx) => {
   const phone = requirePhone(field(ctx, 'phoneNumber'))
-  const password = typeof ctx.body?.password === 'string' ? ctx.body.password : ''
+  const password = typeof ctx.fields.password === 'string' ? ctx.fields.password : ''
   const user = findByPhone(ctx.state, phone)
   if (!password || !user || !checkPassword(password, user.passwordHash))
     throw new ApiError(500, '手机号或密码错误')
@@ -237,7 +237,7 @@ route('POST', 'app/userInfo/wxlogin', (ctx) => {
   if (!issued)
     throw new ApiError(500, '微信授权已失效，请重试')
   auth.wechatCodes.delete(code)
-  const profile = ctx.body?.userInfo && typeof ctx.body.userInfo === 'object' ? ctx.body.userInfo as Record<string, unknown> : {}
+  const profile = ctx.fields.userInfo && typeof ctx.fields.userInfo === 'object' ? ctx.fields.userInfo as Record<string, unknown> : {}
   return outsideSignIn(ctx.state, issued.openId, { provider: 'weixin', nickname: text(profile.nickName), avatar: text(profile.avatarUrl) })
 })
 
@@ -249,7 +249,7 @@ route('POST', 'app/apple/appleCallback', (ctx) => {
   if (!issued || issued.nonce !== field(ctx, 'nonce') || issued.user !== field(ctx, 'user'))
     throw new ApiError(500, 'Apple登录验证失败')
   auth.appleTokens.delete(identityToken)
-  const name = ctx.body?.fullName && typeof ctx.body.fullName === 'object' ? text((ctx.body.fullName as Record<string, unknown>).givenName) : ''
+  const name = ctx.fields.fullName && typeof ctx.fields.fullName === 'object' ? text((ctx.fields.fullName as Record<string, unknown>).givenName) : ''
   return outsideSignIn(ctx.state, `apple.${issued.user}`, { provider: 'apple', nickname: name, avatar: '' })
 })
 
@@ -280,7 +280,7 @@ route('POST', 'app/userInfo/doLoginWx', (ctx) => {
 /** Reached signed out too (the kicked-out dialog): the SMS code proves the number. */
 route('POST', 'app/Sms/updatePasswordbyphone', (ctx) => {
   const phone = requirePhone(field(ctx, 'phone'))
-  const password = typeof ctx.body?.newpassWord === 'string' ? ctx.body.newpassWord : ''
+  const password = typeof ctx.fields.newpassWord === 'string' ? ctx.fields.newpassWord : ''
   if (!password)
     throw new ApiError(500, '请输入新密码')
   const user = findByPhone(ctx.state, phone)
@@ -300,14 +300,14 @@ function assertFree(ctx: SignedInContext, phone: string) {
 }
 
 route('POST', 'app/userInfo/phoneDuplicateChecking', (ctx) => {
-  assertSelf(ctx, ctx.body?.userId)
+  assertSelf(ctx, ctx.fields.userId)
   assertFree(ctx, requirePhone(field(ctx, 'phoneNumber')))
   return null
 }, { auth: true })
 
 /** Changes the token's own number, and only with a valid code sent to the new one. */
 route('POST', 'app/userInfo/updatePhone', (ctx) => {
-  assertSelf(ctx, ctx.body?.userId)
+  assertSelf(ctx, ctx.fields.userId)
   const phone = requirePhone(field(ctx, 'phoneNumber'))
   assertFree(ctx, phone)
   verifySmsCode(ctx.state, phone, field(ctx, 'verifyCode'), true)

@@ -80,10 +80,10 @@ route('GET', 'app/QvFriend/relationship', (ctx) => {
 }, { auth: true })
 
 route('POST', 'app/QvFriend/recordTempSession', (ctx) => {
-  const other = otherUser(ctx, ctx.body?.friendUserId)
+  const other = otherUser(ctx, ctx.fields.friendUserId)
   if (other === ctx.user.id)
     throw new ApiError(500, '不能与自己建立临时会话')
-  assertSelf(ctx, ctx.body?.lastReplierUserId)
+  assertSelf(ctx, ctx.fields.lastReplierUserId)
   friendState(ctx.state).temp.set(pairKey(ctx.user.id, other), { lastReplierUserId: ctx.user.id })
   addTemporary(ctx.state, ctx.user.id, other)
   addTemporary(ctx.state, other, ctx.user.id)
@@ -91,8 +91,8 @@ route('POST', 'app/QvFriend/recordTempSession', (ctx) => {
 }, { auth: true })
 
 route('POST', 'app/QvUserTemporary', (ctx) => {
-  assertSelf(ctx, ctx.body?.userId)
-  const other = otherUser(ctx, ctx.body?.friendId)
+  assertSelf(ctx, ctx.fields.userId)
+  const other = otherUser(ctx, ctx.fields.friendId)
   if (other === ctx.user.id)
     throw new ApiError(500, '不能与自己建立临时会话')
   addTemporary(ctx.state, ctx.user.id, other)

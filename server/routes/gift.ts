@@ -57,7 +57,7 @@ function answersOf(state: State): FriendAnswerRecord[] {
 }
 
 route('POST', 'app/QvFriend/isAgree', (ctx: SignedInContext) => {
-  const body = (ctx.body ?? {}) as Record<string, unknown>
+  const body = ctx.fields
   assertSelf(ctx, body.userId)
   const friend = findUser(ctx.state, body.friendId)
   if (!friend)

@@ -181,9 +181,9 @@ route('GET', 'app/QvUserLikeType/Applist', (ctx) => {
 
 /** Only an own custom tag can be deleted; likes that used it go with it. */
 route('POST', 'app/QvUserLikeType/deleteQvUserLikeType', (ctx) => {
-  assertSelf(ctx, ctx.body?.userId)
+  assertSelf(ctx, ctx.fields.userId)
   const s = profileState(ctx.state)
-  const id = toId(ctx.body?.id)
+  const id = toId(ctx.fields.id)
   const choice = s.choices.find(c => c.id === id)
   if (!choice)
     throw new ApiError(500, '标签不存在')
@@ -248,7 +248,7 @@ route('POST', 'app/QvUserLikes/addLikes', (ctx: SignedInContext) => {
 // ---- reports -------------------------------------------------------------------
 
 route('POST', 'app/QvReportsController', (ctx) => {
-  const b = ctx.body ?? {}
+  const b = ctx.fields
   assertSelf(ctx, b.reporterUserId)
   const reason = typeof b.reason === 'string' ? b.reason : ''
   if (reason === '')
@@ -291,8 +291,8 @@ route('GET', 'app/QvUserBusinessScript/Applist', (ctx) => {
 }, { auth: true })
 
 route('POST', 'app/QvUserBusinessScript', (ctx) => {
-  assertSelf(ctx, ctx.body?.userId)
-  const scriptId = toId(ctx.body?.scriptId)
+  assertSelf(ctx, ctx.fields.userId)
+  const scriptId = toId(ctx.fields.scriptId)
   if (!ctx.state.scripts.some(x => Number(x.id) === scriptId))
     throw new ApiError(500, '剧本不存在')
   const s = profileState(ctx.state)

@@ -49,9 +49,9 @@ function writeProfile(user: UserRecord, body: Record<string, unknown>) {
  * profile record of a settle page and only its profile fields are kept.
  */
 route('POST', 'app/userInfo/appEdit', (ctx) => {
-  const body = ctx.body
-  if (!body || typeof body !== 'object' || Array.isArray(body))
+  if (!ctx.body || typeof ctx.body !== 'object' || Array.isArray(ctx.body))
     throw new ApiError(500, '参数错误')
+  const body = ctx.fields
   assertSelf(ctx, body.id)
   assertSelf(ctx, body.userId)
   assertSelf(ctx, body.phoneNumber, 'phoneNumber')

@@ -191,7 +191,7 @@ function myRooms(state: State, userId: Id, which: RoomListState): Room[] {
     .sort((a, b) => String(b.goTimeLow ?? '').localeCompare(String(a.goTimeLow ?? '')))
 }
 
-function paging(ctx: SignedInContext, src: Record<string, unknown>, defaultSize: number) {
+function paging(ctx: SignedInContext, src: Readonly<Record<string, unknown>>, defaultSize: number) {
   assertSelf(ctx, src.playerId)
   const size = Math.min(Math.max(Number.parseInt(String(src.pagesize ?? ''), 10) || defaultSize, 1), 50)
   const page = Math.max(Number.parseInt(String(src.page ?? ''), 10) || 1, 1)
@@ -214,7 +214,7 @@ route('GET', 'app/rooms/myRooms', (ctx) => {
 
 for (const which of ['unfinished', 'finished', 'expired'] as const) {
   route('POST', `app/rooms/myRooms/${which}`, (ctx) => {
-    const { size, page } = paging(ctx, ctx.body ?? {}, 10)
+    const { size, page } = paging(ctx, ctx.fields, 10)
     const all = myRooms(ctx.state, ctx.user.id, which)
     return { records: all.slice((page - 1) * size, page * size).map(r => roomRow(r, ctx.user.id)), total: all.length }
   }, { auth: true })
@@ -259,7 +259,7 @@ const CREATE_FIELDS = ['roomName', 'roomType', 'roomTypeName', 'ageLow', 'ageTal
 
 /** A new room with the caller as captain on seat 1; its chat group is made with it. */
 route('POST', 'app/rooms/createRoom', (ctx) => {
-  const form = ctx.body && typeof ctx.body === 'object' ? ctx.body as Record<string, unknown> : {}
+  const form = ctx.fields
   const channel = Number(form.channel)
   if (!Number.isInteger(channel) || channel <= 0)
     throw new ApiError(500, '请选择频道')
@@ -501,7 +501,7 @@ export function applyChange(state: State, room: Room, changes: Record<string, an
 }
 
 route('POST', 'app/rooms/UpdateCreateRoom', (ctx) => {
-  const body = ctx.body && typeof ctx.body === 'object' && !Array.isArray(ctx.body) ? ctx.body as Record<string, unknown> : {}
+  const body = ctx.fields
   const { roomNumber, ...changes } = body
   const room = roomOrFail(ctx.state, roomNumber)
   checkChange(ctx.state, room, ctx.user.id, changes)
@@ -513,10 +513,10 @@ route('POST', 'app/rooms/UpdateCreateRoom', (ctx) => {
 }, { auth: true })
 
 route('POST', 'app/rooms/changeRoomName', (ctx) => {
-  const room = roomOrFail(ctx.state, ctx.body?.roomNumber)
+  const room = roomOrFail(ctx.state, ctx.fields.roomNumber)
   if (!sameUser(room.ownerId, ctx.user.id))
     throw refuse()
-  const name = String(ctx.body?.roomName ?? '').trim()
+  const name = String(ctx.fields.roomName ?? '').trim()
   if (!name || name.length > 30)
     throw new ApiError(500, '组局名称须为1-30个字')
   room.roomName = name
@@ -526,7 +526,7 @@ route('POST', 'app/rooms/changeRoomName', (ctx) => {
 // ---- the room's incoming team-to-team requests ------------------------------------------
 
 function memberRoom(ctx: SignedInContext): Room {
-  const room = roomOrFail(ctx.state, ctx.body?.roomNumber)
+  const room = roomOrFail(ctx.state, ctx.fields.roomNumber)
   if (!isMember(room, ctx.user.id))
     throw refuse()
   return room

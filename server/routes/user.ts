@@ -13,6 +13,7 @@ import { recordInviter } from './register'
 import { heldIdentities, ownRecord, publicRecord, userBrief } from './user-records'
 
 const NO_RIGHT = '无权操作'
+const MISSING_ID = '缺少参数 id'
 
 function page<T>(list: T[], pageNum: unknown, pageSize: unknown) {
   const size = Math.min(Math.max(Number.parseInt(String(pageSize ?? ''), 10) || 10, 1), 100)
@@ -29,7 +30,7 @@ function page<T>(list: T[], pageNum: unknown, pageSize: unknown) {
  */
 route('POST', 'app/userInfo/gettoken', (ctx) => {
   const found = lookupToken(ctx.state, tokenFromHeaders(ctx.headers))
-  const phone = String(ctx.body?.phoneNumber ?? ctx.query.phoneNumber ?? '').trim()
+  const phone = String(ctx.fields.phoneNumber ?? '').trim()
   if (!found)
     throw new ApiError(1000, '请先登录')
   if (found.entry.kicked || found.user.disabled)
@@ -56,7 +57,10 @@ route('GET', 'app/version/getLatestVersion', ctx => ({
 
 /** Own id: the full record. Another user's id: public fields only. */
 route('GET', 'app/userInfo/getById', (ctx) => {
-  const id = ctx.query.id ?? ctx.user.id
+  // the record is asked for by `id` only, the own one too
+  const id = ctx.query.id
+  if (id === undefined || id.trim() === '')
+    throw new ApiError(500, MISSING_ID)
   const user = findUser(ctx.state, id)
   if (!user)
     throw new ApiError(500, '用户不存在')
@@ -89,6 +93,11 @@ route('GET', 'app/userInfo/ApplistNoBusiness', (ctx) => {
 
 // ---- merchant records ------------------------------------------------------
 
+/**
+ * The owner of a merchant record: the chat page and the club and publisher
+ * pages ask by `id`, the store pages and the account search by `userId`, so
+ * these lookups take either.
+ */
 function merchantOwnerId(ctx: SignedInContext): unknown {
   return ctx.query.id ?? ctx.query.userId ?? ctx.user.id
 }
@@ -159,15 +168,15 @@ function applyIdentity(user: UserRecord, value: unknown) {
 }
 
 route('POST', 'app/userInfo/appUpdateInfo', (ctx) => {
-  const body = ctx.body
-  if (!body || typeof body !== 'object' || Array.isArray(body))
+  if (!ctx.body || typeof ctx.body !== 'object' || Array.isArray(ctx.body))
     throw new ApiError(500, '参数错误')
+  const body = ctx.fields
   // The backend finds the account by phone number; it must be the caller's own.
   assertSelf(ctx, body.phoneNumber, 'phoneNumber')
   assertSelf(ctx, body.id)
   assertSelf(ctx, body.userId)
   const user = ctx.user
-  for (const [k, v] of Object.entries(body as Record<string, unknown>)) {
+  for (const [k, v] of Object.entries(body)) {
     if (k === 'userId' || PROTECTED_FIELDS.has(k) || !/^[a-z]\w*$/i.test(k))
       continue
     if (k === 'password') {
@@ -236,7 +245,7 @@ route('GET', 'app/coinBalanceChangeLog/page', (ctx) => {
 }, { auth: true })
 
 route('POST', 'app/userInfo/deductionMethod', (ctx) => {
-  const type = String(ctx.body?.type ?? '')
+  const type = String(ctx.fields.type ?? '')
   if (type !== '1' && type !== '2')
     throw new ApiError(500, '扣费方式参数错误')
   ctx.user.deductionMethod = Number(type)
@@ -247,9 +256,9 @@ route('POST', 'app/userInfo/deductionMethod', (ctx) => {
 
 /** A game master's service setup, kept as sent for the caller. */
 route('POST', 'app/userInfo/sideline', (ctx) => {
-  const body = ctx.body
-  if (!body || typeof body !== 'object' || Array.isArray(body))
+  if (!ctx.body || typeof ctx.body !== 'object' || Array.isArray(ctx.body))
     throw new ApiError(500, '参数错误')
+  const body = ctx.fields
   assertSelf(ctx, body.userId)
   const held = heldIdentities(ctx.user)
   if (!held.includes('1') && !held.includes('2'))
@@ -261,7 +270,7 @@ route('POST', 'app/userInfo/sideline', (ctx) => {
 
 /** Only the owner of the store answers a game master's application to work there. */
 route('POST', 'app/userInfo/auditEmployee', (ctx) => {
-  const { businessId, appliUserId, status } = ctx.body ?? {}
+  const { businessId, appliUserId, status } = ctx.fields
   const business = ctx.state.businesses.find(b => String(b.id) === String(businessId))
   if (!business)
     throw new ApiError(500, '商家不存在')

@@ -159,6 +159,38 @@ describe('the acting user is the token\'s user', () => {
   })
 })
 
+describe('each endpoint reads its parameters under one name', () => {
+  it.each([
+    ['the record by id', 'GET', 'app/userInfo/getById', { id: OTHER }, 200],
+    ['the record asked for by userId', 'GET', 'app/userInfo/getById', { userId: OTHER }, 500],
+    ['the record with no id at all', 'GET', 'app/userInfo/getById', {}, 500],
+    ['an SMS code for the number in the query', 'GET', 'app/Sms/sendMes', { phone: '13800138001' }, 200],
+  ] as const)('%s', async (_name, method, path, query, code) => {
+    const { token } = await c.session(PLAYER)
+    const r = await c.api(path, { method, query, token })
+    expect(r.json.code).toBe(code)
+    if (code === 200 && path.endsWith('getById'))
+      expect(r.json.data.id).toBe(OTHER)
+  })
+
+  it('a POST reads its fields from the body, not from the query', async () => {
+    const { token } = await c.session(PLAYER)
+    const free = '13900000001'
+    const inBody = await c.api('app/userInfo/phoneDuplicateChecking', { body: { userId: PLAYER, phoneNumber: free }, token })
+    expect(inBody.json.code).toBe(200)
+    const inQuery = await c.api('app/userInfo/phoneDuplicateChecking', { method: 'POST', query: { phoneNumber: free }, body: { userId: PLAYER }, token })
+    expect(inQuery.json).toMatchObject({ code: 500, msg: '请输入手机号' })
+  })
+
+  it('the renewal takes the phone number from the body only', async () => {
+    const { token } = await c.session(PLAYER)
+    const inQuery = await c.api('app/userInfo/gettoken', { method: 'POST', query: { phoneNumber: '13800138001' }, body: {}, token })
+    expect(inQuery.json.code).toBe(500)
+    const inBody = await c.api('app/userInfo/gettoken', { body: { phoneNumber: '13800138001' }, token })
+    expect(inBody.json.data.tokenInfo.tokenValue).toBeTruthy()
+  })
+})
+
 describe('profile updates', () => {
   it('writes profile fields but not identity, review states or the account', async () => {
     const { token } = await c.session(10004)
