@@ -11,6 +11,23 @@ export default defineConfig(({ mode }) => {
   const standIn = env.STAND_IN_ORIGIN || 'http://127.0.0.1:8787'
   return {
     plugins: [uni()],
+    // Modules that pages import lazily, so the scan at start does not see them:
+    // bundled up front, the first visit to such a page (the QR card) no longer
+    // makes the dev server re-bundle and reload the app.
+    optimizeDeps: {
+      include: [
+        'qrcode',
+        'svgaplayerweb',
+        'gcoord',
+        'dayjs',
+        'dayjs/locale/zh-cn',
+        'dayjs/plugin/customParseFormat',
+        'dayjs/plugin/isToday',
+        'dayjs/plugin/isTomorrow',
+        'dayjs/plugin/isYesterday',
+        'dayjs/plugin/relativeTime',
+      ],
+    },
     define: {
       // Always a literal, so `import.meta.env.VITE_STAND_IN === '1'` folds at build time
       // and a build without the stand-in leaves its bindings out.
