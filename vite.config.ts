@@ -11,6 +11,8 @@ export default defineConfig(({ mode }) => {
   const standIn = env.STAND_IN_ORIGIN || 'http://127.0.0.1:8787'
   return {
     plugins: [uni()],
+    // A dev server may keep its pre-bundled modules elsewhere (a test starts one from an empty cache).
+    ...(env.DEV_CACHE_DIR ? { cacheDir: env.DEV_CACHE_DIR } : {}),
     // Modules that pages import lazily, so the scan at start does not see them:
     // bundled up front, the first visit to such a page (the QR card) no longer
     // makes the dev server re-bundle and reload the app.
