@@ -1,6 +1,6 @@
 import type { FakeReply, FakeRequest } from '../support/uni'
 import { createPinia, setActivePinia } from 'pinia'
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createRequestClient, resetSignOutDialog } from '@/config/requestConfig'
 import { useCommonStore } from '@/store/modules/common'
 import { useUserStore } from '@/store/modules/user'
@@ -118,20 +118,31 @@ describe('what a request carries', () => {
     expect(uniFake.requests[0].header).not.toHaveProperty('authorization')
   })
 
-  it('drives the loading flag unless load is false', async () => {
-    const common = useCommonStore()
-    respond(() => 'hold')
-    const p = http.get('app/x')
-    await flush()
-    expect(common.loadingShow).toBe(true)
-    uniFake.held[0].settle({ data: { code: 200, data: 1 } })
-    await p
-    const q = http.get('app/y', {}, { load: false })
-    await flush()
-    uniFake.held[1].settle({ data: { code: 200, data: 1 } })
-    await q
-    // the "on" of the first request and its "off" are the only changes
-    expect(common.loadingShow).toBe(true)
+  it('drives the loading flag while a request runs, and leaves it alone for load: false', async () => {
+    // the overlay goes away on a timer after the last "off": let it run
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      const common = useCommonStore()
+      respond(() => 'hold')
+      const quiet = http.get('app/y', {}, { load: false })
+      await flush()
+      expect(common.loadingShow).toBe(false)
+      uniFake.held[0].settle({ data: { code: 200, data: 1 } })
+      await quiet
+      vi.runOnlyPendingTimers()
+      expect(common.loadingShow).toBe(false)
+
+      const loud = http.get('app/x')
+      await flush()
+      expect(common.loadingShow).toBe(true)
+      uniFake.held[1].settle({ data: { code: 200, data: 1 } })
+      await loud
+      vi.runOnlyPendingTimers()
+      expect(common.loadingShow).toBe(false)
+    }
+    finally {
+      vi.useRealTimers()
+    }
   })
 })
 
@@ -249,7 +260,7 @@ describe('token renewal', () => {
     expect(http.waitingCount).toBe(0)
     expect(useUserStore().userInfo.token).toBe('old')
     // one generic toast for the one failure, not one per caller
-    expect(toastTitles().filter(t => t === GENERIC).length).toBeLessThanOrEqual(1)
+    expect(toastTitles()).toEqual([GENERIC])
 
     // a later expiry renews again
     backend(() => ({ data: { code: 200, data: { tokenInfo: { tokenValue: 'new' } } } }))
