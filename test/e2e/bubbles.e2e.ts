@@ -225,10 +225,16 @@ test.describe('the gift acceptance popup', () => {
 
   test('a sent gift raises nothing when its name is tapped', async ({ app, page, standIn }) => {
     await custom(standIn, 10012, 10011, { type: 'gift', data: { giftName: '玫瑰', giftNum: 1, subType: 2, confirState: 1 }, description: '送出一个礼物', extension: '' }, '送你一个礼物，祝你天天好心情')
+    await custom(standIn, 10011, 10012, { type: 'gift', data: { giftName: '星星', giftNum: 2, subType: 2, confirState: 1 }, description: '送出一个礼物', extension: '' }, '送你一个礼物，祝你天天好心情')
     await signedIn(app, standIn, 10012, 'peer=10011')
-    await row(page, 'gift').locator('[data-action="gift-name"]').click()
-    await expect(page.locator('[data-name="receive-gift"]')).toBeHidden()
-    await expect(events(page)).not.toContainText('receiveGift')
+    const popup = page.locator('[data-name="receive-gift"]')
+    await row(page, 'gift').filter({ hasText: '送了玫瑰' }).locator('[data-action="gift-name"]').click()
+    // Taps are handled in order: once the received gift's popup is up, whatever
+    // the sent gift's tap raised has been raised too.
+    await row(page, 'gift').filter({ hasText: '收到星星' }).locator('[data-action="gift-name"]').click()
+    await expect(popup).toContainText('星星 X 2')
+    await expect(popup).not.toContainText('玫瑰')
+    await expect(events(page).locator('.host__log-line').filter({ hasText: 'receiveGift' })).toHaveCount(1)
   })
 })
 

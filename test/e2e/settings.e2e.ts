@@ -140,9 +140,13 @@ test.describe('agreement pages', () => {
 
   test('without a row of its title the page stays empty', async ({ app, page, standIn }) => {
     await standIn.setReply('app/QvAgreementController/list', { body: { code: 200, success: true, data: { rows: [{ title: '其他', content: '/x.svg' }] } } })
+    const listed = page.waitForResponse(r => r.url().includes('app/QvAgreementController/list'))
     await app.open('/pages/my/privacyPolicy')
-    await expect.poll(async () => (await standIn.requests({ path: 'app/QvAgreementController/list' })).length).toBe(1)
+    await listed
+    // a frame would be added once the reply is read, and would then load its document
+    await page.waitForLoadState('networkidle')
     await expect(page.locator('iframe')).toHaveCount(0)
+    expect(await standIn.requests({ path: 'app/QvAgreementController/list' })).toHaveLength(1)
   })
 })
 
