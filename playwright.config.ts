@@ -1,19 +1,7 @@
-import { execFileSync } from 'node:child_process'
 import path from 'node:path'
 import process from 'node:process'
 import { defineConfig } from '@playwright/test'
-
-// Tests drive the system's Chromium; no browser is ever downloaded.
-function findChromium(): string {
-  if (process.env.CHROMIUM_PATH)
-    return process.env.CHROMIUM_PATH
-  try {
-    return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim()
-  }
-  catch {
-    throw new Error('Chromium not found on PATH; install Debian\'s chromium or set CHROMIUM_PATH')
-  }
-}
+import { chromiumPath } from './test/e2e/support/chromium'
 
 export default defineConfig({
   testDir: 'test/e2e',
@@ -34,7 +22,8 @@ export default defineConfig({
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
     launchOptions: {
-      executablePath: findChromium(),
+      // the system's Chromium: no browser is ever downloaded
+      executablePath: chromiumPath(),
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     },
     trace: 'retain-on-failure',

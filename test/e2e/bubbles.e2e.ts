@@ -6,18 +6,13 @@
 import type { Browser, Locator, Page } from '@playwright/test'
 import type { StandInControl } from './support'
 import { Buffer } from 'node:buffer'
-import { execFileSync } from 'node:child_process'
-import process from 'node:process'
-import { AppDriver, expect, test } from './support'
+import { AppDriver, expect, signedIn, test, toast } from './support'
+import { chromiumPath } from './support/chromium'
 
 const HOST = 'pages-test/bubbles'
 
 // a 2×2 PNG
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAYAAABytg0kAAAAEklEQVR4nGNgYPj/n4EBQQcAJg0D/cE4EHUAAAAASUVORK5CYII=', 'base64')
-
-function chromiumPath(): string {
-  return process.env.CHROMIUM_PATH || execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim()
-}
 
 // A fake microphone for the hold-to-talk tests; the rest of the file does not mind it.
 test.use({
@@ -31,10 +26,6 @@ function host(page: Page): Locator {
   return page.locator(`uni-page[data-page="${HOST}"]`)
 }
 
-function toast(page: Page) {
-  return page.locator('.uni-simple-toast__text, .uni-toast__content')
-}
-
 function row(page: Page, kind: string): Locator {
   return host(page).locator(`.message-item[data-kind="${kind}"]`)
 }
@@ -43,9 +34,9 @@ function events(page: Page): Locator {
   return host(page).locator('[data-testid="bar-events"]')
 }
 
-async function signedIn(app: AppDriver, standIn: StandInControl, userId: number, query: string) {
-  const { token, userInfo } = await standIn.session(userId)
-  await app.open(`/${HOST}?${query}`, { storage: { userInfo: { ...userInfo, token } } })
+/** Opens the host page signed in as `userId`, once its chat has loaded. */
+async function openHost(app: AppDriver, standIn: StandInControl, userId: number, query: string) {
+  await signedIn(app, standIn, `/${HOST}?${query}`, { userId })
   await expect(host(app.page).locator('.host__state', { hasText: '加载中' })).toHaveCount(0, { timeout: 15_000 })
 }
 
@@ -54,18 +45,12 @@ async function peerPage(browser: Browser, baseUrl: string, standIn: StandInContr
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' })
   const page = await context.newPage()
   const app = new AppDriver(page, baseUrl)
-  await signedIn(app, standIn, userId, query)
+  await openHost(app, standIn, userId, query)
   return { page, app, close: () => context.close() }
 }
 
-async function inject(standIn: StandInControl, from: number, to: number, type: string, payload: Record<string, unknown>) {
-  const res = await fetch(`${standIn.url}/__control/chat/inject`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ from: String(from), to: String(to), type, payload }),
-  })
-  expect(res.ok).toBe(true)
-  return await res.json() as { ID: string }
+function inject(standIn: StandInControl, from: number, to: number, type: string, payload: Record<string, unknown>) {
+  return standIn.control<{ ID: string }>('POST', 'chat/inject', { from: String(from), to: String(to), type, payload })
 }
 
 function custom(standIn: StandInControl, from: number, to: number, data: unknown, description: string) {
@@ -98,7 +83,7 @@ test.describe('bubbles from real messages', () => {
     await custom(standIn, 10003, 10001, { type: 'group', taskType: 'single', subType: 0, groupId: '880101' }, '邀请消息')
     await custom(standIn, 10003, 10001, { type: 'follow', userId: '10001', subType: 1 }, '我关注你了哦，希望我们可以成为好友')
 
-    await signedIn(app, standIn, 10001, 'peer=10003&group=1')
+    await openHost(app, standIn, 10001, 'peer=10003&group=1')
     const text = row(page, 'text')
     await expect(text).toContainText('今晚见 <b>不见不散</b><img src=x onerror="window.__hacked=1">')
     await expect(text.locator('[data-bubble="text"]').locator('b, img')).toHaveCount(0)
@@ -128,7 +113,7 @@ test.describe('bubbles from real messages', () => {
   })
 
   test('a picture chosen from the peer\'s album arrives as an image bubble on both sides', async ({ app, page, standIn, browser }) => {
-    await signedIn(app, standIn, 10001, 'peer=10003')
+    await openHost(app, standIn, 10001, 'peer=10003')
     const peer = await peerPage(browser, app.baseUrl, standIn, 10003, 'peer=10001')
     try {
       const bar = host(peer.page).locator('[data-bar="chat-input"]')
@@ -148,7 +133,7 @@ test.describe('bubbles from real messages', () => {
   test('tapping a received avatar opens the sender\'s card; one\'s own does nothing', async ({ app, page, standIn }) => {
     await inject(standIn, 10003, 10001, 'TIMTextElem', { text: '在吗' })
     await inject(standIn, 10001, 10003, 'TIMTextElem', { text: '在的' })
-    await signedIn(app, standIn, 10001, 'peer=10003')
+    await openHost(app, standIn, 10001, 'peer=10003')
     await host(page).locator('.message-item--out .message-item__avatar').click()
     await expect.poll(() => app.route()).toBe(HOST)
     await host(page).locator('.message-item--in .message-item__avatar').click()
@@ -163,7 +148,7 @@ test.describe('friend answers', () => {
     try {
       await custom(standIn, 10011, 10012, { type: 'friend', subType: 0, userId: '10012' }, '好友消息')
       await expect(row(asker.page, 'friend')).toContainText('请求添加对方为好友')
-      await signedIn(app, standIn, 10012, 'peer=10011')
+      await openHost(app, standIn, 10012, 'peer=10011')
       await standIn.clearRequests()
       await row(page, 'friend').locator('[data-action="agree"]').click()
 
@@ -181,7 +166,7 @@ test.describe('friend answers', () => {
 
   test('a failing answer keeps the buttons for another try', async ({ app, page, standIn }) => {
     await custom(standIn, 10011, 10012, { type: 'friend', subType: 0, userId: '10012' }, '好友消息')
-    await signedIn(app, standIn, 10012, 'peer=10011')
+    await openHost(app, standIn, 10012, 'peer=10011')
     await standIn.setReply('app/QvFriend/isAgree', { body: { code: 500, success: false, msg: '网络开小差了', data: null } })
     await row(page, 'friend').locator('[data-action="refuse"]').click()
     await expect(toast(page)).toContainText('网络开小差了')
@@ -199,7 +184,7 @@ test.describe('the gift acceptance popup', () => {
     try {
       await custom(standIn, 10011, 10012, { type: 'gift', data: { id: 7, giveGiftId: 501, giftName: '玫瑰', giftImage: '', giftNum: 3, subType: 2, confirState: 1 }, description: '送出一个礼物', extension: '' }, '送你一个礼物，祝你天天好心情')
       await expect(row(giver.page, 'gift')).toContainText('送出了礼物，想成为好友')
-      await signedIn(app, standIn, 10012, 'peer=10011')
+      await openHost(app, standIn, 10012, 'peer=10011')
       await standIn.clearRequests()
 
       const popup = page.locator('[data-name="receive-gift"]')
@@ -226,7 +211,7 @@ test.describe('the gift acceptance popup', () => {
   test('a sent gift raises nothing when its name is tapped', async ({ app, page, standIn }) => {
     await custom(standIn, 10012, 10011, { type: 'gift', data: { giftName: '玫瑰', giftNum: 1, subType: 2, confirState: 1 }, description: '送出一个礼物', extension: '' }, '送你一个礼物，祝你天天好心情')
     await custom(standIn, 10011, 10012, { type: 'gift', data: { giftName: '星星', giftNum: 2, subType: 2, confirState: 1 }, description: '送出一个礼物', extension: '' }, '送你一个礼物，祝你天天好心情')
-    await signedIn(app, standIn, 10012, 'peer=10011')
+    await openHost(app, standIn, 10012, 'peer=10011')
     const popup = page.locator('[data-name="receive-gift"]')
     await row(page, 'gift').filter({ hasText: '送了玫瑰' }).locator('[data-action="gift-name"]').click()
     // Taps are handled in order: once the received gift's popup is up, whatever
@@ -262,7 +247,7 @@ test.describe('the room invitation popup', () => {
         },
       },
     })
-    await signedIn(app, standIn, 10001, 'peer=10003')
+    await openHost(app, standIn, 10001, 'peer=10003')
     await host(page).locator('[data-action="open-invite"]').click()
     const popup = page.locator('[data-popup="invite-group"]')
     await expect(popup.locator('.invite__title')).toHaveText('你有3个队伍，请选择')
@@ -307,7 +292,7 @@ test.describe('the room invitation popup', () => {
 
   test('with no rooms it says so and offers no invite button', async ({ app, page, standIn }) => {
     await standIn.setReply('app/rooms/getUserRoom', { body: { code: 200, success: true, data: { rows: [] } } })
-    await signedIn(app, standIn, 10001, 'peer=10003')
+    await openHost(app, standIn, 10001, 'peer=10003')
     await host(page).locator('[data-action="open-invite"]').click()
     const popup = page.locator('[data-popup="invite-group"]')
     await expect(popup).toContainText('没有加入的队伍')
@@ -317,7 +302,7 @@ test.describe('the room invitation popup', () => {
   })
 
   test('the stand-in\'s own rooms of the user are listed', async ({ app, page, standIn }) => {
-    await signedIn(app, standIn, 10001, 'peer=10003')
+    await openHost(app, standIn, 10001, 'peer=10003')
     await host(page).locator('[data-action="open-invite"]').click()
     await expect(page.locator('[data-popup="invite-group"] .invite__name')).toHaveText(['周六晚场·长安不夜'])
   })
@@ -325,7 +310,7 @@ test.describe('the room invitation popup', () => {
 
 test.describe('the room chat bar', () => {
   test('text with emoji is sent by the send key and the field empties; 250 characters at most', async ({ app, page, standIn, browser }) => {
-    await signedIn(app, standIn, 10001, 'peer=10003')
+    await openHost(app, standIn, 10001, 'peer=10003')
     const peer = await peerPage(browser, app.baseUrl, standIn, 10003, 'peer=10001')
     try {
       const bar = host(page).locator('[data-bar="chat-input"]')
@@ -374,7 +359,7 @@ test.describe('the room chat bar', () => {
   })
 
   test('the microphone switch shows its state and asks to change it', async ({ app, page, standIn }) => {
-    await signedIn(app, standIn, 10001, 'peer=10003&mic=1')
+    await openHost(app, standIn, 10001, 'peer=10003&mic=1')
     const bar = host(page).locator('[data-bar="chat-input"]')
     await bar.locator('[data-action="mic-off"]').click()
     await expect(events(page)).toContainText('handleOpenMic')
@@ -385,7 +370,7 @@ test.describe('the room chat bar', () => {
 
 test.describe('the comment bar', () => {
   test('text and emoji go to the page with the send key', async ({ app, page, standIn }) => {
-    await signedIn(app, standIn, 10001, 'peer=10003&bar=foot')
+    await openHost(app, standIn, 10001, 'peer=10003&bar=foot')
     const bar = host(page).locator('[data-bar="chat-foot"]')
     const field = bar.locator('textarea')
     await expect(bar.locator('.uni-textarea-placeholder')).toHaveText('评论')
@@ -417,7 +402,7 @@ test.describe('hold to talk with a microphone', () => {
   }
 
   test('held and let go it sends; slid up past 50 px it cancels; exactly 50 px still sends', async ({ app, page, standIn, browser }) => {
-    await signedIn(app, standIn, 10001, 'peer=10003')
+    await openHost(app, standIn, 10001, 'peer=10003')
     const peer = await peerPage(browser, app.baseUrl, standIn, 10003, 'peer=10001')
     const bar = host(page).locator('[data-bar="chat-input"]')
     await bar.locator('[data-action="mode"]').click()

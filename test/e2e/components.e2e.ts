@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test'
-import type { AppDriver, StandInControl } from './support'
+import type { AppDriver } from './support'
 import fs from 'node:fs'
 import path from 'node:path'
-import { expect, test } from './support'
+import { expect, test, toast } from './support'
 
 const HOST = 'pages-test/components'
 const CARD = '/pages/index/card?userId=10012&isScanQRCodeAddFriends=1&pageType=2'
@@ -15,23 +15,9 @@ async function eventTexts(page: Page): Promise<string[]> {
   return (await host(page).getByTestId('events').locator(':scope > *').allInnerTexts()).map(t => t.trim())
 }
 
-function toast(page: Page) {
-  return page.locator('.uni-simple-toast__text, .uni-toast__content')
-}
-
 async function open(app: AppDriver, query: string, storage?: Record<string, unknown>) {
   await app.open(`/${HOST}?${query}`, { storage })
   await expect(host(app.page)).toBeAttached()
-}
-
-async function signedIn(standIn: StandInControl, userId = 10001) {
-  const { token, userInfo } = await standIn.session(userId)
-  return { userInfo: { ...userInfo, token } }
-}
-
-async function setScan(standIn: StandInControl, body: { text?: string, fail?: boolean }) {
-  const r = await fetch(`${standIn.url}/__control/profile/scan`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
-  expect(r.ok).toBe(true)
 }
 
 /** Waits until the element has stopped sliding: two readings of its place agree. */
@@ -285,7 +271,7 @@ test.describe('drop-down menu', () => {
 
   for (const entry of ['添加好友', '发起群聊', '扫一扫']) {
     test(`signed out, "${entry}" opens the sign-in page`, async ({ app, page, standIn }) => {
-      await setScan(standIn, { text: CARD })
+      await standIn.setScan({ text: CARD })
       await open(app, 'section=menu')
       await host(page).getByTestId('open-menu').click()
       await page.getByTestId('fix-list-modal').getByText(entry).click()
@@ -298,7 +284,7 @@ test.describe('drop-down menu', () => {
     ['发起群聊', 'pages/message/addGroup', { typePage: '1' }],
   ] as const) {
     test(`signed in, "${entry}" opens ${route}`, async ({ app, page, standIn }) => {
-      await open(app, 'section=menu', await signedIn(standIn))
+      await open(app, 'section=menu', await standIn.signedInStorage(10001))
       await host(page).getByTestId('open-menu').click()
       await page.getByTestId('fix-list-modal').getByText(entry).click()
       await expect.poll(() => app.route()).toBe(route)
@@ -307,8 +293,8 @@ test.describe('drop-down menu', () => {
   }
 
   test('a scanned QR card opens that user\'s card page', async ({ app, page, standIn }) => {
-    await setScan(standIn, { text: CARD })
-    await open(app, 'section=menu', await signedIn(standIn))
+    await standIn.setScan({ text: CARD })
+    await open(app, 'section=menu', await standIn.signedInStorage(10001))
     await host(page).getByTestId('open-menu').click()
     await page.getByTestId('fix-list-modal').getByText('扫一扫').click()
     await expect.poll(() => app.route()).toBe('pages/index/card')
@@ -323,8 +309,8 @@ test.describe('drop-down menu', () => {
     ['a web address', { text: 'https://example.com/' }],
   ] as const) {
     test(`${name} shows "扫描失败" and opens nothing`, async ({ app, page, standIn }) => {
-      await setScan(standIn, body)
-      await open(app, 'section=menu', await signedIn(standIn))
+      await standIn.setScan(body)
+      await open(app, 'section=menu', await standIn.signedInStorage(10001))
       await host(page).getByTestId('open-menu').click()
       await page.getByTestId('fix-list-modal').getByText('扫一扫').click()
       await expect(toast(page)).toHaveText('扫描失败')

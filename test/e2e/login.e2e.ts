@@ -1,36 +1,17 @@
 import type { Locator, Page } from '@playwright/test'
 import type { AppDriver, StandInControl } from './support'
-import { expect, test } from './support'
+import { expect, onPage, test, toast } from './support'
 
 // The device home step locates the browser; Tianhe, Guangzhou.
 test.use({ geolocation: { latitude: 23.1227, longitude: 113.3560 }, permissions: ['geolocation'] })
-
-function toast(page: Page) {
-  return page.locator('.uni-simple-toast__text, .uni-toast__content')
-}
-
-function top(page: Page, route: string) {
-  return page.locator(`uni-page[data-page="${route}"]`)
-}
 
 function field(scope: Locator, name: string) {
   return scope.locator(`[data-test="${name}"] input`)
 }
 
-async function control<T = any>(standIn: StandInControl, method: string, path: string, body?: unknown): Promise<T> {
-  const res = await fetch(`${standIn.url}/__control/${path}`, {
-    method,
-    headers: body === undefined ? undefined : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
-  if (!res.ok)
-    throw new Error(`${path}: ${res.status} ${await res.text()}`)
-  return await res.json() as T
-}
-
 async function smsCode(standIn: StandInControl, phone: string): Promise<string> {
   await expect.poll(async () => (await fetch(`${standIn.url}/__control/auth/sms?phone=${phone}`)).status).toBe(200)
-  return (await control<{ code: string }>(standIn, 'GET', `auth/sms?phone=${phone}`)).code
+  return (await standIn.control<{ code: string }>('GET', `auth/sms?phone=${phone}`)).code
 }
 
 /** The home tab is on top (its route reads empty when it is the entry page). */
@@ -46,12 +27,12 @@ async function stored(app: AppDriver): Promise<Record<string, any>> {
 /** Opens the sign-in choice page, ticks the agreement and opens one method's page. */
 async function openMethod(app: AppDriver, page: Page, method: 'phone-login' | 'password-login') {
   await app.open('/pages/login/login')
-  const login = top(page, 'pages/login/login')
+  const login = onPage(page, 'pages/login/login')
   await login.locator('[data-test="agreement-tick"]').click()
   await login.locator(`[data-test="${method}"]`).click()
   const route = method === 'phone-login' ? 'pages/login/phoneLogin' : 'pages/login/passwordLogin'
-  await expect(top(page, route)).toBeVisible()
-  return top(page, route)
+  await expect(onPage(page, route)).toBeVisible()
+  return onPage(page, route)
 }
 
 /** Types the number, asks for a code and types the code the stand-in sent. */
@@ -63,9 +44,9 @@ async function enterCode(scope: Locator, standIn: StandInControl, phone: string)
 
 test.describe('sign-in choice page', () => {
   test('without the tick every method only asks for the agreement; the agreement links leave the tick alone', async ({ app, page, standIn }) => {
-    await control(standIn, 'POST', 'auth/device', { wechatInstalled: true, ios: true })
+    await standIn.control<any>('POST', 'auth/device', { wechatInstalled: true, ios: true })
     await app.open('/pages/login/login')
-    const login = top(page, 'pages/login/login')
+    const login = onPage(page, 'pages/login/login')
     for (const method of ['wechat-login', 'phone-login', 'password-login', 'apple-login']) {
       await login.locator(`[data-test="${method}"]`).click()
       await expect(toast(page)).toHaveText('请阅读并同意《用户协议》和《隐私政策》')
@@ -81,14 +62,14 @@ test.describe('sign-in choice page', () => {
   test('opened alone by the kicked-out dialog, its back arrow clears a signed-in record without password and leads home', async ({ app, page, standIn }) => {
     const { token, userInfo } = await standIn.session(10005)
     await app.open('/pages/login/login?pageType=1', { storage: { userInfo: { ...userInfo, token, isPassword: false } } })
-    await top(page, 'pages/login/login').locator('[data-test="nav-back"]').click()
+    await onPage(page, 'pages/login/login').locator('[data-test="nav-back"]').click()
     await expectHome(app)
     expect(await app.storage('userInfo')).toBeUndefined()
   })
 
   test('WeChat and Apple show only when installed and on iOS', async ({ app, page }) => {
     await app.open('/pages/login/login')
-    const login = top(page, 'pages/login/login')
+    const login = onPage(page, 'pages/login/login')
     await expect(login.locator('[data-test="phone-login"]')).toBeVisible()
     await expect(login.locator('[data-test="wechat-login"]')).toHaveCount(0)
     await expect(login.locator('[data-test="apple-login"]')).toHaveCount(0)
@@ -126,11 +107,11 @@ test.describe('SMS sign-in', () => {
     const phone = await openMethod(app, page, 'phone-login')
     await enterCode(phone, standIn, '13966660002')
     await phone.locator('[data-test="submit"]').click()
-    await expect(top(page, 'pages/login/password')).toBeVisible()
+    await expect(onPage(page, 'pages/login/password')).toBeVisible()
     expect((await stored(app)).token).toBeTruthy()
-    await top(page, 'pages/login/password').locator('[data-test="nav-back"]').click()
+    await onPage(page, 'pages/login/password').locator('[data-test="nav-back"]').click()
     await phone.locator('[data-test="nav-back"]').click()
-    await top(page, 'pages/login/login').locator('[data-test="nav-back"]').click()
+    await onPage(page, 'pages/login/login').locator('[data-test="nav-back"]').click()
     await expectHome(app)
     expect(await app.storage('userInfo')).toBeUndefined()
   })
@@ -146,7 +127,7 @@ test.describe('SMS sign-in', () => {
       await enterCode(phone, standIn, c.phone)
       await phone.locator('[data-test="submit"]').click()
       if (c.detour) {
-        const password = top(page, 'pages/login/password')
+        const password = onPage(page, 'pages/login/password')
         await expect(password).toBeVisible()
         expect((await stored(app)).isPassword).toBe(false)
         await field(password, 'password').fill('12345')
@@ -244,17 +225,17 @@ test.describe('password sign-in', () => {
 
 test.describe('weChat and Apple sign-in', () => {
   test('weChat without a bound phone: refused once, then bound on the binding page', async ({ app, page, standIn }) => {
-    await control(standIn, 'POST', 'auth/device', { wechatInstalled: true })
-    await control(standIn, 'POST', 'auth/wechat', { openId: 'wx.e2e-new', nickName: '微信小澜', refuseLogin: 1 })
+    await standIn.control<any>('POST', 'auth/device', { wechatInstalled: true })
+    await standIn.control<any>('POST', 'auth/wechat', { openId: 'wx.e2e-new', nickName: '微信小澜', refuseLogin: 1 })
     await app.open('/pages/login/login')
-    const login = top(page, 'pages/login/login')
+    const login = onPage(page, 'pages/login/login')
     await login.locator('[data-test="agreement-tick"]').click()
     await login.locator('[data-test="wechat-login"]').click()
     await expect(toast(page)).toHaveText('登录失败，请重试')
     await login.locator('[data-test="wechat-login"]').click()
     await expect.poll(() => app.route()).toBe('pages/login/wxBindingPhone')
     expect(await app.query()).toEqual({ openId: 'wx.e2e-new' })
-    const bind = top(page, 'pages/login/wxBindingPhone')
+    const bind = onPage(page, 'pages/login/wxBindingPhone')
     await enterCode(bind, standIn, '13800138001')
     await bind.locator('[data-test="submit"]').click()
     await expectHome(app)
@@ -265,7 +246,7 @@ test.describe('weChat and Apple sign-in', () => {
 
   test('the binding page acts on no open id typed into its route', async ({ app, page, standIn }) => {
     await app.open('/pages/login/wxBindingPhone?openId=wx.typed')
-    const bind = top(page, 'pages/login/wxBindingPhone')
+    const bind = onPage(page, 'pages/login/wxBindingPhone')
     await enterCode(bind, standIn, '13800138001')
     await bind.locator('[data-test="submit"]').click()
     await expect(toast(page)).toHaveText('授权已失效，请重新登录')
@@ -273,10 +254,10 @@ test.describe('weChat and Apple sign-in', () => {
   })
 
   test('weChat with a bound phone signs in at once', async ({ app, page, standIn }) => {
-    await control(standIn, 'POST', 'auth/device', { wechatInstalled: true })
-    await control(standIn, 'POST', 'auth/wechat', { openId: 'wx.e2e-bound', bindUserId: 10003 })
+    await standIn.control<any>('POST', 'auth/device', { wechatInstalled: true })
+    await standIn.control<any>('POST', 'auth/wechat', { openId: 'wx.e2e-bound', bindUserId: 10003 })
     await app.open('/pages/login/login')
-    const login = top(page, 'pages/login/login')
+    const login = onPage(page, 'pages/login/login')
     await login.locator('[data-test="agreement-tick"]').click()
     await login.locator('[data-test="wechat-login"]').click()
     await expectHome(app)
@@ -284,10 +265,10 @@ test.describe('weChat and Apple sign-in', () => {
   })
 
   test('apple on iOS: refused once, then signed in with a fresh 16-character nonce', async ({ app, page, standIn }) => {
-    await control(standIn, 'POST', 'auth/device', { ios: true })
-    await control(standIn, 'POST', 'auth/apple', { user: 'e2e.apple', bindUserId: 10009, refuse: 1 })
+    await standIn.control<any>('POST', 'auth/device', { ios: true })
+    await standIn.control<any>('POST', 'auth/apple', { user: 'e2e.apple', bindUserId: 10009, refuse: 1 })
     await app.open('/pages/login/login')
-    const login = top(page, 'pages/login/login')
+    const login = onPage(page, 'pages/login/login')
     await login.locator('[data-test="agreement-tick"]').click()
     await login.locator('[data-test="apple-login"]').click()
     await expect(toast(page)).toHaveText('登录失败，请重试')
@@ -308,7 +289,7 @@ test.describe('password and phone number', () => {
 
   test('resetting from the kicked-out dialog: the number can be typed, and the reset leads to the sign-in page', async ({ app, page, standIn }) => {
     await app.open('/pages/login/changePassword?pageType=1')
-    const reset = top(page, 'pages/login/changePassword')
+    const reset = onPage(page, 'pages/login/changePassword')
     await expect(field(reset, 'phone')).toBeEditable()
     await enterCode(reset, standIn, '13800138001')
     await field(reset, 'new-password').fill('n')
@@ -326,7 +307,7 @@ test.describe('password and phone number', () => {
 
   test('the reset\'s success dialog is drawn over the reset page, which stays in view behind it', async ({ app, page, standIn }) => {
     await app.open('/pages/login/changePassword?pageType=1')
-    const reset = top(page, 'pages/login/changePassword')
+    const reset = onPage(page, 'pages/login/changePassword')
     await enterCode(reset, standIn, '13800138001')
     await field(reset, 'new-password').fill('n')
     await field(reset, 'new-password2').fill('n')
@@ -340,24 +321,24 @@ test.describe('password and phone number', () => {
 
   test('leaving the reset page opened alone leads to the home tab', async ({ app, page }) => {
     await app.open('/pages/login/changePassword?pageType=1')
-    await top(page, 'pages/login/changePassword').locator('[data-test="nav-back"]').click()
+    await onPage(page, 'pages/login/changePassword').locator('[data-test="nav-back"]').click()
     await expectHome(app)
   })
 
   test('changing the password from account security shows the stored number read-only', async ({ app, page, standIn }) => {
     await signIn(app, standIn, '/pages/my/accountSecurity')
-    const security = top(page, 'pages/my/accountSecurity')
+    const security = onPage(page, 'pages/my/accountSecurity')
     await expect(security.locator('[data-test="masked-phone"]')).toHaveText('138****8001')
     await security.locator('[data-test="row-password"]').click()
-    const reset = top(page, 'pages/login/changePassword')
+    const reset = onPage(page, 'pages/login/changePassword')
     await expect(field(reset, 'phone')).toHaveValue('13800138001')
     await expect(field(reset, 'phone')).not.toBeEditable()
   })
 
   test('changing the phone number: a taken number is refused, a free one is stored', async ({ app, page, standIn }) => {
     await signIn(app, standIn, '/pages/my/accountSecurity')
-    await top(page, 'pages/my/accountSecurity').locator('[data-test="row-phone"]').click()
-    const change = top(page, 'pages/login/changePhone')
+    await onPage(page, 'pages/my/accountSecurity').locator('[data-test="row-phone"]').click()
+    const change = onPage(page, 'pages/login/changePhone')
     await field(change, 'phone').fill('1380013800')
     await change.locator('[data-test="sms-code"]').click()
     await expect(toast(page)).toHaveText('手机号格式不正确')
@@ -380,12 +361,12 @@ test.describe('password and phone number', () => {
     const user = await stored(app)
     expect(user.phoneNumber).toBe('13955550001')
     expect(user.id).toBe(10001)
-    await expect(top(page, 'pages/my/accountSecurity').locator('[data-test="masked-phone"]')).toHaveText('139****0001')
+    await expect(onPage(page, 'pages/my/accountSecurity').locator('[data-test="masked-phone"]')).toHaveText('139****0001')
   })
 
   test('deleting the account sends one request for a double tap and keeps the current address', async ({ app, page, standIn }) => {
     await signIn(app, standIn, '/pages/my/accountSecurity', 10011)
-    const security = top(page, 'pages/my/accountSecurity')
+    const security = onPage(page, 'pages/my/accountSecurity')
     await security.locator('[data-test="row-delete"]').click()
     await security.locator('[data-test="delete-cancel"]').click()
     await expect(security.locator('[data-test="delete-confirm"]')).toHaveCount(0)

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import type { AppDriver, StandInControl } from './support'
-import { expect, test } from './support'
+import { expect, navigate, pageQuery, test } from './support'
 
 const ME = 'pages/my/my'
 
@@ -13,8 +13,7 @@ async function openMe(app: AppDriver, standIn: StandInControl, userId: number) {
     await app.open(`/${ME}`)
   }
   else {
-    const { token, userInfo } = await standIn.session(userId)
-    await app.open(`/${ME}`, { storage: { userInfo: { ...userInfo, token } } })
+    await app.open(`/${ME}`, { storage: await standIn.signedInStorage(userId) })
     await expect.poll(async () => (await standIn.requests({ path: 'app/userInfo/getById' })).length).toBeGreaterThan(0)
     await app.page.waitForLoadState('networkidle')
     if (await app.route() !== ME)
@@ -22,17 +21,6 @@ async function openMe(app: AppDriver, standIn: StandInControl, userId: number) {
   }
   await expect.poll(() => app.route()).toBe(ME)
   return me(app.page)
-}
-
-/** Runs one of the app's navigation helpers, as a page would. */
-async function navigate(page: Page, kind: 'handleNavigateBackClick' | 'handleSwitchTab', url?: string) {
-  await page.evaluate(([k, u]) => (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$navigate[k as string](u), [kind, url])
-}
-
-/** The top page's query as the page reads it (the address keeps one more level of encoding). */
-async function pageQuery(app: AppDriver): Promise<Record<string, string>> {
-  const raw = await app.query()
-  return Object.fromEntries(Object.entries(raw).map(([k, v]) => [k, decodeURIComponent(v)]))
 }
 
 function me(page: Page) {
@@ -214,20 +202,11 @@ test.describe('Me tab identity switches', () => {
 
 test.describe('chat profile follows the current identity', () => {
   async function chatProfile(standIn: StandInControl, userId: number) {
-    const res = await fetch(`${standIn.url}/__control/chat/profile`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ userId: String(userId) }),
-    })
-    return await res.json() as { nick: string, avatar: string }
+    return standIn.control<{ nick: string, avatar: string }>('POST', 'chat/profile', { userId: String(userId) })
   }
 
   async function setChatProfile(standIn: StandInControl, userId: number, nick: string, avatar: string) {
-    await fetch(`${standIn.url}/__control/chat/profile`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ userId: String(userId), nick, avatar }),
-    })
+    await standIn.control('POST', 'chat/profile', { userId: String(userId), nick, avatar })
   }
 
   const cases = [

@@ -1,22 +1,15 @@
 import type { Page } from '@playwright/test'
 import type { AppDriver, StandInControl } from './support'
 import { Buffer } from 'node:buffer'
-import { expect, test } from './support'
+import { expect, navigate, onPage, signedIn, test, toast } from './support'
 
 // a 1×1 PNG, enough for the stand-in to store
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
 
-async function signIn(app: AppDriver, standIn: StandInControl, route: string, userId = 10001) {
-  const { token, userInfo } = await standIn.session(userId)
-  await app.open(route, { storage: { userInfo: { ...userInfo, token } } })
-  await ready(app.page)
-  return token
-}
-
 /** Opens `route` on top of another page, as the app opens its editors. */
 async function signInOnTop(app: AppDriver, standIn: StandInControl, route: string, userId = 10001) {
-  await signIn(app, standIn, '/pages/my/set', userId)
-  await navigate(app.page, route)
+  await signedIn(app, standIn, '/pages/my/set', { userId })
+  await navigate(app.page, 'handleNavigateToClick', route)
   await expect.poll(() => app.route()).toBe(route.slice(1).split('?')[0])
 }
 
@@ -26,24 +19,6 @@ async function api(app: AppDriver, token: string, path: string, body: unknown) {
     const r = await fetch(`/api/${path}`, { method: 'POST', headers: { 'content-type': 'application/json', 'authorization': token }, body: JSON.stringify(body) })
     return r.json()
   }, { path, body, token })
-}
-
-/** The app's navigation helpers are reachable once the first page is up. */
-async function ready(page: Page) {
-  await expect(page.locator('uni-page').first()).toBeAttached()
-  await page.waitForFunction(() => !!(document.querySelector('#app') as any)?.__vue_app__?.config.globalProperties.$navigate)
-}
-
-function toast(page: Page) {
-  return page.locator('.uni-simple-toast__text, .uni-toast__content')
-}
-
-function top(page: Page, route: string) {
-  return page.locator(`uni-page[data-page="${route}"]`)
-}
-
-async function navigate(page: Page, url: string) {
-  await page.evaluate(u => (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$navigate.handleNavigateToClick(u), url)
 }
 
 /** Picks files in the image picker that `target` opens. */
@@ -61,10 +36,10 @@ const EIGHT = Array.from({ length: 8 }, (_, i) => `/demo/cover-${i + 1}.svg`)
 
 test.describe('homepage photos', () => {
   test('up to nine: a cropped photo is appended in order, the add tile goes at nine and comes back after a delete', async ({ app, page, standIn }) => {
-    const token = await signIn(app, standIn, '/pages/my/set')
+    const token = await signedIn(app, standIn, '/pages/my/set')
     await api(app, token, 'app/userInfo/appUpdateInfo', { phoneNumber: '13800138001', homepageCoverImage: EIGHT.join(',') })
-    await navigate(page, '/pages/my/home')
-    const home = top(page, 'pages/my/home')
+    await navigate(page, 'handleNavigateToClick', '/pages/my/home')
+    const home = onPage(page, 'pages/my/home')
     await expect(home.locator('[data-test="photo-heading"]')).toHaveText('个人照片(8/9)')
     await expect(home.locator('[data-test="photo"]')).toHaveCount(8)
     await standIn.clearRequests()
@@ -73,7 +48,7 @@ test.describe('homepage photos', () => {
     await pick(page, 'uni-page[data-page="pages/my/home"] [data-test="photo-add"]', 1)
     await expect.poll(() => app.route()).toBe('pages/my/imageCropper2')
     expect(await app.query()).toMatchObject({ pageType: '1', index: '8' })
-    await top(page, 'pages/my/imageCropper2').locator('[data-test="crop-confirm"]').click()
+    await onPage(page, 'pages/my/imageCropper2').locator('[data-test="crop-confirm"]').click()
     await expect.poll(() => app.route()).toBe('pages/my/home')
     await expect(home.locator('[data-test="photo-heading"]')).toHaveText('个人照片(9/9)')
     await expect(home.locator('[data-test="photo-add"]')).toHaveCount(0)
@@ -93,8 +68,8 @@ test.describe('homepage photos', () => {
   })
 
   test('cancelling a delete keeps the photos and sends nothing', async ({ app, page, standIn }) => {
-    await signIn(app, standIn, '/pages/my/home')
-    const home = top(page, 'pages/my/home')
+    await signedIn(app, standIn, '/pages/my/home')
+    const home = onPage(page, 'pages/my/home')
     await expect(home.locator('[data-test="photo"]')).toHaveCount(2)
     await standIn.clearRequests()
     await home.locator('[data-test="photo-delete"]').first().click()
@@ -104,10 +79,10 @@ test.describe('homepage photos', () => {
   })
 
   test('removing the only photo saves an empty text', async ({ app, page, standIn }) => {
-    const token = await signIn(app, standIn, '/pages/my/set')
+    const token = await signedIn(app, standIn, '/pages/my/set')
     await api(app, token, 'app/userInfo/appUpdateInfo', { phoneNumber: '13800138001', homepageCoverImage: '/demo/cover-3.svg' })
-    await navigate(page, '/pages/my/home')
-    const home = top(page, 'pages/my/home')
+    await navigate(page, 'handleNavigateToClick', '/pages/my/home')
+    const home = onPage(page, 'pages/my/home')
     await expect(home.locator('[data-test="photo-heading"]')).toHaveText('个人照片(1/9)')
     await standIn.clearRequests()
     await home.locator('[data-test="photo-delete"]').click()
@@ -117,8 +92,8 @@ test.describe('homepage photos', () => {
   })
 
   test('shows the name line, the basic rows that have a value and the likes', async ({ app, page, standIn }) => {
-    await signIn(app, standIn, '/pages/my/home')
-    const home = top(page, 'pages/my/home')
+    await signedIn(app, standIn, '/pages/my/home')
+    const home = onPage(page, 'pages/my/home')
     await expect(home.locator('.name-line')).toContainText('林小夏')
     await expect(home.locator('.name-line')).toContainText('24岁')
     await expect(home.locator('.name-line')).toContainText('ID:860001')
@@ -128,24 +103,24 @@ test.describe('homepage photos', () => {
 
   test('a basic row shows only when its value is not empty', async ({ app, page, standIn }) => {
     await standIn.setReply('app/userInfo/getById', { body: { code: 200, success: true, data: { id: 10001, role: '0', nickname: '林小夏', school: '', education: null, birthday: '2002-6-18' } } }, { repeat: true })
-    await signIn(app, standIn, '/pages/my/home')
-    const rows = top(page, 'pages/my/home').locator('[data-test="basic-row"]')
+    await signedIn(app, standIn, '/pages/my/home')
+    const rows = onPage(page, 'pages/my/home').locator('[data-test="basic-row"]')
     await expect(rows).toHaveCount(2)
     await expect(rows.nth(1)).toContainText('2002-6-18')
   })
 
   test('a new avatar goes to the chat profile first, then to the server as its file name', async ({ app, page, standIn }) => {
-    await signIn(app, standIn, '/pages/my/setUserInfo')
+    await signedIn(app, standIn, '/pages/my/setUserInfo')
     await standIn.clearRequests()
     await pick(page, 'uni-page[data-page="pages/my/setUserInfo"] [data-test="row-avatar"]', 1)
     await expect.poll(() => app.route()).toBe('pages/my/imageCropper')
     expect(await app.query()).toMatchObject({ pageType: '0', index: '0' })
-    await top(page, 'pages/my/imageCropper').locator('[data-test="crop-confirm"]').click()
+    await onPage(page, 'pages/my/imageCropper').locator('[data-test="crop-confirm"]').click()
     await expect.poll(() => app.route()).toBe('pages/my/setUserInfo')
     await expect.poll(async () => (await savedBodies(standIn)).length).toBe(1)
     const [saved] = await savedBodies(standIn)
     expect(saved).toEqual({ phoneNumber: '13800138001', avatar: expect.stringMatching(/^\/upload\/.+\.(?:png|jpe?g)$/) })
-    await expect(top(page, 'pages/my/setUserInfo').locator('[data-test="row-avatar"] img')).toHaveAttribute('src', new RegExp(`${saved.avatar}$`))
+    await expect(onPage(page, 'pages/my/setUserInfo').locator('[data-test="row-avatar"] img')).toHaveAttribute('src', new RegExp(`${saved.avatar}$`))
   })
 })
 
@@ -156,12 +131,12 @@ test.describe('field editor', () => {
       if (m.text().includes('必须配对使用'))
         unpaired.push(m.text())
     })
-    await signIn(app, standIn, '/pages/my/setUserInfo')
-    const card = top(page, 'pages/my/setUserInfo')
+    await signedIn(app, standIn, '/pages/my/setUserInfo')
+    const card = onPage(page, 'pages/my/setUserInfo')
     await card.locator('[data-test="row-nickname"]').click()
     await expect.poll(() => app.route()).toBe('pages/my/edit')
     expect(await app.query()).toMatchObject({ label: 'nickname' })
-    const edit = top(page, 'pages/my/edit')
+    const edit = onPage(page, 'pages/my/edit')
     const input = edit.locator('[data-test="edit-input"] input')
     await expect(input).toHaveValue('林小夏')
     await input.fill('')
@@ -186,7 +161,7 @@ test.describe('field editor', () => {
   ]) {
     test(`${c.heading} with nothing chosen asks for a choice and sends nothing`, async ({ app, page, standIn }) => {
       await signInOnTop(app, standIn, `/pages/my/edit?label=${c.label}&value=`)
-      const edit = top(page, 'pages/my/edit')
+      const edit = onPage(page, 'pages/my/edit')
       await expect(edit.locator('.heading')).toHaveText(c.heading)
       await expect(edit.locator('[data-test="edit-picker"]')).toContainText('请选择')
       await standIn.clearRequests()
@@ -198,7 +173,7 @@ test.describe('field editor', () => {
 
   test('a stored education is preselected and a new choice is sent as its text', async ({ app, page, standIn }) => {
     await signInOnTop(app, standIn, `/pages/my/edit?label=education&value=${encodeURIComponent('本科')}`)
-    const edit = top(page, 'pages/my/edit')
+    const edit = onPage(page, 'pages/my/edit')
     await expect(edit.locator('[data-test="edit-picker"]')).toContainText('本科')
     await edit.locator('[data-test="edit-picker"]').click()
     const popup = page.locator('.wd-picker__popup')
@@ -212,7 +187,7 @@ test.describe('field editor', () => {
 
   test('a birthday is shown and saved as year-month-day without leading zeros', async ({ app, page, standIn }) => {
     await signInOnTop(app, standIn, '/pages/my/edit?label=birthday&value=1995-3-5')
-    const edit = top(page, 'pages/my/edit')
+    const edit = onPage(page, 'pages/my/edit')
     await expect(edit.locator('[data-test="edit-birthday"]')).toContainText('1995-3-5')
     await edit.locator('[data-test="edit-birthday"]').click()
     await expect(page.locator('.wd-picker-view-column__item', { hasText: '1995年' }).first()).toBeAttached()
@@ -225,7 +200,7 @@ test.describe('field editor', () => {
 
   test('a failed save keeps the editor open with what was typed', async ({ app, page, standIn }) => {
     await signInOnTop(app, standIn, '/pages/my/edit?label=school&value=')
-    const edit = top(page, 'pages/my/edit')
+    const edit = onPage(page, 'pages/my/edit')
     await standIn.setReply('app/userInfo/appUpdateInfo', { body: { code: 500, success: false, msg: '服务繁忙' } })
     await edit.locator('[data-test="edit-input"] input').fill('中山大学')
     await edit.locator('[data-test="edit-save"]').click()
@@ -238,12 +213,12 @@ test.describe('field editor', () => {
 
 test.describe('like tags', () => {
   test('toggle, add a custom tag, refuse a blank one, save; the homepage shows the new likes', async ({ app, page, standIn }) => {
-    await signIn(app, standIn, '/pages/my/home')
-    const home = top(page, 'pages/my/home')
+    await signedIn(app, standIn, '/pages/my/home')
+    const home = onPage(page, 'pages/my/home')
     await expect(home.locator('[data-test="like-tag"]')).toHaveCount(3)
     await home.locator('[data-test="add-tag"]').click()
     await expect.poll(() => app.route()).toBe('pages/my/edit')
-    const edit = top(page, 'pages/my/edit')
+    const edit = onPage(page, 'pages/my/edit')
     await expect(edit.locator('[data-test="selected-tag"]')).toHaveText(['剧本杀', '情感本', '猫咪'])
     await expect(edit.locator('[data-test="choice"].tag--on')).toHaveCount(3)
 
@@ -275,7 +250,7 @@ test.describe('like tags', () => {
 
   test('deleting an own custom tag reloads choices and selection, dropping unsaved toggles', async ({ app, page, standIn }) => {
     await signInOnTop(app, standIn, '/pages/my/edit?label=like&value=')
-    const edit = top(page, 'pages/my/edit')
+    const edit = onPage(page, 'pages/my/edit')
     await expect(edit.locator('[data-test="selected-tag"]')).toHaveCount(3)
     // only the own custom tag has a delete mark
     await expect(edit.locator('[data-test="choice-delete"]')).toHaveCount(1)
@@ -290,7 +265,7 @@ test.describe('like tags', () => {
 
   test('saving with nothing selected sends the user alone', async ({ app, page, standIn }) => {
     await signInOnTop(app, standIn, '/pages/my/edit?label=like&value=')
-    const edit = top(page, 'pages/my/edit')
+    const edit = onPage(page, 'pages/my/edit')
     for (const name of ['剧本杀', '情感本', '猫咪'])
       await edit.locator('[data-test="choice"]', { hasText: name }).click()
     await expect(edit.locator('[data-test="selected-tag"]')).toHaveCount(0)
@@ -303,8 +278,8 @@ test.describe('like tags', () => {
 
 test.describe('card preview', () => {
   test('steps through the photos without passing either end and shows the address without dashes', async ({ app, page, standIn }) => {
-    await signIn(app, standIn, '/pages/my/preview')
-    const card = top(page, 'pages/my/preview')
+    await signedIn(app, standIn, '/pages/my/preview')
+    const card = onPage(page, 'pages/my/preview')
     await expect(card.locator('[data-test="preview-bar"]')).toHaveCount(2)
     await expect(card.locator('[data-test="preview-address"]')).toHaveText('广东省广州市天河区 7.67km')
     const bars = card.locator('[data-test="preview-bar"]')
@@ -320,8 +295,8 @@ test.describe('card preview', () => {
 
 test.describe('reports', () => {
   test('checks reason then images; a report with two images uploads both in order before one report', async ({ app, page, standIn }) => {
-    await signIn(app, standIn, '/pages/my/report?userId=10011')
-    const form = top(page, 'pages/my/report')
+    await signedIn(app, standIn, '/pages/my/report?userId=10011')
+    const form = onPage(page, 'pages/my/report')
     await form.locator('[data-test="report-submit"]').click()
     await expect(toast(page)).toHaveText('举报理由不能为空')
     await form.locator('[data-test="report-reason"] textarea').fill('冒充官方')
@@ -345,8 +320,8 @@ test.describe('reports', () => {
     expect(report.time).toBeGreaterThanOrEqual(uploads[1].time)
 
     // the new report is listed, pending, with its two images
-    await navigate(page, '/pages/my/reportRecord')
-    const list = top(page, 'pages/my/reportRecord')
+    await navigate(page, 'handleNavigateToClick', '/pages/my/reportRecord')
+    const list = onPage(page, 'pages/my/reportRecord')
     await expect(list.locator('[data-test="report-item"]')).toHaveCount(2)
     await expect(list.locator('[data-test="report-item"]').first().locator('[data-test="report-state"]')).toHaveText('待审核')
     await expect(list.locator('[data-test="report-item"]').first().locator('[data-test="report-target"]')).toHaveText('南山阿杰')
@@ -354,8 +329,8 @@ test.describe('reports', () => {
   })
 
   test('an upload whose reply is not code 200 stops the report with a toast', async ({ app, page, standIn }) => {
-    await signIn(app, standIn, '/pages/my/report?userId=10011')
-    const form = top(page, 'pages/my/report')
+    await signedIn(app, standIn, '/pages/my/report?userId=10011')
+    const form = onPage(page, 'pages/my/report')
     await form.locator('[data-test="report-reason"] textarea').fill('广告')
     await pick(page, 'uni-page[data-page="pages/my/report"] [data-test="report-add"]', 2)
     await standIn.setReply('common/upload', { body: { code: 500, msg: '存储已满' } })
@@ -369,8 +344,8 @@ test.describe('reports', () => {
   })
 
   test('a tapped thumbnail is replaced by the picked images at its place', async ({ app, page, standIn }) => {
-    await signIn(app, standIn, '/pages/my/report?userId=10011')
-    const form = top(page, 'pages/my/report')
+    await signedIn(app, standIn, '/pages/my/report?userId=10011')
+    const form = onPage(page, 'pages/my/report')
     await pick(page, 'uni-page[data-page="pages/my/report"] [data-test="report-add"]', 3)
     const before = await form.locator('[data-test="report-thumb"] img').evaluateAll(els => els.map(e => (e as HTMLImageElement).src))
     await pick(page, 'uni-page[data-page="pages/my/report"] [data-test="report-thumb"] >> nth=1', 2)
@@ -388,8 +363,8 @@ test.describe('reports', () => {
       { createTime: '2025-07-03 09:00:00', status: 0, targetNickname: 'C', reason: 'r3', description: '' },
       { createTime: '2025-07-04 09:00:00', targetNickname: 'D', reason: 'r4', description: '' },
     ] } } })
-    await signIn(app, standIn, '/pages/my/reportRecord', 10006)
-    const list = top(page, 'pages/my/reportRecord')
+    await signedIn(app, standIn, '/pages/my/reportRecord', { userId: 10006 })
+    const list = onPage(page, 'pages/my/reportRecord')
     await expect(list.locator('[data-test="report-state"]')).toHaveText(['成功', '失败', '待审核', '待审核'])
     await expect(list.locator('[data-test="report-item"]').nth(1).locator('[data-test="report-image"]')).toHaveCount(2)
     const [req] = await standIn.requests({ path: 'app/QvReportsController/list' })
@@ -399,8 +374,8 @@ test.describe('reports', () => {
 
 test.describe('collected scripts', () => {
   test('lists my collected scripts with tags, line and score, and opens the script page', async ({ app, page, standIn }) => {
-    await signIn(app, standIn, '/pages/my/collect')
-    const list = top(page, 'pages/my/collect')
+    await signedIn(app, standIn, '/pages/my/collect')
+    const list = onPage(page, 'pages/my/collect')
     await expect(list.locator('[data-test="collect-name"]')).toHaveText(['雾港疑云', '长安不夜'])
     await expect(list.locator('[data-test="collect-item"]').nth(1).locator('[data-test="collect-tag"]')).toHaveText(['3男3女', '5-6h', '进阶'])
     await expect(list.locator('[data-test="collect-item"]').nth(1).locator('[data-test="collect-line"]')).toHaveText('古风 6人 情感 沉浸 硬核')
@@ -412,8 +387,8 @@ test.describe('collected scripts', () => {
   test('shows the score by trend: none for -1, 0分 for an empty score, arrows by colour', async ({ app, page, standIn }) => {
     const row = (id: number, score: unknown, scoreTrend: unknown) => ({ qvScriptInfo: { id, name: `s${id}`, coverPhoto: '/demo/cover-1.svg', score, scoreTrend, qvChannelType: [] } })
     await standIn.setReply('app/QvUserBusinessScript/Applist', { body: { code: 200, success: true, data: { rows: [row(1, 4.5, '蓝上'), row(2, '', '黄下'), row(3, 4.9, -1)] } } })
-    await signIn(app, standIn, '/pages/my/collect')
-    const items = top(page, 'pages/my/collect').locator('[data-test="collect-item"]')
+    await signedIn(app, standIn, '/pages/my/collect')
+    const items = onPage(page, 'pages/my/collect').locator('[data-test="collect-item"]')
     await expect(items).toHaveCount(3)
     await expect(items.nth(0).locator('[data-test="collect-score"]')).toContainText('4.5分')
     await expect(items.nth(0).locator('[data-test="collect-arrow"]')).toHaveAttribute('data-direction', 'up')

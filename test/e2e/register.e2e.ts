@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test'
-import type { AppDriver, StandInControl } from './support'
+import type { StandInControl } from './support'
 import { Buffer } from 'node:buffer'
 import { deflateSync } from 'node:zlib'
-import { expect, test } from './support'
+import { expect, navigate, onPage, pageQuery, signedIn, test, toast } from './support'
 
 // ---- a small real picture to pick ---------------------------------------------
 
@@ -51,19 +51,6 @@ const PICTURE_URL = `data:image/png;base64,${png(60, 40).toString('base64')}`
 
 // ---- helpers ------------------------------------------------------------------------
 
-async function signedIn(app: AppDriver, standIn: StandInControl, userId: number, route: string) {
-  const { token, userInfo } = await standIn.session(userId)
-  await app.open(route, { storage: { userInfo: { ...userInfo, token } } })
-}
-
-function onPage(page: Page, route: string) {
-  return page.locator(`uni-page[data-page="${route}"]`)
-}
-
-function toast(page: Page) {
-  return page.locator('.uni-simple-toast__text, .uni-toast__content')
-}
-
 async function tap(page: Page, route: string, testId: string) {
   await onPage(page, route).locator(`[data-test="${testId}"]`).click()
 }
@@ -78,17 +65,6 @@ async function pickAndCrop(page: Page, route: string, cropRoute: string) {
   await cropper.locator('[data-test="crop-confirm"]').click()
   await expect(onPage(page, route)).toBeVisible()
   await expect(page.locator(`uni-page[data-page="${cropRoute}"]`)).toHaveCount(0)
-}
-
-/** Runs one of the app's navigation helpers, as a page would. */
-async function navigate(page: Page, kind: 'handleNavigateToClick' | 'handleNavigateBackClick' | 'handleRedirectToClick' | 'handleSwitchTab', url?: string) {
-  await page.evaluate(([k, u]) => (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$navigate[k as string](u), [kind, url])
-}
-
-/** The top page's query as the page reads it (the address keeps one more level of encoding). */
-async function pageQuery(app: AppDriver): Promise<Record<string, string>> {
-  const raw = await app.query()
-  return Object.fromEntries(Object.entries(raw).map(([k, v]) => [k, decodeURIComponent(v)]))
 }
 
 async function lastBody(standIn: StandInControl, path: string) {
@@ -109,7 +85,7 @@ function defaultBirthdayText(page: Page) {
 
 test.describe('player registration', () => {
   test('a user without an identity registers as a player through every step and check', async ({ app, page, standIn }) => {
-    await signedIn(app, standIn, 10002, '/pages/index/index')
+    await signedIn(app, standIn, '/pages/index/index', { userId: 10002 })
     await expect.poll(() => app.route()).toBe('pages/login/identity')
     const identity = onPage(page, 'pages/login/identity')
     await expect(identity.locator('.nav-bar__title')).toHaveText('身份')
@@ -186,7 +162,7 @@ test.describe('player registration', () => {
   })
 
   test('a store owner without the player digit keeps an existing avatar and ends with ",0"; a failed save can be repeated', async ({ app, page, standIn }) => {
-    await signedIn(app, standIn, 10008, '/pages/index/index')
+    await signedIn(app, standIn, '/pages/index/index', { userId: 10008 })
     await expect.poll(() => app.route()).toBe('pages/business/settled')
     await navigate(page, 'handleNavigateToClick', '/pages/login/sexAge?pageType=1')
     await tap(page, 'pages/login/sexAge', 'next')
@@ -224,7 +200,7 @@ test.describe('hand-over to the settle pages', () => {
   const NAME = '剧本&杀=1%'
 
   test('a store name with special characters reaches the store settle page intact', async ({ app, page, standIn }) => {
-    await signedIn(app, standIn, 10002, '/pages/index/index')
+    await signedIn(app, standIn, '/pages/index/index', { userId: 10002 })
     await expect.poll(() => app.route()).toBe('pages/login/identity')
     await tap(page, 'pages/login/identity', 'identity-business')
     await expect.poll(() => app.route()).toBe('pages/login/nickname')
@@ -260,7 +236,7 @@ test.describe('hand-over to the settle pages', () => {
   ]
   for (const c of kinds) {
     test(`kind ${c.kind} saves the name and logo and hands its record to ${c.route}`, async ({ app, page, standIn }) => {
-      await signedIn(app, standIn, 10001, `/pages/login/nickname?pageType=${c.kind}`)
+      await signedIn(app, standIn, `/pages/login/nickname?pageType=${c.kind}`, { userId: 10001 })
       const nickname = onPage(page, 'pages/login/nickname')
       await expect(nickname.locator('.nav-bar__title')).toHaveText(c.title)
       await expect(nickname.locator('[data-test="nickname"] input')).toHaveValue('林小夏')
@@ -277,7 +253,7 @@ test.describe('hand-over to the settle pages', () => {
   }
 
   test('a part-time DM hands gender, birthday and name to the DM settle page without saving', async ({ app, page, standIn }) => {
-    await signedIn(app, standIn, 10001, '/pages/login/sexAge?pageType=2')
+    await signedIn(app, standIn, '/pages/login/sexAge?pageType=2', { userId: 10001 })
     const birthday = await defaultBirthdayText(page)
     await tap(page, 'pages/login/sexAge', 'next')
     await expect.poll(() => app.route()).toBe('pages/login/nickname')
@@ -308,7 +284,7 @@ test.describe('hand-over to the settle pages', () => {
   })
 
   test('a refused merchant save keeps the avatar step open; a double tap sends once', async ({ app, page, standIn }) => {
-    await signedIn(app, standIn, 10001, `/pages/login/avatar?pageType=3&nickname=${encodeURIComponent(NAME)}`)
+    await signedIn(app, standIn, `/pages/login/avatar?pageType=3&nickname=${encodeURIComponent(NAME)}`, { userId: 10001 })
     await standIn.setReply('app/userInfo/appUpdateInfo', { status: 200, body: { code: 500, success: false, msg: '名称已被占用' } })
     await tap(page, 'pages/login/avatar', 'next')
     await expect(toast(page)).toBeVisible()
@@ -320,7 +296,7 @@ test.describe('hand-over to the settle pages', () => {
   })
 
   test('the identity page leads a user without identities into the DM steps, and signs out', async ({ app, page, standIn }) => {
-    await signedIn(app, standIn, 10002, '/pages/index/index')
+    await signedIn(app, standIn, '/pages/index/index', { userId: 10002 })
     await expect.poll(() => app.route()).toBe('pages/login/identity')
     await tap(page, 'pages/login/identity', 'identity-partTime')
     await expect.poll(() => app.route()).toBe('pages/login/sexAge')
@@ -344,7 +320,7 @@ test.describe('crop pages', () => {
   ]
   for (const c of cases) {
     test(`${c.page}?${c.query} uploads the crop with the token and goes back`, async ({ app, page, standIn }) => {
-      await signedIn(app, standIn, 10001, '/pages/my/set')
+      await signedIn(app, standIn, '/pages/my/set', { userId: 10001 })
       await expect(onPage(page, 'pages/my/set')).toBeAttached()
       await navigate(page, 'handleNavigateToClick', `/pages/my/${c.page}?url=${encodeURIComponent(c.source ?? PICTURE_URL)}&${c.query}`)
       const cropper = onPage(page, `pages/my/${c.page}`)
@@ -377,7 +353,7 @@ test.describe('crop pages', () => {
 
   for (const c of [{ drag: 0, at30: 'purple' }, { drag: -400, at30: 'white' }]) {
     test(`the crop holds what lies under the box after a drag of ${c.drag}px`, async ({ app, page, standIn }) => {
-      await signedIn(app, standIn, 10001, '/pages/login/avatar?pageType=3&nickname=x')
+      await signedIn(app, standIn, '/pages/login/avatar?pageType=3&nickname=x', { userId: 10001 })
       const chooser = page.waitForEvent('filechooser')
       await tap(page, 'pages/login/avatar', 'upload')
       await (await chooser).setFiles(PICTURE)
@@ -403,7 +379,7 @@ test.describe('crop pages', () => {
   }
 
   test('the square box is 300 px and the photo box fits the window', async ({ app, page, standIn }) => {
-    await signedIn(app, standIn, 10001, `/pages/my/imageCropper?url=${encodeURIComponent('/res/demo/cover-1.svg')}&pageType=0`)
+    await signedIn(app, standIn, `/pages/my/imageCropper?url=${encodeURIComponent('/res/demo/cover-1.svg')}&pageType=0`, { userId: 10001 })
     const square = await onPage(page, 'pages/my/imageCropper').locator('[data-test="crop-box"]').boundingBox()
     expect([square?.width, square?.height]).toEqual([300, 300])
     await navigate(page, 'handleRedirectToClick', '/pages/my/imageCropper2?url=%2Fres%2Fdemo%2Fcover-1.svg&pageType=2&index=0')
@@ -415,7 +391,7 @@ test.describe('crop pages', () => {
   })
 
   test('an upload reply that is not JSON keeps the crop page and the step unchanged', async ({ app, page, standIn }) => {
-    await signedIn(app, standIn, 10001, '/pages/login/avatar?pageType=3&nickname=x')
+    await signedIn(app, standIn, '/pages/login/avatar?pageType=3&nickname=x', { userId: 10001 })
     await standIn.setReply('common/upload', { status: 200, body: '<html>bad gateway</html>' })
     const chooser = page.waitForEvent('filechooser')
     await tap(page, 'pages/login/avatar', 'upload')
@@ -431,7 +407,7 @@ test.describe('crop pages', () => {
   })
 
   test('a refused upload goes back to the step with the backend message, and the step keeps the picture it had', async ({ app, page, standIn }) => {
-    await signedIn(app, standIn, 10001, '/pages/login/avatar?pageType=1&gender=0&birthday=946690200000&nickname=x&invitationCode=')
+    await signedIn(app, standIn, '/pages/login/avatar?pageType=1&gender=0&birthday=946690200000&nickname=x&invitationCode=', { userId: 10001 })
     const picture = onPage(page, 'pages/login/avatar').locator('[data-test="picture"] img')
     await expect(picture).toHaveAttribute('src', /\/res\/demo\/avatar-1\.svg$/)
     await standIn.setReply('common/upload', { status: 200, body: { code: 500, msg: '文件过大' } })

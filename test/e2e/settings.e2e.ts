@@ -1,40 +1,6 @@
-import type { Page } from '@playwright/test'
-import type { AppDriver, StandInControl } from './support'
-import { expect, test } from './support'
+import { dialogButton, expect, navigate, onPage, ready, signedIn, test, toast } from './support'
 
 const ADDRESS = { province: '广东省', city: '深圳市', district: '南山区', latitude: 22.53, longitude: 113.93 }
-
-async function ready(page: Page) {
-  await expect(page.locator('uni-page').first()).toBeAttached()
-  await page.waitForFunction(() => !!(document.querySelector('#app') as any)?.__vue_app__?.config.globalProperties.$navigate)
-}
-
-async function signIn(app: AppDriver, standIn: StandInControl, route: string, userId = 10001, extra: Record<string, unknown> = {}) {
-  const { token, userInfo } = await standIn.session(userId)
-  await app.open(route, { storage: { userInfo: { ...userInfo, token }, ...extra } })
-  await ready(app.page)
-}
-
-async function navigate(page: Page, url: string) {
-  await page.evaluate(u => (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$navigate.handleNavigateToClick(u), url)
-}
-
-function top(page: Page, route: string) {
-  return page.locator(`uni-page[data-page="${route}"]`)
-}
-
-function toast(page: Page) {
-  return page.locator('.uni-simple-toast__text, .uni-toast__content')
-}
-
-async function dialogButton(page: Page, text: string) {
-  await page.locator('[data-test="dialog"] .dialog-button', { hasText: text }).click()
-}
-
-async function setScan(standIn: StandInControl, body: { text?: string, fail?: boolean }) {
-  const r = await fetch(`${standIn.url}/__control/profile/scan`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
-  expect(r.ok).toBe(true)
-}
 
 const GUEST_ROWS = ['用户协议', '隐私政策', '充值协议', '关于我们', '当前版本']
 const MEMBER_ROWS = ['账号与安全', ...GUEST_ROWS, '扣费方式', '举报记录']
@@ -42,7 +8,7 @@ const MEMBER_ROWS = ['账号与安全', ...GUEST_ROWS, '扣费方式', '举报�
 test.describe('settings menu', () => {
   test('signed out: only the agreement and about groups, no sign-out button', async ({ app, page }) => {
     await app.open('/pages/my/set')
-    const set = top(page, 'pages/my/set')
+    const set = onPage(page, 'pages/my/set')
     await expect(set.locator('[data-test="set-group"]')).toHaveCount(2)
     await expect(set.locator('[data-test="set-row"] .row__label')).toHaveText(GUEST_ROWS)
     await expect(set.locator('[data-test="logout"]')).toHaveCount(0)
@@ -50,8 +16,8 @@ test.describe('settings menu', () => {
   })
 
   test('signed in: every row and the sign-out button', async ({ app, page, standIn }) => {
-    await signIn(app, standIn, '/pages/my/set')
-    const set = top(page, 'pages/my/set')
+    await signedIn(app, standIn, '/pages/my/set')
+    const set = onPage(page, 'pages/my/set')
     await expect(set.locator('[data-test="set-group"]')).toHaveCount(4)
     await expect(set.locator('[data-test="set-row"] .row__label')).toHaveText(MEMBER_ROWS)
     await expect(set.locator('[data-test="logout"]')).toHaveText('退出登录')
@@ -68,25 +34,25 @@ test.describe('settings menu', () => {
   ] as const
   for (const [label, route] of links) {
     test(`${label} opens ${route}`, async ({ app, page, standIn }) => {
-      await signIn(app, standIn, '/pages/my/set')
-      await top(page, 'pages/my/set').locator('[data-test="set-row"]', { hasText: label }).click()
+      await signedIn(app, standIn, '/pages/my/set')
+      await onPage(page, 'pages/my/set').locator('[data-test="set-row"]', { hasText: label }).click()
       await expect.poll(() => app.route()).toBe(route)
     })
   }
 
   test('cancelling the sign-out dialog changes nothing', async ({ app, page, standIn }) => {
-    await signIn(app, standIn, '/pages/my/set')
-    await top(page, 'pages/my/set').locator('[data-test="logout"]').click()
+    await signedIn(app, standIn, '/pages/my/set')
+    await onPage(page, 'pages/my/set').locator('[data-test="logout"]').click()
     await expect(page.locator('[data-test="dialog"] .dialog-content__text')).toHaveText('确定退出登录吗？')
     await dialogButton(page, '取消')
     await expect.poll(() => app.route()).toBe('pages/my/set')
     expect(await app.storage('userInfo')).toMatchObject({ id: 10001 })
-    await expect(top(page, 'pages/my/set').locator('[data-test="logout"]')).toBeVisible()
+    await expect(onPage(page, 'pages/my/set').locator('[data-test="logout"]')).toBeVisible()
   })
 
   test('the sign-out dialog is drawn over the settings page, which stays in view behind it', async ({ app, page, standIn }) => {
-    await signIn(app, standIn, '/pages/my/set')
-    const set = top(page, 'pages/my/set')
+    await signedIn(app, standIn, '/pages/my/set')
+    const set = onPage(page, 'pages/my/set')
     await set.locator('[data-test="logout"]').click()
     await expect(page.locator('[data-test="dialog"] .dialog-content__text')).toHaveText('确定退出登录吗？')
     // the page below is still drawn: its title, rows and button, dimmed under the mask
@@ -99,8 +65,8 @@ test.describe('settings menu', () => {
   })
 
   test('sign-out removes only the stored user, keeps currentAddress and starts over on the home tab', async ({ app, page, standIn }) => {
-    await signIn(app, standIn, '/pages/my/set', 10001, { currentAddress: ADDRESS, webViewUrl: 'https://example.com/x' })
-    await top(page, 'pages/my/set').locator('[data-test="logout"]').click()
+    await signedIn(app, standIn, '/pages/my/set', { userId: 10001, storage: { currentAddress: ADDRESS, webViewUrl: 'https://example.com/x' } })
+    await onPage(page, 'pages/my/set').locator('[data-test="logout"]').click()
     await dialogButton(page, '确定')
     await expect.poll(() => app.route()).toMatch(/^(pages\/index\/index)?$/)
     await expect(page.locator('uni-page[data-page="pages/my/set"]')).toHaveCount(0)
@@ -108,8 +74,8 @@ test.describe('settings menu', () => {
     expect(await app.storage('currentAddress')).toMatchObject(ADDRESS)
     expect(await app.storage('webViewUrl')).toBe('https://example.com/x')
     // signed out now: the menu shows the guest rows
-    await navigate(page, '/pages/my/set')
-    await expect(top(page, 'pages/my/set').locator('[data-test="set-row"]')).toHaveCount(GUEST_ROWS.length)
+    await navigate(page, 'handleNavigateToClick', '/pages/my/set')
+    await expect(onPage(page, 'pages/my/set').locator('[data-test="set-row"]')).toHaveCount(GUEST_ROWS.length)
   })
 })
 
@@ -154,8 +120,8 @@ test.describe('about page', () => {
   test('shows the version and links to the two agreements', async ({ app, page }) => {
     await app.open('/pages/my/set')
     await ready(page)
-    await navigate(page, '/pages/my/about-us')
-    const about = top(page, 'pages/my/about-us')
+    await navigate(page, 'handleNavigateToClick', '/pages/my/about-us')
+    const about = onPage(page, 'pages/my/about-us')
     await expect(about.locator('[data-test="about-version"]')).toHaveText(/^\s*当前版本:.[^\n\r(\u2028\u2029]*\(.+\)\s*$/)
     await about.locator('[data-test="about-privacy"]').click()
     await expect.poll(() => app.route()).toBe('pages/my/privacyPolicy')
@@ -164,8 +130,8 @@ test.describe('about page', () => {
 
 test.describe('the QR card', () => {
   test('encodes my card route and shows my name', async ({ app, page, standIn }) => {
-    await signIn(app, standIn, '/pages/my/myCode')
-    const card = top(page, 'pages/my/myCode')
+    await signedIn(app, standIn, '/pages/my/myCode')
+    const card = onPage(page, 'pages/my/myCode')
     await expect(card.locator('[data-test="code-nickname"]')).toHaveText('林小夏')
     await expect(card.locator('[data-test="qr-canvas"]')).toHaveAttribute('data-text', '/pages/index/card?userId=10001&isScanQRCodeAddFriends=1&pageType=2')
     await expect(card).toContainText('扫一扫上面的二维码图案，加我为朋友')
@@ -179,9 +145,9 @@ test.describe('the QR card', () => {
   })
 
   test('scanning a card code opens that card route on top', async ({ app, page, standIn }) => {
-    await signIn(app, standIn, '/pages/my/myCode')
-    await setScan(standIn, { text: '/pages/index/card?userId=10003&isScanQRCodeAddFriends=1&pageType=2' })
-    await top(page, 'pages/my/myCode').locator('[data-test="code-scan"]').click()
+    await signedIn(app, standIn, '/pages/my/myCode')
+    await standIn.setScan({ text: '/pages/index/card?userId=10003&isScanQRCodeAddFriends=1&pageType=2' })
+    await onPage(page, 'pages/my/myCode').locator('[data-test="code-scan"]').click()
     await expect.poll(() => app.route()).toBe('pages/index/card')
     expect(await app.query()).toEqual({ userId: '10003', isScanQRCodeAddFriends: '1', pageType: '2' })
     // opened on top: going back returns to the QR card
@@ -191,10 +157,10 @@ test.describe('the QR card', () => {
 
   for (const text of ['https://evil.example/pages/index/card?userId=1', 'javascript:alert(1)', '加个好友吧', '/pages/my/set', '/pages/index/card?userId=abc&isScanQRCodeAddFriends=1&pageType=2']) {
     test(`a scanned text that is no card code opens nothing: ${text}`, async ({ app, page, standIn }) => {
-      await signIn(app, standIn, '/pages/my/myCode')
-      await setScan(standIn, { text })
+      await signedIn(app, standIn, '/pages/my/myCode')
+      await standIn.setScan({ text })
       const before = page.url()
-      await top(page, 'pages/my/myCode').locator('[data-test="code-scan"]').click()
+      await onPage(page, 'pages/my/myCode').locator('[data-test="code-scan"]').click()
       await page.waitForLoadState('networkidle')
       await expect(toast(page)).toHaveText('扫描失败')
       expect(page.url()).toBe(before)
@@ -203,15 +169,15 @@ test.describe('the QR card', () => {
   }
 
   test('a failed scan shows 扫描失败', async ({ app, page, standIn }) => {
-    await signIn(app, standIn, '/pages/my/myCode')
-    await setScan(standIn, { fail: true })
-    await top(page, 'pages/my/myCode').locator('[data-test="code-scan"]').click()
+    await signedIn(app, standIn, '/pages/my/myCode')
+    await standIn.setScan({ fail: true })
+    await onPage(page, 'pages/my/myCode').locator('[data-test="code-scan"]').click()
     await expect(toast(page)).toHaveText('扫描失败')
   })
 
   test('saving twice draws and saves the picture twice', async ({ app, page, standIn }) => {
-    await signIn(app, standIn, '/pages/my/myCode')
-    const save = top(page, 'pages/my/myCode').locator('[data-test="code-save"]')
+    await signedIn(app, standIn, '/pages/my/myCode')
+    const save = onPage(page, 'pages/my/myCode').locator('[data-test="code-save"]')
     await save.click()
     await expect(toast(page)).toHaveText('保存成功')
     await expect.poll(() => page.evaluate(() => ((window as any).__albumSaves ?? []).length)).toBe(1)

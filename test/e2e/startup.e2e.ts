@@ -1,12 +1,8 @@
 import type { Page } from '@playwright/test'
-import { expect, test } from './support'
+import { dialogButton, expect, test } from './support'
 
 // 天河区, Guangzhou, in WGS-84 as a browser reports it.
 const TIANHE = { latitude: 23.1247, longitude: 113.3612 }
-
-async function answerDialog(page: Page, button: string) {
-  await page.locator('[data-test="dialog"] .dialog-button', { hasText: button }).click()
-}
 
 async function dialogText(page: Page) {
   return page.locator('[data-test="dialog"] .dialog-content__text')
@@ -64,7 +60,7 @@ test.describe('sign-out dialogs', () => {
     await app.open('/pages/index/index', { storage: { userInfo: { id: 10001, token: 'not-a-token' } } })
     await expect(await dialogText(page)).toHaveText('未登录或身份认证失效，请前往登录')
     await expect(page.locator('[data-test="dialog"]')).toHaveCount(1)
-    await answerDialog(page, '去登录/注册')
+    await dialogButton(page, '去登录/注册')
     await expect.poll(() => app.route()).toBe('pages/login/login')
   })
 
@@ -75,10 +71,10 @@ test.describe('sign-out dialogs', () => {
   for (const c of kicked) {
     test(`a token used elsewhere (1003): ${c.button} relaunches ${c.route}?pageType=1`, async ({ app, standIn, page }) => {
       const { token } = await standIn.session(10001)
-      await fetch(`${standIn.url}/__control/kick`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ token }) })
+      await standIn.control('POST', 'kick', { token })
       await app.open('/pages/index/index', { storage: { userInfo: { id: 10001, token } } })
       await expect(await dialogText(page)).toHaveText('当前账号在其他设备登录，请保护好个人隐私，重新登录或修改密码～')
-      await answerDialog(page, c.button)
+      await dialogButton(page, c.button)
       await expect.poll(() => app.route()).toBe(c.route)
       expect(await app.query()).toEqual({ pageType: '1' })
       // Signed out: the stored user no longer carries the refused token.
@@ -89,7 +85,7 @@ test.describe('sign-out dialogs', () => {
 
   test('an expired token is renewed once and the fetch goes through with the new token', async ({ app, standIn }) => {
     const { token, userInfo } = await standIn.session(10001)
-    await fetch(`${standIn.url}/__control/expire-token`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ token }) })
+    await standIn.control('POST', 'expire-token', { token })
     await app.open('/pages/index/index', { storage: { userInfo: { id: 10001, token, phoneNumber: userInfo.phoneNumber } } })
     await expect.poll(() => app.storage('userInfo')).toMatchObject({ nickname: '林小夏' })
     expect(await standIn.requests({ path: 'app/userInfo/gettoken' })).toHaveLength(1)

@@ -5,10 +5,8 @@
  * stand-in (a loopback origin, so the microphone may be asked for).
  */
 import type { StandIn } from '../../server/main'
-import { execFileSync } from 'node:child_process'
 import fs from 'node:fs'
 import path from 'node:path'
-import process from 'node:process'
 import { fileURLToPath } from 'node:url'
 import { expect, test } from '@playwright/test'
 import { build } from 'esbuild'
@@ -17,16 +15,13 @@ import { issueUserSig } from '../../server/core/usersig'
 import { startStandIn } from '../../server/main'
 import { EVENT } from '../../src/platform/chat/contract'
 import { createStandInChat } from '../../src/platform/chat/standin'
+import { chromiumPath } from './support/chromium'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
 
-function chromium(): string {
-  return process.env.CHROMIUM_PATH || execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim()
-}
-
 test.use({
   launchOptions: {
-    executablePath: chromium(),
+    executablePath: chromiumPath(),
     args: ['--disable-gpu', '--no-first-run', '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
   },
 })

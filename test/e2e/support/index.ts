@@ -3,7 +3,7 @@
  * the web build (both on free ports), so workers never share state. Each test
  * starts from a fresh demo fixture.
  */
-import type { Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 import type { WebServer } from '../../../scripts/serve-h5'
 import path from 'node:path'
 import process from 'node:process'
@@ -32,7 +32,8 @@ export interface LoggedRequest {
 export class StandInControl {
   constructor(readonly url: string) {}
 
-  private async call<T>(method: string, route: string, body?: unknown): Promise<T> {
+  /** Any control route; the methods below name the common ones. */
+  async control<T>(method: string, route: string, body?: unknown): Promise<T> {
     const res = await fetch(`${this.url}/__control/${route}`, {
       method,
       headers: body === undefined ? undefined : { 'content-type': 'application/json' },
@@ -45,16 +46,16 @@ export class StandInControl {
   }
 
   reset(fixture = 'demo') {
-    return this.call<void>('POST', 'reset', { fixture })
+    return this.control<void>('POST', 'reset', { fixture })
   }
 
   /** The next calls of `path` answer with `replies` in order (bodies sent as they stand). */
   setReply(path: string, replies: StubReply | StubReply[], opts: { method?: string, repeat?: boolean } = {}) {
-    return this.call<void>('POST', 'reply', { path, replies: Array.isArray(replies) ? replies : [replies], ...opts })
+    return this.control<void>('POST', 'reply', { path, replies: Array.isArray(replies) ? replies : [replies], ...opts })
   }
 
   clearReplies() {
-    return this.call<void>('DELETE', 'reply')
+    return this.control<void>('DELETE', 'reply')
   }
 
   async requests(filter: { path?: string, method?: string } = {}): Promise<LoggedRequest[]> {
@@ -65,12 +66,23 @@ export class StandInControl {
   }
 
   clearRequests() {
-    return this.call<void>('DELETE', 'requests')
+    return this.control<void>('DELETE', 'requests')
   }
 
   /** A token for a fixture user, to seed storage as that user. */
   session(userId: number | string) {
-    return this.call<{ token: string, userInfo: Record<string, unknown> }>('POST', 'session', { userId })
+    return this.control<{ token: string, userInfo: Record<string, unknown> }>('POST', 'session', { userId })
+  }
+
+  /** The storage that a signed-in `userId` starts with: the record with its token. */
+  async signedInStorage(userId: number | string) {
+    const { token, userInfo } = await this.session(userId)
+    return { userInfo: { ...userInfo, token } }
+  }
+
+  /** What the next scan reads: a text, or a failure. */
+  setScan(body: { text?: string, fail?: boolean }) {
+    return this.control<void>('POST', 'profile/scan', body)
   }
 }
 
@@ -157,3 +169,50 @@ export const test = base.extend<{ standIn: StandInControl, app: AppDriver }, { e
     await use(new AppDriver(page, env.webUrl))
   },
 })
+
+// ---- what the tests do on the app's pages -------------------------------------
+
+/** The runtime's toast text, in either of its two looks. */
+export function toast(page: Page): Locator {
+  return page.locator('.uni-simple-toast__text, .uni-toast__content')
+}
+
+/** A page of the stack by its route (not only the top one). */
+export function onPage(page: Page, route: string): Locator {
+  return page.locator(`uni-page[data-page="${route}"]`)
+}
+
+/** Taps a button of the confirm dialog. */
+export async function dialogButton(page: Page, text: string) {
+  await page.locator('[data-test="dialog"] .dialog-button', { hasText: text }).click()
+}
+
+/** The app's navigation helpers are reachable once the first page is up. */
+export async function ready(page: Page) {
+  await expect(page.locator('uni-page').first()).toBeAttached()
+  await page.waitForFunction(() => !!(document.querySelector('#app') as any)?.__vue_app__?.config.globalProperties.$navigate)
+}
+
+export type NavigateKind = 'handleNavigateToClick' | 'handleNavigateBackClick' | 'handleRedirectToClick' | 'handleSwitchTab'
+
+/** Runs one of the app's navigation helpers, as a page would. */
+export async function navigate(page: Page, kind: NavigateKind, url?: string) {
+  await page.evaluate(([k, u]) => (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$navigate[k as string](u), [kind, url])
+}
+
+/** The top page's query as the page reads it (the address keeps one more level of encoding). */
+export async function pageQuery(app: AppDriver): Promise<Record<string, string>> {
+  const raw = await app.query()
+  return Object.fromEntries(Object.entries(raw).map(([k, v]) => [k, decodeURIComponent(v)]))
+}
+
+/**
+ * Opens `route` signed in as `userId` (with any further storage keys) and waits
+ * until the app's helpers are up. Returns the session's token.
+ */
+export async function signedIn(app: AppDriver, standIn: StandInControl, route: string, opts: { userId?: number, storage?: Record<string, unknown> } = {}) {
+  const { token, userInfo } = await standIn.session(opts.userId ?? 10001)
+  await app.open(route, { storage: { userInfo: { ...userInfo, token }, ...opts.storage } })
+  await ready(app.page)
+  return token
+}
