@@ -397,3 +397,24 @@ test.describe('collected scripts', () => {
     await expect(items.nth(2).locator('[data-test="collect-score"]')).toHaveCount(0)
   })
 })
+
+test.describe('the pickers in the app\'s colours', () => {
+  const pickers = [
+    { route: '/pages/login/sexAge?pageType=2', page: 'pages/login/sexAge', opener: 'birthday', control: 'wd-datetime-picker', title: '设置生日' },
+    { route: '/pages/my/edit?label=birthday&value=1995-3-5', page: 'pages/my/edit', opener: 'edit-birthday', control: 'wd-datetime-picker', title: '' },
+    { route: `/pages/my/edit?label=education&value=${encodeURIComponent('本科')}`, page: 'pages/my/edit', opener: 'edit-picker', control: 'wd-picker', title: '' },
+  ]
+  for (const c of pickers) {
+    test(`${c.control} on ${c.opener}: white text, the accent on the confirm button, the surface behind`, async ({ app, page, standIn }) => {
+      await signedIn(app, standIn, c.route)
+      await onPage(page, c.page).locator(`[data-test="${c.opener}"]`).click()
+      const popup = page.locator(`.${c.control}__popup`)
+      await expect(popup).toBeVisible()
+      if (c.title)
+        await expect(popup.locator(`.${c.control}__title`)).toHaveCSS('color', 'rgb(255, 255, 255)')
+      await expect(popup.locator(`.${c.control}__action:not(.${c.control}__action--cancel)`)).toHaveCSS('color', 'rgb(162, 106, 255)')
+      await expect(popup).toHaveCSS('background-color', 'rgb(49, 49, 59)')
+      await expect(popup.locator('.wd-picker-view-column__item').first()).toHaveCSS('color', 'rgb(255, 255, 255)')
+    })
+  }
+})
