@@ -233,3 +233,33 @@ test.describe('chat profile follows the current identity', () => {
     expect(await chatProfile(standIn, 10006)).toMatchObject({ nick: '旧名字', avatar: 'http://old.example/a.png' })
   })
 })
+
+test.describe('Me tab head on a 375 px screen', () => {
+  test.use({ viewport: { width: 375, height: 812 } })
+  const names = [
+    { name: '星河漫游旅人', whole: true },
+    { name: '星河漫游旅人今晚不睡觉等天亮再说', whole: false },
+  ]
+  for (const c of names) {
+    test(`a nickname of ${c.name.length} characters ${c.whole ? 'shows whole' : 'ends in an ellipsis'}, and the badge stays on one line`, async ({ app, standIn }) => {
+      const { userInfo } = await standIn.session(10007)
+      await standIn.setReply('app/userInfo/getById', { body: { code: 200, success: true, data: { ...userInfo, nickname: c.name } } }, { repeat: true })
+      const tab = await openMe(app, standIn, 10007)
+      const name = tab.locator('[data-test="me-name"]')
+      await expect(name).toHaveText(c.name)
+      expect(await name.evaluate(e => e.scrollWidth <= e.clientWidth)).toBe(c.whole)
+      await expect(name).toHaveCSS('text-overflow', 'ellipsis')
+      const age = tab.locator('[data-test="me-gender-age"] .head__age')
+      await expect(age).toHaveText(/\d+岁/)
+      // the distinct line tops of the age text: one when it does not wrap
+      const lines = await age.evaluate((e) => {
+        const range = document.createRange()
+        range.selectNodeContents(e)
+        return new Set(Array.from(range.getClientRects(), r => Math.round(r.top))).size
+      })
+      expect(lines).toBe(1)
+      const badge = (await tab.locator('[data-test="me-gender-age"]').boundingBox())!
+      expect(badge.x + badge.width).toBeLessThanOrEqual(375)
+    })
+  }
+})
