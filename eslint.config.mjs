@@ -134,7 +134,8 @@ export default uni({
   // Logs go through the app's logger (src/utils/logger.ts) or the stand-in's
   // (server/core/log.ts); benchmarks, CLIs and tests print as they like.
   rules: {
-    'no-console': 'error',
+    // An empty options object: a bare severity would keep the preset's allowance of warn and error.
+    'no-console': ['error', {}],
   },
 }, {
   files: ['src/utils/logger.ts', 'server/core/log.ts', 'scripts/**', 'test/**', '*.config.*'],
