@@ -26,6 +26,8 @@ export const UPLOAD_TEXTS = {
 export interface UploadCallOptions {
   /** false: the failure is not told (the caller tells it) */
   isPrompt?: boolean
+  /** what the user is told when the file did not get through; "上传失败" unless given */
+  failText?: string
 }
 
 /**
@@ -38,7 +40,7 @@ export function uploadFile(filePath: string, options: UploadCallOptions = {}): P
     filePath,
     name: 'file',
     loadingTitle: UPLOAD_TEXTS.loading,
-    failText: UPLOAD_TEXTS.failed,
+    failText: options.failText ?? UPLOAD_TEXTS.failed,
     badReplyText: UPLOAD_TEXTS.badReply,
     isPrompt: options.isPrompt,
   })

@@ -104,6 +104,13 @@ describe('the loading overlay is held per call', () => {
 describe('uploads go through the request client', () => {
   const RENEW = '/api/app/userInfo/gettoken'
 
+  it('a file that did not get through is told with the caller\'s text when it gives one', async () => {
+    respond(() => ({ fail: 'net' }))
+    await outcome(uploadFile('/a', { failText: '图片上传失败' }))
+    await outcome(uploadFile('/b'))
+    expect(uniFake.toasts.map(t => t.title)).toEqual(['图片上传失败', '上传失败'])
+  })
+
   it('rejects a business failure and shows the backend message', async () => {
     useUserStore().setUserInfo({ id: 1, token: 'tk' })
     respond(() => ({ statusCode: 200, data: { code: 500, msg: '文件过大' } }))
