@@ -202,6 +202,7 @@ function createFake(state: FakeUniState) {
     navigateBack: (opts?: Record<string, any>) => {
       state.backs.push(opts)
       opts?.success?.({})
+      opts?.complete?.({})
     },
 
     // app bus
