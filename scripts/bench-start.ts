@@ -10,9 +10,10 @@
  *   BENCH_CPU=1 npm run bench:start     at this machine's full speed (default: 4 times slower, a phone)
  *   BENCH_DETAIL=1 npm run bench:start  also list the files each loaded before drawing
  *
- * The app is the production web build (`uni build`, no test host pages, minified)
- * in the stand-in mode, because the home tab talks to its backend: the code a
- * user downloads, with the local stand-in behind it.
+ * The app is the production web build (`uni build`: no test host pages, no
+ * stand-in bindings, minified), the code a user downloads. A guest's home tab
+ * asks its backend nothing; the static server still forwards the service paths
+ * to a local stand-in, as for the tests.
  *
  * Each run opens a new browser context with the HTTP cache off; the runs
  * alternate between the app and the shell (the order flips every round), after
@@ -150,7 +151,7 @@ async function main() {
   if (!process.env.BENCH_SKIP_BUILD) {
     console.log('[bench-start] building the shell and the app …')
     build(SHELL_SRC, SHELL_OUT, [])
-    build(ROOT, APP_OUT, ['--mode', 'standin'])
+    build(ROOT, APP_OUT, [])
   }
   const standIn = await startStandIn({ port: 0, quiet: true })
   const app = await startWebServer({ root: APP_OUT, standInUrl: standIn.url })
