@@ -209,7 +209,7 @@ async function handleControl(instance: Instance, req: IncomingMessage, res: Serv
     return
   }
   try {
-    const result = await handler({ body: body ?? {}, query: Object.fromEntries(url.searchParams), instance, state: instance.state })
+    const result = await handler({ body: body ?? {}, fields: fieldsOf(body), query: Object.fromEntries(url.searchParams), instance, state: instance.state })
     sendJson(res, 200, result === undefined ? { ok: true } : result)
   }
   catch (err) {

@@ -14,6 +14,16 @@ function text(v: unknown): string {
   return v === undefined || v === null ? '' : String(v)
 }
 
+/** A record field of the body as it came; undefined when it is not a record. */
+function recordOr(value: unknown): Record<string, unknown> | undefined {
+  return value && typeof value === 'object' && !Array.isArray(value) ? value as Record<string, unknown> : undefined
+}
+
+/** A text field of the body, or undefined when it was left out. */
+function optionalText(value: unknown): string | undefined {
+  return value === undefined ? undefined : String(value)
+}
+
 function refuse(err: unknown): never {
   if (err instanceof ChatError)
     throw new ControlError(400, `${err.message} (${err.code})`)
@@ -22,7 +32,7 @@ function refuse(err: unknown): never {
 
 export function registerChatControls(serviceOf: (instance: Instance) => ChatService): void {
   /** Body: {from, nick?, avatar?, to, conversationType? "C2C"|"GROUP", type? (TIM type), payload, onlineUserOnly?, messageControlInfo?, offlinePushInfo?}. */
-  control('POST', 'chat/inject', ({ body, instance }) => {
+  control('POST', 'chat/inject', ({ fields: body, instance }) => {
     if (!text(body?.to))
       throw new ControlError(400, 'to is required')
     try {
@@ -33,12 +43,12 @@ export function registerChatControls(serviceOf: (instance: Instance) => ChatServ
         to: text(body.to),
         conversationType: body.conversationType === TYPES.CONV_GROUP ? TYPES.CONV_GROUP : TYPES.CONV_C2C,
         type: text(body.type) || TYPES.MSG_TEXT,
-        payload: body.payload && typeof body.payload === 'object' ? body.payload : {},
+        payload: body.payload && typeof body.payload === 'object' ? body.payload as Record<string, unknown> : {},
         cloudCustomData: text(body.cloudCustomData),
         options: {
           onlineUserOnly: body.onlineUserOnly === true,
-          messageControlInfo: body.messageControlInfo,
-          offlinePushInfo: body.offlinePushInfo,
+          messageControlInfo: recordOr(body.messageControlInfo) as { excludedFromUnreadCount?: boolean, excludedFromLastMessage?: boolean } | undefined,
+          offlinePushInfo: recordOr(body.offlinePushInfo),
         },
       })
     }
@@ -47,19 +57,19 @@ export function registerChatControls(serviceOf: (instance: Instance) => ChatServ
     }
   })
 
-  control('POST', 'chat/not-ready', ({ body, instance }) => {
+  control('POST', 'chat/not-ready', ({ fields: body, instance }) => {
     if (!text(body?.userId))
       throw new ControlError(400, 'userId is required')
     return { sessions: serviceOf(instance).forceNotReady(text(body.userId)) }
   })
 
-  control('POST', 'chat/ready', ({ body, instance }) => {
+  control('POST', 'chat/ready', ({ fields: body, instance }) => {
     if (!text(body?.userId))
       throw new ControlError(400, 'userId is required')
     return { sessions: serviceOf(instance).forceReady(text(body.userId)) }
   })
 
-  control('POST', 'chat/drop', ({ body, instance }) => {
+  control('POST', 'chat/drop', ({ fields: body, instance }) => {
     if (!text(body?.userId))
       throw new ControlError(400, 'userId is required')
     return { sessions: serviceOf(instance).dropConnections(text(body.userId)) }
@@ -72,13 +82,13 @@ export function registerChatControls(serviceOf: (instance: Instance) => ChatServ
 
   control('GET', 'chat/online', ({ instance }) => serviceOf(instance).onlineUsers())
 
-  control('POST', 'chat/profile', ({ body, instance }) => {
+  control('POST', 'chat/profile', ({ fields: body, instance }) => {
     if (!text(body?.userId))
       throw new ControlError(400, 'userId is required')
-    return serviceOf(instance).setProfile(text(body.userId), { nick: body.nick, avatar: body.avatar })
+    return serviceOf(instance).setProfile(text(body.userId), { nick: optionalText(body.nick), avatar: optionalText(body.avatar) })
   })
 
-  control('POST', 'chat/group-limit', ({ body, instance }) => {
+  control('POST', 'chat/group-limit', ({ fields: body, instance }) => {
     const limit = Number(body?.limit)
     if (!Number.isInteger(limit) || limit < 0)
       throw new ControlError(400, 'limit must be a whole number')

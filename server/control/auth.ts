@@ -28,10 +28,10 @@ control('GET', 'auth/device', deviceOf)
 /** `{ wechatInstalled?, ios? }`: what the web build pretends to be. */
 control('POST', 'auth/device', (ctx) => {
   const device = authState(ctx.state).device
-  if (ctx.body?.wechatInstalled !== undefined)
-    device.wechatInstalled = !!ctx.body.wechatInstalled
-  if (ctx.body?.ios !== undefined)
-    device.ios = !!ctx.body.ios
+  if (ctx.fields.wechatInstalled !== undefined)
+    device.wechatInstalled = !!ctx.fields.wechatInstalled
+  if (ctx.fields.ios !== undefined)
+    device.ios = !!ctx.fields.ios
   return deviceOf(ctx)
 })
 
@@ -41,7 +41,7 @@ control('POST', 'auth/device', (ctx) => {
  * authorizations and `refuseProfile` profile requests are refused; `bindUserId`
  * binds the account to a fixture user's phone number at once.
  */
-control('POST', 'auth/wechat', ({ body, state }) => {
+control('POST', 'auth/wechat', ({ fields: body, state }) => {
   const wechat = authState(state).wechat
   if (text(body?.openId))
     wechat.openId = text(body.openId)
@@ -87,7 +87,7 @@ control('POST', 'auth/wechat/profile', ({ state }) => {
 })
 
 /** `{ user?, email?, refuse?, bindUserId? }`: the Apple account and how many sign-ins are refused. */
-control('POST', 'auth/apple', ({ body, state }) => {
+control('POST', 'auth/apple', ({ fields: body, state }) => {
   const auth = authState(state)
   if (text(body?.user))
     auth.apple.user = text(body.user)
@@ -107,7 +107,7 @@ control('POST', 'auth/apple', ({ body, state }) => {
 })
 
 /** Sign in with Apple: a credential made for `{ nonce }`, or a refusal. */
-control('POST', 'auth/apple/login', ({ body, state }) => {
+control('POST', 'auth/apple/login', ({ fields: body, state }) => {
   const auth = authState(state)
   if (!auth.device.ios)
     return { errMsg: 'login:fail not supported' }

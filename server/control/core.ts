@@ -10,7 +10,7 @@ import { control, ControlError } from '../core/control'
 import { findUser } from '../core/state'
 import { ownRecord } from '../routes/user-records'
 
-control('POST', 'reset', ({ body, instance }) => {
+control('POST', 'reset', ({ fields: body, instance }) => {
   const fixture = body?.fixture === undefined ? undefined : String(body.fixture)
   try {
     instance.reset(fixture)
@@ -36,7 +36,7 @@ function checkReplies(raw: unknown): StubReply[] {
   })
 }
 
-control('POST', 'reply', ({ body, instance }) => {
+control('POST', 'reply', ({ fields: body, instance }) => {
   if (!body || typeof body.path !== 'string' || !body.path)
     throw new ControlError(400, 'path is required')
   instance.addOverride({
@@ -71,14 +71,14 @@ function userFrom(state: Parameters<typeof findUser>[0], body: any): UserRecord 
   return user
 }
 
-control('POST', 'session', ({ body, state }) => {
+control('POST', 'session', ({ fields: body, state }) => {
   const user = userFrom(state, body)
   const token = issueToken(state, user.id)
   return { token, userInfo: { ...ownRecord(state, user), token } }
 })
 
 /** Marks a token (or every token of a user) expired: the next call answers 1001. */
-control('POST', 'expire-token', ({ body, state }) => {
+control('POST', 'expire-token', ({ fields: body, state }) => {
   const targets = body?.token
     ? [[String(body.token), state.tokens.get(String(body.token))] as const]
     : tokensOf(state, userFrom(state, body).id)
@@ -95,7 +95,7 @@ control('POST', 'expire-token', ({ body, state }) => {
 })
 
 /** Ends a user's sign-ins as if the account signed in elsewhere: calls answer 1003. */
-control('POST', 'kick', ({ body, state }) => {
+control('POST', 'kick', ({ fields: body, state }) => {
   const tokens = body?.token
     ? [[String(body.token), state.tokens.get(String(body.token))] as const]
     : tokensOf(state, userFrom(state, body).id)
@@ -112,7 +112,7 @@ control('POST', 'kick', ({ body, state }) => {
 })
 
 /** Disables (or enables again) an account: every signed-in call answers 1003. */
-control('POST', 'disable-user', ({ body, state }) => {
+control('POST', 'disable-user', ({ fields: body, state }) => {
   const user = userFrom(state, body)
   user.disabled = body?.disabled !== false
   return { ok: true, disabled: user.disabled }

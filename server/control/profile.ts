@@ -6,7 +6,7 @@
 import { control, ControlError } from '../core/control'
 import { profileState } from '../routes/profile'
 
-control('POST', 'profile/scan', ({ body, state }) => {
+control('POST', 'profile/scan', ({ fields: body, state }) => {
   const s = profileState(state)
   if (body?.fail || body?.text === undefined || body?.text === null) {
     s.scan = { fail: true }

@@ -19,7 +19,7 @@ control('GET', 'push/notifications', ({ query, instance }) => {
 })
 
 /** Body: {userId, title?, description?, extension}: as the chat service would push it. */
-control('POST', 'push/notify', ({ body, instance }) => {
+control('POST', 'push/notify', ({ fields: body, instance }) => {
   const userId = text(body?.userId)
   if (!userId)
     throw new ControlError(400, 'userId is required')
@@ -28,7 +28,7 @@ control('POST', 'push/notify', ({ body, instance }) => {
 })
 
 /** Body: {notificationId?, deviceId?, userId?}: the newest matching notification is tapped. */
-control('POST', 'push/tap', ({ body, instance }) => {
+control('POST', 'push/tap', ({ fields: body, instance }) => {
   const tapped = pushServiceOf(instance).tap({
     notificationId: text(body?.notificationId) || undefined,
     deviceId: text(body?.deviceId) || undefined,
@@ -40,7 +40,7 @@ control('POST', 'push/tap', ({ body, instance }) => {
 })
 
 /** Body: {code?, message?, times?}: the next registrations fail with that code. */
-control('POST', 'push/fail-register', ({ body, instance }) => {
+control('POST', 'push/fail-register', ({ fields: body, instance }) => {
   const times = Math.max(1, Math.min(Number(body?.times) || 1, 10))
   const svc = pushServiceOf(instance)
   for (let i = 0; i < times; i++)

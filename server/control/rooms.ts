@@ -14,7 +14,7 @@ import { findRoom, FINISHED, hydrate, isMember, LIFECYCLE, roomClock } from '../
 
 const DATE_TEXT = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/
 
-function heldRoom({ body, query, state }: ControlContext): Room {
+function heldRoom({ fields: body, query, state }: ControlContext): Room {
   const number = body?.roomNumber ?? query.roomNumber
   const room = findRoom(state, number)
   if (!room)
@@ -46,10 +46,10 @@ control('POST', 'rooms/finish', (ctx) => {
 /** Body: {roomNumber, userId, time?}: the player checked in at the venue (now by the room clock, unless given). */
 control('POST', 'rooms/check-in', (ctx) => {
   const room = heldRoom(ctx)
-  const player = (room.players as Room[]).find(p => text(p.qvUserId) === text(ctx.body?.userId))
+  const player = (room.players as Room[]).find(p => text(p.qvUserId) === text(ctx.fields.userId))
   if (!player)
     throw new ControlError(400, 'userId is not a player of the room')
-  const time = ctx.body?.time === undefined ? roomClock(ctx.state) : text(ctx.body.time)
+  const time = ctx.fields.time === undefined ? roomClock(ctx.state) : text(ctx.fields.time)
   if (!DATE_TEXT.test(time))
     throw new ControlError(400, 'time must be "YYYY-MM-DD HH:mm:ss"')
   Object.assign(player, { isSuccess: FINISHED, startCheckIn: time, finishCheckIn: time })
@@ -62,7 +62,7 @@ control('POST', 'rooms/check-in', (ctx) => {
  */
 control('POST', 'rooms/give-coins', (ctx) => {
   const room = heldRoom(ctx)
-  const b = ctx.body ?? {}
+  const b = ctx.fields
   const row: Room = { userIdGive: Number(b.from), goldCoins: coins(b.goldCoins, 'goldCoins'), silverCoin: coins(b.silverCoin, 'silverCoin'), useStatus: text(b.useStatus) || '待领取' }
   if (!isMember(room, b.from))
     throw new ControlError(400, 'from is not a player of the room')
@@ -80,7 +80,7 @@ control('POST', 'rooms/give-coins', (ctx) => {
 })
 
 /** Body: {now: "YYYY-MM-DD HH:mm:ss"} or {now: null} for the real time. */
-control('POST', 'rooms/clock', ({ body, state }) => {
+control('POST', 'rooms/clock', ({ fields: body, state }) => {
   if (body?.now === null || body?.now === undefined) {
     delete state.ext.roomClock
   }
@@ -101,7 +101,7 @@ control('GET', 'rooms/group', (ctx) => {
 /** Body: {roomNumber, userId, notice?}: out of the room's group; silently unless `notice` is true. */
 control('POST', 'rooms/group-remove', (ctx) => {
   const room = heldRoom(ctx)
-  const removed = chatServiceOf(ctx.instance).removeFromGroup(text(room.roomNumber), text(ctx.body?.userId), ctx.body?.notice === true)
+  const removed = chatServiceOf(ctx.instance).removeFromGroup(text(room.roomNumber), text(ctx.fields.userId), ctx.fields.notice === true)
   if (!removed)
     throw new ControlError(400, 'not a member of the group (or its owner)')
   return { removed }
@@ -110,7 +110,7 @@ control('POST', 'rooms/group-remove', (ctx) => {
 /** Body: {roomNumber, userId}: into the room's group, told by the approved-join notice. */
 control('POST', 'rooms/group-approve', (ctx) => {
   const room = heldRoom(ctx)
-  const added = chatServiceOf(ctx.instance).addToGroup(text(room.roomNumber), text(ctx.body?.userId), true)
+  const added = chatServiceOf(ctx.instance).addToGroup(text(room.roomNumber), text(ctx.fields.userId), true)
   if (!added)
     throw new ControlError(400, 'already a member, or no such user or group')
   return { added }

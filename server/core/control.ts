@@ -3,12 +3,16 @@
  * one `control(method, path, handler)` call; the handler's result is sent as
  * JSON as it stands.
  */
+import type { Fields, Query } from './api'
 import type { Instance } from './instance'
 import type { State } from './state'
 
 export interface ControlContext {
-  body: any
-  query: Record<string, string>
+  /** the parsed body as it came, or {} when empty */
+  body: unknown
+  /** the body's fields when it is a record, else none */
+  fields: Fields
+  query: Query
   instance: Instance
   state: State
 }
