@@ -16,6 +16,8 @@ import App from './App.vue'
 // #ifndef H5
 import AvatarEffect from './components/avatar-effect/avatar-effect.vue'
 import BaseImage from './components/base-image/base-image.vue'
+import FloatGift from './components/float-gift/float-gift.vue'
+import GiftAnimationPopup from './components/give-gift-popup/gift-animation-popup.vue'
 import Loading from './components/loading/loading.vue'
 import MessagePopup from './components/message-popup/message-popup.vue'
 import Popup from './components/popup/popup.vue'
@@ -104,6 +106,8 @@ function registerSharedComponents(app: VueApp) {
   app.component('loading', onFirstUse(() => import('./components/loading/loading.vue')))
   app.component('base-image', onFirstUse(() => import('./components/base-image/base-image.vue')))
   app.component('avatar-effect', onFirstUse(() => import('./components/avatar-effect/avatar-effect.vue')))
+  app.component('gift-animation-popup', onFirstUse(() => import('./components/give-gift-popup/gift-animation-popup.vue')))
+  app.component('float-gift', onFirstUse(() => import('./components/float-gift/float-gift.vue')))
   // #endif
   // #ifndef H5
   app.component('popup', Popup)
@@ -111,6 +115,8 @@ function registerSharedComponents(app: VueApp) {
   app.component('loading', Loading)
   app.component('base-image', BaseImage)
   app.component('avatar-effect', AvatarEffect)
+  app.component('gift-animation-popup', GiftAnimationPopup)
+  app.component('float-gift', FloatGift)
   // #endif
 }
 

@@ -3,9 +3,19 @@
  * plays one animation once per start and reports its end, so the owner decides
  * whether to start it again.
  */
+/** How a player plays; what is left out keeps the player's own setting. */
+export interface SvgaPlayOptions {
+  /** times the animation runs before it reports its end (0: without end) */
+  loops?: number
+  /** clear the drawing when the animation stops */
+  clearsAfterStop?: boolean
+  /** how the animation fits the element */
+  contentMode?: 'Fill' | 'AspectFill' | 'AspectFit'
+}
+
 export interface SvgaPlayer {
-  /** loads the animation at `url` and plays it once; rejects when it cannot be loaded */
-  play: (url: string) => Promise<void>
+  /** loads the animation at `url` and starts it; rejects when it cannot be loaded or started */
+  play: (url: string, options?: SvgaPlayOptions) => Promise<void>
   /** plays the loaded animation again from its first frame */
   start: () => void
   /** called each time the animation reaches its end */

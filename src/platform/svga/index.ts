@@ -4,10 +4,11 @@ import type { SvgaPlatform } from './contract'
 import { nativeSvga } from './native'
 // #endif
 // #ifdef H5
+import { standInSvga } from './stand-in'
 import { webSvga } from './web'
 // #endif
 
-export type { SvgaPlatform, SvgaPlayer } from './contract'
+export type { SvgaPlatform, SvgaPlayer, SvgaPlayOptions } from './contract'
 
 const none: SvgaPlatform = {
   createPlayer: () => ({
@@ -25,7 +26,8 @@ let current: SvgaPlatform = none
 current = nativeSvga
 // #endif
 // #ifdef H5
-current = webSvga
+// Replaced at build time, so a build without the stand-in drops its binding.
+current = import.meta.env.VITE_STAND_IN === '1' ? standInSvga : webSvga
 // #endif
 
 export function svgaPlatform(): SvgaPlatform {

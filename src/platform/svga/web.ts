@@ -1,5 +1,6 @@
 /** SVGA on the web build: `svgaplayerweb` drawing on a canvas inside the element. */
-import type { SvgaPlatform, SvgaPlayer } from './contract'
+import type { SvgaPlatform, SvgaPlayer, SvgaPlayOptions } from './contract'
+import { logger, reasonOf } from '@/utils/logger'
 
 interface WebPlayer {
   loops: number
@@ -65,6 +66,21 @@ function loadVideo(SVGA: WebSvga, url: string): Promise<unknown> {
   return video
 }
 
+function configure(player: WebPlayer, options: SvgaPlayOptions) {
+  if (options.loops !== undefined)
+    player.loops = options.loops
+  if (options.clearsAfterStop !== undefined)
+    player.clearsAfterStop = options.clearsAfterStop
+  if (options.contentMode) {
+    try {
+      player.setContentMode(options.contentMode)
+    }
+    catch (e) {
+      logger.warn('SVGA 适配模式设置失败', reasonOf(e))
+    }
+  }
+}
+
 function createPlayer(elementId: string): SvgaPlayer {
   let player: WebPlayer | null = null
   let canvas: HTMLCanvasElement | null = null
@@ -91,7 +107,7 @@ function createPlayer(elementId: string): SvgaPlayer {
   }
 
   return {
-    async play(url) {
+    async play(url, options?: SvgaPlayOptions) {
       const SVGA = await loadLibrary()
       const el = document.getElementById(elementId)
       if (released)
@@ -114,6 +130,8 @@ function createPlayer(elementId: string): SvgaPlayer {
         })
         watch(canvas)
       }
+      if (options)
+        configure(player, options)
       player.setVideoItem(item)
       player.startAnimation()
     },
