@@ -16,7 +16,7 @@ export interface PersistedKey<T> {
 const owners = new Map<string, string>()
 
 /** Empty values read as nothing stored: '', null, undefined, [] and {}. */
-function isEmptyStored(value: unknown): boolean {
+export function isEmptyValue(value: unknown): boolean {
   if (value === undefined || value === null || value === '')
     return true
   if (Array.isArray(value))
@@ -39,7 +39,7 @@ export function persistedKey<T>(owner: string, key: string, accept: (value: unkn
     key,
     read: () => {
       const value: unknown = uni.getStorageSync(key)
-      return isEmptyStored(value) || !accept(value) ? undefined : value as T
+      return isEmptyValue(value) || !accept(value) ? undefined : value as T
     },
     write: value => uni.setStorageSync(key, value),
     remove: () => uni.removeStorageSync(key),

@@ -7,7 +7,7 @@ import type { AddressInfo } from '@/utils/ZuLocation'
 import { defineStore } from 'pinia'
 import { ref, shallowRef } from 'vue'
 import { createLevitatedSphere } from '@/utils/levitatedSphere'
-import { isStoredRecord, persistedKey } from '../persist'
+import { isEmptyValue, isStoredRecord, persistedKey } from '../persist'
 
 export type CurrentAddress = Partial<AddressInfo> & Record<string, unknown>
 
@@ -21,15 +21,7 @@ const MISSING_PLACE = 'undefined-undefined-undefined'
 const storedAddress = persistedKey<CurrentAddress>('common', 'currentAddress', isStoredRecord)
 const storedWebViewUrl = persistedKey<unknown>('common', 'webViewUrl')
 
-export function isEmptyValue(value: unknown): boolean {
-  if (value === undefined || value === null || value === '')
-    return true
-  if (Array.isArray(value))
-    return value.length === 0
-  if (typeof value === 'object')
-    return Object.keys(value as object).length === 0
-  return false
-}
+export { isEmptyValue }
 
 function defaultSphereOptions(): LevitatedSphereOptions {
   return {

@@ -7,17 +7,7 @@ import fs from 'node:fs'
 import net from 'node:net'
 import process from 'node:process'
 import { describe, expect, it } from 'vitest'
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer()
-    server.once('error', reject)
-    server.listen(0, '127.0.0.1', () => {
-      const port = (server.address() as net.AddressInfo).port
-      server.close(() => resolve(port))
-    })
-  })
-}
+import { freePort } from '../../../scripts/free-port'
 
 function accepts(port: number): Promise<boolean> {
   return new Promise((resolve) => {

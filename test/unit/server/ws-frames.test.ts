@@ -2,11 +2,12 @@
 // bad frame never stops the socket's later requests, and the stand-in process
 // itself (run here as its own process, as `npm run dev` runs it) lives on.
 import type { ChildProcess } from 'node:child_process'
+import type { SocketClient } from '../support/socket'
 import { Buffer } from 'node:buffer'
 import { spawn } from 'node:child_process'
 import process from 'node:process'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { WebSocket } from 'ws'
+import { openSocket } from '../support/socket'
 
 let child: ChildProcess
 let url = ''
@@ -33,44 +34,8 @@ afterAll(() => {
   child?.kill('SIGTERM')
 })
 
-interface Conn {
-  send: (frame: string | Buffer) => void
-  next: () => Promise<any>
-  close: () => void
-  /** the frames received and not yet taken */
-  received: () => any[]
-}
-
-async function connect(): Promise<Conn> {
-  const ws = new WebSocket(`${url.replace('http', 'ws')}/ws`)
-  const queue: any[] = []
-  const waiting: Array<(v: any) => void> = []
-  ws.on('message', (data) => {
-    const msg = JSON.parse(String(data))
-    const w = waiting.shift()
-    if (w)
-      w(msg)
-    else
-      queue.push(msg)
-  })
-  await new Promise((resolve, reject) => {
-    ws.once('open', resolve)
-    ws.once('error', reject)
-  })
-  return {
-    send: frame => ws.send(frame),
-    next: () => queue.length
-      ? Promise.resolve(queue.shift())
-      : new Promise((resolve, reject) => {
-          const timer = setTimeout(() => reject(new Error('no answer within 3 s')), 3000)
-          waiting.push((v) => {
-            clearTimeout(timer)
-            resolve(v)
-          })
-        }),
-    close: () => ws.close(),
-    received: () => queue.splice(0),
-  }
+function connect(): Promise<SocketClient> {
+  return openSocket(url)
 }
 
 // Deep enough to overflow any recursive walk of the frame, yet far under the size limit.

@@ -1,8 +1,10 @@
 import type { WsSession } from '../../../server/ws/hub'
+import type { SocketClient } from '../support/socket'
 import type { Client } from './helpers'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { WebSocket } from 'ws'
 import { registerChannel } from '../../../server/ws/hub'
+import { openSocket } from '../support/socket'
 import { start } from './helpers'
 
 let c: Client
@@ -35,33 +37,8 @@ afterAll(async () => {
   await c.standIn.close()
 })
 
-interface Conn {
-  ws: WebSocket
-  next: () => Promise<any>
-  send: (frame: unknown) => void
-}
-
-async function connect(): Promise<Conn> {
-  const ws = new WebSocket(`${c.url.replace('http', 'ws')}/ws`)
-  const queue: any[] = []
-  const waiting: Array<(v: any) => void> = []
-  ws.on('message', (data) => {
-    const msg = JSON.parse(String(data))
-    const w = waiting.shift()
-    if (w)
-      w(msg)
-    else
-      queue.push(msg)
-  })
-  await new Promise((resolve, reject) => {
-    ws.once('open', resolve)
-    ws.once('error', reject)
-  })
-  return {
-    ws,
-    next: () => queue.length ? Promise.resolve(queue.shift()) : new Promise(resolve => waiting.push(resolve)),
-    send: frame => ws.send(typeof frame === 'string' ? frame : JSON.stringify(frame)),
-  }
+function connect(): Promise<SocketClient> {
+  return openSocket(c.url)
 }
 
 describe('websocket hub', () => {
