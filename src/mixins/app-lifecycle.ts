@@ -6,6 +6,9 @@
  *
  * The launch hook only starts work: the user fetch, chat and location run after
  * it returns, so the entry page draws first with the record restored from storage.
+ * On the web build the device reads (status-bar height, bottom inset, the
+ * permission tips' platform) wait for the first draw as well: the first of them
+ * makes the runtime measure the whole document, and the entry page uses none.
  */
 import type { UserInfo } from '@/store/modules/user'
 import { openSignOutDialog } from '@/config/requestConfig'
@@ -19,6 +22,7 @@ import { useScriptListStore } from '@/store/modules/scriptList'
 import { useTimStore } from '@/store/modules/tim'
 import { useUserStore } from '@/store/modules/user'
 import { useVoiceRoomStore } from '@/store/modules/voiceRoom'
+import { afterFirstDraw } from '@/utils/deferred-start'
 import { dialog } from '@/utils/dialog'
 import { logger, reasonOf } from '@/utils/logger'
 import { REGISTRATION_ROUTES, roleDigits } from '@/utils/navigate'
@@ -75,7 +79,13 @@ export function pageUrl(page: { route?: string, options?: Record<string, unknown
   return `/${page.route}${query ? `?${query}` : ''}`
 }
 
-export function createAppLifecycle() {
+export interface LaunchOptions {
+  /** Runs the launch work the entry page does not draw; at once unless given. */
+  afterEntryPage?: (run: () => void) => void
+}
+
+export function createAppLifecycle(options: LaunchOptions = {}) {
+  const afterEntryPage = options.afterEntryPage ?? (run => run())
   let networkWatch: ((res: { isConnected: boolean }) => void) | null = null
 
   /** Signed out here and in chat; the same question as a 1003 reply, asked once. */
@@ -183,10 +193,12 @@ export function createAppLifecycle() {
 
   /** Starts everything in order and returns; nothing here is waited for. */
   function onLaunch() {
-    getIStatusBarHeight()
-    getFootPaddingBottom()
+    afterEntryPage(() => {
+      getIStatusBarHeight()
+      getFootPaddingBottom()
+      ZuRegisterRequestPermissionTips.onLaunch()
+    })
     Promise.resolve().then(() => checkForUpdate()).catch(() => {})
-    ZuRegisterRequestPermissionTips.onLaunch()
     timManager.onTim(EVENT.KICKED_OUT, onKickedOut)
     setupAppConfig()
     initializeUser()
@@ -229,5 +241,13 @@ export function createAppLifecycle() {
 
 export type AppLifecycle = ReturnType<typeof createAppLifecycle>
 
+function rootLaunchOptions(): LaunchOptions {
+  const options: LaunchOptions = {}
+  // #ifdef H5
+  options.afterEntryPage = run => afterFirstDraw(run)
+  // #endif
+  return options
+}
+
 /** The app root's one set of hooks; pages call `chatLoginAgain` on it. */
-export const appLifecycle: AppLifecycle = createAppLifecycle()
+export const appLifecycle: AppLifecycle = createAppLifecycle(rootLaunchOptions())

@@ -3,6 +3,7 @@
  * the runtime's tab bar, fed by pointer events (mouse and touch alike).
  */
 import type { OverlayEventName, OverlayImage, OverlayPlatform, OverlayStyle, OverlayTouch, OverlayView } from './contract'
+import { afterFirstDraw } from '@/utils/deferred-start'
 import { packagedPath } from './contract'
 
 /** Above the web runtime's tab bar (998) and its page popups. */
@@ -81,15 +82,20 @@ function createView(id: string, style: OverlayStyle): OverlayView {
   }
 }
 
+/** Settles once the first page is on the screen; overlay images are fetched after it. */
+let firstPageDrawn: Promise<void> | null = null
+
 function loadImage(url: string): Promise<OverlayImage> {
   // Relative to the document, which the hash router keeps at the app's index page.
   const src = packagedPath(url)
-  return new Promise((resolve, reject) => {
+  // The app makes its ball hidden at launch: its image must not hold up the first page.
+  firstPageDrawn ??= new Promise(resolve => afterFirstDraw(resolve))
+  return firstPageDrawn.then(() => new Promise((resolve, reject) => {
     const img = new Image()
     img.onload = () => resolve({ src })
     img.onerror = () => reject(new Error(`image not loaded: ${src}`))
     img.src = src
-  })
+  }))
 }
 
 export const webOverlay: OverlayPlatform = {

@@ -49,13 +49,15 @@ export const useCommonStore = defineStore('common', () => {
   /** how many calls hold the overlay now (see `holdLoading`) */
   let loadingHolds = 0
 
+  // The window's figures alone: the full system info also parses the browser's
+  // identity and reads storage, which neither needs.
   function getIStatusBarHeight() {
-    const info = uni.getSystemInfoSync()
+    const info = uni.getWindowInfo()
     iStatusBarHeight.value = Number(info.statusBarHeight) || 0
   }
 
   function getFootPaddingBottom() {
-    const info = uni.getSystemInfoSync() as { safeAreaInsets?: { bottom?: number } }
+    const info = uni.getWindowInfo() as { safeAreaInsets?: { bottom?: number } }
     footPaddingBottom.value = Number(info.safeAreaInsets?.bottom) || 0
   }
 

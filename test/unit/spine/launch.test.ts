@@ -5,6 +5,7 @@ import { resetSignOutDialog } from '@/config/requestConfig'
 import { createAppLifecycle, registrationTarget } from '@/mixins/app-lifecycle'
 import { goPrevPageUpdate, goRefreshPrevPageUpdate } from '@/mixins/app-mixins'
 import { EVENT } from '@/platform/chat'
+import { useCommonStore } from '@/store/modules/common'
 import { useScriptListStore } from '@/store/modules/scriptList'
 import { useTimStore } from '@/store/modules/tim'
 import { useUserStore } from '@/store/modules/user'
@@ -168,6 +169,24 @@ describe('launch', () => {
     expect(openedDialogs()).toEqual([])
     expect(locationCalls).toBe(1)
     expect(useTimStore().isLoggedIn).toBe(false)
+  })
+})
+
+describe('launch work the entry page does not draw', () => {
+  it('waits for the scheduler it is given; the rest of the launch goes on, and the device figures still reach the store', async () => {
+    const later: Array<() => void> = []
+    const deferred = createAppLifecycle({ afterEntryPage: run => later.push(run) })
+    const windowReads = vi.spyOn(uni, 'getWindowInfo')
+    const systemReads = vi.spyOn(uni, 'getSystemInfoSync')
+    deferred.onLaunch()
+    await flush(30)
+    const common = useCommonStore()
+    expect([common.iStatusBarHeight, common.footPaddingBottom]).toEqual([0, 0])
+    expect([windowReads.mock.calls.length, systemReads.mock.calls.length]).toEqual([0, 0])
+    expect(common.initLevitatedSphere).not.toBeNull()
+    expect(locationCalls).toBe(1)
+    later.forEach(run => run())
+    expect([common.iStatusBarHeight, common.footPaddingBottom]).toEqual([44, 34])
   })
 })
 
