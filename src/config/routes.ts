@@ -68,6 +68,7 @@ export const ROUTES = {
   chatGroup: '/pages/message/chatGroup',
   addFriends: '/pages/message/addfriends',
   addGroup: '/pages/message/addGroup',
+  teamRoom: '/pages/team/index',
   teamJoin: '/pages/team/join',
   chatRoom: '/pages/team/chat-room',
   applyEmployee: '/pages/business/applyEmployee',
@@ -103,6 +104,7 @@ export interface RouteQueries {
   [ROUTES.imageCropper2]: { url: string, pageType: QueryPrimitive, index: QueryPrimitive }
   [ROUTES.card]: { userId?: QueryPrimitive, pageType: QueryPrimitive, isScanQRCodeAddFriends?: QueryPrimitive }
   [ROUTES.chatRoom]: { roomId: QueryPrimitive }
+  [ROUTES.teamRoom]: { roomNumber: QueryPrimitive }
   [ROUTES.teamJoin]: { roomNumber: QueryPrimitive }
   [ROUTES.drama]: { scriptId: QueryPrimitive }
   [ROUTES.addGroup]: { typePage: QueryPrimitive }

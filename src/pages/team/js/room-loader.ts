@@ -127,3 +127,28 @@ export function createRoomLoader<R>(steps: RoomLoaderSteps<R>): RoomLoader {
     },
   }
 }
+
+interface Failure { statusCode?: unknown, errMsg?: unknown, message?: unknown }
+
+/**
+ * Whether the failure still needs its toast: the request client shows its own
+ * for every backend refusal (and `statusCode` 0 means it was dealt with), so
+ * only failures from elsewhere (the chat service, a refused reply) are told here.
+ */
+export function failureText(error: unknown): string | null {
+  const e = (error ?? {}) as Failure
+  if (error instanceof RoomLoadError)
+    return error.errMsg
+  const fromRequestClient = typeof e.statusCode === 'number' && !(error instanceof Error)
+  if (fromRequestClient)
+    return null
+  const text = e.errMsg ?? e.message
+  return typeof text === 'string' && text ? text : null
+}
+
+/** Shows a failure's text unless the request client already did. */
+export function toastFailure(error: unknown, toast: (text: string) => void = text => uni.showToast({ title: text, icon: 'none', duration: 3000 })): void {
+  const text = failureText(error)
+  if (text)
+    toast(text)
+}
