@@ -101,3 +101,193 @@ test.describe('who may stay', () => {
     await expect(member.page.locator('[data-test="room-rename"]')).toHaveCount(0)
   })
 })
+
+function rows(page: Page) {
+  return panel(page).locator('[data-test="room-message"]')
+}
+
+async function rowTexts(page: Page): Promise<string[]> {
+  return rows(page).locator('[data-test="room-message-text"]').allTextContents().then(t => t.map(x => x.trim()))
+}
+
+function text(standIn: StandInControl, from: number, body: string) {
+  return inject(standIn, { from: String(from), type: 'TIMTextElem', payload: { text: body } })
+}
+
+test.describe('the room\'s chat', () => {
+  test('history shows texts, images and voices in order, never room messages or gifts; older pages come on scrolling up', async ({ app, standIn }) => {
+    for (let i = 1; i <= 20; i++) {
+      await text(standIn, CAPTAIN, `第${i}条`)
+      if (i % 5 === 0)
+        await roomMessage(standIn, CAPTAIN, { type: 'refresh' }, false)
+    }
+    await roomMessage(standIn, CAPTAIN, { type: 'gift', id: 1, giftName: '玫瑰', giftNum: 1 }, false)
+    await text(standIn, CAPTAIN, '最后一条')
+
+    await openRoom(app, standIn, MEMBER)
+    const page = app.page
+    await expect(rows(page).last()).toContainText('最后一条')
+    const first = await rows(page).evaluateAll(els => els.map(e => e.getAttribute('data-type')))
+    // The newest 15 messages of the conversation, room messages and the gift left out.
+    expect(first).toHaveLength(11)
+    expect(new Set(first)).toEqual(new Set(['TIMTextElem']))
+    expect((await rowTexts(page)).slice(0, 2)).toEqual(['第11条', '第12条'])
+
+    // Scroll the list to its oldest end until the history is complete.
+    await panel(page).locator('[data-test="room-message-list"]').hover()
+    for (let i = 0; i < 6 && (await rows(page).count()) < 21; i++) {
+      await page.mouse.wheel(0, -5000)
+      await page.waitForTimeout(300)
+    }
+    await expect(rows(page)).toHaveCount(21)
+    expect(await rowTexts(page)).toEqual([...Array.from({ length: 20 }, (_, i) => `第${i + 1}条`), '最后一条'])
+  })
+
+  test('live messages append; an empty text sends nothing; a sent text shows and the field empties', async ({ app, browser, standIn }) => {
+    await openRoom(app, standIn, MEMBER)
+    const captain = await secondPage(browser, app, standIn, CAPTAIN)
+    const field = app.page.locator('[data-bar="chat-input"] textarea')
+    await field.fill('')
+    await field.press('Enter')
+    await field.fill('今晚七点见')
+    await field.press('Enter')
+    await expect(field).toHaveValue('')
+    await expect(rows(app.page).last()).toContainText('今晚七点见')
+    await expect(rows(captain.page).last()).toContainText('今晚七点见')
+    await expect(rows(captain.page).last()).toContainText('：')
+    await expect(rows(app.page)).toHaveCount(1)
+    await expect(rows(captain.page)).toHaveCount(1)
+  })
+
+  test('after a dropped chat connection the panel loads again once chat is ready', async ({ app, standIn }) => {
+    await openRoom(app, standIn, MEMBER)
+    await text(standIn, CAPTAIN, '断线前')
+    await expect(rows(app.page).last()).toContainText('断线前')
+    await standIn.control('POST', 'chat/drop', { userId: String(MEMBER) })
+    await text(standIn, CAPTAIN, '断线时发的')
+    await expect.poll(() => rowTexts(app.page), { timeout: 15000 }).toEqual(['断线前', '断线时发的'])
+  })
+})
+
+test.describe('room messages and notices', () => {
+  test('a change by one member reloads the other\'s page through a "refresh" that the history never keeps', async ({ app, browser, standIn }) => {
+    await openRoom(app, standIn, MEMBER)
+    const captain = await secondPage(browser, app, standIn, CAPTAIN)
+    await captain.page.evaluate(() => (globalThis as any).__room.emit('teamSelectAddress', { latitude: 23.1, longitude: 113.3, address: '天河路1号' }))
+    await expect.poll(() => captain.page.evaluate(() => (globalThis as any).__room.record().address)).toBe('天河路1号')
+    // The meeting place changes no one else's page by itself.
+    expect(await app.page.evaluate(() => (globalThis as any).__room.record().address)).not.toBe('天河路1号')
+    await captain.page.evaluate(() => (globalThis as any).__room.broadcast({ type: 'refresh' }))
+    await expect.poll(() => app.page.evaluate(() => (globalThis as any).__room.record().address)).toBe('天河路1号')
+    await expect(rows(app.page)).toHaveCount(0)
+
+    // Opened afresh, the member's history holds nothing of it.
+    await app.page.reload()
+    await expect(panel(app.page)).toBeVisible()
+    await app.page.waitForFunction(() => (globalThis as any).__room?.record())
+    await app.page.waitForTimeout(500)
+    await expect(rows(app.page)).toHaveCount(0)
+  })
+
+  test('a burst of refreshes during a load ends on the newest record with one extra load', async ({ app, standIn }) => {
+    await openRoom(app, standIn, MEMBER)
+    const before = await loads(app.page)
+    const requestsBefore = await roomRequests(standIn)
+    // The first reply is slow and old: it still carries a name the room no longer has.
+    const held = await standIn.control<Record<string, unknown>>('GET', `rooms/room?roomNumber=${ROOM}`)
+    const stale = { ...held, isCurrentUserJoinedRoom: 1, roomName: '过时的回复' }
+    await standIn.setReply('app/rooms/getRoomInfo', { delayMs: 800, body: { code: 200, success: true, data: stale } })
+    // Not awaited: the refreshes must arrive while this load is under way.
+    await app.page.evaluate(() => {
+      (globalThis as any).__room.reload()
+    })
+    await app.page.waitForTimeout(150)
+    for (let i = 0; i < 5; i++)
+      await roomMessage(standIn, CAPTAIN, { type: 'refresh' })
+    await expect.poll(() => loads(app.page)).toBe(before + 2)
+    await expect.poll(() => app.page.evaluate(() => (globalThis as any).__room.record().roomName)).toBe(held.roomName)
+    await app.page.waitForTimeout(1000)
+    expect(await loads(app.page)).toBe(before + 2)
+    expect(await roomRequests(standIn) - requestsBefore).toBe(2)
+    expect(await app.page.evaluate(() => (globalThis as any).__room.record().roomName)).toBe(held.roomName)
+  })
+
+  test('a malformed room record or room message leaves the last good record, with a toast', async ({ app, standIn }) => {
+    await openRoom(app, standIn, MEMBER)
+    const good = await app.page.evaluate(() => (globalThis as any).__room.record().roomName)
+    for (const data of ['oops', { roomNumber: '999', roomName: '别的房间' }, { roomNumber: ROOM, roomName: '坏的', players: 'x' }]) {
+      const n = await loads(app.page)
+      await standIn.setReply('app/rooms/getRoomInfo', { body: { code: 200, success: true, data } })
+      await roomMessage(standIn, CAPTAIN, { type: 'refresh' })
+      await expect.poll(() => loads(app.page)).toBe(n + 1)
+      await expect(toast(app.page)).toHaveText('房间数据异常')
+      expect(await app.page.evaluate(() => (globalThis as any).__room.record().roomName)).toBe(good)
+    }
+    await app.page.waitForTimeout(3200)
+    await roomMessage(standIn, CAPTAIN, '[1]')
+    await expect(toast(app.page)).toHaveText('房间消息异常')
+    await expect(panel(app.page)).toBeVisible()
+    // The page still works: a good refresh reloads it.
+    const n = await loads(app.page)
+    await roomMessage(standIn, CAPTAIN, { type: 'refresh' })
+    await expect.poll(() => loads(app.page)).toBe(n + 1)
+  })
+
+  async function openFromSettings(app: AppDriver, standIn: StandInControl) {
+    await signedIn(app, standIn, '/pages/my/set', { userId: MEMBER })
+    await app.page.evaluate(r => (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$navigate.handleNavigateToClick(r), ROOM_PAGE)
+    await expect(panel(app.page)).toBeVisible()
+    await app.page.waitForFunction(() => (globalThis as any).__room?.record())
+  }
+
+  test('notice 4 shows "队长将您踢出队伍": the close icon stays, "我知道了" goes back', async ({ app, standIn }) => {
+    await openFromSettings(app, standIn)
+    const tips = app.page.locator('[data-test="tips-text"]', { hasText: '队长将您踢出队伍' })
+    const n = await loads(app.page)
+    await standIn.control('POST', 'rooms/group-remove', { roomNumber: ROOM, userId: MEMBER, notice: true })
+    await expect(tips).toBeVisible()
+    expect(await loads(app.page)).toBeGreaterThan(n)
+    await app.page.locator('[data-name="messageTipsPopup"] [data-testid="popup-close"]').click()
+    await expect(tips).toBeHidden()
+    await app.page.waitForTimeout(300)
+    expect(await app.route()).toBe('pages/team/index')
+
+    // The page has put the member back into the group (he is still in the room).
+    await expect.poll(() => groupMembers(standIn)).toContain(String(MEMBER))
+    await standIn.control('POST', 'rooms/group-remove', { roomNumber: ROOM, userId: MEMBER, notice: true })
+    await expect(tips).toBeVisible()
+    await app.page.locator('[data-test="tips-know"]').click()
+    await expect.poll(() => app.route()).toBe('pages/my/set')
+  })
+
+  test('notice 5 shows "队伍已解散" and "我知道了" goes back', async ({ app, standIn }) => {
+    await openFromSettings(app, standIn)
+    await standIn.control('POST', 'rooms/group-dismiss', { roomNumber: ROOM })
+    const tips = app.page.locator('[data-test="tips-text"]', { hasText: '队伍已解散' })
+    await expect(tips).toBeVisible()
+    await expect(app.page.locator('[data-name="messageTipsPopup"] [data-testid="popup-close"]')).toBeVisible()
+    await app.page.locator('[data-test="tips-know"]').click()
+    await expect.poll(() => app.route()).toBe('pages/my/set')
+  })
+
+  test('"startGame" shows the lock notice only on a locked room; "jumping" the substitute notice; "sysMsg" the unread flag', async ({ app, browser, standIn }) => {
+    await openRoom(app, standIn, MEMBER)
+    const lock = app.page.locator('[data-test="vehicle-lock"]')
+    await roomMessage(standIn, CAPTAIN, { type: 'startGame' })
+    await app.page.waitForTimeout(500)
+    await expect(lock).toBeHidden()
+
+    await roomMessage(standIn, CAPTAIN, { type: 'jumping' })
+    await expect(app.page.locator('[data-test="jump-car"]')).toBeVisible()
+    await app.page.locator('[data-name="jumpCarTipsPopup"] .mpopup__btn', { hasText: '知道了' }).click()
+
+    const locked = await secondPage(browser, app, standIn, 10007, '/pages/team/index?roomNumber=880103')
+    await inject(standIn, { to: '880103', from: '10009', type: 'TIMCustomElem', payload: { data: JSON.stringify({ type: 'startGame' }), description: '您有一条房间新消息', extension: '' }, onlineUserOnly: true })
+    await expect(locked.page.locator('[data-test="vehicle-lock"]')).toBeVisible()
+
+    const flag = () => app.page.evaluate(r => (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$pinia._s.get('roomSysMsg').sysMsgData(r).isUnreadMsgs, ROOM)
+    await standIn.setReply('app/msg/roomInvitation/unreadMsgs', { body: { code: 200, success: true, data: 2 } })
+    await roomMessage(standIn, CAPTAIN, { type: 'sysMsg' })
+    await expect.poll(flag).toBe(true)
+  })
+})

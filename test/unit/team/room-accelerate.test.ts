@@ -13,7 +13,11 @@ describe('accelerate notices', () => {
 
   it('sends to the province group, then the type group; a failure stops the second', async () => {
     const sent: string[] = []
-    const ok = { createAccelerateMessage: async (g: string) => { sent.push(g) } }
+    const ok = {
+      createAccelerateMessage: async (g: string) => {
+        sent.push(g)
+      },
+    }
     expect(await sendAccelerate(ok, { roomNumber: 1, roomName: 'r', roomType: '其他' }, '')).toBe(true)
     expect(sent).toEqual(['jiasu', 'qitajiasu'])
     const tried: string[] = []
