@@ -1,13 +1,18 @@
 /**
- * Gift and social calls made from chat: the answer to a friend request (or to
- * a gift that asks for friendship). It acts on the token's user; another
- * user's id is refused. (The rooms a user can invite others into are served
- * with the other room lists.)
+ * Gifts, the bag, avatar frames and the friendship answers around them. Every
+ * call acts on the token's user (the giver, wearer and buyer); another user's
+ * id in the request is refused. The stand-in prices every gift and frame from
+ * its own catalogue and never from the request. (The rooms a user can invite
+ * others into are served with the other room lists.)
  */
 import type { SignedInContext } from '../core/api'
-import type { FriendSection, State } from '../core/state'
+import type { FriendSection, State, UserRecord } from '../core/state'
+import type { Coins } from './gift-charge'
+import { giftSplit } from '../../src/utils/gift-split'
 import { ApiError, assertSelf, route } from '../core/api'
 import { findUser } from '../core/state'
+import { giftCharge } from './gift-charge'
+import { findRoom, hydrate, roomClock } from './rooms'
 
 const FRIEND_SECTION = '我的本友'
 const TEMPORARY_SECTION = '临时会话'
@@ -76,5 +81,375 @@ route('POST', 'app/QvFriend/isAgree', (ctx: SignedInContext) => {
   answersOf(ctx.state).push({ userId: ctx.user.id, friendId: friend.id, answer, isGift, time: Date.now() })
   if (answer === 1)
     befriend(ctx.state, ctx.user.id, friend.id)
+  if (isGift !== null)
+    answerPendingGifts(ctx.state, friend.id, ctx.user.id, answer)
   return { friendId: friend.id, state: body.state, isFriend: answer === 1 ? 1 : 0 }
 }, { auth: true })
+
+// ---- the catalogue, the bag, the frames ------------------------------------
+
+interface GiftRecord { id: number, giftName: string, fimage: string, specialEffects: string, animationType?: number, amount: number, [key: string]: unknown }
+interface FrameCondition { condition: string, kind: 'wealthLevel' | 'giftsSent', expected: number }
+interface FrameRecord { id: number, name: string, framePhoto: string, specialEffects: string, goldCoins: number, description: string, conditions?: FrameCondition[] }
+interface BagEntry { giftId: number, giftQuantity: number }
+interface OwnCopy { id: number, quantity: number }
+interface PendingGift { giveGiftId: number, giver: number, receiver: number, giftId: number, nums: number }
+interface Refusal { giver: number, receiver: number, day: string }
+
+interface GiftWorld {
+  inventories: Record<string, BagEntry[]>
+  frames: Record<string, OwnCopy[]>
+  pending: PendingGift[]
+  /** each receiver's answers to a giver's friendship gifts, newest last */
+  answers: Array<Refusal & { refused: boolean }>
+  /** gifts each user has sent, for frame conditions */
+  sent: Record<string, number>
+  friendRequests: Array<{ userId: number, friendId: number }>
+  nextId: number
+}
+
+export const DEFAULT_FRIENDSHIP_THRESHOLD = 200
+
+function fixtureList<T>(state: State, key: string): T[] {
+  const v = state.fixture[key]
+  return Array.isArray(v) ? v as T[] : []
+}
+
+function world(state: State): GiftWorld {
+  let w = state.ext.gifts as GiftWorld | undefined
+  if (!w) {
+    w = {
+      inventories: structuredClone((state.fixture.inventories ?? {}) as Record<string, BagEntry[]>),
+      frames: structuredClone((state.fixture.userFrames ?? {}) as Record<string, OwnCopy[]>),
+      pending: [],
+      answers: [],
+      sent: {},
+      friendRequests: [],
+      nextId: 1,
+    }
+    state.ext.gifts = w
+  }
+  return w
+}
+
+function gifts(state: State): GiftRecord[] {
+  return fixtureList<GiftRecord>(state, 'gifts')
+}
+
+function frames(state: State): FrameRecord[] {
+  return fixtureList<FrameRecord>(state, 'avatarFrames')
+}
+
+export function functionProportion(state: State): number {
+  const set = state.ext.functionProportion ?? (state.fixture.systemFunction as { functionProportion?: number } | undefined)?.functionProportion
+  const n = Number(set)
+  return Number.isFinite(n) ? Math.min(100, Math.max(0, n)) : 0
+}
+
+function friendshipThreshold(state: State): number {
+  const n = Number((state.fixture.giftRules as { friendshipThreshold?: number } | undefined)?.friendshipThreshold)
+  return Number.isFinite(n) ? n : DEFAULT_FRIENDSHIP_THRESHOLD
+}
+
+function walletOf(state: State, userId: number) {
+  return state.wallets[String(userId)] ??= { silverCoin: 0, goldCoins: 0, balance: 0 }
+}
+
+function bagOf(state: State, userId: number): BagEntry[] {
+  return world(state).inventories[String(userId)] ??= []
+}
+
+function addToBag(state: State, userId: number, giftId: number, nums: number): void {
+  const bag = bagOf(state, userId)
+  const row = bag.find(r => r.giftId === giftId)
+  if (row)
+    row.giftQuantity += nums
+  else
+    bag.push({ giftId, giftQuantity: nums })
+}
+
+function copiesOf(state: State, userId: number): OwnCopy[] {
+  return world(state).frames[String(userId)] ??= []
+}
+
+function wornId(user: UserRecord | undefined): number | undefined {
+  const id = Number(user?.avatarFrame?.id)
+  return Number.isFinite(id) && user?.avatarFrame?.id !== undefined && user?.avatarFrame?.id !== '' ? id : undefined
+}
+
+function isFriend(state: State, a: number, b: number): boolean {
+  return (state.friends[String(a)] ?? []).some(s => s.title === FRIEND_SECTION && s.list.some(f => Number(f.friendId) === b))
+}
+
+function ledger(state: State, userId: number, remark: string, coinType: 'goldCoins' | 'silverCoin', amount: number): void {
+  if (amount === 0)
+    return
+  const id = state.coinLogs.reduce((m, e) => Math.max(m, Number(e.id) || 0), 0) + 1
+  state.coinLogs.push({ id, userId, remark, type: amount > 0 ? 1 : 2, coinType, amount, createTime: roomClock(state) })
+}
+
+function intField(v: unknown, name: string, min = 1): number {
+  const n = Number(v)
+  if (!Number.isInteger(n) || n < min)
+    throw new ApiError(500, `参数错误: ${name}`)
+  return n
+}
+
+/** Two refusals in a row today by `receiver` block `giver`'s friendship gifts to him for the day. */
+export function isBlockedToday(state: State, giver: number, receiver: number): boolean {
+  const day = roomClock(state).slice(0, 10)
+  const mine = world(state).answers.filter(a => a.giver === giver && a.receiver === receiver)
+  const lastTwo = mine.slice(-2)
+  return lastTwo.length === 2 && lastTwo.every(a => a.refused && a.day === day)
+}
+
+/** The receiver's answer to the giver's gifts that asked for friendship; a refused gift goes back to the giver's bag. */
+function answerPendingGifts(state: State, giver: number, receiver: number, answer: 1 | 2): void {
+  const w = world(state)
+  const mine = w.pending.filter(p => p.giver === giver && p.receiver === receiver)
+  if (mine.length === 0)
+    return
+  w.pending = w.pending.filter(p => !mine.includes(p))
+  const refused = answer === 2
+  w.answers.push({ giver, receiver, day: roomClock(state).slice(0, 10), refused })
+  if (refused) {
+    for (const p of mine)
+      addToBag(state, giver, p.giftId, p.nums)
+  }
+}
+
+route('GET', 'app/gift/list', (ctx) => {
+  return gifts(ctx.state).map(g => ({
+    id: g.id,
+    giftName: g.giftName,
+    fimage: g.fimage ?? g.giftImage,
+    specialEffects: g.specialEffects ?? g.giftSvg,
+    animationType: g.animationType ?? 2,
+    amount: g.amount,
+  }))
+}, { auth: true })
+
+route('GET', 'app/QvSystemFunction/Applist', (ctx) => {
+  const rows = [{ id: 1, functionName: '礼物舟币比例', functionProportion: functionProportion(ctx.state) }]
+  return { rows, total: rows.length }
+}, { auth: true })
+
+route('GET', 'app/userInventory/Applist', (ctx) => {
+  assertSelf(ctx, ctx.query.userId)
+  const byId = new Map(gifts(ctx.state).map(g => [g.id, g]))
+  const rows = bagOf(ctx.state, ctx.user.id).flatMap((r) => {
+    const g = byId.get(r.giftId)
+    return g
+      ? [{ giftId: r.giftId, giftQuantity: r.giftQuantity, qvGift: { id: g.id, giftName: g.giftName, fimage: g.fimage, specialEffects: g.specialEffects, animationType: g.animationType ?? 2 } }]
+      : []
+  })
+  return { rows, total: rows.length }
+}, { auth: true })
+
+route('POST', 'app/QvFriend', (ctx) => {
+  assertSelf(ctx, ctx.fields.userId)
+  const friend = findUser(ctx.state, ctx.fields.friendId)
+  if (!friend)
+    throw new ApiError(500, '用户不存在')
+  if (friend.id === ctx.user.id)
+    throw new ApiError(500, '不能添加自己为好友')
+  if (isFriend(ctx.state, ctx.user.id, friend.id))
+    throw new ApiError(500, '对方已是您的好友')
+  const requests = world(ctx.state).friendRequests
+  if (!requests.some(r => r.userId === ctx.user.id && r.friendId === friend.id))
+    requests.push({ userId: ctx.user.id, friendId: friend.id })
+  return null
+}, { auth: true })
+
+route('POST', 'app/QvUserGiveGift/giveGift', (ctx) => {
+  const f = ctx.fields
+  assertSelf(ctx, f.userIdGive)
+  const me = ctx.user.id
+  const nums = intField(f.giftNums ?? 1, 'giftNums')
+  const g = gifts(ctx.state).find(x => String(x.id) === String(f.gift))
+  if (!g)
+    throw new ApiError(500, '礼物不存在')
+  const toSeat = Number(f.seatType) === 1
+  const room = f.roomNumber === undefined || f.roomNumber === null || f.roomNumber === '' ? undefined : findRoom(ctx.state, f.roomNumber)
+  if (f.roomNumber !== undefined && f.roomNumber !== null && f.roomNumber !== '' && !room)
+    throw new ApiError(500, '房间不存在')
+  let receiver: UserRecord | undefined
+  let seatNumber: number | undefined
+  if (toSeat) {
+    if (!room)
+      throw new ApiError(500, '房间不存在')
+    seatNumber = intField(f.seatIdReceive, 'seatIdReceive')
+    const seat = (Array.isArray(room.qvSeats) ? room.qvSeats : []).find((s: Record<string, unknown>) => Number(s.seatNumber) === seatNumber)
+    if (!seat || seat.userId)
+      throw new ApiError(500, '该座位不是空位')
+  }
+  else {
+    receiver = findUser(ctx.state, f.userIdReceive)
+    if (!receiver)
+      throw new ApiError(500, '收礼用户不存在')
+    if (receiver.id === me)
+      throw new ApiError(500, '不能给自己送礼物')
+  }
+  const friends = receiver ? isFriend(ctx.state, me, receiver.id) : false
+  const asksFriendship = !!receiver && !friends && g.amount > friendshipThreshold(ctx.state)
+  if (asksFriendship && isBlockedToday(ctx.state, me, receiver!.id))
+    throw new ApiError(500, '对方今日已拒绝您两次，今天不能再向TA赠送礼物')
+
+  // charge: a bag gift, or the price by the gift split and the deduction method
+  const fromBag = Number(f.isKnapsack) === 1
+  let paid: Coins = { goldCoins: 0, silverCoin: 0 }
+  if (fromBag) {
+    const row = bagOf(ctx.state, me).find(r => r.giftId === g.id)
+    if (!row || row.giftQuantity < nums)
+      throw new ApiError(500, '背包中该礼物数量不足')
+    row.giftQuantity -= nums
+  }
+  else {
+    const wallet = walletOf(ctx.state, me)
+    const charge = giftCharge(g.amount, nums, functionProportion(ctx.state), wallet, ctx.user.deductionMethod)
+    if (!charge)
+      throw new ApiError(500, '余额不足，请先充值')
+    wallet.goldCoins -= charge.goldCoins
+    wallet.silverCoin -= charge.silverCoin
+    paid = charge
+    const what = `送礼物 ${g.giftName}×${nums}`
+    ledger(ctx.state, me, what, 'goldCoins', -charge.goldCoins)
+    ledger(ctx.state, me, what, 'silverCoin', -charge.silverCoin)
+  }
+
+  const w = world(ctx.state)
+  const giveGiftId = w.nextId++
+  w.sent[String(me)] = (w.sent[String(me)] ?? 0) + nums
+  if (asksFriendship)
+    w.pending.push({ giveGiftId, giver: me, receiver: receiver!.id, giftId: g.id, nums })
+  if (room) {
+    if (toSeat) {
+      room.qvUserGiveSeatGiftList.push({ userIdGive: me, seatIdReceive: seatNumber, giftId: g.id, giftNums: nums })
+      room.qvUserGiveSeatList.push({ userIdGive: me, seatIdReceive: seatNumber, goldCoins: paid.goldCoins, silverCoin: paid.silverCoin, useStatus: '待领取' })
+    }
+    else {
+      room.qvUserGiveGiftList.push({ userIdGive: me, userIdReceive: receiver!.id, giftId: g.id, giftNums: nums })
+    }
+    hydrate(ctx.state, room)
+  }
+  const reply: Record<string, unknown> = { giveGiftId, relationship: { isMyFriend: friends ? 1 : 0 } }
+  if (!toSeat)
+    reply.confirState = asksFriendship ? 1 : 0
+  return reply
+}, { auth: true })
+
+// ---- avatar frames ------------------------------------------------------------
+
+function progressOf(state: State, user: UserRecord, frame: FrameRecord) {
+  return (frame.conditions ?? []).map((c) => {
+    const actual = c.kind === 'wealthLevel'
+      ? (state.wealth[String(user.id)]?.level ?? 1)
+      : (world(state).sent[String(user.id)] ?? 0)
+    return { condition: c.condition, expected: c.expected, actual, diff: Math.max(0, c.expected - actual) }
+  })
+}
+
+function frameOrFail(state: State, id: unknown): FrameRecord {
+  const frame = frames(state).find(x => String(x.id) === String(id))
+  if (!frame)
+    throw new ApiError(500, '头像框不存在')
+  return frame
+}
+
+function addCopy(state: State, userId: number, frameId: number): void {
+  const copies = copiesOf(state, userId)
+  const own = copies.find(c => c.id === frameId)
+  if (own)
+    own.quantity += 1
+  else
+    copies.push({ id: frameId, quantity: 1 })
+}
+
+route('GET', 'app/userAvatarFrame/list', (ctx) => {
+  assertSelf(ctx, ctx.query.userId)
+  const worn = wornId(ctx.user)
+  return copiesOf(ctx.state, ctx.user.id).filter(c => c.quantity > 0).flatMap((c) => {
+    const frame = frames(ctx.state).find(x => x.id === c.id)
+    return frame ? [{ id: frame.id, name: frame.name, framePhoto: frame.framePhoto, specialEffects: frame.specialEffects, isWearing: worn === frame.id ? 1 : 0, quantity: c.quantity }] : []
+  })
+}, { auth: true })
+
+route('POST', 'app/userAvatarFrame/shop/list', (ctx) => {
+  const worn = wornId(ctx.user)
+  const owned = copiesOf(ctx.state, ctx.user.id)
+  return frames(ctx.state).map((frame) => {
+    const acquisitionProgress = progressOf(ctx.state, ctx.user, frame)
+    return {
+      id: frame.id,
+      name: frame.name,
+      framePhoto: frame.framePhoto,
+      specialEffects: frame.specialEffects,
+      goldCoins: frame.goldCoins,
+      description: frame.description,
+      acquired: owned.some(c => c.id === frame.id && c.quantity > 0),
+      isWearing: worn === frame.id ? 1 : 0,
+      satisfiedCondition: acquisitionProgress.every(p => p.diff === 0),
+      acquisitionProgress,
+    }
+  })
+}, { auth: true })
+
+route('POST', 'app/userAvatarFrame/acquireFrame', (ctx) => {
+  const frame = frameOrFail(ctx.state, ctx.fields.frameId)
+  if (frame.goldCoins > 0)
+    throw new ApiError(500, '该头像框需要购买')
+  if (copiesOf(ctx.state, ctx.user.id).some(c => c.id === frame.id && c.quantity > 0))
+    throw new ApiError(500, '您已拥有该头像框')
+  if (!progressOf(ctx.state, ctx.user, frame).every(p => p.diff === 0))
+    throw new ApiError(500, '未满足领取条件')
+  addCopy(ctx.state, ctx.user.id, frame.id)
+  return null
+}, { auth: true })
+
+route('POST', 'app/userAvatarFrame/buy', (ctx) => {
+  const frame = frameOrFail(ctx.state, ctx.fields.avatarFrameId)
+  if (!(frame.goldCoins > 0))
+    throw new ApiError(500, '该头像框不可购买')
+  const wallet = walletOf(ctx.state, ctx.user.id)
+  if (wallet.goldCoins < frame.goldCoins)
+    throw new ApiError(500, '澜舟币不足，请先充值')
+  wallet.goldCoins -= frame.goldCoins
+  ledger(ctx.state, ctx.user.id, `购买头像框 ${frame.name}`, 'goldCoins', -frame.goldCoins)
+  addCopy(ctx.state, ctx.user.id, frame.id)
+  return null
+}, { auth: true })
+
+route('POST', 'app/userAvatarFrame/give', (ctx) => {
+  const frame = frameOrFail(ctx.state, ctx.fields.avatarFrameId)
+  const receiver = findUser(ctx.state, ctx.fields.receiveUserId)
+  if (!receiver)
+    throw new ApiError(500, '收礼用户不存在')
+  if (receiver.id === ctx.user.id)
+    throw new ApiError(500, '不能赠送给自己')
+  const own = copiesOf(ctx.state, ctx.user.id).find(c => c.id === frame.id)
+  const spare = (own?.quantity ?? 0) - (wornId(ctx.user) === frame.id ? 1 : 0)
+  if (!own || spare < 1)
+    throw new ApiError(500, '没有可赠送的头像框')
+  own.quantity -= 1
+  addCopy(ctx.state, receiver.id, frame.id)
+  return null
+}, { auth: true })
+
+route('POST', 'app/userAvatarFrame/changeFrame', (ctx) => {
+  const frame = frameOrFail(ctx.state, ctx.fields.frameId)
+  if (!copiesOf(ctx.state, ctx.user.id).some(c => c.id === frame.id && c.quantity > 0))
+    throw new ApiError(500, '您还没有该头像框')
+  ctx.user.avatarFrame = { id: frame.id, specialEffects: frame.specialEffects }
+  return null
+}, { auth: true })
+
+route('POST', 'app/userAvatarFrame/reset', (ctx) => {
+  ctx.user.avatarFrame = {}
+  return null
+}, { auth: true })
+
+/** The split the stand-in charges by, for tests that check balances. */
+export function chargedSplit(state: State, giftId: number) {
+  const g = gifts(state).find(x => x.id === giftId)
+  return g ? giftSplit(g.amount, functionProportion(state)) : undefined
+}

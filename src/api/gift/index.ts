@@ -1,8 +1,9 @@
 /**
- * Gift and social calls made from chat: answering a friend request (also the
- * answer to a gift that asks for friendship) and the user's rooms that another
- * user can be invited into. Each returns the request client's promise: the
- * reply's data, or the client's rejection after its own toast.
+ * Gift and social calls: sending a gift, asking for and answering a friendship
+ * (also the answer to a gift that asks for friendship), joining a room from an
+ * invitation and the user's rooms that another user can be invited into. Each
+ * returns the request client's promise: the reply's data, or the client's
+ * rejection after its own toast. Nothing here catches.
  */
 import type { Ack, Rows } from '@/models/reply'
 import type { Id } from '@/models/user'
@@ -27,6 +28,33 @@ export interface UserRoom {
   roomNumber?: string
 }
 
+/** What the gift popup and the seat grid send; a gift to a free seat names the seat instead of a receiver. */
+export interface SendGiftBody {
+  userIdGive: Id | undefined
+  userIdReceive?: Id
+  giftNums: number
+  /** the gift's id */
+  gift: Id
+  /** 1 taken from the bag, 0 bought at its price */
+  isKnapsack: 0 | 1
+  roomNumber: string | number | null
+  /** 0 a seated player, 1 a free seat */
+  seatType?: 0 | 1
+  seatIdReceive?: number
+}
+
+/** The reply to a sent gift. */
+export interface SendGiftReply {
+  /** the gift transaction's id */
+  giveGiftId: Id
+  /** 1 when the receiver is asked to accept a friendship with the gift */
+  confirState: 0 | 1
+  relationship?: { isMyFriend?: number | boolean }
+}
+
+/** How an invitation's room is joined: as a player, as its DM, or ("bm") as its store. */
+export type JoinTaskType = 'single' | 'dm' | 'bm' | string
+
 function ownId(): Id | undefined {
   return session.userId
 }
@@ -43,13 +71,50 @@ function addFriendState(friendId: Id, answer: FriendAnswer, isGift = false): Pro
   return http.post<Ack>('app/QvFriend/isAgree', friendStateBody(friendId, answer, isGift))
 }
 
+function sendGift(body: SendGiftBody): Promise<SendGiftReply> {
+  return http.post<SendGiftReply>('app/QvUserGiveGift/giveGift', body)
+}
+
+function sendAddFriendAsk(friendId: Id): Promise<Ack> {
+  return http.post<Ack>('app/QvFriend', { userId: ownId(), friendId })
+}
+
+function joinRoom(roomNumber: string | number, taskType: JoinTaskType): Promise<Ack> {
+  if (taskType === 'single')
+    return http.get<Ack>('app/rooms/joinRoomSingle', { playerId: ownId(), roomNumber })
+  if (taskType === 'dm')
+    return http.post<Ack>('app/rooms/UpdateCreateRoom', { dmUserId: ownId(), roomNumber })
+  return http.post<Ack>('app/rooms/UpdateCreateRoom', { businessUserId: ownId(), roomNumber })
+}
+
+/** Declared for the backend's seat-gift path; the seat grid sends seat gifts through `sendGift`. */
+function sendSeatGift(body: Record<string, unknown>): Promise<Ack> {
+  return http.post<Ack>('app/QvUserGiveSeatGift', body)
+}
+
+/** Declared; nothing lists gifts between two users yet. */
+function getUserGiftList(userIdGive: Id, userIdReceive: Id): Promise<Rows<Record<string, unknown>>> {
+  return http.get<Rows<Record<string, unknown>>>('app/QvUserGiveGift/Applist', { userIdGive, userIdReceive })
+}
+
+/** Declared; temporary chats are started by the chat core. */
+function createChatTemporary(id: Id): Promise<Ack> {
+  return http.post<Ack>('app/QvUserTemporary', { id })
+}
+
 function getUserGroupRoomList(): Promise<Rows<UserRoom>> {
   return http.get<Rows<UserRoom>>('app/rooms/getUserRoom', { playerId: ownId() })
 }
 
 export const giftSocialApi = {
+  sendGift,
+  sendAddFriendAsk,
   addFriendState,
+  joinRoom,
   getUserGroupRoomList,
+  sendSeatGift,
+  getUserGiftList,
+  createChatTemporary,
 }
 
 export default giftSocialApi

@@ -1,0 +1,56 @@
+import type { BagRow, OwnFrame, ShopFrame } from './types'
+/**
+ * Avatar frames and the bag: claiming, buying, giving, wearing and taking off a
+ * frame, and the bag's gifts. The acting user is the signed-in one.
+ */
+import type { Ack, Rows } from '@/models/reply'
+import type { Id } from '@/models/user'
+import { http } from '@/config/requestConfig'
+import { session } from '@/config/session'
+
+function acquireAvatarFrame(frameId: Id): Promise<Ack> {
+  return http.post<Ack>('app/userAvatarFrame/acquireFrame', { frameId })
+}
+
+function buyAvatarFrame(avatarFrameId: Id): Promise<Ack> {
+  return http.post<Ack>('app/userAvatarFrame/buy', { avatarFrameId })
+}
+
+function giveAvatarFrame(avatarFrameId: Id, receiveUserId: Id): Promise<Ack> {
+  return http.post<Ack>('app/userAvatarFrame/give', { avatarFrameId, receiveUserId })
+}
+
+function setAvatarFrame(frameId: Id): Promise<Ack> {
+  return http.post<Ack>('app/userAvatarFrame/changeFrame', { frameId })
+}
+
+function resetAvatarFrame(): Promise<Ack> {
+  return http.post<Ack>('app/userAvatarFrame/reset', {})
+}
+
+function userInventoryList(): Promise<Rows<BagRow>> {
+  return http.get<Rows<BagRow>>('app/userInventory/Applist', { userId: session.userId })
+}
+
+/** Declared; the bag tab lists frames through the gift module. */
+function fetchAvatarFrames(userId: Id): Promise<OwnFrame[]> {
+  return http.get<OwnFrame[]>('app/userAvatarFrame/list', { userId })
+}
+
+/** Declared; the frame shop lists through the gift module. */
+function fetchAvatarShopList(): Promise<ShopFrame[]> {
+  return http.post<ShopFrame[]>('app/userAvatarFrame/shop/list', {})
+}
+
+export const avatarFrameApi = {
+  acquireAvatarFrame,
+  buyAvatarFrame,
+  giveAvatarFrame,
+  setAvatarFrame,
+  resetAvatarFrame,
+  userInventoryList,
+  fetchAvatarFrames,
+  fetchAvatarShopList,
+}
+
+export default avatarFrameApi

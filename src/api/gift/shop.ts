@@ -1,0 +1,45 @@
+import type { Gift, OwnFrame, ShopFrame, SystemFunctionRow } from './types'
+/**
+ * The gift shop's lists: gifts, the frame shop, the user's own frames, the
+ * silver share the system allows for gifts, and the newest announcement.
+ */
+import type { Ack, Rows } from '@/models/reply'
+import type { Id } from '@/models/user'
+import { http } from '@/config/requestConfig'
+import { session } from '@/config/session'
+
+function getGiftList(): Promise<Gift[]> {
+  return http.get<Gift[]>('app/gift/list')
+}
+
+function getAvatarFrameList(): Promise<ShopFrame[]> {
+  return http.post<ShopFrame[]>('app/userAvatarFrame/shop/list')
+}
+
+function getMyAvatarFrameList(): Promise<OwnFrame[]> {
+  return http.get<OwnFrame[]>('app/userAvatarFrame/list', { userId: session.userId })
+}
+
+function systemProportion(): Promise<Rows<SystemFunctionRow>> {
+  return http.get<Rows<SystemFunctionRow>>('app/QvSystemFunction/Applist')
+}
+
+function getAnnouncementList(): Promise<Rows<Record<string, unknown>>> {
+  return http.get<Rows<Record<string, unknown>>>('app/announcement/list', { pageNum: 1, pageSize: 1, userId: session.userId })
+}
+
+/** Declared; the frame preview claims through the frame module. */
+function userAvatarAcquireFrame(frameId: Id): Promise<Ack> {
+  return http.post<Ack>('app/userAvatarFrame/acquireFrame', { frameId })
+}
+
+export const giftApi = {
+  getGiftList,
+  getAvatarFrameList,
+  getMyAvatarFrameList,
+  systemProportion,
+  getAnnouncementList,
+  userAvatarAcquireFrame,
+}
+
+export default giftApi
