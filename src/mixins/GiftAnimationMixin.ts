@@ -14,7 +14,7 @@
 import type { ComponentPublicInstance, Ref } from 'vue'
 import type { FloatGiftApi } from '@/components/float-gift/types'
 import type { GiftAnimationPopupApi } from '@/components/give-gift-popup/types'
-import { ref, shallowRef } from 'vue'
+import { shallowRef } from 'vue'
 import { logger } from '@/utils/logger'
 
 /** A gift record as the gift popup and the gift chat messages carry it. */
@@ -174,7 +174,7 @@ export interface GiftAnimation extends GiftPlayer {
 export function useGiftAnimation(): GiftAnimation {
   const giftRef = shallowRef<GiftAnimationPopupApi | null>(null)
   const floatGift = shallowRef<FloatGiftApi | null>(null)
-  const lastGiftObj = ref<GiftRecord | null>(null)
+  const lastGiftObj = shallowRef<GiftRecord | null>(null)
   const player = createGiftPlayer({
     giftRef: () => giftRef.value,
     floatGift: () => floatGift.value,
