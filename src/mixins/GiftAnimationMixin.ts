@@ -170,7 +170,14 @@ export interface GiftAnimation extends GiftPlayer {
   lastGiftObj: Ref<GiftRecord | null>
 }
 
-/** The same for `<script setup>` pages. */
+/**
+ * The same for `<script setup>` pages. Keep `floatGift` from being a top-level
+ * name of the page's script: the template compiler would take it for the
+ * `<float-gift>` tag and draw the component inside itself. Rename it when
+ * destructuring (`const { giftRef, floatGift: floatGiftRef } = useGiftAnimation()`
+ * with `<float-gift ref="floatGiftRef" />`) or bind the object's ref
+ * (`const gifts = useGiftAnimation()` with `<float-gift :ref="gifts.floatGift" />`).
+ */
 export function useGiftAnimation(): GiftAnimation {
   const giftRef = shallowRef<GiftAnimationPopupApi | null>(null)
   const floatGift = shallowRef<FloatGiftApi | null>(null)
