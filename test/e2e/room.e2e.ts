@@ -290,4 +290,44 @@ test.describe('room messages and notices', () => {
     await roomMessage(standIn, CAPTAIN, { type: 'sysMsg' })
     await expect.poll(flag).toBe(true)
   })
+
+  test('accelerate notices reach the province group, then the type group, in order; a failure stops them without a word', async ({ app, browser, standIn }) => {
+    await openRoom(app, standIn, MEMBER)
+    const captain = await secondPage(browser, app, standIn, CAPTAIN)
+    const groups = await app.page.evaluate(() => (globalThis as any).__room.accelerateGroups() as string[])
+    expect(groups[0]).toMatch(/jiasu$/)
+    expect(groups[1]).toMatch(/jubenshajiasu$/)
+    await captain.page.evaluate(() => {
+      const room = (globalThis as any).__room
+      room.heard = []
+      room.on('onMessageReceived', (e: any) => {
+        for (const m of e?.data ?? [])
+          room.heard.push({ to: m.conversationID, data: m.payload?.data, extension: m.payload?.extension })
+      })
+    })
+    const heard = () => captain.page.evaluate(() => (globalThis as any).__room.heard as Array<{ to: string, data: string, extension: string }>)
+
+    // Only the type group exists: the first send fails, so nothing reaches the second.
+    await app.page.evaluate(g => (globalThis as any).__room.tim.createGroup({ type: 'Public', name: g, groupID: g, memberList: [{ userID: '10003' }] }), groups[1])
+    await app.page.evaluate(() => (globalThis as any).__room.accelerate())
+    await app.page.waitForTimeout(800)
+    expect(await heard()).toEqual([])
+    await expect(toast(app.page)).toHaveCount(0)
+
+    await app.page.evaluate(g => (globalThis as any).__room.tim.createGroup({ type: 'Public', name: g, groupID: g, memberList: [{ userID: '10003' }] }), groups[0])
+    await app.page.evaluate(() => (globalThis as any).__room.accelerate())
+    await expect.poll(async () => (await heard()).map(h => h.to)).toEqual([`GROUP${groups[0]}`, `GROUP${groups[1]}`])
+    for (const h of await heard()) {
+      expect(h.extension).toBe('accelerate')
+      expect(JSON.parse(h.data)).toEqual({ roomNumber: ROOM, roomName: '周六晚场·长安不夜' })
+    }
+  })
+
+  test('a picked meeting place is saved and shown after the reload, with no room message', async ({ app, standIn }) => {
+    await openRoom(app, standIn, CAPTAIN)
+    await app.page.evaluate(() => (globalThis as any).__room.emit('teamSelectAddress', { latitude: 23.13, longitude: 113.32, address: '体育西路2号' }))
+    await expect.poll(() => app.page.evaluate(() => (globalThis as any).__room.record().configInfo.location.address)).toBe('体育西路2号')
+    const held = await standIn.control<Record<string, unknown>>('GET', `rooms/room?roomNumber=${ROOM}`)
+    expect([held.latitude, held.longitude, held.address].map(String)).toEqual(['23.13', '113.32', '体育西路2号'])
+  })
 })
