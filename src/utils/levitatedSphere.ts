@@ -111,15 +111,24 @@ export function createLevitatedSphere(
   showAtOnce = true,
   platform: OverlayPlatform = overlayPlatform(),
 ): LevitatedSphere {
-  const screen = platform.screen()
-  const viewStyle = resolveViewStyle(given, screen)
-  /** the owner's options with the view style resolved to px, as the callback hands them back */
-  const options: LevitatedSphereOptions = { ...given, viewStyle: { ...viewStyle } }
-  const snapOn = options.isMove !== false && options.isMove !== 0
+  // Measured on first need (at the latest when the view is made): reading the
+  // screen makes the web runtime lay out the document, which a ball made hidden
+  // at launch must not do before the first page is drawn.
+  let measured: { screen: ScreenSize, viewStyle: ResolvedViewStyle, options: LevitatedSphereOptions } | null = null
+  const measure = () => {
+    if (!measured) {
+      const screen = platform.screen()
+      const viewStyle = resolveViewStyle(given, screen)
+      /** the owner's options with the view style resolved to px, as the callback hands them back */
+      measured = { screen, viewStyle, options: { ...given, viewStyle: { ...viewStyle } } }
+    }
+    return measured
+  }
+  const snapOn = given.isMove !== false && given.isMove !== 0
   let view: OverlayView | null = null
   let wantVisible = showAtOnce
-  let left = viewStyle.left
-  let top = viewStyle.top
+  let left = 0
+  let top = 0
   let start = { pageX: 0, pageY: 0, clientX: 0, clientY: 0 }
   /** set by a delivered tap or a drag, cleared by the next touch start */
   let handled = false
@@ -144,6 +153,7 @@ export function createLevitatedSphere(
     handled = false
     if (Math.abs(touch.pageX - start.pageX) <= DRAG_THRESHOLD_PX && Math.abs(touch.pageY - start.pageY) <= DRAG_THRESHOLD_PX)
       return
+    const { screen, viewStyle, options } = measure()
     left = Math.min(touch.pageX - start.clientX, screen.width - viewStyle.width)
     top = Math.min(touch.pageY - start.clientY, screen.height - viewStyle.height)
     place()
@@ -155,13 +165,14 @@ export function createLevitatedSphere(
     if (handled)
       return
     handled = true
-    callback?.({ type: 'click', msg: '点击事件', data: {}, options })
+    callback?.({ type: 'click', msg: '点击事件', data: {}, options: measure().options })
   }
 
   function onTouchEnd(touch: OverlayTouch) {
     if (!snapOn || !handled)
       return
     stopGlide()
+    const { screen, viewStyle } = measure()
     const rightEdge = screen.width - viewStyle.width
     const toRight = touch.pageX > screen.width / 2
     glide = setInterval(() => {
@@ -173,8 +184,11 @@ export function createLevitatedSphere(
     })
   }
 
-  const ready = platform.loadImage(options.url ?? '')
+  const ready = platform.loadImage(given.url ?? '')
     .then((image: OverlayImage) => {
+      const { viewStyle } = measure()
+      left = viewStyle.left
+      top = viewStyle.top
       view = platform.createView(LEVITATED_SPHERE_ID, {
         top: `${top}px`,
         left: `${left}px`,
@@ -198,8 +212,12 @@ export function createLevitatedSphere(
     })
 
   return {
-    options,
-    viewStyle,
+    get options() {
+      return measure().options
+    },
+    get viewStyle() {
+      return measure().viewStyle
+    },
     ready,
     get visible() {
       return !!view && view.isVisible()

@@ -115,6 +115,23 @@ describe('the view', () => {
     expect(hidden.ball.visible).toBe(true)
   })
 
+  it('reads neither the screen nor rpx until its view is made, then stands where it would have', async () => {
+    const o = fakeOverlay()
+    let release!: () => void
+    const image = new Promise<void>(resolve => (release = resolve))
+    o.platform.loadImage = url => image.then(() => ({ src: url }))
+    const screen = vi.spyOn(o.platform, 'screen')
+    const rpx = vi.spyOn((globalThis as any).uni, 'upx2px')
+    const ball = createLevitatedSphere({ viewStyle: { width: 100, height: 100 }, url: 'x.png', initPosition: 'rightCenter' }, undefined, false, o.platform)
+    await Promise.resolve()
+    expect([screen.mock.calls.length, rpx.mock.calls.length, o.views.length]).toEqual([0, 0, 0])
+    release()
+    expect(await ball.ready).toBe(true)
+    expect(screen).toHaveBeenCalledTimes(1)
+    expect(o.views[0].style).toMatchObject({ width: '50px', height: '50px', left: `${W - 50}px`, top: `${H / 2 - 25}px` })
+    expect(ball.viewStyle).toMatchObject({ left: W - 50, top: H / 2 - 25, width: 50, height: 50 })
+  })
+
   it('is not made when its image cannot be loaded, and show and hide do nothing', async () => {
     const o = fakeOverlay({ imageFails: true })
     const { ball } = await makeBall({}, true, o)
