@@ -52,6 +52,7 @@ export const ROUTES = {
   rechargeAgreement: '/pages/my/rechargeAgreement',
   aboutUs: '/pages/my/about-us',
   reportRecord: '/pages/my/reportRecord',
+  withdraw: '/pages/my/withdraw',
   withdrawHistory: '/pages/my/withdrawHistory',
   topUp: '/pages/top-up/index',
   tradeList: '/pages/top-up/trade-list',
