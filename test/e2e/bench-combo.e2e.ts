@@ -1,0 +1,51 @@
+/**
+ * Benchmark: quick taps on the gift popup's combo button while its countdown
+ * ring redraws every 50 ms leave no main-thread task longer than 50 ms in
+ * Chromium's performance trace. Prints the longest task seen.
+ *
+ * A measurement of time wants the machine to itself, so it runs only when
+ * asked for, alone (`npm run bench:combo`).
+ */
+import process from 'node:process'
+import { expect, signedIn, test } from './support'
+
+const TAPS = 30
+const TAP_GAP_MS = 120
+const LONG_TASK_MS = 50
+
+interface TraceEvent { name: string, ph: string, dur?: number, ts: number, pid: number, tid: number, args?: Record<string, any> }
+
+test('quick combo taps while the ring redraws leave no long tasks', async ({ app, page, browser, standIn }, testInfo) => {
+  test.skip(!process.env.BENCH, 'a benchmark: run it alone with BENCH=1')
+  test.setTimeout(90_000)
+  // 10006 has the gold for every tap; the lollipop costs 5
+  await signedIn(app, standIn, '/pages-test/knapsack?to=10003', { userId: 10006 })
+  await page.getByTestId('open-3').click()
+  const popup = page.locator('[data-popup="knapsack"]:visible')
+  await popup.locator('[data-gift="2"]').click()
+  await popup.getByTestId('send-gift').click()
+  const combo = popup.getByTestId('combo-button')
+  await expect(combo).toBeVisible()
+  const box = (await combo.boundingBox())!
+
+  await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] })
+  for (let i = 0; i < TAPS; i++) {
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+    await page.mouse.down()
+    await page.mouse.up()
+    await page.waitForTimeout(TAP_GAP_MS)
+  }
+  await expect(page.getByTestId('played').locator('uni-text')).toHaveCount(TAPS + 1, { timeout: 20_000 })
+  const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] }
+
+  const events = trace.traceEvents
+  const main = events.find(e => e.name === 'thread_name' && e.args?.name === 'CrRendererMain' && events.some(t => t.pid === e.pid && t.tid === e.tid && t.name === 'RunTask' && t.dur))
+  expect(main, 'the renderer main thread is in the trace').toBeTruthy()
+  const tasks = events.filter(e => e.pid === main!.pid && e.tid === main!.tid && e.name === 'RunTask' && e.ph === 'X' && typeof e.dur === 'number')
+  const longest = Math.max(0, ...tasks.map(t => t.dur! / 1000))
+  const long = tasks.filter(t => t.dur! / 1000 > LONG_TASK_MS)
+  const figure = `${TAPS} combo taps ${TAP_GAP_MS} ms apart: ${tasks.length} main-thread tasks, longest ${longest.toFixed(1)} ms, ${long.length} over ${LONG_TASK_MS} ms`
+  console.log(`[bench-combo] ${figure}`)
+  testInfo.annotations.push({ type: 'bench', description: figure })
+  expect(long.map(t => Math.round(t.dur! / 1000))).toEqual([])
+})
