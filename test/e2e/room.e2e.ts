@@ -330,4 +330,23 @@ test.describe('room messages and notices', () => {
     const held = await standIn.control<Record<string, unknown>>('GET', `rooms/room?roomNumber=${ROOM}`)
     expect([held.latitude, held.longitude, held.address].map(String)).toEqual(['23.13', '113.32', '体育西路2号'])
   })
+
+  test('the gift barrage: two rows, a repeat adds to its count, one item leaves every 3 s once nothing waits', async ({ app, standIn }) => {
+    await openRoom(app, standIn, MEMBER)
+    const items = app.page.locator('[data-test="barrage-item"]')
+    await app.page.evaluate(() => {
+      const room = (globalThis as any).__room
+      room.barrage({ nickname: '墨白', id: 1, number: 1, giftImage: '' })
+      room.barrage({ nickname: '柚子酱', id: 2, giftNum: 2, giftImage: '' })
+      room.barrage({ nickname: '墨白', id: 1, number: 3, giftImage: '' })
+    })
+    await expect(items).toHaveCount(2)
+    await expect(items.locator('[data-test="barrage-count"]')).toHaveText(['x4', 'x2'])
+    await app.page.evaluate(() => (globalThis as any).__room.barrage({ nickname: '南山阿杰', id: 3, number: 1, giftImage: '' }))
+    await expect(items).toHaveCount(2)
+    await expect(items.first()).toContainText('柚子酱')
+    expect(await app.page.evaluate(() => (globalThis as any).__room.bobao())).toBe(0)
+    await expect(items).toHaveCount(1, { timeout: 4000 })
+    await expect(items).toHaveCount(0, { timeout: 4000 })
+  })
 })
