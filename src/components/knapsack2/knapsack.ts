@@ -4,6 +4,7 @@
  * footer offers for a selection.
  */
 import type { SendGiftReply } from '@/api/gift'
+import { utils } from '@/utils'
 
 /** 0 gifts, 1 frames, 2 bag */
 export type TabValue = 0 | 1 | 2
@@ -132,4 +133,9 @@ export const TAB_BAR_PAGES: readonly string[] = ['pages/index/index', 'pages/fri
 export function errorText(e: unknown, fallback: string): string {
   const msg = (e as { errMsg?: unknown } | null)?.errMsg
   return typeof msg === 'string' && msg !== '' ? msg : fallback
+}
+
+/** A picture path of a gift or frame as the image can load it. */
+export function fileUrl(path: unknown): string {
+  return utils.formatFileUrl(path) ?? (typeof path === 'string' ? path : '')
 }
