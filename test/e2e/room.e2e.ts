@@ -349,4 +349,12 @@ test.describe('room messages and notices', () => {
     await expect(items).toHaveCount(1, { timeout: 4000 })
     await expect(items).toHaveCount(0, { timeout: 4000 })
   })
+
+  test('a gift message reloads the room and hands the gift fields to the animation player', async ({ app, standIn }) => {
+    await openRoom(app, standIn, MEMBER)
+    const n = await loads(app.page)
+    await roomMessage(standIn, CAPTAIN, { type: 'gift', id: 7, giveGiftId: 3, giftName: '玫瑰', giftImage: '/demo/gift-rose.svg', giftSvg: '/demo/gifts/1.svga', giftNum: 2, animationType: 2, note: 'not a gift field' })
+    await expect.poll(() => app.page.evaluate(() => (globalThis as any).__room.gifts())).toEqual([{ id: 7, giveGiftId: 3, giftName: '玫瑰', giftImage: '/demo/gift-rose.svg', giftSvg: '/demo/gifts/1.svga', giftNum: 2, animationType: 2 }])
+    expect(await loads(app.page)).toBeGreaterThan(n)
+  })
 })
