@@ -78,8 +78,10 @@ test.describe('gift animations that do not end', () => {
     const started = Date.now()
     // the second one gets the same treatment, so let it end by itself
     await svgaEnding(standIn, { endMs: 300 })
-    await expect.poll(() => events(page), { timeout: 14000 }).toEqual(['start:/res/demo/gifts/8.svga', 'finished', 'start:/static/gifts/7.svga'])
+    // the next one plays for only 300 ms, so wait for its start rather than for the moment between
+    await expect.poll(() => events(page), { timeout: 14000 }).toContain('start:/static/gifts/7.svga')
     expect(Date.now() - started).toBeGreaterThan(8500)
+    expect((await events(page)).slice(0, 3)).toEqual(['start:/res/demo/gifts/8.svga', 'finished', 'start:/static/gifts/7.svga'])
     expect(warnings).toHaveLength(1)
     await expect.poll(() => events(page)).toEqual(['start:/res/demo/gifts/8.svga', 'finished', 'start:/static/gifts/7.svga', 'finished'])
   })
