@@ -52,10 +52,19 @@ test.describe('the gift popup', () => {
     const combo = p.getByTestId('combo-button')
     await expect(combo).toBeVisible()
     await expect(combo).toContainText('连击')
+    // a press at about 4 s restarts the ring: still there 5 s after it first came up
     const shownAt = Date.now()
+    await page.waitForTimeout(4000)
+    const box = (await combo.boundingBox())!
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+    await page.mouse.down()
+    await page.mouse.up()
+    const pressedAt = Date.now()
+    await expect(page.getByTestId('played').locator('uni-text')).toHaveCount(2)
+    await page.waitForTimeout(Math.max(0, shownAt + 5800 - Date.now()))
+    await expect(combo).toBeVisible()
     await expect(combo).toBeHidden({ timeout: 8000 })
-    const lived = Date.now() - shownAt
-    expect(lived).toBeGreaterThan(3500)
+    expect(Date.now() - pressedAt).toBeGreaterThan(3500)
   })
 
   test('a gift above 200 to a non-friend keeps subType 2 from the reply', async ({ app, page, standIn }) => {
