@@ -12,11 +12,10 @@
  */
 import process from 'node:process'
 import { expect, test } from './support'
+import { stopTracingTasks, TASK_CATEGORIES } from './support/trace'
 
 const COUNT = 200
 const LONG_TASK_MS = 50
-
-interface TraceEvent { name: string, ph: string, dur?: number, ts: number, pid: number, tid: number, args?: Record<string, any> }
 
 test('200 message items scroll without long tasks', async ({ app, page, browser }, testInfo) => {
   test.skip(!process.env.BENCH, 'a benchmark: run it alone with BENCH=1')
@@ -28,7 +27,7 @@ test('200 message items scroll without long tasks', async ({ app, page, browser 
   // let the first draw and its image loads settle before measuring
   await page.evaluate(() => new Promise(r => requestAnimationFrame(() => requestAnimationFrame(r))))
 
-  await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] })
+  await browser.startTracing(page, { categories: TASK_CATEGORIES })
   const scrolled = await list.evaluate(async (root) => {
     // the scroll view's own scrolling element, inside its wrappers
     const box = [root, ...Array.from(root.querySelectorAll<HTMLElement>('*'))].find(el => el.scrollHeight > el.clientHeight + 1 && getComputedStyle(el).overflowY !== 'visible') as HTMLElement
@@ -40,23 +39,12 @@ test('200 message items scroll without long tasks', async ({ app, page, browser 
     }
     return { frames, top: box.scrollTop, height: box.scrollHeight }
   })
-  const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] }
-
-  const events = trace.traceEvents
-  const main = events.find(e => e.name === 'thread_name' && e.args?.name === 'CrRendererMain' && events.some(t => t.pid === e.pid && t.tid === e.tid && t.name === 'RunTask' && t.dur))
-  expect(main, 'the renderer main thread is in the trace').toBeTruthy()
-  const tasks = events.filter(e => e.pid === main!.pid && e.tid === main!.tid && e.name === 'RunTask' && e.ph === 'X' && typeof e.dur === 'number')
-  const longest = Math.max(0, ...tasks.map(t => t.dur! / 1000))
-  const long = tasks.filter(t => t.dur! / 1000 > LONG_TASK_MS)
+  const { found, tasks, longest, long, printDetail } = await stopTracingTasks(browser, LONG_TASK_MS)
+  expect(found, 'the renderer main thread is in the trace').toBeTruthy()
 
   const figure = `${COUNT} items, ${scrolled.frames} scroll frames over ${scrolled.height}px: ${tasks.length} main-thread tasks, longest ${longest.toFixed(1)} ms, ${long.length} over ${LONG_TASK_MS} ms`
   console.log(`[bench-bubbles] ${figure}`)
-  if (process.env.BENCH_DETAIL) {
-    for (const t of tasks.filter(x => x.dur! / 1000 > 20)) {
-      const inner = events.filter(e => e.pid === t.pid && e.tid === t.tid && e.ph === 'X' && e.ts >= t.ts && e.ts + (e.dur ?? 0) <= t.ts + t.dur! && e !== t && (e.dur ?? 0) > 2000)
-      console.log(Math.round(t.dur! / 1000), inner.map(e => `${e.name}:${Math.round(e.dur! / 1000)}${e.args?.data?.url ? `@${String(e.args.data.url).slice(-40)}` : ''}${e.args?.data?.functionName ? `(${e.args.data.functionName})` : ''}`).slice(0, 12).join(' '))
-    }
-  }
+  printDetail(20, 2)
   testInfo.annotations.push({ type: 'bench', description: figure })
 
   expect(scrolled.frames).toBeGreaterThan(20)

@@ -8,12 +8,11 @@
  */
 import process from 'node:process'
 import { expect, signedIn, test } from './support'
+import { stopTracingTasks, TASK_CATEGORIES } from './support/trace'
 
 const TAPS = 30
 const TAP_GAP_MS = 120
 const LONG_TASK_MS = 50
-
-interface TraceEvent { name: string, ph: string, dur?: number, ts: number, pid: number, tid: number, args?: Record<string, any> }
 
 test('quick combo taps while the ring redraws leave no long tasks', async ({ app, page, browser, standIn }, testInfo) => {
   test.skip(!process.env.BENCH, 'a benchmark: run it alone with BENCH=1')
@@ -28,7 +27,7 @@ test('quick combo taps while the ring redraws leave no long tasks', async ({ app
   await expect(combo).toBeVisible()
   const box = (await combo.boundingBox())!
 
-  await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] })
+  await browser.startTracing(page, { categories: TASK_CATEGORIES })
   for (let i = 0; i < TAPS; i++) {
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
     await page.mouse.down()
@@ -38,14 +37,8 @@ test('quick combo taps while the ring redraws leave no long tasks', async ({ app
   // let the last replies arrive; the figure tells how many taps became sends
   await page.waitForTimeout(1500)
   const sent = await page.getByTestId('played').locator('uni-text').count() - 1
-  const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] }
-
-  const events = trace.traceEvents
-  const main = events.find(e => e.name === 'thread_name' && e.args?.name === 'CrRendererMain' && events.some(t => t.pid === e.pid && t.tid === e.tid && t.name === 'RunTask' && t.dur))
-  expect(main, 'the renderer main thread is in the trace').toBeTruthy()
-  const tasks = events.filter(e => e.pid === main!.pid && e.tid === main!.tid && e.name === 'RunTask' && e.ph === 'X' && typeof e.dur === 'number')
-  const longest = Math.max(0, ...tasks.map(t => t.dur! / 1000))
-  const long = tasks.filter(t => t.dur! / 1000 > LONG_TASK_MS)
+  const { found, tasks, longest, long } = await stopTracingTasks(browser, LONG_TASK_MS)
+  expect(found, 'the renderer main thread is in the trace').toBeTruthy()
   const figure = `${TAPS} combo taps ${TAP_GAP_MS} ms apart (${sent} sent): ${tasks.length} main-thread tasks, longest ${longest.toFixed(1)} ms, ${long.length} over ${LONG_TASK_MS} ms`
   console.log(`[bench-combo] ${figure}`)
   testInfo.annotations.push({ type: 'bench', description: figure })

@@ -9,13 +9,12 @@
  */
 import process from 'node:process'
 import { expect, signedIn, test } from './support'
+import { stopTracingTasks, TASK_CATEGORIES } from './support/trace'
 
 const ROOM = '880101'
 const HISTORY = 300
 const LONG_TASK_MS = 50
 const SECONDS = Number(process.env.BENCH_SECONDS) || 30
-
-interface TraceEvent { name: string, ph: string, dur?: number, ts: number, pid: number, tid: number, args?: Record<string, any> }
 
 test('the busy room page keeps every task under 50 ms', async ({ app, page, browser, standIn }, testInfo) => {
   test.skip(!process.env.BENCH, 'a benchmark: run it alone with BENCH=1')
@@ -40,7 +39,7 @@ test('the busy room page keeps every task under 50 ms', async ({ app, page, brow
   await expect(rows).toHaveCount(HISTORY, { timeout: 20_000 })
   await page.evaluate(() => new Promise(r => requestAnimationFrame(() => requestAnimationFrame(r))))
 
-  await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] })
+  await browser.startTracing(page, { categories: TASK_CATEGORIES })
   // Barrage items come from a timer inside the page, so that the harness's own
   // evaluate calls stay out of the measured tasks.
   await page.evaluate(() => {
@@ -73,24 +72,13 @@ test('the busy room page keeps every task under 50 ms', async ({ app, page, brow
     clearInterval(w.__benchBarrage)
     return w.__room.barrageCount() as number
   })
-  const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] }
-
-  const events = trace.traceEvents
-  const main = events.find(e => e.name === 'thread_name' && e.args?.name === 'CrRendererMain' && events.some(t => t.pid === e.pid && t.tid === e.tid && t.name === 'RunTask' && t.dur))
-  expect(main, 'the renderer main thread is in the trace').toBeTruthy()
-  const tasks = events.filter(e => e.pid === main!.pid && e.tid === main!.tid && e.name === 'RunTask' && e.ph === 'X' && typeof e.dur === 'number')
-  const longest = Math.max(0, ...tasks.map(t => t.dur! / 1000))
-  const long = tasks.filter(t => t.dur! / 1000 > LONG_TASK_MS)
+  const { found, tasks, longest, long, printDetail } = await stopTracingTasks(browser, LONG_TASK_MS)
+  expect(found, 'the renderer main thread is in the trace').toBeTruthy()
   const loads = await page.evaluate(() => (globalThis as any).__room.loads() as number)
 
   const figure = `${HISTORY} history messages shown, ${SECONDS} s of ${gifts} gift messages, ${barrage} barrage items and ${refreshes} refreshes (${loads} room loads in all): ${tasks.length} main-thread tasks, longest ${longest.toFixed(1)} ms, ${long.length} over ${LONG_TASK_MS} ms`
   console.log(`[bench-room] ${figure}`)
-  if (process.env.BENCH_DETAIL) {
-    for (const t of tasks.filter(x => x.dur! / 1000 > 20)) {
-      const inner = events.filter(e => e.pid === t.pid && e.tid === t.tid && e.ph === 'X' && e.ts >= t.ts && e.ts + (e.dur ?? 0) <= t.ts + t.dur! && e !== t && (e.dur ?? 0) > 1000)
-      console.log(Math.round(t.dur! / 1000), inner.map(e => `${e.name}:${Math.round(e.dur! / 1000)}${e.args?.data?.functionName ? `(${e.args.data.functionName})` : ''}${e.args?.data?.url ? `@${String(e.args.data.url).slice(-30)}` : ''}`).slice(0, 16).join(' '))
-    }
-  }
+  printDetail(20, 1)
   testInfo.annotations.push({ type: 'bench', description: figure })
 
   expect(tasks.length).toBeGreaterThan(0)
