@@ -118,55 +118,33 @@ function tally(record: TeamRecord, entries: SeatEntry[]): void {
   }
   const rows = <T>(list: T[] | undefined): T[] => (Array.isArray(list) ? list : [])
 
-  for (const row of rows(record.qvUserGiveGiftList)) {
-    if (!row?.qvGift)
-      continue
-    const amount = num(row.qvGift.amount)
-    const to = member(row.userIdReceive)
+  // one gift or coin row: the receiving entry (member or seat) and the giving member each count it
+  const credit = (to: SeatEntry | undefined, giver: unknown, amount: number): SeatEntry | undefined => {
     if (to)
       to.receiveNumber += amount
-    const from = member(row.userIdGive)
+    const from = member(giver)
     if (from)
       from.sendNumber += amount
+    return to
+  }
+
+  for (const row of rows(record.qvUserGiveGiftList)) {
+    if (row?.qvGift)
+      credit(member(row.userIdReceive), row.userIdGive, num(row.qvGift.amount))
   }
   for (const row of rows(record.qvUserGiveMoneyList)) {
-    if (!row || row.useStatus === RETURNED)
-      continue
-    const sum = num(row.goldCoins) + num(row.silverCoin)
-    const to = member(row.userIdReceive)
-    if (to) {
-      to.receiveNumber += sum
-      to.coinsList.push(row)
-    }
-    const from = member(row.userIdGive)
-    if (from)
-      from.sendNumber += sum
+    if (row && row.useStatus !== RETURNED)
+      credit(member(row.userIdReceive), row.userIdGive, num(row.goldCoins) + num(row.silverCoin))?.coinsList.push(row)
   }
   for (const row of rows(record.qvUserGiveSeatGiftList)) {
-    if (!row?.qvGift) {
+    if (row?.qvGift)
+      credit(seat(row.seatIdReceive), row.userIdGive, num(row.qvGift.amount))
+    else
       logger.debug('updatePlayerSeatGiftAmount', { seatIdReceive: row?.seatIdReceive, userIdGive: row?.userIdGive })
-      continue
-    }
-    const amount = num(row.qvGift.amount)
-    const to = seat(row.seatIdReceive)
-    if (to)
-      to.receiveNumber += amount
-    const from = member(row.userIdGive)
-    if (from)
-      from.sendNumber += amount
   }
   for (const row of rows(record.qvUserGiveSeatList)) {
-    if (!row || row.useStatus === RETURNED)
-      continue
-    const sum = num(row.goldCoins) + num(row.silverCoin)
-    const to = seat(row.seatIdReceive)
-    if (to) {
-      to.receiveNumber += sum
-      to.coinsSeatList.push(row)
-    }
-    const from = member(row.userIdGive)
-    if (from)
-      from.sendNumber += sum
+    if (row && row.useStatus !== RETURNED)
+      credit(seat(row.seatIdReceive), row.userIdGive, num(row.goldCoins) + num(row.silverCoin))?.coinsSeatList.push(row)
   }
 }
 
