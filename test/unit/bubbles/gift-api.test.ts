@@ -1,10 +1,10 @@
 import type { Client } from '../server/helpers'
 import { createPinia, setActivePinia } from 'pinia'
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { friendStateBody, giftSocialApi } from '@/api/gift'
 import { useUserStore } from '@/store/modules/user'
 import { bindSessionToStores } from '@/store/session'
-import { start } from '../server/helpers'
+import { useDemoStandIn } from '../server/helpers'
 import { flush, installUni, ok, uniFake } from '../support/uni'
 
 describe('the gift and social request module', () => {
@@ -52,14 +52,8 @@ describe('the gift and social request module', () => {
 
 describe('the stand-in\'s friend answer and room list', () => {
   let c: Client
-  beforeAll(async () => {
-    c = await start()
-  })
-  beforeEach(async () => {
-    await c.control('POST', 'reset', { fixture: 'demo' })
-  })
-  afterAll(async () => {
-    await c.standIn.close()
+  useDemoStandIn((client) => {
+    c = client
   })
 
   async function isFriend(token: string, other: number) {

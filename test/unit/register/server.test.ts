@@ -1,17 +1,11 @@
 import type { Client } from '../server/helpers'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { ageFromBirthday } from '../../../server/routes/register'
-import { start } from '../server/helpers'
+import { useDemoStandIn } from '../server/helpers'
 
 let c: Client
-beforeAll(async () => {
-  c = await start()
-})
-beforeEach(async () => {
-  await c.control('POST', 'reset', { fixture: 'demo' })
-})
-afterAll(async () => {
-  await c.standIn.close()
+useDemoStandIn((client) => {
+  c = client
 })
 
 async function own(userId: number, token: string) {

@@ -1,7 +1,7 @@
 import type { Client } from './helpers'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { route } from '../../../server/core/api'
-import { start } from './helpers'
+import { useDemoStandIn } from './helpers'
 
 // Fixture users (demo): 10001 player with password, 10002 without identity,
 // 10003 approved game master, 10004 game master under review, 10005 no password,
@@ -15,16 +15,8 @@ route('GET', 'test/boom', () => {
   throw new Error('handler fault')
 })
 
-beforeAll(async () => {
-  c = await start()
-})
-
-beforeEach(async () => {
-  await c.control('POST', 'reset', { fixture: 'demo' })
-})
-
-afterAll(async () => {
-  await c.standIn.close()
+useDemoStandIn((client) => {
+  c = client
 })
 
 describe('envelope and sign-in codes', () => {

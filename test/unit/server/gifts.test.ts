@@ -1,19 +1,13 @@
 import type { Client } from './helpers'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { start } from './helpers'
+import { describe, expect, it } from 'vitest'
+import { useDemoStandIn } from './helpers'
 
 // demo fixture: silver share 50%, friendship threshold 200; 10001 has 58 gold /
 // 320 silver, silver first, bag: 3 roses (1), 1 heart (9), and is not 10012's
 // friend; 10006 (2000 gold, no silver) is not 10011's nor 10004's friend
 let c: Client
-beforeAll(async () => {
-  c = await start()
-})
-beforeEach(async () => {
-  await c.control('POST', 'reset', { fixture: 'demo' })
-})
-afterAll(async () => {
-  await c.standIn.close()
+useDemoStandIn((client) => {
+  c = client
 })
 
 async function wallet(token: string) {

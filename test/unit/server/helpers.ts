@@ -1,4 +1,5 @@
 import type { StandIn } from '../../../server/main'
+import { afterAll, beforeAll, beforeEach } from 'vitest'
 import { startStandIn } from '../../../server/main'
 
 export interface Client {
@@ -50,4 +51,22 @@ export async function start(fixture = 'demo'): Promise<Client> {
     return r.json
   }
   return { standIn, url, api, control, session }
+}
+
+/**
+ * One stand-in for the file (or the describe block it is called in), reset to
+ * the demo fixture before each test; `use` receives the client once it runs.
+ */
+export function useDemoStandIn(use: (client: Client) => void): void {
+  let client: Client
+  beforeAll(async () => {
+    client = await start()
+    use(client)
+  })
+  beforeEach(async () => {
+    await client.control('POST', 'reset', { fixture: 'demo' })
+  })
+  afterAll(async () => {
+    await client.standIn.close()
+  })
 }
