@@ -9,10 +9,10 @@
  * per loaded record; a change to the room reloads the record and derives anew.
  */
 import type { PropType, Ref } from 'vue'
+import type { TeamCost } from './team-cost'
 import type {
   CoinRow,
   Id,
-  OfficialPosition,
   OwnData,
   Player,
   SeatCoinRow,
@@ -21,22 +21,13 @@ import type {
   TeamView,
 } from '@/api/team/types'
 import { defineComponent, onBeforeMount, onMounted, ref, watch } from 'vue'
+import { TeamApi } from '@/api/team/team'
 import { RETURNED } from '@/api/team/types'
 import { session } from '@/config/session'
 import { logger } from '@/utils/logger'
+import { teamCost, werewolfPosition } from './team-cost'
 
-/** The werewolf channel type of the DMs' official positions. */
-export const WEREWOLF_CHANNEL_TYPE = 7
-
-/** The official werewolf position for games of 12 to 15 players, as the position catalogue names it. */
-export const WEREWOLF_12_PLUS_POSITION = '12人以上警版'
-
-/** The official werewolf position by game size ("low,tall"). */
-export const WEREWOLF_POSITION_BY_SIZE: Readonly<Record<string, string>> = Object.freeze({
-  '9,9': '9人普通版',
-  '9,15': '9人诸神黄昏',
-  '12,15': WEREWOLF_12_PLUS_POSITION,
-})
+export { WEREWOLF_12_PLUS_POSITION, WEREWOLF_CHANNEL_TYPE, WEREWOLF_POSITION_BY_SIZE, werewolfPosition } from './team-cost'
 
 /** The signed-in user's id, read when it is needed. */
 export function signedInUserId(): Id | undefined {
@@ -172,20 +163,6 @@ function ownData(entries: SeatEntry[], me: Id | undefined | null): OwnData {
 }
 
 /**
- * The DM's official werewolf position for the room's game size: null for a size
- * that names no position, absent when the DM holds no such position.
- */
-export function werewolfPosition(record: TeamRecord): OfficialPosition | null | undefined {
-  const name = WEREWOLF_POSITION_BY_SIZE[`${record.selectNumsLow},${record.selectNumsTall}`]
-  if (!name)
-    return null
-  const positions = record.qvUserServiceScope?.qvUserOfficialPosition
-  if (!Array.isArray(positions))
-    return undefined
-  return positions.find(p => num(p?.channelTypeId) === WEREWOLF_CHANNEL_TYPE && p?.qvOfficialCustomPosition?.positionName === name)
-}
-
-/**
  * Derives the view on the record in place (`configInfo`, created when missing).
  * `me` is the signed-in user's id, read at the moment of the call unless given.
  */
@@ -246,6 +223,24 @@ export function setConfigTeamInfo(record: TeamRecord, me: Id | undefined | null 
     view.isReady = record.isPrepareBusiness ?? 0
   else
     view.isReady = myRow?.isReady ?? false
+}
+
+/**
+ * The signed-in user's seat price for the room (yuan per person, the silver cap
+ * and the breakdown of its channel). Failures are logged and passed on.
+ */
+export async function getTeamCostByChannel(record: TeamRecord): Promise<TeamCost> {
+  try {
+    return await teamCost(record, {
+      me: { id: signedInUserId() },
+      serverCost: (roomNumber, userId) => TeamApi.getTeamScriptCostByServer(roomNumber, userId),
+      businessQtCosts: (name, isMain, plateId, userId) => TeamApi.getTeamBusinessQtCosts(name, isMain, plateId, userId),
+    })
+  }
+  catch (e) {
+    logger.warn('getTeamCostByChannel', e)
+    throw e
+  }
 }
 
 // ---- the room panel mixin
@@ -351,4 +346,4 @@ export const teamRoomMixin = defineComponent({
   },
 })
 
-export default { setConfigTeamInfo, teamRoomMixin, useTeamRoom }
+export default { setConfigTeamInfo, getTeamCostByChannel, teamRoomMixin, useTeamRoom }

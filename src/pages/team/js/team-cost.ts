@@ -1,0 +1,380 @@
+/**
+ * The seat price of a room: what one person pays in yuan and how much of it he
+ * may pay in silver coins (10 to the yuan). Script-game rooms (channel 1) are
+ * priced by the backend; werewolf rooms (channel 2) and other rooms are priced
+ * here from the store's menu items and the DM's positions.
+ *
+ * Pure apart from the two requests it is handed, so that the stand-in backend
+ * prices a seat payment by the very same rules the phone shows.
+ *
+ * A room without players, or a male-pays room without a man seated, has no
+ * price (`price` null): there is nobody to divide the cost over.
+ */
+import type { Id, OfficialPosition, TeamRecord } from '../../../api/team/types'
+
+type Fields = Record<string, any>
+
+/** The werewolf channel type of the DMs' official positions. */
+export const WEREWOLF_CHANNEL_TYPE = 7
+
+/** The official werewolf position for games of 12 to 15 players, as the position catalogue names it. */
+export const WEREWOLF_12_PLUS_POSITION = '12人以上警版'
+
+/** The official werewolf position by game size ("low,tall"). */
+export const WEREWOLF_POSITION_BY_SIZE: Readonly<Record<string, string>> = Object.freeze({
+  '9,9': '9人普通版',
+  '9,15': '9人诸神黄昏',
+  '12,15': WEREWOLF_12_PLUS_POSITION,
+})
+
+/** The menu item every werewolf room is priced from. */
+export const WEREWOLF_ITEM_NAME = '狼人杀'
+
+export const PER_PERSON = '人'
+export const PER_GAME = '场'
+
+export interface WerewolfPriceData {
+  business: { personnelCost?: number, propCost?: number, venueCosts?: number, allPrices?: number }
+  partTime: { personnelCost?: number, propCost?: number }
+}
+
+export interface OtherCosts {
+  partTime?: { personnelCost: number, personnelUnit: string, propCost: number, propUnit: string }
+  mainproject?: { name?: string, personnelCost?: number, personnelUnit?: string, propCost?: number, propUnit?: string, venueCosts?: number, venueUnit?: string, allPrices?: number, pricesUnit?: string }
+  additionalProject?: { personnelCost?: number, personnelUnit?: string, propCost?: number, propUnit?: string, allPrices?: number, pricesUnit?: string }
+}
+
+export interface TeamCost {
+  /** yuan per person for this user; null while the room cannot be priced */
+  price: number | null
+  /** the most silver coins this person may put towards the price (whole coins) */
+  maxSilverCoin: number
+  priceData?: WerewolfPriceData
+  otherCosts?: OtherCosts
+  [key: string]: unknown
+}
+
+/** Who is paying, and the two requests the rules may need. */
+export interface CostContext {
+  me: { id?: Id | null, gender?: number | null }
+  /** POST app/rooms/cost: the backend's price of a script-game seat */
+  serverCost: (roomNumber: Id, userId: Id) => Promise<Fields>
+  /** GET app/QvBusinessQtCosts/Applist: a store's menu items of that name */
+  businessQtCosts: (name: string, isMain: unknown, plateId: unknown, userId: unknown) => Promise<{ rows?: Fields[] } | null | undefined>
+}
+
+// ---- shared steps
+
+function num(v: unknown): number {
+  const n = Number(v)
+  return Number.isFinite(n) ? n : 0
+}
+
+function present(v: unknown): boolean {
+  return v !== undefined && v !== null && v !== ''
+}
+
+/** To the nearest cent, as a number. */
+export function round2(v: number): number {
+  return Math.round((v + Math.sign(v) * Number.EPSILON) * 100) / 100
+}
+
+/** Whole silver coins: a cap never allows a fraction of a coin. */
+function wholeCoins(v: number): number {
+  return Math.floor(round2(v))
+}
+
+/** One part per person: "人" as it is, "场" shared over the players, other units nothing. */
+export function perPerson(amount: unknown, unit: unknown, players: number): number {
+  if (unit === PER_PERSON)
+    return num(amount)
+  if (unit === PER_GAME)
+    return players > 0 ? round2(num(amount) / players) : 0
+  return 0
+}
+
+/** The store and DM of the record, from its view when derived, else from the record itself. */
+function providers(record: TeamRecord): { S: Fields, D: Fields } {
+  const view = record.configInfo
+  if (view)
+    return { S: (view.selectBusiness ?? {}) as Fields, D: (view.selectDM ?? {}) as Fields }
+  const S: Fields = { ...(record.qvBusinessInfo ?? {}) }
+  if (present(S.id)) {
+    S.qvUser = record.qvUserBusiness ?? undefined
+    S.qvBusinessScriptKx = record.qvBusinessScriptKx ?? undefined
+  }
+  const D: Fields = { ...(record.qvUserDM ?? {}) }
+  if (present(D.id)) {
+    D.qvUserScriptDmKx = record.qvUserScriptDmKx ?? undefined
+    D.qvUserServiceScope = record.qvUserServiceScope ?? undefined
+    const position = werewolfPosition(record)
+    if (position !== undefined)
+      D.coinRatio = position
+  }
+  return { S, D }
+}
+
+/**
+ * The DM's official werewolf position for the room's game size: null for a size
+ * that names no position, absent when the DM holds no such position.
+ */
+export function werewolfPosition(record: Pick<TeamRecord, 'selectNumsLow' | 'selectNumsTall' | 'qvUserServiceScope'>): OfficialPosition | null | undefined {
+  const name = WEREWOLF_POSITION_BY_SIZE[`${record.selectNumsLow},${record.selectNumsTall}`]
+  if (!name)
+    return null
+  const positions = record.qvUserServiceScope?.qvUserOfficialPosition
+  if (!Array.isArray(positions))
+    return undefined
+  return positions.find(p => num(p?.channelTypeId) === WEREWOLF_CHANNEL_TYPE && p?.qvOfficialCustomPosition?.positionName === name)
+}
+
+interface Heads { n: number, men: number }
+
+function heads(record: TeamRecord): Heads {
+  const players = Array.isArray(record.players) ? record.players : []
+  return { n: players.length, men: players.filter(p => Number(p?.qvUserPlay?.gender) === 1).length }
+}
+
+/** The payer's gender: given, else his own player row's. */
+function genderOf(record: TeamRecord, ctx: CostContext): unknown {
+  if (present(ctx.me.gender))
+    return ctx.me.gender
+  const players = Array.isArray(record.players) ? record.players : []
+  return players.find(p => present(p?.qvUserPlay?.id) && String(p?.qvUserPlay?.id) === String(ctx.me.id))?.qvUserPlay?.gender
+}
+
+function supportsDm(S: Fields): boolean {
+  return Number(S.qvBusinessScriptKx?.isSupportDm) === 1
+}
+
+const noPrice = (extra: Partial<TeamCost> = {}): TeamCost => ({ price: null, maxSilverCoin: 0, ...extra })
+
+// ---- werewolf
+
+/** How each part of a werewolf room's breakdown shows, and so whether it counts towards the price. */
+export type CellStyle = 'plain' | 'muted'
+export interface Cell { value: number | undefined, style: CellStyle }
+export interface WerewolfCells {
+  partTime: { personnel: Cell, prop: Cell, venue: Cell }
+  business: { personnel: Cell, prop: Cell, venue: Cell }
+}
+
+function cell(value: number | undefined, plain: boolean, muted: boolean): Cell {
+  return plain ? { value, style: 'plain' } : { value: muted ? value : undefined, style: 'muted' }
+}
+
+/**
+ * The cells of a werewolf breakdown for a store that takes outside DMs. A DM
+ * with a position for the game size who is his own (not a store employee)
+ * replaces the store's staff part, and his props part, when it is not 0, the
+ * store's props; the venue is always the store's. A store employee's position
+ * shows muted and the store's parts count. Only plain cells make the price.
+ */
+export function werewolfCells(priceData: WerewolfPriceData | undefined, hasStore: boolean, dmKind: number | null | undefined): WerewolfCells {
+  const pt = priceData?.partTime ?? {}
+  const bs = priceData?.business ?? {}
+  const hasPosition = present(pt.personnelCost) || present(pt.propCost)
+  // a DM counts here only with a position for the game size
+  const own = hasPosition && Number(dmKind ?? 0) !== 1
+  const employee = hasPosition && Number(dmKind) === 1
+  const ownProps = own && num(pt.propCost) !== 0
+  return {
+    partTime: {
+      personnel: cell(pt.personnelCost, own && present(pt.personnelCost), employee && present(pt.personnelCost)),
+      prop: cell(pt.propCost, own && present(pt.propCost), employee && present(pt.propCost)),
+      venue: cell(undefined, false, false),
+    },
+    business: {
+      personnel: cell(bs.personnelCost, hasStore && !own && present(bs.personnelCost), hasStore && own && present(bs.personnelCost)),
+      prop: cell(bs.propCost, hasStore && !ownProps && present(bs.propCost), hasStore && ownProps && present(bs.propCost)),
+      venue: cell(bs.venueCosts, hasStore && present(bs.venueCosts), false),
+    },
+  }
+}
+
+function counted(cells: { personnel: Cell, prop: Cell, venue: Cell }): number {
+  return [cells.personnel, cells.prop, cells.venue].reduce((s, c) => s + (c.style === 'plain' ? num(c.value) : 0), 0)
+}
+
+async function werewolfCost(record: TeamRecord, ctx: CostContext): Promise<TeamCost> {
+  const { S, D } = providers(record)
+  const { n, men } = heads(record)
+  const malePays = Number(record.roomTypeName) === 1
+  const isMan = Number(genderOf(record, ctx)) === 1
+  const priceData: WerewolfPriceData = { business: {}, partTime: {} }
+  const kx = S.qvBusinessScriptKx as Fields | undefined
+  if (n === 0 || (malePays && men === 0))
+    return noPrice({ priceData })
+  const share = (v: number) => (malePays ? (isMan ? v * n / men : 0) : v)
+
+  if (kx) {
+    const reply = await ctx.businessQtCosts(WEREWOLF_ITEM_NAME, record.isMain ?? 1, record.plateId ?? null, S.userId ?? S.qvUser?.id ?? record.userId ?? null)
+    const row = Array.isArray(reply?.rows) ? reply!.rows![0] : undefined
+    if (row && !supportsDm(S)) {
+      const all = perPerson(row.allPrices, row.pricesUnit, n)
+      // a share the store set (0 included) is its share; only a missing one lets all be silver
+      const k = present(kx.kxProportion) ? num(kx.kxProportion) / 100 : 1
+      const price = round2(share(all))
+      const maxSilverCoin = malePays ? 10 * Math.floor(round2(price * k)) : wholeCoins(10 * round2(price * k))
+      priceData.business.allPrices = price
+      return { price, maxSilverCoin, priceData }
+    }
+    if (row) {
+      if (Number(row.isPersonnelSuccess) === 1)
+        priceData.business.personnelCost = perPerson(row.personnelExpenses, row.personnelUnit, n)
+      if (Number(row.isPropSuccess) === 1)
+        priceData.business.propCost = perPerson(row.propCost, row.propUnit, n)
+      if (Number(row.isVenueSuccess) === 1)
+        priceData.business.venueCosts = perPerson(row.venueCosts, row.venueUnit, n)
+    }
+  }
+
+  let position: OfficialPosition | undefined
+  if (kx && supportsDm(S) && D.qvUserServiceScope) {
+    const name = WEREWOLF_POSITION_BY_SIZE[`${record.selectNumsLow},${record.selectNumsTall}`]
+    const rows = D.qvUserServiceScope.qvUserOfficialPosition
+    position = name && Array.isArray(rows)
+      ? rows.find((p: OfficialPosition) => num(p?.channelTypeId) === WEREWOLF_CHANNEL_TYPE && p?.qvOfficialCustomPosition?.positionName === name)
+      : undefined
+    if (position) {
+      priceData.partTime.personnelCost = present(position.price) ? perPerson(position.price, position.priceUnit, n) : 0
+      priceData.partTime.propCost = present(position.propsCost) ? perPerson(position.propsCost, position.propsUnit, n) : 0
+    }
+  }
+
+  const cells = werewolfCells(priceData, present(S.id), present(D.id) ? D.identityAttributesId : null)
+  const base = round2(counted(cells.business) + counted(cells.partTime))
+  const b = round2(counted(cells.partTime))
+  const price = round2(share(base))
+  const B = round2(share(b))
+  let cap = kx ? 10 * round2((price - B) * num(kx.kxProportion) / 100) : 0
+  const ratio = D.coinRatio as OfficialPosition | null | undefined
+  if (ratio)
+    cap += 10 * round2(B * num(ratio.coinRatio) / 100)
+  return { price, maxSilverCoin: wholeCoins(cap), priceData }
+}
+
+// ---- other channels
+
+async function otherCost(record: TeamRecord, _ctx: CostContext): Promise<TeamCost> {
+  const { S, D } = providers(record)
+  const { n } = heads(record)
+  const otherCosts: OtherCosts = {}
+  if (n === 0)
+    return noPrice({ otherCosts })
+  const withDm = supportsDm(S)
+  let price = 0
+  let d = 0
+  let dmStaff = false
+  let dmProps = false
+
+  if (withDm && present(D.id)) {
+    const first = Array.isArray(record.types) ? record.types[0] : undefined
+    const rows = D.qvUserServiceScope?.qvUserCustomPosition
+    // eslint-disable-next-line eqeqeq -- a type id may come as a number or its text
+    const row = Array.isArray(rows) ? rows.find((r: Fields) => r?.channelTypeId == first) : undefined
+    if (row) {
+      const part = {
+        personnelCost: num(row.price),
+        personnelUnit: String(row.priceUnit ?? ''),
+        propCost: num(row.propsCost),
+        propUnit: String(row.propsUnit ?? ''),
+      }
+      otherCosts.partTime = part
+      const staff = perPerson(part.personnelCost, part.personnelUnit, n)
+      const props = perPerson(part.propCost, part.propUnit, n)
+      price += staff + props
+      d += staff + props
+      dmStaff = part.personnelCost !== 0
+      dmProps = part.propCost !== 0
+    }
+  }
+
+  const Q = record.qvBusinessQtCostszxm as Fields | null | undefined
+  if (Q && present(Q.id)) {
+    if (withDm) {
+      const part = (on: unknown, amount: unknown, unit: unknown) =>
+        Number(on) === 1 && num(amount) !== 0 ? { cost: num(amount), unit: String(unit ?? '') } : { cost: 0, unit: '' }
+      const staff = part(Q.isPersonnelSuccess, Q.personnelExpenses, Q.personnelUnit)
+      const props = part(Q.isPropSuccess, Q.propCost, Q.propUnit)
+      const venue = part(Q.isVenueSuccess, Q.venueCosts, Q.venueUnit)
+      otherCosts.mainproject = {
+        name: Q.name,
+        personnelCost: staff.cost,
+        personnelUnit: staff.unit,
+        propCost: props.cost,
+        propUnit: props.unit,
+        venueCosts: venue.cost,
+        venueUnit: venue.unit,
+      }
+      // the DM's own fee takes the place of the store's fee for the same role
+      if (!dmStaff)
+        price += perPerson(staff.cost, staff.unit, n)
+      if (!dmProps)
+        price += perPerson(props.cost, props.unit, n)
+      price += perPerson(venue.cost, venue.unit, n)
+    }
+    else {
+      otherCosts.mainproject = { name: Q.name, allPrices: num(Q.allPrices), pricesUnit: String(Q.pricesUnit ?? '') }
+      price += perPerson(Q.allPrices, Q.pricesUnit, n)
+    }
+  }
+
+  const addOns = Array.isArray(record.qvUserPlayQtFjList) ? record.qvUserPlayQtFjList : []
+  if (addOns.length) {
+    const count = (r: Fields) => (present(r.nums) ? num(r.nums) : 1)
+    if (withDm) {
+      let staff = 0
+      let props = 0
+      for (const r of addOns as Fields[]) {
+        const item = r.qvBusinessQtCostszxm ?? {}
+        if (Number(item.isPersonnelSuccess) === 1 && num(item.personnelExpenses) !== 0)
+          staff += num(item.personnelExpenses) * count(r)
+        if (Number(item.isPropSuccess) === 1 && num(item.propCost) !== 0)
+          props += num(item.propCost) * count(r)
+      }
+      otherCosts.additionalProject = {
+        personnelCost: staff,
+        personnelUnit: staff ? PER_GAME : '',
+        propCost: props,
+        propUnit: props ? PER_GAME : '',
+      }
+      price += perPerson(staff, PER_GAME, n) + perPerson(props, PER_GAME, n)
+    }
+    else {
+      const all = (addOns as Fields[]).reduce((s, r) => s + num(r.qvBusinessQtCostszxm?.allPrices) * count(r), 0)
+      otherCosts.additionalProject = { allPrices: all, pricesUnit: PER_GAME }
+      price += perPerson(all, PER_GAME, n)
+    }
+  }
+
+  const dmShare = num(D.qvUserScriptDmKx?.kxProportion)
+  const maxSilverCoin = present(D.id) && dmShare !== 0 ? Math.floor(round2(d * dmShare / 100 * 10)) : 0
+  return { price: round2(price), maxSilverCoin, otherCosts }
+}
+
+// ---- channel 1
+
+async function serverCost(record: TeamRecord, ctx: CostContext): Promise<TeamCost> {
+  const reply = await ctx.serverCost(record.roomNumber as Id, ctx.me.id as Id)
+  const price = reply?.userNeedToPayTotal
+  return {
+    ...reply,
+    price: present(price) && Number.isFinite(Number(price)) ? Number(price) : null,
+    maxSilverCoin: num(reply?.userNeedToPayTotalSilverCoin),
+  }
+}
+
+/** The seat price of the paying user by the room's channel. */
+export function teamCost(record: TeamRecord, ctx: CostContext): Promise<TeamCost> {
+  const channel = Number(record.channel)
+  if (present(record.channel) && channel === 1)
+    return serverCost(record, ctx)
+  if (channel === 2)
+    return werewolfCost(record, ctx)
+  return otherCost(record, ctx)
+}
+
+export function hasPrice(cost: { price?: number | null } | null | undefined): cost is { price: number } {
+  return !!cost && typeof cost.price === 'number' && Number.isFinite(cost.price)
+}
