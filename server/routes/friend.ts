@@ -95,6 +95,9 @@ route('POST', 'app/QvUserTemporary', (ctx) => {
   const other = otherUser(ctx, ctx.fields.friendId)
   if (other === ctx.user.id)
     throw new ApiError(500, '不能与自己建立临时会话')
+  // The backend answers 1112 for a session it already holds; callers count that as done.
+  if (inSection(ctx.state, ctx.user.id, FRIENDS, other) || inSection(ctx.state, ctx.user.id, TEMPORARY, other))
+    throw new ApiError(1112, '临时会话已存在')
   addTemporary(ctx.state, ctx.user.id, other)
   return null
 }, { auth: true })

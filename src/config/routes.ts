@@ -73,6 +73,15 @@ export const ROUTES = {
   teamJoin: '/pages/team/join',
   chatRoom: '/pages/team/chat-room',
   applyEmployee: '/pages/business/applyEmployee',
+
+  // pickers that furnish a room or a member's suggestion
+  selectDmBm: '/pages/team/select-dm-bm',
+  selectAddress: '/pages/team/select-address',
+  selectDm: '/pages/index/select',
+  selectStore: '/pages/index/select2',
+  selectScript: '/pages/index/select3',
+  selectProject: '/pages/index/select4',
+  propose: '/pages/index/propose',
   businessHome: '/pages/business/home',
   partTime: '/pages/partTime/partTime',
 
@@ -109,6 +118,13 @@ export interface RouteQueries {
   [ROUTES.teamJoin]: { roomNumber: QueryPrimitive }
   [ROUTES.drama]: { scriptId: QueryPrimitive }
   [ROUTES.addGroup]: { typePage: QueryPrimitive }
+  [ROUTES.selectDmBm]: { pageType: 1 | 2, roomNumber: QueryPrimitive, channels: string, scriptId?: QueryPrimitive | null, businessId?: QueryPrimitive | null, isSupportDm?: QueryPrimitive | null }
+  [ROUTES.selectAddress]: { pageType: 1 | 2, roomNumber: QueryPrimitive, channels: string, dmId?: QueryPrimitive | null, scriptId?: QueryPrimitive | null }
+  [ROUTES.selectDm]: { pageType: 1 | 2, roomNumber?: QueryPrimitive, channels: string }
+  [ROUTES.selectStore]: { pageType: 1 | 2, roomNumber?: QueryPrimitive, channels: string }
+  [ROUTES.selectScript]: { pageType: 1 | 2, channels?: string }
+  [ROUTES.selectProject]: { pageType: 1, roomNumber: QueryPrimitive, userNumber: QueryPrimitive, channelTypeId: QueryPrimitive }
+  [ROUTES.propose]: { roomNumber: QueryPrimitive, date: string, channels: string }
 }
 
 export type QueryOf<P extends RoutePath> = P extends keyof RouteQueries ? RouteQueries[P] : RouteQuery

@@ -1,4 +1,6 @@
 export * from './events'
+export { PickerApi, SCRIPT_LIST_PATHS } from './pickers'
+export type * from './pickers'
 export { RoomInvitationApi } from './roomInvitation'
 export { TeamApi } from './team'
 export { TeamPayApi } from './teamPay'

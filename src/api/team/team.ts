@@ -4,7 +4,9 @@
  * the request client's promise: the reply's data, or the client's rejection after
  * its own toast. "Me" is the signed-in user, read when the call is made.
  */
+import type { DmRow, Page, ScriptCost, StoreRow } from './pickers'
 import type { Id, ServiceScope, TeamRecord } from './types'
+import type { CallOptions } from '@/config/requestConfig'
 import dayjs from 'dayjs'
 import { http } from '@/config/requestConfig'
 import { session } from '@/config/session'
@@ -105,8 +107,9 @@ function teamJoinRoomSingle(roomNumber: Id, playerId: Id | undefined = me(), typ
   return http.get('app/rooms/joinRoomSingle', { roomNumber, playerId, type })
 }
 
-function getTeamScriptCost(scriptId: Id, businessId: Id, dmId: Id) {
-  return http.get<Fields>('app/rooms/getScriptCost', { scriptId, businessId, dmId })
+/** The cost of a script for one store (owner's user id) and one DM; either may be empty. */
+function getTeamScriptCost(scriptId: Id, businessId: Id | '', dmId: Id | '') {
+  return http.get<ScriptCost>('app/rooms/getScriptCost', { scriptId, businessId, dmId })
 }
 
 /** The seat price of a script-game room for that user. */
@@ -147,12 +150,12 @@ function teamPlayerReadyNo(roomNumber: Id, playerId: Id | undefined = me()) {
   return http.get('app/rooms/playerReadyNo', { roomNumber, playerId })
 }
 
-function getAllDmList(filter: Fields) {
-  return http.get('app/userInfo/getDMAll', filter)
+function getAllDmList(filter: Fields, options?: CallOptions) {
+  return http.get<Page<DmRow>>('app/userInfo/getDMAll', filter, options)
 }
 
-function getBusinessAllList(filter: Fields) {
-  return http.get('app/userInfo/getBusinessAll', filter)
+function getBusinessAllList(filter: Fields, options?: CallOptions) {
+  return http.get<Page<StoreRow>>('app/userInfo/getBusinessAll', filter, options)
 }
 
 /** Takes the open substitute seat. */

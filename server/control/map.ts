@@ -1,0 +1,28 @@
+/**
+ * What the web build's map point picker answers. POST map/pick {place} makes
+ * the next picks answer that place ({name, address, latitude, longitude});
+ * {fail: true} (or no place) makes them fail. GET map/pick is what the picker asks.
+ */
+import type { State } from '../core/state'
+import { control, ControlError } from '../core/control'
+
+interface Pick { fail: boolean, place?: Record<string, unknown> }
+
+const picks = new WeakMap<State, Pick>()
+
+control('POST', 'map/pick', ({ fields: body, state }) => {
+  const place = body?.place
+  if (body?.fail || place === undefined || place === null) {
+    picks.set(state, { fail: true })
+    return { ok: true, fail: true }
+  }
+  if (typeof place !== 'object' || Array.isArray(place))
+    throw new ControlError(400, 'place must be an object')
+  picks.set(state, { fail: false, place: place as Record<string, unknown> })
+  return { ok: true }
+})
+
+control('GET', 'map/pick', ({ state }) => {
+  const pick = picks.get(state)
+  return !pick || pick.fail ? { fail: true } : { place: pick.place }
+})

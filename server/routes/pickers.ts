@@ -1,0 +1,398 @@
+/**
+ * The lists a room is furnished from: game masters (DMs) with their service
+ * setups, stores with their distance from the user, the script library with
+ * its filters, orders and favourites, a script's cost for one store and one DM,
+ * a store's menu of main and add-on items, the channels, and the members'
+ * suggestions of a room.
+ *
+ * A DM "belongs" to a store when he owns it or the store accepted his
+ * application to work there; such a DM is the store's own DM, any other one an
+ * outside DM. A suggestion is saved only as the caller's own, in a room he
+ * plays in.
+ */
+import type { SignedInContext } from '../core/api'
+import type { BusinessRecord, Id, State, UserRecord } from '../core/state'
+import { ApiError, assertSelf, route } from '../core/api'
+import { findUser } from '../core/state'
+import { profileState } from './profile'
+import { findRoom, isMember } from './rooms'
+
+type Row = Record<string, any>
+
+function list<T = Row>(state: State, key: string): T[] {
+  const v = state.fixture[key]
+  return Array.isArray(v) ? v as T[] : []
+}
+
+function hasValue(v: unknown): boolean {
+  return v !== undefined && v !== null && v !== ''
+}
+
+const same = (a: unknown, b: unknown) => hasValue(a) && hasValue(b) && String(a) === String(b)
+
+function page<T>(rows: T[], pageNum: unknown, pageSize: unknown) {
+  const size = Math.min(Math.max(Number.parseInt(String(pageSize ?? ''), 10) || 10, 1), 100)
+  const num = Math.max(Number.parseInt(String(pageNum ?? ''), 10) || 1, 1)
+  return { rows: rows.slice((num - 1) * size, num * size), total: rows.length }
+}
+
+function dmServices(state: State): Record<string, Row> {
+  return (state.fixture.dmServices as Record<string, Row> | undefined) ?? {}
+}
+
+function dmSetup(state: State, userId: unknown): Row | undefined {
+  return hasValue(userId) ? dmServices(state)[String(userId)] : undefined
+}
+
+function isDm(user: UserRecord | undefined): boolean {
+  return !!user && String(user.role ?? '').split(',').some(d => d === '1' || d === '2')
+}
+
+/** Approved stores only are offered. */
+function openStores(state: State): BusinessRecord[] {
+  return state.businesses.filter(b => Number(b.status) === 2)
+}
+
+function storeOfOwner(state: State, ownerId: unknown): BusinessRecord | undefined {
+  return hasValue(ownerId) ? state.businesses.find(b => String(b.userId) === String(ownerId)) : undefined
+}
+
+/** The DM owns the store or works there. */
+function worksAt(state: State, store: BusinessRecord, dmId: unknown): boolean {
+  if (same(store.userId, dmId))
+    return true
+  return state.employeeApplications.some(a => same(a.businessId, store.id) && same(a.appliUserId, dmId) && Number(a.status) === 2)
+}
+
+function supportsOutsideDm(store: BusinessRecord): boolean {
+  return Number((store.qvBusinessScriptKx as Row | undefined)?.isSupportDm) === 1
+}
+
+function businessScript(state: State, store: BusinessRecord | undefined, scriptId: unknown): Row | undefined {
+  return store ? list(state, 'businessScripts').find(s => same(s.businessId, store.id) && same(s.scriptId, scriptId)) : undefined
+}
+
+function dmScript(state: State, dmId: unknown, scriptId: unknown): Row | undefined {
+  return list(state, 'dmScripts').find(s => same(s.userId, dmId) && same(s.scriptId, scriptId))
+}
+
+/** The script types of the script-game channel, which DM positions of channel type 1 serve. */
+function scriptTypeIds(state: State): Set<string> {
+  const channel = list(state, 'channels').find(c => c.channelName === '剧本杀')
+  return new Set((channel?.qvChannelTypes ?? []).map((t: Row) => String(t.id)))
+}
+
+function idList(text: unknown): string[] {
+  return String(text ?? '').split(',').map(s => s.trim()).filter(Boolean)
+}
+
+// ---- channels ----------------------------------------------------------------------
+
+route('GET', 'app/QvChannel/list', (ctx) => {
+  const name = ctx.query.channelName
+  const all = list(ctx.state, 'channels')
+  return hasValue(name) ? all.filter(c => c.channelName === name) : all
+}, { auth: true })
+
+// ---- DMs ---------------------------------------------------------------------------
+
+function serves(state: State, setup: Row, channelTypes: string[]): boolean {
+  if (channelTypes.length === 0)
+    return true
+  const scriptTypes = scriptTypeIds(state)
+  const positions: Row[] = [...(setup.qvUserServiceScope?.qvUserOfficialPosition ?? []), ...(setup.qvUserServiceScope?.qvUserCustomPosition ?? [])]
+  return channelTypes.some(t => positions.some(p => String(p.channelTypeId) === t || (scriptTypes.has(t) && String(p.channelTypeId) === '1')))
+}
+
+function dmRow(state: State, user: UserRecord, setup: Row): Row {
+  const tags = (state.fixture.dmTags as Record<string, string> | undefined)?.[String(user.id)] ?? ''
+  return {
+    id: user.id,
+    avatar: user.avatar,
+    nickname: user.nickname,
+    gender: user.gender,
+    leadership: user.leadership ?? setup.leadership ?? 1,
+    scriptNums: setup.scriptNums ?? 0,
+    dmScore: setup.dmScore ?? 0,
+    myPosts: tags,
+    qvUserScriptDmKx: setup.qvUserScriptDmKx ?? null,
+    qvUserServiceScope: setup.qvUserServiceScope ?? null,
+  }
+}
+
+/**
+ * The DMs who can run the room's game. With a store, `isWaiLai` 0 keeps the
+ * store's own DMs and 1 the outside ones; with a script, only DMs who run it
+ * (their own entry, or the store's entry of a store they work at).
+ */
+route('GET', 'app/userInfo/getDMAll', (ctx) => {
+  const q = ctx.query
+  const store = storeOfOwner(ctx.state, q.businessId)
+  const channelTypes = idList(q.channels)
+  const rows: Row[] = []
+  for (const [id, setup] of Object.entries(dmServices(ctx.state))) {
+    const user = findUser(ctx.state, id)
+    if (!isDm(user) || !serves(ctx.state, setup, channelTypes))
+      continue
+    if (store && hasValue(q.isWaiLai)) {
+      const own = worksAt(ctx.state, store, user!.id)
+      if ((Number(q.isWaiLai) === 0) !== own)
+        continue
+    }
+    if (hasValue(q.scriptId)) {
+      const runs = dmScript(ctx.state, user!.id, q.scriptId) || openStores(ctx.state).some(s => worksAt(ctx.state, s, user!.id) && businessScript(ctx.state, s, q.scriptId))
+      if (!runs)
+        continue
+    }
+    rows.push(dmRow(ctx.state, user!, setup))
+  }
+  return page(rows, q.pageNum, q.pageSize)
+}, { auth: true })
+
+// ---- stores ------------------------------------------------------------------------
+
+function distanceKm(lat1: number, lng1: number, lat2: number, lng2: number): number {
+  const rad = (d: number) => d * Math.PI / 180
+  const h = Math.sin(rad(lat1 - lat2) / 2) ** 2 + Math.cos(rad(lat1)) * Math.cos(rad(lat2)) * Math.sin(rad(lng1 - lng2) / 2) ** 2
+  return Math.round(2 * Math.asin(Math.sqrt(h)) * 6378.137 * 1000) / 1000
+}
+
+function position(q: Readonly<Record<string, string | undefined>>, user: UserRecord): [number, number] | null {
+  const lat = Number(q.latitude)
+  const lng = Number(q.longitude)
+  if (hasValue(q.latitude) && hasValue(q.longitude) && Number.isFinite(lat) && Number.isFinite(lng))
+    return [lat, lng]
+  const ulat = Number(user.latitude)
+  const ulng = Number(user.longitude)
+  return hasValue(user.latitude) && Number.isFinite(ulat) && Number.isFinite(ulng) ? [ulat, ulng] : null
+}
+
+function priceRange(state: State, store: BusinessRecord): [number, number] {
+  const prices = list(state, 'businessScripts').filter(s => same(s.businessId, store.id)).map(s => Number(s.priceNodm) || 0)
+  return prices.length ? [Math.min(...prices), Math.max(...prices)] : [0, 0]
+}
+
+/**
+ * Stores that can host the room: with a script, those that carry it; with a
+ * DM, those he works at or that take outside DMs. Distance from the position
+ * sent, else from the user's own, nearest first.
+ */
+route('GET', 'app/userInfo/getBusinessAll', (ctx: SignedInContext) => {
+  const q = ctx.query
+  const from = position(q, ctx.user)
+  const rows = openStores(ctx.state)
+    .filter(s => !hasValue(q.scriptId) || businessScript(ctx.state, s, q.scriptId))
+    .filter(s => !hasValue(q.dmId) || worksAt(ctx.state, s, q.dmId) || supportsOutsideDm(s))
+    .map((s) => {
+      const [min, max] = priceRange(ctx.state, s)
+      const owner = findUser(ctx.state, s.userId)
+      const lat = Number(s.latitude)
+      const lng = Number(s.longitude)
+      return {
+        id: s.id,
+        userId: s.userId,
+        qvUser: { id: s.userId, avatar: owner?.avatar ?? '', nickname: owner?.nickname ?? '' },
+        storeName: s.storeName,
+        minScriptCost: min,
+        maxScriptCost: max,
+        score: s.score ?? 0,
+        distanceUser: from && Number.isFinite(lat) && Number.isFinite(lng) ? distanceKm(from[0], from[1], lat, lng) : null,
+        address: s.address ?? '',
+        latitude: s.latitude,
+        longitude: s.longitude,
+        qvBusinessScriptKx: s.qvBusinessScriptKx ?? null,
+      }
+    })
+    .sort((a, b) => (a.distanceUser ?? Infinity) - (b.distanceUser ?? Infinity))
+  return page(rows, q.pageNum, q.pageSize)
+}, { auth: true })
+
+// ---- scripts -----------------------------------------------------------------------
+
+function collectedBy(state: State, userId: unknown): Set<string> {
+  return new Set(profileState(state).collects.filter(c => same(c.userId, userId)).map(c => String(c.scriptId)))
+}
+
+/** Scripts some room has been played with to the end. */
+function playedScripts(state: State): Set<string> {
+  return new Set(state.rooms.filter(r => r.isSuccess === '已完成' && hasValue(r.scriptId)).map(r => String(r.scriptId)))
+}
+
+function lowestPrice(state: State, scriptId: unknown): number {
+  const prices = list(state, 'businessScripts').filter(s => same(s.scriptId, scriptId)).map(s => Number(s.priceNodm) || 0)
+  return prices.length ? Math.min(...prices) : Infinity
+}
+
+function scriptsOf(state: State, ctx: SignedInContext): Row[] {
+  const q = ctx.query
+  if (hasValue(q.userIdA))
+    assertSelf(ctx, q.userIdA)
+  const name = String(q.name ?? '').trim()
+  const personnel = Number(q.personnel)
+  const collected = collectedBy(state, ctx.user.id)
+  const played = playedScripts(state)
+  const store = storeOfOwner(state, q.businessId)
+  return state.scripts
+    .filter(s => !name || String(s.name ?? '').includes(name))
+    .filter((s) => {
+      if (!hasValue(q.personnel) || !Number.isFinite(personnel))
+        return true
+      const n = Number(s.personnel)
+      return personnel <= 5 ? n < 6 : personnel >= 9 ? n > 8 : n === personnel
+    })
+    .filter(s => !hasValue(q.typeId) || (s.qvChannelType as Row[] ?? []).some(t => same(t.id, q.typeId)))
+    .filter(s => Number(q.isCollect) !== 1 || collected.has(String(s.id)))
+    .filter(s => Number(q.isNoPlay) !== 1 || !played.has(String(s.id)))
+    .filter(s => !hasValue(q.businessId) || !!businessScript(state, store, s.id))
+    .filter(s => !hasValue(q.dmId) || !!dmScript(state, q.dmId, s.id) || openStores(state).some(b => worksAt(state, b, q.dmId) && businessScript(state, b, s.id)))
+    .map(s => ({ ...s, collect: collected.has(String(s.id)) ? 1 : 0 }))
+}
+
+const SCRIPT_ORDERS: Array<[string, (state: State) => (a: Row, b: Row) => number]> = [
+  ['app/userInfo/getScriptAll', () => (a, b) => Number(a.id) - Number(b.id)],
+  ['app/userInfo/getScriptAllPF', () => (a, b) => (Number(b.score) || 0) - (Number(a.score) || 0) || Number(a.id) - Number(b.id)],
+  ['app/userInfo/getScriptAllJG', state => (a, b) => lowestPrice(state, a.id) - lowestPrice(state, b.id) || Number(a.id) - Number(b.id)],
+]
+
+for (const [path, order] of SCRIPT_ORDERS) {
+  route('GET', path, (ctx) => {
+    const rows = scriptsOf(ctx.state, ctx).sort(order(ctx.state))
+    return page(rows, ctx.query.pageNum, ctx.query.pageSize)
+  }, { auth: true })
+}
+
+/** The cost record of a script for one store and one DM; the members left out are empty records. */
+export function scriptCost(state: State, scriptId: unknown, businessId: unknown, dmId: unknown): Row {
+  const store = storeOfOwner(state, businessId)
+  const setup = dmSetup(state, dmId)
+  const kx: Row = setup ? { ...(setup.qvUserScriptDmKx ?? {}) } : {}
+  if (setup && store)
+    kx.isBusinessUser = worksAt(state, store, dmId) ? 1 : 0
+  const own = setup ? dmScript(state, dmId, scriptId) : undefined
+  const theirs = businessScript(state, store, scriptId)
+  return {
+    qvUserScriptDmKx: kx,
+    qvUserScriptRelationship: own ? { dmCost: own.dmCost, scriptCost: own.scriptCost, isProvideScript: own.isProvideScript } : (setup ? { dmCost: defaultDmCost(setup), scriptCost: 0, isProvideScript: 0 } : {}),
+    qvBusinessScript: theirs ? { dmCost: theirs.dmCost, scriptCost: theirs.scriptCost, isSite: theirs.isSite, siteCost: theirs.siteCost, priceNodm: theirs.priceNodm } : {},
+    qvBusinessScriptKx: store ? { ...(store.qvBusinessScriptKx as Row ?? {}) } : {},
+  }
+}
+
+/** A DM without an entry for the script asks his script-game fee. */
+function defaultDmCost(setup: Row): number {
+  const position = (setup.qvUserServiceScope?.qvUserOfficialPosition ?? []).find((p: Row) => String(p.channelTypeId) === '1')
+  return Number(position?.price) || 0
+}
+
+route('GET', 'app/rooms/getScriptCost', (ctx) => {
+  const q = ctx.query
+  if (!ctx.state.scripts.some(s => same(s.id, q.scriptId)))
+    throw new ApiError(500, '剧本不存在')
+  return scriptCost(ctx.state, q.scriptId, q.businessId, q.dmId)
+}, { auth: true })
+
+// ---- a store's menu ------------------------------------------------------------------
+
+route('GET', 'app/QvBusinessQtCosts/Applist', (ctx) => {
+  const q = ctx.query
+  const store = storeOfOwner(ctx.state, q.userId)
+  const name = String(q.name ?? '').trim()
+  const rows = list(ctx.state, 'menuItems')
+    .filter(m => !hasValue(q.userId) || (store && same(m.businessId, store.id)))
+    .filter(m => !name || String(m.name ?? '').includes(name))
+    .filter(m => !hasValue(q.isMain) || same(m.isMain, q.isMain))
+  return page(rows, q.pageNum, q.pageSize)
+}, { auth: true })
+
+// ---- members' suggestions -------------------------------------------------------------
+
+interface Suggestion {
+  userId: Id
+  roomNumber: string
+  suggestTime: string
+  suggestDm: Id | null
+  suggestBusiness: Id | null
+  suggestScript: Id | null
+}
+
+const TIME_TEXT = /^\d{4}-\d{1,2}-\d{1,2} \d{1,2}:\d{1,2}:\d{2}$/
+
+function suggestions(state: State): Suggestion[] {
+  if (!state.ext.roomSuggestions) {
+    state.ext.roomSuggestions = list<Row>(state, 'roomSuggestions').map(s => ({
+      userId: Number(s.userId),
+      roomNumber: String(s.roomNumber),
+      suggestTime: String(s.suggestTime ?? ''),
+      suggestDm: hasValue(s.suggestDm) ? Number(s.suggestDm) : null,
+      suggestBusiness: hasValue(s.suggestBusiness) ? Number(s.suggestBusiness) : null,
+      suggestScript: hasValue(s.suggestScript) ? Number(s.suggestScript) : null,
+    }))
+  }
+  return state.ext.roomSuggestions as Suggestion[]
+}
+
+function brief(user: UserRecord | undefined): Row | null {
+  return user ? { id: user.id, avatar: user.avatar, gender: user.gender, nickname: user.nickname } : null
+}
+
+function suggestionRecord(state: State, s: Suggestion): Row {
+  const dm = hasValue(s.suggestDm) ? findUser(state, s.suggestDm) : undefined
+  const setup = dm ? dmSetup(state, dm.id) : undefined
+  const store = storeOfOwner(state, s.suggestBusiness)
+  return {
+    suggestTime: s.suggestTime,
+    qvUserDm: brief(dm),
+    qvUserScriptDmKx: setup?.qvUserScriptDmKx ?? {},
+    qvUserServiceScope: setup ? { score: setup.qvUserServiceScope?.score ?? setup.dmScore ?? 0 } : {},
+    qvBusinessInfo: store ? { id: store.id, storeName: store.storeName, score: store.score ?? 0, qvBusinessScriptKx: store.qvBusinessScriptKx ?? {} } : null,
+    qvUserBusiness: store ? brief(findUser(state, store.userId)) : {},
+    qvScriptInfo: hasValue(s.suggestScript) ? state.scripts.find(x => same(x.id, s.suggestScript)) ?? null : null,
+  }
+}
+
+/** One row per member of the room, in seat order of joining, each with his suggestion or null. */
+route('GET', 'app/QvUserRoomSuggest/Applist', (ctx) => {
+  const room = findRoom(ctx.state, ctx.query.roomNumber)
+  if (!room)
+    throw new ApiError(500, '房间不存在')
+  const all = suggestions(ctx.state)
+  return (room.players as Row[]).map((p) => {
+    const s = all.find(x => same(x.roomNumber, room.roomNumber) && same(x.userId, p.qvUserId))
+    return { qvUserPlay: brief(findUser(ctx.state, p.qvUserId)), qvUserRoomSuggest: s ? suggestionRecord(ctx.state, s) : null }
+  })
+}, { auth: true })
+
+function optionalId(v: unknown, valid: (id: unknown) => boolean, text: string): Id | null {
+  if (!hasValue(v))
+    return null
+  if (!valid(v))
+    throw new ApiError(500, text)
+  return Number(v)
+}
+
+route('POST', 'app/QvUserRoomSuggest', (ctx) => {
+  const f = ctx.fields
+  assertSelf(ctx, f.userId)
+  const room = findRoom(ctx.state, f.roomNumber)
+  if (!room)
+    throw new ApiError(500, '房间不存在')
+  if (!isMember(room, ctx.user.id))
+    throw new ApiError(403, '无权操作')
+  const dm = optionalId(f.suggestDm, id => isDm(findUser(ctx.state, id)), 'DM不存在')
+  const business = optionalId(f.suggestBusiness, id => !!storeOfOwner(ctx.state, id), '门店不存在')
+  const script = optionalId(f.suggestScript, id => ctx.state.scripts.some(s => same(s.id, id)), '剧本不存在')
+  if (hasValue(f.suggestTime) && !TIME_TEXT.test(String(f.suggestTime)))
+    throw new ApiError(500, '时间格式错误')
+  const all = suggestions(ctx.state)
+  let mine = all.find(x => same(x.roomNumber, room.roomNumber) && x.userId === ctx.user.id)
+  if (!mine) {
+    mine = { userId: ctx.user.id, roomNumber: String(room.roomNumber), suggestTime: '', suggestDm: null, suggestBusiness: null, suggestScript: null }
+    all.push(mine)
+  }
+  if (hasValue(f.suggestTime))
+    mine.suggestTime = String(f.suggestTime)
+  mine.suggestDm = dm
+  mine.suggestBusiness = business
+  mine.suggestScript = script
+  return null
+}, { auth: true })
