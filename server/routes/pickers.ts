@@ -2,8 +2,8 @@
  * The lists a room is furnished from: game masters (DMs) with their service
  * setups, stores with their distance from the user, the script library with
  * its filters, orders and favourites, a script's cost for one store and one DM,
- * a store's menu of main and add-on items, the channels, and the members'
- * suggestions of a room.
+ * the channels, and the members' suggestions of a room (a store's menu is
+ * served beside the seat prices, in room-cost).
  *
  * A DM "belongs" to a store when he owns it or the store accepted his
  * application to work there; such a DM is the store's own DM, any other one an
@@ -289,19 +289,6 @@ route('GET', 'app/rooms/getScriptCost', (ctx) => {
   if (!ctx.state.scripts.some(s => same(s.id, q.scriptId)))
     throw new ApiError(500, '剧本不存在')
   return scriptCost(ctx.state, q.scriptId, q.businessId, q.dmId)
-}, { auth: true })
-
-// ---- a store's menu ------------------------------------------------------------------
-
-route('GET', 'app/QvBusinessQtCosts/Applist', (ctx) => {
-  const q = ctx.query
-  const store = storeOfOwner(ctx.state, q.userId)
-  const name = String(q.name ?? '').trim()
-  const rows = list(ctx.state, 'menuItems')
-    .filter(m => !hasValue(q.userId) || (store && same(m.businessId, store.id)))
-    .filter(m => !name || String(m.name ?? '').includes(name))
-    .filter(m => !hasValue(q.isMain) || same(m.isMain, q.isMain))
-  return page(rows, q.pageNum, q.pageSize)
 }, { auth: true })
 
 // ---- members' suggestions -------------------------------------------------------------
