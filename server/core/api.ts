@@ -90,8 +90,24 @@ export function route(method: string, path: string, handler: ((ctx: SignedInCont
   routes.set(key(method, path), { method: method.toUpperCase(), path: normalizePath(path), handler: handler as Handler, opts })
 }
 
+/**
+ * The route of `path`; a path whose last segment is a record id ("app/x/12")
+ * falls back to the route registered as "app/x/:id" (read the id with `pathId`).
+ */
 export function findRoute(method: string, path: string): RouteEntry | undefined {
-  return routes.get(key(method, path))
+  const exact = routes.get(key(method, path))
+  if (exact)
+    return exact
+  const parts = normalizePath(path).split('/')
+  if (parts.length < 2)
+    return undefined
+  return routes.get(key(method, [...parts.slice(0, -1), ':id'].join('/')))
+}
+
+/** The last segment of the request's path: the record id of an "app/x/:id" route. */
+export function pathId(ctx: ApiContext): string {
+  const path = (ctx.req.url ?? '').split('?')[0]
+  return decodeURIComponent(path.split('/').filter(Boolean).pop() ?? '')
 }
 
 /** Every registered route, for the control API's overview. */

@@ -88,11 +88,12 @@ function idList(text: unknown): string[] {
 
 // ---- channels ----------------------------------------------------------------------
 
+// open to guests too: the home tab and the script lists show the channels before sign-in
 route('GET', 'app/QvChannel/list', (ctx) => {
   const name = ctx.query.channelName
   const all = list(ctx.state, 'channels')
   return hasValue(name) ? all.filter(c => c.channelName === name) : all
-}, { auth: true })
+})
 
 // ---- DMs ---------------------------------------------------------------------------
 

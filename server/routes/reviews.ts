@@ -1,0 +1,386 @@
+/**
+ * The review store: the four post-game kinds (script, DM, store, player), their
+ * replies nested to any depth, likes per user, one user's reviews of a room and
+ * the publisher reviews. The fixture's `reviews` seed it.
+ *
+ * Every write acts for the token's user: a named `userId` must be the caller's,
+ * only the author edits or deletes a review or reply, and a store review is
+ * removed through `deletelist` only by the owner of the reviewed store.
+ */
+import type { ApiContext, SignedInContext } from '../core/api'
+import type { State } from '../core/state'
+import { ApiError, assertSelf, route } from '../core/api'
+import { control } from '../core/control'
+import { onReset } from '../core/instance'
+import { findUser } from '../core/state'
+import { hasType, page } from './scripts'
+
+export type Kind = 'script' | 'dm' | 'business' | 'player'
+
+export const FAMILIES: Readonly<Record<Kind, string>> = {
+  script: 'app/QvUserEvaluateScript',
+  dm: 'app/QvUserEvaluateDm',
+  business: 'app/QvUserEvaluateBusiness',
+  player: 'app/QvUserEvaluatePlayer',
+}
+
+const PARTY: Readonly<Record<Kind, string>> = { script: 'scriptId', dm: 'dmId', business: 'businessId', player: 'playerId' }
+const TAGS: Readonly<Record<Kind, [string, string]>> = {
+  script: ['juqing', 'wafa'],
+  dm: ['daiben', 'fuwu'],
+  business: ['huanjing', 'fuwu'],
+  player: ['taidu', 'wanben'],
+}
+const REPLIES: Readonly<Record<Kind, string>> = {
+  script: 'qvUserEvaluateScriptList',
+  dm: 'qvUserEvaluateDmList',
+  business: 'qvUserEvaluateBusinessList',
+  player: 'qvUserEvaluatePlayerList',
+}
+const LIKES: Readonly<Record<Kind, { suffix: string, word: string }>> = {
+  script: { suffix: 'JB', word: '剧本' },
+  business: { suffix: 'SJ', word: '商家' },
+  dm: { suffix: 'DM', word: '兼职' },
+  player: { suffix: 'WJ', word: '玩家' },
+}
+const KINDS = Object.keys(FAMILIES) as Kind[]
+
+export interface Review {
+  id: number
+  kind: Kind
+  parentId: number
+  userId: number
+  createTime: string
+  likes: number[]
+  [field: string]: unknown
+}
+
+interface ReviewState {
+  reviews: Review[]
+  publisher: Array<Record<string, unknown>>
+  nextId: number
+  /** seconds added to the fixture's base time for each new record */
+  clock: number
+}
+
+const BASE_TIME = Date.parse('2026-12-20T10:00:00+08:00')
+
+function timeText(ms: number): string {
+  const d = new Date(ms + 8 * 3600_000)
+  return d.toISOString().replace('T', ' ').slice(0, 19)
+}
+
+function store(state: State): ReviewState {
+  let s = state.ext.reviews as ReviewState | undefined
+  if (!s) {
+    const seeded = (Array.isArray(state.fixture.reviews) ? structuredClone(state.fixture.reviews) : []) as Array<Record<string, any>>
+    const reviews = seeded.map((r, i): Review => ({
+      parentId: 0,
+      likes: [],
+      createTime: timeText(BASE_TIME + i * 3600_000),
+      ...r,
+      id: Number(r.id),
+      kind: r.kind as Kind,
+      userId: Number(r.userId),
+    }))
+    s = { reviews, publisher: [], nextId: reviews.reduce((m, r) => Math.max(m, r.id), 0) + 1, clock: seeded.length }
+    state.ext.reviews = s
+  }
+  return s
+}
+
+onReset((state) => {
+  delete state.ext.reviews
+})
+
+function blank(v: unknown): boolean {
+  return v === undefined || v === null || v === ''
+}
+
+function num(v: unknown): number | undefined {
+  if (blank(v))
+    return undefined
+  const n = Number(v)
+  return Number.isFinite(n) ? n : undefined
+}
+
+function distanceKm(lng1: number, lat1: number, lng2: number, lat2: number): number {
+  const rad = Math.PI / 180
+  const a = Math.sin((lat2 - lat1) * rad / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin((lng2 - lng1) * rad / 2) ** 2
+  return 6371 * 2 * Math.asin(Math.sqrt(a))
+}
+
+/** A review as the lists return it: the author, likes, distance, the script, and its replies nested. */
+function present(state: State, s: ReviewState, r: Review, query: ApiContext['query']): Record<string, unknown> {
+  const { likes, kind, ...fields } = r
+  const author = findUser(state, r.userId)
+  const out: Record<string, unknown> = {
+    ...fields,
+    qvUser: author ? { id: author.id, nickname: author.nickname, avatar: author.avatar } : { id: r.userId },
+    likeNumber: likes.length,
+    isCurrentUserFollow: false,
+    [REPLIES[kind]]: s.reviews.filter(c => c.kind === kind && c.parentId === r.id).map(c => present(state, s, c, query)),
+  }
+  const lng = num(query.longitude)
+  const lat = num(query.latitude)
+  const rl = num(r.longitude)
+  const rt = num(r.latitude)
+  out.juli = lng !== undefined && lat !== undefined && rl !== undefined && rt !== undefined ? Number(distanceKm(lng, lat, rl, rt).toFixed(1)) : null
+  if (kind === 'script' || kind === 'business') {
+    const script = state.scripts.find(x => Number(x.id) === Number(r.scriptId))
+    out.qvScriptInfo = script ? { id: script.id, name: script.name, score: script.score, scoreTrend: script.scoreTrend, oldscore: script.oldscore } : null
+  }
+  return out
+}
+
+function topLevel(s: ReviewState, kind: Kind): Review[] {
+  return s.reviews.filter(r => r.kind === kind && r.parentId === 0).sort((a, b) => b.id - a.id)
+}
+
+function written(kind: Kind, f: Record<string, unknown>): Record<string, unknown> {
+  const fields = ['parentId', 'userId', 'roomNumber', 'scriptId', PARTY[kind], ...TAGS[kind], 'score', 'contexts', 'images', 'isName', 'longitude', 'latitude', 'position']
+  if (kind === 'script')
+    fields.push('isPublish')
+  const out: Record<string, unknown> = {}
+  for (const k of fields) {
+    if (f[k] !== undefined)
+      out[k] = f[k]
+  }
+  return out
+}
+
+function checkVote(v: unknown, allowNull: boolean) {
+  if ((v === null || v === undefined) && allowNull)
+    return
+  if (![-1, 0, 1].includes(Number(v)) || blank(v))
+    throw new ApiError(500, '评分选项不正确')
+}
+
+function imagesOf(v: unknown): string[] {
+  return typeof v === 'string' && v ? v.split(',').filter(Boolean) : []
+}
+
+function subtree(s: ReviewState, kind: Kind, id: number): Set<number> {
+  const ids = new Set([id])
+  let grew = true
+  while (grew) {
+    grew = false
+    for (const r of s.reviews) {
+      if (r.kind === kind && ids.has(r.parentId) && !ids.has(r.id)) {
+        ids.add(r.id)
+        grew = true
+      }
+    }
+  }
+  return ids
+}
+
+function remove(s: ReviewState, kind: Kind, id: number) {
+  const gone = subtree(s, kind, id)
+  s.reviews = s.reviews.filter(r => !(r.kind === kind && gone.has(r.id)))
+}
+
+function find(s: ReviewState, kind: Kind, id: unknown): Review {
+  const r = s.reviews.find(x => x.kind === kind && x.id === Number(id))
+  if (!r)
+    throw new ApiError(500, '评价不存在')
+  return r
+}
+
+for (const kind of KINDS) {
+  const family = FAMILIES[kind]
+
+  route('POST', family, (ctx: SignedInContext) => {
+    const f = ctx.fields as Record<string, unknown>
+    assertSelf(ctx, f.userId)
+    const s = store(ctx.state)
+    const parentId = num(f.parentId) ?? 0
+    const record = written(kind, f)
+    if (parentId !== 0) {
+      find(s, kind, parentId)
+      if (blank(f.contexts))
+        throw new ApiError(500, '请输入评论内容')
+    }
+    else {
+      if (blank(f[PARTY[kind]]) && kind !== 'script')
+        throw new ApiError(500, '缺少评价对象')
+      checkVote(f.score, false)
+      if (kind === 'script' && Number(f.isPublish) === 1 && imagesOf(f.images).length === 0)
+        throw new ApiError(500, '发布到测评区需要上传图片')
+    }
+    const review: Review = { ...record, id: s.nextId++, kind, parentId, userId: ctx.user.id, createTime: timeText(BASE_TIME + s.clock++ * 3600_000), likes: [] }
+    s.reviews.push(review)
+    return null
+  }, { auth: true })
+
+  route('PUT', family, (ctx: SignedInContext) => {
+    const f = ctx.fields as Record<string, unknown>
+    assertSelf(ctx, f.userId)
+    const s = store(ctx.state)
+    const review = find(s, kind, f.id)
+    if (review.userId !== ctx.user.id)
+      throw new ApiError(403, '无权操作')
+    checkVote(f.score, true)
+    const changes = written(kind, f)
+    // a vote sent as null means "unchanged"
+    if (changes.score === null)
+      delete changes.score
+    if (kind === 'script' && Number(changes.isPublish ?? review.isPublish) === 1 && imagesOf(changes.images ?? review.images).length === 0)
+      throw new ApiError(500, '发布到测评区需要上传图片')
+    Object.assign(review, changes, { id: review.id, kind, userId: review.userId, parentId: review.parentId })
+    return null
+  }, { auth: true })
+
+  const authorDelete = (ctx: SignedInContext) => {
+    const s = store(ctx.state)
+    const review = find(s, kind, ctx.query.id)
+    if (review.userId !== ctx.user.id)
+      throw new ApiError(403, '无权操作')
+    remove(s, kind, review.id)
+    return null
+  }
+  route('GET', kind === 'business' ? `${family}/deletelistUser` : `${family}/deletelist`, authorDelete, { auth: true })
+
+  const like = LIKES[kind]
+  route('GET', `app/QvUserEvaluateScript/addLike${like.suffix}`, (ctx: SignedInContext) => {
+    assertSelf(ctx, ctx.query.userId)
+    const review = find(store(ctx.state), kind, ctx.query.id)
+    if (!review.likes.includes(ctx.user.id))
+      review.likes.push(ctx.user.id)
+    return null
+  }, { auth: true })
+  route('GET', `app/QvUserEvaluateScript/deleteLike${like.suffix}`, (ctx: SignedInContext) => {
+    assertSelf(ctx, ctx.query.userId)
+    const review = find(store(ctx.state), kind, ctx.query.id)
+    review.likes = review.likes.filter(id => id !== ctx.user.id)
+    return null
+  }, { auth: true })
+}
+
+// the owner of the reviewed store removes a review of it
+route('GET', 'app/QvUserEvaluateBusiness/deletelist', (ctx: SignedInContext) => {
+  const s = store(ctx.state)
+  const review = find(s, 'business', ctx.query.id)
+  let top = review
+  while (top.parentId !== 0)
+    top = find(s, 'business', top.parentId)
+  if (Number(top.businessId) !== ctx.user.id)
+    throw new ApiError(403, '无权操作')
+  remove(s, 'business', review.id)
+  return null
+}, { auth: true })
+
+route('GET', 'app/QvUserLikeEvaluate/Applist', (ctx) => {
+  const kind = KINDS.find(k => LIKES[k].word === ctx.query.type)
+  const userId = num(ctx.query.userId)
+  const review = kind ? store(ctx.state).reviews.find(r => r.kind === kind && r.id === num(ctx.query.likeId)) : undefined
+  const rows = review && userId !== undefined && review.likes.includes(userId) ? [{ userId, likeId: review.id, type: ctx.query.type }] : []
+  return { rows, total: rows.length }
+})
+
+// ---- reading --------------------------------------------------------------------
+
+function listed(ctx: ApiContext, rows: Review[]) {
+  const s = store(ctx.state)
+  const presented = rows.map(r => present(ctx.state, s, r, ctx.query))
+  const one = page(presented, ctx.query)
+  return { ...one, records: one.rows }
+}
+
+route('GET', 'app/QvUserEvaluateScript/Applist', (ctx) => {
+  const s = store(ctx.state)
+  const scriptId = num(ctx.query.scriptId)
+  let rows = topLevel(s, 'script').filter(r => Number(r.scriptId) === scriptId)
+  if (!blank(ctx.query.id))
+    rows = rows.filter(r => r.id === num(ctx.query.id))
+  return listed(ctx, rows)
+})
+
+route('GET', 'app/QvUserEvaluateScript/detail', (ctx) => {
+  const s = store(ctx.state)
+  return present(ctx.state, s, find(s, 'script', ctx.query.id), ctx.query)
+})
+
+/** The home feed: published script reviews with a picture, of the given script types. */
+route('GET', 'app/QvUserEvaluateScript/ApplistAllDT', (ctx) => {
+  const s = store(ctx.state)
+  const types = blank(ctx.query.typeIds) ? undefined : String(ctx.query.typeIds).split(',').map(Number)
+  const rows = topLevel(s, 'script').filter((r) => {
+    if (Number(r.isPublish) !== 1 || imagesOf(r.images).length === 0)
+      return false
+    if (!types)
+      return true
+    const script = ctx.state.scripts.find(x => Number(x.id) === Number(r.scriptId))
+    return !!script && types.some(t => hasType(script, t))
+  })
+  const { records: _records, ...reply } = listed(ctx, rows)
+  return reply
+})
+
+for (const [kind, key] of [['dm', 'dmId'], ['player', 'playerId'], ['business', 'businessId']] as const) {
+  route('GET', `${FAMILIES[kind]}/Applist`, (ctx) => {
+    const s = store(ctx.state)
+    let rows = topLevel(s, kind).filter(r => Number(r[key]) === num(ctx.query[key]))
+    if (!blank(ctx.query.id))
+      rows = rows.filter(r => r.id === num(ctx.query.id))
+    return listed(ctx, rows)
+  })
+}
+
+route('GET', 'app/QvUserEvaluateDm/ApplistByown', (ctx) => {
+  const s = store(ctx.state)
+  const userId = num(ctx.query.userId)
+  const mine = (kind: Kind) => s.reviews
+    .filter(r => r.kind === kind && r.parentId === 0 && r.userId === userId && String(r.roomNumber) === String(ctx.query.roomNumber))
+    .map(({ likes: _likes, kind: _kind, ...fields }) => fields)
+  return { EvaluateScript: mine('script'), EvaluateDm: mine('dm'), EvaluateBusiness: mine('business'), EvaluatePlayer: mine('player') }
+})
+
+// ---- the publisher review ---------------------------------------------------------------
+
+route('POST', 'app/QvUserEvaluateScriptbypublishController', (ctx: SignedInContext) => {
+  const f = ctx.fields as Record<string, unknown>
+  assertSelf(ctx, f.userId)
+  checkVote(f.score, false)
+  const s = store(ctx.state)
+  const fields = ['parentId', 'publishStudioId', 'scriptId', 'serviceAttitude', 'salesService', 'score', 'contexts', 'images', 'isName']
+  const record: Record<string, unknown> = { id: s.nextId++, userId: ctx.user.id, createTime: timeText(BASE_TIME + s.clock++ * 3600_000) }
+  for (const k of fields)
+    record[k] = f[k]
+  s.publisher.push(record)
+  return null
+}, { auth: true })
+
+// ---- for tests ---------------------------------------------------------------------------
+
+control('GET', 'reviews', ({ state }) => {
+  const s = store(state)
+  return { reviews: s.reviews, publisher: s.publisher }
+})
+
+/** Adds `count` published script reviews with a picture, spread over the fixture's scripts and users. */
+control('POST', 'reviews/seed', ({ state, fields }) => {
+  const s = store(state)
+  const count = Math.max(0, Math.min(2000, Number(fields.count) || 0))
+  const users = [...state.users.keys()]
+  for (let i = 0; i < count; i++) {
+    const script = state.scripts[i % state.scripts.length]
+    s.reviews.push({
+      id: s.nextId++,
+      kind: 'script',
+      parentId: 0,
+      userId: users[i % users.length],
+      scriptId: script.id,
+      juqing: '流畅合理',
+      wafa: '有点意思',
+      score: (i % 3) - 1,
+      contexts: `第${i + 1}条测评：${script.name}的剧情和玩法都值得一试。`,
+      images: script.coverPhoto,
+      isName: 0,
+      isPublish: 1,
+      createTime: timeText(BASE_TIME + s.clock++ * 60_000),
+      likes: [],
+    })
+  }
+  return { count: s.reviews.length }
+})

@@ -1,0 +1,202 @@
+/**
+ * The script library: the ranked lists by type, the
+ * library search, the choice lists of the upload form, uploaded scripts (kept
+ * for review and never listed) and every user's played records.
+ *
+ * The ranked lists are worked out from the fixture's scripts: "热门新本" the
+ * newest, "评分排行榜" the best scored, "潜力佳作榜" those whose score rises,
+ * lowest first, and the showcase the publishers' paid slots (`showcaseScripts`).
+ */
+import type { ApiContext, SignedInContext } from '../core/api'
+import type { State } from '../core/state'
+import { ApiError, assertSelf, pathId, route } from '../core/api'
+import { control } from '../core/control'
+import { onReset } from '../core/instance'
+
+type Script = Record<string, any>
+
+export const RANKED_LIST_SIZE = 8
+const RISING = new Set(['蓝上', '绿上'])
+
+interface PlayedRecord { id: number, userId: number, scriptId: number }
+
+interface LibraryState {
+  played: PlayedRecord[]
+  nextPlayedId: number
+  /** uploads waiting for the backend's review, newest last */
+  pending: Array<Record<string, unknown>>
+  nextScriptId: number
+}
+
+function fixtureList<T = Record<string, any>>(state: State, key: string): T[] {
+  const v = state.fixture[key]
+  return Array.isArray(v) ? structuredClone(v) as T[] : []
+}
+
+export function library(state: State): LibraryState {
+  let s = state.ext.library as LibraryState | undefined
+  if (!s) {
+    const played = fixtureList<PlayedRecord>(state, 'playedScripts')
+    s = {
+      played,
+      nextPlayedId: played.reduce((m, r) => Math.max(m, r.id), 0) + 1,
+      pending: [],
+      nextScriptId: state.scripts.reduce((m, r) => Math.max(m, Number(r.id) || 0), 0) + 1000,
+    }
+    state.ext.library = s
+  }
+  return s
+}
+
+onReset((state) => {
+  delete state.ext.library
+})
+
+function blank(v: unknown): boolean {
+  return v === undefined || v === null || v === '' || v === 'null' || v === 'undefined'
+}
+
+function intOrUndefined(v: unknown): number | undefined {
+  if (blank(v))
+    return undefined
+  const n = Number(v)
+  return Number.isFinite(n) ? n : undefined
+}
+
+export function hasType(script: Script, typeId: number | undefined): boolean {
+  if (typeId === undefined)
+    return true
+  return Array.isArray(script.qvChannelType) && script.qvChannelType.some((t: any) => Number(t?.id) === typeId)
+}
+
+function scoreOf(s: Script): number {
+  const n = Number(s.score)
+  return Number.isFinite(n) ? n : 0
+}
+
+/** The four ranked lists of one type (all types when `typeId` is undefined). */
+export function rankedLists(state: State, typeId: number | undefined) {
+  const scripts = state.scripts.filter(s => hasType(s, typeId))
+  const showcase = (state.fixture.showcaseScripts as number[] | undefined) ?? []
+  return {
+    remenxinben: [...scripts].sort((a, b) => Number(b.id) - Number(a.id)).slice(0, RANKED_LIST_SIZE),
+    pingfenpaihangbang: [...scripts].sort((a, b) => scoreOf(b) - scoreOf(a)).slice(0, RANKED_LIST_SIZE),
+    qianlijiazuobang: scripts.filter(s => RISING.has(String(s.scoreTrend))).sort((a, b) => scoreOf(a) - scoreOf(b)).slice(0, RANKED_LIST_SIZE),
+    jubenchuchaung: showcase.map(id => scripts.find(s => Number(s.id) === id)).filter((s): s is Script => !!s),
+  }
+}
+
+/** One page of `rows` with the paging the caller asked for (page 1 of 10 by default). */
+export function page<T>(rows: T[], query: ApiContext['query']): { rows: T[], total: number } {
+  const pageNum = Math.max(1, intOrUndefined(query.pageNum) ?? 1)
+  const pageSize = Math.max(1, Math.min(100, intOrUndefined(query.pageSize) ?? 10))
+  return { rows: rows.slice((pageNum - 1) * pageSize, pageNum * pageSize), total: rows.length }
+}
+
+function nameMatches(script: Script, name: unknown): boolean {
+  return blank(name) || String(script.name ?? '').includes(String(name).trim())
+}
+
+/** The player-count filter: 5 means fewer than 6, 9 more than 8, any other number exactly that. */
+export function personnelMatches(script: Script, personnel: number | undefined): boolean {
+  if (personnel === undefined)
+    return true
+  const n = Number(script.personnel)
+  if (personnel <= 5)
+    return n < 6
+  if (personnel >= 9)
+    return n > 8
+  return n === personnel
+}
+
+// ---- lists -----------------------------------------------------------
+
+route('GET', 'app/QvScriptInfo/Applistsort', ctx => rankedLists(ctx.state, intOrUndefined(ctx.query.typeId)))
+
+route('GET', 'app/QvScriptInfo/Applist', ctx => page(ctx.state.scripts.filter(s => nameMatches(s, ctx.query.name)), ctx.query))
+
+route('GET', 'app/QvDifficultyScript/Applist', ctx => ({ rows: fixtureList(ctx.state, 'difficulties'), total: fixtureList(ctx.state, 'difficulties').length }))
+
+route('GET', 'app/QvHeduchengScript/Applist', ctx => ({ rows: fixtureList(ctx.state, 'hechengdu'), total: fixtureList(ctx.state, 'hechengdu').length }))
+
+// ---- uploads ------------------------------------------------------------------------
+
+function nullableInt(v: unknown, min: number, max: number, field: string): number | null {
+  if (v === null || v === undefined || v === '')
+    return null
+  const n = Number(v)
+  if (!Number.isInteger(n) || n < min || n > max)
+    throw new ApiError(500, `${field}不正确`)
+  return n
+}
+
+route('POST', 'app/QvScriptInfo', (ctx: SignedInContext) => {
+  const f = ctx.fields
+  const name = typeof f.name === 'string' ? f.name.trim() : ''
+  if (!name)
+    throw new ApiError(500, '请填写剧本名')
+  const starts = nullableInt(f.durationStarts, 1, 8, '时长起')
+  const end = nullableInt(f.durationEnd, 1, 8, '时长止')
+  if (starts !== null && end !== null && starts > end)
+    throw new ApiError(500, '时长起不能大于时长止')
+  const lib = library(ctx.state)
+  const record = {
+    ...f,
+    id: lib.nextScriptId++,
+    name,
+    durationStarts: starts,
+    durationEnd: end,
+    maleNumbers: nullableInt(f.maleNumbers, 1, 6, '男生人数'),
+    femaleNumbers: nullableInt(f.femaleNumbers, 1, 6, '女生人数'),
+    ageAppropriate: nullableInt(f.ageAppropriate, 18, 50, '适合年龄'),
+    uploaderId: ctx.user.id,
+    reviewState: '待审核',
+  }
+  lib.pending.push(record)
+  return null
+}, { auth: true })
+
+control('GET', 'scripts/pending', ({ state }) => library(state).pending)
+
+// ---- played records ------------------------------------------------------------------
+
+function playedRows(state: State, userId: number) {
+  return library(state).played.filter(r => r.userId === userId).sort((a, b) => b.id - a.id).flatMap((r): Script[] => {
+    const script = state.scripts.find(s => Number(s.id) === r.scriptId)
+    return script ? [{ ...script, scriptRelationshipId: r.id }] : []
+  })
+}
+
+route('GET', 'app/QvUserPlayedScript/ApplistBy', (ctx) => {
+  const userId = intOrUndefined(ctx.query.userId)
+  if (userId === undefined)
+    throw new ApiError(500, '缺少用户')
+  const personnel = intOrUndefined(ctx.query.personnel)
+  const typeId = intOrUndefined(ctx.query.typeId)
+  const rows = playedRows(ctx.state, userId).filter(s => nameMatches(s, ctx.query.name) && personnelMatches(s, personnel) && hasType(s, typeId))
+  return page(rows, { ...ctx.query, pageSize: ctx.query.pageSize ?? '100' })
+})
+
+route('POST', 'app/QvUserPlayedScript/add', (ctx: SignedInContext) => {
+  assertSelf(ctx, ctx.fields.userId ?? ctx.query.userId)
+  const scriptId = Number(ctx.fields.scriptId ?? ctx.query.scriptId)
+  if (!ctx.state.scripts.some(s => Number(s.id) === scriptId))
+    throw new ApiError(500, '剧本不存在')
+  const lib = library(ctx.state)
+  if (lib.played.some(r => r.userId === ctx.user.id && r.scriptId === scriptId))
+    throw new ApiError(500, '已添加过该剧本')
+  lib.played.push({ id: lib.nextPlayedId++, userId: ctx.user.id, scriptId })
+  return null
+}, { auth: true })
+
+route('DELETE', 'app/QvUserPlayedScript/:id', (ctx: SignedInContext) => {
+  const id = Number(pathId(ctx))
+  const lib = library(ctx.state)
+  const at = lib.played.findIndex(r => r.id === id)
+  if (at < 0)
+    throw new ApiError(500, '记录不存在')
+  if (lib.played[at].userId !== ctx.user.id)
+    throw new ApiError(403, '无权操作')
+  lib.played.splice(at, 1)
+  return null
+}, { auth: true, form: true })
