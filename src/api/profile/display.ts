@@ -79,10 +79,15 @@ const TRENDS: Record<string, Exclude<TrendArrow, null>> = {
   黄下: { direction: 'down', color: '#FFC53D' },
 }
 
+/** The arrow of a trend text ("蓝上", "绿上", "红下", "黄下"); null for any other. */
+export function trendArrow(trend: unknown): TrendArrow {
+  return TRENDS[text(trend)] ?? null
+}
+
 /** The score at the right of a row; null when the trend is -1 (no score shown). */
 export function scriptScore(s: ScriptInfo): { text: string, arrow: TrendArrow } | null {
   if (String(s.scoreTrend) === '-1')
     return null
   const score = s.score === null || s.score === undefined || s.score === '' ? 0 : s.score
-  return { text: `${score}分`, arrow: TRENDS[text(s.scoreTrend)] ?? null }
+  return { text: `${score}分`, arrow: trendArrow(s.scoreTrend) }
 }

@@ -17,7 +17,7 @@ export type Relay = Awaited<ReturnType<typeof startRelay>>
 /** What the mocked `createChat` hands the manager; filled by `startManagerRelay`. */
 export interface SdkSlot { current: unknown }
 
-function forwardTo(base: string) {
+export function forwardTo(base: string) {
   return async (req: FakeRequest) => {
     const path = req.url.replace(/^\/api\//, '')
     let url = `${base}/api/${path}`

@@ -206,7 +206,7 @@ describe('network return', () => {
     expect(uniFake.networkListeners).toHaveLength(1)
     await useScriptListStore().setGetDramaDataListTime(Date.now())
     uniFake.setNetwork(true)
-    expect(useScriptListStore().getDramaDataListTime).toBe(0)
+    expect(useScriptListStore().mainDramaDataList.time).toBe(0)
     vi.advanceTimersByTime(999)
     expect(uniFake.navigations).toEqual([])
     // the page on top when the timer fires is the one relaunched
@@ -230,7 +230,7 @@ describe('network return', () => {
     uniFake.setNetwork(false)
     vi.advanceTimersByTime(5000)
     expect(uniFake.navigations).toEqual([])
-    expect(useScriptListStore().getDramaDataListTime).toBe(123)
+    expect(useScriptListStore().mainDramaDataList.time).toBe(123)
   })
 })
 
