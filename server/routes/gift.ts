@@ -11,6 +11,7 @@ import type { Coins } from './gift-charge'
 import { giftSplit } from '../../src/utils/gift-split'
 import { ApiError, assertSelf, route } from '../core/api'
 import { findUser } from '../core/state'
+import { credit, walletOf } from '../wallet/ledger'
 import { giftCharge } from './gift-charge'
 import { findRoom, hydrate, roomClock } from './rooms'
 
@@ -151,10 +152,6 @@ function friendshipThreshold(state: State): number {
   return Number.isFinite(n) ? n : DEFAULT_FRIENDSHIP_THRESHOLD
 }
 
-function walletOf(state: State, userId: number) {
-  return state.wallets[String(userId)] ??= { silverCoin: 0, goldCoins: 0, balance: 0 }
-}
-
 function bagOf(state: State, userId: number): BagEntry[] {
   return world(state).inventories[String(userId)] ??= []
 }
@@ -179,13 +176,6 @@ function wornId(user: UserRecord | undefined): number | undefined {
 
 function isFriend(state: State, a: number, b: number): boolean {
   return (state.friends[String(a)] ?? []).some(s => s.title === FRIEND_SECTION && s.list.some(f => Number(f.friendId) === b))
-}
-
-function ledger(state: State, userId: number, remark: string, coinType: 'goldCoins' | 'silverCoin', amount: number): void {
-  if (amount === 0)
-    return
-  const id = state.coinLogs.reduce((m, e) => Math.max(m, Number(e.id) || 0), 0) + 1
-  state.coinLogs.push({ id, userId, remark, type: amount > 0 ? 1 : 2, coinType, amount, createTime: roomClock(state) })
 }
 
 function intField(v: unknown, name: string, min = 1): number {
@@ -309,12 +299,10 @@ route('POST', 'app/QvUserGiveGift/giveGift', (ctx) => {
     const charge = giftCharge(g.amount, nums, functionProportion(ctx.state), wallet, ctx.user.deductionMethod)
     if (!charge)
       throw new ApiError(500, '余额不足，请先充值')
-    wallet.goldCoins -= charge.goldCoins
-    wallet.silverCoin -= charge.silverCoin
     paid = charge
     const what = `送礼物 ${g.giftName}×${nums}`
-    ledger(ctx.state, me, what, 'goldCoins', -charge.goldCoins)
-    ledger(ctx.state, me, what, 'silverCoin', -charge.silverCoin)
+    credit(ctx.state, me, what, 'goldCoins', -charge.goldCoins)
+    credit(ctx.state, me, what, 'silverCoin', -charge.silverCoin)
   }
 
   const w = world(ctx.state)
@@ -413,8 +401,7 @@ route('POST', 'app/userAvatarFrame/buy', (ctx) => {
   const wallet = walletOf(ctx.state, ctx.user.id)
   if (wallet.goldCoins < frame.goldCoins)
     throw new ApiError(500, '澜舟币不足，请先充值')
-  wallet.goldCoins -= frame.goldCoins
-  ledger(ctx.state, ctx.user.id, `购买头像框 ${frame.name}`, 'goldCoins', -frame.goldCoins)
+  credit(ctx.state, ctx.user.id, `购买头像框 ${frame.name}`, 'goldCoins', -frame.goldCoins)
   addCopy(ctx.state, ctx.user.id, frame.id)
   return null
 }, { auth: true })

@@ -239,7 +239,7 @@ route('GET', 'app/coinBalanceChangeLog/page', (ctx) => {
   assertSelf(ctx, ctx.query.userId)
   const mine = ctx.state.coinLogs
     .filter(e => e.userId === ctx.user.id)
-    .sort((a, b) => String(b.createTime ?? '').localeCompare(String(a.createTime ?? '')))
+    .sort((a, b) => String(b.createTime ?? '').localeCompare(String(a.createTime ?? '')) || Number(b.id) - Number(a.id))
   const p = page(mine, ctx.query.pageNum, ctx.query.pageSize)
   return { records: p.rows, total: p.total, current: p.pageNum, size: p.pageSize, pages: Math.ceil(p.total / p.pageSize) }
 }, { auth: true })

@@ -7,17 +7,19 @@ import { isStandIn } from '@/platform/stand-in-mark'
 
 async function bindings() {
   vi.resetModules()
-  const [wechat, apple, scanner, chat] = await Promise.all([
+  const [wechat, apple, scanner, chat, payment] = await Promise.all([
     import('@/platform/wechat'),
     import('@/platform/apple'),
     import('@/platform/scanner'),
     import('@/platform/chat'),
+    import('@/platform/payment'),
   ])
   return {
     wechat: wechat.wechatSignIn(),
     apple: apple.appleSignIn(),
     scanner: scanner.codeScanner(),
     chat: chat.createChat(),
+    payment: payment.paymentService(),
   }
 }
 
@@ -36,8 +38,9 @@ describe('the stand-in switch', () => {
   it('off: no binding is the stand-in\'s and each service answers as absent', async () => {
     vi.stubEnv('VITE_STAND_IN', '')
     const b = await bindings()
-    for (const binding of [b.wechat, b.apple, b.scanner])
+    for (const binding of [b.wechat, b.apple, b.scanner, b.payment])
       expect(isStandIn(binding)).toBe(false)
+    await expect(b.payment.providers()).resolves.toEqual([])
     await expect(b.wechat.isInstalled()).resolves.toBe(false)
     await expect(b.apple.isAvailable()).resolves.toBe(false)
     await expect(b.scanner.scan()).rejects.toThrow(/not supported/)
@@ -47,7 +50,7 @@ describe('the stand-in switch', () => {
   it('on: every service is the stand-in\'s', async () => {
     vi.stubEnv('VITE_STAND_IN', '1')
     const b = await bindings()
-    for (const binding of [b.wechat, b.apple, b.scanner, await b.chat])
+    for (const binding of [b.wechat, b.apple, b.scanner, b.payment, await b.chat])
       expect(isStandIn(binding)).toBe(true)
     await (await b.chat as unknown as { destroy: () => Promise<void> }).destroy()
   })
