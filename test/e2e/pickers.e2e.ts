@@ -1,0 +1,213 @@
+/**
+ * The pickers on the test build's opener page: a picker is opened with the
+ * records handed over in storage, its list and filters are used, and the
+ * choice arrives at the opener as app-bus events in order, with the keys gone.
+ */
+import type { Page } from '@playwright/test'
+import type { AppDriver, StandInControl } from './support'
+import { expect, signedIn, test, toast } from './support'
+
+const HOST = '/pages-test/pickers'
+const CAPTAIN = 10003
+const STORE_201 = { id: 201, storeName: '迷雾侦探社(天河店)', score: 4.8, qvUser: { id: 10006, avatar: '/demo/avatar-6.svg' }, qvBusinessScriptKx: { isSupportDm: 1, kxProportion: 30, siteCost: 40 } }
+
+async function host(app: AppDriver, standIn: StandInControl, userId = CAPTAIN) {
+  await signedIn(app, standIn, HOST, { userId })
+  await app.page.waitForFunction(() => !!(globalThis as any).__pickerHost)
+}
+
+async function openPicker(page: Page, url: string, records?: Record<string, unknown>) {
+  await page.evaluate(([u, r]) => (globalThis as any).__pickerHost.open(u, r), [url, records] as const)
+}
+
+/** The events the opener received: name and parsed payload. */
+async function events(page: Page): Promise<Array<[string, any]>> {
+  const lines = await page.locator('[data-test="picker-event"]').allTextContents()
+  return lines.map((l) => {
+    const text = l.trim()
+    const at = text.indexOf(' ')
+    return [text.slice(0, at), JSON.parse(text.slice(at + 1))]
+  })
+}
+
+async function shot(page: Page, name: string) {
+  await page.screenshot({ path: test.info().outputPath(`${name}.png`) })
+}
+
+function dmRows(page: Page) {
+  return page.locator('[data-test="dm-row"]')
+}
+
+test.describe('dM pickers', () => {
+  test('room picker: own row hidden, the header switch asks again, a choice invites with a temporary session and hands the DM back three times', async ({ app, standIn }) => {
+    await host(app, standIn)
+    const page = app.page
+    await openPicker(page, '/pages/team/select-dm-bm?pageType=2&roomNumber=880101&channels=11&businessId=10006&isSupportDm=1')
+    const sw = page.locator('[data-test="dm-switch"]')
+    await expect(sw).toHaveText('切换个人DM')
+    // the store's own DM is 墨白 himself, so the list is empty
+    await expect(page.getByText('暂无DM')).toBeVisible()
+    await sw.click()
+    await expect(sw).toHaveText('切换商家DM')
+    await expect(dmRows(page)).toHaveCount(3)
+    await expect(dmRows(page).locator('[data-test="dm-name"]')).toHaveText(['柚子酱', '川哥', '禾禾'])
+    const asked = (await standIn.requests({ path: 'app/userInfo/getDMAll' })).map(r => r.query.isWaiLai)
+    expect(asked).toEqual(['0', '1'])
+    await shot(page, 'select-dm-bm')
+
+    await standIn.clearRequests()
+    await dmRows(page).nth(1).locator('[data-test="dm-choose"]').click()
+    await expect(page.locator('[data-test="picker-event"]')).toHaveCount(3)
+    const got = await events(page)
+    expect(got.map(e => e[0])).toEqual(['selectProposeDM', 'selectProposeDM2', 'selectDM'])
+    expect(got.every(e => e[1].id === 10005 && e[1].isShowText === true)).toBe(true)
+    const temp = await standIn.requests({ path: 'app/QvUserTemporary' })
+    expect(temp.map(r => r.body)).toEqual([{ friendId: 10005, userId: CAPTAIN }])
+    const notes = await standIn.control<Array<{ description: string }>>('GET', 'chat/notifications?userId=10005')
+    expect(notes.map(n => n.description)).toEqual(['我们正在组局想邀请您成为我们的DM，赶紧点击查看'])
+  })
+
+  test('room picker: a store without outside DMs shows the note; a second temporary session (1112) does not stop the choice; a refused one does', async ({ app, standIn }) => {
+    await host(app, standIn)
+    const page = app.page
+    await openPicker(page, '/pages/team/select-dm-bm?pageType=2&roomNumber=880101&channels=11&businessId=10012&isSupportDm=0')
+    await expect(page.locator('[data-test="dm-header"]')).toHaveText('不支持外来DM')
+    await expect(dmRows(page).locator('[data-test="dm-name"]')).toHaveText(['禾禾'])
+    await standIn.setReply('app/QvUserTemporary', [{ body: { code: 500, success: false, msg: '服务器错误' } }], { method: 'POST' })
+    await dmRows(page).first().locator('[data-test="dm-choose"]').click()
+    await expect(toast(page)).toHaveText('操作失败，请重试')
+    await page.waitForTimeout(1300)
+    expect(await events(page)).toEqual([])
+    await expect(dmRows(page)).toHaveCount(1)
+
+    await standIn.setReply('app/QvUserTemporary', [{ body: { code: 1112, success: false, msg: '临时会话已存在' } }], { method: 'POST' })
+    await dmRows(page).first().locator('[data-test="dm-choose"]').click()
+    await expect(page.locator('[data-test="picker-event"]')).toHaveCount(3)
+  })
+
+  test('suggestions picker: keys read once and removed, the "DM" filter, the tag toggle, a choice hands back two events and sends nothing', async ({ app, standIn }) => {
+    await host(app, standIn)
+    const page = app.page
+    const positions = (names: string[]) => ({ qvUserOfficialPosition: names.map(positionName => ({ qvOfficialCustomPosition: { positionName } })) })
+    const long = '情感本专精，沉浸感拉满，擅长还原与引导新手，控场稳'
+    await standIn.setReply('app/userInfo/getDMAll', [{ body: { code: 200, success: true, data: { total: 4, rows: [
+      { id: 10005, nickname: '川哥', myPosts: long, dmScore: 4.2, qvUserServiceScope: positions(['DM']) },
+      { id: 10004, nickname: '柚子酱', myPosts: '', qvUserServiceScope: positions(['9人普通版']) },
+      { id: 10003, nickname: '墨白', qvUserServiceScope: positions(['DM']) },
+      { id: 10012, nickname: '禾禾', myPosts: '店长亲自带本', qvUserServiceScope: null },
+    ] } } }])
+    await openPicker(page, '/pages/index/select?pageType=2&channels=11', { selectBusiness: STORE_201, selectDrama: { id: 101, name: '长安不夜' } })
+    await expect(dmRows(page)).toHaveCount(1)
+    expect(await app.storage('selectBusiness')).toBeUndefined()
+    expect(await app.storage('selectDrama')).toBeUndefined()
+    const [list] = await standIn.requests({ path: 'app/userInfo/getDMAll' })
+    expect(list.query).toMatchObject({ scriptId: '101', businessId: '10006', userIdA: String(CAPTAIN), isWaiLai: '0', channels: '11' })
+    await expect(page.locator('[data-test="dm-switch"]')).toHaveText('切换个人DM')
+    const tags = page.locator('[data-test="dm-tags"]')
+    await expect(tags).toHaveText(`标签：${long.slice(0, 17)}...`)
+    await page.locator('[data-test="dm-tag-toggle"]').click()
+    await expect(tags).toHaveText(`标签：${long}`)
+    await expect(page.locator('[data-test="dm-tag-toggle"]')).toHaveText('关闭')
+    await shot(page, 'select')
+
+    await dmRows(page).first().locator('[data-test="dm-choose"]').click()
+    await expect(page.locator('[data-test="picker-event"]')).toHaveCount(2)
+    expect((await events(page)).map(e => [e[0], e[1].id])).toEqual([['selectProposeDM', 10005], ['selectProposeDM2', 10005]])
+    expect(await standIn.requests({ path: 'app/QvUserTemporary' })).toEqual([])
+    expect(await standIn.control<unknown[]>('GET', 'chat/notifications?userId=10005')).toEqual([])
+  })
+
+  test('suggestions picker with pageType 1 invites with "邀请消息" and says so', async ({ app, standIn }) => {
+    await host(app, standIn)
+    const page = app.page
+    await openPicker(page, '/pages/index/select?pageType=1&roomNumber=880101&channels=11')
+    await expect(page.locator('[data-test="dm-header"]')).toHaveCount(0)
+    await expect(dmRows(page).first().locator('[data-test="dm-choose"]')).toHaveText('邀请')
+    await dmRows(page).filter({ hasText: '川哥' }).locator('[data-test="dm-choose"]').click()
+    await expect(toast(page)).toHaveText('已向好友发送邀请')
+    await expect(page.locator('uni-page[data-page="pages-test/pickers"]')).toBeVisible()
+    expect(await events(page)).toEqual([])
+    const notes = await standIn.control<Array<{ description: string }>>('GET', 'chat/notifications?userId=10005')
+    expect(notes.map(n => n.description)).toEqual(['邀请消息'])
+  })
+})
+
+function storeRows(page: Page) {
+  return page.locator('[data-test="store-row"]')
+}
+
+test.describe('store pickers', () => {
+  test('room picker: distance with two decimals, a tick toggles, saving invites the owner and hands the store back', async ({ app, standIn }) => {
+    await host(app, standIn)
+    const page = app.page
+    await openPicker(page, '/pages/team/select-address?pageType=2&roomNumber=880101&channels=11&dmId=10005&scriptId=101')
+    await expect(storeRows(page)).toHaveCount(1)
+    await expect(storeRows(page).locator('[data-test="store-distance"]')).toHaveText(/距离：\d+\.\d{2}km/)
+    const [list] = await standIn.requests({ path: 'app/userInfo/getBusinessAll' })
+    expect(list.query).toMatchObject({ scriptId: '101', dmId: '10005', userIdA: String(CAPTAIN), channelIds: '11' })
+    expect(list.query).toHaveProperty('latitude')
+    await shot(page, 'select-address')
+
+    // nothing ticked: the save fails and the page stays
+    await page.locator('[data-test="store-save"]').click()
+    await expect(toast(page)).toHaveText('操作失败，请重试')
+    const tickMark = storeRows(page).first().locator('[data-test="store-tick"]')
+    await tickMark.click()
+    await expect(tickMark).toHaveAttribute('data-ticked', '1')
+    await tickMark.click()
+    await expect(tickMark).toHaveAttribute('data-ticked', '0')
+    await tickMark.click()
+    await page.locator('[data-test="store-save"]').click()
+    await expect(page.locator('[data-test="picker-event"]')).toHaveCount(1)
+    const [[name, store]] = await events(page)
+    expect([name, store.qvUser.id, store.qvBusinessScriptKx.isSupportDm]).toEqual(['selectBusiness', 10006, 1])
+    expect((await standIn.requests({ path: 'app/QvUserTemporary' })).map(r => r.body)).toEqual([{ friendId: 10006, userId: CAPTAIN }])
+  })
+
+  test('a stubbed distance of 3.456 reads 3.46, and the store owner does not see his own store', async ({ app, standIn }) => {
+    await standIn.setReply('app/userInfo/getBusinessAll', [{ body: { code: 200, success: true, data: { total: 2, rows: [
+      { id: 201, storeName: '迷雾侦探社(天河店)', qvUser: { id: 10006 }, minScriptCost: 138, maxScriptCost: 158, score: 4.8, distanceUser: 3.456, address: '天河路385号' },
+      { id: 204, storeName: '雾隐山房(福田店)', qvUser: { id: 10012 }, distanceUser: 1, address: '华强北路1019号' },
+    ] } } }])
+    await host(app, standIn, 10012)
+    const page = app.page
+    await openPicker(page, '/pages/index/select2?pageType=2&channels=11')
+    await expect(storeRows(page)).toHaveCount(1)
+    await expect(storeRows(page).locator('[data-test="store-distance"]')).toHaveText('距离：3.46km')
+    await expect(storeRows(page)).toContainText('价格：138-158/人')
+  })
+
+  test('the custom place: the room picker hands it back alone; a failed map says so; the suggestions picker in choice mode hands back nothing', async ({ app, standIn }) => {
+    await host(app, standIn)
+    const page = app.page
+    await openPicker(page, '/pages/team/select-address?pageType=2&roomNumber=880101&channels=11')
+    await page.locator('[data-test="custom-place"]').click()
+    await expect(toast(page)).toHaveText('选择位置失败')
+    const place = { name: '广州塔', address: '广州市海珠区阅江西路222号', latitude: 23.106, longitude: 113.324 }
+    await standIn.control('POST', 'map/pick', { place })
+    await page.locator('[data-test="custom-place"]').click()
+    await expect(page.locator('[data-test="picker-event"]')).toHaveCount(1)
+    expect(await events(page)).toEqual([['teamSelectAddress', place]])
+    expect(await standIn.requests({ path: 'app/QvUserTemporary' })).toEqual([])
+
+    await openPicker(page, '/pages/index/select2?pageType=2&channels=11', { selectDM: { id: 10005 }, selectDrama: { id: 101 } })
+    await page.locator('[data-test="custom-place"]').click()
+    await expect(page.locator('uni-page[data-page="pages-test/pickers"]')).toBeVisible()
+    expect(await events(page)).toHaveLength(1)
+  })
+
+  test('suggestions picker: keys removed; saving with nothing ticked hands back an empty record', async ({ app, standIn }) => {
+    await host(app, standIn)
+    const page = app.page
+    await openPicker(page, '/pages/index/select2?pageType=2&channels=11', { selectDM: { id: 10005 }, selectDrama: { id: 101 } })
+    await expect(storeRows(page)).toHaveCount(1)
+    expect(await app.storage('selectDM')).toBeUndefined()
+    const [list] = await standIn.requests({ path: 'app/userInfo/getBusinessAll' })
+    expect(list.query).toMatchObject({ scriptId: '101', dmId: '10005' })
+    expect(list.query).not.toHaveProperty('latitude')
+    await shot(page, 'select2')
+    await page.locator('[data-test="store-save"]').click()
+    await expect(page.locator('[data-test="picker-event"]')).toHaveCount(1)
+    expect(await events(page)).toEqual([['selectProposeBusiness', {}]])
+  })
+})
