@@ -1,5 +1,5 @@
-// Renders the tab-bar icons and the app logo from the SVG drawings below into
-// PNG files under src/static. Run with `node scripts/draw-icons.mjs` after
+// Renders the tab-bar icons, the app logo and the voice room's icons from the
+// SVG drawings below into PNG files under src/static. Run with `node scripts/draw-icons.mjs` after
 // changing a drawing; needs Chromium on PATH (or CHROMIUM_PATH).
 import { execFileSync } from 'node:child_process'
 import fs from 'node:fs'
@@ -45,6 +45,27 @@ const logo = svg(512, `
   <path d="M120 320 H392 L356 372 H156 Z" fill="#ffffff"/>
   <path d="M96 408 C136 388 176 388 216 408 C256 428 296 428 336 408 C376 388 406 392 424 402" fill="none" stroke="#ffffff" stroke-width="16" stroke-linecap="round" opacity="0.9"/>`)
 
+// The voice room: the floating call window's icon (drawn 37 px on a white card)
+// and the voice page's buttons (white on the dark page; closed microphones red).
+const RED = '#FF4D4F'
+const WHITE = '#FFFFFF'
+const handset = c => `<path d="M25 20 C22 38 34 56 58 62" fill="none" stroke="${c}" stroke-width="11" stroke-linecap="round"/>
+    <rect x="14" y="12" width="20" height="14" rx="6" transform="rotate(62 24 19)" fill="${c}"/>
+    <rect x="50" y="55" width="20" height="14" rx="6" transform="rotate(28 60 62)" fill="${c}"/>`
+const mic = c => `<rect x="30" y="10" width="21" height="36" rx="10.5" fill="none" stroke="${c}" stroke-width="5"/>
+    <path d="M20 38 C20 50 29 58 40.5 58 C52 58 61 50 61 38" fill="none" stroke="${c}" stroke-width="5" stroke-linecap="round"/>
+    <path d="M40.5 58 V69 M29 70 H52" stroke="${c}" stroke-width="5" stroke-linecap="round"/>`
+const cone = c => `<path d="M12 32 H24 L40 18 V63 L24 49 H12 Z" fill="none" stroke="${c}" stroke-width="5" stroke-linejoin="round"/>`
+const voiceIcons = {
+  'view/call.png': [74, svg(81, `<circle cx="40.5" cy="40.5" r="40" fill="${ACCENT}"/><g transform="translate(2 -1)">${handset(WHITE)}</g>`)],
+  'view/mic_on.png': [96, svg(81, mic(WHITE))],
+  'view/mic_off.png': [96, svg(81, `${mic(RED)}<path d="M14 14 L67 67" stroke="${RED}" stroke-width="6" stroke-linecap="round"/>`)],
+  'view/speaker_on.png': [96, svg(81, `${cone(WHITE)}<path d="M50 30 C55 36 55 45 50 51 M58 22 C67 32 67 49 58 59" fill="none" stroke="${WHITE}" stroke-width="5" stroke-linecap="round"/>`)],
+  'view/speaker_off.png': [96, svg(81, `${cone(IDLE)}<path d="M52 32 L68 48 M68 32 L52 48" stroke="${IDLE}" stroke-width="5" stroke-linecap="round"/>`)],
+  'view/minimize.png': [96, svg(81, `<path d="M22 32 L40.5 50 L59 32" fill="none" stroke="${WHITE}" stroke-width="6" stroke-linecap="round" stroke-linejoin="round"/>`)],
+  'view/close.png': [96, svg(81, `<path d="M24 24 L57 57 M57 24 L24 57" stroke="${WHITE}" stroke-width="6" stroke-linecap="round"/>`)],
+}
+
 function findChromium() {
   if (process.env.CHROMIUM_PATH)
     return process.env.CHROMIUM_PATH
@@ -65,5 +86,7 @@ for (const [i, draw] of tabs.entries()) {
   await render(path.join(OUT, `image/tabBar_${String(i + 6).padStart(2, '0')}.png`), svg(81, draw(ACCENT, true)), 81)
 }
 await render(path.join(OUT, 'logo.png'), logo, 512)
+for (const [file, [size, markup]] of Object.entries(voiceIcons))
+  await render(path.join(OUT, file), markup.replace(/width="81" height="81"/, `width="${size}" height="${size}"`), size)
 await browser.close()
 console.log('icons written to', OUT)

@@ -10,4 +10,5 @@
 export const areaModules: string[] = [
   '../chat/relay.ts',
   '../push/index.ts',
+  '../rtc/index.ts',
 ]

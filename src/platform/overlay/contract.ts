@@ -30,11 +30,40 @@ export interface OverlayImage {
   readonly src: string
 }
 
+/** A rectangle inside a view, in px from its top left corner. */
+export interface OverlayRect {
+  left: number
+  top: number
+  width: number
+  height: number
+}
+
+export interface OverlayRectStyle {
+  /** fill colour */
+  color: string
+  /** corner radius in px */
+  radius?: number
+}
+
+export interface OverlayTextStyle {
+  /** font size in px */
+  size: number
+  color: string
+}
+
 export interface OverlayView {
   readonly id: string
   setStyle: (style: OverlayStyle) => void
   /** fills the view with the image */
   drawImage: (image: OverlayImage) => void
+  /**
+   * Drawings at a place inside the view; a drawing made again under the same
+   * id replaces the one before (the view draws them in the order first made).
+   */
+  drawRect: (id: string, rect: OverlayRect, style: OverlayRectStyle) => void
+  drawBitmap: (id: string, image: OverlayImage, rect: OverlayRect) => void
+  /** one line of text, centred in the rectangle */
+  drawText: (id: string, text: string, rect: OverlayRect, style: OverlayTextStyle) => void
   /** the view takes every touch on it instead of passing it to the page below */
   interceptTouch: () => void
   on: (event: OverlayEventName, listener: (touch: OverlayTouch) => void) => void
@@ -56,6 +85,9 @@ export interface OverlayPlatform {
   /** loads a packaged image ("static/…"); rejects when it cannot be loaded */
   loadImage: (packagedPath: string) => Promise<OverlayImage>
   screen: () => ScreenSize
+  /** calls back before the next frame is drawn; gives what `cancelFrame` takes */
+  requestFrame: (callback: () => void) => number
+  cancelFrame: (handle: number) => void
 }
 
 /**

@@ -7,7 +7,7 @@ import { nativeOverlay } from './native'
 import { webOverlay } from './web'
 // #endif
 
-export type { OverlayEventName, OverlayImage, OverlayPlatform, OverlayStyle, OverlayTouch, OverlayView, ScreenSize } from './contract'
+export type { OverlayEventName, OverlayImage, OverlayPlatform, OverlayRect, OverlayRectStyle, OverlayStyle, OverlayTextStyle, OverlayTouch, OverlayView, ScreenSize } from './contract'
 export { packagedPath } from './contract'
 
 const unavailable: OverlayPlatform = {
@@ -16,6 +16,8 @@ const unavailable: OverlayPlatform = {
   },
   loadImage: () => Promise.reject(new Error('no overlay views on this platform')),
   screen: () => ({ width: 0, height: 0 }),
+  requestFrame: () => 0,
+  cancelFrame: () => {},
 }
 
 let current: OverlayPlatform = unavailable

@@ -1,9 +1,13 @@
 /** Overlay views of the phone: the runtime's native views and bitmaps. */
-import type { OverlayImage, OverlayPlatform, OverlayStyle, OverlayView } from './contract'
+import type { OverlayImage, OverlayPlatform, OverlayRect, OverlayStyle, OverlayView } from './contract'
 import { packagedPath } from './contract'
 
 interface NativeImage extends OverlayImage {
   bitmap: PlusNativeObjBitmap
+}
+
+function position(rect: OverlayRect): PlusNativeObjPosition {
+  return { left: `${rect.left}px`, top: `${rect.top}px`, width: `${rect.width}px`, height: `${rect.height}px` }
 }
 
 function createView(id: string, style: OverlayStyle): OverlayView {
@@ -13,6 +17,15 @@ function createView(id: string, style: OverlayStyle): OverlayView {
     setStyle: s => view.setStyle({ ...s } as PlusNativeObjViewStyles),
     drawImage: (image) => {
       view.drawBitmap((image as NativeImage).bitmap, {}, { top: '0px', left: '0px', width: '100%', height: '100%' })
+    },
+    drawRect: (drawId, rect, s) => {
+      view.drawRect({ color: s.color, radius: `${s.radius ?? 0}px` } as PlusNativeObjRectStyles, position(rect), drawId)
+    },
+    drawBitmap: (drawId, image, rect) => {
+      view.drawBitmap((image as NativeImage).bitmap, {}, position(rect), drawId)
+    },
+    drawText: (drawId, text, rect, s) => {
+      view.drawText(text, position(rect), { size: `${s.size}px`, color: s.color, align: 'center' } as PlusNativeObjTextStyles, drawId)
     },
     interceptTouch: () => view.interceptTouchEvent(true),
     on: (event, fn) => view.addEventListener(event, (e: any) => fn({
@@ -42,4 +55,13 @@ function screen() {
   return { width: Number(info.screenWidth) || 0, height: Number(info.screenHeight) || 0 }
 }
 
-export const nativeOverlay: OverlayPlatform = { createView, loadImage, screen }
+/** The page logic of the phone has no frame callback of its own: a frame is about 16 ms. */
+const FRAME_MS = 16
+
+export const nativeOverlay: OverlayPlatform = {
+  createView,
+  loadImage,
+  screen,
+  requestFrame: callback => setTimeout(callback, FRAME_MS) as unknown as number,
+  cancelFrame: handle => clearTimeout(handle),
+}

@@ -2,7 +2,7 @@
  * Overlay views of the web build: fixed elements on the document body, above
  * the runtime's tab bar, fed by pointer events (mouse and touch alike).
  */
-import type { OverlayEventName, OverlayImage, OverlayPlatform, OverlayStyle, OverlayTouch, OverlayView } from './contract'
+import type { OverlayEventName, OverlayImage, OverlayPlatform, OverlayRect, OverlayStyle, OverlayTouch, OverlayView } from './contract'
 import { afterFirstDraw } from '@/utils/deferred-start'
 import { packagedPath } from './contract'
 
@@ -59,11 +59,50 @@ function createView(id: string, style: OverlayStyle): OverlayView {
   el.addEventListener('pointercancel', release)
   el.addEventListener('click', e => fire('click', e))
 
+  /** The element of a drawing: made on its first draw, kept in place after. */
+  const drawing = (drawId: string, tag: 'div' | 'img', rect: OverlayRect): HTMLElement => {
+    let part = el.querySelector<HTMLElement>(`[data-drawing="${drawId}"]`)
+    if (!part || part.tagName.toLowerCase() !== tag) {
+      part?.remove()
+      part = document.createElement(tag)
+      part.dataset.drawing = drawId
+      part.style.position = 'absolute'
+      part.style.pointerEvents = 'none'
+      part.style.boxSizing = 'border-box'
+      el.appendChild(part)
+    }
+    part.style.left = `${rect.left}px`
+    part.style.top = `${rect.top}px`
+    part.style.width = `${rect.width}px`
+    part.style.height = `${rect.height}px`
+    return part
+  }
+
   return {
     id,
     setStyle: s => applyStyle(el, s),
     drawImage: (image) => {
       el.style.backgroundImage = `url("${image.src}")`
+    },
+    drawRect: (drawId, rect, style) => {
+      const part = drawing(drawId, 'div', rect)
+      part.style.backgroundColor = style.color
+      part.style.borderRadius = `${style.radius ?? 0}px`
+    },
+    drawBitmap: (drawId, image, rect) => {
+      const part = drawing(drawId, 'img', rect) as HTMLImageElement
+      part.draggable = false
+      if (part.getAttribute('src') !== image.src)
+        part.src = image.src
+    },
+    drawText: (drawId, text, rect, style) => {
+      const part = drawing(drawId, 'div', rect)
+      part.style.fontSize = `${style.size}px`
+      part.style.color = style.color
+      part.style.lineHeight = `${rect.height}px`
+      part.style.textAlign = 'center'
+      part.style.whiteSpace = 'nowrap'
+      part.textContent = text
     },
     interceptTouch: () => {
       el.style.touchAction = 'none'
@@ -102,4 +141,6 @@ export const webOverlay: OverlayPlatform = {
   createView,
   loadImage,
   screen: () => ({ width: window.innerWidth, height: window.innerHeight }),
+  requestFrame: callback => window.requestAnimationFrame(() => callback()),
+  cancelFrame: handle => window.cancelAnimationFrame(handle),
 }

@@ -1,19 +1,20 @@
 /**
- * The voice room as the app shell needs it: the floating call window made once at
- * launch, leaving the room at sign-out, and the in-call flag. The room itself
- * (audio, members, events) grows here with the room pages.
+ * The voice room's store module (`rtc`): the floating call window made once at
+ * launch with its options, the id of the voice room the user talks in, and
+ * leaving that room at sign-out. The voice room manager plugs its exit in
+ * here when it loads, so the store needs none of the audio code at launch.
  */
-import type { FloatingView } from '@/platform/system/floating'
+import type { RtcSphereEvent, RtcSphereOptions, ZuRtcLevitatedSphere } from '@/utils/ZuRtcLevitatedSphere'
 import { defineStore } from 'pinia'
 import { ref, shallowRef } from 'vue'
 import { ROUTES } from '@/config/routes'
-import { createFloatingView } from '@/platform/system/floating'
 import { openRoute } from '@/platform/system/navigation'
 import { logger, reasonOf } from '@/utils/logger'
+import createRtcLevitatedSphere from '@/utils/ZuRtcLevitatedSphere'
 
 export const CHAT_ROOM_PAGE = ROUTES.chatRoom
 
-/** What leaving the audio room does; the room module plugs in the real one. */
+/** What leaving the audio room does; the voice room manager plugs in the real one. */
 export type RoomLeaver = () => Promise<void> | void
 
 let leaveAudioRoom: RoomLeaver = () => {}
@@ -22,35 +23,46 @@ export function setRoomLeaver(fn: RoomLeaver): void {
   leaveAudioRoom = fn
 }
 
-export const useVoiceRoomStore = defineStore('voiceRoom', () => {
-  const voiceRoomId = ref<string | number>('')
+export const useVoiceRoomStore = defineStore('rtc', () => {
+  const rtcLevitatedSphere = shallowRef<ZuRtcLevitatedSphere | null>(null)
+  const rtcOptions = ref<RtcSphereOptions>({ isMove: true })
+  const roomInfo = ref<{ roomId: string }>({ roomId: '' })
   const isCurrentCall = ref(false)
-  const callWindow = shallowRef<FloatingView | null>(null)
 
-  /** Makes the floating call window once, hidden; a tap hides it and opens the room. */
+  /** Makes the floating call window, hidden; a tap hides it and reopens the voice page. */
+  function setInitRtcLevitatedSphere() {
+    rtcLevitatedSphere.value = createRtcLevitatedSphere(rtcOptions.value, (event: RtcSphereEvent) => {
+      if (event.type !== 'click')
+        return
+      rtcLevitatedSphere.value?.hide()
+      openRoute('navigateTo', CHAT_ROOM_PAGE, { roomId: roomInfo.value.roomId })
+    }, false)
+  }
+
+  function setUpdateRoomInfo(roomId: string | number | null | undefined) {
+    roomInfo.value = { roomId: roomId === null || roomId === undefined ? '' : String(roomId) }
+  }
+
+  /** A call (re)starts: the window hides and counts from that time. */
+  function setupUpdateTime(time: number) {
+    rtcLevitatedSphere.value?.hide()
+    rtcLevitatedSphere.value?.updateTime(time)
+  }
+
+  function clearRoomInfo() {
+    roomInfo.value = { roomId: '' }
+    rtcLevitatedSphere.value?.hide()
+  }
+
+  /** Made once, at launch. */
   async function rtcLevitatedSphereInit() {
-    if (callWindow.value)
-      return
-    callWindow.value = createFloatingView({
-      viewStyle: { width: 100, height: 100 },
-      url: '../../static/image/icon_01.png',
-      initPosition: 'rightCenter',
-      moveSpeed: 100,
-      isMove: true,
-    }, (view) => {
-      view.hide()
-      openRoute('navigateTo', CHAT_ROOM_PAGE, { roomId: String(voiceRoomId.value) })
-    })
+    if (!rtcLevitatedSphere.value)
+      setInitRtcLevitatedSphere()
   }
 
-  function setVoiceRoomId(id: string | number) {
-    voiceRoomId.value = id
-  }
-
-  /** Leaves the current voice room; never fails outward. */
+  /** Leaves the current voice room (sign-out); never fails outward. */
   async function exitRoom() {
-    voiceRoomId.value = ''
-    callWindow.value?.hide()
+    clearRoomInfo()
     try {
       await leaveAudioRoom()
     }
@@ -63,5 +75,17 @@ export const useVoiceRoomStore = defineStore('voiceRoom', () => {
     isCurrentCall.value = value
   }
 
-  return { voiceRoomId, isCurrentCall, callWindow, rtcLevitatedSphereInit, setVoiceRoomId, exitRoom, setIsCurrentCall }
+  return {
+    rtcLevitatedSphere,
+    rtcOptions,
+    roomInfo,
+    isCurrentCall,
+    setInitRtcLevitatedSphere,
+    setUpdateRoomInfo,
+    setupUpdateTime,
+    clearRoomInfo,
+    rtcLevitatedSphereInit,
+    exitRoom,
+    setIsCurrentCall,
+  }
 })

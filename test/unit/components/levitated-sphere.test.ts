@@ -12,6 +12,8 @@ function fakeOverlay(opts: { imageFails?: boolean } = {}) {
   const views: Array<{ id: string, style: OverlayStyle, visible: boolean, image?: string, intercepts: boolean, listeners: Map<OverlayEventName, Array<(t: OverlayTouch) => void>> }> = []
   const platform: OverlayPlatform = {
     screen: () => ({ width: W, height: H }),
+    requestFrame: () => 0,
+    cancelFrame: () => {},
     loadImage: url => (opts.imageFails ? Promise.reject(new Error('missing')) : Promise.resolve({ src: url })),
     createView: (id, style) => {
       const v = { id, style: { ...style }, visible: false, intercepts: false, listeners: new Map() } as (typeof views)[number]
@@ -22,6 +24,9 @@ function fakeOverlay(opts: { imageFails?: boolean } = {}) {
         drawImage: (img) => {
           v.image = img.src
         },
+        drawRect: () => {},
+        drawBitmap: () => {},
+        drawText: () => {},
         interceptTouch: () => {
           v.intercepts = true
         },

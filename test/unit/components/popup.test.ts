@@ -55,6 +55,8 @@ describe('tab-bar mask', () => {
     resetMask()
     const platform: OverlayPlatform = {
       screen: () => ({ width: 375, height: 812 }),
+      requestFrame: () => 0,
+      cancelFrame: () => {},
       loadImage: async src => ({ src }),
       createView: (id, style) => {
         made.push({ id, style })
@@ -62,6 +64,9 @@ describe('tab-bar mask', () => {
           id,
           setStyle: () => {},
           drawImage: () => {},
+          drawRect: () => {},
+          drawBitmap: () => {},
+          drawText: () => {},
           interceptTouch: () => {},
           on: (e, fn) => {
             if (e === 'click')

@@ -126,7 +126,7 @@ describe('setUserInfo and emptyUserInfo', () => {
     const user = useUserStore()
     const common = useCommonStore()
     const room = useVoiceRoomStore()
-    room.setVoiceRoomId(88)
+    room.setUpdateRoomInfo(88)
     user.setUserInfo({ id: 1, token: 't' })
     user.setUserBalance({ silverCoin: 5, goldCoins: 6, balance: 7 })
     user.setUserWealth({ level: 3, nowExperience: 10, needfulExperience: 200 })
@@ -140,7 +140,7 @@ describe('setUserInfo and emptyUserInfo', () => {
     expect(uniFake.storage.has('userInfo')).toBe(false)
     expect(user.location).toMatchObject({ city: '广州市' })
     expect(common.currentAddress).toMatchObject({ province: '广东省' })
-    expect(room.voiceRoomId).toBe('')
+    expect(room.roomInfo.roomId).toBe('')
   })
 })
 
@@ -298,29 +298,36 @@ describe('script list cache and voice room', () => {
   })
 
   it('the call window is made once, hidden; a tap hides it and opens the room', async () => {
+    const { views } = installFakeOverlay()
     const room = useVoiceRoomStore()
     await room.rtcLevitatedSphereInit()
-    const first = room.callWindow
+    const first = room.rtcLevitatedSphere
     await room.rtcLevitatedSphereInit()
-    expect(room.callWindow).toBe(first)
+    expect(room.rtcLevitatedSphere).toBe(first)
+    await first?.ready
+    expect(views.map(v => v.id)).toEqual(['floating-window'])
     expect(first?.visible).toBe(false)
-    room.setVoiceRoomId('r 1')
+    room.setUpdateRoomInfo('r 1')
     first?.show()
-    first?.tap()
+    views[0].fire('click')
     expect(first?.visible).toBe(false)
     expect(uniFake.navigations).toEqual([{ kind: 'navigateTo', url: '/pages/team/chat-room?roomId=r%201' }])
   })
 
-  it('exitRoom never fails outward and hides the window', async () => {
+  it('exitRoom never fails outward, clears the room and hides the window', async () => {
+    installFakeOverlay()
     const { setRoomLeaver } = await import('@/store/modules/voiceRoom')
     setRoomLeaver(() => {
       throw new Error('audio gone')
     })
     const room = useVoiceRoomStore()
     await room.rtcLevitatedSphereInit()
-    room.callWindow?.show()
+    await room.rtcLevitatedSphere?.ready
+    room.setUpdateRoomInfo('880101')
+    room.rtcLevitatedSphere?.show()
     await expect(room.exitRoom()).resolves.toBeUndefined()
-    expect(room.callWindow?.visible).toBe(false)
+    expect(room.rtcLevitatedSphere?.visible).toBe(false)
+    expect(room.roomInfo.roomId).toBe('')
     setRoomLeaver(() => {})
   })
 })
