@@ -49,12 +49,16 @@ const logo = svg(512, `
 // and the voice page's buttons (white on the dark page; closed microphones red).
 const RED = '#FF4D4F'
 const WHITE = '#FFFFFF'
-const handset = c => `<path d="M25 20 C22 38 34 56 58 62" fill="none" stroke="${c}" stroke-width="11" stroke-linecap="round"/>
+function handset(c) {
+  return `<path d="M25 20 C22 38 34 56 58 62" fill="none" stroke="${c}" stroke-width="11" stroke-linecap="round"/>
     <rect x="14" y="12" width="20" height="14" rx="6" transform="rotate(62 24 19)" fill="${c}"/>
     <rect x="50" y="55" width="20" height="14" rx="6" transform="rotate(28 60 62)" fill="${c}"/>`
-const mic = c => `<rect x="30" y="10" width="21" height="36" rx="10.5" fill="none" stroke="${c}" stroke-width="5"/>
+}
+function mic(c) {
+  return `<rect x="30" y="10" width="21" height="36" rx="10.5" fill="none" stroke="${c}" stroke-width="5"/>
     <path d="M20 38 C20 50 29 58 40.5 58 C52 58 61 50 61 38" fill="none" stroke="${c}" stroke-width="5" stroke-linecap="round"/>
     <path d="M40.5 58 V69 M29 70 H52" stroke="${c}" stroke-width="5" stroke-linecap="round"/>`
+}
 const cone = c => `<path d="M12 32 H24 L40 18 V63 L24 49 H12 Z" fill="none" stroke="${c}" stroke-width="5" stroke-linejoin="round"/>`
 const voiceIcons = {
   'view/call.png': [74, svg(81, `<circle cx="40.5" cy="40.5" r="40" fill="${ACCENT}"/><g transform="translate(2 -1)">${handset(WHITE)}</g>`)],
