@@ -226,11 +226,15 @@ route('GET', 'app/rooms/getUserAllCDRoom', (ctx) => {
   return myRooms(ctx.state, ctx.user.id, 'unfinished').map(r => roomRow(r, ctx.user.id))
 }, { auth: true })
 
-/** The same, as the rooms a user can invite others into. */
+/** The same, as the rooms a user can invite others into; paged when `pageNum` or `pageSize` is given. */
 route('GET', 'app/rooms/getUserRoom', (ctx) => {
   assertSelf(ctx, ctx.query.playerId)
-  const rows = myRooms(ctx.state, ctx.user.id, 'unfinished').map(r => roomFor(r, ctx.user.id))
-  return { rows, total: rows.length }
+  const all = myRooms(ctx.state, ctx.user.id, 'unfinished')
+  const paged = ctx.query.pageNum !== undefined || ctx.query.pageSize !== undefined
+  const size = Math.min(Math.max(Number.parseInt(ctx.query.pageSize ?? '', 10) || 10, 1), 50)
+  const num = Math.max(Number.parseInt(ctx.query.pageNum ?? '', 10) || 1, 1)
+  const rows = paged ? all.slice((num - 1) * size, num * size) : all
+  return { rows: rows.map(r => roomFor(r, ctx.user.id)), total: all.length }
 }, { auth: true })
 
 route('GET', 'app/rooms/getRoomInfo', ctx => roomFor(roomOrFail(ctx.state, ctx.query.roomNumber), ctx.user.id), { auth: true })
@@ -265,7 +269,8 @@ route('POST', 'app/rooms/createRoom', (ctx) => {
     throw new ApiError(500, '请选择频道')
   const goTimeLow = dateText(form.goTimeLow, '到店时间')
   const goTimeTall = dateText(form.goTimeTall, '到店时间')
-  if (goTimeTall <= goTimeLow)
+  // A start equal to the end is a room with a set arrival time.
+  if (goTimeTall < goTimeLow)
     throw new ApiError(500, '结束时间须晚于开始时间')
   const maxPlayers = channel === 2 ? 15 : 8
   const room: Room = {
