@@ -131,7 +131,7 @@ test.describe('joining alone', () => {
     await openJoin(app, standIn, 10001)
     await button(app.page, 'join-team').click()
     await expect(app.page.locator('[data-test="personal-or-team-popup"]')).toBeVisible()
-    await expect(app.page.locator('[data-test="personal-or-team-popup"]')).toContainText('个人加入：您将加入多个队伍，请合理安排时间。')
+    await expect(app.page.locator('[data-test="personal-or-team-popup"]')).toContainText(/个人加入：\s*您将加入多个队伍，请合理安排时间。/)
     await popupButton(app.page, 'personal-or-team', '个人加入').click()
     await expect.poll(() => seatOf(standIn, 10001)).toBe(3)
     expect(await app.route()).toBe('pages/team/join')
