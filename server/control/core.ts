@@ -118,6 +118,17 @@ control('POST', 'disable-user', ({ fields: body, state }) => {
   return { ok: true, disabled: user.disabled }
 })
 
+/**
+ * Bans an account (or lifts the ban): the user record's `status` reads 1 (0).
+ * Unlike `disable-user` the account's calls keep working; the app learns of
+ * the ban from the administrator's notice and this status.
+ */
+control('POST', 'ban-user', ({ fields: body, state }) => {
+  const user = userFrom(state, body)
+  user.status = body?.banned === false ? 0 : 1
+  return { ok: true, status: user.status }
+})
+
 control('GET', 'state', ({ state, instance }) => ({
   fixture: state.fixtureName,
   users: Object.fromEntries([...state.users.values()].map(u => [u.id, ownRecord(state, u)])),

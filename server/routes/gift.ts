@@ -14,6 +14,7 @@ import { findUser } from '../core/state'
 import { credit, walletOf } from '../wallet/ledger'
 import { giftCharge } from './gift-charge'
 import { findRoom, hydrate, roomClock } from './rooms'
+import { publicRecord } from './user-records'
 
 const FRIEND_SECTION = '我的本友'
 const TEMPORARY_SECTION = '临时会话'
@@ -105,7 +106,8 @@ interface GiftWorld {
   answers: Array<Refusal & { refused: boolean }>
   /** gifts each user has sent, for frame conditions */
   sent: Record<string, number>
-  friendRequests: Array<{ userId: number, friendId: number }>
+  /** friend requests by asker and asked, with when they were last sent */
+  friendRequests: Array<{ userId: number, friendId: number, time?: number }>
   nextId: number
 }
 
@@ -208,6 +210,18 @@ function answerPendingGifts(state: State, giver: number, receiver: number, answe
   }
 }
 
+/**
+ * The newest friendship gift from `giver` to `receiver` still waiting for an
+ * answer, as the friend sections show it; 0 when there is none.
+ */
+export function pendingGiftRecord(state: State, giver: number, receiver: number): { giveGiftId: number, giftNums: number, qvGift: { id: number, giftName: string, fimage: string } } | 0 {
+  const pending = world(state).pending.filter(p => p.giver === giver && p.receiver === receiver).at(-1)
+  const g = pending && gifts(state).find(x => x.id === pending.giftId)
+  if (!pending || !g)
+    return 0
+  return { giveGiftId: pending.giveGiftId, giftNums: pending.nums, qvGift: { id: g.id, giftName: g.giftName, fimage: String(g.fimage ?? g.giftImage ?? '') } }
+}
+
 route('GET', 'app/gift/list', (ctx) => {
   return gifts(ctx.state).map(g => ({
     id: g.id,
@@ -246,9 +260,40 @@ route('POST', 'app/QvFriend', (ctx) => {
   if (isFriend(ctx.state, ctx.user.id, friend.id))
     throw new ApiError(500, '对方已是您的好友')
   const requests = world(ctx.state).friendRequests
-  if (!requests.some(r => r.userId === ctx.user.id && r.friendId === friend.id))
-    requests.push({ userId: ctx.user.id, friendId: friend.id })
+  const known = requests.find(r => r.userId === ctx.user.id && r.friendId === friend.id)
+  if (known)
+    known.time = Date.now()
+  else
+    requests.push({ userId: ctx.user.id, friendId: friend.id, time: Date.now() })
   return null
+}, { auth: true })
+
+/**
+ * Where a friendship from `me` towards `other` stands: friends, a request the
+ * other side has not answered since it was sent, a refused one, or nothing.
+ */
+export function friendshipState(state: State, me: number, other: number): '未添加' | '申请中' | '已同意' | '已拒绝' {
+  if (isFriend(state, me, other))
+    return '已同意'
+  const request = world(state).friendRequests.find(r => r.userId === me && r.friendId === other)
+  if (!request)
+    return '未添加'
+  const answer = answersOf(state).filter(a => a.userId === other && a.friendId === me && a.time >= (request.time ?? 0)).at(-1)
+  if (!answer)
+    return '申请中'
+  return answer.answer === 2 ? '已拒绝' : '已同意'
+}
+
+/** Users found by account or phone number, with where a friendship with each stands. */
+route('GET', 'app/userInfo/ApplistNoBusiness', (ctx) => {
+  assertSelf(ctx, ctx.query.userIdNow)
+  const account = String(ctx.query.account ?? '').trim()
+  if (!account)
+    return { rows: [], total: 0 }
+  const rows = [...ctx.state.users.values()]
+    .filter(u => String(u.account) === account || String(u.phoneNumber) === account)
+    .map(u => ({ ...publicRecord(u), state: u.id === ctx.user.id ? '' : friendshipState(ctx.state, ctx.user.id, u.id) }))
+  return { rows, total: rows.length }
 }, { auth: true })
 
 route('POST', 'app/QvUserGiveGift/giveGift', (ctx) => {

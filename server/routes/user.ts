@@ -9,6 +9,7 @@ import { ApiError, assertSelf, route } from '../core/api'
 import { issueToken, lookupToken, SIGNED_IN_ELSEWHERE, tokenFromHeaders } from '../core/auth'
 import { findUser, hashPassword } from '../core/state'
 import { issueUserSig } from '../core/usersig'
+import { pendingGiftRecord } from './gift'
 import { recordInviter } from './register'
 import { heldIdentities, ownRecord, publicRecord, userBrief } from './user-records'
 
@@ -77,19 +78,6 @@ route('GET', 'app/userInfo/otherById', (ctx) => {
     throw new ApiError(500, '用户不存在')
   return { id: user.id, avatar: user.avatar, nickname: user.nickname, account: user.account, avatarFrame: user.avatarFrame ?? {} }
 })
-
-/** Users found by account number, leaving out merchants and the caller. */
-route('GET', 'app/userInfo/ApplistNoBusiness', (ctx) => {
-  assertSelf(ctx, ctx.query.userIdNow)
-  const account = String(ctx.query.account ?? '').trim()
-  if (!account)
-    return { rows: [], total: 0 }
-  const rows = [...ctx.state.users.values()]
-    .filter(u => u.id !== ctx.user.id && String(u.account) === account)
-    .filter(u => !['3', '4', '5'].includes(String(u.currentIdentity)))
-    .map(publicRecord)
-  return { rows, total: rows.length }
-}, { auth: true })
 
 // ---- merchant records ------------------------------------------------------
 
@@ -211,7 +199,8 @@ function friendSections(state: State, userId: number) {
       const friend = findUser(state, e.friendId)
       if (!friend)
         return []
-      return [{ userIdQvUser: userBrief(friend), giveGift: e.giveGift ?? 0, receiveGift: e.receiveGift ?? 0 }]
+      // friendship gifts still waiting for an answer, either way
+      return [{ userIdQvUser: userBrief(friend), giveGift: pendingGiftRecord(state, userId, friend.id) || (e.giveGift ?? 0), receiveGift: pendingGiftRecord(state, friend.id, userId) || (e.receiveGift ?? 0) }]
     }),
   }))
 }

@@ -68,6 +68,9 @@ export const ROUTES = {
   chat: '/pages/message/chat',
   chatGroup: '/pages/message/chatGroup',
   addFriends: '/pages/message/addfriends',
+  messageSearch: '/pages/message/search',
+  notice: '/pages/message/notice',
+  noticeDetails: '/pages/message/noticeDetails',
   addGroup: '/pages/message/addGroup',
   teamRoom: '/pages/team/index',
   teamJoin: '/pages/team/join',
@@ -125,6 +128,9 @@ export interface RouteQueries {
   [ROUTES.selectScript]: { pageType: 1 | 2, channels?: string }
   [ROUTES.selectProject]: { pageType: 1, roomNumber: QueryPrimitive, userNumber: QueryPrimitive, channelTypeId: QueryPrimitive }
   [ROUTES.propose]: { roomNumber: QueryPrimitive, date: string, channels: string }
+  [ROUTES.chat]: { userId: QueryPrimitive, conversationID?: string, type?: 0 | 1 }
+  [ROUTES.chatGroup]: { groupID: string }
+  [ROUTES.noticeDetails]: { id: QueryPrimitive }
 }
 
 export type QueryOf<P extends RoutePath> = P extends keyof RouteQueries ? RouteQueries[P] : RouteQuery

@@ -18,15 +18,19 @@ export interface GiftComboOptions<G extends ComboGift = ComboGift> {
   /** ms of quiet that end a combo */
   gap?: number
   /** told the combo's first record with `giftNum` set to the running count */
-  onSend?: (gift: G & { giftNum: number }) => void
+  onSend?: (gift: G & { giftNum: number, comboId: number }) => void
 }
 
 export const DEFAULT_COMBO_GAP = 6000
 export const SEND_THROTTLE_MS = 1500
 
+let comboSeq = 0
+
 export class GiftComboModel<G extends ComboGift = ComboGift> {
   /** the first record of the running combo */
   currentGift: G | null = null
+  /** tells one combo from the next, also when the same gift is given again */
+  comboId = 0
   /** sends counted in the combo */
   giftNum = 0
   /** the count last reported */
@@ -34,7 +38,7 @@ export class GiftComboModel<G extends ComboGift = ComboGift> {
   timer: ReturnType<typeof setTimeout> | null = null
   sendThrottleTimer: ReturnType<typeof setTimeout> | null = null
   gap: number
-  onSend?: (gift: G & { giftNum: number }) => void
+  onSend?: (gift: G & { giftNum: number, comboId: number }) => void
 
   constructor(options: GiftComboOptions<G> = {}) {
     this.gap = options.gap ?? DEFAULT_COMBO_GAP
@@ -50,6 +54,7 @@ export class GiftComboModel<G extends ComboGift = ComboGift> {
       this.flush()
       this.endCombo()
       this.currentGift = gift
+      this.comboId = ++comboSeq
       this.giftNum = 0
       this.lastSentNum = 0
     }
@@ -102,7 +107,7 @@ export class GiftComboModel<G extends ComboGift = ComboGift> {
   private report(count: number): void {
     this.lastSentNum = count
     if (typeof this.onSend === 'function' && this.currentGift)
-      this.onSend({ ...this.currentGift, giftNum: count })
+      this.onSend({ ...this.currentGift, giftNum: count, comboId: this.comboId })
   }
 }
 

@@ -86,6 +86,8 @@ export interface FoundUser extends PublicUser {
   currentIdentity?: number | string
   homepageCoverImage?: string
   address?: string
+  /** the friendship towards the searching user: "未添加", "申请中", "已同意" or "已拒绝" */
+  state?: string
 }
 
 export interface UserBalance {

@@ -1,12 +1,14 @@
-import type { Gift, OwnFrame, ShopFrame, SystemFunctionRow } from './types'
 /**
  * The gift shop's lists: gifts, the frame shop, the user's own frames, the
  * silver share the system allows for gifts, and the newest announcement.
  */
+import type { Announcement } from '../announcement'
+import type { Gift, OwnFrame, ShopFrame, SystemFunctionRow } from './types'
 import type { Ack, Rows } from '@/models/reply'
 import type { Id } from '@/models/user'
 import { http } from '@/config/requestConfig'
 import { session } from '@/config/session'
+import { announcementApi } from '../announcement'
 
 function getGiftList(): Promise<Gift[]> {
   return http.get<Gift[]>('app/gift/list')
@@ -24,8 +26,9 @@ function systemProportion(): Promise<Rows<SystemFunctionRow>> {
   return http.get<Rows<SystemFunctionRow>>('app/QvSystemFunction/Applist')
 }
 
-function getAnnouncementList(): Promise<Rows<Record<string, unknown>>> {
-  return http.get<Rows<Record<string, unknown>>>('app/announcement/list', { pageNum: 1, pageSize: 1, userId: session.userId })
+/** The newest announcement. */
+function getAnnouncementList(): Promise<Rows<Announcement>> {
+  return announcementApi.getAnnouncementList(1, 1)
 }
 
 /** Declared; the frame preview claims through the frame module. */

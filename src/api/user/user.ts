@@ -53,11 +53,12 @@ function getCurUserToOtherGiftList(account: string): Promise<Rows<FoundUser>> {
   return http.get<Rows<FoundUser>>('app/userInfo/ApplistNoBusiness', { account, userIdNow: ownId() })
 }
 
-async function getMerchantInfo(identity: number | string, id: Id): Promise<MerchantRecord> {
+/** The merchant record of the identity; the account search asks by the owner's `userId`, the chat page by `id`. */
+async function getMerchantInfo(identity: number | string, id: Id, key: 'id' | 'userId' = 'id'): Promise<MerchantRecord> {
   const entry = MERCHANT_PATHS[Number(identity)]
   if (!entry)
     return {}
-  return await http.get<MerchantRecord>(entry.path, { id })
+  return await http.get<MerchantRecord>(entry.path, { [key]: id })
 }
 
 /** The chat page's view of its partner; never rejects. */

@@ -47,9 +47,22 @@ describe('giftComboModel', () => {
     model.sendGift(first)
     model.sendGift({ id: 7, giftNum: 1, tag: 'second' })
     model.stop()
-    expect(sent).toEqual([{ id: 7, giftNum: 1, tag: 'first' }, { id: 7, giftNum: 2, tag: 'first' }])
+    const combo = expect.any(Number)
+    expect(sent).toEqual([{ id: 7, giftNum: 1, tag: 'first', comboId: combo }, { id: 7, giftNum: 2, tag: 'first', comboId: combo }])
     expect(first.giftNum).toBe(1)
     expect(sent[0]).not.toBe(first)
+  })
+
+  it('tells one combo from the next, also of the same gift', () => {
+    const ids: unknown[] = []
+    const model = new GiftComboModel({ onSend: g => ids.push(g.comboId) })
+    model.sendGift({ id: 7 })
+    model.sendGift({ id: 7 })
+    model.stop()
+    model.sendGift({ id: 7 })
+    model.stop()
+    expect(ids[0]).toBe(ids[1])
+    expect(ids[2]).not.toBe(ids[0])
   })
 
   it('stop reports the unreported count once and ends; endCombo ends without reporting', () => {

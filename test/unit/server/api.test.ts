@@ -314,11 +314,14 @@ describe('lookups', () => {
     expect((await c.api(path, { query, token })).json.data[field]).toBe(name)
   })
 
-  it('finds users by account number, without the caller and without merchants', async () => {
+  it('finds users by account or phone number, merchants and the caller too', async () => {
     const { token } = await c.session(PLAYER)
-    const found = (await c.api('app/userInfo/ApplistNoBusiness', { query: { account: '860003', userIdNow: PLAYER }, token })).json.data
-    expect(found.rows.map((u: any) => u.id)).toEqual([10003])
-    const merchant = (await c.api('app/userInfo/ApplistNoBusiness', { query: { account: '860006', userIdNow: PLAYER }, token })).json.data
-    expect(merchant.total).toBe(0)
+    const find = async (account: string) => (await c.api('app/userInfo/ApplistNoBusiness', { query: { account, userIdNow: PLAYER }, token })).json.data.rows
+    expect((await find('860003')).map((u: any) => u.id)).toEqual([10003])
+    expect((await find('13800138003')).map((u: any) => u.id)).toEqual([10003])
+    expect((await find('860006')).map((u: any) => [u.id, u.currentIdentity])).toEqual([[10006, 3]])
+    // the caller's own row carries no friendship state
+    expect((await find('860001')).map((u: any) => [u.id, u.state])).toEqual([[PLAYER, '']])
+    expect(await find('  ')).toEqual([])
   })
 })

@@ -1,0 +1,28 @@
+/**
+ * System announcements from the fixture, newest first, in pages; the detail
+ * by id. The content is HTML as an editor would send it, and may hold markup
+ * the app must not run.
+ */
+import type { State } from '../core/state'
+import { ApiError, route } from '../core/api'
+
+interface AnnouncementRecord { id: number, name: string, content: string, createTime: string }
+
+function announcements(state: State): AnnouncementRecord[] {
+  const list = (state.fixture as { announcements?: AnnouncementRecord[] }).announcements ?? []
+  return [...list].sort((a, b) => b.createTime.localeCompare(a.createTime))
+}
+
+route('GET', 'app/announcement/list', (ctx) => {
+  const size = Math.min(Math.max(Number.parseInt(ctx.query.pageSize ?? '', 10) || 10, 1), 100)
+  const num = Math.max(Number.parseInt(ctx.query.pageNum ?? '', 10) || 1, 1)
+  const all = announcements(ctx.state)
+  return { rows: all.slice((num - 1) * size, num * size), total: all.length }
+}, { auth: true })
+
+route('GET', 'app/announcement/queryDetails', (ctx) => {
+  const found = announcements(ctx.state).find(a => String(a.id) === String(ctx.query.id ?? ''))
+  if (!found)
+    throw new ApiError(500, '公告不存在')
+  return found
+}, { auth: true })
