@@ -305,7 +305,13 @@ export interface GroupView {
   look: boolean
   /** the page a tap opens, or null */
   target: string | null
+  /** "同意" and "拒绝" beside "点击查看": a received invitation not answered yet */
+  buttons?: boolean
+  /** the answer given on the card: "已同意" or "已拒绝" */
+  status?: string
 }
+
+const INVITATION_ANSWERS: Readonly<Record<number, string>> = { 1: '已同意', 2: '已拒绝' }
 
 export const APPLY_EMPLOYEE_PAGE = ROUTES.applyEmployee
 export const PART_TIME_PAGE = ROUTES.partTime
@@ -315,12 +321,16 @@ export function groupView(item: BubbleMessage): GroupView {
   const received = isReceived(item)
   const roomNumber = textOf(data.groupId)
   switch (num(data.subType)) {
-    case 0:
+    case 0: {
+      const status = INVITATION_ANSWERS[num(data.agreeType) ?? 0] ?? ''
       return {
         parts: [{ text: received ? '邀请您加入房间' : '您邀请好友加入房间' }],
         look: received,
         target: roomNumber ? routeTo(ROUTES.teamJoin, { roomNumber }) : null,
+        buttons: received && !status && !!roomNumber,
+        status,
       }
+    }
     case 1:
       return {
         parts: received

@@ -199,6 +199,19 @@ describe('room invitation bubble', () => {
     expect(view.look).toBe(look)
     expect(view.target).toBe(target)
   })
+
+  it.each<[Flow, unknown, boolean, string]>([
+    ['in', undefined, true, ''],
+    ['in', 1, false, '已同意'],
+    ['in', 2, false, '已拒绝'],
+    ['out', undefined, false, ''],
+    ['out', 1, false, '已同意'],
+  ])('an invitation %s answered with %s: buttons %s, status "%s"', (flow, agreeType, buttons, status) => {
+    const view = groupView(customMessage({ type: 'group', taskType: 'single', subType: 0, groupId: '880101', agreeType }, flow))
+    expect(view.buttons).toBe(buttons)
+    expect(view.status).toBe(status)
+    expect(view.look).toBe(flow === 'in')
+  })
 })
 
 describe('row and simple bubbles', () => {
