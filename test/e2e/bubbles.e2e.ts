@@ -107,7 +107,8 @@ test.describe('bubbles from real messages', () => {
     await expect(row(page, 'group')).toContainText('点击查看')
     await expect(row(page, 'error')).toContainText('【当前消息未定义或不支持（follow）】')
 
-    await row(page, 'group').locator('[data-bubble="group"]').click()
+    // The card also carries 拒绝 and 同意 now: tap its sentence.
+    await row(page, 'group').locator('[data-bubble="group"] .bubble__line').click()
     await expect.poll(() => app.route()).toBe('pages/team/join')
     expect(await app.query()).toEqual({ roomNumber: '880101' })
   })
