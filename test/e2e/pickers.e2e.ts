@@ -211,3 +211,174 @@ test.describe('store pickers', () => {
     expect(await events(page)).toEqual([['selectProposeBusiness', {}]])
   })
 })
+
+function scriptRows(page: Page) {
+  return page.locator('[data-test="script-row"]')
+}
+
+/** Each row as "name | price | cells" with ~ after a dimmed cell. */
+async function priced(page: Page): Promise<string[]> {
+  return scriptRows(page).evaluateAll(rows => rows.map((row) => {
+    const name = row.querySelector('[data-test="script-name"]')?.textContent?.trim()
+    const price = row.querySelector('[data-test="row-price"]')?.textContent?.trim()
+    const note = row.querySelector('[data-test="no-outside-dm"]')?.textContent?.trim()
+    const cells = [...row.querySelectorAll('[data-test="price-cell"]')].map(c => `${c.textContent!.trim()}${c.getAttribute('data-bright') === '1' ? '' : '~'}`).join(' ')
+    return `${name} | ${price} | ${note ?? cells}`
+  }))
+}
+
+const DM_10005 = { id: 10005, nickname: '川哥', avatar: '/demo/avatar-5.svg', dmScore: 4.2, qvUserScriptDmKx: { kxProportion: 10, isBusinessUser: 0 } }
+const DM_10003 = { id: 10003, nickname: '墨白', avatar: '/demo/avatar-3.svg', dmScore: 4.8, qvUserScriptDmKx: { kxProportion: 20, isBusinessUser: 0 } }
+const STORE_204 = { id: 204, storeName: '雾隐山房(福田店)', score: 4.6, qvUser: { id: 10012 }, qvBusinessScriptKx: { isSupportDm: 0, kxProportion: 20, siteCost: 0 } }
+
+test.describe('script picker', () => {
+  test('room mode prices each row for the DM and store handed over; clearing them tells the room and reprices; "确定" hands the script back', async ({ app, standIn }) => {
+    await host(app, standIn)
+    const page = app.page
+    await openPicker(page, '/pages/index/select3?pageType=1', { selectDM: DM_10005, selectBusiness: STORE_201 })
+    await expect(scriptRows(page)).toHaveCount(1)
+    expect(await app.storage('selectDM')).toBeUndefined()
+    expect(await app.storage('selectBusiness')).toBeUndefined()
+    // an independent DM who brings the script: his fee and copy, the store's venue
+    expect(await priced(page)).toEqual(['长安不夜 | ¥120/人 | ¥60 剧本¥20 场地/~ ¥60~ 剧本¥30~ 场地¥40'])
+    await expect(page.locator('[data-test="dm-tile"] [data-test="tile-ratio"]')).toHaveText('舟币比:10%')
+    await expect(page.locator('[data-test="store-tile"] [data-test="tile-score"]')).toHaveText('好评分:4.8')
+    await shot(page, 'select3')
+
+    await page.locator('[data-test="dm-tile"] [data-test="tile-close"]').click()
+    await expect(scriptRows(page)).toHaveCount(3)
+    expect(await priced(page)).toEqual([
+      '长安不夜 | ¥130/人 | /~ 剧本/~ 场地/~ ¥60 剧本¥30 场地¥40',
+      '红烛婚书 | ¥128/人 | /~ 剧本/~ 场地/~ ¥60 剧本¥28 场地¥40',
+      '孤岛回声 | ¥120/人 | /~ 剧本/~ 场地/~ ¥55 剧本¥25 场地¥40',
+    ])
+    await page.locator('[data-test="store-tile"] [data-test="tile-close"]').click()
+    await expect(scriptRows(page)).toHaveCount(10)
+    await standIn.clearRequests()
+    await expect(page.locator('[data-test="row-price"]').first()).toHaveText('¥0/人')
+    await page.locator('[data-test="store-tile"] [data-test="tile-add"]').click()
+    await expect(toast(page)).toHaveText('请先选择剧本')
+    await page.locator('[data-test="dm-tile"] [data-test="tile-add"]').click()
+    expect(await standIn.requests({ path: 'app/rooms/getScriptCost' })).toEqual([])
+
+    await scriptRows(page).nth(1).locator('[data-test="script-confirm"]').click()
+    await expect(page.locator('[data-test="picker-event"]')).toHaveCount(5)
+    const got = await events(page)
+    expect(got.map(e => e[0])).toEqual(['selectProposeDM', 'closeDM', 'closeBusiness', 'partTime', 'selectDrama'])
+    expect(got[0][1]).toEqual({})
+    expect(got[4][1]).toMatchObject({ id: 102, name: '雾港疑云' })
+  })
+
+  test('the price rule on the page: the store\'s own DM, a store without outside DMs, a store\'s own DM without a store', async ({ app, standIn }) => {
+    await host(app, standIn)
+    const page = app.page
+    await openPicker(page, '/pages/index/select3?pageType=1', { selectDM: DM_10003, selectBusiness: STORE_201 })
+    await expect(scriptRows(page)).toHaveCount(3)
+    // 墨白 works at 迷雾侦探社: the store's fees count, his own are dimmed
+    expect((await priced(page))[0]).toBe('长安不夜 | ¥130/人 | ¥70~ 剧本/~ 场地/~ ¥60 剧本¥30 场地¥40')
+    await page.goBack()
+    await openPicker(page, '/pages/index/select3?pageType=1', { selectDM: DM_10005, selectBusiness: STORE_204 })
+    await expect(scriptRows(page)).toHaveCount(0)
+    await page.locator('[data-test="dm-tile"] [data-test="tile-close"]').click()
+    await expect(scriptRows(page)).toHaveCount(1)
+    expect(await priced(page)).toEqual(['第七封信 | ¥128/人 | 店家不支持外来DM'])
+    await page.goBack()
+    await openPicker(page, '/pages/index/select3?pageType=1', { selectDM: { id: 10012, nickname: '禾禾' } })
+    await expect(scriptRows(page)).toHaveCount(1)
+    expect(await priced(page)).toEqual(['第七封信 | ¥0/人 | ¥75~ 剧本/~ 场地/~ /~ 剧本/~ 场地/~'])
+  })
+
+  test('filters, sorts and favourites ask the list again; the old score only hides the score', async ({ app, standIn }) => {
+    await host(app, standIn, 10001)
+    const page = app.page
+    await openPicker(page, '/pages/index/select3?pageType=2&channels=11')
+    await expect(scriptRows(page)).toHaveCount(10)
+    await expect(scriptRows(page).filter({ hasText: '最后的晚餐' }).locator('[data-test="script-score"]')).toHaveCount(0)
+    await expect(scriptRows(page).filter({ hasText: '长安不夜' }).locator('[data-test="script-score"]')).toHaveText(/4\.7分/)
+    const last = async () => (await standIn.requests({ path: '' })).filter(r => r.path.includes('userInfo/getScriptAll')).at(-1)!
+
+    await page.locator('[data-test="personnel-tab"]', { hasText: '6人以下' }).click()
+    await expect(scriptRows(page)).toHaveCount(2)
+    expect((await last()).query).toMatchObject({ personnel: '5', isCollect: '0', isNoPlay: '0', userIdA: '10001' })
+    await page.locator('[data-test="personnel-tab"]', { hasText: '全部' }).click()
+    await expect(scriptRows(page)).toHaveCount(10)
+
+    const chip = page.locator('[data-test="type-chip"]', { hasText: '推理' })
+    await chip.click()
+    await expect(scriptRows(page)).toHaveCount(3)
+    await chip.click()
+    await expect(scriptRows(page)).toHaveCount(10)
+    expect((await last()).query.typeId).toBe('')
+
+    await page.locator('[data-test="box-collect"]').click()
+    await expect(scriptRows(page)).toHaveCount(2)
+    await page.locator('[data-test="box-noplay"]').click()
+    await expect(page.locator('[data-test="box-collect"]')).not.toHaveClass(/box--on/)
+    expect((await last()).query).toMatchObject({ isCollect: '0', isNoPlay: '1' })
+    await page.locator('[data-test="box-all"]').click()
+    expect((await last()).query).toMatchObject({ isCollect: '0', isNoPlay: '0' })
+
+    await page.locator('[data-test="sort"]').click()
+    await page.locator('[data-test="sort-option"]', { hasText: '按评分' }).click()
+    await expect(scriptRows(page).first().locator('[data-test="script-name"]')).toHaveText('孤岛回声')
+    expect((await last()).path).toBe('app/userInfo/getScriptAllPF')
+    await page.locator('[data-test="sort"]').click()
+    await expect(page.locator('[data-test="sort-option"]')).toHaveCount(3)
+    await page.locator('[data-test="script-row"]').first().click()
+    await expect(page.locator('[data-test="sort-option"]')).toHaveCount(0)
+
+    await page.locator('[data-test="script-search"] input').fill('长安')
+    await page.waitForTimeout(250)
+    await page.locator('[data-test="script-search"] input').press('Enter')
+    await expect(scriptRows(page)).toHaveCount(1)
+
+    const star = scriptRows(page).first().locator('[data-test="script-star"]')
+    await expect(star).toHaveAttribute('data-on', '1')
+    await star.click()
+    await expect(star).toHaveAttribute('data-on', '0')
+    await standIn.setReply('app/QvUserBusinessScript', [{ body: { code: 500, success: false, msg: '服务器错误' } }], { method: 'POST' })
+    await star.click()
+    await expect(toast(page)).toBeVisible()
+    await expect(star).toHaveAttribute('data-on', '0')
+    await star.click()
+    await expect(star).toHaveAttribute('data-on', '1')
+    const favs = await standIn.requests({ path: 'app/QvUserBusinessScript' })
+    expect(favs.filter(r => r.method === 'POST').map(r => r.body)).toEqual([{ userId: 10001, scriptId: 101 }, { userId: 10001, scriptId: 101 }])
+  })
+
+  test('suggestion mode: the empty store tile opens the store picker with the DM handed over; its store narrows and prices the list; "确定" hands back as a suggestion', async ({ app, standIn }) => {
+    await host(app, standIn, 10001)
+    const page = app.page
+    await openPicker(page, '/pages/index/select3?pageType=2&channels=11', { selectDM: DM_10005 })
+    await expect(scriptRows(page)).toHaveCount(1)
+    await page.locator('[data-test="store-tile"] [data-test="tile-add"]').click()
+    await expect(page.locator('uni-page[data-page="pages/index/select2"]')).toBeVisible()
+    await expect(storeRows(page)).toHaveCount(1)
+    const [list] = await standIn.requests({ path: 'app/userInfo/getBusinessAll' })
+    expect(list.query).toMatchObject({ dmId: '10005', channelIds: '11' })
+    await storeRows(page).filter({ hasText: '迷雾侦探社' }).locator('[data-test="store-tick"]').click()
+    await page.locator('[data-test="store-save"]').click()
+    await expect(page.locator('uni-page[data-page="pages/index/select3"]')).toBeVisible()
+    await expect(page.locator('[data-test="store-tile"] [data-test="tile-name"]')).toHaveText('迷雾侦探社(天河店)')
+    expect(await priced(page)).toEqual(['长安不夜 | ¥120/人 | ¥60 剧本¥20 场地/~ ¥60~ 剧本¥30~ 场地¥40'])
+    await page.locator('[data-test="dm-tile"] [data-test="tile-close"]').click()
+    await expect(scriptRows(page)).toHaveCount(3)
+    await scriptRows(page).first().locator('[data-test="script-confirm"]').click()
+    await expect(page.locator('[data-test="picker-event"]')).toHaveCount(3)
+    expect((await events(page)).map(e => e[0])).toEqual(['selectProposeBusiness', 'selectProposeDM', 'selectProposeDrama'])
+  })
+
+  test('a reload while the older load still prices its rows: only the newest load is shown', async ({ app, standIn }) => {
+    await host(app, standIn)
+    const page = app.page
+    await standIn.setReply('app/rooms/getScriptCost', [{ delayMs: 1500, body: { code: 200, success: true, data: { qvBusinessScript: { dmCost: 1, scriptCost: 1, isSite: 1, siteCost: 1 } } } }], { method: 'GET' })
+    await openPicker(page, '/pages/index/select3?pageType=1', { selectBusiness: STORE_201 })
+    await expect.poll(async () => (await standIn.requests({ path: 'app/rooms/getScriptCost' })).length).toBe(1)
+    await page.locator('[data-test="personnel-tab"]', { hasText: '6人以下' }).click()
+    await expect(scriptRows(page)).toHaveCount(1)
+    await expect(scriptRows(page).locator('[data-test="script-name"]')).toHaveText('红烛婚书')
+    await page.waitForTimeout(2000)
+    await expect(scriptRows(page)).toHaveCount(1)
+    await expect(scriptRows(page).locator('[data-test="script-name"]')).toHaveText('红烛婚书')
+  })
+})
