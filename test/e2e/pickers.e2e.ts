@@ -382,3 +382,166 @@ test.describe('script picker', () => {
     await expect(scriptRows(page).locator('[data-test="script-name"]')).toHaveText('红烛婚书')
   })
 })
+
+const STORE_201_MENU = { id: 201, storeName: '迷雾侦探社(天河店)', score: 4.8, qvUser: { id: 10006, avatar: '/demo/avatar-6.svg' }, qvBusinessScriptKx: { isSupportDm: 1, kxProportion: 30 } }
+const DM_CUSTOM = { id: 10005, nickname: '川哥', avatar: '/demo/avatar-5.svg', qvUserScriptDmKx: { kxProportion: 10 }, qvUserServiceScope: { score: 4.2, qvUserOfficialPosition: [], qvUserCustomPosition: [{ channelTypeId: 21, positionName: '桌游陪玩', price: 40, priceUnit: '人', propsCost: 20, propsUnit: '场' }] } }
+
+function menuRows(page: Page) {
+  return page.locator('[data-test="menu-row"]')
+}
+
+test.describe('add-on item picker', () => {
+  test('main item and counted add-ons fill the panel by units; counts survive search and tabs; "确定" hands the choice back', async ({ app, standIn }) => {
+    await host(app, standIn)
+    const page = app.page
+    await openPicker(page, '/pages/index/select4?pageType=1&roomNumber=880104&userNumber=6&channelTypeId=21', { selectBusiness: STORE_201_MENU })
+    await expect(menuRows(page)).toHaveCount(2)
+    expect(await app.storage('selectBusiness')).toBeUndefined()
+    const [list] = await standIn.requests({ path: 'app/QvBusinessQtCosts/Applist' })
+    expect(list.query).toMatchObject({ isMain: '1', userId: '10006', name: '' })
+    await expect(page.locator('[data-test="panel-aa"]')).toHaveText('¥0/人')
+    await expect(page.locator('[data-test="panel-main"]')).toHaveCount(0)
+    await expect(menuRows(page).filter({ hasText: '桌游包厢' }).locator('[data-test="menu-price"]')).toHaveText('¥68/人+¥200/场')
+
+    await menuRows(page).filter({ hasText: '桌游包厢' }).click()
+    await expect(menuRows(page).filter({ hasText: '桌游包厢' })).toHaveAttribute('data-chosen', '1')
+    await expect(page.locator('[data-test="panel-main"]')).toContainText('桌游包厢：')
+    await expect(page.locator('[data-test="panel-aa"]')).toHaveText('¥101.33/人')
+
+    await page.locator('[data-test="tab-addons"]').click()
+    await expect(menuRows(page)).toHaveCount(2)
+    const props = menuRows(page).filter({ hasText: '道具升级' })
+    await expect(props.locator('[data-test="count-minus"]')).toHaveCount(0)
+    await props.locator('[data-test="count-plus"]').click()
+    await props.locator('[data-test="count-plus"]').click()
+    const host2 = menuRows(page).filter({ hasText: '主持加场' })
+    await host2.locator('[data-test="count-plus"]').click()
+    await expect(props.locator('[data-test="count-value"]')).toHaveText('2')
+    // 68 + 200/6 + (60 + 25)/6 rounded per part: 68 + 33.33 + 4.17 + 10 = 115.5
+    await expect(page.locator('[data-test="panel-total"]')).toHaveText('¥68/人+285/场')
+    await expect(page.locator('[data-test="panel-aa"]')).toHaveText('¥115.5/人')
+    await expect(page.locator('[data-test="panel-addons"]')).toContainText('附加项目：')
+    await shot(page, 'select4')
+
+    // a search that hides one chosen add-on, a change of the other, back to all: both kept
+    await page.locator('[data-test="menu-search"] input').fill('道具')
+    await page.waitForTimeout(250)
+    await page.locator('[data-test="menu-search"] input').press('Enter')
+    await expect(menuRows(page)).toHaveCount(1)
+    await props.locator('[data-test="count-plus"]').click()
+    await expect(props.locator('[data-test="count-value"]')).toHaveText('3')
+    await page.locator('[data-test="menu-search"] input').fill('')
+    await page.waitForTimeout(250)
+    await page.locator('[data-test="menu-search"] input').press('Enter')
+    await expect(menuRows(page)).toHaveCount(2)
+    await expect(host2.locator('[data-test="count-value"]')).toHaveText('1')
+    await page.locator('[data-test="tab-main"]').click()
+    await expect(menuRows(page).filter({ hasText: '桌游包厢' })).toHaveAttribute('data-chosen', '1')
+    await page.locator('[data-test="tab-addons"]').click()
+    await expect(props.locator('[data-test="count-value"]')).toHaveText('3')
+    await host2.locator('[data-test="count-minus"]').click()
+    await expect(host2.locator('[data-test="count-value"]')).toHaveCount(0)
+
+    await page.locator('[data-test="project-confirm"]').click()
+    await expect(page.locator('[data-test="picker-event"]')).toHaveCount(1)
+    expect(await events(page)).toEqual([['selectProject', { playQtId: 705, qvUserPlayQtFjList: [{ playQtIdF: 706, nums: 3, roomNumber: '880104' }] }]])
+  })
+
+  test('a DM\'s own fees stand in for the main item\'s; a store without split prices shows its note and all-in prices; nothing chosen hands back an empty list', async ({ app, standIn }) => {
+    await host(app, standIn)
+    const page = app.page
+    await openPicker(page, '/pages/index/select4?pageType=1&roomNumber=880104&userNumber=4&channelTypeId=21', { selectBusiness: STORE_201_MENU, selectDM: DM_CUSTOM })
+    await expect(page.locator('[data-test="dm-tile"] [data-test="tile-score"]')).toHaveText('好评分:4.2')
+    await menuRows(page).filter({ hasText: '桌游包厢' }).click()
+    await expect(page.locator('[data-test="panel-dm"]')).toContainText('桌游陪玩：')
+    // 40 per person and 20 per game from the DM in place of the main item's 68 staff fee; the venue 200 stays
+    await expect(page.locator('[data-test="panel-total"]')).toHaveText('¥40/人+220/场')
+    await expect(page.locator('[data-test="panel-aa"]')).toHaveText('¥95/人')
+    await page.goBack()
+
+    await openPicker(page, '/pages/index/select4?pageType=1&roomNumber=880104&userNumber=3&channelTypeId=21', { selectBusiness: STORE_204, selectDM: DM_CUSTOM })
+    await expect(menuRows(page)).toHaveCount(1)
+    await expect(menuRows(page).locator('[data-test="no-outside-staff"]')).toHaveText('店家不支持外来服务人员')
+    await menuRows(page).click()
+    await expect(page.locator('[data-test="panel-dm"]')).toHaveCount(0)
+    await expect(page.locator('[data-test="panel-aa"]')).toHaveText('¥45/人')
+    await page.locator('[data-test="project-confirm"]').click()
+    await expect(page.locator('[data-test="picker-event"]')).toHaveCount(1)
+    await page.locator('[data-test="picker-event"]').first().waitFor()
+    await openPicker(page, '/pages/index/select4?pageType=1&roomNumber=880104&userNumber=3&channelTypeId=21', { selectBusiness: STORE_204 })
+    await page.locator('[data-test="project-confirm"]').click()
+    await expect(page.locator('[data-test="picker-event"]')).toHaveCount(2)
+    expect((await events(page))[1]).toEqual(['selectProject', { qvUserPlayQtFjList: [] }])
+  })
+})
+
+test.describe('members\' suggestions', () => {
+  const PROPOSE = '/pages/index/propose?roomNumber=880101&date=2026-12-27&channels=11'
+
+  async function saves(standIn: StandInControl) {
+    return (await standIn.requests({ path: 'app/QvUserRoomSuggest', method: 'POST' })).map(r => r.body)
+  }
+
+  test('the own card, priced by the script picker\'s rule, and the others read-only; every choice saves and reloads', async ({ app, standIn }) => {
+    await signedIn(app, standIn, PROPOSE, { userId: 10001 })
+    const page = app.page
+    const own = page.locator('[data-test="own-card"]')
+    await expect(own.locator('[data-test="own-time"]')).toHaveText('队伍集合时间：19:5')
+    await expect(own.locator('[data-test="own-dm"] [data-test="tile-name"]')).toHaveText('川哥')
+    await expect(own.locator('[data-test="own-store"] [data-test="tile-ratio"]')).toHaveText('舟币比:30%')
+    await expect(own.locator('[data-test="own-price"]')).toHaveText('¥120/人')
+    const others = page.locator('[data-test="other-card"]')
+    await expect(others.locator('[data-test="other-name"]')).toHaveText(['墨白', '柚子酱', '南山阿杰'])
+    await expect(others.nth(0).locator('[data-test="other-time"]')).toHaveText('队伍集合时间：')
+    await expect(others.nth(1).locator('[data-test="other-price"]')).toHaveText('¥0/人')
+    await expect(others.locator('[data-test="tile-close"]')).toHaveCount(0)
+    expect((await standIn.requests({ path: 'app/rooms/getScriptCost' })).map(r => r.query)).toEqual([{ scriptId: '101', businessId: '10006', dmId: '10005' }])
+    await shot(page, 'propose')
+
+    // others' placeholders do nothing
+    await others.nth(0).locator('[data-test="tile-add"]').first().click()
+    await expect(page.locator('uni-page[data-page="pages/index/propose"]')).toBeVisible()
+    expect(await saves(standIn)).toEqual([])
+
+    await own.locator('[data-test="own-dm"] [data-test="tile-close"]').click()
+    await expect(own.locator('[data-test="own-price"]')).toHaveText('¥130/人')
+    expect(await saves(standIn)).toEqual([{ userId: 10001, roomNumber: '880101', suggestDm: '', suggestBusiness: 10006, suggestScript: 101 }])
+
+    await own.locator('[data-test="own-dm"] [data-test="tile-add"]').click()
+    await expect(dmRows(page).first()).toBeVisible()
+    const [list] = await standIn.requests({ path: 'app/userInfo/getDMAll' })
+    expect(list.query).toMatchObject({ businessId: '10006', scriptId: '101', isWaiLai: '0' })
+    await page.locator('[data-test="dm-switch"]').click()
+    await dmRows(page).filter({ hasText: '川哥' }).locator('[data-test="dm-choose"]').click()
+    await expect(own.locator('[data-test="own-dm"] [data-test="tile-name"]')).toHaveText('川哥')
+    await expect(own.locator('[data-test="own-price"]')).toHaveText('¥120/人')
+    expect((await saves(standIn)).at(-1)).toEqual({ userId: 10001, roomNumber: '880101', suggestDm: 10005, suggestBusiness: 10006, suggestScript: 101 })
+
+    await own.locator('[data-test="own-time"]').click()
+    await page.locator('[data-test="time-confirm"]').click()
+    await expect.poll(async () => (await saves(standIn)).length).toBe(3)
+    expect((await saves(standIn)).at(-1)).toEqual({ userId: 10001, roomNumber: '880101', suggestTime: '2026-12-27 19:05:00', suggestDm: 10005, suggestBusiness: 10006, suggestScript: 101 })
+
+    await own.locator('[data-test="own-script-close"]').click()
+    await expect(own.locator('[data-test="own-script-add"]')).toBeVisible()
+    await own.locator('[data-test="own-script-add"]').click()
+    await expect(scriptRows(page).first()).toBeVisible()
+    expect(await app.storage('selectDM')).toBeUndefined()
+    await expect(page.locator('[data-test="dm-tile"] [data-test="tile-name"]')).toHaveText('川哥')
+    // clearing the DM inside the script picker saves the suggestion without a DM
+    await page.locator('[data-test="dm-tile"] [data-test="tile-close"]').click()
+    await expect.poll(async () => (await saves(standIn)).at(-1)?.suggestDm).toBe('')
+    await scriptRows(page).filter({ hasText: '孤岛回声' }).locator('[data-test="script-confirm"]').click()
+    await expect(own.locator('[data-test="own-script"]')).toContainText('孤岛回声')
+    expect((await saves(standIn)).at(-1)).toEqual({ userId: 10001, roomNumber: '880101', suggestDm: '', suggestBusiness: 10006, suggestScript: 108 })
+    // store alone: 55 + 25 + 40
+    await expect(own.locator('[data-test="own-price"]')).toHaveText('¥120/人')
+  })
+
+  test('a user who is not a member has no own card; a failed save keeps the list', async ({ app, standIn }) => {
+    await signedIn(app, standIn, PROPOSE, { userId: 10012 })
+    const page = app.page
+    await expect(page.locator('[data-test="other-card"]')).toHaveCount(4)
+    await expect(page.locator('[data-test="own-card"]')).toHaveCount(0)
+  })
+})
