@@ -222,7 +222,7 @@ async function priced(page: Page): Promise<string[]> {
     const name = row.querySelector('[data-test="script-name"]')?.textContent?.trim()
     const price = row.querySelector('[data-test="row-price"]')?.textContent?.trim()
     const note = row.querySelector('[data-test="no-outside-dm"]')?.textContent?.trim()
-    const cells = [...row.querySelectorAll('[data-test="price-cell"]')].map(c => `${c.textContent!.trim()}${c.getAttribute('data-bright') === '1' ? '' : '~'}`).join(' ')
+    const cells = Array.from(row.querySelectorAll('[data-test="price-cell"]')).map(c => `${c.textContent!.trim()}${c.getAttribute('data-bright') === '1' ? '' : '~'}`).join(' ')
     return `${name} | ${price} | ${note ?? cells}`
   }))
 }
@@ -479,7 +479,7 @@ test.describe('members\' suggestions', () => {
   const PROPOSE = '/pages/index/propose?roomNumber=880101&date=2026-12-27&channels=11'
 
   async function saves(standIn: StandInControl) {
-    return (await standIn.requests({ path: 'app/QvUserRoomSuggest', method: 'POST' })).map(r => r.body)
+    return (await standIn.requests({ path: 'app/QvUserRoomSuggest', method: 'POST' })).map(r => r.body as Record<string, unknown>)
   }
 
   test('the own card, priced by the script picker\'s rule, and the others read-only; every choice saves and reloads', async ({ app, standIn }) => {
