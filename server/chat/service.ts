@@ -1127,7 +1127,7 @@ export class ChatService {
   /** The member ids of a group, owner first; null when there is no such group. */
   groupMemberIDs(groupID: string): string[] | null {
     const g = this.groups.get(groupID)
-    return g ? [...g.members.keys()] : null
+    return g ? [g.ownerID, ...[...g.members.keys()].filter(id => id !== g.ownerID)] : null
   }
 
   /**
@@ -1156,6 +1156,28 @@ export class ChatService {
     this.announce(g)
     if (notify)
       this.notice(userID, g, GROUP_NOTICE.JOIN_APPROVED, g.ownerID)
+    return true
+  }
+
+  /**
+   * Hands a group to another user, as the backend does when a room changes
+   * captain; the new owner is made a member first when he is not one. False
+   * when there is no such group or user.
+   */
+  changeOwnerFor(groupID: string, newOwnerID: string): boolean {
+    const g = this.groups.get(groupID)
+    if (!g || !this.knownUser(newOwnerID))
+      return false
+    if (g.ownerID === newOwnerID)
+      return true
+    if (!g.members.has(newOwnerID))
+      this.addMember(g, newOwnerID, TYPES.GRP_MBR_ROLE_MEMBER)
+    const before = g.members.get(g.ownerID)
+    if (before)
+      before.role = TYPES.GRP_MBR_ROLE_MEMBER
+    g.members.get(newOwnerID)!.role = TYPES.GRP_MBR_ROLE_OWNER
+    g.ownerID = newOwnerID
+    this.announce(g)
     return true
   }
 

@@ -17,6 +17,7 @@ import { ApiError, assertSelf, route } from '../core/api'
 import { control } from '../core/control'
 import { findUser } from '../core/state'
 import { findRoom, hydrate, isMember, isOpen, roomClock, roomFor } from './rooms'
+import { leaveProviderRole } from './seats'
 
 const DATE_TEXT = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/
 
@@ -69,6 +70,8 @@ function seatPlayer(room: Room, seat: Room, userId: Id) {
   seat.offline = false
   seat.inviterId = null
   room.players.push({ qvUserId: userId, isReady: 0, isSuccess: '', startCheckIn: null, finishCheckIn: null, mvp: 0 })
+  // one who was removed and comes back is a member again, not a past one
+  room.quitPlayers = (Array.isArray(room.quitPlayers) ? room.quitPlayers : []).filter((id: unknown) => !same(id, userId))
 }
 
 /** The room's entry requirements for this user; throws the first unmet one. */
@@ -96,7 +99,11 @@ function checkJoinable(room: Room, user: UserRecord): void {
   checkRequirements(room, user)
 }
 
-/** One player joins: the first free seat open to him; from the carpool list (type 2) only one that carries seat gifts or coins. */
+/**
+ * One player joins: the first free seat open to him; from the carpool list
+ * (type 2) only one that carries seat gifts or coins. The room's DM or store
+ * owner who joins so gives that role up with the same request.
+ */
 route('GET', 'app/rooms/joinRoomSingle', (ctx) => {
   assertSelf(ctx, ctx.query.playerId)
   const room = roomOrFail(ctx.state, ctx.query.roomNumber)
@@ -109,6 +116,7 @@ route('GET', 'app/rooms/joinRoomSingle', (ctx) => {
   const seat = free.find(s => seatFits(s, ctx.user.gender) && (!offered || offered.has(String(s.seatNumber))))
   if (!seat)
     throw new ApiError(500, offered ? '您想加入的位置已被抢了！' : '没有适合您性别的空位')
+  leaveProviderRole(room, ctx.user.id)
   seatPlayer(room, seat, ctx.user.id)
   hydrate(ctx.state, room)
   return null

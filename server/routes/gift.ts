@@ -7,7 +7,6 @@
  */
 import type { SignedInContext } from '../core/api'
 import type { FriendSection, State, UserRecord } from '../core/state'
-import type { Coins } from './gift-charge'
 import { giftSplit } from '../../src/utils/gift-split'
 import { ApiError, assertSelf, route } from '../core/api'
 import { findUser } from '../core/state'
@@ -332,7 +331,6 @@ route('POST', 'app/QvUserGiveGift/giveGift', (ctx) => {
 
   // charge: a bag gift, or the price by the gift split and the deduction method
   const fromBag = Number(f.isKnapsack) === 1
-  let paid: Coins = { goldCoins: 0, silverCoin: 0 }
   if (fromBag) {
     const row = bagOf(ctx.state, me).find(r => r.giftId === g.id)
     if (!row || row.giftQuantity < nums)
@@ -344,7 +342,6 @@ route('POST', 'app/QvUserGiveGift/giveGift', (ctx) => {
     const charge = giftCharge(g.amount, nums, functionProportion(ctx.state), wallet, ctx.user.deductionMethod)
     if (!charge)
       throw new ApiError(500, '余额不足，请先充值')
-    paid = charge
     const what = `送礼物 ${g.giftName}×${nums}`
     credit(ctx.state, me, what, 'goldCoins', -charge.goldCoins)
     credit(ctx.state, me, what, 'silverCoin', -charge.silverCoin)
@@ -357,8 +354,8 @@ route('POST', 'app/QvUserGiveGift/giveGift', (ctx) => {
     w.pending.push({ giveGiftId, giver: me, receiver: receiver!.id, giftId: g.id, nums })
   if (room) {
     if (toSeat) {
+      // A gift to a seat is one gift row; its price is not coins given to the seat as well.
       room.qvUserGiveSeatGiftList.push({ userIdGive: me, seatIdReceive: seatNumber, giftId: g.id, giftNums: nums })
-      room.qvUserGiveSeatList.push({ userIdGive: me, seatIdReceive: seatNumber, goldCoins: paid.goldCoins, silverCoin: paid.silverCoin, useStatus: '待领取' })
     }
     else {
       room.qvUserGiveGiftList.push({ userIdGive: me, userIdReceive: receiver!.id, giftId: g.id, giftNums: nums })

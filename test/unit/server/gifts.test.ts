@@ -139,7 +139,8 @@ describe('gifts in a room', () => {
     expect(after.qvUserGiveGiftList.length).toBe(before.qvUserGiveGiftList.length + 1)
     expect(after.qvUserGiveGiftList.at(-1)).toMatchObject({ userIdGive: 10001, userIdReceive: 10003, giftId: 2, giftNums: 1, giftName: '棒棒糖' })
     expect(after.qvUserGiveSeatGiftList.at(-1)).toMatchObject({ userIdGive: 10001, seatIdReceive: 3, giftId: 1, giftNums: 2 })
-    expect(after.qvUserGiveSeatList.at(-1)).toMatchObject({ userIdGive: 10001, seatIdReceive: 3, goldCoins: 2, silverCoin: 2 })
+    // the price paid is not counted again as coins given to the seat
+    expect(after.qvUserGiveSeatList).toEqual(before.qvUserGiveSeatList)
   })
 
   it('refuses a seat gift to a taken seat', async () => {
