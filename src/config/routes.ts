@@ -74,6 +74,7 @@ export const ROUTES = {
   addGroup: '/pages/message/addGroup',
   teamRoom: '/pages/team/index',
   teamJoin: '/pages/team/join',
+  inviteFriends: '/pages/index/inviteFriends',
   chatRoom: '/pages/team/chat-room',
   applyEmployee: '/pages/business/applyEmployee',
 

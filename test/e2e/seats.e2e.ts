@@ -1,0 +1,227 @@
+/**
+ * The room page's seat grid against the stand-in: faces and marks, the action
+ * sheet for every room state, viewer and seat, what each entry sends and how
+ * the other members' pages follow, seat gifts, a seat race, the captaincy and
+ * removals. Peers are separate browser pages of one stand-in.
+ */
+import type { Browser, Page } from '@playwright/test'
+import type { AppDriver, StandInControl } from './support'
+import { expect, signedIn, test, toast } from './support'
+
+const ROOM = '880101'
+const CAPTAIN = 10003
+const MEMBER = 10001
+const OTHER_MEMBER = 10004
+const DM = 10005
+const STORE = 10006
+
+const roomPage = (roomNumber = ROOM) => `/pages/team/index?roomNumber=${roomNumber}`
+
+function seat(page: Page, n: number | string) {
+  return page.locator(`[data-test="seat"][data-seat="${n}"]`)
+}
+
+function sheetEntries(page: Page) {
+  return page.locator('.wd-action-sheet__name:visible')
+}
+
+async function openRoom(app: AppDriver, standIn: StandInControl, userId: number, roomNumber = ROOM) {
+  await signedIn(app, standIn, roomPage(roomNumber), { userId })
+  await expect(app.page.locator('[data-test="team-member-box"]')).toBeVisible()
+  await app.page.waitForFunction(() => (globalThis as any).__room?.record())
+}
+
+const contexts: Array<{ close: () => Promise<void> }> = []
+test.afterEach(async () => {
+  await Promise.all(contexts.splice(0).map(c => c.close()))
+})
+
+async function otherPage(browser: Browser, app: AppDriver, standIn: StandInControl, userId: number, roomNumber = ROOM) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, locale: 'zh-CN' })
+  contexts.push(context)
+  const page = await context.newPage()
+  const other = new (app.constructor as new (p: Page, base: string) => AppDriver)(page, app.baseUrl)
+  await openRoom(other, standIn, userId, roomNumber)
+  return other
+}
+
+function loads(page: Page) {
+  return page.evaluate(() => (globalThis as any).__room.loads() as number)
+}
+
+async function held(standIn: StandInControl, roomNumber = ROOM) {
+  return standIn.control<any>('GET', `rooms/room?roomNumber=${roomNumber}`)
+}
+
+test.describe('the seat faces', () => {
+  test('players with their marks and counts, the offline player, the free seat', async ({ app, standIn }) => {
+    // 10004 arrived at the venue; 10001 (paid) is MVP; 10003 is captain and paid
+    await standIn.control('POST', 'rooms/check-in', { roomNumber: ROOM, userId: OTHER_MEMBER })
+    await openRoom(app, standIn, MEMBER)
+    const page = app.page
+    await expect(page.locator('[data-test="seat"]')).toHaveCount(6)
+    // the captain's seat first, then members by seat, then the free and offline seats
+    expect(await page.locator('[data-test="seat"]').evaluateAll(els => els.map(e => e.getAttribute('data-seat')))).toEqual(['2', '1', '4', '5', '3', '6'])
+    const captain = seat(page, 2)
+    await expect(captain.locator('[data-test="seat-captain"]')).toHaveText('队长')
+    await expect(captain.locator('[data-test="seat-paid"]')).toHaveText('已支付')
+    await expect(captain.locator('[data-test="seat-gender"]')).toHaveAttribute('data-male', '1')
+    await expect(captain.locator('[data-test="seat-name"]')).toHaveText('墨白')
+    await expect(seat(page, 4).locator('[data-test="seat-arrived"]')).toHaveText('已到店')
+    await expect(seat(page, 4).locator('[data-test="seat-paid"]')).toHaveCount(0)
+    await expect(seat(page, 4).locator('[data-test="seat-gender"]')).toHaveAttribute('data-male', '0')
+    const offline = seat(page, 6)
+    await expect(offline).toHaveAttribute('data-kind', 'offline')
+    await expect(offline.locator('[data-test="seat-name"]')).toHaveText('线下玩家')
+    // its inviter 10001 has paid and not checked in
+    await expect(offline.locator('[data-test="seat-paid"]')).toHaveText('已支付')
+    await expect(offline.locator('[data-test="seat-received"]')).toHaveCount(0)
+    const free = seat(page, 3)
+    await expect(free).toHaveAttribute('data-kind', 'free')
+    await expect(free.locator('[data-test="seat-name"]')).toHaveText('等待加入')
+    await expect(free.locator('[data-test="seat-gender"]')).toHaveAttribute('data-male', '0')
+    await page.screenshot({ path: test.info().outputPath('seats.png') })
+  })
+
+  test('MVP, a long nickname cut, short counts; free seats hidden once the room is locked', async ({ app, standIn }) => {
+    const record = await held(standIn)
+    record.players.find((p: any) => p.qvUserId === MEMBER).mvp = 1
+    record.players.find((p: any) => p.qvUserId === MEMBER).qvUserPlay.nickname = '一二三四五六七八九'
+    record.qvUserGiveSeatList.push({ userIdGive: MEMBER, seatIdReceive: 3, goldCoins: 12300, silverCoin: 0, useStatus: '待领取' })
+    await standIn.setReply('app/rooms/getRoomInfo', { body: { code: 200, success: true, msg: '', data: { ...record, isCurrentUserJoinedRoom: 1 } } }, { repeat: true })
+    await openRoom(app, standIn, MEMBER)
+    const page = app.page
+    await expect(seat(page, 1).locator('[data-test="seat-mvp"]')).toHaveText('MVP')
+    await expect(seat(page, 1).locator('[data-test="seat-name"]')).toHaveText('一二三四五六七八...')
+    // seat 3 held 30 + 20 coins and the 棒棒糖; now 12 300 more
+    await expect(seat(page, 3).locator('[data-test="seat-received"]')).toContainText('1.2w')
+    await expect(seat(page, 1).locator('[data-test="seat-sent"]')).toContainText('1.2w')
+
+    await standIn.setReply('app/rooms/getRoomInfo', { body: { code: 200, success: true, msg: '', data: { ...record, isSuccess: '已锁定', isCurrentUserJoinedRoom: 1 } } }, { repeat: true })
+    await page.evaluate(() => (globalThis as any).__room.reload())
+    await expect(seat(page, 3)).toHaveCount(0)
+    await expect(seat(page, 6)).toBeVisible()
+  })
+})
+
+// ---- the action sheet --------------------------------------------------------------
+
+const CAPTAIN_ON_PLAYER = ['查看详情', '私聊', '男A女免', '移交队长', '移出队员', '增加位置']
+const CAPTAIN_ON_FREE = ['邀请好友', '加速摇人', '女生位置', '男生位置', '关闭位置', '增加位置']
+const NOTHING = null
+
+/** Room × viewer, with the entries each seat offers; null: the tap opens nothing. */
+const SHEETS: Array<{ room: string, state: string, viewer: number, who: string, seats: Record<number, string[] | null>, lock?: boolean }> = [
+  { room: ROOM, state: 'open', viewer: CAPTAIN, who: 'captain', seats: { 2: NOTHING, 1: CAPTAIN_ON_PLAYER, 3: CAPTAIN_ON_FREE, 6: ['移出队员'] } },
+  { room: ROOM, state: 'open', viewer: MEMBER, who: 'member who brought the offline player', seats: { 1: NOTHING, 2: ['查看详情', '私聊', '送礼物/币'], 3: ['邀请好友', '加速摇人'], 6: ['移出队员'] } },
+  { room: ROOM, state: 'open', viewer: OTHER_MEMBER, who: 'another member', seats: { 6: NOTHING } },
+  { room: ROOM, state: 'open', viewer: DM, who: 'DM (a player identity too)', seats: { 3: ['落座', '邀请好友', '加速摇人'], 2: ['查看详情', '私聊', '送礼物/币'] } },
+  { room: ROOM, state: 'open', viewer: STORE, who: 'store owner', seats: { 3: ['落座', '邀请好友', '加速摇人'] } },
+  { room: '880104', state: 'open, 男A女免', viewer: 10007, who: 'captain', seats: { 2: ['查看详情', '私聊', '取消男A女免', '移交队长', '移出队员', '增加位置'] } },
+  { room: '880102', state: 'open', viewer: 10011, who: 'member (captain is DM and store)', seats: { 3: ['邀请好友', '加速摇人'] } },
+  { room: '880103', state: 'locked', viewer: 10009, who: 'captain who brought offline players', seats: { 2: ['查看详情', '私聊'], 7: ['移出队员'] } },
+  { room: '880103', state: 'locked', viewer: 10007, who: 'member who brought other offline players', seats: { 3: ['查看详情', '私聊'], 7: NOTHING, 10: ['移出队员'] } },
+  { room: ROOM, state: 'locked', viewer: MEMBER, who: 'member', seats: { 2: ['查看详情', '私聊'], 6: ['移出队员'] }, lock: true },
+  { room: '880095', state: 'finished', viewer: 10003, who: 'captain', seats: { 2: ['查看详情', '私聊'], 4: ['移出队员'] } },
+  { room: '880095', state: 'finished', viewer: MEMBER, who: 'member', seats: { 1: ['查看详情', '私聊'], 4: NOTHING } },
+]
+
+async function lockedCopy(standIn: StandInControl, roomNumber: string) {
+  const record = await held(standIn, roomNumber)
+  await standIn.setReply('app/rooms/getRoomInfo', { body: { code: 200, success: true, msg: '', data: { ...record, isSuccess: '已锁定', isCurrentUserJoinedRoom: 1 } } }, { repeat: true })
+}
+
+test.describe('the action sheet', () => {
+  for (const row of SHEETS) {
+    test(`${row.state} room ${row.room}, viewed by the ${row.who}`, async ({ app, standIn }) => {
+      if (row.lock)
+        await lockedCopy(standIn, row.room)
+      await openRoom(app, standIn, row.viewer, row.room)
+      const page = app.page
+      for (const [n, entries] of Object.entries(row.seats)) {
+        await seat(page, n).click()
+        if (entries === null) {
+          await page.waitForTimeout(400)
+          await expect(sheetEntries(page), `seat ${n}`).toHaveCount(0)
+          continue
+        }
+        await expect(sheetEntries(page), `seat ${n}`).toHaveText(entries)
+        await page.locator('.wd-action-sheet__cancel:visible').click()
+        await expect(sheetEntries(page)).toHaveCount(0)
+      }
+    })
+  }
+
+  test('a tap on the mask closes the sheet and sends nothing', async ({ app, standIn }) => {
+    await openRoom(app, standIn, CAPTAIN)
+    await standIn.clearRequests()
+    await seat(app.page, 3).click()
+    await expect(sheetEntries(app.page)).toHaveCount(6)
+    await app.page.mouse.click(195, 100)
+    await expect(sheetEntries(app.page)).toHaveCount(0)
+    expect((await standIn.requests()).filter(r => r.method === 'POST')).toEqual([])
+  })
+})
+
+// ---- what the entries do ---------------------------------------------------------------
+
+async function choose(page: Page, n: number | string, entry: string) {
+  await seat(page, n).click()
+  await page.locator('.wd-action-sheet__name:visible', { hasText: entry }).first().click()
+  await expect(sheetEntries(page)).toHaveCount(0)
+}
+
+async function lastRequest(standIn: StandInControl, path: string) {
+  return (await standIn.requests({ path })).at(-1)
+}
+
+test.describe('the sheet\'s room updates', () => {
+  const STEPS: Array<{ seat: number | string, entry: string, body: Record<string, unknown>, after: (p: Page) => Promise<void> }> = [
+    { seat: 1, entry: '男A女免', body: { roomTypeName: 1 }, after: async p => expect.poll(() => p.evaluate(() => (globalThis as any).__room.record().roomTypeName)).toBe(1) },
+    { seat: 1, entry: '取消男A女免', body: { roomTypeName: 0 }, after: async p => expect.poll(() => p.evaluate(() => (globalThis as any).__room.record().roomTypeName)).toBe(0) },
+    { seat: 3, entry: '男生位置', body: { qvSeats: [{ seatNumber: 3, genderRestriction: 1 }] }, after: p => expect(seat(p, 3).locator('[data-test="seat-gender"]')).toHaveAttribute('data-male', '1') },
+    { seat: 3, entry: '女生位置', body: { qvSeats: [{ seatNumber: 3, genderRestriction: 0 }] }, after: p => expect(seat(p, 3).locator('[data-test="seat-gender"]')).toHaveAttribute('data-male', '0') },
+    { seat: 3, entry: '增加位置', body: { addSeat: 1 }, after: p => expect(seat(p, 7)).toHaveAttribute('data-kind', 'free') },
+    { seat: 7, entry: '关闭位置', body: { dellSeat: 7 }, after: p => expect(seat(p, 7)).toHaveCount(0) },
+  ]
+
+  test('each entry sends its change; the captain\'s page and a member\'s page (through "refresh") both show it', async ({ app, browser, standIn }) => {
+    await openRoom(app, standIn, CAPTAIN)
+    const member = await otherPage(browser, app, standIn, MEMBER)
+    for (const step of STEPS) {
+      const before = await loads(member.page)
+      await choose(app.page, step.seat, step.entry)
+      await expect.poll(async () => (await lastRequest(standIn, 'app/rooms/UpdateCreateRoom'))?.body, step.entry).toEqual({ ...step.body, roomNumber: ROOM })
+      await expect.poll(() => loads(member.page), step.entry).toBeGreaterThan(before)
+      await step.after(app.page)
+      await step.after(member.page)
+    }
+  })
+
+  test('a refused update shows the backend\'s message and sends no refresh', async ({ app, browser, standIn }) => {
+    await openRoom(app, standIn, CAPTAIN)
+    const member = await otherPage(browser, app, standIn, MEMBER)
+    await standIn.setReply('app/rooms/UpdateCreateRoom', { body: { code: 500, success: false, msg: '座位已满', data: null } })
+    const before = await loads(member.page)
+    await choose(app.page, 3, '增加位置')
+    await expect(toast(app.page)).toHaveText('座位已满')
+    await app.page.waitForTimeout(800)
+    expect(await loads(member.page)).toBe(before)
+  })
+
+  test('the page entries open the card, the one-to-one chat and the friend invitation', async ({ app, standIn }) => {
+    await openRoom(app, standIn, MEMBER)
+    const cases: Array<[number, string, string, Record<string, string>]> = [
+      [2, '查看详情', 'pages/index/card', { pageType: '2', userId: String(CAPTAIN) }],
+      [2, '私聊', 'pages/message/chat', { pageType: '2', userId: String(CAPTAIN), conversationID: '' }],
+      [3, '邀请好友', 'pages/index/inviteFriends', { pageType: '2', roomNumber: ROOM }],
+    ]
+    for (const [n, entry, route, query] of cases) {
+      await choose(app.page, n, entry)
+      await expect.poll(() => app.route(), entry).toBe(route)
+      expect(await app.query()).toEqual(query)
+      await app.page.evaluate(() => (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$navigate.handleNavigateBackClick())
+      await expect.poll(() => app.route()).toBe('pages/team/index')
+    }
+  })
+})
