@@ -129,7 +129,7 @@ export interface RouteQueries {
   [ROUTES.selectScript]: { pageType: 1 | 2, channels?: string }
   [ROUTES.selectProject]: { pageType: 1, roomNumber: QueryPrimitive, userNumber: QueryPrimitive, channelTypeId: QueryPrimitive }
   [ROUTES.propose]: { roomNumber: QueryPrimitive, date: string, channels: string }
-  [ROUTES.chat]: { userId: QueryPrimitive, conversationID?: string, type?: 0 | 1 }
+  [ROUTES.chat]: { userId: QueryPrimitive, conversationID?: string, type?: 0 | 1, pageType?: QueryPrimitive }
   [ROUTES.chatGroup]: { groupID: string }
   [ROUTES.noticeDetails]: { id: QueryPrimitive }
 }

@@ -63,13 +63,16 @@ describe('the DM or store owner sits down in one step', () => {
     expect(room.players.map((p: any) => p.qvUserId)).toContain(who)
   })
 
-  it('changes nothing when no free seat fits him', async () => {
-    // 880101's only free seat is for women; its DM is a man.
+  it('changes nothing when he may not sit down', async () => {
+    // 880101's only free seat is for women (its DM is a man), and it asks a good-review score he lacks.
     const before = await held()
     const res = await call(DM, 'app/rooms/joinRoomSingle', { query: { roomNumber: ROOM, playerId: DM } })
     expect(res.code).toBe(500)
-    expect(res.msg).toBe('没有适合您性别的空位')
     expect(await held()).toEqual(before)
+    await call(CAPTAIN, 'app/rooms/UpdateCreateRoom', { body: { roomNumber: ROOM, qvSeats: [{ seatNumber: 3, genderRestriction: 1 }] } })
+    // with the seat open to him, the good-review score still keeps him out, and he stays the DM
+    expect((await call(DM, 'app/rooms/joinRoomSingle', { query: { roomNumber: ROOM, playerId: DM } })).code).toBe(500)
+    expect((await held()).dmUserId).toBe(DM)
   })
 
   it('seats only the caller, never another player id', async () => {
