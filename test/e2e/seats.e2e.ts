@@ -225,3 +225,126 @@ test.describe('the sheet\'s room updates', () => {
     }
   })
 })
+
+// ---- taking a seat, captaincy, removal ------------------------------------------------------
+
+const OPEN_ROOM = '880104'
+const OPEN_CAPTAIN = 10007
+const STORE_104 = 10012
+
+async function api(standIn: StandInControl, userId: number, path: string, init: { query?: Record<string, unknown>, body?: unknown } = {}) {
+  const { token } = await standIn.session(userId)
+  const q = init.query ? `?${new URLSearchParams(Object.entries(init.query).map(([k, v]): [string, string] => [k, String(v)]))}` : ''
+  const res = await fetch(`${standIn.url.replace(/\/$/, '')}/api/${path}${q}`, {
+    method: init.body === undefined ? 'GET' : 'POST',
+    headers: { authorization: token, ...(init.body === undefined ? {} : { 'content-type': 'application/json' }) },
+    body: init.body === undefined ? undefined : JSON.stringify(init.body),
+  })
+  return (await res.json()) as { code: number, data: any, msg: string }
+}
+
+async function groupMembers(standIn: StandInControl, roomNumber = ROOM) {
+  return (await standIn.control<{ members: string[] }>('GET', `rooms/group?roomNumber=${roomNumber}`)).members
+}
+
+function seatNames(page: Page) {
+  return page.locator('[data-test="seat"]').evaluateAll(els => els.map(e => `${e.getAttribute('data-seat')}:${e.querySelector('[data-test="seat-name"]')?.textContent?.trim()}`))
+}
+
+test.describe('taking a seat', () => {
+  test('"落座" by the room\'s DM is the one join request: he is seated and no longer the DM, and the captain\'s page follows', async ({ app, browser, standIn }) => {
+    await openRoom(app, standIn, DM, OPEN_ROOM)
+    const captain = await otherPage(browser, app, standIn, OPEN_CAPTAIN, OPEN_ROOM)
+    await standIn.clearRequests()
+    await choose(app.page, 3, '落座')
+    await expect(seat(app.page, 3).locator('[data-test="seat-name"]')).toHaveText('川哥')
+    await expect(seat(captain.page, 3).locator('[data-test="seat-name"]')).toHaveText('川哥')
+    const writes = (await standIn.requests()).filter(r => /joinRoomSingle|UpdateCreateRoom/.test(r.path))
+    expect(writes.map(r => r.path)).toEqual(['app/rooms/joinRoomSingle'])
+    expect(writes[0].query).toMatchObject({ roomNumber: OPEN_ROOM, playerId: String(DM) })
+    const room = await held(standIn, OPEN_ROOM)
+    expect(room.dmUserId).toBeNull()
+  })
+
+  test('a refused "落座" shows the message, changes nothing and sends no refresh', async ({ app, browser, standIn }) => {
+    // 880101's free seat is for women and asks a good-review score the DM lacks
+    await openRoom(app, standIn, DM)
+    const captain = await otherPage(browser, app, standIn, CAPTAIN)
+    const before = await loads(captain.page)
+    await choose(app.page, 3, '落座')
+    await expect(toast(app.page)).toBeVisible()
+    await app.page.waitForTimeout(800)
+    expect(await loads(captain.page)).toBe(before)
+    expect((await held(standIn)).dmUserId).toBe(DM)
+    await expect(seat(app.page, 3)).toHaveAttribute('data-kind', 'free')
+  })
+
+  test('two pages taking the same last free seat at once: one gets it, the other is refused, both grids end the same', async ({ app, browser, standIn }) => {
+    // only seat 3 (open to anyone) stays free
+    expect((await api(standIn, OPEN_CAPTAIN, 'app/rooms/UpdateCreateRoom', { body: { roomNumber: OPEN_ROOM, dellSeat: 4 } })).code).toBe(200)
+    await openRoom(app, standIn, DM, OPEN_ROOM)
+    const store = await otherPage(browser, app, standIn, STORE_104, OPEN_ROOM)
+    for (const p of [app.page, store.page]) {
+      await seat(p, 3).click()
+      await expect(p.locator('.wd-action-sheet__name:visible', { hasText: '落座' })).toBeVisible()
+    }
+    await Promise.all([app.page, store.page].map(p => p.locator('.wd-action-sheet__name:visible', { hasText: '落座' }).click()))
+    await expect.poll(async () => (await standIn.requests({ path: 'app/rooms/joinRoomSingle' })).length).toBe(2)
+    const room = await held(standIn, OPEN_ROOM)
+    const winner = seatOf(room, 3).userId
+    expect([DM, STORE_104]).toContain(winner)
+    const loser = winner === DM ? store.page : app.page
+    await expect(toast(loser)).toBeVisible()
+    // the winner gave up his role, the loser kept his
+    expect(winner === DM ? [room.dmUserId, room.businessUserId] : [room.dmUserId, room.businessUserId]).toEqual(winner === DM ? [null, STORE_104] : [DM, null])
+    const name = winner === DM ? '川哥' : '禾禾'
+    for (const p of [app.page, store.page])
+      await expect(seat(p, 3).locator('[data-test="seat-name"]')).toHaveText(name)
+    expect(await seatNames(app.page)).toEqual(await seatNames(store.page))
+  })
+})
+
+function seatOf(room: any, n: number) {
+  return room.qvSeats.find((s: any) => s.seatNumber === n)
+}
+
+test.describe('captaincy and removal', () => {
+  test('the captain hands over the captaincy: the request, the new captain\'s mark on both pages, the chat group\'s owner', async ({ app, browser, standIn }) => {
+    await openRoom(app, standIn, CAPTAIN)
+    const member = await otherPage(browser, app, standIn, MEMBER)
+    await choose(app.page, 1, '移交队长')
+    await expect.poll(async () => (await lastRequest(standIn, 'app/rooms/UpdateRoomOwnId'))?.query).toMatchObject({ roomNumber: ROOM, userId: String(MEMBER), ownerId: String(CAPTAIN) })
+    for (const p of [app.page, member.page]) {
+      await expect(seat(p, 1).locator('[data-test="seat-captain"]')).toHaveText('队长')
+      await expect(seat(p, 2).locator('[data-test="seat-captain"]')).toHaveCount(0)
+    }
+    await expect.poll(() => member.page.evaluate(() => (globalThis as any).__room.record().configInfo.isCaptain)).toBe(true)
+    expect((await groupMembers(standIn))[0]).toBe(String(MEMBER))
+    // the old captain now gets a member's sheet
+    await seat(app.page, 1).click()
+    await expect(sheetEntries(app.page)).toHaveText(['查看详情', '私聊', '送礼物/币'])
+  })
+
+  test('the captain removes a member: the member is told "队长将您踢出队伍" and is out of the room and its group', async ({ app, browser, standIn }) => {
+    await openRoom(app, standIn, CAPTAIN)
+    const removed = await otherPage(browser, app, standIn, OTHER_MEMBER)
+    await choose(app.page, 4, '移出队员')
+    await expect(removed.page.locator('[data-test="tips-text"]', { hasText: '队长将您踢出队伍' })).toBeVisible()
+    expect((await lastRequest(standIn, 'app/rooms/leaveRoom'))?.query).toMatchObject({ roomNumber: ROOM, playerId: String(OTHER_MEMBER) })
+    expect(await groupMembers(standIn)).not.toContain(String(OTHER_MEMBER))
+    expect((await held(standIn)).players.map((p: any) => p.qvUserId)).not.toContain(OTHER_MEMBER)
+    await expect(seat(app.page, 4)).toHaveAttribute('data-kind', 'free')
+  })
+
+  test('removing an offline player frees the seat and touches no chat group; the inviter\'s page follows', async ({ app, browser, standIn }) => {
+    await openRoom(app, standIn, CAPTAIN)
+    const inviter = await otherPage(browser, app, standIn, MEMBER)
+    const members = await groupMembers(standIn)
+    await choose(app.page, 6, '移出队员')
+    await expect.poll(async () => (await lastRequest(standIn, 'app/rooms/uninviteOffline'))?.body).toEqual({ roomNumber: ROOM, qvSeats: [{ seatNumber: 6 }] })
+    for (const p of [app.page, inviter.page])
+      await expect(seat(p, 6)).toHaveAttribute('data-kind', 'free')
+    expect(await groupMembers(standIn)).toEqual(members)
+    expect(await standIn.requests({ path: 'app/rooms/leaveRoom' })).toEqual([])
+  })
+})
