@@ -6,6 +6,7 @@
  */
 import type { Browser, Page } from '@playwright/test'
 import type { AppDriver, StandInControl } from './support'
+import { giftSplit } from '../../src/utils/gift-split'
 import { expect, signedIn, test, toast } from './support'
 
 const ROOM = '880101'
@@ -346,5 +347,128 @@ test.describe('captaincy and removal', () => {
       await expect(seat(p, 6)).toHaveAttribute('data-kind', 'free')
     expect(await groupMembers(standIn)).toEqual(members)
     expect(await standIn.requests({ path: 'app/rooms/leaveRoom' })).toEqual([])
+  })
+})
+
+// ---- seat gifts ------------------------------------------------------------------------------
+
+const LOLLIPOP = 2
+const LOLLIPOP_AMOUNT = 5
+
+function knapsack(page: Page) {
+  return page.locator('[data-popup="knapsack"]:visible')
+}
+
+async function wallet(standIn: StandInControl, userId: number) {
+  return (await api(standIn, userId, 'app/userInfo/getQvUserById', { query: { userId } })).data as { goldCoins: number, silverCoin: number }
+}
+
+/** From the sheet's gift entry through its notice to the gift popup, and one tap on the gift. */
+async function giveFromSheet(page: Page, n: number, entry: '送礼物/币' | '加速摇人', notice: string, lines: string[]) {
+  await choose(page, n, entry)
+  const popup = page.locator(`[data-name="${notice}"]:visible`)
+  await expect(popup.locator('.notice__p')).toHaveText(lines)
+  await popup.locator('.mpopup__btn--2', { hasText: '送礼物' }).click()
+  const bag = knapsack(page)
+  await expect(bag.locator('.knapsack__tab')).toHaveText(['礼物', '背包'])
+  await bag.locator(`[data-gift="${LOLLIPOP}"]`).click()
+  await bag.getByTestId('send-gift').click()
+  await expect(knapsack(page)).toHaveCount(0)
+}
+
+const GIVE_LINES = [
+  '1、您的礼物与该玩家绑定，送出后对方立即获得您的礼物，并无法收回。',
+  '2、(舟币)澜舟币只有在组队状态下才可以作为礼物赠送，且每人每次组局接受他人赠送的总数，不得超过本次组局的应付价格。',
+]
+const SHAKE_LINES = [
+  '1、给没人的位置送礼物，将会在“世界频道”与“本频道”广播，并且列入“凑车列表”，大大提高组人几率。',
+  '2、您的礼物与该位置绑定，落座该位置的玩家只有成功完成组局，才可以得到您赠送的礼物。否则礼物将退回您的背包。',
+  '3、(舟币)澜舟币只能在组队状态下作为礼物赠送，且每人每次组局接受他人赠送的总数，不得超过本次组局的应付价格。',
+]
+
+function played(page: Page) {
+  return page.evaluate(() => ((globalThis as any).__room.gifts() as Array<Record<string, unknown>>).map(g => ({ id: g.id, giftNum: g.giftNum, subType: g.subType })))
+}
+
+async function listen(page: Page) {
+  await page.evaluate(() => {
+    const room = (globalThis as any).__room
+    room.heard = []
+    room.on('onMessageReceived', (e: any) => {
+      for (const m of e?.data ?? [])
+        room.heard.push({ to: m.conversationID, data: m.payload?.data, extension: m.payload?.extension })
+    })
+  })
+  return () => page.evaluate(() => (globalThis as any).__room.heard as Array<{ to: string, data: string, extension: string }>)
+}
+
+test.describe('seat gifts', () => {
+  test('a gift to a seated player: charged by the split, in the receiver\'s one-to-one chat with its count, played, the seat\'s count after the reload', async ({ app, browser, standIn }) => {
+    const before = await wallet(standIn, MEMBER)
+    await openRoom(app, standIn, MEMBER)
+    const receiver = await otherPage(browser, app, standIn, CAPTAIN)
+    const heard = await listen(receiver.page)
+    await expect(seat(app.page, 2).locator('[data-test="seat-received"]')).toHaveText('收2')
+    await giveFromSheet(app.page, 2, '送礼物/币', 'giveGiftsPopup', GIVE_LINES)
+    await expect.poll(() => played(app.page)).toEqual([{ id: LOLLIPOP, giftNum: 1, subType: 1 }])
+    expect((await lastRequest(standIn, 'app/QvUserGiveGift/giveGift'))?.body).toEqual({ userIdGive: MEMBER, userIdReceive: CAPTAIN, giftNums: 1, gift: LOLLIPOP, isKnapsack: 0, roomNumber: ROOM, seatType: 0 })
+    const split = giftSplit(LOLLIPOP_AMOUNT, 50)
+    expect(await wallet(standIn, MEMBER)).toMatchObject({ goldCoins: before.goldCoins - split.goldCoins, silverCoin: before.silverCoin - split.silverCoin })
+    // one-to-one, not to the room's group
+    await expect.poll(async () => (await heard()).map(h => h.to)).toEqual([`C2C${MEMBER}`])
+    const body = JSON.parse((await heard())[0].data)
+    expect(body).toMatchObject({ type: 'gift', data: { id: LOLLIPOP, giftNum: 1, subType: 1, confirState: 0 } })
+    const history = await receiver.page.evaluate(id => (globalThis as any).__room.tim.getMessageList({ conversationID: `C2C${id}` }), MEMBER)
+    expect(JSON.stringify(history)).toContain('"giftNum":1')
+    await expect(seat(app.page, 2).locator('[data-test="seat-received"]')).toHaveText(`收${2 + LOLLIPOP_AMOUNT}`)
+  })
+
+  test('a gift to a free seat: the barrage, the accelerate messages, a gift message to the room\'s group played on both pages, the seat\'s count', async ({ app, browser, standIn }) => {
+    const before = await wallet(standIn, MEMBER)
+    await openRoom(app, standIn, MEMBER)
+    const captain = await otherPage(browser, app, standIn, CAPTAIN)
+    const groups = await app.page.evaluate(() => (globalThis as any).__room.accelerateGroups() as string[])
+    for (const g of groups)
+      await app.page.evaluate(id => (globalThis as any).__room.tim.createGroup({ type: 'Public', name: id, groupID: id, memberList: [{ userID: '10003' }] }), g)
+    const heard = await listen(captain.page)
+    await expect(seat(app.page, 3).locator('[data-test="seat-received"]')).toHaveText('收55')
+    await giveFromSheet(app.page, 3, '加速摇人', 'shakePeoplePopup', SHAKE_LINES)
+    expect((await lastRequest(standIn, 'app/QvUserGiveGift/giveGift'))?.body).toEqual({ userIdGive: MEMBER, giftNums: 1, gift: LOLLIPOP, isKnapsack: 0, roomNumber: ROOM, seatIdReceive: 3, seatType: 1 })
+    await expect(app.page.locator('[data-test="barrage-item"]').first()).toContainText('林小夏')
+    await expect.poll(async () => (await heard()).map(h => h.to).sort()).toEqual([`GROUP${ROOM}`, ...groups.map(g => `GROUP${g}`)].sort())
+    for (const h of (await heard()).filter(x => x.extension === 'accelerate'))
+      expect(JSON.parse(h.data)).toEqual({ roomNumber: ROOM, roomName: '周六晚场·长安不夜' })
+    await expect.poll(() => played(app.page)).toEqual([{ id: LOLLIPOP, giftNum: 1, subType: 2 }])
+    await expect.poll(() => played(captain.page)).toEqual([{ id: LOLLIPOP, giftNum: 1, subType: 2 }])
+    const split = giftSplit(LOLLIPOP_AMOUNT, 50)
+    expect(await wallet(standIn, MEMBER)).toMatchObject({ goldCoins: before.goldCoins - split.goldCoins, silverCoin: before.silverCoin - split.silverCoin })
+    for (const p of [app.page, captain.page])
+      await expect(seat(p, 3).locator('[data-test="seat-received"]')).toHaveText(`收${55 + LOLLIPOP_AMOUNT}`)
+  })
+
+  test('a given gift whose chat message fails still reloads and plays, and is not called failed', async ({ app, standIn }) => {
+    await openRoom(app, standIn, MEMBER)
+    await app.page.evaluate(() => {
+      (globalThis as any).__room.tim.giftMessage = () => Promise.reject(new Error('chat down'))
+    })
+    const loadsBefore = await loads(app.page)
+    await giveFromSheet(app.page, 2, '送礼物/币', 'giveGiftsPopup', GIVE_LINES)
+    await expect.poll(() => played(app.page)).toHaveLength(1)
+    await expect.poll(() => loads(app.page)).toBeGreaterThan(loadsBefore)
+    await app.page.waitForTimeout(500)
+    await expect(toast(app.page).filter({ hasText: '送礼失败，请重试' })).toHaveCount(0)
+    expect(await standIn.requests({ path: 'app/QvUserGiveGift/giveGift' })).toHaveLength(1)
+  })
+
+  test('a refused gift shows "送礼失败，请重试" and neither reloads nor plays', async ({ app, standIn }) => {
+    await openRoom(app, standIn, MEMBER)
+    await standIn.setReply('app/QvUserGiveGift/giveGift', { body: { code: 500, success: false, msg: '余额不足，请先充值', data: null } })
+    const loadsBefore = await loads(app.page)
+    await giveFromSheet(app.page, 3, '加速摇人', 'shakePeoplePopup', SHAKE_LINES)
+    await expect(toast(app.page)).toHaveText('送礼失败，请重试')
+    await app.page.waitForTimeout(500)
+    expect(await played(app.page)).toEqual([])
+    expect(await loads(app.page)).toBe(loadsBefore)
+    await expect(app.page.locator('[data-test="barrage-item"]')).toHaveCount(0)
   })
 })

@@ -190,7 +190,7 @@ describe('seat gifts', () => {
     const r = viewAs(room(), MEMBER)
     const h = harness(r, MEMBER, { sendGift: vi.fn(async () => ({ giveGiftId: 9, confirState: reply.confirState as 0 | 1, relationship: { isMyFriend: reply.isMyFriend } })) })
     await h.actions.handleGiveGift(tapped, seat(r, 1))
-    expect(h.deps.api.sendGift).toHaveBeenCalledWith({ userIdGive: MEMBER, userIdReceive: String(CAPTAIN), giftNums: 1, gift: 3, isKnapsack: 0, roomNumber: '900', seatType: 0 })
+    expect(h.deps.api.sendGift).toHaveBeenCalledWith({ userIdGive: MEMBER, userIdReceive: CAPTAIN, giftNums: 1, gift: 3, isKnapsack: 0, roomNumber: '900', seatType: 0 })
     expect(h.sent).toHaveLength(1)
     expect(h.sent[0][1]).toBe(String(CAPTAIN))
     expect(h.sent[0][0]).toMatchObject({ giveGiftId: 9, subType, confirState })

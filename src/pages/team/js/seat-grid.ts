@@ -263,7 +263,7 @@ export function createSeatActions(d: SeatGridDeps) {
     let reply: SendGiftReply
     try {
       const body: SendGiftBody = receiver
-        ? { userIdGive: viewer.id, userIdReceive: receiver as unknown as Id, giftNums: gift.giftNum, gift: gift.id as Id, isKnapsack: gift.isKnapsack, roomNumber: room(), seatType: 0 }
+        ? { userIdGive: viewer.id, userIdReceive: seat.userId as Id, giftNums: gift.giftNum, gift: gift.id as Id, isKnapsack: gift.isKnapsack, roomNumber: room(), seatType: 0 }
         : { userIdGive: viewer.id, giftNums: gift.giftNum, gift: gift.id as Id, isKnapsack: gift.isKnapsack, roomNumber: room(), seatIdReceive: Number(seat.seatNumber), seatType: 1 }
       reply = await d.api.sendGift(body)
     }
