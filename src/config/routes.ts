@@ -76,6 +76,8 @@ export const ROUTES = {
   teamJoin: '/pages/team/join',
   inviteFriends: '/pages/index/inviteFriends',
   chatRoom: '/pages/team/chat-room',
+  teamSysMsg: '/pages/team/sys-msg',
+  evaluate: '/pages/index/evaluate',
   applyEmployee: '/pages/business/applyEmployee',
 
   // pickers that furnish a room or a member's suggestion

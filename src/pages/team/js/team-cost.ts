@@ -353,6 +353,42 @@ async function otherCost(record: TeamRecord, _ctx: CostContext): Promise<TeamCos
   return { price: round2(price), maxSilverCoin, otherCosts }
 }
 
+/** One cell of the project tile's breakdown: its text and whether it counts. */
+export interface ProjectCell { text: string, style: CellStyle }
+
+/**
+ * The project tile's breakdown for a store that takes outside DMs: a present
+ * part shows with its unit, an absent one as "/", and a store part that the
+ * DM's own fee replaces shows muted.
+ */
+export function otherCells(costs: OtherCosts | null | undefined, hasDm: boolean, hasStore: boolean) {
+  const part = (value: unknown, unit: unknown, when: boolean, replaced = false): ProjectCell =>
+    when && value !== undefined && value !== null && value !== ''
+      ? { text: `¥${value}/${unit ?? ''}`, style: replaced ? 'muted' : 'plain' }
+      : { text: '/', style: 'muted' }
+  const pt = costs?.partTime
+  const mp = costs?.mainproject
+  const ap = costs?.additionalProject
+  const dmStaff = hasDm && num(pt?.personnelCost) !== 0
+  const dmProps = hasDm && num(pt?.propCost) !== 0
+  return {
+    partTime: {
+      personnel: part(pt?.personnelCost, pt?.personnelUnit, hasDm),
+      prop: part(pt?.propCost, pt?.propUnit, hasDm),
+      venue: part(undefined, '', false),
+    },
+    mainproject: {
+      personnel: part(mp?.personnelCost, mp?.personnelUnit, hasStore, dmStaff),
+      prop: part(mp?.propCost, mp?.propUnit, hasStore, dmProps),
+      venue: part(mp?.venueCosts, mp?.venueUnit, hasStore),
+    },
+    additionalProject: {
+      personnel: part(ap?.personnelCost, ap?.personnelUnit, hasStore),
+      prop: part(ap?.propCost, ap?.propUnit, hasStore),
+    },
+  }
+}
+
 // ---- channel 1
 
 async function serverCost(record: TeamRecord, ctx: CostContext): Promise<TeamCost> {
