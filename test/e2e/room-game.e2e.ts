@@ -262,11 +262,23 @@ test.describe('price tiles', () => {
     await openRoom(app, standIn, 10007, roomPage('880104'))
     await tid(app.page, 'project-close').click()
     await expect(tid(app.page, 'project-add')).toBeVisible()
+    // the picker takes the keys as it loads, so note what was written
+    await app.page.evaluate(() => {
+      const writes: Record<string, string> = {}
+      ;(globalThis as any).__writes = writes
+      const set = localStorage.setItem.bind(localStorage)
+      localStorage.setItem = (k: string, v: string) => {
+        writes[k] = v
+        set(k, v)
+      }
+    })
     await tid(app.page, 'project-add').click()
     await expect.poll(() => app.route()).toBe('pages/index/select4')
     expect(await app.query()).toEqual({ pageType: '1', roomNumber: '880104', userNumber: '2', channelTypeId: expect.any(String) })
-    expect(JSON.parse(String(await app.storage('selectDM'))).id).toBe(10005)
-    expect(JSON.parse(String(await app.storage('selectBusiness'))).userId).toBe(10012)
+    const writes = await app.page.evaluate(() => (globalThis as any).__writes as Record<string, string>)
+    const stored = (k: string) => JSON.parse(JSON.parse(writes[k]).data ?? writes[k])
+    expect(stored('selectDM').id).toBe(10005)
+    expect(stored('selectBusiness').userId).toBe(10012)
   })
 })
 
