@@ -1032,7 +1032,8 @@ export class ChatService {
     const g = this.memberGroup(me, groupID)
     const role = g.members.get(me.userID)!.role
     // Owners and admins add members directly; plain members only where invitation is free.
-    const mayInvite = role !== TYPES.GRP_MBR_ROLE_MEMBER || g.inviteOption === TYPES.INVITE_OPTIONS_FREE_ACCESS
+    // Naming only people already in the group changes nothing, so anyone in it may.
+    const mayInvite = role !== TYPES.GRP_MBR_ROLE_MEMBER || g.inviteOption === TYPES.INVITE_OPTIONS_FREE_ACCESS || ids.every(uid => g.members.has(uid))
     if (!mayInvite)
       throw new ChatError(CHAT_ERROR.NO_PERMISSION, '无权邀请成员')
     const successUserIDList: string[] = []

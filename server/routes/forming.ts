@@ -13,6 +13,7 @@
 import type { SignedInContext } from '../core/api'
 import type { Id, State, UserRecord } from '../core/state'
 import type { Room } from './rooms'
+import { chatServiceOf } from '../chat/relay'
 import { ApiError, assertSelf, route } from '../core/api'
 import { control } from '../core/control'
 import { findUser } from '../core/state'
@@ -361,6 +362,14 @@ route('POST', 'app/msg/roomInvitation/accept', (ctx) => {
     throw new ApiError(500, '对方队伍空位不足，无法全队加入')
   for (const [seat, user] of plan)
     seatPlayer(target, seat, user.id)
+  // The room's group holds its players, as the backend keeps it for every room.
+  const svc = chatServiceOf(ctx.instance)
+  const group = String(target.roomNumber)
+  const inGroup = svc.groupMemberIDs(group)
+  for (const [, user] of plan) {
+    if (inGroup && !inGroup.includes(String(user.id)))
+      svc.addToGroup(group, String(user.id), false)
+  }
   message.status = 1
   hydrate(ctx.state, target)
   return null
