@@ -3,9 +3,9 @@
  * records handed over in storage, its list and filters are used, and the
  * choice arrives at the opener as app-bus events in order, with the keys gone.
  */
-import type { Page } from '@playwright/test'
-import type { AppDriver, StandInControl } from './support'
-import { expect, signedIn, test, toast } from './support'
+import type { Browser, Page } from '@playwright/test'
+import type { StandInControl } from './support'
+import { AppDriver, expect, signedIn, test, toast } from './support'
 
 const HOST = '/pages-test/pickers'
 const CAPTAIN = 10003
@@ -38,6 +38,17 @@ function dmRows(page: Page) {
   return page.locator('[data-test="dm-row"]')
 }
 
+const contexts: Array<{ close: () => Promise<void> }> = []
+test.afterEach(async () => {
+  await Promise.all(contexts.splice(0).map(c => c.close()))
+})
+
+async function another(browser: Browser, app: AppDriver) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
+  contexts.push(context)
+  return new AppDriver(await context.newPage(), app.baseUrl)
+}
+
 test.describe('dM pickers', () => {
   test('room picker: own row hidden, the header switch asks again, a choice invites with a temporary session and hands the DM back three times', async ({ app, standIn }) => {
     await host(app, standIn)
@@ -65,6 +76,28 @@ test.describe('dM pickers', () => {
     expect(temp.map(r => r.body)).toEqual([{ friendId: 10005, userId: CAPTAIN }])
     const notes = await standIn.control<Array<{ description: string }>>('GET', 'chat/notifications?userId=10005')
     expect(notes.map(n => n.description)).toEqual(['我们正在组局想邀请您成为我们的DM，赶紧点击查看'])
+  })
+
+  test('the invited DM answers "同意" on his card and the room on a member\'s page shows him', async ({ app, browser, standIn }) => {
+    const member = await another(browser, app)
+    await signedIn(member, standIn, '/pages/team/index?roomNumber=880101', { userId: 10001 })
+    await member.page.waitForFunction(() => (globalThis as any).__room?.record())
+    const dm = await another(browser, app)
+    await signedIn(dm, standIn, '/pages-test/bubbles?peer=10003', { userId: 10004 })
+
+    await host(app, standIn)
+    const page = app.page
+    await openPicker(page, '/pages/team/select-dm-bm?pageType=2&roomNumber=880101&channels=11&businessId=10006&isSupportDm=1')
+    await page.locator('[data-test="dm-switch"]').click()
+    await dmRows(page).filter({ hasText: '柚子酱' }).locator('[data-test="dm-choose"]').click()
+    await expect(page.locator('[data-test="picker-event"]')).toHaveCount(3)
+
+    const card = dm.page.locator('uni-page[data-page="pages-test/bubbles"] .message-item[data-kind="group"]')
+    await expect(card.locator('[data-action]')).toHaveText(['拒绝', '同意'])
+    await card.locator('[data-action="agree"]').click()
+    await expect.poll(() => member.page.evaluate(() => (globalThis as any).__room.record()?.qvUserDM?.nickname ?? '')).toBe('柚子酱')
+    const held = await standIn.control<{ dmUserId: number }>('GET', 'rooms/room?roomNumber=880101')
+    expect(held.dmUserId).toBe(10004)
   })
 
   test('room picker: a store without outside DMs shows the note; a second temporary session (1112) does not stop the choice; a refused one does', async ({ app, standIn }) => {
