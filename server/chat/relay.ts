@@ -20,6 +20,7 @@ import { FrameError, registerChannel } from '../ws/hub'
 import { registerChatControls } from './control'
 import { mayCreateGroup, noteInvitation, seedRoomGroups } from './room-groups'
 import { ChatError, ChatService } from './service'
+import { admitStrangerMessage } from './stranger-limit'
 
 const byInstance = new WeakMap<Instance, ChatService>()
 const byState = new WeakMap<State, ChatService>()
@@ -29,6 +30,7 @@ function makeService(instance: Instance): ChatService {
     verifyUserSig: (userId, sig) => verifyUserSig(userId, sig),
     mayCreateGroup: (groupID, userID) => mayCreateGroup(instance.state, groupID, userID),
     onSent: message => noteInvitation(instance.state, message),
+    admitC2C: (from, to, type) => admitStrangerMessage(instance.state, from, to, type),
     lookupUser: (userId) => {
       if (!/^\d+$/.test(userId))
         return undefined

@@ -53,6 +53,11 @@ export interface ChatServiceOptions {
   mayCreateGroup?: (groupID: string, userID: string) => boolean
   /** Sees every message the service delivered (the backend reads room invitations from it). */
   onSent?: (message: { from: string, to: string, conversationType: 'C2C' | 'GROUP', type: string, payload: Record<string, unknown> }) => void
+  /**
+   * Asked before a one-to-one message from a user goes out; throws a
+   * `ChatError` to refuse it (the stranger limit). Injected messages skip it.
+   */
+  admitC2C?: (from: string, to: string, type: string) => void
 }
 
 export class ChatError extends Error {
@@ -523,6 +528,8 @@ export class ChatService {
         throw new ChatError(CHAT_ERROR.USER_INVALID, '接收方账号无效')
       if (!trusted && this.accounts.get(to)?.blacklist.has(me.userID))
         throw new ChatError(CHAT_ERROR.BLOCKED_BY_PEER, '对方已将你拉黑')
+      if (!trusted && to !== me.userID)
+        this.opts.admitC2C?.(me.userID, to, type)
       receivers = to === me.userID ? [] : [to]
     }
 

@@ -8,6 +8,7 @@ import type { SignedInContext } from '../core/api'
 import type { FriendSection, State } from '../core/state'
 import { ApiError, assertSelf, route } from '../core/api'
 import { findUser } from '../core/state'
+import { hasGivenGift } from './gift'
 import { userBrief } from './user-records'
 
 type Id = number
@@ -18,8 +19,11 @@ const TEMPORARY = '临时会话'
 interface PrivacyEntry { id: Id, userId: Id, targetId: Id }
 
 interface FriendState {
-  /** by the two ids joined low-high: who answered last */
-  temp: Map<string, { lastReplierUserId: Id }>
+  /**
+   * By the two ids joined low-high: who wrote last, and how many temporary
+   * messages each side has sent since the other last wrote.
+   */
+  temp: Map<string, { lastReplierUserId: Id, unanswered: Record<string, number> }>
   noLet: PrivacyEntry[]
   noSee: PrivacyEntry[]
   nextId: number
@@ -68,15 +72,27 @@ function otherUser(ctx: SignedInContext, value: unknown): Id {
   return id
 }
 
+/** Temporary messages a stranger may send before the other side answers. */
+export const TEMP_MESSAGE_ALLOWANCE = 2
+
 route('GET', 'app/QvFriend/relationship', (ctx) => {
   const other = otherUser(ctx, ctx.query.friendUserId ?? ctx.query.targetUid)
   const me = ctx.user.id
   const isMyFriend = inSection(ctx.state, me, FRIENDS, other)
   const temp = friendState(ctx.state).temp.get(pairKey(me, other))
   const isTempSession = !!temp || inSection(ctx.state, me, TEMPORARY, other)
-  // a stranger may write once; after that only when the other side has answered
-  const canUserSendMsg = isMyFriend || !temp || temp.lastReplierUserId !== me
-  return { relationship: { isMyFriend, isTempSession, canUserSendMsg } }
+  // a stranger has two messages; the other side's answer gives two again
+  const userRemainingMessages = isMyFriend ? TEMP_MESSAGE_ALLOWANCE : Math.max(0, TEMP_MESSAGE_ALLOWANCE - (temp?.unanswered[String(me)] ?? 0))
+  const canUserSendMsg = isMyFriend || userRemainingMessages > 0
+  return {
+    relationship: {
+      isMyFriend: isMyFriend ? 1 : 0,
+      isTempSession: isTempSession ? 1 : 0,
+      canUserSendMsg: canUserSendMsg ? 1 : 0,
+      userRemainingMessages,
+      hasSentGift: hasGivenGift(ctx.state, me, other) ? 1 : 0,
+    },
+  }
 }, { auth: true })
 
 route('POST', 'app/QvFriend/recordTempSession', (ctx) => {
@@ -84,7 +100,13 @@ route('POST', 'app/QvFriend/recordTempSession', (ctx) => {
   if (other === ctx.user.id)
     throw new ApiError(500, '不能与自己建立临时会话')
   assertSelf(ctx, ctx.fields.lastReplierUserId)
-  friendState(ctx.state).temp.set(pairKey(ctx.user.id, other), { lastReplierUserId: ctx.user.id })
+  const key = pairKey(ctx.user.id, other)
+  const temp = friendState(ctx.state).temp.get(key) ?? { lastReplierUserId: ctx.user.id, unanswered: {} }
+  // this message answers the other side's, and is one more of ours waiting for an answer
+  temp.unanswered[String(other)] = 0
+  temp.unanswered[String(ctx.user.id)] = (temp.unanswered[String(ctx.user.id)] ?? 0) + 1
+  temp.lastReplierUserId = ctx.user.id
+  friendState(ctx.state).temp.set(key, temp)
   addTemporary(ctx.state, ctx.user.id, other)
   addTemporary(ctx.state, other, ctx.user.id)
   return null

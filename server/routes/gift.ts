@@ -105,6 +105,8 @@ interface GiftWorld {
   answers: Array<Refusal & { refused: boolean }>
   /** gifts each user has sent, for frame conditions */
   sent: Record<string, number>
+  /** "giver>receiver" of every gift given to a user */
+  givenPairs: Set<string>
   /** friend requests by asker and asked, with when they were last sent */
   friendRequests: Array<{ userId: number, friendId: number, time?: number }>
   nextId: number
@@ -127,6 +129,7 @@ function world(state: State): GiftWorld {
       answers: [],
       sent: {},
       friendRequests: [],
+      givenPairs: new Set(),
       nextId: 1,
     }
     state.ext.gifts = w
@@ -267,6 +270,11 @@ route('POST', 'app/QvFriend', (ctx) => {
   return null
 }, { auth: true })
 
+/** Whether `giver` has ever given `receiver` a gift. */
+export function hasGivenGift(state: State, giver: number, receiver: number): boolean {
+  return world(state).givenPairs.has(`${giver}>${receiver}`)
+}
+
 /**
  * Where a friendship from `me` towards `other` stands: friends, a request the
  * other side has not answered since it was sent, a refused one, or nothing.
@@ -350,6 +358,8 @@ route('POST', 'app/QvUserGiveGift/giveGift', (ctx) => {
   const w = world(ctx.state)
   const giveGiftId = w.nextId++
   w.sent[String(me)] = (w.sent[String(me)] ?? 0) + nums
+  if (receiver)
+    w.givenPairs.add(`${me}>${receiver.id}`)
   if (asksFriendship)
     w.pending.push({ giveGiftId, giver: me, receiver: receiver!.id, giftId: g.id, nums })
   if (room) {

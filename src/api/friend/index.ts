@@ -39,8 +39,17 @@ export interface MyRoomsReply {
   hasNextPage: number
 }
 
+/** The pair's record; the backend sends the flags as 1 / 0 (older replies as booleans). */
+export interface Relationship {
+  isMyFriend: number | boolean
+  isTempSession: number | boolean
+  canUserSendMsg: number | boolean
+  userRemainingMessages?: number
+  hasSentGift?: number | boolean
+}
+
 export interface RelationshipReply {
-  relationship: { isMyFriend: boolean, isTempSession: boolean, canUserSendMsg: boolean }
+  relationship: Relationship
 }
 
 /** 1: friends kept from seeing my posts, 2: friends whose posts I do not see. */

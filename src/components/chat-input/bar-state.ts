@@ -123,3 +123,16 @@ export function micControl(isOpeneMic: number | string): { shown: boolean, on: b
     return { shown: true, on: true, event: 'handleCloseMic' }
   return { shown: false, on: false, event: null }
 }
+
+/**
+ * Puts an emoji into the text at the remembered cursor and moves the cursor
+ * past it by the emoji's own length (an emoji may be one code unit or
+ * several), unless the text would grow past the limit.
+ */
+export function insertAtCursor(text: string, cursor: number, emoji: string, max = MAX_TEXT_LENGTH): { text: string, cursor: number } {
+  const at = Math.min(Math.max(0, Math.trunc(Number(cursor)) || 0), text.length)
+  const next = `${text.slice(0, at)}${emoji}${text.slice(at)}`
+  if (next.length > max)
+    return { text, cursor: at }
+  return { text: next, cursor: at + emoji.length }
+}

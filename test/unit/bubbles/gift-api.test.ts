@@ -57,7 +57,7 @@ describe('the stand-in\'s friend answer and room list', () => {
   })
 
   async function isFriend(token: string, other: number) {
-    return (await c.api('app/QvFriend/relationship', { query: { friendUserId: other }, token })).json.data.relationship.isMyFriend
+    return (await c.api('app/QvFriend/relationship', { query: { friendUserId: other }, token })).json.data.relationship.isMyFriend === 1
   }
 
   it('an agreed answer makes both users friends; a refusal does not', async () => {

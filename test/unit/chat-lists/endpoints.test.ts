@@ -78,17 +78,21 @@ describe('room lists', () => {
 })
 
 describe('friends', () => {
-  it('relationship: a friend may always write; a stranger once, then again after the other side answered', async () => {
-    expect((await get(10001, 'app/QvFriend/relationship', { friendUserId: 10003 })).data.relationship).toEqual({ isMyFriend: true, isTempSession: false, canUserSendMsg: true })
+  it('relationship: a friend may always write; a stranger twice, then two more after the other side answered', async () => {
+    expect((await get(10001, 'app/QvFriend/relationship', { friendUserId: 10003 })).data.relationship).toEqual({ isMyFriend: 1, isTempSession: 0, canUserSendMsg: 1, userRemainingMessages: 2, hasSentGift: 0 })
     const stranger = async (as: number, other: number) => (await get(as, 'app/QvFriend/relationship', { targetUid: other })).data.relationship
-    expect(await stranger(10011, 10006)).toEqual({ isMyFriend: false, isTempSession: false, canUserSendMsg: true })
+    const record = (as: number, other: number) => post(as, 'app/QvFriend/recordTempSession', { friendUserId: other, lastReplierUserId: as })
+    expect(await stranger(10011, 10006)).toEqual({ isMyFriend: 0, isTempSession: 0, canUserSendMsg: 1, userRemainingMessages: 2, hasSentGift: 0 })
 
-    expect((await post(10011, 'app/QvFriend/recordTempSession', { friendUserId: 10006, lastReplierUserId: 10011 })).code).toBe(200)
-    expect(await stranger(10011, 10006)).toEqual({ isMyFriend: false, isTempSession: true, canUserSendMsg: false })
-    expect(await stranger(10006, 10011)).toMatchObject({ isTempSession: true, canUserSendMsg: true })
+    expect((await record(10011, 10006)).code).toBe(200)
+    expect(await stranger(10011, 10006)).toMatchObject({ isTempSession: 1, canUserSendMsg: 1, userRemainingMessages: 1 })
+    await record(10011, 10006)
+    expect(await stranger(10011, 10006)).toMatchObject({ canUserSendMsg: 0, userRemainingMessages: 0 })
+    expect(await stranger(10006, 10011)).toMatchObject({ isTempSession: 1, canUserSendMsg: 1, userRemainingMessages: 2 })
 
-    await post(10006, 'app/QvFriend/recordTempSession', { friendUserId: 10011 })
-    expect(await stranger(10011, 10006)).toMatchObject({ canUserSendMsg: true })
+    await record(10006, 10011)
+    expect(await stranger(10011, 10006)).toMatchObject({ canUserSendMsg: 1, userRemainingMessages: 2 })
+    expect(await stranger(10006, 10011)).toMatchObject({ userRemainingMessages: 1 })
     // both now list the other under their temporary conversations
     const sections = (await get(10011, 'app/userInfo/appFriend', { userId: 10011 })).data
     expect(sections.find((s: any) => s.title === '临时会话').list.map((e: any) => e.userIdQvUser.id)).toEqual([10006])

@@ -1,0 +1,138 @@
+import type { Browser, Page } from '@playwright/test'
+import type { AppDriver, StandInControl } from './support'
+import { dialogButton, expect, onPage, signedIn, test, toast } from './support'
+
+const CHAT = 'pages/message/chat'
+
+const contexts: Array<{ close: () => Promise<void> }> = []
+test.afterEach(async () => {
+  await Promise.all(contexts.splice(0).map(c => c.close()))
+})
+
+async function chatWith(app: AppDriver, standIn: StandInControl, me: number, peer: number) {
+  await signedIn(app, standIn, `/${CHAT}?userId=${peer}`, { userId: me })
+  await expect(onPage(app.page, CHAT).getByTestId('chat-title')).not.toBeEmpty()
+  return onPage(app.page, CHAT)
+}
+
+async function secondChat(browser: Browser, app: AppDriver, standIn: StandInControl, me: number, peer: number) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
+  contexts.push(context)
+  const page = await context.newPage()
+  const other = new (app.constructor as new (p: Page, base: string) => AppDriver)(page, app.baseUrl)
+  return { app: other, chat: await chatWith(other, standIn, me, peer) }
+}
+
+async function type(page: Page, text: string) {
+  const field = page.getByTestId('chat-text').locator('textarea')
+  await field.fill(text)
+  await page.waitForTimeout(250)
+  await field.press('Enter')
+}
+
+function rows(page: Page) {
+  return onPage(page, CHAT).getByTestId('chat-row')
+}
+
+test.describe('one-to-one chat', () => {
+  test('friends write to each other; the title, the gift button and time labels follow', async ({ app, page, standIn, browser }) => {
+    const chat = await chatWith(app, standIn, 10001, 10003)
+    await expect(chat.getByTestId('chat-title')).toHaveText('墨白')
+    await expect(chat.getByTestId('chat-gift')).toHaveText('送礼物')
+    const peer = await secondChat(browser, app, standIn, 10003, 10001)
+    await type(page, '今晚八点见')
+    await expect(rows(page).filter({ hasText: '今晚八点见' })).toHaveAttribute('data-flow', 'out')
+    await expect(rows(peer.app.page).filter({ hasText: '今晚八点见' })).toHaveAttribute('data-flow', 'in')
+    // the field is cleared once the message went out
+    await expect(page.getByTestId('chat-text').locator('textarea')).toHaveValue('')
+    await type(peer.app.page, '好的')
+    await expect(rows(page).filter({ hasText: '好的' })).toBeVisible()
+    // the first message got a label, the answer within 300 s shares it
+    await expect(onPage(page, CHAT).getByTestId('chat-time')).toHaveCount(1)
+  })
+
+  test('a stranger has two messages until answered, each reported to the backend; the third is refused and kept', async ({ app, page, standIn }) => {
+    await chatWith(app, standIn, 10011, 10006)
+    // the first visit opened the temporary conversation; from now on every send is reported
+    await expect.poll(async () => (await standIn.requests({ path: 'app/QvUserTemporary' })).length).toBe(1)
+    await page.reload()
+    const chat = onPage(page, CHAT)
+    await expect(chat.getByTestId('chat-title')).toHaveText('迷雾侦探社(天河店)')
+    await expect(chat.getByTestId('chat-gift')).toHaveText('送礼物+好友')
+    await type(page, '你好')
+    await expect(rows(page).filter({ hasText: '你好' })).toBeVisible()
+    await type(page, '在吗')
+    await expect(rows(page).filter({ hasText: '在吗' })).toBeVisible()
+    await expect.poll(async () => (await standIn.requests({ path: 'app/QvFriend/recordTempSession' })).length).toBe(2)
+    await page.waitForTimeout(300)
+    await type(page, '第三条')
+    await expect(toast(page)).toHaveText('亲，对方没有回复消息，只能发送两条消息哦～')
+    await expect(rows(page)).toHaveCount(2)
+    // the text stays for later
+    await expect(page.getByTestId('chat-text').locator('textarea')).toHaveValue('第三条')
+    expect((await standIn.requests({ path: 'app/QvFriend/recordTempSession' })).length).toBe(2)
+  })
+
+  test('the chat service refuses a stranger\'s fourth message with its own notice', async ({ app, page, standIn }) => {
+    // a backend that always allows: only the chat service holds the line
+    await standIn.setReply('app/QvFriend/relationship', { body: { code: 200, data: { relationship: { isMyFriend: 0, isTempSession: 1, canUserSendMsg: 1, userRemainingMessages: 2, hasSentGift: 0 } } } }, { repeat: true })
+    await chatWith(app, standIn, 10011, 10006)
+    for (const text of ['一', '二', '三']) {
+      await type(page, text)
+      await expect(rows(page).filter({ hasText: text })).toBeVisible()
+    }
+    await type(page, '四')
+    await expect(toast(page)).toHaveText('陌生人在对方回复前，最多只能发送三条消息～')
+    await expect(rows(page)).toHaveCount(3)
+    await expect(page.getByTestId('chat-text').locator('textarea')).toHaveValue('四')
+  })
+
+  test('block and unblock with the notice and the menu text; clearing the history empties the list', async ({ app, page, standIn }) => {
+    const chat = await chatWith(app, standIn, 10001, 10003)
+    await type(page, '清空前的消息')
+    await expect(rows(page)).toHaveCount(1)
+    await chat.getByTestId('chat-more').click()
+    await chat.getByTestId('chat-menu').getByText('屏蔽', { exact: true }).click()
+    await expect(page.getByText('屏蔽用户后，您将无法收到对方的消息，是否继续？')).toBeVisible()
+    await dialogButton(page, '确定')
+    await expect(toast(page)).toHaveText('屏蔽成功')
+    await expect(chat.getByTestId('chat-blocked')).toContainText('您已屏蔽了对方')
+    await expect(chat.getByTestId('chat-invite')).toHaveCount(0)
+    await chat.getByTestId('chat-more').click()
+    await chat.getByTestId('chat-menu').getByText('取消屏蔽').click()
+    await dialogButton(page, '确定')
+    await expect(toast(page)).toHaveText('取消屏蔽成功')
+    await expect(chat.getByTestId('chat-invite')).toBeVisible()
+
+    await chat.getByTestId('chat-more').click()
+    await chat.getByTestId('chat-menu').getByText('清空聊天记录').click()
+    await expect(rows(page)).toHaveCount(0)
+  })
+
+  test('a combo grows one gift message on both sides; a second combo is a new message beside it', async ({ app, page, standIn, browser }) => {
+    const chat = await chatWith(app, standIn, 10001, 10003)
+    const peer = await secondChat(browser, app, standIn, 10003, 10001)
+    await chat.getByTestId('chat-gift').click()
+    const popup = page.locator('[data-popup="knapsack"]:visible')
+    await popup.locator('[data-gift="2"]').click()
+    await popup.getByTestId('send-gift').click()
+    const combo = popup.getByTestId('combo-button')
+    await expect(combo).toBeVisible()
+    const box = (await combo.boundingBox())!
+    for (let i = 0; i < 2; i++) {
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+      await page.mouse.down()
+      await page.mouse.up()
+      await page.waitForTimeout(200)
+    }
+    const gifts = (p: Page) => rows(p).locator('[data-bubble="gift"] .gift__count')
+    await expect(gifts(page)).toHaveText(['x3'], { timeout: 10_000 })
+    await expect(gifts(peer.app.page)).toHaveText(['x3'], { timeout: 10_000 })
+    // the combo ends 6 s after its last tap; the next send starts a new message
+    await page.waitForTimeout(6500)
+    await popup.getByTestId('send-gift').click()
+    // the list is drawn upside down: the newest message comes first in the document
+    await expect(gifts(page)).toHaveText(['x1', 'x3'], { timeout: 10_000 })
+    await expect(gifts(peer.app.page)).toHaveText(['x1', 'x3'], { timeout: 10_000 })
+  })
+})
