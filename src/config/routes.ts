@@ -120,6 +120,7 @@ export interface RouteQueries {
   [ROUTES.imageCropper2]: { url: string, pageType: QueryPrimitive, index: QueryPrimitive }
   [ROUTES.card]: { userId?: QueryPrimitive, pageType: QueryPrimitive, isScanQRCodeAddFriends?: QueryPrimitive }
   [ROUTES.chatRoom]: { roomId: QueryPrimitive }
+  [ROUTES.inviteFriends]: { pageType: 1 | 2, roomNumber: QueryPrimitive }
   [ROUTES.teamRoom]: { roomNumber: QueryPrimitive }
   [ROUTES.teamJoin]: { roomNumber: QueryPrimitive }
   [ROUTES.drama]: { scriptId: QueryPrimitive }
