@@ -126,3 +126,98 @@ test.describe('the gift popup', () => {
     expect((await record()).avatarFrame).toMatchObject({ id: 21 })
   })
 })
+
+test.describe('the popup\'s links, frames and messages', () => {
+  test('"充值>", "扣费方式>" and the bag\'s "提现" open the wallet pages', async ({ app, page, standIn }) => {
+    const cases: Array<[string, (p: ReturnType<typeof popup>) => Promise<void>, string]> = [
+      ['充值>', p => p.locator('.actions__link', { hasText: '充值>' }).click(), 'pages/top-up/index'],
+      ['扣费方式>', p => p.getByTestId('gift-notice-deduction').click(), 'pages/top-up/set-deduction'],
+      ['提现', async (p) => {
+        await p.locator('.knapsack__tab', { hasText: '背包' }).click()
+        await p.getByTestId('bag-gold').click()
+        await p.getByTestId('bag-action').click()
+      }, 'pages/my/withdraw'],
+    ]
+    await openHost(app, standIn, 'own')
+    for (const [name, tap, route] of cases) {
+      // the popup stays open under the page it opened
+      await expect(popup(page)).toBeVisible()
+      await tap(popup(page))
+      await expect.poll(() => app.route(), name).toBe(route)
+      await page.evaluate(() => (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$navigate.handleNavigateBackClick())
+      await expect.poll(() => app.route()).toBe(HOST)
+    }
+  })
+
+  test('the preview card plays the selected frame over the avatar, again after each end', async ({ app, page, standIn }) => {
+    await standIn.control('POST', 'svga', { endMs: 300 })
+    await signedIn(app, standIn, `/${HOST}`, { userId: 10001 })
+    await page.getByTestId('open-2').click()
+    const p = popup(page)
+    await p.locator('.knapsack__tab', { hasText: '头像框' }).click()
+    const effect = p.getByTestId('avatar-preview').locator('.avatar-effect')
+    await expect(effect).toHaveAttribute('data-frame', '/static/gifts/24.svga')
+    await expect(p.getByTestId('avatar-preview-name')).toHaveText('星河')
+    await expect.poll(async () => Number(await effect.getAttribute('data-loops')), { timeout: 6000 }).toBeGreaterThanOrEqual(2)
+    await p.locator('[data-frame="22"]').click()
+    await expect(effect).toHaveAttribute('data-frame', '/static/gifts/13.svga')
+    await expect(p.getByTestId('avatar-preview-name')).toHaveText('龙腾')
+    await expect(effect.locator('canvas')).toHaveCount(1)
+  })
+
+  test('a frame given from the bag: one of the giver\'s copies goes to the receiver, and it plays', async ({ app, page, standIn }) => {
+    const p = await openHost(app, standIn, '3')
+    await p.locator('.knapsack__tab', { hasText: '背包' }).click()
+    await p.locator('[data-bag-frame="6"]').click()
+    await expect(p.getByTestId('bag-action')).toHaveText('赠送')
+    await p.getByTestId('bag-action').click()
+    await expect(page.getByTestId('played')).toHaveText('6:1:0')
+    const body = (await standIn.requests({ path: 'app/userAvatarFrame/give' })).at(-1)?.body
+    expect(body).toEqual({ avatarFrameId: 6, receiveUserId: '10003' })
+    const frames = async (userId: number) => {
+      const { token } = await standIn.session(userId)
+      return (await (await fetch(`${standIn.url.replace(/\/$/, '')}/api/app/userAvatarFrame/list?userId=${userId}`, { headers: { authorization: token } })).json()).data as Array<{ id: number, quantity: number }>
+    }
+    expect((await frames(10003)).find(f => f.id === 6)).toMatchObject({ quantity: 1 })
+    expect((await frames(10001)).find(f => f.id === 6)).toMatchObject({ quantity: 1 })
+  })
+
+  test('each combo report becomes one gift message in the receiver\'s one-to-one chat, with the running count', async ({ app, browser, page, standIn }) => {
+    const p = await openHost(app, standIn, '3')
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, locale: 'zh-CN' })
+    try {
+      const other = new (app.constructor as new (pg: typeof page, base: string) => typeof app)(await context.newPage(), app.baseUrl)
+      await signedIn(other, standIn, '/pages/team/index?roomNumber=880101', { userId: 10003 })
+      await other.page.waitForFunction(() => (globalThis as any).__room?.record())
+      await other.page.evaluate(() => {
+        const room = (globalThis as any).__room
+        room.heard = []
+        room.on('onMessageReceived', (e: any) => {
+          for (const m of e?.data ?? []) {
+            if (m.conversationID === 'C2C10001')
+              room.heard.push(JSON.parse(m.payload.data).data)
+          }
+        })
+      })
+      await p.locator('[data-gift="2"]').click()
+      await p.getByTestId('send-gift').click()
+      const combo = p.getByTestId('combo-button')
+      await expect(combo).toBeVisible()
+      for (let i = 0; i < 2; i++) {
+        await page.waitForTimeout(300)
+        await combo.dispatchEvent('touchstart')
+        await combo.dispatchEvent('touchend')
+      }
+      await expect(page.getByTestId('played').locator('uni-text')).toHaveCount(3)
+      // the combo's reports, as the sender listed them, arrive one message each
+      await page.waitForTimeout(2000)
+      const sent = await page.getByTestId('messages').locator('uni-text').allTextContents()
+      expect(sent.length).toBeGreaterThanOrEqual(1)
+      expect(sent.at(-1)).toBe('2x3')
+      await expect.poll(() => other.page.evaluate(() => ((globalThis as any).__room.heard as Array<{ id: number, giftNum: number }>).map(g => `${g.id}x${g.giftNum}`))).toEqual(sent.map(s => s.trim()))
+    }
+    finally {
+      await context.close()
+    }
+  })
+})

@@ -5,10 +5,13 @@ export interface AvatarEffectProps {
   src?: string
   /** whose frame to wear; looked up in the avatar cache */
   userId?: number | string
+  /** a frame animation to play instead of the user's own (a frame being previewed) */
+  effect?: string
 }
 
 export const AVATAR_EFFECT_DEFAULTS = {
   clickable: false,
   src: '',
   userId: '',
+  effect: '',
 } as const
