@@ -5,7 +5,7 @@
  */
 import type { Browser, Page } from '@playwright/test'
 import type { StandInControl } from './support'
-import { AppDriver, expect, signedIn, test, toast } from './support'
+import { AppDriver, expect, navigate, signedIn, test, toast } from './support'
 
 const HOST = '/pages-test/pickers'
 const CAPTAIN = 10003
@@ -576,5 +576,45 @@ test.describe('members\' suggestions', () => {
     const page = app.page
     await expect(page.locator('[data-test="other-card"]')).toHaveCount(4)
     await expect(page.locator('[data-test="own-card"]')).toHaveCount(0)
+  })
+})
+
+test.describe('pickers opened from the room page', () => {
+  const ROOM_PAGE = 'uni-page[data-page="pages/team/index"]'
+  const SCRIPT_PAGE = 'uni-page[data-page="pages/index/select3"]'
+
+  async function openRoom(app: AppDriver, standIn: StandInControl) {
+    await signedIn(app, standIn, '/pages/team/index?roomNumber=880101', { userId: CAPTAIN })
+    await app.page.waitForFunction(() => (globalThis as any).__room?.record())
+  }
+
+  test('the script tile hands the room\'s DM and store to the script picker, whose choice becomes the room\'s script', async ({ app, standIn }) => {
+    await openRoom(app, standIn)
+    const page = app.page
+    const room = page.locator(ROOM_PAGE)
+    await room.locator('[data-test="drama-close"]').click()
+    await room.locator('[data-test="drama-add"]').click()
+    const picker = page.locator(SCRIPT_PAGE)
+    await expect(picker.locator('[data-test="dm-tile"] [data-test="tile-name"]')).toHaveText('川哥')
+    await expect(picker.locator('[data-test="store-tile"] [data-test="tile-name"]')).toHaveText('迷雾侦探社(天河店)')
+    await expect(picker.locator('[data-test="script-row"]')).toHaveCount(1)
+    await expect(picker.locator('[data-test="row-price"]')).toHaveText('¥120/人')
+    await picker.locator('[data-test="script-confirm"]').click()
+    await expect(room).toBeVisible()
+    await expect.poll(async () => (await standIn.control<{ scriptId: number | null }>('GET', 'rooms/room?roomNumber=880101')).scriptId).toBe(101)
+    const sent = (await standIn.requests({ path: 'app/rooms/UpdateCreateRoom' })).map(r => r.body)
+    expect(sent.at(-1)).toMatchObject({ roomNumber: '880101', scriptId: 101 })
+  })
+
+  test('the custom place of the store picker becomes the room\'s meeting place', async ({ app, standIn }) => {
+    await openRoom(app, standIn)
+    const page = app.page
+    const place = { name: '广州塔', address: '广州市海珠区阅江西路222号', latitude: 23.106, longitude: 113.324 }
+    await standIn.control('POST', 'map/pick', { place })
+    await navigate(page, 'handleNavigateToClick', '/pages/team/select-address?pageType=2&roomNumber=880101&channels=11')
+    await page.locator('uni-page[data-page="pages/team/select-address"] [data-test="custom-place"]').click()
+    await expect(page.locator(ROOM_PAGE)).toBeVisible()
+    await expect.poll(async () => (await standIn.control<{ address: string }>('GET', 'rooms/room?roomNumber=880101')).address).toBe(place.address)
+    expect(await standIn.requests({ path: 'app/QvUserTemporary' })).toEqual([])
   })
 })

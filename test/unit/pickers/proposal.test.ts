@@ -35,7 +35,7 @@ const STORE_COST: ScriptCost = { qvUserScriptDmKx: { isBusinessUser: 0 }, qvUser
 describe('loading the suggestions', () => {
   const rows = [
     member(10003, null),
-    member(10001, { suggestTime: '2026-12-27 19:05:00', qvUserDm: { id: 10005 }, qvUserScriptDmKx: { kxProportion: 10 }, qvUserServiceScope: { score: 4.2 }, qvBusinessInfo: { id: 201, storeName: '迷雾' }, qvUserBusiness: { id: 10006 }, qvScriptInfo: { id: 101 } }),
+    member(10001, { suggestTime: '2026-12-27 19:05:00', qvUserDm: { id: 10005 }, qvUserScriptDmKx: { kxProportion: 10 }, qvUserServiceScope: { score: 4.2 }, qvBusinessInfo: { id: 201, storeName: '迷雾', qvBusinessScriptKx: { isSupportDm: 1 } }, qvUserBusiness: { id: 10006 }, qvScriptInfo: { id: 101 } }),
     member(10004, { suggestTime: '', qvUserDm: null, qvBusinessInfo: null, qvScriptInfo: { id: 108 } }),
     member(10011, { qvUserDm: { id: 10005 }, qvScriptInfo: null }),
   ]
@@ -52,6 +52,12 @@ describe('loading the suggestions', () => {
     expect(loaded!.mine!.selectDM).toMatchObject({ id: 10005, qvUserScriptDmKx: { kxProportion: 10 }, qvUserServiceScope: { score: 4.2 } })
     expect(loaded!.mine!.selectBusiness).toMatchObject({ id: 201, qvUser: { id: 10006 } })
     expect(loaded!.rows[0]).toMatchObject({ selectDM: {}, selectBusiness: {}, selectDrama: {} })
+  })
+
+  it('a suggested store without outside DMs shows its all-in price, as the script picker does', async () => {
+    const allIn = [member(10001, { qvUserDm: { id: 10005 }, qvBusinessInfo: { id: 204, qvBusinessScriptKx: { isSupportDm: 0 } }, qvUserBusiness: { id: 10012 }, qvScriptInfo: { id: 103 } })]
+    const loaded = await loadProposals(allIn, async () => ({ ...STORE_COST, qvBusinessScript: { ...STORE_COST.qvBusinessScript, priceNodm: '128' } }), 10001)
+    expect(loaded!.rows[0].price).toBe(128)
   })
 
   it('a user who is not a member has no own row', async () => {

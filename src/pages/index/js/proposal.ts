@@ -1,10 +1,11 @@
 /**
  * The members' suggestions page (`pages/index/propose`): each member's
- * suggested time, DM, store and script, priced by the script picker's rule,
- * and the body that saves the user's own suggestion.
+ * suggested time, DM, store and script, priced as the script picker prices
+ * its rows (the store's all-in price included), and the body that saves the
+ * user's own suggestion.
  */
 import type { Id, ScriptCost, SuggestionRow, SuggestionSave } from '@/api/team'
-import { chosenOf, scriptPriceParts } from './script-picker'
+import { chosenOf, getPrice, shownPrice } from './script-picker'
 
 type Rec = Record<string, any>
 
@@ -63,8 +64,9 @@ export async function loadProposals(
     if (row.qvUserRoomSuggest) {
       row.price = 0
       if (needsPrice(row)) {
-        const cost = await fetchCost(row.selectDrama.id, row.selectBusiness.qvUser?.id ?? '', row.selectDM.id ?? '')
-        row.price = scriptPriceParts(cost, chosenOf(row.selectDM, row.selectBusiness)).total
+        const cost = { ...(await fetchCost(row.selectDrama.id, row.selectBusiness.qvUser?.id ?? '', row.selectDM.id ?? '') ?? {}) }
+        cost.totalPrice = getPrice(cost, chosenOf(row.selectDM, row.selectBusiness))
+        row.price = shownPrice(cost, row.selectBusiness)
       }
     }
     if (!empty(me) && String(row.qvUserPlay?.id ?? '') === String(me))

@@ -138,10 +138,18 @@ export function storeRefusesOutsideDm(store: Partial<StoreRow> | null | undefine
   return empty(flag) || Number(flag) === 0
 }
 
+/**
+ * The price shown for a priced script: the store's all-in price when the chosen
+ * store takes no outside DM, else the sum of the three parts (`totalPrice`);
+ * 0 for a script not priced.
+ */
+export function shownPrice(cost: ScriptCost | null | undefined, store: Partial<StoreRow> | null | undefined): number {
+  return storeRefusesOutsideDm(store) ? num(cost?.qvBusinessScript?.priceNodm) : num(cost?.totalPrice)
+}
+
 /** The price a row shows, as "¥…/人". */
 export function rowPriceText(row: ScriptRow, store: Partial<StoreRow> | null | undefined): string {
-  const amount = storeRefusesOutsideDm(store) ? num(row.price?.qvBusinessScript?.priceNodm) : num(row.price?.totalPrice)
-  return `¥${amount}/人`
+  return `¥${shownPrice(row.price, store)}/人`
 }
 
 /** The score at the right of a row; none when the row carries the old score only. */
