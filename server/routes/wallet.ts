@@ -1,13 +1,16 @@
 /**
- * The wallet area: Alipay orders (`app/alipay/appPay`, for every caller) and
- * the gold-coin packages they recharge.
+ * The wallet area: Alipay orders (`app/alipay/appPay`, for every caller), the
+ * gold-coin packages they recharge, recharge by Apple's in-app purchase and
+ * club fees.
  */
 import type { Fields, SignedInContext } from '../core/api'
 import type { State } from '../core/state'
 import type { AlipayOrder } from '../wallet/alipay'
 import { ApiError, assertSelf, route } from '../core/api'
-import { createAlipayOrder, orderText, registerAlipayPurpose } from '../wallet/alipay'
-import { credit } from '../wallet/ledger'
+import { createAlipayOrder, orderText, paidOrder, registerAlipayPurpose, spendOrder } from '../wallet/alipay'
+import { iapProducts, iapWorld, isOrderId, newOrderId, readReceipt } from '../wallet/iap'
+import { credit, walletOf } from '../wallet/ledger'
+import { roomClock } from './rooms'
 
 /** A gold-coin package as the backend lists it (`money` in yuan). */
 export interface GoldCoinPackage {
@@ -55,3 +58,147 @@ function appPay(ctx: SignedInContext, fields: Fields) {
 
 route('GET', 'app/alipay/appPay', ctx => appPay(ctx, ctx.query), { auth: true })
 route('POST', 'app/alipay/appPay', ctx => appPay(ctx, { ...ctx.query, ...ctx.fields }), { auth: true })
+
+// ---- Apple in-app purchase --------------------------------------------------------
+
+/** An order for one of the store's products at its price (fen); answers the order id. */
+route('POST', 'app/applepay/createWalletRecharge', (ctx) => {
+  assertSelf(ctx, ctx.fields.userId)
+  const productid = String(ctx.fields.packageId ?? '').trim()
+  const product = iapProducts(ctx.state).find(p => p.productid === productid)
+  if (!product)
+    throw new ApiError(500, '充值商品不存在')
+  const payPrice = Number(ctx.fields.payPrice)
+  if (Math.round(product.price * 100) !== payPrice)
+    throw new ApiError(500, '充值金额与商品不符')
+  const w = iapWorld(ctx.state)
+  const order = { orderId: newOrderId(w), userId: ctx.user.id, productid, payPrice, createTime: roomClock(ctx.state) }
+  w.orders.push(order)
+  return order.orderId
+}, { auth: true })
+
+/**
+ * Validates a purchase: a genuine receipt for this very transaction, whose user
+ * name names the caller and an order of his for that product. The first
+ * validation of a transaction credits its coins; a repeat answers valid and
+ * credits nothing. A valid answer carries no data (`{ code: 200 }`).
+ */
+route('POST', 'app/applepay/processPaymentResult', (ctx) => {
+  const tx = ctx.fields
+  const payment = (tx.payment && typeof tx.payment === 'object' ? tx.payment : {}) as Record<string, unknown>
+  const claims = readReceipt(tx.transactionReceipt)
+  if (!claims || claims.transactionIdentifier !== tx.transactionIdentifier || claims.productid !== payment.productid || claims.username !== payment.username)
+    throw new ApiError(500, '支付凭证无效')
+  const [userPart, orderId] = claims.username.split('_')
+  if (userPart !== String(ctx.user.id))
+    throw new ApiError(403, '无权操作')
+  const w = iapWorld(ctx.state)
+  const order = w.orders.find(o => o.orderId === orderId)
+  if (!isOrderId(orderId) || !order || order.userId !== ctx.user.id || order.productid !== claims.productid)
+    throw new ApiError(500, '订单不存在')
+  const paidBy = [...w.credited].find(([, o]) => o === orderId)?.[0]
+  if (w.credited.has(claims.transactionIdentifier))
+    return null
+  if (paidBy)
+    throw new ApiError(500, '订单已支付')
+  const product = iapProducts(ctx.state).find(p => p.productid === claims.productid)
+  w.credited.set(claims.transactionIdentifier, orderId)
+  credit(ctx.state, ctx.user.id, '苹果充值', 'goldCoins', Number(product?.goldCoins) || 0)
+  return null
+}, { auth: true })
+
+// ---- club fees ------------------------------------------------------------------
+
+/** Who has paid each club's fee. */
+function clubMembers(state: State, clubId: number): number[] {
+  const all = (state.ext.clubMembers ??= {}) as Record<string, number[]>
+  return all[String(clubId)] ??= []
+}
+
+interface ClubFee {
+  club: { id: number, massOrganizationName: string }
+  fee: number
+  silverCoin: number
+  /** what is left after the silver part, in gold coins, cash yuan or Alipay yuan alike */
+  rest: number
+}
+
+/**
+ * The fee of a paid club for the caller, with the silver part he chose: whole
+ * coins from 0 to floor(fee × coinRatio / 100), and no more than he holds.
+ * Refuses a free club, an unknown one and a second payment.
+ */
+function clubFee(ctx: SignedInContext, fields: Fields): ClubFee {
+  const club = ctx.state.massOrganizations.find(m => String(m.id) === String(fields.massOrganizationId ?? '').trim())
+  if (!club)
+    throw new ApiError(500, '社团不存在')
+  const fee = Number(club.massOrganizationCost) || 0
+  if (!(fee > 0))
+    throw new ApiError(500, '该社团无需付费')
+  if (clubMembers(ctx.state, club.id).includes(ctx.user.id))
+    throw new ApiError(500, '您已支付过该社团的会费')
+  const silverCoin = fields.silverCoin === undefined || fields.silverCoin === null || fields.silverCoin === '' ? 0 : Number(fields.silverCoin)
+  const cap = Math.floor(fee * (Number(club.coinRatio) || 0) / 100)
+  if (!Number.isInteger(silverCoin) || silverCoin < 0 || silverCoin > cap)
+    throw new ApiError(500, `舟币最多使用${cap}`)
+  if (silverCoin > walletOf(ctx.state, ctx.user.id).silverCoin)
+    throw new ApiError(500, '舟币不足')
+  return { club, fee, silverCoin, rest: fee - silverCoin }
+}
+
+const clubPurpose = (clubId: unknown) => `club:${String(clubId).trim()}`
+
+/** A club fee by Alipay pays what the silver part leaves, priced here. */
+registerAlipayPurpose({
+  match: (fields: Fields) => hasValue(fields.massOrganizationId) ? clubPurpose(fields.massOrganizationId) : undefined,
+  price: (ctx: SignedInContext, fields: Fields) => {
+    const f = clubFee(ctx, fields)
+    return { amount: f.rest, detail: { silverCoin: f.silverCoin } }
+  },
+})
+
+function money(v: unknown): number {
+  const n = v === undefined || v === null || v === '' ? 0 : Number(v)
+  if (!Number.isFinite(n) || n < 0)
+    throw new ApiError(500, '支付金额错误')
+  return n
+}
+
+/**
+ * Records a club fee and makes the caller a member, once per club. The rest
+ * after the silver part is paid in gold coins or cash balance (`goldCoins`,
+ * `balance`), or was paid by Alipay (`payType` 3 with the paid order's
+ * `orderNo`): then only the silver part is taken here.
+ */
+route('POST', 'app/QvUserMassOrganizationPay/userMassOrganizationPay', (ctx) => {
+  const fields = ctx.fields
+  assertSelf(ctx, fields.userId)
+  const f = clubFee(ctx, fields)
+  if (hasValue(fields.money) && Number(fields.money) !== f.fee)
+    throw new ApiError(500, '会费金额不符')
+  const wallet = walletOf(ctx.state, ctx.user.id)
+  const what = `社团会费 ${f.club.massOrganizationName}`
+  if (Number(fields.payType) === 3 || hasValue(fields.orderNo)) {
+    const order = paidOrder(ctx.state, fields.orderNo, ctx.user.id, clubPurpose(f.club.id))
+    if (!order || order.amount !== f.rest || Number(order.detail.silverCoin) !== f.silverCoin)
+      throw new ApiError(500, '支付宝订单未支付')
+    if (!spendOrder(order))
+      throw new ApiError(500, '该支付宝订单已使用')
+    credit(ctx.state, ctx.user.id, what, 'silverCoin', -f.silverCoin)
+  }
+  else {
+    const gold = money(fields.goldCoins)
+    const cash = money(fields.balance)
+    if (Math.round((gold + cash) * 100) !== Math.round(f.rest * 100))
+      throw new ApiError(500, '支付金额与会费不符')
+    if (gold > wallet.goldCoins)
+      throw new ApiError(500, '澜舟币不足')
+    if (cash > wallet.balance)
+      throw new ApiError(500, '余额不足')
+    credit(ctx.state, ctx.user.id, what, 'silverCoin', -f.silverCoin)
+    credit(ctx.state, ctx.user.id, what, 'goldCoins', -gold)
+    credit(ctx.state, ctx.user.id, what, 'balance', -cash)
+  }
+  clubMembers(ctx.state, f.club.id).push(ctx.user.id)
+  return null
+}, { auth: true })

@@ -54,6 +54,7 @@ export const ROUTES = {
   reportRecord: '/pages/my/reportRecord',
   withdraw: '/pages/my/withdraw',
   withdrawHistory: '/pages/my/withdrawHistory',
+  bankCard: '/pages/my/bankCard',
   topUp: '/pages/top-up/index',
   tradeList: '/pages/top-up/trade-list',
   setDeduction: '/pages/top-up/set-deduction',

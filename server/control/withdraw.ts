@@ -1,0 +1,21 @@
+/**
+ * Control routes of withdrawals: `POST withdraw/review {id, status, rejectReason?}`
+ * moves a request to "打款中", "已打款" or "已驳回" (the amount goes back to the
+ * balance); `GET withdraw/requests` lists them all, `GET withdraw/accounts` the
+ * payout accounts.
+ */
+import { control, ControlError } from '../core/control'
+import { reviewWithdrawal, withdrawWorld } from '../routes/withdraw'
+
+control('POST', 'withdraw/review', ({ fields, state }) => {
+  try {
+    return reviewWithdrawal(state, fields.id, String(fields.status ?? ''), String(fields.rejectReason ?? ''))
+  }
+  catch (err) {
+    throw new ControlError(400, err instanceof Error ? err.message : String(err))
+  }
+})
+
+control('GET', 'withdraw/requests', ({ state }) => withdrawWorld(state).requests)
+
+control('GET', 'withdraw/accounts', ({ state }) => withdrawWorld(state).accounts)

@@ -1,0 +1,141 @@
+/**
+ * Withdrawal of the cash balance to an Alipay payout account: one account per
+ * user, requests of at least the minimum and at most the balance, the amount
+ * held (taken from the balance) while the request is reviewed. The control
+ * API moves a request on; a refusal gives the amount back.
+ */
+import type { State } from '../core/state'
+import { ApiError, assertSelf, route } from '../core/api'
+import { credit, walletOf } from '../wallet/ledger'
+import { roomClock } from './rooms'
+
+export interface PayoutAccount {
+  realname: string
+  alipayAccount: string
+}
+
+export interface WithdrawalRequest {
+  id: number
+  userId: number
+  alipayAccount: string
+  cashWithdrawalAmount: number
+  /** "审核中" when filed, then "打款中", "已打款" or "已驳回" */
+  status: string
+  rejectReason?: string
+  createTime: string
+  auditTime?: string
+  remittanceTime?: string
+}
+
+export const FILED = '审核中'
+export const DEFAULT_MINIMUM = 10
+
+interface WithdrawWorld {
+  accounts: Record<string, PayoutAccount>
+  requests: WithdrawalRequest[]
+}
+
+export function withdrawWorld(state: State): WithdrawWorld {
+  let w = state.ext.withdraw as WithdrawWorld | undefined
+  if (!w) {
+    w = {
+      accounts: structuredClone((state.fixture.alipayAccounts ?? {}) as Record<string, PayoutAccount>),
+      requests: structuredClone((state.fixture.withdrawals ?? []) as WithdrawalRequest[]),
+    }
+    state.ext.withdraw = w
+  }
+  return w
+}
+
+export function minimumAmount(state: State): number {
+  const n = Number((state.fixture.withdrawRules as { minimumAmount?: unknown } | undefined)?.minimumAmount)
+  return Number.isFinite(n) && n >= 0 ? n : DEFAULT_MINIMUM
+}
+
+function text(v: unknown): string {
+  return typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v)
+}
+
+route('GET', 'app/QvUserAlipayAccountController/getInfo', (ctx) => {
+  assertSelf(ctx, ctx.query.userId)
+  const account = withdrawWorld(ctx.state).accounts[String(ctx.user.id)]
+  return account ? { userId: ctx.user.id, ...account } : null
+}, { auth: true })
+
+/** Saves the caller's one payout account, replacing any earlier one; kept as typed. */
+route('POST', 'app/QvUserAlipayAccountController/createOrUpdateAccount', (ctx) => {
+  assertSelf(ctx, ctx.fields.userId)
+  const realname = text(ctx.fields.realname)
+  const alipayAccount = text(ctx.fields.alipayAccount)
+  if (!realname.trim())
+    throw new ApiError(500, '请输入真实姓名')
+  if (!alipayAccount.trim())
+    throw new ApiError(500, '请输入支付宝账号')
+  if (realname.length > 50 || alipayAccount.length > 100)
+    throw new ApiError(500, '输入内容过长')
+  withdrawWorld(ctx.state).accounts[String(ctx.user.id)] = { realname, alipayAccount }
+  return null
+}, { auth: true })
+
+route('GET', 'app/QvUserWithdrawController/getInfo', ctx => ({ minimumAmount: minimumAmount(ctx.state) }), { auth: true })
+
+/** Files a request and holds its amount: at least the minimum, at most the cash balance, to the fen. */
+route('POST', 'app/QvUserWithdrawController/add', (ctx) => {
+  assertSelf(ctx, ctx.fields.userId)
+  const w = withdrawWorld(ctx.state)
+  const account = w.accounts[String(ctx.user.id)]
+  if (!account)
+    throw new ApiError(500, '请先维护到账的支付宝账号')
+  const raw = ctx.fields.cashWithdrawalAmount
+  const amount = Number(raw)
+  if (raw === undefined || raw === null || String(raw).trim() === '' || !Number.isFinite(amount) || amount <= 0)
+    throw new ApiError(500, '请输入提现的金额')
+  if (Math.round(amount * 100) !== amount * 100)
+    throw new ApiError(500, '提现金额最多两位小数')
+  if (amount < minimumAmount(ctx.state))
+    throw new ApiError(500, '提现金额不能小于起步提现额')
+  if (amount > walletOf(ctx.state, ctx.user.id).balance)
+    throw new ApiError(500, '提现金额不能大于当前余额')
+  credit(ctx.state, ctx.user.id, '余额提现', 'balance', -amount)
+  const id = w.requests.reduce((m, r) => Math.max(m, r.id), 0) + 1
+  w.requests.push({ id, userId: ctx.user.id, alipayAccount: account.alipayAccount, cashWithdrawalAmount: amount, status: FILED, createTime: roomClock(ctx.state) })
+  return null
+}, { auth: true })
+
+route('GET', 'app/QvUserWithdrawController/list', (ctx) => {
+  assertSelf(ctx, ctx.query.userId)
+  const mine = withdrawWorld(ctx.state).requests.filter(r => r.userId === ctx.user.id).sort((a, b) => b.createTime.localeCompare(a.createTime) || b.id - a.id)
+  const size = Math.min(Math.max(Number.parseInt(String(ctx.query.pageSize ?? ''), 10) || 10, 1), 100)
+  const num = Math.max(Number.parseInt(String(ctx.query.pageNum ?? ''), 10) || 1, 1)
+  return { rows: mine.slice((num - 1) * size, num * size), total: mine.length }
+}, { auth: true })
+
+/** The backend's review: moves a request on; a refusal gives its amount back. */
+export function reviewWithdrawal(state: State, id: unknown, status: string, rejectReason = ''): WithdrawalRequest {
+  const r = withdrawWorld(state).requests.find(x => String(x.id) === String(id))
+  if (!r)
+    throw new Error(`no withdrawal ${String(id)}`)
+  const now = roomClock(state)
+  if (r.status === '已驳回' || r.status === '已打款')
+    throw new Error(`withdrawal ${r.id} is settled already (${r.status})`)
+  if (status === '已驳回') {
+    if (r.status !== FILED)
+      throw new Error('only a filed request can be refused')
+    r.status = status
+    r.rejectReason = rejectReason
+    credit(state, r.userId, '提现驳回退回', 'balance', r.cashWithdrawalAmount)
+  }
+  else if (status === '打款中') {
+    r.status = status
+    r.auditTime = now
+  }
+  else if (status === '已打款') {
+    r.auditTime ??= now
+    r.status = status
+    r.remittanceTime = now
+  }
+  else {
+    throw new Error(`unknown status ${status}`)
+  }
+  return r
+}
