@@ -1,0 +1,80 @@
+/**
+ * What the home tab needs to host the club-fee popups (`PaymentPopup`,
+ * `CoinRechargePopup`, `RechargePopup` of pages/index/components): their
+ * inputs and open flags, and its handlers `onJoinMassNeedPay` (pay a paid
+ * club's fee from the club list), `goRecharge` (the popups' `recharge`) and
+ * `showCoinRecharge` (the payment popup's `showCoinRecharge`).
+ *
+ *   const clubFee = useClubFeeHost()
+ *   <PaymentPopup v-model:visible="clubFee.paymentVisible.value" :balance="clubFee.balance.value" :pay-data="clubFee.payData.value" @show-coin-recharge="clubFee.showCoinRecharge" @recharge="clubFee.goRecharge" />
+ */
+import type { ClubRecord, PayData } from '../components/club-fee'
+import type { GoldCoinPackage } from '@/api/wallet'
+import type { UserBalance } from '@/models/user'
+import { ref } from 'vue'
+import walletApi from '@/api/wallet'
+import { isIosDevice } from '@/platform/device'
+import { logger, reasonOf } from '@/utils/logger'
+import { awaitsJoin, joinClubGroup, preparePayData } from '../components/club-fee'
+
+export type RechargeRow = GoldCoinPackage & { goldCoins?: number }
+
+export function useClubFeeHost() {
+  const balance = ref<UserBalance>({ silverCoin: 0, goldCoins: 0, balance: 0 })
+  const payData = ref<PayData | null>(null)
+  const rechargeList = ref<RechargeRow[]>([])
+  const requiredCoins = ref(0)
+  const paymentVisible = ref(false)
+  const rechargeVisible = ref(false)
+  const coinRechargeVisible = ref(false)
+
+  /**
+   * Pays a paid club's fee with the balance the club list fetched. A club whose
+   * fee was recorded but whose group join failed is joined again, not charged.
+   */
+  async function onJoinMassNeedPay(club: ClubRecord, fetched: Partial<UserBalance>) {
+    if (awaitsJoin(club.id)) {
+      await joinClubGroup(club.id)
+      return
+    }
+    balance.value = {
+      silverCoin: Number(fetched?.silverCoin) || 0,
+      goldCoins: Number(fetched?.goldCoins) || 0,
+      balance: Number(fetched?.balance) || 0,
+    }
+    payData.value = preparePayData({ ...club }, balance.value)
+    paymentVisible.value = true
+  }
+
+  /** The packages with the coins of this platform, in the recharge popup. */
+  async function goRecharge() {
+    try {
+      const [reply, ios] = await Promise.all([walletApi.getGoldCoinPackages(), isIosDevice()])
+      rechargeList.value = (reply?.rows ?? []).map(row => ({ ...row, goldCoins: ios ? row.iosGoldCoins : row.androidGoldCoins }))
+      rechargeVisible.value = true
+    }
+    catch (e) {
+      // the request client has shown its toast
+      logger.warn('获取充值套餐失败', reasonOf(e))
+    }
+  }
+
+  /** The notice of missing gold coins, over the payment popup. */
+  function showCoinRecharge(count: number) {
+    requiredCoins.value = count
+    coinRechargeVisible.value = true
+  }
+
+  return {
+    balance,
+    payData,
+    rechargeList,
+    requiredCoins,
+    paymentVisible,
+    rechargeVisible,
+    coinRechargeVisible,
+    onJoinMassNeedPay,
+    goRecharge,
+    showCoinRecharge,
+  }
+}
