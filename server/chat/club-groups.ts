@@ -1,9 +1,10 @@
 /**
- * The clubs' chat groups ("massOrganizationId" + the club's id), made by the
- * backend with the club, owned by its owner. Members join by themselves once
- * they have paid the fee (the club-fee popup joins right after the payment).
+ * The clubs' chat groups ("massOrganizationId" + the club's id), owned by the
+ * club's owner. A club's owner may have made it already; otherwise the backend
+ * makes it when the first fee is recorded, open to join, since a member joins
+ * by himself right after paying (the club-fee popup does).
  */
-import type { State } from '../core/state'
+import type { MassOrganizationRecord } from '../core/state'
 import type { ChatService } from './service'
 import { TYPES } from '../../src/platform/chat/contract'
 
@@ -11,18 +12,16 @@ export function clubGroupID(clubId: unknown): string {
   return `massOrganizationId${String(clubId)}`
 }
 
-/** Makes the group of every club that has none yet. */
-export function seedClubGroups(svc: ChatService, state: State): void {
-  for (const club of state.massOrganizations) {
-    const groupID = clubGroupID(club.id)
-    if (svc.groupMemberIDs(groupID) !== null)
-      continue
-    svc.createGroupFor(String(club.userId), {
-      type: TYPES.GRP_PUBLIC,
-      name: club.massOrganizationName,
-      groupID,
-      joinOption: TYPES.JOIN_OPTIONS_FREE_ACCESS,
-      memberList: [],
-    })
-  }
+/** Makes the club's group when it has none yet. */
+export function ensureClubGroup(svc: ChatService, club: MassOrganizationRecord): void {
+  const groupID = clubGroupID(club.id)
+  if (svc.groupMemberIDs(groupID) !== null)
+    return
+  svc.createGroupFor(String(club.userId), {
+    type: TYPES.GRP_PUBLIC,
+    name: club.massOrganizationName,
+    groupID,
+    joinOption: TYPES.JOIN_OPTIONS_FREE_ACCESS,
+    memberList: [],
+  })
 }

@@ -17,7 +17,6 @@ import { findUser } from '../core/state'
 import { verifyUserSig } from '../core/usersig'
 import { UPLOAD_LIMIT, uploadExtension } from '../routes/common'
 import { FrameError, registerChannel } from '../ws/hub'
-import { seedClubGroups } from './club-groups'
 import { registerChatControls } from './control'
 import { mayCreateGroup, noteInvitation, seedRoomGroups } from './room-groups'
 import { ChatError, ChatService } from './service'
@@ -62,7 +61,6 @@ export function chatServiceOf(instance: Instance): ChatService {
     svc = makeService(instance)
     byInstance.set(instance, svc)
     seedRoomGroups(svc, instance.state)
-    seedClubGroups(svc, instance.state)
   }
   byState.set(instance.state, svc)
   return svc
@@ -96,7 +94,6 @@ onReset((state, instance) => {
     return
   svc.reset()
   seedRoomGroups(svc, state)
-  seedClubGroups(svc, state)
   byState.set(state, svc)
 })
 

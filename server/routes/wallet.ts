@@ -4,9 +4,12 @@
  * club fees.
  */
 import type { Fields, SignedInContext } from '../core/api'
-import type { State } from '../core/state'
+import type { MassOrganizationRecord, State } from '../core/state'
 import type { AlipayOrder } from '../wallet/alipay'
+import { ensureClubGroup } from '../chat/club-groups'
+import { chatServiceOf } from '../chat/relay'
 import { ApiError, assertSelf, route } from '../core/api'
+import { log } from '../core/log'
 import { createAlipayOrder, orderText, paidOrder, registerAlipayPurpose, spendOrder } from '../wallet/alipay'
 import { iapProducts, iapWorld, isOrderId, newOrderId, readReceipt } from '../wallet/iap'
 import { credit, walletOf } from '../wallet/ledger'
@@ -116,7 +119,7 @@ function clubMembers(state: State, clubId: number): number[] {
 }
 
 interface ClubFee {
-  club: { id: number, massOrganizationName: string }
+  club: MassOrganizationRecord
   fee: number
   silverCoin: number
   /** what is left after the silver part, in gold coins, cash yuan or Alipay yuan alike */
@@ -200,5 +203,12 @@ route('POST', 'app/QvUserMassOrganizationPay/userMassOrganizationPay', (ctx) => 
     credit(ctx.state, ctx.user.id, what, 'balance', -cash)
   }
   clubMembers(ctx.state, f.club.id).push(ctx.user.id)
+  try {
+    ensureClubGroup(chatServiceOf(ctx.instance), f.club)
+  }
+  catch (err) {
+    // the fee stays recorded; the member's join then tells what is wrong
+    log.warn(`club group ${f.club.id}: ${err instanceof Error ? err.message : String(err)}`)
+  }
   return null
 }, { auth: true })
