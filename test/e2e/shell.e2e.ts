@@ -1,6 +1,6 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import { expect, test } from './support'
+import { expect, signedIn, test } from './support'
 
 /** A page that draws its own bar below the status bar: the runtime shows no head. */
 const OWN_BAR = Symbol('own bar')
@@ -91,12 +91,16 @@ test.describe('app shell', () => {
 
   test.describe('title-bar buttons', () => {
     const cases = [
-      { from: 'pages/my/withdraw', text: '提现历史', to: 'pages/my/withdrawHistory', title: '提现历史' },
-      { from: 'pages/drama/address', text: '新增地址', to: 'pages/drama/addAddress', title: '澜舟汇' },
+      // the withdrawal page loads the user's balance and account: it is opened signed in
+      { from: 'pages/my/withdraw', text: '提现历史', to: 'pages/my/withdrawHistory', title: '提现历史', signIn: true },
+      { from: 'pages/drama/address', text: '新增地址', to: 'pages/drama/addAddress', title: '澜舟汇', signIn: false },
     ]
     for (const c of cases) {
-      test(`${c.text} on ${c.from} opens ${c.to}`, async ({ app, page }) => {
-        await app.open(`/${c.from}`)
+      test(`${c.text} on ${c.from} opens ${c.to}`, async ({ app, page, standIn }) => {
+        if (c.signIn)
+          await signedIn(app, standIn, `/${c.from}`)
+        else
+          await app.open(`/${c.from}`)
         await page.locator('.uni-page-head-btn', { hasText: c.text }).click()
         await expect(page.locator(`uni-page[data-page="${c.to}"] .uni-page-head__title`)).toHaveText(c.title)
         expect(await app.route()).toBe(c.to)
