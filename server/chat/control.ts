@@ -88,6 +88,20 @@ export function registerChatControls(serviceOf: (instance: Instance) => ChatServ
     return serviceOf(instance).setProfile(text(body.userId), { nick: optionalText(body.nick), avatar: optionalText(body.avatar) })
   })
 
+  /** Body: {ownerID, groupID?, name, type? "Public"|"Meeting"|…, memberList?: [{userID}]}: a group as if its owner had made it. */
+  control('POST', 'chat/group', ({ fields: body, instance }) => {
+    if (!text(body?.ownerID))
+      throw new ControlError(400, 'ownerID is required')
+    try {
+      const { ownerID, ...rest } = body as Record<string, unknown>
+      const g = serviceOf(instance).createGroupFor(text(ownerID), { type: 'Public', ...rest })
+      return { groupID: g.groupID }
+    }
+    catch (err) {
+      refuse(err)
+    }
+  })
+
   control('POST', 'chat/group-limit', ({ fields: body, instance }) => {
     const limit = Number(body?.limit)
     if (!Number.isInteger(limit) || limit < 0)

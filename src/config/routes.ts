@@ -73,6 +73,7 @@ export const ROUTES = {
   notice: '/pages/message/notice',
   noticeDetails: '/pages/message/noticeDetails',
   addGroup: '/pages/message/addGroup',
+  setGroup: '/pages/message/setGroup',
   teamRoom: '/pages/team/index',
   teamJoin: '/pages/team/join',
   inviteFriends: '/pages/index/inviteFriends',
@@ -135,6 +136,7 @@ export interface RouteQueries {
   [ROUTES.propose]: { roomNumber: QueryPrimitive, date: string, channels: string }
   [ROUTES.chat]: { userId: QueryPrimitive, conversationID?: string, type?: 0 | 1, pageType?: QueryPrimitive }
   [ROUTES.chatGroup]: { groupID: string }
+  [ROUTES.setGroup]: { groupID: string }
   [ROUTES.noticeDetails]: { id: QueryPrimitive }
 }
 

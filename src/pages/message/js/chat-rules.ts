@@ -23,10 +23,15 @@ export function canSend(r: Partial<Relationship>): boolean {
 
 interface Labelled { time?: number | string, showTime?: string }
 
-/** A history page, oldest first: its first message, and each one more than 300 s after the last labelled. */
-export function labelPage(page: Labelled[]): void {
+/**
+ * A history page, oldest first: its first message, and each one more than
+ * 300 s after the last labelled. Messages that `counts` leaves out get none.
+ */
+export function labelPage<M extends Labelled>(page: M[], counts: (m: M) => boolean = () => true): void {
   let last: number | null = null
   for (const m of page) {
+    if (!counts(m))
+      continue
     const t = Number(m.time) || 0
     if (last === null || t - last > LABEL_GAP_SECONDS) {
       m.showTime = date.formatChat(t)

@@ -1,0 +1,83 @@
+import type { Browser, Page } from '@playwright/test'
+import type { AppDriver, StandInControl } from './support'
+import { expect, onPage, signedIn, test, toast } from './support'
+
+const GROUP = 'pages/message/chatGroup'
+
+const contexts: Array<{ close: () => Promise<void> }> = []
+test.afterEach(async () => {
+  await Promise.all(contexts.splice(0).map(c => c.close()))
+})
+
+async function makeGroup(standIn: StandInControl, name = '周末剧本局') {
+  const { groupID } = await standIn.control<{ groupID: string }>('POST', 'chat/group', {
+    ownerID: '10001',
+    name,
+    memberList: [{ userID: '10003' }, { userID: '10004' }],
+  })
+  return groupID
+}
+
+async function openGroup(app: AppDriver, standIn: StandInControl, userId: number, groupID: string) {
+  await signedIn(app, standIn, `/${GROUP}?groupID=${encodeURIComponent(groupID)}`, { userId })
+  return onPage(app.page, GROUP)
+}
+
+async function second(browser: Browser, app: AppDriver, standIn: StandInControl, userId: number, groupID: string) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
+  contexts.push(context)
+  const other = new (app.constructor as new (p: Page, base: string) => AppDriver)(await context.newPage(), app.baseUrl)
+  await openGroup(other, standIn, userId, groupID)
+  return other
+}
+
+async function type(page: Page, text: string, send = true) {
+  const field = page.getByTestId('chat-text').locator('textarea')
+  await field.fill(text)
+  await page.waitForTimeout(250)
+  if (send)
+    await field.press('Enter')
+}
+
+test.describe('group chat', () => {
+  test('members write to the group; gifts and tips stay out of sight; the title is the group\'s name', async ({ app, page, standIn, browser }) => {
+    const groupID = await makeGroup(standIn)
+    const group = await openGroup(app, standIn, 10001, groupID)
+    await expect(group.getByTestId('group-title')).toHaveText('周末剧本局')
+    const other = await second(browser, app, standIn, 10003, groupID)
+    await type(page, '今晚谁来')
+    await expect(onPage(other.page, GROUP).getByTestId('chat-row').filter({ hasText: '今晚谁来' })).toBeVisible()
+    // a custom message reaches the list but is not drawn
+    await standIn.control('POST', 'chat/inject', { from: '10004', to: groupID, conversationType: 'GROUP', type: 'TIMCustomElem', payload: { data: JSON.stringify({ type: 'gift', data: { id: 2, giftNum: 1 } }), description: '', extension: '' } })
+    await standIn.control('POST', 'chat/inject', { from: '10004', to: groupID, conversationType: 'GROUP', type: 'TIMTextElem', payload: { text: '我来' } })
+    await expect(group.getByTestId('chat-row').filter({ hasText: '我来' })).toBeVisible()
+    await expect(group.getByTestId('chat-row')).toHaveCount(2)
+  })
+
+  test('"@" opens the members without oneself, "所有人" first, and the choice goes in at the cursor', async ({ app, page, standIn }) => {
+    const groupID = await makeGroup(standIn)
+    const group = await openGroup(app, standIn, 10001, groupID)
+    await expect(group.getByTestId('group-title')).toHaveText('周末剧本局')
+    const field = page.getByTestId('chat-text').locator('textarea')
+    await field.click()
+    await field.pressSequentially('大家好@')
+    const popup = page.getByTestId('member-popup')
+    await expect(popup).toBeVisible()
+    await expect(popup.locator('.member__nick')).toHaveText([/所有人/, /墨白/, /柚子酱/])
+    await popup.getByTestId('member-row').filter({ hasText: '墨白' }).click()
+    await expect(popup).toBeHidden()
+    await expect(field).toHaveValue('大家好@墨白 ')
+    await field.press('Enter')
+    await expect(group.getByTestId('chat-row').filter({ hasText: '大家好@墨白' })).toBeVisible()
+  })
+
+  test('a send while the relay is away says why and keeps the text', async ({ app, page, standIn }) => {
+    const groupID = await makeGroup(standIn)
+    const group = await openGroup(app, standIn, 10001, groupID)
+    await expect(group.getByTestId('group-title')).toHaveText('周末剧本局')
+    await standIn.control('POST', 'chat/not-ready', { userId: '10001' })
+    await type(page, '发不出去')
+    await expect(toast(page)).toBeVisible()
+    await expect(page.getByTestId('chat-text').locator('textarea')).toHaveValue('发不出去')
+  })
+})

@@ -1,0 +1,60 @@
+import { describe, expect, it } from 'vitest'
+import { labelPage } from '@/pages/message/js/chat-rules'
+import { gatherMembers, isDrawn, isPlainMessage, mentionAsked } from '@/pages/message/js/group-rules'
+
+async function gathered(total: number, failAt?: number) {
+  const offsets: number[] = []
+  const members: number[] = []
+  const run = gatherMembers(async (offset) => {
+    offsets.push(offset)
+    if (offset === failAt)
+      throw new Error('offline')
+    return Array.from({ length: Math.max(0, Math.min(100, total - offset)) }, (_, i) => offset + i)
+  }, slice => members.push(...slice))
+  return { run, offsets, members }
+}
+
+describe('group members in slices of 100', () => {
+  it.each([
+    [250, [0, 100, 200]],
+    [100, [0, 100]],
+    [0, [0]],
+  ])('%i members are asked for at offsets %j', async (total, expected) => {
+    const g = await gathered(total)
+    await g.run
+    expect(g.offsets).toEqual(expected)
+    expect(g.members).toHaveLength(total)
+  })
+
+  it('keeps the slices gathered before one fails', async () => {
+    const g = await gathered(250, 200)
+    await expect(g.run).rejects.toThrow('offline')
+    expect(g.members).toHaveLength(200)
+  })
+})
+
+describe('what a group draws and labels', () => {
+  it('draws text, pictures and voice only, and labels a history page by plain messages alone', () => {
+    const page = [
+      { type: 'TIMCustomElem', time: 0 },
+      { type: 'TIMTextElem', time: 100 },
+      { type: 'TIMGroupTipElem', time: 500 },
+      { type: 'TIMImageElem', time: 401 },
+      { type: 'TIMSoundElem', time: 500 },
+    ] as Array<{ type: string, time: number, showTime?: string }>
+    labelPage(page, isPlainMessage)
+    expect(page.map(m => !!m.showTime)).toEqual([false, true, false, true, false])
+    expect(page.map(isDrawn)).toEqual([false, true, false, true, true])
+  })
+
+  it.each([
+    ['@', 1, true],
+    ['你好@', 3, true],
+    ['你好@墨白', 5, false],
+    // deleting back to the "@" asks again
+    ['你好@墨', 3, true],
+    ['', 0, false],
+  ])('"%s" with the cursor at %i asks for members: %s', (text, cursor, asked) => {
+    expect(mentionAsked(text, cursor)).toBe(asked)
+  })
+})
