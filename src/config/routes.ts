@@ -62,6 +62,11 @@ export const ROUTES = {
   // scripts
   drama: '/pages/drama/drama',
   played: '/pages/drama/played',
+  recommend: '/pages/drama/recommend',
+  searchDrama: '/pages/drama/searchDrama',
+  addPlayedDrama: '/pages/drama/addPlayedDrama',
+  addDrama: '/pages/drama/addDrama',
+  evaluatDetails: '/pages/index/evaluatDetails',
   addAddress: '/pages/drama/addAddress',
 
   // people, chat and rooms
@@ -126,6 +131,9 @@ export interface RouteQueries {
   [ROUTES.teamRoom]: { roomNumber: QueryPrimitive }
   [ROUTES.teamJoin]: { roomNumber: QueryPrimitive }
   [ROUTES.drama]: { scriptId: QueryPrimitive }
+  [ROUTES.played]: { userId?: QueryPrimitive }
+  [ROUTES.searchDrama]: { name: string }
+  [ROUTES.evaluatDetails]: { id: QueryPrimitive, scriptId: QueryPrimitive, userId: QueryPrimitive }
   [ROUTES.addGroup]: { typePage: QueryPrimitive }
   [ROUTES.selectDmBm]: { pageType: 1 | 2, roomNumber: QueryPrimitive, channels: string, scriptId?: QueryPrimitive | null, businessId?: QueryPrimitive | null, isSupportDm?: QueryPrimitive | null }
   [ROUTES.selectAddress]: { pageType: 1 | 2, roomNumber: QueryPrimitive, channels: string, dmId?: QueryPrimitive | null, scriptId?: QueryPrimitive | null }

@@ -56,3 +56,43 @@ export function scriptScoreLabel(s: Pick<ScriptRow, 'score' | 'scoreTrend' | 'ol
   const score = missing ? (missingAsZero ? '0' : '') : String(s.score)
   return { text: `${score}分`, arrow: trendArrow(s.scoreTrend) }
 }
+
+function text(v: unknown): string {
+  return v === null || v === undefined ? '' : String(v)
+}
+
+function isSet(v: unknown): boolean {
+  return v !== null && v !== undefined && v !== ''
+}
+
+/**
+ * The tags of a played or library row: the roles ("3男3女") when `personnel` is
+ * set, the length ("4-5h"), and the difficulty when set (or always, empty when
+ * missing, where `alwaysDifficulty`).
+ */
+export function scriptRowTags(s: ScriptRow, alwaysDifficulty = false): string[] {
+  const tags: string[] = []
+  if (isSet(s.personnel))
+    tags.push(`${text(s.maleNumbers)}男${text(s.femaleNumbers)}女`)
+  tags.push(`${text(s.durationStarts)}-${text(s.durationEnd)}h`)
+  if (alwaysDifficulty || isSet(s.difficultyName))
+    tags.push(text(s.difficultyName))
+  return tags
+}
+
+/** Theme, the head count with "人" when set, each type followed by a blank, then the two classifications. */
+export function scriptRowLine(s: ScriptRow): string {
+  const types = Array.isArray(s.qvChannelType) ? s.qvChannelType.map(t => `${text(t?.channelType)} `).join('') : ''
+  const people = isSet(s.personnel) ? `${text(s.personnel)}人` : ''
+  return `${text(s.themName)} ${people} ${types}${text(s.intrinsicLatticeName)} ${text(s.hechengDuName)}`
+}
+
+/** The player-count filter of the played list: label and the value sent as `personnel`. */
+export const PERSONNEL_FILTERS: ReadonlyArray<{ label: string, value: number | '' }> = [
+  { label: '全部', value: '' },
+  { label: '6人以下', value: 5 },
+  { label: '6人', value: 6 },
+  { label: '7人', value: 7 },
+  { label: '8人', value: 8 },
+  { label: '8人以上', value: 9 },
+]

@@ -95,3 +95,77 @@ export function addScript(record: NewScript) {
 
 export const dramaApi = { searchScripts, getPlayedList, getOwnPlayedIds, deletePlayed, addPlayed, getDifficultyList, getHechengDuList, addScript }
 export default dramaApi
+
+// ---- the upload form ------------------------------------------------------------------
+
+/** The form's fixed choice lists. */
+export const ROLE_COUNTS = [1, 2, 3, 4, 5, 6] as const
+export const AGES = Array.from({ length: 33 }, (_, i) => 18 + i)
+export const HOURS = [1, 2, 3, 4, 5, 6, 7, 8] as const
+
+export interface NewScriptForm {
+  coverPhoto: string
+  videoAddress: string
+  name: string
+  /** the ids chosen in 类型1, 类型2 and 类型3; undefined while unset */
+  types: Array<Id | undefined>
+  difficulty?: Id
+  maleNumbers?: number
+  femaleNumbers?: number
+  ageAppropriate?: number
+  durationStarts?: number
+  durationEnd?: number
+  hechengDu?: Id
+  introduction: string
+  titleOne: string
+  titleTwo: string
+  titleThree: string
+  titleArray: TitleSection[]
+}
+
+export const NEW_SCRIPT_TEXTS = {
+  noName: '请填写剧本名',
+  lengthOrder: '时长起不能大于时长止',
+  uploaded: '上传成功，等待审核',
+} as const
+
+/** What stops an upload: an empty name, or a length from after the length to; null when it may go. */
+export function newScriptProblem(form: Pick<NewScriptForm, 'name' | 'durationStarts' | 'durationEnd'>): string | null {
+  if (form.name.trim() === '')
+    return NEW_SCRIPT_TEXTS.noName
+  if (form.durationStarts !== undefined && form.durationEnd !== undefined && form.durationStarts > form.durationEnd)
+    return NEW_SCRIPT_TEXTS.lengthOrder
+  return null
+}
+
+function orNull<T>(v: T | undefined): T | null {
+  return v === undefined ? null : v
+}
+
+/** The record an upload sends: the types deduplicated in order, unset choices as null, `personnel` the two role counts. */
+export function newScriptRecord(form: NewScriptForm): NewScript {
+  const types: string[] = []
+  for (const t of form.types) {
+    if (t !== undefined && t !== null && !types.includes(String(t)))
+      types.push(String(t))
+  }
+  return {
+    coverPhoto: form.coverPhoto,
+    videoAddress: form.videoAddress,
+    name: form.name,
+    typeId: types.join(','),
+    difficulty: orNull(form.difficulty),
+    maleNumbers: orNull(form.maleNumbers),
+    femaleNumbers: orNull(form.femaleNumbers),
+    durationStarts: orNull(form.durationStarts),
+    durationEnd: orNull(form.durationEnd),
+    ageAppropriate: orNull(form.ageAppropriate),
+    hechengDu: orNull(form.hechengDu),
+    introduction: form.introduction,
+    titleOne: form.titleOne,
+    titleTwo: form.titleTwo,
+    titleThree: form.titleThree,
+    titleArray: form.titleArray.map(s => ({ image: s.image, name: s.name })),
+    personnel: (form.maleNumbers ?? 0) + (form.femaleNumbers ?? 0),
+  }
+}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { claimRequest, firstRowHint, isSafeTaskPath, jobDisplay, TASK_API, taskControls } from '@/pages/index/main/task-state'
+import { claimRequest, firstRowHint, isSafeTaskPath, jobDisplay, TASK_API, taskControls } from '@/api/main/task'
 
 const invite = { taskApi: TASK_API.STATUS_INVITE, taskSelectApi: TASK_API.REWARD_INVITE }
 const desk = { taskApi: TASK_API.GIFT_LIST, taskSelectApi: TASK_API.EWARD_DESK }

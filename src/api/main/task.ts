@@ -1,8 +1,9 @@
 /**
- * The task list's rules: the fixed endpoints, which rows may be requested at
- * all, the state control of a row and the body of its claim, and the display
- * fields of a job posting.
+ * Tasks that pay silver coins: the fixed endpoints, the rows' own endpoints
+ * (only safe ones are ever requested), the state control of a row, the body of
+ * its claim and the requests; and the display fields of a job posting.
  */
+import { http } from '@/config/requestConfig'
 import { utils } from '@/utils'
 
 export const TASK_API = {
@@ -11,6 +12,16 @@ export const TASK_API = {
   REWARD_INVITE: 'app/QvUserInvitation/userGet',
   EWARD_DESK: 'app/QvUserSendGiftDesk/addDesk',
   GIFT_LIST: 'app/QvUserSendGiftDesk/Applist',
+} as const
+
+/** What the task list says. */
+export const TASK_TEXTS = {
+  notice: '登录并且注册成为玩家即可参与并完成任务领取奖励～',
+  tip: '舟币，用于在本平台消费，10舟币=1元',
+  refresh: '刷新',
+  claimed: '领取成功',
+  claimFailed: '网络错误，请稍后领取',
+  copied: '复制成功',
 } as const
 
 export interface TaskRow {
@@ -139,6 +150,36 @@ export function claimRequest(row: TaskRow, user: ClaimUser, now: Date = new Date
 /** The first row's hint: "（首次完成，3倍奖励 x 3 = " three times the reward "）". */
 export function firstRowHint(reward: unknown): string {
   return `（首次完成，3倍奖励 x 3 = ${(Number(reward) || 0) * 3}）`
+}
+
+// ---- requests -------------------------------------------------------------------------
+
+function refuse(path: unknown): Promise<never> {
+  return Promise.reject(new Error(`task path refused: ${String(path)}`))
+}
+
+/** The task rows, in the backend's order. */
+export function getTaskRows() {
+  return http.get<{ rows?: TaskRow[] }>(TASK_API.GET_LIST)
+}
+
+/** The state of a row, through its own state endpoint; an unsafe path is never sent. */
+export function getTaskState(row: TaskRow, user: ClaimUser): Promise<unknown> {
+  if (!isSafeTaskPath(row.taskApi))
+    return refuse(row.taskApi)
+  const query: Record<string, unknown> = { userId: user.id }
+  if (row.taskApi === TASK_API.STATUS_INVITE)
+    query.invitationCode = user.invitationCode
+  return http.get<unknown>(row.taskApi, query)
+}
+
+/** Posts the claim of a row; resolves false when the row has nothing to claim through. */
+export async function claimTask(row: TaskRow, user: ClaimUser, now: Date = new Date()): Promise<boolean> {
+  const request = claimRequest(row, user, now)
+  if (!request)
+    return false
+  await http.post<unknown>(request.path, request.body)
+  return true
 }
 
 // ---- jobs ---------------------------------------------------------------------------
