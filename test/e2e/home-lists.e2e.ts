@@ -264,7 +264,7 @@ test.describe('review feed', () => {
 
 test.describe('tasks', () => {
   function controls(page: Page) {
-    return page.locator('[data-test="task-row"]').evaluateAll(rows => rows.map(r => [...r.querySelectorAll('[data-test="task-control"]')].map(c => `${c.getAttribute('data-kind')}:${c.textContent?.trim()}`).join(',')))
+    return page.locator('[data-test="task-row"]').evaluateAll(rows => rows.map(r => Array.from(r.querySelectorAll('[data-test="task-control"]')).map(c => `${c.getAttribute('data-kind')}:${c.textContent?.trim()}`).join(',')))
   }
 
   test('signed out: every row 未完成, the notice leads to sign-in, no invitation code', async ({ app, page, standIn }) => {

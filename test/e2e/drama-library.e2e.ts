@@ -1,0 +1,236 @@
+import type { Locator, Page } from '@playwright/test'
+import type { StandInControl } from './support'
+import { dialogButton, expect, navigate, ready, signedIn, test, toast } from './support'
+
+const SHOTS = 'test-results/screens'
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64')
+
+async function queries(standIn: StandInControl, path: string, method?: string) {
+  return (await standIn.requests({ path, method })).map(r => r.query)
+}
+
+/** Drags a row to the left with a finger, as a swipe action is opened on the phone. */
+async function swipeLeft(page: Page, row: Locator) {
+  const box = (await row.boundingBox())!
+  const y = box.y + box.height / 2
+  const cdp = await page.context().newCDPSession(page)
+  const at = (x: number) => [{ x, y }]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(box.x + box.width - 20) })
+  for (let i = 1; i <= 8; i++)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(box.x + box.width - 20 - i * 25) })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await page.waitForTimeout(400)
+}
+
+/** Chooses the entry `text` in the runtime's picker that `field` opens, turning its wheel from the entry shown. */
+async function pick(page: Page, field: string, text: string) {
+  const shown = (await page.locator(`[data-test="${field}"] .field__value`).innerText()).trim()
+  await page.locator(`[data-test="${field}"]`).click()
+  const open = page.locator('.uni-picker-custom.uni-picker-toggle')
+  const item = open.locator('.uni-picker-content .uni-picker-item', { hasText: new RegExp(`^${text}$`) }).first()
+  await expect(item).toBeVisible()
+  // once the sheet has slid in, one wheel notch turns the wheel by one row
+  await page.waitForTimeout(400)
+  const texts = await open.locator('.uni-picker-content .uni-picker-item').allInnerTexts()
+  const box = (await open.locator('.uni-picker-content').boundingBox())!
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+  const steps = texts.indexOf(text) - Math.max(texts.indexOf(shown), 0)
+  for (let i = 0; i < Math.abs(steps); i++) {
+    await page.mouse.wheel(0, steps > 0 ? 60 : -60)
+    await page.waitForTimeout(200)
+  }
+  await page.waitForTimeout(500)
+  await open.locator('.uni-picker-action-confirm').click()
+  await expect(page.locator(`[data-test="${field}"] .field__value`)).toHaveText(text)
+}
+
+test.describe('library search', () => {
+  test('results in pages, a name with "&" and "%" arriving whole, and the empty block with 去上传', async ({ app, page, standIn }) => {
+    await signedIn(app, standIn, '/pages/my/my', { userId: 10001 })
+    await navigate(page, 'handleNavigateToClick', `/pages/drama/searchDrama?name=${encodeURIComponent('雾')}`)
+    await expect(page.locator('[data-test="script-cover"]')).toHaveCount(1)
+    await expect(page.locator('[data-test="script-cover-score"]')).toHaveText(/4\.5分/)
+    await page.screenshot({ path: `${SHOTS}/search.png` })
+
+    await navigate(page, 'handleNavigateToClick', `/pages/drama/searchDrama?name=${encodeURIComponent('A&B%25 雾')}`)
+    await expect(page.locator('[data-test="search-empty"]')).toBeVisible()
+    expect((await queries(standIn, 'app/QvScriptInfo/Applist')).at(-1)?.name).toBe('A&B%25 雾')
+    await expect(page.locator('[data-test="search-empty"]')).toContainText('非常抱歉，总库没有你要找的，您可以自行上传，共同完善！')
+    await expect(page.locator('[data-test="search-empty"]')).toContainText('（上传信息必须符合国家规定，否则将面领不限于永久封号及其其他可能出现的一切法律后果。）')
+    await page.screenshot({ path: `${SHOTS}/search-empty.png` })
+    await page.locator('[data-test="search-upload"]').click()
+    await expect.poll(() => app.route()).toBe('pages/drama/addDrama')
+  })
+
+  test('all names page on: a full first page asks for the next one, a short one ends the list', async ({ app, page, standIn }) => {
+    await signedIn(app, standIn, '/pages/my/my', { userId: 10001 })
+    await navigate(page, 'handleNavigateToClick', '/pages/drama/searchDrama?name=')
+    await expect(page.locator('[data-test="script-cover"]')).toHaveCount(10)
+    // the list control's own load-more, as its end of scrolling starts it
+    const loadMore = () => page.locator('[data-test="search-drama"] .z-paging-content').first().evaluate((el) => {
+      let c = (el as any).__vueParentComponent
+      while (c && c.type?.name !== 'z-paging')
+        c = c.parent
+      c.proxy.doLoadMore('click')
+    })
+    await loadMore()
+    await expect.poll(async () => (await queries(standIn, 'app/QvScriptInfo/Applist')).map(q => [q.pageNum, q.pageSize])).toEqual([['1', '10'], ['2', '10']])
+    await expect(page.locator('[data-test="script-cover"]')).toHaveCount(10)
+    await loadMore()
+    await page.waitForTimeout(300)
+    expect(await standIn.requests({ path: 'app/QvScriptInfo/Applist' })).toHaveLength(2)
+  })
+
+  test('a reply without rows shows the empty block', async ({ app, page, standIn }) => {
+    await standIn.setReply('app/QvScriptInfo/Applist', { body: { code: 200, success: true, data: { total: 0 } } })
+    await signedIn(app, standIn, '/pages/my/my', { userId: 10001 })
+    await navigate(page, 'handleNavigateToClick', '/pages/drama/searchDrama?name=x')
+    await expect(page.locator('[data-test="search-empty"]')).toBeVisible()
+  })
+})
+
+test.describe('played lists', () => {
+  test('the own list: filters, the count filter back to 全部 on every show, delete', async ({ app, page, standIn }) => {
+    await signedIn(app, standIn, '/pages/my/my', { userId: 10001 })
+    await navigate(page, 'handleNavigateToClick', '/pages/drama/played')
+    const names = page.locator('[data-test="played-name"]')
+    await expect(names).toHaveText(['落雪听风', '山海旧梦', '第七封信', '长安不夜'])
+    await expect(page.locator('[data-test="played-row"]').first().locator('[data-test="played-tag"]')).toHaveText(['3男3女', '3-4h', '新手'])
+    await page.screenshot({ path: `${SHOTS}/played.png` })
+
+    await page.locator('[data-test="played-personnel"]', { hasText: '6人以下' }).click()
+    await expect(names).toHaveText(['第七封信'])
+    await page.locator('[data-test="played-personnel"]', { hasText: /^6人$/ }).click()
+    await expect(names).toHaveText(['落雪听风', '长安不夜'])
+    await page.locator('[data-test="played-type"]', { hasText: '欢乐' }).click()
+    await expect(names).toHaveText(['落雪听风'])
+    await page.locator('[data-test="played-type"]', { hasText: '欢乐' }).click()
+    await expect(names).toHaveText(['落雪听风', '长安不夜'])
+    await page.locator('[data-test="played-type"]', { hasText: '古风' }).or(page.locator('[data-test="played-type"]', { hasText: '情感' })).first().click()
+    await expect(names).toHaveText(['长安不夜'])
+
+    // to the add-played search and back: 全部 again, the type stays
+    await page.locator('[data-test="played-add"]').click()
+    await expect.poll(() => app.route()).toBe('pages/drama/addPlayedDrama')
+    await page.locator('[data-test="nav-back"]').click()
+    await expect.poll(() => app.route()).toBe('pages/drama/played')
+    await expect(page.locator('.filter--on')).toHaveText(['全部', '情感'])
+    const last = (await queries(standIn, 'app/QvUserPlayedScript/ApplistBy')).at(-1)!
+    expect(last).toMatchObject({ userId: '10001', personnel: '', typeId: '11' })
+
+    await page.locator('[data-test="played-type"]', { hasText: '情感' }).click()
+    await expect(names).toHaveCount(4)
+    await swipeLeft(page, page.locator('[data-test="played-row"]').first())
+    await page.locator('[data-test="played-delete"]').first().click()
+    await expect(toast(page)).toHaveText('删除成功')
+    await expect(names).toHaveText(['山海旧梦', '第七封信', '长安不夜'])
+    expect(await standIn.requests({ path: 'app/QvUserPlayedScript/4', method: 'DELETE' })).toHaveLength(1)
+  })
+
+  test('another user\'s list has no delete, and still adds to the own list', async ({ app, page, standIn }) => {
+    await signedIn(app, standIn, '/pages/my/my', { userId: 10001 })
+    await navigate(page, 'handleNavigateToClick', '/pages/drama/played?userId=10003')
+    await expect(page.locator('[data-test="played-name"]')).toHaveText(['孤岛回声', '长安不夜'])
+    await swipeLeft(page, page.locator('[data-test="played-row"]').first())
+    await expect(page.locator('[data-test="played-delete"]')).toHaveCount(0)
+    await expect(page.locator('[data-test="played-add"]')).toHaveText(/添加剧本/)
+  })
+
+  test('an empty result says so', async ({ app, page, standIn }) => {
+    await signedIn(app, standIn, '/pages/my/my', { userId: 10011 })
+    await navigate(page, 'handleNavigateToClick', '/pages/drama/played')
+    await expect(page.locator('[data-test="played-empty"]')).toContainText('非常抱歉，玩过的剧本中没有你要找的，您可以去剧本总库中自行添加！')
+  })
+})
+
+test.describe('add played', () => {
+  test('played ids first, then the library; 玩过 asks, adds and turns into 已玩过', async ({ app, page, standIn }) => {
+    await signedIn(app, standIn, '/pages/my/my', { userId: 10001 })
+    await navigate(page, 'handleNavigateToClick', '/pages/drama/addPlayedDrama')
+    const rows = page.locator('[data-test="add-played-row"]')
+    await expect(rows).toHaveCount(10)
+    const log = await standIn.requests()
+    const own = log.findIndex(r => r.path === 'app/QvUserPlayedScript/ApplistBy')
+    const library = log.findIndex(r => r.path === 'app/QvScriptInfo/Applist')
+    expect(own).toBeGreaterThanOrEqual(0)
+    expect(library).toBeGreaterThan(own)
+    expect(log[library].query).toMatchObject({ pageNum: '1', pageSize: '10' })
+    const row = (name: string) => rows.filter({ has: page.locator('[data-test="add-played-name"]', { hasText: name }) })
+    await expect(row('长安不夜').locator('[data-test="add-played-button"]')).toHaveText('已玩过')
+    await expect(row('雾港疑云').locator('[data-test="add-played-button"]')).toHaveText('玩过')
+    await page.screenshot({ path: `${SHOTS}/add-played.png` })
+
+    await row('雾港疑云').locator('[data-test="add-played-button"]').click()
+    await dialogButton(page, '取消')
+    await page.waitForTimeout(300)
+    expect(await standIn.requests({ path: 'app/QvUserPlayedScript/add' })).toHaveLength(0)
+
+    await row('雾港疑云').locator('[data-test="add-played-button"]').click()
+    await expect(page.locator('[data-test="dialog"]')).toContainText('确定将此剧本添加到我玩过的剧本吗？')
+    await dialogButton(page, '确定')
+    await expect(toast(page)).toHaveText('添加成功')
+    await expect(row('雾港疑云').locator('[data-test="add-played-button"]')).toHaveText('已玩过')
+    expect((await standIn.requests({ path: 'app/QvUserPlayedScript/add' })).map(r => r.body)).toEqual([{ userId: 10001, scriptId: 102 }])
+  })
+
+  test('an empty search offers the upload; the upload form sends its record, the list below reloads and the form closes', async ({ app, page, standIn }) => {
+    await signedIn(app, standIn, '/pages/my/my', { userId: 10001 })
+    await navigate(page, 'handleNavigateToClick', '/pages/drama/addPlayedDrama')
+    await expect(page.locator('[data-test="add-played-row"]')).toHaveCount(10)
+    await page.locator('[data-test="add-played-search"] input').fill('没有这个本')
+    await page.waitForTimeout(250)
+    await page.locator('[data-test="add-played-search"] input').press('Enter')
+    await expect(page.locator('[data-test="add-played-empty"]')).toBeVisible()
+    await page.locator('[data-test="add-played-upload"]').click()
+    await expect.poll(() => app.route()).toBe('pages/drama/addDrama')
+    await ready(page)
+
+    // checks first: nothing is sent
+    await page.locator('[data-test="add-drama-submit"]').click()
+    await expect(toast(page)).toHaveText('请填写剧本名')
+    await page.locator('[data-test="add-drama-name"] input').fill('长夜将明')
+    await page.waitForTimeout(250)
+    await pick(page, 'add-drama-start', '5小时')
+    await pick(page, 'add-drama-end', '4小时')
+    await page.locator('[data-test="add-drama-submit"]').click()
+    await expect(toast(page)).toHaveText('时长起不能大于时长止')
+    expect(await standIn.requests({ path: 'app/QvScriptInfo', method: 'POST' })).toHaveLength(0)
+
+    await pick(page, 'add-drama-end', '6小时')
+    await pick(page, 'add-drama-type-1', '推理')
+    await pick(page, 'add-drama-type-2', '推理')
+    await pick(page, 'add-drama-type-3', '恐怖')
+    await pick(page, 'add-drama-male', '男3人')
+    await pick(page, 'add-drama-difficulty', '烧脑')
+
+    let chooser = page.waitForEvent('filechooser')
+    await page.locator('[data-test="add-drama-cover"]').click()
+    await (await chooser).setFiles({ name: 'cover.png', mimeType: 'image/png', buffer: PNG })
+    await expect(page.locator('[data-test="add-drama-cover-image"]')).toBeVisible()
+    chooser = page.waitForEvent('filechooser')
+    await page.locator('[data-test="add-drama-section-picture"]').first().click()
+    await (await chooser).setFiles({ name: 's1.png', mimeType: 'image/png', buffer: PNG })
+    await expect(page.locator('[data-test="add-drama-section"]')).toHaveCount(2)
+    chooser = page.waitForEvent('filechooser')
+    await page.locator('[data-test="add-drama-section-picture"]').first().click()
+    await (await chooser).setFiles({ name: 's2.png', mimeType: 'image/png', buffer: PNG })
+    await expect(page.locator('[data-test="add-drama-section"]')).toHaveCount(3)
+    await page.screenshot({ path: `${SHOTS}/add-drama.png`, fullPage: true })
+
+    const before = (await standIn.requests({ path: 'app/QvScriptInfo/Applist' })).length
+    await page.locator('[data-test="add-drama-submit"]').dblclick()
+    await expect(toast(page)).toHaveText('上传成功，等待审核')
+    const sent = (await standIn.requests({ path: 'app/QvScriptInfo', method: 'POST' }))
+    expect(sent).toHaveLength(1)
+    const record = sent[0].body as Record<string, any>
+    expect(record).toMatchObject({ name: '长夜将明', typeId: '12,14', maleNumbers: 3, femaleNumbers: null, personnel: 3, durationStarts: 5, durationEnd: 6, difficulty: 3, ageAppropriate: null, hechengDu: null, videoAddress: '' })
+    expect(record.coverPhoto).toMatch(/^\/upload\/.+\.png$/)
+    expect(record.titleArray).toHaveLength(3)
+    expect(record.titleArray.slice(1)).toEqual([{ image: '', name: '' }, { image: '', name: '' }])
+    expect(sent[0].headers.authorization).toBe('***')
+    await expect.poll(async () => (await standIn.requests({ path: 'app/QvScriptInfo/Applist' })).length).toBe(before + 1)
+    await expect.poll(() => app.route(), { timeout: 4000 }).toBe('pages/drama/addPlayedDrama')
+    // kept for review, not listed
+    expect((await standIn.control<any[]>('GET', 'scripts/pending')).map(s => s.name)).toEqual(['长夜将明'])
+  })
+})
