@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
 import type { StandInControl } from './support'
+import { Buffer } from 'node:buffer'
 import { dialogButton, expect, navigate, ready, signedIn, test, toast } from './support'
 
 const SHOTS = 'test-results/screens'
@@ -24,7 +25,7 @@ async function swipeLeft(page: Page, row: Locator) {
 
 /** Chooses the entry `text` in the runtime's picker that `field` opens, turning its wheel from the entry shown. */
 async function pick(page: Page, field: string, text: string) {
-  const shown = (await page.locator(`[data-test="${field}"] .field__value`).innerText()).trim()
+  const shown = (await page.locator(`[data-test="${field}"] .field__value`).textContent() ?? '').trim()
   await page.locator(`[data-test="${field}"]`).click()
   const open = page.locator('.uni-picker-custom.uni-picker-toggle')
   const item = open.locator('.uni-picker-content .uni-picker-item', { hasText: new RegExp(`^${text}$`) }).first()
