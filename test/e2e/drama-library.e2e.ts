@@ -23,17 +23,18 @@ async function swipeLeft(page: Page, row: Locator) {
   await page.waitForTimeout(400)
 }
 
-/** Chooses the entry `text` in the runtime's picker that `field` opens, turning its wheel from the entry shown. */
+/** Chooses the entry `text` in the picker that `field` opens, turning its wheel from the entry shown. */
 async function pick(page: Page, field: string, text: string) {
   const shown = (await page.locator(`[data-test="${field}"] .field__value`).textContent() ?? '').trim()
   await page.locator(`[data-test="${field}"]`).click()
-  const open = page.locator('.uni-picker-custom.uni-picker-toggle')
-  const item = open.locator('.uni-picker-content .uni-picker-item', { hasText: new RegExp(`^${text}$`) }).first()
-  await expect(item).toBeVisible()
+  // each picker holds its own sheet
+  const open = page.locator('.wd-picker', { has: page.locator(`[data-test="${field}"]`) }).locator('.wd-picker__popup')
+  const column = open.locator('.wd-picker-view-column').first()
+  await expect(column).toBeVisible()
   // once the sheet has slid in, one wheel notch turns the wheel by one row
   await page.waitForTimeout(400)
-  const texts = await open.locator('.uni-picker-content .uni-picker-item').allInnerTexts()
-  const box = (await open.locator('.uni-picker-content').boundingBox())!
+  const texts = (await column.locator('.wd-picker-view-column__item').allTextContents()).map(t => t.trim())
+  const box = (await column.boundingBox())!
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
   const steps = texts.indexOf(text) - Math.max(texts.indexOf(shown), 0)
   for (let i = 0; i < Math.abs(steps); i++) {
@@ -41,8 +42,9 @@ async function pick(page: Page, field: string, text: string) {
     await page.waitForTimeout(200)
   }
   await page.waitForTimeout(500)
-  await open.locator('.uni-picker-action-confirm').click()
+  await open.locator('.wd-picker__action:not(.wd-picker__action--cancel)').click()
   await expect(page.locator(`[data-test="${field}"] .field__value`)).toHaveText(text)
+  await page.waitForTimeout(300)
 }
 
 test.describe('library search', () => {
@@ -198,9 +200,9 @@ test.describe('add played', () => {
     expect(await standIn.requests({ path: 'app/QvScriptInfo', method: 'POST' })).toHaveLength(0)
 
     await pick(page, 'add-drama-end', '6小时')
-    await pick(page, 'add-drama-type-1', '推理')
-    await pick(page, 'add-drama-type-2', '推理')
-    await pick(page, 'add-drama-type-3', '恐怖')
+    await pick(page, 'add-drama-type1', '推理')
+    await pick(page, 'add-drama-type2', '推理')
+    await pick(page, 'add-drama-type3', '恐怖')
     await pick(page, 'add-drama-male', '男3人')
     await pick(page, 'add-drama-difficulty', '烧脑')
 

@@ -1,0 +1,4 @@
+export interface InlineVideoProps {
+  /** the video's whole address */
+  src: string
+}
