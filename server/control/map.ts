@@ -1,7 +1,9 @@
 /**
  * What the web build's map point picker answers. POST map/pick {place} makes
  * the next picks answer that place ({name, address, latitude, longitude});
- * {fail: true} (or no place) makes them fail. GET map/pick is what the picker asks.
+ * {fail: true} (or no place) makes them fail. Until told, a pick answers the
+ * fixture's `mapPick` place (the dev server's), or fails when it has none.
+ * GET map/pick is what the picker asks.
  */
 import type { State } from '../core/state'
 import { control, ControlError } from '../core/control'
@@ -23,6 +25,8 @@ control('POST', 'map/pick', ({ fields: body, state }) => {
 })
 
 control('GET', 'map/pick', ({ state }) => {
-  const pick = picks.get(state)
-  return !pick || pick.fail ? { fail: true } : { place: pick.place }
+  const told = picks.get(state)
+  const fallback = state.fixture.mapPick
+  const pick = told ?? (fallback && typeof fallback === 'object' ? { fail: false, place: fallback as Record<string, unknown> } : { fail: true })
+  return pick.fail ? { fail: true } : { place: pick.place }
 })

@@ -214,6 +214,7 @@ test.describe('store pickers', () => {
     await host(app, standIn)
     const page = app.page
     await openPicker(page, '/pages/team/select-address?pageType=2&roomNumber=880101&channels=11')
+    await standIn.control('POST', 'map/pick', { fail: true })
     await page.locator('[data-test="custom-place"]').click()
     await expect(toast(page)).toHaveText('选择位置失败')
     const place = { name: '广州塔', address: '广州市海珠区阅江西路222号', latitude: 23.106, longitude: 113.324 }

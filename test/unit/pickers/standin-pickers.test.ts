@@ -110,3 +110,14 @@ describe('temporary session', () => {
     expect((await jie.post('app/QvUserTemporary', { friendId: 10009, userId: 10011 })).code).toBe(1112)
   })
 })
+
+describe('map point picker of the web build', () => {
+  it('answers the demo place until told otherwise, then what it was told', async () => {
+    expect((await c.control('GET', 'map/pick')).json).toMatchObject({ place: { name: '广州塔' } })
+    await c.control('POST', 'map/pick', { fail: true })
+    expect((await c.control('GET', 'map/pick')).json).toEqual({ fail: true })
+    await c.control('POST', 'map/pick', { place: { name: '体育中心', address: '天河路299号', latitude: 23.1, longitude: 113.3 } })
+    expect((await c.control('GET', 'map/pick')).json).toEqual({ place: { name: '体育中心', address: '天河路299号', latitude: 23.1, longitude: 113.3 } })
+    expect((await c.control('POST', 'map/pick', { place: 'here' })).status).toBe(400)
+  })
+})
