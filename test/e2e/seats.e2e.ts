@@ -82,6 +82,11 @@ test.describe('the seat faces', () => {
     await expect(free.locator('[data-test="seat-name"]')).toHaveText('等待加入')
     await expect(free.locator('[data-test="seat-gender"]')).toHaveAttribute('data-male', '0')
     await page.screenshot({ path: test.info().outputPath('seats.png') })
+    // once the inviter has checked in, his offline player shows arrived and no longer paid
+    await standIn.control('POST', 'rooms/check-in', { roomNumber: ROOM, userId: MEMBER })
+    await page.evaluate(() => (globalThis as any).__room.reload())
+    await expect(offline.locator('[data-test="seat-arrived"]')).toHaveText('已到店')
+    await expect(offline.locator('[data-test="seat-paid"]')).toHaveCount(0)
   })
 
   test('MVP, a long nickname cut, short counts; free seats hidden once the room is locked', async ({ app, standIn }) => {
