@@ -302,6 +302,10 @@ export class ZuTrtcManager {
       this.status({ event: 'enterRoom', time: this.deps.now() - (this.enterTime ?? this.deps.now()) })
       this.startLocalAudio()
       this.muteAllRemoteAudio(false)
+      // The engine keeps its own switches from an earlier call: it follows the
+      // flags the page shows (both on after an exit, kept across a re-entry).
+      this.trtc.muteLocalAudio(!this.isMicrophone)
+      this.trtc.setAudioRoute(this.isSpeaker ? TRTC_AUDIO_ROUTE.SPEAKER : TRTC_AUDIO_ROUTE.EARPIECE)
       return
     }
     this.state = RTCStatus.FAILED

@@ -161,6 +161,8 @@ test.describe('two members in one voice room', () => {
     const other = await secondApp(browser, app)
     await intoVoiceRoom(other, standIn, MEMBER)
     await expect(memberCell(app.page, MEMBER)).toHaveAttribute('data-online', '1')
+    await voicePage(other.page).locator('[data-test="voice-mic"]').click()
+    await expect(memberCell(app.page, MEMBER)).toHaveAttribute('data-mic', '0')
 
     await voicePage(other.page).locator('[data-test="voice-close"]').click()
     await expect(voicePage(other.page)).toHaveCount(0)
@@ -169,6 +171,13 @@ test.describe('two members in one voice room', () => {
     await expect.poll(async () => (await members(standIn)).map(m => m.userId)).toEqual([String(CAPTAIN)])
     await expect(memberCell(app.page, MEMBER)).toHaveAttribute('data-online', '0')
     expect(await other.page.evaluate(() => (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$store.voiceRoom.roomInfo.roomId)).toBe('')
+
+    // a new call starts with the microphone open, as its switch shows
+    await other.page.locator('[data-action="mic-off"]').click()
+    await expect(voicePage(other.page).locator('[data-test="voice-mic"]')).toContainText('麦克风已开')
+    await expect(memberCell(app.page, MEMBER)).toHaveAttribute('data-mic', '1')
+    await expect.poll(() => memberState(standIn, MEMBER)).toMatchObject({ microphone: true, muted: false })
+    await expect.poll(() => receivedLevel(app.page, MEMBER), { timeout: 15_000 }).toBeGreaterThan(0.05)
   })
 })
 

@@ -89,7 +89,28 @@ describe('entering', () => {
     engine.fire(TRTC_EVENT.ENTER_ROOM, 250)
     expect(m.state).toBe('entered')
     expect(events).toEqual([{ event: 'enterRoom', time: 250 }])
-    expect(engine.calls.slice(-2)).toEqual([['startLocalAudio', TRTC_AUDIO_QUALITY.DEFAULT], ['muteAllRemoteAudio', false]])
+    expect(engine.calls.slice(-4)).toEqual([
+      ['startLocalAudio', TRTC_AUDIO_QUALITY.DEFAULT],
+      ['muteAllRemoteAudio', false],
+      ['muteLocalAudio', false],
+      ['setAudioRoute', TRTC_AUDIO_ROUTE.SPEAKER],
+    ])
+  })
+
+  it('the engine\'s switches follow the flags: on again after an exit, kept across a re-entry', async () => {
+    const m = manager()
+    await entered(m)
+    m.setMuteLocalAudio(true)
+    m.setAudioRoute(false)
+    engine.fire(TRTC_EVENT.CONNECTION_LOST)
+    await settle()
+    engine.fire(TRTC_EVENT.ENTER_ROOM, 50)
+    expect(engine.calls.slice(-2)).toEqual([['muteLocalAudio', true], ['setAudioRoute', TRTC_AUDIO_ROUTE.EARPIECE]])
+
+    m.exitRoom()
+    m.setUserStatusCallback(e => void events.push(e))
+    await entered(m)
+    expect(engine.calls.slice(-2)).toEqual([['muteLocalAudio', false], ['setAudioRoute', TRTC_AUDIO_ROUTE.SPEAKER]])
   })
 
   it('a second enter of the same room, on the way or inside, is refused without a report', async () => {
