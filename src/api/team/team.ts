@@ -125,14 +125,18 @@ function teamFinishQuit(roomNumber: Id, key: string) {
   return http.post('app/rooms/updateIsQuit', { roomNumber, [key]: 1, qvUserId: me() })
 }
 
+/** Where the device is, sent with a check-in so that the backend can tell whether the member is at the venue. */
+export interface CheckInPosition { latitude: number, longitude: number }
+
 /** A player checks in at the venue now. */
-function userCheckIn(roomNumber: Id) {
+function userCheckIn(roomNumber: Id, position?: CheckInPosition) {
   const now = dayjs().format('YYYY-MM-DD HH:mm:ss')
-  return http.post('app/player/updateCheckIn', { qvUserId: me(), roomNumber, startCheckIn: now, finishCheckIn: now })
+  return http.post('app/player/updateCheckIn', { qvUserId: me(), roomNumber, startCheckIn: now, finishCheckIn: now, ...position })
 }
 
-function dmCheckIn(roomNumber: Id) {
-  return http.get('app/dm/checkIn', { roomNumber })
+/** The room's DM checks in at the venue. */
+function dmCheckIn(roomNumber: Id, position?: CheckInPosition) {
+  return http.get('app/dm/checkIn', { roomNumber, ...position })
 }
 
 /** The user's DM service setup. */

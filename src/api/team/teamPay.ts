@@ -15,9 +15,12 @@ function appUserBalancePay(payment: Record<string, unknown>) {
   return http.post('app/QvUserPay', payment)
 }
 
-/** The order text for the platform's Alipay app payment. */
-function appUserAlipay(money: number | string, subject = '组队付款', isIos: number = 0) {
-  return http.post('app/alipay/appPay', { userId: me(), money, subject, isIos })
+/**
+ * The order text for the platform's Alipay app payment; `money` is yuan. A seat
+ * payment names its room in `order`, so that the seat counts the order once paid.
+ */
+function appUserAlipay(money: number | string, subject = '组队付款', isIos: number = 0, order: Record<string, unknown> = {}) {
+  return http.post<string>('app/alipay/appPay', { userId: me(), money, subject, isIos, ...order })
 }
 
 /** The user's bound Alipay payout account. */

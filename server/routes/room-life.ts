@@ -1,0 +1,419 @@
+/**
+ * A room's life after it was formed: a player pays his seat (which is his
+ * agreement) or withdraws it with a refund, the captain locks the room, members
+ * check in at the venue, leave, jump out or dissolve a locked room as its last
+ * player, and the captain of a finished room forms it anew for another day.
+ *
+ * A seat payment is checked against this backend's own figures: the seat price
+ * and silver cap by the room's rules, the coins the payer received for the
+ * room, and his balances. Silver, gold and cash move in one step, each with its
+ * ledger row; an Alipay payment counts only once its order of this user and
+ * room was paid at the gateway. A paid seat is not paid again.
+ *
+ * Check-in needs the device's position within 500 m of the room's meeting
+ * place (or store); the time recorded is this backend's own.
+ */
+import type { SignedInContext } from '../core/api'
+import type { State } from '../core/state'
+import type { Room } from './rooms'
+import { chatServiceOf } from '../chat/relay'
+import { ApiError, assertSelf, route } from '../core/api'
+import { paidOrder, registerAlipayPurpose, spendOrder, yuanOf } from '../wallet/alipay'
+import { credit, walletOf } from '../wallet/ledger'
+import { seatCost } from './room-cost'
+import { findRoom, FINISHED, hydrate, isMember, isOpen, LIFECYCLE, LOCKED, RETURNED, roomClock } from './rooms'
+import { leaveRoomBranches } from './seats'
+
+type Fields = Record<string, any>
+
+const refuse = () => new ApiError(403, '无权操作')
+const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+const same = (a: unknown, b: unknown) => text(a) !== '' && text(a) === text(b)
+const num = (v: unknown) => (Number.isFinite(Number(v)) ? Number(v) : 0)
+const round2 = (v: number) => Math.round((v + Number.EPSILON) * 100) / 100
+
+/** Within this distance of the meeting place a member may check in. */
+export const CHECK_IN_METRES = 500
+
+function roomOrFail(state: State, roomNumber: unknown): Room {
+  const room = findRoom(state, roomNumber)
+  if (!room)
+    throw new ApiError(500, '房间不存在')
+  return room
+}
+
+function playerRow(room: Room, userId: unknown): Room | undefined {
+  return (room.players as Room[]).find(p => same(p.qvUserId, userId))
+}
+
+function seats(room: Room): Room[] {
+  return Array.isArray(room.qvSeats) ? room.qvSeats : []
+}
+
+// ---- seat payment ----------------------------------------------------------------
+
+interface Received { silver: number, gold: number, rows: Room[] }
+
+/** The coins given to the payer and to his seat for this room, not returned. */
+function received(room: Room, userId: number): Received {
+  const seat = seats(room).find(s => same(s.userId, userId))
+  const rows = [
+    ...(room.qvUserGiveMoneyList as Room[]).filter(r => same(r.userIdReceive, userId)),
+    ...(seat ? (room.qvUserGiveSeatList as Room[]).filter(r => same(r.seatIdReceive, seat.seatNumber)) : []),
+  ].filter(r => r.useStatus !== RETURNED)
+  return { silver: rows.reduce((s, r) => s + num(r.silverCoin), 0), gold: rows.reduce((s, r) => s + num(r.goldCoins), 0), rows }
+}
+
+/** What a seat costs its payer right now: per person, for himself and the offline players he brought. */
+export async function seatDue(state: State, room: Room, userId: number) {
+  const cost = await seatCost(state, room, userId)
+  if (typeof cost.price !== 'number' || !Number.isFinite(cost.price))
+    throw new ApiError(500, '价格待定，暂不能支付')
+  const people = 1 + seats(room).filter(s => s.offline && same(s.inviterId, userId)).length
+  const got = received(room, userId)
+  const cap = cost.maxSilverCoin * people
+  const total = Math.round(10 * cost.price * people)
+  return { price: cost.price, cap, total, people, got }
+}
+
+/** The gold still due once `silverCoin` counts towards the price, and the part the payer's own wallet pays. */
+function goldDue(total: number, silverCoin: number, got: Received) {
+  const goldCoins = total - silverCoin
+  return { goldCoins, payGoldCoins: Math.max(0, goldCoins - got.gold) }
+}
+
+function seatPurpose(roomNumber: unknown): string {
+  return `seat:${text(roomNumber)}`
+}
+
+function openSeatOf(state: State, ctx: SignedInContext, roomNumber: unknown): { room: Room, row: Room } {
+  const room = roomOrFail(state, roomNumber)
+  if (!isOpen(room))
+    throw new ApiError(500, '队伍已锁定，不能支付')
+  const row = playerRow(room, ctx.user.id)
+  if (!row)
+    throw new ApiError(500, '您不在队伍中')
+  if (Number(row.isReady) === 1)
+    throw new ApiError(500, '座位已支付，请勿重复支付')
+  return { room, row }
+}
+
+/** The silver the payer adds himself, from the silver the request counts; refuses figures that are not the room's. */
+function ownSilver(silverCoin: unknown, due: Awaited<ReturnType<typeof seatDue>>, wallet: { silverCoin: number }): number {
+  const counted = Number(silverCoin ?? 0)
+  if (!Number.isInteger(counted) || counted < 0 || counted > due.cap)
+    throw new ApiError(500, '舟币数量错误')
+  const paid = Math.max(0, counted - due.got.silver)
+  if (counted !== Math.min(paid + due.got.silver, due.cap))
+    throw new ApiError(500, '舟币数量错误')
+  if (paid > wallet.silverCoin)
+    throw new ApiError(500, '舟币不足')
+  return paid
+}
+
+/**
+ * An Alipay order for the part of a seat the payer's coins do not cover, made
+ * only for a player of an open room whose seat is not paid. The seat payment
+ * then counts the order only when its amount is what the room's figures leave
+ * to pay.
+ */
+registerAlipayPurpose({
+  match: fields => (text(fields.roomNumber) ? seatPurpose(fields.roomNumber) : undefined),
+  price: (ctx, fields) => {
+    openSeatOf(ctx.state, ctx, fields.roomNumber)
+    const amount = yuanOf(fields.money)
+    if (amount === undefined)
+      throw new ApiError(500, '支付金额错误')
+    return { amount, detail: { roomNumber: text(fields.roomNumber) } }
+  },
+})
+
+route('POST', 'app/QvUserPay', async (ctx) => {
+  const f = ctx.fields as Fields
+  assertSelf(ctx, f.userId)
+  const { room, row } = openSeatOf(ctx.state, ctx, f.roomNumber)
+  const due = await seatDue(ctx.state, room, ctx.user.id)
+  if (round2(num(f.money)) !== round2(due.price))
+    throw new ApiError(500, '支付金额与价格不符')
+  const wallet = walletOf(ctx.state, ctx.user.id)
+  const paySilver = ownSilver(f.silverCoin, due, wallet)
+  const { goldCoins, payGoldCoins } = goldDue(due.total, Number(f.silverCoin ?? 0), due.got)
+  const counted = Math.min(payGoldCoins + due.got.gold, goldCoins)
+
+  const payment: Fields = { userId: ctx.user.id, silverCoin: paySilver, goldCoins: 0, balance: 0, alipay: 0 }
+  if (text(f.orderNo)) {
+    const order = paidOrder(ctx.state, f.orderNo, ctx.user.id, seatPurpose(room.roomNumber))
+    if (!order)
+      throw new ApiError(500, '订单未支付')
+    if (round2(order.amount) !== round2(payGoldCoins / 10))
+      throw new ApiError(500, '支付金额与订单不符')
+    if (!spendOrder(order))
+      throw new ApiError(500, '订单已使用')
+    payment.alipay = order.amount
+  }
+  else if (num(f.goldCoins) === counted && num(f.balance) === 0) {
+    if (payGoldCoins > wallet.goldCoins)
+      throw new ApiError(500, '余额不足')
+    payment.goldCoins = payGoldCoins
+  }
+  else if (num(f.goldCoins) === 0 && round2(num(f.balance)) === round2(counted / 10)) {
+    if (round2(payGoldCoins / 10) > wallet.balance)
+      throw new ApiError(500, '余额不足')
+    payment.balance = round2(payGoldCoins / 10)
+  }
+  else {
+    throw new ApiError(500, '支付金额与价格不符')
+  }
+
+  const remark = `组队付款 ${text(room.roomNumber)}`
+  credit(ctx.state, ctx.user.id, remark, 'silverCoin', -payment.silverCoin)
+  credit(ctx.state, ctx.user.id, remark, 'goldCoins', -payment.goldCoins)
+  credit(ctx.state, ctx.user.id, remark, 'balance', -payment.balance)
+  for (const r of due.got.rows) {
+    r.usedBy = ctx.user.id
+    r.useStatusBefore = r.useStatus
+    r.useStatus = '已使用'
+  }
+  row.isReady = 1
+  room.seatPayments = [...(Array.isArray(room.seatPayments) ? room.seatPayments : []), payment]
+  hydrate(ctx.state, room)
+  return null
+}, { auth: true })
+
+/** Gives a member's seat payment back and lets go of the coins it counted. */
+function refundSeat(state: State, room: Room, userId: number): void {
+  const list: Fields[] = Array.isArray(room.seatPayments) ? room.seatPayments : []
+  const payment = list.find(p => same(p.userId, userId))
+  if (payment) {
+    const remark = `取消同意退款 ${text(room.roomNumber)}`
+    credit(state, userId, remark, 'silverCoin', payment.silverCoin)
+    credit(state, userId, remark, 'goldCoins', payment.goldCoins)
+    // an Alipay part comes back to the cash balance
+    credit(state, userId, remark, 'balance', round2(num(payment.balance) + num(payment.alipay)))
+    room.seatPayments = list.filter(p => p !== payment)
+  }
+  for (const r of [...room.qvUserGiveMoneyList, ...room.qvUserGiveSeatList] as Room[]) {
+    if (same(r.usedBy, userId)) {
+      r.useStatus = r.useStatusBefore ?? '待领取'
+      delete r.usedBy
+      delete r.useStatusBefore
+    }
+  }
+}
+
+route('GET', 'app/rooms/playerReadyNo', (ctx) => {
+  assertSelf(ctx, ctx.query.playerId)
+  const room = roomOrFail(ctx.state, ctx.query.roomNumber)
+  if (!isOpen(room))
+    throw new ApiError(500, '队伍已锁定，不能取消')
+  const row = playerRow(room, ctx.user.id)
+  if (!row)
+    throw new ApiError(500, '您不在队伍中')
+  if (Number(row.isReady) !== 1)
+    throw new ApiError(500, '您尚未同意')
+  refundSeat(ctx.state, room, ctx.user.id)
+  row.isReady = 0
+  hydrate(ctx.state, room)
+  return null
+}, { auth: true })
+
+// ---- the lock --------------------------------------------------------------------
+
+route('GET', 'app/rooms/startGame', (ctx) => {
+  const room = roomOrFail(ctx.state, ctx.query.roomNumber)
+  if (!same(room.ownerId, ctx.user.id))
+    throw refuse()
+  if (!isOpen(room))
+    throw new ApiError(500, '队伍已锁定')
+  if (!text(room.dmUserId))
+    throw new ApiError(500, '请先邀请DM')
+  if (Number(room.isPrepareDM) !== 1)
+    throw new ApiError(500, '队伍中有未准备DM，请先准备')
+  if (text(room.businessUserId) && Number(room.isPrepareBusiness) !== 1)
+    throw new ApiError(500, '队伍中有未准备商家，请先准备')
+  const unready = (room.players as Room[]).some(p => Number(p.isReady) !== 1 && !same(p.qvUserId, room.dmUserId) && !same(p.qvUserId, room.businessUserId))
+  if (unready)
+    throw new ApiError(500, '队伍中有未准备/未支付成员，请先准备')
+  room.isSuccess = LOCKED
+  room.status = LIFECYCLE.LOCKED
+  hydrate(ctx.state, room)
+  return null
+}, { auth: true })
+
+// ---- check-in --------------------------------------------------------------------
+
+function metres(lat1: number, lng1: number, lat2: number, lng2: number): number {
+  const rad = (d: number) => d * Math.PI / 180
+  const h = Math.sin((rad(lat1) - rad(lat2)) / 2) ** 2 + Math.cos(rad(lat1)) * Math.cos(rad(lat2)) * Math.sin((rad(lng1) - rad(lng2)) / 2) ** 2
+  return Math.round(2 * Math.asin(Math.sqrt(h)) * 6378.137 * 10000) / 10
+}
+
+/** Refuses a position farther than 500 m from the meeting place, or the store without one. */
+function checkDistance(room: Room, fields: Fields): void {
+  const place = text(room.address) && text(room.latitude) && text(room.longitude)
+    ? { lat: num(room.latitude), lng: num(room.longitude) }
+    : room.qvBusinessInfo && text(room.qvBusinessInfo.latitude)
+      ? { lat: num(room.qvBusinessInfo.latitude), lng: num(room.qvBusinessInfo.longitude) }
+      : null
+  if (!place)
+    return
+  const lat = Number(fields.latitude)
+  const lng = Number(fields.longitude)
+  if (!text(fields.latitude) || !Number.isFinite(lat) || !Number.isFinite(lng))
+    throw new ApiError(500, '无法获取位置，请开启位置权限')
+  if (metres(lat, lng, place.lat, place.lng) > CHECK_IN_METRES)
+    throw new ApiError(500, '离店太远，无法打卡')
+}
+
+function lockedOrFail(room: Room): void {
+  if (room.isSuccess !== LOCKED)
+    throw new ApiError(500, '队伍未锁定，不能打卡')
+}
+
+route('POST', 'app/player/updateCheckIn', (ctx) => {
+  assertSelf(ctx, ctx.fields.qvUserId)
+  const room = roomOrFail(ctx.state, ctx.fields.roomNumber)
+  lockedOrFail(room)
+  const row = playerRow(room, ctx.user.id)
+  if (!row)
+    throw new ApiError(500, '您不在队伍中')
+  if (row.isSuccess === FINISHED)
+    throw new ApiError(500, '您已打卡')
+  checkDistance(room, ctx.fields)
+  const now = roomClock(ctx.state)
+  Object.assign(row, { isSuccess: FINISHED, startCheckIn: now, finishCheckIn: now })
+  hydrate(ctx.state, room)
+  return null
+}, { auth: true })
+
+route('GET', 'app/dm/checkIn', (ctx) => {
+  const room = roomOrFail(ctx.state, ctx.query.roomNumber)
+  if (!same(room.dmUserId, ctx.user.id))
+    throw refuse()
+  lockedOrFail(room)
+  if (Number(room.isDmCheckIn) === 1)
+    throw new ApiError(500, '您已打卡')
+  checkDistance(room, ctx.query)
+  room.isDmCheckIn = 1
+  room.dmCheckInTime = roomClock(ctx.state)
+  hydrate(ctx.state, room)
+  return null
+}, { auth: true })
+
+// ---- leaving ----------------------------------------------------------------------
+
+function takeOut(room: Room, userId: number): void {
+  room.players = (room.players as Room[]).filter(p => !same(p.qvUserId, userId))
+  for (const s of seats(room)) {
+    if (same(s.userId, userId))
+      Object.assign(s, { userId: null, occupied: false })
+  }
+  const quit: unknown[] = Array.isArray(room.quitPlayers) ? room.quitPlayers : []
+  if (!quit.some(id => same(id, userId)))
+    quit.push(userId)
+  room.quitPlayers = quit
+}
+
+/**
+ * The member's own leave. From an open room his payment comes back; a captain
+ * hands the captaincy (and the chat group) to the first other player, and a
+ * captain alone dissolves the room. From a locked room it is a jump: what he
+ * paid stays. Leaving a finished room, or after the own check-in, only ends
+ * his membership.
+ */
+leaveRoomBranches.own = (ctx, room) => {
+  const me = ctx.user.id
+  if (!isMember(room, me))
+    throw new ApiError(500, '您不在队伍中')
+  if (Number(room.status) === LIFECYCLE.DISSOLVED)
+    throw new ApiError(500, '队伍已解散')
+  if (isOpen(room))
+    refundSeat(ctx.state, room, me)
+  const captain = same(room.ownerId, me)
+  takeOut(room, me)
+  if (captain) {
+    const next = (room.players as Room[])[0]
+    if (next) {
+      room.ownerId = next.qvUserId
+      chatServiceOf(ctx.instance).changeOwnerFor(text(room.roomNumber), text(next.qvUserId))
+    }
+    else {
+      room.status = LIFECYCLE.DISSOLVED
+    }
+  }
+  hydrate(ctx.state, room)
+  return null
+}
+
+/** The last player leaves a locked room, which dissolves it; what was paid stays. */
+route('GET', 'app/rooms/exitRoom', (ctx) => {
+  assertSelf(ctx, ctx.query.playerId)
+  const room = roomOrFail(ctx.state, ctx.query.roomNumber)
+  if (!isMember(room, ctx.user.id))
+    throw new ApiError(500, '您不在队伍中')
+  if ((room.players as Room[]).length > 1)
+    throw new ApiError(500, '队伍中还有其他玩家')
+  takeOut(room, ctx.user.id)
+  room.status = LIFECYCLE.DISSOLVED
+  hydrate(ctx.state, room)
+  return null
+}, { auth: true })
+
+// ---- forming again ----------------------------------------------------------------
+
+const DATE_TEXT = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/
+const COPIED = ['maxPlayers', 'location', 'channel', 'types', 'isContrary', 'ageLow', 'ageTall', 'goodScore', 'reputationScore', 'isHide', 'remark', 'roomType', 'roomName', 'roomTypeName', 'latitude', 'longitude', 'address', 'selectNumsLow', 'selectNumsTall'] as const
+
+/**
+ * The captain of a finished room forms it again for a new day: the same
+ * settings and seats, himself the only player. The new room's chat group is
+ * made by his phone.
+ */
+route('POST', 'app/rooms/againCreateRoom', (ctx) => {
+  const f = ctx.fields as Fields
+  assertSelf(ctx, f.ownerId)
+  const old = roomOrFail(ctx.state, f.roomNumber)
+  if (!same(old.ownerId, ctx.user.id))
+    throw refuse()
+  if (old.isSuccess !== FINISHED)
+    throw new ApiError(500, '队伍未完成，不能重新组队')
+  for (const key of ['goTimeYear', 'goTimeLow', 'goTimeTall']) {
+    if (typeof f[key] !== 'string' || !DATE_TEXT.test(f[key]))
+      throw new ApiError(500, '时间格式错误')
+  }
+  if (f.goTimeTall < f.goTimeLow)
+    throw new ApiError(500, '到店时间不对，请核对')
+  const number = String(ctx.state.rooms.reduce((n, r) => Math.max(n, Number(r.roomNumber) || 0), 880000) + 1)
+  const room: Room = {
+    roomNumber: number,
+    ownerId: ctx.user.id,
+    goTimeLow: f.goTimeLow,
+    goTimeTall: f.goTimeTall,
+    isSuccess: '',
+    status: LIFECYCLE.OPEN,
+    isEscape: 0,
+    isPrepareDM: 0,
+    isPrepareBusiness: 0,
+    isDmCheckIn: 0,
+    dmCheckInTime: null,
+    dmUserId: null,
+    businessUserId: null,
+    scriptId: null,
+    playQtId: null,
+    qvUserPlayQtFjList: [],
+    players: [{ qvUserId: ctx.user.id, isReady: 0, isSuccess: '', startCheckIn: null, finishCheckIn: null, mvp: 0 }],
+    qvUserGiveGiftList: [],
+    qvUserGiveMoneyList: [],
+    qvUserGiveSeatGiftList: [],
+    qvUserGiveSeatList: [],
+    quitPlayers: [],
+    roomInvitations: [],
+  }
+  for (const key of COPIED)
+    room[key] = structuredClone(old[key])
+  room.qvSeats = seats(old).map((s, i) => ({ seatNumber: s.seatNumber, genderRestriction: s.genderRestriction ?? 2, userId: i === 0 ? ctx.user.id : null, occupied: i === 0, offline: false, inviterId: null }))
+  if (room.qvSeats.length === 0)
+    room.qvSeats = [{ seatNumber: 1, genderRestriction: 2, userId: ctx.user.id, occupied: true, offline: false, inviterId: null }]
+  ctx.state.rooms.push(hydrate(ctx.state, room))
+  return number
+}, { auth: true })
