@@ -32,14 +32,21 @@ function unavailableEngine(): TrtcEngine {
 
 let factory: (() => TrtcEngine) | null = null
 
+/** The phone's engine; none on the web (the last assignment wins where both are read, as in unit tests). */
+let phoneEngine: (() => TrtcEngine) | null = null
+// #ifdef APP-PLUS
+phoneEngine = createNativeTrtc
+// #endif
+// #ifdef H5
+phoneEngine = null
+// #endif
+
 /** Makes the engine of this build (the voice room manager makes one per app). */
 export function createTrtcEngine(): TrtcEngine {
   if (factory)
     return factory()
-  // #ifdef APP-PLUS
-  return createNativeTrtc()
-  // #endif
-
+  if (phoneEngine)
+    return phoneEngine()
   // Replaced at build time, so a build without the stand-in drops its binding.
   if (import.meta.env.VITE_STAND_IN === '1' && typeof location !== 'undefined')
     return createStandInTrtc({ url: settings.wsUrl })

@@ -344,3 +344,14 @@ describe('another room during a call', () => {
     expect(events.at(-1)).toEqual({ event: 'enterRoom', time: 0 })
   })
 })
+
+describe('the build\'s engine', () => {
+  it('a build without a voice service fails each enter as not configured', async () => {
+    const { createTrtcEngine } = await import('@/platform/rtc')
+    const m = new ZuTrtcManager({ createEngine: createTrtcEngine, permissions: () => permissions, fetchUserSig: async () => 'sig', userId: () => '10001', appId: () => 0, commitEnterTime: () => {}, toast: () => {} })
+    m.setErrorCallback((code, message) => void errors.push([code, message]))
+    await m.enterRoom(ROOM)
+    expect(m.state).toBe('failed')
+    expect(errors).toEqual([[-2, '进入房间异常: 语音服务未配置']])
+  })
+})
