@@ -477,3 +477,16 @@ test.describe('seat gifts', () => {
     await expect(app.page.locator('[data-test="barrage-item"]')).toHaveCount(0)
   })
 })
+
+test('a double tap on "赠送" in the seat\'s gift popup gives one gift', async ({ app, standIn }) => {
+  await openRoom(app, standIn, MEMBER)
+  await choose(app.page, 2, '送礼物/币')
+  await app.page.locator('[data-name="giveGiftsPopup"]:visible .mpopup__btn--2').click()
+  const bag = knapsack(app.page)
+  await bag.locator(`[data-gift="${LOLLIPOP}"]`).click()
+  await bag.getByTestId('send-gift').dblclick()
+  await expect.poll(() => played(app.page)).toHaveLength(1)
+  await app.page.waitForTimeout(800)
+  expect(await standIn.requests({ path: 'app/QvUserGiveGift/giveGift' })).toHaveLength(1)
+  expect(await played(app.page)).toHaveLength(1)
+})
