@@ -1132,6 +1132,23 @@ export class ChatService {
     return this.createGroup(this.account(ownerID), a, true).group
   }
 
+  /**
+   * Files a user's application to join a group, as the backend does for a
+   * club join it recorded; the owner and admins are told. False when there
+   * is no such group or the user is in it already.
+   */
+  applyFor(groupID: string, userID: string, note = ''): boolean {
+    const g = this.groups.get(groupID)
+    if (!g || g.members.has(userID))
+      return false
+    g.applications.set(userID, { note, time: this.nowSeconds() })
+    for (const m of g.members.values()) {
+      if (m.role === TYPES.GRP_MBR_ROLE_OWNER || m.role === TYPES.GRP_MBR_ROLE_ADMIN)
+        this.notice(m.userID, g, GROUP_NOTICE.JOIN_APPLICATION, userID)
+    }
+    return true
+  }
+
   /** The member ids of a group, owner first; null when there is no such group. */
   groupMemberIDs(groupID: string): string[] | null {
     const g = this.groups.get(groupID)

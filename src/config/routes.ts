@@ -79,6 +79,7 @@ export const ROUTES = {
   noticeDetails: '/pages/message/noticeDetails',
   addGroup: '/pages/message/addGroup',
   setGroup: '/pages/message/setGroup',
+  setGroupInfo: '/pages/message/setGroupInfo',
   teamRoom: '/pages/team/index',
   teamJoin: '/pages/team/join',
   inviteFriends: '/pages/index/inviteFriends',
@@ -134,7 +135,8 @@ export interface RouteQueries {
   [ROUTES.played]: { userId?: QueryPrimitive }
   [ROUTES.searchDrama]: { name: string }
   [ROUTES.evaluatDetails]: { id: QueryPrimitive, scriptId: QueryPrimitive, userId: QueryPrimitive }
-  [ROUTES.addGroup]: { typePage: QueryPrimitive }
+  [ROUTES.addGroup]: { typePage: QueryPrimitive, groupID?: string }
+  [ROUTES.setGroupInfo]: { groupID: string, label: 'name' | 'application', name?: string }
   [ROUTES.selectDmBm]: { pageType: 1 | 2, roomNumber: QueryPrimitive, channels: string, scriptId?: QueryPrimitive | null, businessId?: QueryPrimitive | null, isSupportDm?: QueryPrimitive | null }
   [ROUTES.selectAddress]: { pageType: 1 | 2, roomNumber: QueryPrimitive, channels: string, dmId?: QueryPrimitive | null, scriptId?: QueryPrimitive | null }
   [ROUTES.selectDm]: { pageType: 1 | 2, roomNumber?: QueryPrimitive, channels: string }

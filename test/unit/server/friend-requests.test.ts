@@ -66,3 +66,22 @@ describe('announcements and the ban status', () => {
     expect(await status()).toBe(0)
   })
 })
+
+describe('club joins', () => {
+  it('records a join once, lists it pending, and lets only the club\'s owner approve it', async () => {
+    const asker = await c.session(10004)
+    const owner = await c.session(10009)
+    const add = () => c.api('app/join/add', { body: { userId: 10004, massOrganizationId: 301 }, token: asker.token })
+    expect((await add()).json.code).toBe(200)
+    expect((await add()).json.code).toBe(200)
+    const pending = async () => (await c.api('app/join/list', { query: { massOrganizationId: 301, isJoin: 0 }, token: owner.token })).json.data.rows
+    const [row] = await pending()
+    expect((await pending())).toHaveLength(1)
+    expect(row).toMatchObject({ userId: 10004, isJoin: 0 })
+    const examine = (token: string, userId: number) => c.api('app/join/examine', { body: { id: row.id, userId, massOrganizationId: 301, isJoin: 1 }, token })
+    expect((await examine(asker.token, 10004)).json.code).toBe(403)
+    expect((await examine(owner.token, 10009)).json.code).toBe(200)
+    expect(await pending()).toEqual([])
+    expect((await add()).json.code).not.toBe(200)
+  })
+})

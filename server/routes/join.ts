@@ -1,0 +1,60 @@
+/**
+ * Club joins: a user asks to join a club (a pending record, and an
+ * application in the club's chat group), the club's owner lists the pending
+ * records and approves one. Only the club's owner approves.
+ */
+import type { SignedInContext } from '../core/api'
+import type { State } from '../core/state'
+import { clubGroupID, ensureClubGroup } from '../chat/club-groups'
+import { chatServiceOf } from '../chat/relay'
+import { ApiError, assertSelf, route } from '../core/api'
+
+export interface JoinRecord { id: number, userId: number, massOrganizationId: number, isJoin: 0 | 1, createTime: string }
+
+function joins(state: State): { list: JoinRecord[], nextId: number } {
+  state.ext.clubJoins ??= { list: [], nextId: 1 }
+  return state.ext.clubJoins as { list: JoinRecord[], nextId: number }
+}
+
+function clubOf(ctx: SignedInContext, value: unknown) {
+  const club = ctx.state.massOrganizations.find(m => String(m.id) === String(value ?? '').trim())
+  if (!club)
+    throw new ApiError(500, '社团不存在')
+  return club
+}
+
+route('POST', 'app/join/add', (ctx) => {
+  assertSelf(ctx, ctx.fields.userId)
+  const club = clubOf(ctx, ctx.fields.massOrganizationId)
+  const j = joins(ctx.state)
+  let record = j.list.find(r => r.userId === ctx.user.id && r.massOrganizationId === club.id)
+  if (record?.isJoin === 1)
+    throw new ApiError(500, '您已是该社团成员')
+  if (!record) {
+    record = { id: j.nextId++, userId: ctx.user.id, massOrganizationId: club.id, isJoin: 0, createTime: new Date().toISOString().slice(0, 19).replace('T', ' ') }
+    j.list.push(record)
+  }
+  const svc = chatServiceOf(ctx.instance)
+  ensureClubGroup(svc, club)
+  svc.applyFor(clubGroupID(club.id), String(ctx.user.id), '申请加入社团')
+  return record
+}, { auth: true })
+
+route('GET', 'app/join/list', (ctx) => {
+  const club = clubOf(ctx, ctx.query.massOrganizationId)
+  const isJoin = ctx.query.isJoin === undefined || ctx.query.isJoin === '' ? undefined : Number(ctx.query.isJoin)
+  const rows = joins(ctx.state).list.filter(r => r.massOrganizationId === club.id && (isJoin === undefined || r.isJoin === isJoin))
+  return { rows, total: rows.length }
+}, { auth: true })
+
+route('POST', 'app/join/examine', (ctx) => {
+  assertSelf(ctx, ctx.fields.userId)
+  const club = clubOf(ctx, ctx.fields.massOrganizationId)
+  if (club.userId !== ctx.user.id)
+    throw new ApiError(403, '只有社团负责人可以审核')
+  const record = joins(ctx.state).list.find(r => String(r.id) === String(ctx.fields.id ?? '') && r.massOrganizationId === club.id)
+  if (!record)
+    throw new ApiError(500, '申请不存在')
+  record.isJoin = Number(ctx.fields.isJoin) === 1 ? 1 : 0
+  return record
+}, { auth: true })
