@@ -10,7 +10,7 @@
  * one taker however the requests interleave (each handler runs to its end
  * before the next one starts).
  */
-import type { SignedInContext } from '../core/api'
+import type { ApiContext, SignedInContext } from '../core/api'
 import type { Id, State, UserRecord } from '../core/state'
 import type { Room } from './rooms'
 import { chatServiceOf } from '../chat/relay'
@@ -200,8 +200,8 @@ function page<T>(all: T[], num: unknown, size: unknown, defaultSize = 10) {
   return { rows: all.slice((n - 1) * s, n * s), total: all.length }
 }
 
-/** Open, visible rooms of a place, channel or channel type, day and time slot that look for single players. */
-route('GET', 'app/rooms/getUserAllRoomCC', (ctx) => {
+/** Open to guests too, as the home tab is. Open, visible rooms of a place, channel or channel type, day and time slot that look for single players. */
+route('GET', 'app/rooms/getUserAllRoomCC', (ctx: ApiContext) => {
   const q = ctx.query
   const day = String(q.date ?? '').slice(0, 10)
   const slot = SLOTS[String(q.timeName ?? '')]
@@ -230,10 +230,10 @@ route('GET', 'app/rooms/getUserAllRoomCC', (ctx) => {
   const { rows, total } = page(rooms, q.pageNum, q.pageSize)
   const records = rows.map((r) => {
     const offered = offeredSeats(r)
-    return { ...roomFor(r, ctx.user.id), isGift: (r.qvSeats as Room[]).some(s => isFreeSeat(s) && offered.has(String(s.seatNumber))) ? 1 : 0 }
+    return { ...roomFor(r, ctx.user?.id ?? 0), isGift: (r.qvSeats as Room[]).some(s => isFreeSeat(s) && offered.has(String(s.seatNumber))) ? 1 : 0 }
   })
   return { records, total }
-}, { auth: true })
+})
 
 // ---- whole-team requests between rooms ---------------------------------------------------
 

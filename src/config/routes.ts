@@ -130,7 +130,7 @@ export interface RouteQueries {
   [ROUTES.chatRoom]: { roomId: QueryPrimitive }
   [ROUTES.inviteFriends]: { pageType: 1 | 2, roomNumber: QueryPrimitive }
   [ROUTES.teamRoom]: { roomNumber: QueryPrimitive }
-  [ROUTES.teamJoin]: { roomNumber: QueryPrimitive }
+  [ROUTES.teamJoin]: { roomNumber: QueryPrimitive, sourceType?: QueryPrimitive }
   [ROUTES.drama]: { scriptId: QueryPrimitive }
   [ROUTES.played]: { userId?: QueryPrimitive }
   [ROUTES.searchDrama]: { name: string }

@@ -31,8 +31,14 @@ function getTeamChannelList(channelName = '') {
   return http.get<Channel[]>('app/QvChannel/list', channelName ? { channelName } : undefined)
 }
 
-function getTeamUserRoomList() {
-  return http.get<UserRoomList>('app/rooms/getUserRoom', { playerId: me() })
+/** The user's rooms; one page of them when a page is asked for. */
+function getTeamUserRoomList(page?: { pageNum: number, pageSize: number }) {
+  return http.get<UserRoomList>('app/rooms/getUserRoom', { playerId: me(), ...page })
+}
+
+/** One page of the rooms looking for single players ("凑车"). */
+function getCarpoolRooms(query: Fields) {
+  return http.get<{ records: TeamRecord[], total?: number }>('app/rooms/getUserAllRoomCC', query)
 }
 
 /** Resolves with the new room's number. */
@@ -171,6 +177,7 @@ export const TeamApi = {
   getTeamRoomInfo,
   getTeamChannelList,
   getTeamUserRoomList,
+  getCarpoolRooms,
   createTeamRoom,
   againCreateRoom,
   createSingleTeamRoom,
