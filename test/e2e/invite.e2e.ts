@@ -113,3 +113,104 @@ test.describe('the invitation card', () => {
     await expect(card(app.page)).toHaveCount(1)
   })
 })
+
+test.describe('the invite page', () => {
+  const INVITER = 10011
+  const invitePage = (room = ROOM) => `/pages/index/inviteFriends?pageType=2&roomNumber=${room}`
+
+  async function openInvite(app: AppDriver, standIn: StandInControl, userId = INVITER, room = ROOM) {
+    await signedIn(app, standIn, `/pages/team/index?roomNumber=${room}`, { userId })
+    await app.page.waitForFunction(() => (globalThis as any).__room?.record())
+    await app.page.evaluate(r => (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$navigate.handleNavigateToClick(r), invitePage(room))
+    await expect(app.page.locator('[data-test="invite-friends-page"]')).toBeVisible()
+  }
+
+  const section = (page: Page, key: string) => page.locator(`[data-section="${key}"]`)
+  const names = (page: Page, key: string) => section(page, key).locator('[data-test="friend-row"] .line__name').allTextContents().then(t => t.map(x => x.trim()))
+  const offline = (page: Page, gender: 'woman' | 'man') => page.locator(`[data-offline="${gender}"]`)
+
+  async function offlineSeats(standIn: StandInControl, room = ROOM) {
+    const held = await standIn.control<{ qvSeats: Array<{ seatNumber: number, offline: boolean, inviterId: number | null }> }>('GET', `rooms/room?roomNumber=${room}`)
+    return held.qvSeats.filter(s => s.offline).map(s => [s.seatNumber, s.inviterId])
+  }
+
+  test('lists the three kinds of people and filters them by the searched name', async ({ app, standIn }) => {
+    await openInvite(app, standIn, 10001, '880101')
+    await expect(section(app.page, 'mates')).toContainText('我的战队')
+    await expect.poll(() => names(app.page, 'mates')).toEqual(['墨白', '柚子酱', '南山阿杰'])
+    await expect.poll(() => names(app.page, 'friends')).toEqual(['墨白', '柚子酱', '南山阿杰'])
+    await expect.poll(() => names(app.page, 'temporary')).toEqual(['迷雾侦探社'])
+    await app.page.screenshot({ path: '/tmp/teams-shots/invite.png' })
+    const search = app.page.locator('[data-field="search"] input')
+    await search.fill('柚子')
+    await app.page.waitForTimeout(250)
+    await search.press('Enter')
+    await expect.poll(() => names(app.page, 'mates')).toEqual(['柚子酱'])
+    await expect(section(app.page, 'temporary')).toHaveCount(0)
+    const [last] = (await standIn.requests({ path: 'app/QvFriend/Applistnew' })).slice(-1)
+    expect(last.query).toMatchObject({ userId: '10001', state: '已同意', userName: '柚子' })
+  })
+
+  test('offline players: the warning, the limit toast from the room as it is now, then seats kept for each gender first', async ({ app, standIn }) => {
+    await openInvite(app, standIn)
+    await expect.poll(() => app.page.evaluate(() => (globalThis as any).__invite.ranges())).toEqual({ woman: [1, 2, 3], man: [1, 2] })
+    const loadsBefore = await app.page.evaluate(() => (globalThis as any).__room.loads() as number)
+    // Someone takes seat 3 meanwhile: seat 4 (anyone) and seat 5 (women only) are left.
+    const { token } = await standIn.session(10006)
+    await fetch(`${standIn.url}/api/app/rooms/joinRoomSingle?roomNumber=${ROOM}&playerId=10006`, { headers: { authorization: token } })
+
+    await offline(app.page, 'man').locator('[data-action="tick"]').click()
+    await app.page.evaluate(() => (globalThis as any).__invite.pick('man', 1))
+    await expect(offline(app.page, 'man').locator('[data-test="offline-count"]')).toHaveText('数量：2')
+    await app.page.locator('[data-action="invite"]').click()
+    await expect(app.page.locator('[data-test="offline-warning"]')).toBeVisible()
+    await app.page.locator('[data-name="offline-warning"] .mpopup__btn', { hasText: '仍然继续' }).click()
+    await expect(toast(app.page)).toHaveText('当前房间最多邀请1名男性线下玩家')
+    await expect(app.page.locator('[data-test="offline-warning"]')).toBeVisible()
+    expect(await standIn.requests({ path: 'app/rooms/joinRoomOffline' })).toHaveLength(0)
+
+    await app.page.locator('[data-name="offline-warning"] .mpopup__btn', { hasText: '取消' }).click()
+    await app.page.evaluate(() => (globalThis as any).__invite.pick('man', 0))
+    await offline(app.page, 'woman').locator('[data-action="tick"]').click()
+    await app.page.locator('[data-action="invite"]').click()
+    await app.page.locator('[data-name="offline-warning"] .mpopup__btn', { hasText: '仍然继续' }).click()
+    await expect.poll(() => app.route()).toBe('pages/team/index')
+    // The woman takes the women-only seat, so the man still has the open one.
+    await expect.poll(() => offlineSeats(standIn)).toEqual([[4, INVITER], [5, INVITER]])
+    const [request] = await standIn.requests({ path: 'app/rooms/joinRoomOffline' })
+    expect(request.body).toEqual({ roomNumber: ROOM, inviterId: INVITER, qvSeats: [{ genderRestriction: 1, seatNumber: 4 }, { genderRestriction: 0, seatNumber: 5 }] })
+    await expect.poll(() => app.page.evaluate(() => (globalThis as any).__room.loads() as number)).toBeGreaterThan(loadsBefore)
+  })
+
+  test('a friend ticked in two lists is invited once, answers "同意", lands in the room, and both sides see the answered card', async ({ app, browser, standIn }) => {
+    const friend = await another(browser, app)
+    await openHost(friend, standIn, 10001, INVITER)
+    await openInvite(app, standIn)
+    await section(app.page, 'mates').locator('[data-test="friend-row"][data-id="10001"]').click()
+    await section(app.page, 'friends').locator('[data-test="friend-row"][data-id="10001"]').click()
+    await app.page.locator('[data-action="invite"]').click()
+    await expect(toast(app.page)).toHaveText('已向好友发送邀请')
+    await expect.poll(() => app.route()).toBe('pages/team/index')
+    expect(await standIn.requests({ path: 'app/rooms/joinRoomOffline' })).toHaveLength(0)
+
+    await expect(card(friend.page)).toHaveCount(1)
+    await friend.page.waitForTimeout(500)
+    await expect(card(friend.page)).toHaveCount(1)
+    await card(friend.page).locator('[data-action="agree"]').click()
+    await expect.poll(() => friend.route()).toBe('pages/team/index')
+    expect(await players(standIn)).toContain(10001)
+
+    const inviterChat = await another(browser, app)
+    await openHost(inviterChat, standIn, INVITER, 10001)
+    await expect(card(inviterChat.page).first().locator('[data-test="group-status"]')).toHaveText('已同意')
+    await expect(card(inviterChat.page).last()).toContainText('对方同意了您进入房间的邀请')
+  })
+
+  test('with nothing ticked "邀请" only goes back', async ({ app, standIn }) => {
+    await openInvite(app, standIn)
+    await app.page.locator('[data-action="invite"]').click()
+    await expect.poll(() => app.route()).toBe('pages/team/index')
+    await expect(app.page.locator('[data-test="offline-warning"]')).toHaveCount(0)
+    expect(await standIn.requests({ path: 'app/rooms/joinRoomOffline' })).toHaveLength(0)
+  })
+})

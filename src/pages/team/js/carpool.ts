@@ -13,6 +13,8 @@ export interface CarpoolSeat extends Seat {
 export interface CarpoolRoom extends TeamRecord {
   personnel: NonNullable<TeamRecord['players']>
   qvSeats: CarpoolSeat[]
+  /** worked out once when the row arrives */
+  view?: { grid: GridCell[], tiles: OfferTile[], badge: string }
 }
 
 /** A text this long or longer scrolls in a notice bar. */
@@ -50,11 +52,14 @@ export function processSeats(room: TeamRecord): CarpoolSeat[] {
 
 export function prepareCarpoolRoom(room: TeamRecord): CarpoolRoom {
   const ownerId = room.qvUserOwn?.id
-  return {
+  const row: CarpoolRoom = {
     ...room,
     personnel: (room.players ?? []).filter(p => !same(p.qvUserPlay?.id, ownerId)),
     qvSeats: processSeats(room),
   }
+
+  row.view = { grid: avatarGrid(row), tiles: offerTiles(row), badge: badgeOf(row) }
+  return row
 }
 
 export type GridCell = { kind: 'captain' | 'player', user: RoomUser } | { kind: 'open' } | { kind: 'blank' } | { kind: 'more' }

@@ -1,0 +1,65 @@
+/**
+ * Benchmark: a carpool list of several hundred rooms, many of them with
+ * offer texts that scroll in notice bars, scrolled from top to bottom (pages
+ * loading on the way) shows no main-thread task longer than 50 ms in
+ * Chromium's trace. Prints the longest task seen.
+ *
+ * Runs only when asked for, alone (`npm run bench:carpool`).
+ */
+import process from 'node:process'
+import { expect, signedIn, test } from './support'
+import { stopTracingTasks, TASK_CATEGORIES } from './support/trace'
+
+const ROWS = 300
+const PAGE = 10
+const LONG_TASK_MS = 50
+
+function room(n: number) {
+  const seats = 6 + (n % 7)
+  return {
+    roomNumber: String(900000 + n),
+    roomName: `第${n}车·${'长安不夜'.slice(0, 1 + (n % 4))}`,
+    isEscape: n % 5 === 0 ? 1 : 0,
+    roomTypeName: n % 3 === 0 ? 1 : 0,
+    isGift: 1,
+    qvUserOwn: { id: 20000 + n, avatar: '', gender: n % 2 },
+    players: Array.from({ length: 1 + (n % 5) }, (_, i) => ({ qvUserId: 30000 + i, qvUserPlay: { id: 30000 + i, avatar: '', gender: i % 2 } })).concat([{ qvUserId: 20000 + n, qvUserPlay: { id: 20000 + n, avatar: '', gender: n % 2 } }]),
+    qvSeats: Array.from({ length: seats }, (_, i) => ({ seatNumber: i + 1, genderRestriction: i % 3, userId: null })),
+    qvUserGiveSeatGiftList: [{ seatIdReceive: 1, giftName: '玫瑰', giftNums: 3 }, { seatIdReceive: 2, giftName: '棒棒糖', giftNums: n % 9 + 1 }],
+    qvUserGiveSeatList: [{ seatIdReceive: 1, goldCoins: 30, silverCoin: 20 }, { seatIdReceive: 3, goldCoins: 0, silverCoin: 5 }],
+  }
+}
+
+test('scrolling a long carpool list keeps every task under 50 ms', async ({ app, page, browser, standIn }, testInfo) => {
+  test.skip(!process.env.BENCH, 'a benchmark: run it alone with BENCH=1')
+  test.setTimeout(240_000)
+  const pages = Array.from({ length: ROWS / PAGE }, (_, p) => ({ body: { code: 200, success: true, msg: '', data: { records: Array.from({ length: PAGE }, (_, i) => room(p * PAGE + i)), total: ROWS } } }))
+  pages.push({ body: { code: 200, success: true, msg: '', data: { records: [], total: ROWS } } })
+  await standIn.setReply('app/rooms/getUserAllRoomCC', pages, { repeat: true })
+  await signedIn(app, standIn, '/pages/team/carpooling?province=广东省-广州市-天河区&channel=1&date=2026-12-27%2000:00:00&timeName=全天', { userId: 10005 })
+  const rows = page.locator('[data-test="carpool-row"]')
+  await expect(rows.first()).toBeVisible({ timeout: 20_000 })
+
+  await page.mouse.move(195, 500)
+  await page.waitForTimeout(1000)
+  await browser.startTracing(page, { categories: TASK_CATEGORIES })
+  // Scroll the page step by step, as a finger would, letting pages load at the bottom.
+  for (let i = 0; i < 400 && (await rows.count()) < ROWS; i++) {
+    await page.mouse.wheel(0, 600)
+    await page.waitForTimeout(60)
+  }
+  for (let i = 0; i < 40; i++) {
+    await page.mouse.wheel(0, -1500)
+    await page.waitForTimeout(60)
+  }
+  const { found, tasks, longest, long, printDetail } = await stopTracingTasks(browser, LONG_TASK_MS)
+  expect(found, 'the renderer main thread is in the trace').toBeTruthy()
+  const shown = await rows.count()
+  const scrolling = await page.locator('[data-test="offer-scroll"]').count()
+  const figure = `${shown} carpool rows (${scrolling} scrolling offer texts) scrolled down and up: ${tasks.length} main-thread tasks, longest ${longest.toFixed(1)} ms, ${long.length} over ${LONG_TASK_MS} ms`
+  console.log(`[bench-carpool] ${figure}`)
+  printDetail(20, 1)
+  testInfo.annotations.push({ type: 'bench', description: figure })
+  expect(shown).toBe(ROWS)
+  expect(long.map(t => Math.round(t.dur! / 1000))).toEqual([])
+})
