@@ -7,8 +7,8 @@
  *
  * A DM "belongs" to a store when he owns it or the store accepted his
  * application to work there; such a DM is the store's own DM, any other one an
- * outside DM. A suggestion is saved only as the caller's own, in a room he
- * plays in.
+ * outside DM. The lists that name a user (`userIdA`) accept only the caller;
+ * a suggestion is saved only as the caller's own, in a room he plays in.
  */
 import type { SignedInContext } from '../core/api'
 import type { BusinessRecord, Id, State, UserRecord } from '../core/state'
@@ -128,6 +128,7 @@ function dmRow(state: State, user: UserRecord, setup: Row): Row {
  */
 route('GET', 'app/userInfo/getDMAll', (ctx) => {
   const q = ctx.query
+  assertSelf(ctx, q.userIdA)
   const store = storeOfOwner(ctx.state, q.businessId)
   const channelTypes = idList(q.channels)
   const rows: Row[] = []
@@ -180,6 +181,7 @@ function priceRange(state: State, store: BusinessRecord): [number, number] {
  */
 route('GET', 'app/userInfo/getBusinessAll', (ctx: SignedInContext) => {
   const q = ctx.query
+  assertSelf(ctx, q.userIdA)
   const from = position(q, ctx.user)
   const rows = openStores(ctx.state)
     .filter(s => !hasValue(q.scriptId) || businessScript(ctx.state, s, q.scriptId))

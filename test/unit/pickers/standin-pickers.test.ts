@@ -57,7 +57,9 @@ describe('script library and costs', () => {
     const rows = (await me.get('app/userInfo/getScriptAll', { userIdA: 10001 })).data.rows
     expect(rows.find((r: { id: number }) => r.id === 105).collect).toBe(1)
     expect(rows.find((r: { id: number }) => r.id === 103).collect).toBe(0)
-    expect((await me.get('app/userInfo/getScriptAll', { userIdA: 10003 })).code).toBe(403)
+    for (const path of ['app/userInfo/getScriptAll', 'app/userInfo/getDMAll', 'app/userInfo/getBusinessAll'])
+      expect((await me.get(path, { userIdA: 10003 })).code).toBe(403)
+    expect((await me.get('app/userInfo/getDMAll', { userIdA: 10001 })).code).toBe(200)
   })
 
   it('a cost record for a store and a DM: the DM counts as the store\'s own where he works', async () => {
