@@ -114,8 +114,8 @@ function teamJoinRoomSingle(roomNumber: Id, playerId: Id | undefined = me(), typ
 }
 
 /** The cost of a script for one store (owner's user id) and one DM; either may be empty. */
-function getTeamScriptCost(scriptId: Id, businessId: Id | '', dmId: Id | '') {
-  return http.get<ScriptCost>('app/rooms/getScriptCost', { scriptId, businessId, dmId })
+function getTeamScriptCost(scriptId: Id, businessId: Id | '', dmId: Id | '', options?: CallOptions) {
+  return http.get<ScriptCost>('app/rooms/getScriptCost', { scriptId, businessId, dmId }, options)
 }
 
 /** The seat price of a script-game room for that user. */
