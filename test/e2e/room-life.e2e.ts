@@ -183,6 +183,32 @@ test.describe('the lock', () => {
     expect((await wallet(standIn, CAPTAIN)).goldCoins).toBe(0)
   })
 
+  test('a button stays off while its request runs: two quick withdrawals send one request', async ({ app, standIn }) => {
+    await setWallet(standIn, MEMBER, { goldCoins: 1200 })
+    await api(standIn, MEMBER, 'app/QvUserPay', { body: { userId: MEMBER, roomNumber: ROOM, money: 120, silverCoin: 0, isOwnPay: 1, goldCoins: 1200, balance: 0 } })
+    await openRoom(app, standIn, MEMBER)
+    await standIn.setReply('app/rooms/playerReadyNo', { body: { code: 200, success: true, data: null, msg: '操作成功' }, delayMs: 800 })
+    await tid(app.page, 'act-cancel').click({ clickCount: 2, delay: 30 })
+    await expect(tid(app.page, 'team-actions')).toHaveAttribute('data-busy', 'cancel')
+    await expect(tid(app.page, 'team-actions')).toHaveAttribute('data-busy', '')
+    expect(await standIn.requests({ path: 'app/rooms/playerReadyNo' })).toHaveLength(1)
+  })
+
+  test('a room without a price pays nothing: a male-pays room without men shows "待定" and sends no payment', async ({ app, standIn }) => {
+    // room 880101 with the men gone: only women are left to share a male-pays price
+    await api(standIn, CAPTAIN, 'app/rooms/UpdateCreateRoom', { body: { roomNumber: ROOM, roomTypeName: 1 } })
+    await api(standIn, 10011, 'app/rooms/leaveRoom', { query: { roomNumber: ROOM, playerId: 10011 } })
+    await api(standIn, CAPTAIN, 'app/rooms/leaveRoom', { query: { roomNumber: ROOM, playerId: CAPTAIN } })
+    await openRoom(app, standIn, MEMBER)
+    await expect(tid(app.page, 'drama-price')).toHaveText('待定')
+    await tid(app.page, 'act-agree').click()
+    await expect(tid(app.page, 'agree-gold')).toHaveText('价格：待定')
+    await confirmPay(app.page)
+    await expect(toast(app.page)).toHaveText('价格待定，暂不能支付')
+    expect(await pays(standIn)).toHaveLength(0)
+    expect(await standIn.requests({ path: 'app/alipay/appPay' })).toHaveLength(0)
+  })
+
   test('the DM and the store owner agree and withdraw their own flag only', async ({ app, browser, standIn }) => {
     await openRoom(app, standIn, DM)
     await tid(app.page, 'act-agree').click()
