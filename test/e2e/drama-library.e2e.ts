@@ -176,6 +176,27 @@ test.describe('add played', () => {
     expect((await standIn.requests({ path: 'app/QvUserPlayedScript/add' })).map(r => r.body)).toEqual([{ userId: 10001, scriptId: 102 }])
   })
 
+  test('leaving removes only its own reload handler: another page\'s listener of the upload event stays', async ({ app, page, standIn }) => {
+    await signedIn(app, standIn, '/pages-test/main-page', { userId: 10001 })
+    // the DM's add-from-library page listens to the same event
+    await page.evaluate(() => {
+      (window as any).__heard = 0
+      ;(window as any).__mainPage.on('refreshAddDrama', () => {
+        (window as any).__heard++
+      })
+    })
+    await navigate(page, 'handleNavigateToClick', '/pages/drama/addPlayedDrama')
+    await expect(page.locator('[data-test="add-played-row"]')).toHaveCount(10)
+    await page.locator('[data-test="nav-back"]').click()
+    await expect.poll(() => app.route()).toBe('pages-test/main-page')
+    const loads = (await standIn.requests({ path: 'app/QvScriptInfo/Applist' })).length
+    await page.evaluate(() => (window as any).__mainPage.emit('refreshAddDrama'))
+    expect(await page.evaluate(() => (window as any).__heard)).toBe(1)
+    await page.waitForTimeout(300)
+    // the page that went away loads nothing
+    expect(await standIn.requests({ path: 'app/QvScriptInfo/Applist' })).toHaveLength(loads)
+  })
+
   test('an empty search offers the upload; the upload form sends its record, the list below reloads and the form closes', async ({ app, page, standIn }) => {
     await signedIn(app, standIn, '/pages/my/my', { userId: 10001 })
     await navigate(page, 'handleNavigateToClick', '/pages/drama/addPlayedDrama')
@@ -218,7 +239,7 @@ test.describe('add played', () => {
     await page.locator('[data-test="add-drama-section-picture"]').first().click()
     await (await chooser).setFiles({ name: 's2.png', mimeType: 'image/png', buffer: PNG })
     await expect(page.locator('[data-test="add-drama-section"]')).toHaveCount(3)
-    await page.screenshot({ path: `${SHOTS}/add-drama.png`, fullPage: true })
+    await page.screenshot({ path: `${SHOTS}/add-drama.png` })
 
     const before = (await standIn.requests({ path: 'app/QvScriptInfo/Applist' })).length
     await page.locator('[data-test="add-drama-submit"]').dblclick()

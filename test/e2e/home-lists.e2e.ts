@@ -332,6 +332,21 @@ test.describe('tasks', () => {
     await expect.poll(() => count(standIn, 'app/QvUserTask/Applist2')).toBe(2)
   })
 
+  test('a reload that overtakes an earlier one keeps the newer rows', async ({ app, page, standIn }) => {
+    const row = (taskName: string) => ({ taskName, taskReward: 1, taskApi: '', taskSelectApi: '' })
+    await standIn.setReply('app/QvUserTask/Applist2', [
+      { delayMs: 1500, body: { code: 200, success: true, data: { rows: [row('旧的任务')] } } },
+      { body: { code: 200, success: true, data: { rows: [row('新的任务')] } } },
+    ])
+    await signedIn(app, standIn, HOST, { userId: 10001 })
+    const f = feed(page)
+    await f.tab(2).click()
+    await page.locator('[data-test="task-refresh"]').click()
+    await expect(page.locator('[data-test="task-name"]')).toHaveText(['新的任务'])
+    await page.waitForTimeout(1800)
+    await expect(page.locator('[data-test="task-name"]')).toHaveText(['新的任务'])
+  })
+
   test('rows naming outside endpoints are never requested and show no control', async ({ app, page, standIn }) => {
     await standIn.setReply('app/QvUserTask/Applist2', { body: { code: 200, success: true, data: { rows: [
       { taskName: '外部任务', taskReward: 1, taskApi: 'https://evil.example/app/state', taskSelectApi: 'app/QvUserTask/roomReward' },
