@@ -64,6 +64,10 @@ test.describe('the club-fee popups on their host page', () => {
     await expect(toast(page)).toHaveText('余额不足，请选择其他支付方式')
     await expect(at(page, 'payment-popup')).toBeVisible()
     expect((await members(standIn)).paid).toEqual([])
+    // the gold row's "充值 >" opens the packages over it
+    await at(page, 'payment-recharge').click()
+    await expect(at(page, 'recharge-popup')).toBeVisible()
+    await expect(at(page, 'recharge-balance')).toContainText('58')
   })
 
   test('gold short: the notice with the missing coins, recharge from it, then the fee paid', async ({ app, standIn }) => {
