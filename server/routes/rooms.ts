@@ -220,10 +220,13 @@ for (const which of ['unfinished', 'finished', 'expired'] as const) {
   }, { auth: true })
 }
 
-/** Rooms the player is in that have not ended yet. */
+/** The player's rooms by section, the sections named as the search shows them. */
 route('GET', 'app/rooms/getUserAllCDRoom', (ctx) => {
   assertSelf(ctx, ctx.query.playerId)
-  return myRooms(ctx.state, ctx.user.id, 'unfinished').map(r => roomRow(r, ctx.user.id))
+  return {
+    未完成: myRooms(ctx.state, ctx.user.id, 'unfinished').map(r => roomRow(r, ctx.user.id)),
+    已完成: myRooms(ctx.state, ctx.user.id, 'finished').map(r => roomRow(r, ctx.user.id)),
+  }
 }, { auth: true })
 
 /** The same, as the rooms a user can invite others into; paged when `pageNum` or `pageSize` is given. */

@@ -118,8 +118,9 @@ function setFriendPrivacyUser(kind: PrivacyKind | number | string, entries: Arra
   return http.post<Ack>(privacyPath(kind), entries)
 }
 
-function getUserAllCDRoom(playerId: Id | undefined = ownId()): Promise<RoomListEntry[]> {
-  return http.get<RoomListEntry[]>('app/rooms/getUserAllCDRoom', { playerId })
+/** The user's rooms by section: each key names a section, its value the rooms. */
+function getUserAllCDRoom(playerId: Id | undefined = ownId()): Promise<Record<string, RoomListEntry[]>> {
+  return http.get<Record<string, RoomListEntry[]>>('app/rooms/getUserAllCDRoom', { playerId })
 }
 
 function getCarRoomList(state: 0 | 1 | 2 | number, page: number): Promise<RoomPage> {

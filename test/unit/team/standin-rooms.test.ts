@@ -221,7 +221,8 @@ describe('the room lists come from the same records', () => {
     await relay.control('POST', 'rooms/clock', { now: '2026-12-28 20:00:00' })
     expect(await lists(10012)).toEqual({ unfinished: [], finished: ['880103'], expired: ['880102'], history: ['880080'] })
     const cd = await call(10012, 'app/rooms/getUserAllCDRoom', { query: { playerId: 10012 } })
-    expect(cd.data).toEqual([])
+    // the search's sections, by the names it shows
+    expect(Object.fromEntries(Object.entries(cd.data as Record<string, any[]>).map(([k, v]) => [k, v.map(r => r.roomNumber)]))).toEqual({ 未完成: [], 已完成: ['880103'] })
   })
 
   it('a new room shows in its captain\'s lists and the invitation popup\'s', async () => {

@@ -1,0 +1,44 @@
+/**
+ * The local search over what the messages tab holds: friend sections by
+ * nickname or numeric id, the rooms fetched once by name, groups by name.
+ * Matching is an exact, case-sensitive substring.
+ */
+
+export interface SearchFriendRow { userId?: unknown, userIdQvUser?: { id?: unknown, nickname?: string, avatar?: string }, [key: string]: unknown }
+export interface SearchFriendSection { title: string, list: SearchFriendRow[], [key: string]: unknown }
+export interface SearchRoom { roomNumber?: unknown, roomName?: string, goTimeLow?: string, players?: unknown[], [key: string]: unknown }
+export interface SearchRoomSection { name: string, list: SearchRoom[] }
+export interface SearchGroup { groupID: string, name?: string, [key: string]: unknown }
+
+export interface SearchResult {
+  friends: SearchFriendSection[]
+  rooms: SearchRoomSection[]
+  groups: SearchGroup[]
+  found: boolean
+}
+
+/** The search bar takes this many characters at most. */
+export const SEARCH_MAX = 20
+
+/** The rooms reply: each key is a section, its value the rooms. */
+export function roomSections(reply: unknown): SearchRoomSection[] {
+  if (!reply || typeof reply !== 'object' || Array.isArray(reply))
+    return []
+  return Object.entries(reply as Record<string, unknown>).map(([name, list]) => ({ name, list: Array.isArray(list) ? list as SearchRoom[] : [] }))
+}
+
+function idMatches(value: unknown, text: string): boolean {
+  const n = Number(text)
+  return text.trim() !== '' && Number.isFinite(n) && Number(value) === n
+}
+
+export function searchAll(text: string, friendList: readonly SearchFriendSection[], carList: readonly SearchRoomSection[], groups: readonly SearchGroup[]): SearchResult {
+  const friends = friendList
+    .map(s => ({ ...s, list: s.list.filter(r => (r.userIdQvUser?.nickname ?? '').includes(text) || idMatches(r.userId ?? r.userIdQvUser?.id, text)) }))
+    .filter(s => s.list.length > 0)
+  const rooms = carList
+    .map(s => ({ ...s, list: s.list.filter(r => (r.roomName ?? '').includes(text)) }))
+    .filter(s => s.list.length > 0)
+  const matchedGroups = groups.filter(g => !!g.name && g.name.includes(text))
+  return { friends, rooms, groups: matchedGroups, found: friends.length > 0 || rooms.length > 0 || matchedGroups.length > 0 }
+}

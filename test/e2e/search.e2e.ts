@@ -1,0 +1,30 @@
+import { expect, onPage, signedIn, test } from './support'
+
+const SEARCH = 'pages/message/search'
+
+test.describe('the local search', () => {
+  test('finds friends, rooms and groups as one types, keeps the results when cleared, and opens a room', async ({ app, page, standIn }) => {
+    await standIn.control('POST', 'chat/group', { ownerID: '10001', name: '长安剧本群', memberList: [{ userID: '10003' }] })
+    // from the messages tab, so the chat lists are in
+    await signedIn(app, standIn, '/pages/message/message', { userId: 10001 })
+    await expect(onPage(page, 'pages/message/message').getByTestId('friend-section').first()).toBeVisible()
+    await onPage(page, 'pages/message/message').getByTestId('msg-search').click()
+    const search = onPage(page, SEARCH)
+    await expect(search.getByTestId('search-empty')).toContainText('输入搜索关键字')
+    const input = search.getByTestId('search-bar').locator('input')
+    await input.fill('墨白')
+    await expect(search.getByTestId('found-friends').locator('.block__head')).toHaveText([/我的本友（1）/, /我的关注（1）/, /关注我的（1）/])
+    await expect(search.getByTestId('search-empty')).toHaveCount(0)
+    await input.fill('长安')
+    await expect(search.getByTestId('found-groups')).toContainText('我的群组（1）')
+    await expect(search.getByTestId('found-rooms').first()).toContainText('车队（')
+    await input.fill('')
+    await expect(search.getByTestId('found-groups')).toBeVisible()
+    await input.fill('x'.repeat(25))
+    await expect(input).toHaveValue('x'.repeat(20))
+    await expect(search.getByTestId('search-empty')).toBeVisible()
+    await input.fill('长安')
+    await search.getByTestId('found-room').first().click()
+    await expect.poll(() => app.route()).toBe('pages/team/index')
+  })
+})
