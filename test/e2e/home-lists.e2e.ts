@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import type { AppDriver, StandInControl } from './support'
-import { expect, signedIn, test, toast } from './support'
+import { expect, navigate, pageQuery, signedIn, test, toast } from './support'
 
 const HOST = '/pages-test/main-page'
 const SHOTS = 'test-results/screens'
@@ -241,7 +241,7 @@ test.describe('review feed', () => {
     await expect(f.cards.nth(0).locator('img').first()).toHaveAttribute('src', /cover-1\.svg/)
   })
 
-  test('a guest\'s tap goes straight to sign-in; a signed-in tap opens the review', async ({ app, page, standIn }) => {
+  test('a guest\'s tap goes straight to sign-in', async ({ app, page, standIn }) => {
     const f = await openHost(app, standIn, null)
     await f.tab(1).click()
     await expect(f.cards).toHaveCount(6)
@@ -249,6 +249,15 @@ test.describe('review feed', () => {
     await f.cards.first().click()
     await expect.poll(() => app.route()).toBe('pages/login/login')
     await expect(page.locator('[data-test="dialog"]')).toHaveCount(0)
+  })
+
+  test('a signed-in tap opens the review with its script and author', async ({ app, standIn }) => {
+    const f = await openHost(app, standIn, 10001)
+    await f.tab(1).click()
+    await expect(f.cards).toHaveCount(6)
+    await f.cards.first().click()
+    await expect.poll(() => app.route()).toBe('pages/index/evaluatDetails')
+    expect(await pageQuery(app)).toEqual({ id: '5014', scriptId: '104', userId: '10009' })
   })
 
   test('a failed page shows 暂无剧本 and asks for no further page', async ({ app, page, standIn }) => {
@@ -277,6 +286,22 @@ test.describe('tasks', () => {
     expect(await count(standIn, 'app/QvUserInvitation/Applist')).toBe(0)
     await page.locator('[data-test="task-notice"]').click()
     await expect.poll(() => app.route()).toBe('pages/login/login')
+  })
+
+  test('signed in without the player identity: states load, the notice leads to the player registration', async ({ app, page, standIn }) => {
+    // a store owner without the player digit; the start may send him to his registration first
+    await signedIn(app, standIn, HOST, { userId: 10008 })
+    await page.waitForLoadState('networkidle')
+    if (await app.route() !== 'pages-test/main-page')
+      await navigate(page, 'handleNavigateToClick', HOST)
+    const f = feed(page)
+    await f.tab(2).click()
+    await expect(f.rows).toHaveCount(3)
+    await expect.poll(() => count(standIn, 'app/QvUserInvitation/Applist')).toBe(1)
+    await expect(page.locator('[data-test="task-code"]')).toContainText('我的邀请码：QD6F3B')
+    await page.locator('[data-test="task-notice"]').click()
+    await expect.poll(() => app.route()).toBe('pages/login/sexAge')
+    expect(await pageQuery(app)).toEqual({ pageType: '1' })
   })
 
   test('as a player: a claim pays once, a double tap claims once, the states move on; the code is copied', async ({ app, page, standIn }) => {
