@@ -58,3 +58,17 @@ describe('what a group draws and labels', () => {
     expect(mentionAsked(text, cursor)).toBe(asked)
   })
 })
+
+describe('the older group page', () => {
+  it('labels a page over every message, of any kind', async () => {
+    const { labelAll } = await import('@/pages/message/js/older-group')
+    const page = [{ type: 'TIMCustomElem', time: 0 }, { type: 'TIMTextElem', time: 200 }, { type: 'TIMGroupTipElem', time: 301 }] as Array<{ time: number, showTime?: string }>
+    labelAll(page, t => `t${t}`)
+    expect(page.map(m => m.showTime)).toEqual(['t0', undefined, 't301'])
+  })
+
+  it.each([[300, 50, true], [300, 49, false], [100, 400, true]])('a touch from %i px released at %i px sends: %s', async (start, end, sent) => {
+    const { slidOff } = await import('@/pages/message/js/older-group')
+    expect(!slidOff(start, end)).toBe(sent)
+  })
+})
