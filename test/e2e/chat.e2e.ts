@@ -135,4 +135,20 @@ test.describe('one-to-one chat', () => {
     await expect(gifts(page)).toHaveText(['x1', 'x3'], { timeout: 10_000 })
     await expect(gifts(peer.app.page)).toHaveText(['x1', 'x3'], { timeout: 10_000 })
   })
+
+  test('push banners are off while a chat shows and on again once it is left', async ({ app, page, standIn }) => {
+    await signedIn(app, standIn, '/pages/message/message', { userId: 10001 })
+    const devices = async () => (await standIn.control<Array<{ foregroundDisabled: boolean }>>('GET', 'push/devices')).map(d => d.foregroundDisabled)
+    await expect.poll(devices).toContain(false)
+    await onPage(page, 'pages/message/message').getByTestId('msg-tab-0').click()
+    await navigateToChat(page)
+    await expect.poll(devices).toEqual([true])
+    await onPage(page, CHAT).getByTestId('chat-back').click()
+    await expect.poll(devices).toEqual([false])
+  })
 })
+
+async function navigateToChat(page: Page) {
+  await page.evaluate(() => (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$navigate.handleNavigateToClick('/pages/message/chat?userId=10003'))
+  await expect(onPage(page, CHAT).getByTestId('chat-title')).toHaveText('墨白')
+}
