@@ -136,6 +136,15 @@ test.describe('one-to-one chat', () => {
     await expect(gifts(peer.app.page)).toHaveText(['x1', 'x3'], { timeout: 10_000 })
   })
 
+  test('a send while the relay is away says "发送失败" and keeps the text', async ({ app, page, standIn }) => {
+    await chatWith(app, standIn, 10001, 10003)
+    await standIn.control('POST', 'chat/not-ready', { userId: '10001' })
+    await type(page, '发不出去的话')
+    await expect(toast(page)).toHaveText('发送失败')
+    await expect(page.getByTestId('chat-text').locator('textarea')).toHaveValue('发不出去的话')
+    await expect(rows(page)).toHaveCount(0)
+  })
+
   test('push banners are off while a chat shows and on again once it is left', async ({ app, page, standIn }) => {
     await signedIn(app, standIn, '/pages/message/message', { userId: 10001 })
     const devices = async () => (await standIn.control<Array<{ foregroundDisabled: boolean }>>('GET', 'push/devices')).map(d => d.foregroundDisabled)
