@@ -62,7 +62,7 @@ describe('what a group draws and labels', () => {
 describe('the older group page', () => {
   it('labels a page over every message, of any kind', async () => {
     const { labelAll } = await import('@/pages/message/js/older-group')
-    const page = [{ type: 'TIMCustomElem', time: 0 }, { type: 'TIMTextElem', time: 200 }, { type: 'TIMGroupTipElem', time: 301 }] as Array<{ time: number, showTime?: string }>
+    const page: Array<{ type: string, time: number, showTime?: string }> = [{ type: 'TIMCustomElem', time: 0 }, { type: 'TIMTextElem', time: 200 }, { type: 'TIMGroupTipElem', time: 301 }]
     labelAll(page, t => `t${t}`)
     expect(page.map(m => m.showTime)).toEqual(['t0', undefined, 't301'])
   })
