@@ -118,6 +118,18 @@ test.describe('dM pickers', () => {
     await expect(page.locator('[data-test="picker-event"]')).toHaveCount(3)
   })
 
+  test('room picker with pageType 1 only invites: a temporary session, no event, back after a second', async ({ app, standIn }) => {
+    await host(app, standIn)
+    const page = app.page
+    await openPicker(page, '/pages/team/select-dm-bm?pageType=1&roomNumber=880101&channels=11')
+    await expect(dmRows(page).first().locator('[data-test="dm-choose"]')).toHaveText('邀请')
+    await dmRows(page).filter({ hasText: '禾禾' }).locator('[data-test="dm-choose"]').click()
+    await expect(page.locator('uni-page[data-page="pages/team/select-dm-bm"]')).toBeVisible()
+    await expect(page.locator('uni-page[data-page="pages/team/select-dm-bm"]')).toHaveCount(0, { timeout: 3000 })
+    expect(await events(page)).toEqual([])
+    expect((await standIn.requests({ path: 'app/QvUserTemporary' })).map(r => r.body)).toEqual([{ friendId: 10012, userId: CAPTAIN }])
+  })
+
   test('suggestions picker: keys read once and removed, the "DM" filter, the tag toggle, a choice hands back two events and sends nothing', async ({ app, standIn }) => {
     await host(app, standIn)
     const page = app.page
