@@ -26,6 +26,7 @@ export const CONTENT_TYPES: Record<string, string> = {
   webm: 'video/webm',
   mp4: 'video/mp4',
   svga: 'application/octet-stream',
+  pdf: 'application/pdf',
 }
 
 /** The file a /res/ path names, or null when the path is not acceptable. */

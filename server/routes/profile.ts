@@ -283,7 +283,9 @@ route('GET', 'app/QvReportsController/list', (ctx) => {
 
 route('GET', 'app/QvUserBusinessScript/Applist', (ctx) => {
   assertSelf(ctx, ctx.query.userId)
-  const rows = profileState(ctx.state).collects.filter(c => c.userId === ctx.user.id).sort((a, b) => b.id - a.id).flatMap((c) => {
+  // with `scriptId`, whether that one script is collected
+  const scriptId = toId(ctx.query.scriptId)
+  const rows = profileState(ctx.state).collects.filter(c => c.userId === ctx.user.id && (scriptId === null || c.scriptId === scriptId)).sort((a, b) => b.id - a.id).flatMap((c) => {
     const script = ctx.state.scripts.find(x => Number(x.id) === c.scriptId)
     return script ? [{ id: c.id, userId: c.userId, scriptId: c.scriptId, createTime: c.createTime, qvScriptInfo: script }] : []
   })

@@ -13,6 +13,7 @@ import { ApiError, assertSelf, route } from '../core/api'
 import { control } from '../core/control'
 import { onReset } from '../core/instance'
 import { findUser } from '../core/state'
+import { follows } from './script-page'
 import { hasType, page } from './scripts'
 
 export type Kind = 'script' | 'dm' | 'business' | 'player'
@@ -111,15 +112,15 @@ function distanceKm(lng1: number, lat1: number, lng2: number, lat2: number): num
 }
 
 /** A review as the lists return it: the author, likes, distance, the script, and its replies nested. */
-function present(state: State, s: ReviewState, r: Review, query: ApiContext['query']): Record<string, unknown> {
+function present(state: State, s: ReviewState, r: Review, query: ApiContext['query'], viewer?: number): Record<string, unknown> {
   const { likes, kind, ...fields } = r
   const author = findUser(state, r.userId)
   const out: Record<string, unknown> = {
     ...fields,
     qvUser: author ? { id: author.id, nickname: author.nickname, avatar: author.avatar } : { id: r.userId },
     likeNumber: likes.length,
-    isCurrentUserFollow: false,
-    [REPLIES[kind]]: s.reviews.filter(c => c.kind === kind && c.parentId === r.id).map(c => present(state, s, c, query)),
+    isCurrentUserFollow: viewer !== undefined && follows(state, viewer, r.userId),
+    [REPLIES[kind]]: s.reviews.filter(c => c.kind === kind && c.parentId === r.id).map(c => present(state, s, c, query, viewer)),
   }
   const lng = num(query.longitude)
   const lat = num(query.latitude)
@@ -282,7 +283,7 @@ route('GET', 'app/QvUserLikeEvaluate/Applist', (ctx) => {
 
 function listed(ctx: ApiContext, rows: Review[]) {
   const s = store(ctx.state)
-  const presented = rows.map(r => present(ctx.state, s, r, ctx.query))
+  const presented = rows.map(r => present(ctx.state, s, r, ctx.query, ctx.user?.id))
   const one = page(presented, ctx.query)
   return { ...one, records: one.rows }
 }
@@ -298,7 +299,7 @@ route('GET', 'app/QvUserEvaluateScript/Applist', (ctx) => {
 
 route('GET', 'app/QvUserEvaluateScript/detail', (ctx) => {
   const s = store(ctx.state)
-  return present(ctx.state, s, find(s, 'script', ctx.query.id), ctx.query)
+  return present(ctx.state, s, find(s, 'script', ctx.query.id), ctx.query, ctx.user?.id)
 })
 
 /** The home feed: published script reviews with a picture, of the given script types. */

@@ -61,6 +61,8 @@ export const ROUTES = {
 
   // scripts
   drama: '/pages/drama/drama',
+  dramaBuy: '/pages/drama/buy',
+  report: '/pages/my/report',
   played: '/pages/drama/played',
   recommend: '/pages/drama/recommend',
   searchDrama: '/pages/drama/searchDrama',

@@ -1,0 +1,92 @@
+/**
+ * The comment tree of a script review as the review views draw it: each
+ * top-level comment keeps its place and carries all replies of its subtree in
+ * one depth-first list, each reply naming the user it answers; and the two
+ * relative time labels of those views.
+ */
+
+export interface CommentUser { id?: number | string, nickname?: string, avatar?: string }
+
+export interface CommentNode {
+  id: number | string
+  qvUser?: CommentUser
+  contexts?: string
+  createTime?: string
+  qvUserEvaluateScriptList?: CommentNode[]
+  /** the author of the comment or reply this one answers (replies only) */
+  parentUser?: CommentUser
+  [key: string]: unknown
+}
+
+/**
+ * The review with each top-level comment's replies flattened (pre-order), and
+ * the number of comments and replies at every depth. The review is not changed.
+ */
+export function flattenComments<R extends { qvUserEvaluateScriptList?: CommentNode[] }>(review: R): { review: R, commentTotal: number } {
+  let commentTotal = 0
+  const comments = (review.qvUserEvaluateScriptList ?? []).map((top) => {
+    commentTotal += 1
+    if (!Array.isArray(top.qvUserEvaluateScriptList))
+      return { ...top }
+    const flat: CommentNode[] = []
+    // an explicit stack keeps deep chains from exhausting the call stack
+    const stack: Array<{ parent: CommentNode, list: CommentNode[], at: number }> = [{ parent: top, list: top.qvUserEvaluateScriptList, at: 0 }]
+    while (stack.length > 0) {
+      const frame = stack[stack.length - 1]
+      if (frame.at >= frame.list.length) {
+        stack.pop()
+        continue
+      }
+      const reply = frame.list[frame.at++]
+      commentTotal += 1
+      const copy: CommentNode = { ...reply, parentUser: frame.parent.qvUser }
+      flat.push(copy)
+      if (Array.isArray(reply.qvUserEvaluateScriptList))
+        stack.push({ parent: reply, list: reply.qvUserEvaluateScriptList, at: 0 })
+    }
+    return { ...top, qvUserEvaluateScriptList: flat }
+  })
+  return { review: { ...review, qvUserEvaluateScriptList: comments }, commentTotal }
+}
+
+const MINUTE = 60_000
+const HOUR = 3_600_000
+const DAY = 86_400_000
+
+/** A record's `createTime` ("YYYY-MM-DD HH:mm:ss" or with "T") read as local time, in ms; undefined when unreadable. */
+export function timeOf(createTime: unknown): number | undefined {
+  if (typeof createTime !== 'string' || createTime === '')
+    return undefined
+  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:[ T](\d{1,2}):(\d{2})(?::(\d{2}))?)?/.exec(createTime)
+  if (!m)
+    return undefined
+  return new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]), Number(m[4] ?? 0), Number(m[5] ?? 0), Number(m[6] ?? 0)).getTime()
+}
+
+function shortLabel(ms: number | undefined, now: number): string | { days: number } {
+  if (ms === undefined || ms === null || !Number.isFinite(ms))
+    return ''
+  const diff = now - ms
+  if (diff < MINUTE)
+    return '刚刚'
+  if (diff < HOUR)
+    return `${Math.floor(diff / MINUTE)}分钟`
+  if (diff < DAY)
+    return `${Math.floor(diff / HOUR)}小时`
+  return { days: Math.floor(diff / DAY) }
+}
+
+/** The popup's and the cards' label: "刚刚", minutes, hours, then whole days with "天". */
+export function relativeTime(ms: number | undefined, now = Date.now()): string {
+  const label = shortLabel(ms, now)
+  return typeof label === 'string' ? label : `${label.days}天`
+}
+
+/** The review detail's label: as `relativeTime` below a day, then the date as "Y-M-D" without leading zeros. */
+export function detailTime(ms: number | undefined, now = Date.now()): string {
+  const label = shortLabel(ms, now)
+  if (typeof label === 'string')
+    return label
+  const d = new Date(ms!)
+  return `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`
+}
