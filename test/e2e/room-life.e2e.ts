@@ -334,6 +334,16 @@ test.describe('a finished room', () => {
     await app.page.waitForTimeout(250)
     await tid(app.page, 'convert-confirm').click()
     await expect(toast(app.page)).toHaveText('转成群组成功，请前往我的群组查看')
+    // a public group of the room's three players, owned by the captain, its id the chat service's
+    const group = await app.page.evaluate(async () => {
+      const tim = (globalThis as any).__room.tim
+      const list = (await tim.getGroupList()).data.groupList as any[]
+      const made = list.find(g => g.name === '长安旧友')
+      const members = await tim.getGroupMemberList({ groupID: made.groupID, count: 100 })
+      return { type: made.type, owner: made.ownerID, id: made.groupID, members: members.map((m: any) => m.userID).sort() }
+    })
+    expect(group).toMatchObject({ type: 'Public', owner: String(CAPTAIN), members: ['10001', '10003', '10004'] })
+    expect(group.id).not.toBe('880095')
     await expect(toast(app.page)).toBeHidden({ timeout: 5000 })
     await tid(app.page, 'act-more').click()
     await app.page.locator('.wd-action-sheet__action', { hasText: '重新组队' }).click()
