@@ -118,13 +118,13 @@ function getTeamScriptCost(scriptId: Id, businessId: Id | '', dmId: Id | '', opt
   return http.get<ScriptCost>('app/rooms/getScriptCost', { scriptId, businessId, dmId }, options)
 }
 
-/** The seat price of a script-game room for that user. */
-function getTeamScriptCostByServer(roomNumber: Id, userId: Id) {
-  return http.post<Fields>('app/rooms/cost', { roomNumber, userId })
+/** The seat price of a script-game room for that user; the price tiles ask it quietly, without the loading overlay. */
+function getTeamScriptCostByServer(roomNumber: Id, userId: Id, options: CallOptions = {}) {
+  return http.post<Fields>('app/rooms/cost', { roomNumber, userId }, options)
 }
 
-function getTeamBusinessQtCosts(name = '狼人杀', isMain: unknown = null, plateId: unknown = null, userId: unknown = null) {
-  return http.get<{ rows: Fields[] }>('app/QvBusinessQtCosts/Applist', { isMain, plateId, userId, name })
+function getTeamBusinessQtCosts(name = '狼人杀', isMain: unknown = null, plateId: unknown = null, userId: unknown = null, options: CallOptions = {}) {
+  return http.get<{ rows: Fields[] }>('app/QvBusinessQtCosts/Applist', { isMain, plateId, userId, name }, options)
 }
 
 function teamFinishQuit(roomNumber: Id, key: string) {

@@ -233,8 +233,9 @@ export async function getTeamCostByChannel(record: TeamRecord): Promise<TeamCost
   try {
     return await teamCost(record, {
       me: { id: signedInUserId() },
-      serverCost: (roomNumber, userId) => TeamApi.getTeamScriptCostByServer(roomNumber, userId),
-      businessQtCosts: (name, isMain, plateId, userId) => TeamApi.getTeamBusinessQtCosts(name, isMain, plateId, userId),
+      // the price follows every reload of the room: asked without the page's loading overlay
+      serverCost: (roomNumber, userId) => TeamApi.getTeamScriptCostByServer(roomNumber, userId, { load: false }),
+      businessQtCosts: (name, isMain, plateId, userId) => TeamApi.getTeamBusinessQtCosts(name, isMain, plateId, userId, { load: false }),
     })
   }
   catch (e) {
