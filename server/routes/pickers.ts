@@ -77,7 +77,7 @@ function dmScript(state: State, dmId: unknown, scriptId: unknown): Row | undefin
 }
 
 /** The script types of the script-game channel, which DM positions of channel type 1 serve. */
-function scriptTypeIds(state: State): Set<string> {
+export function scriptTypeIds(state: State): Set<string> {
   const channel = list(state, 'channels').find(c => c.channelName === '剧本杀')
   return new Set((channel?.qvChannelTypes ?? []).map((t: Row) => String(t.id)))
 }
@@ -153,13 +153,13 @@ route('GET', 'app/userInfo/getDMAll', (ctx) => {
 
 // ---- stores ------------------------------------------------------------------------
 
-function distanceKm(lat1: number, lng1: number, lat2: number, lng2: number): number {
+export function distanceKm(lat1: number, lng1: number, lat2: number, lng2: number): number {
   const rad = (d: number) => d * Math.PI / 180
   const h = Math.sin(rad(lat1 - lat2) / 2) ** 2 + Math.cos(rad(lat1)) * Math.cos(rad(lat2)) * Math.sin(rad(lng1 - lng2) / 2) ** 2
   return Math.round(2 * Math.asin(Math.sqrt(h)) * 6378.137 * 1000) / 1000
 }
 
-function position(q: Readonly<Record<string, string | undefined>>, user: UserRecord): [number, number] | null {
+export function position(q: Readonly<Record<string, string | undefined>>, user: UserRecord): [number, number] | null {
   const lat = Number(q.latitude)
   const lng = Number(q.longitude)
   if (hasValue(q.latitude) && hasValue(q.longitude) && Number.isFinite(lat) && Number.isFinite(lng))
@@ -169,7 +169,7 @@ function position(q: Readonly<Record<string, string | undefined>>, user: UserRec
   return hasValue(user.latitude) && Number.isFinite(ulat) && Number.isFinite(ulng) ? [ulat, ulng] : null
 }
 
-function priceRange(state: State, store: BusinessRecord): [number, number] {
+export function priceRange(state: State, store: BusinessRecord): [number, number] {
   const prices = list(state, 'businessScripts').filter(s => same(s.businessId, store.id)).map(s => Number(s.priceNodm) || 0)
   return prices.length ? [Math.min(...prices), Math.max(...prices)] : [0, 0]
 }
