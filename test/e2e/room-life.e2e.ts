@@ -256,6 +256,15 @@ test.describe('check-in', () => {
     const row = (await held(standIn, '880103')).players.find((p: any) => p.qvUserId === 10009)
     expect(row.finishCheckIn).toBe('2026-12-26 12:00:00')
   })
+
+  test('the room\'s DM checks in as DM', async ({ app, browser, standIn }) => {
+    const dm = await secondPage(browser, app, standIn, 10004, roomPage('880103'), deviceAt(PLACE))
+    await tid(dm.page, 'act-check-in').click()
+    await expect(toast(dm.page)).toHaveText('打卡成功')
+    await expect(tid(dm.page, 'act-check-in')).toHaveCount(0)
+    expect(await held(standIn, '880103')).toMatchObject({ isDmCheckIn: 1, dmCheckInTime: '2026-12-26 12:00:00' })
+    expect(await standIn.requests({ path: 'app/player/updateCheckIn' })).toHaveLength(0)
+  })
 })
 
 test.describe('leaving', () => {
