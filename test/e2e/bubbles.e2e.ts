@@ -109,7 +109,9 @@ test.describe('bubbles from real messages', () => {
 
     // The card also carries 拒绝 and 同意 now: tap its sentence.
     await row(page, 'group').locator('[data-bubble="group"] .bubble__line').click()
-    await expect.poll(() => app.route()).toBe('pages/team/join')
+    // the card opens the join page, which takes a member of the room (10001 plays
+    // in 880101) on to the room page: the room page of that room is where it ends
+    await expect.poll(() => app.route()).toBe('pages/team/index')
     expect(await app.query()).toEqual({ roomNumber: '880101' })
   })
 
