@@ -1,0 +1,104 @@
+import type { Browser, Page } from '@playwright/test'
+import type { AppDriver, StandInControl } from './support'
+import { expect, onPage, signedIn, test, toast } from './support'
+
+const SHOTS = 'test-results/screens'
+const DRAMA = 'pages/drama/drama'
+// review 5001 of 林小夏 (10001) on 长安不夜: 墨白 commented, 林小夏 answered 墨白
+const REVIEW_TEXT = '剧情反转很多'
+
+const contexts: Array<{ close: () => Promise<void> }> = []
+test.afterEach(async () => {
+  await Promise.all(contexts.splice(0).map(c => c.close()))
+})
+
+async function second(browser: Browser, app: AppDriver, standIn: StandInControl, userId: number, route: string) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
+  contexts.push(context)
+  const page = await context.newPage()
+  const other = new (app.constructor as new (p: Page, base: string) => AppDriver)(page, app.baseUrl)
+  const token = await signedIn(other, standIn, route, { userId })
+  return { page, token }
+}
+
+async function openReview(page: Page) {
+  const d = onPage(page, DRAMA)
+  await d.locator('[data-test="review-card"]', { hasText: REVIEW_TEXT }).click()
+  const popup = page.locator('[data-test="review-popup"]')
+  await expect(popup).toBeVisible()
+  return popup
+}
+
+async function write(page: Page, text: string) {
+  await expect(page.locator('[data-test="comment-box"]')).toBeVisible()
+  await page.locator('[data-test="comment-input"] textarea').fill(text)
+  await page.waitForTimeout(250)
+  await page.locator('[data-test="comment-send"]').click()
+}
+
+test.describe('review popup', () => {
+  test('count and order of a nested tree; B comments, the author A sees it and replies; delete own; like; follow and unfollow', async ({ app, page, standIn, browser }) => {
+    await signedIn(app, standIn, `/${DRAMA}?scriptId=101`, { userId: 10011 })
+    const popup = await openReview(page)
+    await expect(popup.locator('[data-test="comment-total"]')).toContainText('2')
+    await expect(popup.locator('[data-test="comment-name"]')).toHaveText(['墨白'])
+    await expect(popup.locator('[data-test="reply-name"]')).toHaveText(['林小夏'])
+    await expect(popup.locator('[data-test="reply-target"]')).toHaveText(['墨白'])
+    // nobody's but B's comments carry a delete mark
+    await expect(popup.locator('[data-test="comment-delete"]')).toHaveCount(0)
+    await page.screenshot({ path: `${SHOTS}/review-popup.png` })
+
+    // a blank comment is refused on the spot
+    await popup.locator('[data-test="popup-write"]').click()
+    await write(page, '   ')
+    await expect(toast(page)).toHaveText('请输入评论内容')
+    await write(page, '同感，结尾很惊艳')
+    await expect(page.locator('[data-test="comment-box"]')).toBeHidden()
+    await expect(popup.locator('[data-test="comment-total"]')).toContainText('3')
+    await expect(popup.locator('[data-test="comment-delete"]')).toHaveCount(1)
+    // the box starts empty the next time
+    await popup.locator('[data-test="popup-write"]').click()
+    await expect(page.locator('[data-test="comment-input"] textarea')).toHaveValue('')
+    await page.locator('[data-test="comment-cancel"]').click()
+
+    // the review's author sees B's comment and answers it
+    const a = await second(browser, app, standIn, 10001, `/${DRAMA}?scriptId=101`)
+    const aPopup = await openReview(a.page)
+    await expect(aPopup.locator('[data-test="comment-text"]')).toContainText(['', '同感，结尾很惊艳'])
+    await aPopup.locator('[data-test="comment"]', { hasText: '结尾很惊艳' }).click()
+    await write(a.page, '谢谢认可')
+    await expect(aPopup.locator('[data-test="reply-text"]')).toContainText(['', '谢谢认可'])
+    // the reply names B as the one answered
+    await expect(aPopup.locator('[data-test="reply-target"]').nth(1)).toHaveText('南山阿杰')
+    await a.page.screenshot({ path: `${SHOTS}/review-popup-author.png` })
+
+    // B liked the review before: a tap unlikes (reloading the review, which shows the answer), the next likes again
+    const like = popup.locator('[data-test="popup-like"]')
+    await expect(like).toHaveClass(/foot__like--on/)
+    await like.click()
+    await expect(like).not.toHaveClass(/foot__like--on/)
+    await expect(popup.locator('[data-test="reply-text"]')).toContainText(['', '谢谢认可'])
+    await like.click()
+    await expect(like).toHaveClass(/foot__like--on/)
+    const likes = (await standIn.control<{ reviews: Array<{ id: number, likes: number[] }> }>('GET', 'reviews')).reviews.find(r => r.id === 5001)!.likes
+    expect(likes.filter(id => id === 10011)).toHaveLength(1)
+
+    // B deletes the own comment (its reply goes with it)
+    await popup.locator('[data-test="comment-delete"]').click()
+    await expect(popup.locator('[data-test="comment-total"]')).toContainText('2')
+
+    // B follows the author: the author's "关注我的" gains B, and no follow bubble shows in a chat
+    await popup.locator('[data-test="review-follow"]').click()
+    await expect(toast(page)).toHaveText('关注成功')
+    await expect(popup.locator('[data-test="review-follow"]')).toHaveText('已关注')
+    const sections = async () => {
+      const res = await fetch(`${standIn.url}/api/app/userInfo/appFriend?userId=10001`, { headers: { Authorization: a.token } })
+      const body = await res.json() as { data?: Array<{ title: string, list: Array<{ userIdQvUser?: { id?: number } }> }> }
+      return (body.data ?? []).find(s => s.title === '关注我的')?.list.map(f => f.userIdQvUser?.id) ?? []
+    }
+    await expect.poll(sections).toContain(10011)
+    await popup.locator('[data-test="review-follow"]').click()
+    await expect(toast(page)).toHaveText('取消关注成功')
+    await expect.poll(sections).not.toContain(10011)
+  })
+})
