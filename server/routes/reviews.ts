@@ -344,6 +344,16 @@ route('POST', 'app/QvUserEvaluateScriptbypublishController', (ctx: SignedInConte
   assertSelf(ctx, f.userId)
   checkVote(f.score, false)
   const s = store(ctx.state)
+  // only the order's buyer reviews, once per line of a completed order
+  const orders = (Array.isArray(ctx.state.fixture.scriptOrders) ? ctx.state.fixture.scriptOrders : []) as Array<Record<string, any>>
+  const order = orders.find(o => String(o.id) === String(f.parentId))
+  if (!order || Number(order.userId) !== ctx.user.id)
+    throw new ApiError(403, '无权评价该订单')
+  const line = (order.groups ?? []).filter((g: any) => String(g.faxinid) === String(f.publishStudioId)).flatMap((g: any) => g.lines ?? []).find((l: any) => String(l.scriptId) === String(f.scriptId))
+  if (order.state !== '交易成功' || !line || line.state !== '交易成功')
+    throw new ApiError(500, '该订单暂不能评价')
+  if (s.publisher.some(r => String(r.parentId) === String(f.parentId) && String(r.scriptId) === String(f.scriptId)))
+    throw new ApiError(500, '已评价')
   const fields = ['parentId', 'publishStudioId', 'scriptId', 'serviceAttitude', 'salesService', 'score', 'contexts', 'images', 'isName']
   const record: Record<string, unknown> = { id: s.nextId++, userId: ctx.user.id, createTime: timeText(BASE_TIME + s.clock++ * 3600_000) }
   for (const k of fields)
