@@ -19,7 +19,7 @@ function panel(page: Page) {
 }
 
 async function openRoom(app: AppDriver, standIn: StandInControl, userId: number, route = ROOM_PAGE) {
-  await signedIn(app, standIn, route, { userId })
+  await signedIn(app, standIn, route, { userId, storage: { currentAddress: { province: '广东省-广州市-天河区', mProvince: '广东省', city: '广州市', district: '天河区' } } })
   await expect(panel(app.page)).toBeVisible()
   await app.page.waitForFunction(() => (globalThis as any).__room?.record())
 }
@@ -295,8 +295,7 @@ test.describe('room messages and notices', () => {
     await openRoom(app, standIn, MEMBER)
     const captain = await secondPage(browser, app, standIn, CAPTAIN)
     const groups = await app.page.evaluate(() => (globalThis as any).__room.accelerateGroups() as string[])
-    expect(groups[0]).toMatch(/jiasu$/)
-    expect(groups[1]).toMatch(/jubenshajiasu$/)
+    expect(groups).toEqual(['guangdongshengguangzhoushitianhequjiasu', 'guangdongshengguangzhoushitianhequjubenshajiasu'])
     await captain.page.evaluate(() => {
       const room = (globalThis as any).__room
       room.heard = []

@@ -1,25 +1,18 @@
 import { describe, expect, it } from 'vitest'
-import { provinceChannelGroupId, provinceGroupId, sendAccelerate } from '@/pages/team/js/room-accelerate'
+import { sendAccelerate } from '@/pages/team/js/room-accelerate'
+
+const PLACE = '广东省-广州市-越秀区'
 
 describe('accelerate notices', () => {
-  it.each([
-    ['广东省-广州市-越秀区', '剧本杀', 'guangdongshengguangzhoushiyuexiuqujiasu', 'guangdongshengguangzhoushiyuexiuqujubenshajiasu'],
-    ['', '狼人杀', 'jiasu', 'langrenshajiasu'],
-    [undefined, '其他', 'jiasu', 'qitajiasu'],
-  ])('%s / %s', (province, roomType, group, channelGroup) => {
-    expect(provinceGroupId(province)).toBe(group)
-    expect(provinceChannelGroupId(province, roomType)).toBe(channelGroup)
-  })
-
-  it('sends to the province group, then the type group; a failure stops the second', async () => {
+  it('sends to the province group, then the channel group; a failure stops the second', async () => {
     const sent: string[] = []
     const ok = {
       createAccelerateMessage: async (g: string) => {
         sent.push(g)
       },
     }
-    expect(await sendAccelerate(ok, { roomNumber: 1, roomName: 'r', roomType: '其他' }, '')).toBe(true)
-    expect(sent).toEqual(['jiasu', 'qitajiasu'])
+    expect(await sendAccelerate(ok, { roomNumber: 1, roomName: 'r', roomType: '其他' }, PLACE)).toBe(true)
+    expect(sent).toEqual(['guangdongshengguangzhoushiyuexiuqujiasu', 'guangdongshengguangzhoushiyuexiuquqitajiasu'])
     const tried: string[] = []
     const failing = {
       createAccelerateMessage: async (g: string) => {
@@ -27,7 +20,19 @@ describe('accelerate notices', () => {
         throw new Error('no group')
       },
     }
-    expect(await sendAccelerate(failing, { roomNumber: 1, roomType: '其他' }, '')).toBe(false)
-    expect(tried).toEqual(['jiasu'])
+    expect(await sendAccelerate(failing, { roomNumber: 1, roomType: '其他' }, PLACE)).toBe(false)
+    expect(tried).toEqual(['guangdongshengguangzhoushiyuexiuqujiasu'])
+  })
+
+  it('sends nothing while no place is stored, never to a group named by the channel alone', async () => {
+    const sent: string[] = []
+    const sender = {
+      createAccelerateMessage: async (g: string) => {
+        sent.push(g)
+      },
+    }
+    for (const province of ['', undefined, null, '--'])
+      expect(await sendAccelerate(sender, { roomNumber: 1, roomType: '狼人杀' }, province)).toBe(false)
+    expect(sent).toEqual([])
   })
 })

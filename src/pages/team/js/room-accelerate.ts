@@ -1,39 +1,27 @@
 /**
  * The "fill my room" notices: a gift to a free seat asks the province's
- * accelerate group, then the province's group of the room's game type, to
- * come and fill the room. The group ids are the toneless pinyin of the place
- * names (and the type) with "加速", blanks removed.
+ * accelerate group, then the accelerate group of the room's channel, to come
+ * and fill the room. The ids come from the one group-id module, so the home
+ * tab's chat reads the same groups.
  */
-import { pinyin } from 'pinyin-pro'
+import { provinceChannelGroupId, provinceGroupId } from '@/utils/chatGroupId'
 import { logger, reasonOf } from '@/utils/logger'
-
-/** The place names of a `province` text "省-市-区"; none for an empty one. */
-export function placeNames(province: unknown): string[] {
-  const text = typeof province === 'string' ? province : ''
-  return text ? text.split('-').filter(Boolean) : []
-}
-
-function groupId(parts: string[]): string {
-  return pinyin(`${parts.join('')}加速`, { toneType: 'none' }).replace(/\s+/g, '')
-}
-
-export function provinceGroupId(province: unknown): string {
-  return groupId(placeNames(province))
-}
-
-export function provinceChannelGroupId(province: unknown, roomType: unknown): string {
-  return groupId([...placeNames(province), typeof roomType === 'string' ? roomType : ''])
-}
 
 export interface AccelerateSender {
   createAccelerateMessage: (groupId: string, roomNumber: string | number, roomName: string) => Promise<unknown>
 }
 
-/** Both notices in order; a failure stops the sequence and is only logged. */
+/**
+ * Both notices in order; a failure stops the sequence and is only logged.
+ * Without a stored place there is no group to ask, and nothing is sent.
+ */
 export async function sendAccelerate(sender: AccelerateSender, room: { roomNumber: string | number, roomName?: string, roomType?: string }, province: unknown): Promise<boolean> {
+  const groups = [provinceGroupId(province), provinceChannelGroupId(province, room.roomType)]
+  if (groups.some(id => !id))
+    return false
   try {
-    await sender.createAccelerateMessage(provinceGroupId(province), room.roomNumber, room.roomName ?? '')
-    await sender.createAccelerateMessage(provinceChannelGroupId(province, room.roomType), room.roomNumber, room.roomName ?? '')
+    for (const id of groups)
+      await sender.createAccelerateMessage(id, room.roomNumber, room.roomName ?? '')
     return true
   }
   catch (e) {
