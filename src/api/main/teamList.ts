@@ -1,8 +1,12 @@
 /**
- * The registration lists of the home tab: game masters, stores and clubs
- * registered near the user, a page at a time. These functions never reject:
- * a failed page logs and resolves no rows (the request client has toasted).
+ * The lists of the home tab: the open rooms and lone players of one channel,
+ * channel type and place by day (`getAllTeamList`, resolving the reply as the
+ * request client delivers it), and the registration lists of game masters,
+ * stores and clubs registered near the user, a page at a time (these never
+ * reject: a failed page logs and resolves no rows; the request client has
+ * toasted).
  */
+import type { TeamRecord } from '@/api/team/types'
 import type { Id } from '@/models/user'
 import { http } from '@/config/requestConfig'
 import { session } from '@/config/session'
@@ -140,5 +144,57 @@ export function addMassOrganizationJoin(massOrganizationId: Id): Promise<unknown
   return http.post('app/join/add', { userId: session.userId, massOrganizationId })
 }
 
-export const teamListApi = { getDMList, getBusinessList, getMassOrganizationList, addMassOrganizationJoin }
+/** A lone player's request to be taken into a room. */
+export interface SingleTeamRecord {
+  id: number | string
+  qvUser?: {
+    id?: number | string
+    avatar?: string
+    gender?: number | string
+    nickname?: string
+    playerScore?: number | string
+    creditScore?: number | string
+    wealthValue?: number | string
+    leadership?: number | string
+    age?: number | string
+  } | null
+  goTimeLow?: string
+  goTimeTall?: string
+  channelTypes?: Array<{ channelType?: string }>
+  remark?: string
+  /** the remark is folded (set by the list) */
+  isShowText?: boolean
+  [key: string]: unknown
+}
+
+/** A room as the lists draw it; `personnel` is added by the list: the players other than the captain. */
+export type ListedRoom = TeamRecord & { personnel?: NonNullable<TeamRecord['players']> }
+
+export interface RecordPage<T> { records?: T[] }
+
+export interface AllTeamReply {
+  greaterThan?: RecordPage<ListedRoom>
+  lessThan?: RecordPage<ListedRoom>
+  singleTeam?: RecordPage<SingleTeamRecord>
+  /** the number 1 while another page follows */
+  hasNextPage?: unknown
+}
+
+type QueryValue = string | number | null | undefined
+
+/** Leaves out what has no value, so a missing channel type is not sent at all. */
+function defined(query: Record<string, QueryValue>): Record<string, string | number> {
+  const out: Record<string, string | number> = {}
+  for (const [key, value] of Object.entries(query)) {
+    if (value !== null && value !== undefined)
+      out[key] = value
+  }
+  return out
+}
+
+export function getAllTeamList(channel: number, channelType: number | null | undefined, location: string, timeName: string, date?: string | null, pageNum = 1, pageSize = 10) {
+  return http.get<AllTeamReply>('app/rooms/selAllRoom', defined({ channel, channelType, location, timeName, date, pageNum, pageSize }))
+}
+
+export const teamListApi = { getAllTeamList, getDMList, getBusinessList, getMassOrganizationList, addMassOrganizationJoin }
 export default teamListApi

@@ -45,7 +45,8 @@ describe('websocket hub', () => {
   it('routes a frame to its channel and lets the handler see the state', async () => {
     const a = await connect()
     a.send({ ch: 'test-echo', text: 'hi' })
-    expect(await a.next()).toEqual({ ch: 'test-echo', echo: 'hi', users: 12 })
+    const users = Object.keys((await c.control('GET', 'state')).json.users).length
+    expect(await a.next()).toEqual({ ch: 'test-echo', echo: 'hi', users })
     a.ws.close()
   })
 
