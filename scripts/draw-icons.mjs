@@ -69,6 +69,13 @@ const voiceIcons = {
   'view/minimize.png': [96, svg(81, `<path d="M22 32 L40.5 50 L59 32" fill="none" stroke="${WHITE}" stroke-width="6" stroke-linecap="round" stroke-linejoin="round"/>`)],
   'view/close.png': [96, svg(81, `<path d="M24 24 L57 57 M57 24 L24 57" stroke="${WHITE}" stroke-width="6" stroke-linecap="round"/>`)],
 }
+// The empty-list picture: an open box with a few sparks, in the muted tones of the dark theme.
+const empty = svg(200, `
+  <ellipse cx="100" cy="168" rx="64" ry="10" fill="#31313B"/>
+  <path d="M44 82 L100 62 L156 82 L156 142 L100 162 L44 142 Z" fill="#31313B" stroke="#5A5A6E" stroke-width="5" stroke-linejoin="round"/>
+  <path d="M44 82 L100 102 L156 82 M100 102 V162" fill="none" stroke="#5A5A6E" stroke-width="5" stroke-linejoin="round"/>
+  <path d="M44 82 L26 104 L82 124 L100 102 Z M156 82 L174 104 L118 124 L100 102 Z" fill="#45455A" stroke="#5A5A6E" stroke-width="5" stroke-linejoin="round"/>
+  <path d="M100 28 V44 M72 38 L80 50 M128 38 L120 50" stroke="${ACCENT}" stroke-width="6" stroke-linecap="round"/>`)
 
 function findChromium() {
   if (process.env.CHROMIUM_PATH)
@@ -92,5 +99,6 @@ for (const [i, draw] of tabs.entries()) {
 await render(path.join(OUT, 'logo.png'), logo, 512)
 for (const [file, [size, markup]] of Object.entries(voiceIcons))
   await render(path.join(OUT, file), markup.replace(/width="81" height="81"/, `width="${size}" height="${size}"`), size)
+await render(path.join(OUT, 'image/empty.png'), empty, 200)
 await browser.close()
 console.log('icons written to', OUT)

@@ -20,6 +20,7 @@ import type { Room } from './rooms'
 import { chatServiceOf } from '../chat/relay'
 import { seedRoomGroups } from '../chat/room-groups'
 import { route } from '../core/api'
+import { control, ControlError } from '../core/control'
 import { onReset } from '../core/instance'
 import { findUser } from '../core/state'
 import { hydrate, isOpen, roomClock, roomFor } from './rooms'
@@ -306,4 +307,27 @@ onReset((state, instance) => {
   seedRooms(state, users)
   seedSingles(state, users)
   seedRoomGroups(chatServiceOf(instance), state)
+})
+
+// ---- what the web build's device pretends -------------------------------------------------
+
+interface DeviceState { granted: boolean, settingsOpened: number }
+
+function deviceState(state: State): DeviceState {
+  return (state.ext.homeDevice ??= { granted: true, settingsOpened: 0 }) as DeviceState
+}
+
+/** POST device/location {granted}: whether the app may read the location; GET: that, and how often the settings were opened. */
+control('POST', 'device/location', ({ fields, state }) => {
+  if (typeof fields?.granted !== 'boolean')
+    throw new ControlError(400, 'granted must be true or false')
+  deviceState(state).granted = fields.granted
+  return { ok: true }
+})
+
+control('GET', 'device/location', ({ state }) => ({ ...deviceState(state) }))
+
+control('POST', 'device/open-settings', ({ state }) => {
+  deviceState(state).settingsOpened += 1
+  return { ok: true }
 })

@@ -85,6 +85,8 @@ export const ROUTES = {
   teamRoom: '/pages/team/index',
   teamJoin: '/pages/team/join',
   inviteFriends: '/pages/index/inviteFriends',
+  teamCreate: '/pages/team/create',
+  teamCarpooling: '/pages/team/carpooling',
   chatRoom: '/pages/team/chat-room',
   teamSysMsg: '/pages/team/sys-msg',
   evaluate: '/pages/index/evaluate',

@@ -9,14 +9,14 @@ async function dialogText(page: Page) {
 }
 
 test.describe('start-up', () => {
-  test('a guest sends no backend request and the location fills currentAddress', async ({ app, standIn, context }) => {
+  test('a guest sends no backend request but the home tab\'s own channel list, and the location fills currentAddress', async ({ app, standIn, context }) => {
     await context.grantPermissions(['geolocation'])
     await context.setGeolocation(TIANHE)
     await app.open('/pages/index/index')
     await expect.poll(() => app.storage('currentAddress'), { timeout: 20_000 }).toMatchObject({ province: '广东省-广州市-天河区', city: '广州市', district: '天河区' })
     const address = await app.storage('currentAddress') as Record<string, unknown>
     expect(Number(address.longitude)).toBeGreaterThan(113.36)
-    const api = (await standIn.requests()).filter(r => r.path.startsWith('app/') || r.path.startsWith('common/'))
+    const api = (await standIn.requests()).filter(r => (r.path.startsWith('app/') || r.path.startsWith('common/')) && r.path !== 'app/QvChannel/list')
     expect(api).toEqual([])
   })
 
