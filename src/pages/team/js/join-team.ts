@@ -10,8 +10,8 @@ import type { Id, RoomUser, TeamRecord } from '@/api/team/types'
 import { RoomEvents } from '@/api/team/events'
 import { TeamApi } from '@/api/team/team'
 import { byLatestStart, partOfDay, startTime } from '@/components/give-gift-popup/invite-group-popup-rooms'
+import { provinceGroupId } from '@/utils/chatGroupId'
 import { date } from '@/utils/date'
-import { provinceGroupId } from './room-accelerate'
 
 /** The source of a join opened from the carpool list. */
 export const FROM_CARPOOL = 2
