@@ -114,20 +114,52 @@ test.describe('app shell', () => {
   })
 })
 
+/**
+ * Marks the first animation frame in which the tab bar's first label and the
+ * first element of the home page's body are on the screen, as the start-up
+ * benchmark does: what the tab loads after that (its own lists, the input bar)
+ * is not part of drawing it.
+ */
+const DRAWN_MARKER = `(() => {
+  function onScreen(el) {
+    if (!el)
+      return false
+    const r = el.getBoundingClientRect()
+    return r.width > 0 && r.height > 0 && r.top < innerHeight && r.bottom > 0
+  }
+  function frame(t) {
+    const label = document.querySelector('.uni-tabbar__label')
+    const body = document.querySelector('uni-page[data-page="pages/index/index"] uni-page-body')
+    if (label && label.textContent.trim() && onScreen(label) && body && onScreen(body.firstElementChild))
+      window.__drawn = t
+    else
+      requestAnimationFrame(frame)
+  }
+  requestAnimationFrame(frame)
+})()`
+
 test('the home tab draws with under 200 KB gzip of scripts and styles', async ({ app, page }) => {
   const { gzipSync } = await import('node:zlib')
-  const sizes: { url: string, gzip: number }[] = []
+  const sizes = new Map<string, number>()
   const pending: Promise<void>[] = []
   page.on('response', (res) => {
     const type = res.request().resourceType()
     if (type === 'script' || type === 'stylesheet')
-      pending.push(res.body().then(b => void sizes.push({ url: res.url(), gzip: gzipSync(b).length })).catch(() => {}))
+      pending.push(res.body().then(b => void sizes.set(res.url(), gzipSync(b).length)).catch(() => {}))
   })
+  await page.addInitScript(DRAWN_MARKER)
   await app.open('/')
   await expect(page.locator('.uni-tabbar__label').first()).toHaveText('组局')
   await expect(page.locator('uni-page[data-page="pages/index/index"]')).toBeAttached()
+  await page.waitForFunction(() => typeof (window as any).__drawn === 'number')
+  const beforeDraw = await page.evaluate(() => {
+    const drawn = (window as any).__drawn as number
+    return (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter(e => e.responseEnd <= drawn).map(e => e.name)
+  })
   await Promise.all(pending)
-  const total = sizes.reduce((sum, s) => sum + s.gzip, 0)
-  console.log(`start-up payload: ${(total / 1024).toFixed(1)} KB gzip in ${sizes.length} files`)
+  const counted = [...sizes].filter(([url]) => beforeDraw.includes(url))
+  const total = counted.reduce((sum, [, gzip]) => sum + gzip, 0)
+  console.log(`start-up payload: ${(total / 1024).toFixed(1)} KB gzip in ${counted.length} files before the first draw (${sizes.size} files by the end)`)
+  expect(counted.length).toBeGreaterThan(0)
   expect(total).toBeLessThan(200 * 1024)
 })

@@ -8,12 +8,9 @@ import type { ListedRoom, SingleTeamRecord } from '@/api/main/teamList'
 import type { RouteQuery } from '@/config/routes'
 import type { DayEntry } from '@/utils/date'
 
-/** The channel of script games; on it no channel type is preselected. */
-export const SCRIPT_CHANNEL = 1
-/** The channel that holds the werewolf type. */
-export const WEREWOLF_CHANNEL = 2
-/** The werewolf channel type, drawn by the werewolf views. */
-export const WEREWOLF_TYPE = 7
+import { SCRIPT_CHANNEL, WEREWOLF_CHANNEL, WEREWOLF_TYPE } from '../../channels'
+
+export { SCRIPT_CHANNEL, WEREWOLF_CHANNEL, WEREWOLF_TYPE }
 
 /** The three groups of the reply. */
 export const MANY = 0
