@@ -1,5 +1,6 @@
 import fs from 'node:fs'
 import path from 'node:path'
+import process from 'node:process'
 import { expect, signedIn, test } from './support'
 
 /** A page that draws its own bar below the status bar: the runtime shows no head. */
@@ -160,6 +161,8 @@ test('the home tab draws with under 200 KB gzip of scripts and styles', async ({
   const counted = [...sizes].filter(([url]) => beforeDraw.includes(url))
   const total = counted.reduce((sum, [, gzip]) => sum + gzip, 0)
   console.log(`start-up payload: ${(total / 1024).toFixed(1)} KB gzip in ${counted.length} files before the first draw (${sizes.size} files by the end)`)
+  if (process.env.PAYLOAD_DETAIL)
+    console.log(counted.map(([url, gzip]) => `${gzip}\t${url.replace(/^.*\//, '')}`).join('\n'))
   expect(counted.length).toBeGreaterThan(0)
   expect(total).toBeLessThan(200 * 1024)
 })

@@ -1,6 +1,9 @@
 import type { Page } from '@playwright/test'
 import { dialogButton, expect, test } from './support'
 
+/** What the home tab itself lists for a guest: the channels and the feed's ranked scripts. */
+const HOME_TAB_LISTS = ['app/QvChannel/list', 'app/QvScriptInfo/Applistsort']
+
 // 天河区, Guangzhou, in WGS-84 as a browser reports it.
 const TIANHE = { latitude: 23.1247, longitude: 113.3612 }
 
@@ -9,14 +12,14 @@ async function dialogText(page: Page) {
 }
 
 test.describe('start-up', () => {
-  test('a guest sends no backend request but the home tab\'s own channel list, and the location fills currentAddress', async ({ app, standIn, context }) => {
+  test('a guest sends no backend request but the home tab\'s own lists, and the location fills currentAddress', async ({ app, standIn, context }) => {
     await context.grantPermissions(['geolocation'])
     await context.setGeolocation(TIANHE)
     await app.open('/pages/index/index')
     await expect.poll(() => app.storage('currentAddress'), { timeout: 20_000 }).toMatchObject({ province: '广东省-广州市-天河区', city: '广州市', district: '天河区' })
     const address = await app.storage('currentAddress') as Record<string, unknown>
     expect(Number(address.longitude)).toBeGreaterThan(113.36)
-    const api = (await standIn.requests()).filter(r => (r.path.startsWith('app/') || r.path.startsWith('common/')) && r.path !== 'app/QvChannel/list')
+    const api = (await standIn.requests()).filter(r => (r.path.startsWith('app/') || r.path.startsWith('common/')) && !HOME_TAB_LISTS.includes(r.path))
     expect(api).toEqual([])
   })
 

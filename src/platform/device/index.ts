@@ -1,20 +1,10 @@
 /**
- * The device: which platform the app runs on, the location permission, the
- * app's settings and the soft keyboard (`deviceServices`, below).
- *
  * System information: which platform the app runs on ("ios", "android", …).
  * On the phone it is the runtime's own answer; a web build made for the local
  * stand-in is an iOS device when a test says so (`POST /__control/auth/device
  * {ios}`), and otherwise whatever the browser's runtime answers.
  */
-import type { DeviceServices } from './contract'
 import { markStandIn } from '../stand-in-mark'
-import { nativeDevice } from './native'
-// #ifdef H5
-import { standInDevice as standInServices, webDevice } from './web'
-// #endif
-
-export type { DeviceServices } from './contract'
 
 export interface DeviceInfo {
   /** the platform in the runtime's lower-case spelling: "ios", "android", … */
@@ -76,27 +66,4 @@ export function useDeviceInfo(next: DeviceInfo | null): void {
 /** Whether the app runs on iOS. */
 export async function isIosDevice(): Promise<boolean> {
   return (await deviceInfo().platform()) === 'ios'
-}
-
-// ---- location permission, app settings, keyboard ---------------------------------------
-
-function pickServices(): DeviceServices {
-  let chosen: DeviceServices = nativeDevice
-  // #ifdef H5
-  chosen = import.meta.env.VITE_STAND_IN === '1' ? standInServices : webDevice
-  // #endif
-  return chosen
-}
-
-let services: DeviceServices | null = null
-
-export function deviceServices(): DeviceServices {
-  if (!services)
-    services = pickServices()
-  return services
-}
-
-/** Replace the binding (tests, or a host that brings its own). */
-export function useDeviceServices(next: DeviceServices | null): void {
-  services = next
 }
