@@ -369,6 +369,22 @@ control('GET', 'reviews', ({ state }) => {
   return { reviews: s.reviews, publisher: s.publisher }
 })
 
+/** Adds `count` comments under script review `id` at mixed depths: a new top-level comment every eighth, else an answer to one of the latest few. */
+control('POST', 'reviews/comments', ({ state, fields }) => {
+  const s = store(state)
+  const top = find(s, 'script', fields.id)
+  const count = Math.max(0, Math.min(5000, Number(fields.count) || 0))
+  const users = [...state.users.keys()]
+  const made: number[] = []
+  for (let i = 0; i < count; i++) {
+    const parentId = i % 8 === 0 || made.length === 0 ? top.id : made[Math.max(0, made.length - 1 - (i % 5))]
+    const id = s.nextId++
+    s.reviews.push({ id, kind: 'script', parentId, userId: users[i % users.length], scriptId: top.scriptId, contexts: `第${i + 1}条评论`, createTime: timeText(BASE_TIME + s.clock++ * 60_000), likes: [] })
+    made.push(id)
+  }
+  return { count }
+})
+
 /** Adds `count` published script reviews with a picture, spread over the fixture's scripts and users. */
 control('POST', 'reviews/seed', ({ state, fields }) => {
   const s = store(state)
