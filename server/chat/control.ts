@@ -30,27 +30,47 @@ function refuse(err: unknown): never {
   throw err
 }
 
+/** What `chat/inject` takes, read from its body. */
+function injected(input: Record<string, unknown> | undefined): Parameters<ChatService['inject']>[0] {
+  const body = input ?? {}
+  if (!text(body.to))
+    throw new ControlError(400, 'to is required')
+  return {
+    from: text(body.from) || 'administrator',
+    nick: body.nick === undefined ? undefined : text(body.nick),
+    avatar: body.avatar === undefined ? undefined : text(body.avatar),
+    to: text(body.to),
+    conversationType: body.conversationType === TYPES.CONV_GROUP ? TYPES.CONV_GROUP : TYPES.CONV_C2C,
+    type: text(body.type) || TYPES.MSG_TEXT,
+    payload: body.payload && typeof body.payload === 'object' ? body.payload as Record<string, unknown> : {},
+    cloudCustomData: text(body.cloudCustomData),
+    options: {
+      onlineUserOnly: body.onlineUserOnly === true,
+      messageControlInfo: recordOr(body.messageControlInfo) as { excludedFromUnreadCount?: boolean, excludedFromLastMessage?: boolean } | undefined,
+      offlinePushInfo: recordOr(body.offlinePushInfo),
+    },
+  }
+}
+
 export function registerChatControls(serviceOf: (instance: Instance) => ChatService): void {
   /** Body: {from, nick?, avatar?, to, conversationType? "C2C"|"GROUP", type? (TIM type), payload, onlineUserOnly?, messageControlInfo?, offlinePushInfo?}. */
   control('POST', 'chat/inject', ({ fields: body, instance }) => {
-    if (!text(body?.to))
-      throw new ControlError(400, 'to is required')
     try {
-      return serviceOf(instance).inject({
-        from: text(body.from) || 'administrator',
-        nick: body.nick === undefined ? undefined : text(body.nick),
-        avatar: body.avatar === undefined ? undefined : text(body.avatar),
-        to: text(body.to),
-        conversationType: body.conversationType === TYPES.CONV_GROUP ? TYPES.CONV_GROUP : TYPES.CONV_C2C,
-        type: text(body.type) || TYPES.MSG_TEXT,
-        payload: body.payload && typeof body.payload === 'object' ? body.payload as Record<string, unknown> : {},
-        cloudCustomData: text(body.cloudCustomData),
-        options: {
-          onlineUserOnly: body.onlineUserOnly === true,
-          messageControlInfo: recordOr(body.messageControlInfo) as { excludedFromUnreadCount?: boolean, excludedFromLastMessage?: boolean } | undefined,
-          offlinePushInfo: recordOr(body.offlinePushInfo),
-        },
-      })
+      return serviceOf(instance).inject(injected(body))
+    }
+    catch (err) {
+      refuse(err)
+    }
+  })
+
+  /** Body: {messages: [...]}, each as `chat/inject` takes it, delivered in order: a long history in one call. */
+  control('POST', 'chat/inject-many', ({ fields: body, instance }) => {
+    if (!Array.isArray(body?.messages))
+      throw new ControlError(400, 'messages must be a list')
+    const service = serviceOf(instance)
+    const inputs = (body.messages as unknown[]).map(m => injected(recordOr(m)))
+    try {
+      return { IDs: inputs.map(input => service.inject(input).ID) }
     }
     catch (err) {
       refuse(err)
