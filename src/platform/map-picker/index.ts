@@ -28,6 +28,9 @@ function place(raw: Record<string, unknown>): PickedPlace {
   }
 }
 
+// #ifndef H5
+// Left out of the web build altogether: naming the runtime's location chooser
+// there would bring its map views into the start-up bundle.
 const uniPicker: MapPointPicker = {
   pick: () => new Promise((resolve, reject) => {
     uni.chooseLocation({
@@ -36,6 +39,7 @@ const uniPicker: MapPointPicker = {
     })
   }),
 }
+// #endif
 
 /** Where the stand-in hands out the next pick (same origin as the web build). */
 export const STAND_IN_PICK_PATH = '/__control/map/pick'
@@ -62,10 +66,13 @@ const noPicker: MapPointPicker = {
 }
 
 function choose(): MapPointPicker {
-  let chosen: MapPointPicker = uniPicker
+  let chosen: MapPointPicker = noPicker
   // #ifdef H5
   // Replaced at build time, so a build without the stand-in drops its binding.
   chosen = import.meta.env.VITE_STAND_IN === '1' ? standInPicker : noPicker
+  // #endif
+  // #ifndef H5
+  chosen = uniPicker
   // #endif
   return chosen
 }
