@@ -328,7 +328,7 @@ export interface ReviewTarget {
  * vote; an edit carries the stored `id` and the vote by the edit rule.
  */
 export function reviewRecord(kind: ReviewKind, form: ReviewForm, target: ReviewTarget, position: ReviewPosition, stored?: ReviewRead | null): ReviewRecord {
-  const spec = REVIEW_KINDS[kind]
+  const kindInfo = REVIEW_KINDS[kind]
   const record: ReviewRecord = {
     parentId: 0,
     userId: session.userId ?? '',
@@ -341,8 +341,8 @@ export function reviewRecord(kind: ReviewKind, form: ReviewForm, target: ReviewT
     ...position,
   }
   if (kind !== 'script' && target.partyId !== undefined)
-    record[spec.partyKey as 'dmId' | 'businessId' | 'playerId'] = target.partyId
-  for (const t of spec.tags)
+    record[kindInfo.partyKey as 'dmId' | 'businessId' | 'playerId'] = target.partyId
+  for (const t of kindInfo.tags)
     record[t.field] = form.tags[t.field] ?? t.default
   if (kind === 'script')
     record.isPublish = form.isPublish ?? 0
@@ -376,13 +376,13 @@ export function updateReview(kind: ReviewKind, record: ReviewRecord & { id: Id }
 
 /** POST the kind's family: a reply under a review or a reply, with the review's party key. */
 export function createReply(kind: ReviewKind, parentId: Id, contexts: string, party: { scriptId?: Id, partyId?: Id }) {
-  const spec = REVIEW_KINDS[kind]
+  const kindInfo = REVIEW_KINDS[kind]
   const body: Record<string, unknown> = { parentId, userId: me(), contexts }
   if (kind === 'script')
     body.scriptId = party.scriptId
   else
-    body[spec.partyKey] = party.partyId
-  return http.post<unknown>(spec.family, body)
+    body[kindInfo.partyKey] = party.partyId
+  return http.post<unknown>(kindInfo.family, body)
 }
 
 /** GET the kind's delete path: the author deletes a review or reply. */

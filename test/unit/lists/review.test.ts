@@ -40,13 +40,13 @@ describe('review tables', () => {
     ['business', 'app/QvUserEvaluateBusiness', 'businessId', 'huanjing 环境： 舒适整齐', 'fuwu 性价比： 实惠', 'qvUserEvaluateBusinessList', 'addLikeSJ', 'deleteLikeSJ', '商家'],
     ['player', 'app/QvUserEvaluatePlayer', 'playerId', 'taidu 态度： 认真尽力', 'wanben 玩本： 双商在线', 'qvUserEvaluatePlayerList', 'addLikeWJ', 'deleteLikeWJ', '玩家'],
   ] as const)('%s', (kind, family, party, first, second, replies, like, unlike, word) => {
-    const spec = REVIEW_KINDS[kind]
-    expect(spec.family).toBe(family)
-    expect(spec.partyKey).toBe(party)
-    expect(spec.tags.map(t => `${t.field} ${t.label} ${t.default}`)).toEqual([first, second])
-    expect(spec.tags.every(t => t.options.length === 4 && t.options[1] === t.default)).toBe(true)
-    expect(spec.replyField).toBe(replies)
-    expect(spec.like).toEqual({ add: `app/QvUserEvaluateScript/${like}`, remove: `app/QvUserEvaluateScript/${unlike}`, type: word })
+    const kindInfo = REVIEW_KINDS[kind]
+    expect(kindInfo.family).toBe(family)
+    expect(kindInfo.partyKey).toBe(party)
+    expect(kindInfo.tags.map(t => `${t.field} ${t.label} ${t.default}`)).toEqual([first, second])
+    expect(kindInfo.tags.every(t => t.options.length === 4 && t.options[1] === t.default)).toBe(true)
+    expect(kindInfo.replyField).toBe(replies)
+    expect(kindInfo.like).toEqual({ add: `app/QvUserEvaluateScript/${like}`, remove: `app/QvUserEvaluateScript/${unlike}`, type: word })
   })
 
   it('the publisher tags keep "热亲积极" apart from "热情积极"', () => {
