@@ -19,6 +19,7 @@ export default defineConfig(({ mode }) => {
     optimizeDeps: {
       include: [
         'qrcode',
+        'pinyin-pro',
         'svgaplayerweb',
         'gcoord',
         'dayjs',

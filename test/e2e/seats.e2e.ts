@@ -26,8 +26,11 @@ function sheetEntries(page: Page) {
   return page.locator('.wd-action-sheet__name:visible')
 }
 
+/** A stored place, so the room's area chat groups have ids (without one no area notice is sent). */
+const PLACE = { province: '广东省-广州市-天河区', mProvince: '广东省', city: '广州市', district: '天河区' }
+
 async function openRoom(app: AppDriver, standIn: StandInControl, userId: number, roomNumber = ROOM) {
-  await signedIn(app, standIn, roomPage(roomNumber), { userId })
+  await signedIn(app, standIn, roomPage(roomNumber), { userId, storage: { currentAddress: PLACE } })
   await expect(app.page.locator('[data-test="team-member-box"]')).toBeVisible()
   await app.page.waitForFunction(() => (globalThis as any).__room?.record())
 }
