@@ -123,18 +123,23 @@ test.describe('picking friends and members', () => {
 
   test('kind 2 marks friends already in the group; kind 3 never lists oneself and removes the chosen', async ({ app, page, standIn }) => {
     const groupID = await makeGroup(standIn, ['10003'])
-    await signedIn(app, standIn, `/${ADD}?typePage=2&groupID=${encodeURIComponent(groupID)}`, { userId: 10001 })
-    const rows = page.getByTestId('pick-row')
+    // from the messages tab, so "完成" goes back to it as from the settings page
+    await signedIn(app, standIn, '/pages/message/message', { userId: 10001 })
+    const pick = (kind: number) => navigate(page, 'handleNavigateToClick', `/${ADD}?typePage=${kind}&groupID=${encodeURIComponent(groupID)}`)
+    const rows = onPage(page, ADD).getByTestId('pick-row')
+    await pick(2)
     await expect(rows.filter({ hasText: '墨白' })).toHaveClass(/row--added/)
     await rows.filter({ hasText: '柚子酱' }).click()
     await done(page)
+    await expect.poll(() => app.route()).toBe('pages/message/message')
 
-    await signedIn(app, standIn, `/${ADD}?typePage=3&groupID=${encodeURIComponent(groupID)}`, { userId: 10001 })
+    await pick(3)
     // the invited friend is a member now, beside 墨白; oneself is not listed
     await expect(rows).toHaveText([/墨白/, /柚子酱/])
     await rows.filter({ hasText: '墨白' }).click()
     await done(page)
-    await signedIn(app, standIn, `/${ADD}?typePage=3&groupID=${encodeURIComponent(groupID)}`, { userId: 10001 })
+    await expect.poll(() => app.route()).toBe('pages/message/message')
+    await pick(3)
     await expect(rows).toHaveText([/柚子酱/])
   })
 })
