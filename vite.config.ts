@@ -10,7 +10,18 @@ export default defineConfig(({ mode }) => {
   // web build never carries the stand-in's address.
   const standIn = env.STAND_IN_ORIGIN || 'http://127.0.0.1:8787'
   return {
-    plugins: [uni()],
+    plugins: [uni(), {
+      // The App bundle is one script (iife): the pages' lazy imports are inlined there.
+      name: 'app-inline-dynamic-imports',
+      apply: () => process.env.UNI_PLATFORM === 'app',
+      configResolved(config) {
+        const out = config.build.rollupOptions.output
+        for (const o of Array.isArray(out) ? out : out ? [out] : []) {
+          delete (o as { manualChunks?: unknown }).manualChunks
+          o.inlineDynamicImports = true
+        }
+      },
+    }],
     // A dev server may keep its pre-bundled modules elsewhere (a test starts one from an empty cache).
     ...(env.DEV_CACHE_DIR ? { cacheDir: env.DEV_CACHE_DIR } : {}),
     // Modules that pages import lazily, so the scan at start does not see them:
