@@ -1,3 +1,4 @@
+import type { SocketFactory, SocketLike } from '../stand-in-link'
 /**
  * Our own chat binding: the same shape as the vendor SDK, talking to the local
  * relay over a WebSocket. It is what the web build runs when no chat application
@@ -17,6 +18,7 @@ import type {
 } from './contract'
 import type { ChatServerFrame, SendRequestArgs, StoredUpload } from './protocol'
 import { logger, reasonOf } from '../../utils/logger'
+import { createStandInLink, resolveSocketUrl, socketFactory } from '../stand-in-link'
 import { markStandIn } from '../stand-in-mark'
 import { createStandInRequests } from '../stand-in-requests'
 import { CHAT_ERROR, EVENT, TYPES } from './contract'
@@ -25,18 +27,8 @@ import { CHAT_CHANNEL, UPLOAD_PART_BYTES } from './protocol'
 
 export { ChatSdkError }
 
-/** The part of the WebSocket API we use; the browser's and the `ws` package's both fit. */
-export interface SocketLike {
-  readonly readyState: number
-  send: (data: string) => void
-  close: () => void
-  onopen: ((ev: any) => void) | null
-  onclose: ((ev: any) => void) | null
-  onerror: ((ev: any) => void) | null
-  onmessage: ((ev: { data: unknown }) => void) | null
-}
-
-export type SocketFactory = new (url: string) => SocketLike
+export type { SocketFactory, SocketLike }
+export { resolveSocketUrl }
 
 export interface StandInOptions {
   /** ws:// address, or a same-origin path such as "/ws". */
@@ -50,19 +42,6 @@ export interface StandInOptions {
 }
 
 const TIMEOUT_CODE = 2801
-
-/** Turns "/ws" into ws(s)://host/ws for the page's own origin; full addresses pass. */
-export function resolveSocketUrl(url: string, loc?: { protocol: string, host: string }): string {
-  if (/^wss?:\/\//i.test(url))
-    return url
-  if (/^https?:\/\//i.test(url))
-    return url.replace(/^http/i, 'ws')
-  const place = loc ?? (typeof location !== 'undefined' ? location : undefined)
-  if (!place)
-    throw new Error(`chat: cannot resolve socket address "${url}" without a page location`)
-  const scheme = place.protocol === 'https:' ? 'wss:' : 'ws:'
-  return `${scheme}//${place.host}${url.startsWith('/') ? url : `/${url}`}`
-}
 
 /** The http(s) origin of a socket address: stored files are served beside the socket. */
 function originOf(socketUrl: string): string {
@@ -159,7 +138,6 @@ async function readFile(ref: FileRef): Promise<LocalFile> {
 const NOT_READY_MESSAGE = 'SDK 未就绪，请等待 SDK_READY 后再调用'
 
 export function createStandInChat(options: StandInOptions): ChatSdk & { destroy: () => Promise<void> } {
-  const Socket = options.WebSocket ?? (globalThis as unknown as { WebSocket?: SocketFactory }).WebSocket
   const timeout = options.timeout ?? 15000
   const reconnectDelay = options.reconnectDelay ?? 2000
   const listeners = new Map<string, Array<{ handler: ChatEventHandler, context: unknown }>>()
@@ -172,8 +150,6 @@ export function createStandInChat(options: StandInOptions): ChatSdk & { destroy:
   const cache = new Map<string, ChatMessage>()
   // By message id, so that a message wrapped in a reactive proxy still finds its file.
   const files = new Map<string, FileRef>()
-  let socket: SocketLike | null = null
-  let opening: Promise<SocketLike> | null = null
   let loginUser = ''
   let credentials: { userID: string, userSig: string } | null = null
   let ready = false
@@ -285,60 +261,26 @@ export function createStandInChat(options: StandInOptions): ChatSdk & { destroy:
     }, reconnectDelay)
   }
 
-  function open(): Promise<SocketLike> {
-    if (socket && socket.readyState === 1)
-      return Promise.resolve(socket)
-    if (opening)
-      return opening
-    if (!Socket)
-      return Promise.reject(new ChatSdkError(NETWORK_CODE, '当前环境没有 WebSocket'))
-    opening = new Promise<SocketLike>((resolve, reject) => {
-      let ws: SocketLike
-      try {
-        const address = resolveSocketUrl(options.url)
-        fileOrigin = originOf(address)
-        ws = new Socket(address)
-      }
-      catch (e) {
-        opening = null
-        reject(new ChatSdkError(NETWORK_CODE, `连接失败: ${(e as Error).message}`))
-        return
-      }
-      let settled = false
-      ws.onopen = () => {
-        settled = true
-        socket = ws
-        opening = null
-        resolve(ws)
-      }
-      ws.onmessage = ev => onFrame(ev.data)
-      ws.onerror = () => {
-        if (!settled) {
-          settled = true
-          opening = null
-          reject(new ChatSdkError(NETWORK_CODE, '连接聊天服务失败'))
-        }
-      }
-      ws.onclose = () => {
-        if (!settled) {
-          settled = true
-          opening = null
-          reject(new ChatSdkError(NETWORK_CODE, '连接聊天服务失败'))
-        }
-        if (socket === ws)
-          socket = null
-        requests.failAll(() => new ChatSdkError(NETWORK_CODE, '与聊天服务的连接已断开'))
-        loseReady()
-        scheduleReconnect()
-      }
-    })
-    return opening
-  }
+  const link = createStandInLink({
+    url: options.url,
+    Socket: socketFactory(options.WebSocket),
+    requests,
+    error: message => new ChatSdkError(NETWORK_CODE, message),
+    texts: { failed: '连接聊天服务失败', lost: '与聊天服务的连接已断开' },
+    onFrame,
+    onAddress: (address) => {
+      fileOrigin = originOf(address)
+    },
+    onClose: () => {
+      loseReady()
+      scheduleReconnect()
+    },
+  })
 
   async function request<T>(op: string, args?: unknown): Promise<T> {
     if (destroyed)
       throw new ChatSdkError(NETWORK_CODE, '聊天实例已销毁')
-    return requests.request<T>(await open(), op, args)
+    return link.request<T>(op, args)
   }
 
   /** Sends a file to the relay in parts small enough for one socket frame each. */
@@ -438,7 +380,7 @@ export function createStandInChat(options: StandInOptions): ChatSdk & { destroy:
         clearTimeout(reconnectTimer)
         reconnectTimer = null
       }
-      if (socket)
+      if (link.socket)
         await request('logout').catch(() => {})
       loginUser = ''
       loseReady()
@@ -560,9 +502,7 @@ export function createStandInChat(options: StandInOptions): ChatSdk & { destroy:
         clearTimeout(reconnectTimer)
       loseReady()
       loginUser = ''
-      const ws = socket
-      socket = null
-      ws?.close()
+      link.close()
     },
   }
   return markStandIn(sdk)

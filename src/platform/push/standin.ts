@@ -1,4 +1,4 @@
-import type { SocketFactory, SocketLike } from '../chat/standin'
+import type { SocketFactory } from '../stand-in-link'
 /**
  * Our own push plug-in for the web build: the shape of `TencentCloudPush`, talking
  * to the local stand-in over its socket (channel 'push'). The socket stands for
@@ -8,7 +8,7 @@ import type { SocketFactory, SocketLike } from '../chat/standin'
 import type { PushListener, TencentCloudPushPlugin } from './contract'
 import type { PushOp, PushServerFrame } from './protocol'
 import { logger, reasonOf } from '@/utils/logger'
-import { resolveSocketUrl } from '../chat/standin'
+import { createStandInLink, socketFactory } from '../stand-in-link'
 import { markStandIn } from '../stand-in-mark'
 import { createStandInRequests } from '../stand-in-requests'
 import { PUSH_EVENT } from './contract'
@@ -39,7 +39,6 @@ export type StandInPush = TencentCloudPushPlugin & {
 }
 
 export function createStandInPush(options: StandInPushOptions): StandInPush {
-  const Socket = options.WebSocket ?? (globalThis as unknown as { WebSocket?: SocketFactory }).WebSocket
   const timeout = options.timeout ?? 10000
   const reconnectDelay = options.reconnectDelay ?? 2000
   const listeners = new Map<string, PushListener[]>()
@@ -49,8 +48,6 @@ export function createStandInPush(options: StandInPushOptions): StandInPush {
     refused: (code, message) => new PushStandInError(code ?? PUSH_ERROR.BAD_REQUEST, message ?? 'push failed'),
     timedOut: () => new PushStandInError(NETWORK_CODE, '推送服务无响应'),
   })
-  let ws: SocketLike | null = null
-  let opening: Promise<SocketLike> | null = null
   let destroyed = false
   // what the device was last told, to tell a new link again
   let registration: { appId: number, appKey: string } | null = null
@@ -83,40 +80,21 @@ export function createStandInPush(options: StandInPushOptions): StandInPush {
     }
   }
 
-  function open(): Promise<SocketLike> {
-    if (ws && ws.readyState === 1)
-      return Promise.resolve(ws)
-    if (opening)
-      return opening
-    if (!Socket)
-      return Promise.reject(new PushStandInError(NETWORK_CODE, '当前环境没有 WebSocket'))
-    opening = new Promise<SocketLike>((resolve, reject) => {
-      const socket = new Socket(resolveSocketUrl(options.url))
-      socket.onopen = () => {
-        ws = socket
-        opening = null
-        resolve(socket)
-      }
-      socket.onerror = () => {
-        if (opening) {
-          opening = null
-          reject(new PushStandInError(NETWORK_CODE, '推送服务连接失败'))
-        }
-      }
-      socket.onmessage = ev => onFrame(ev.data)
-      socket.onclose = () => {
-        if (ws === socket)
-          ws = null
-        requests.failAll(() => new PushStandInError(NETWORK_CODE, '推送服务连接断开'))
-        if (!destroyed && registration && reconnectDelay > 0)
-          setTimeout(() => void restore(), reconnectDelay)
-      }
-    })
-    return opening
-  }
+  const link = createStandInLink({
+    url: options.url,
+    Socket: socketFactory(options.WebSocket),
+    requests,
+    error: message => new PushStandInError(NETWORK_CODE, message),
+    texts: { failed: '推送服务连接失败', lost: '推送服务连接断开' },
+    onFrame,
+    onClose: () => {
+      if (!destroyed && registration && reconnectDelay > 0)
+        setTimeout(() => void restore(), reconnectDelay)
+    },
+  })
 
   async function request(op: PushOp, args?: Record<string, unknown>): Promise<any> {
-    return requests.request(await open(), op, args)
+    return link.request(op, args)
   }
 
   /** A new link is a new device to the stand-in: tell it again what the old one knew. */
@@ -180,8 +158,7 @@ export function createStandInPush(options: StandInPushOptions): StandInPush {
     },
     destroy() {
       destroyed = true
-      ws?.close()
-      ws = null
+      link.close()
     },
   })
 }

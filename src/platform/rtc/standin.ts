@@ -10,11 +10,11 @@
  * loud the others play (the earpiece is quieter); muting the remote audio
  * silences them. A dropped socket is a lost connection.
  */
-import type { SocketFactory, SocketLike } from '../chat/standin'
+import type { SocketFactory } from '../stand-in-link'
 import type { TrtcEngine, TrtcEnterParams, TrtcEventName, TrtcListener } from './contract'
 import type { RtcOp, RtcServerFrame, RtcSignalData } from './protocol'
 import { logger, reasonOf } from '@/utils/logger'
-import { resolveSocketUrl } from '../chat/standin'
+import { createStandInLink, socketFactory } from '../stand-in-link'
 import { markStandIn } from '../stand-in-mark'
 import { createStandInRequests } from '../stand-in-requests'
 import { TRTC_AUDIO_ROUTE, TRTC_EVENT } from './contract'
@@ -83,7 +83,6 @@ export type StandInTrtc = TrtcEngine & {
 }
 
 export function createStandInTrtc(options: StandInTrtcOptions): StandInTrtc {
-  const Socket = options.WebSocket ?? (globalThis as unknown as { WebSocket?: SocketFactory }).WebSocket
   const media = options.media === undefined ? browserMedia() : options.media
   const listeners = new Map<TrtcEventName, Array<(payload: any) => void>>()
   const requests = createStandInRequests({
@@ -92,8 +91,6 @@ export function createStandInTrtc(options: StandInTrtcOptions): StandInTrtc {
     refused: (code, message) => new RtcStandInError(code ?? RTC_ERROR.BAD_REQUEST, message ?? 'rtc request refused'),
     timedOut: op => new RtcStandInError(NETWORK_CODE, `语音服务无响应 (${op})`),
   })
-  let ws: SocketLike | null = null
-  let opening: Promise<SocketLike> | null = null
   let destroyed = false
   /** own user id and room, from the last enter */
   let me = ''
@@ -157,49 +154,33 @@ export function createStandInTrtc(options: StandInTrtcOptions): StandInTrtc {
     emit(name, data)
   }
 
-  function open(): Promise<SocketLike> {
-    if (ws && ws.readyState === 1)
-      return Promise.resolve(ws)
-    if (opening)
-      return opening
-    if (!Socket)
-      return Promise.reject(new RtcStandInError(NETWORK_CODE, '当前环境没有 WebSocket'))
-    opening = new Promise<SocketLike>((resolve, reject) => {
-      const socket = new Socket(resolveSocketUrl(options.url))
-      socket.onopen = () => {
-        ws = socket
-        opening = null
-        resolve(socket)
-        // a new link knows nothing of this device's sound yet
-        report('audio', { capturing, muted })
-        report('remoteMute', { mute: remoteMuted })
-        report('route', { speaker })
-      }
-      socket.onerror = () => {
-        if (opening) {
-          opening = null
-          reject(new RtcStandInError(NETWORK_CODE, '语音服务连接失败'))
-        }
-      }
-      socket.onmessage = ev => onFrame(ev.data)
-      socket.onclose = () => {
-        if (ws === socket)
-          ws = null
-        requests.failAll(() => new RtcStandInError(NETWORK_CODE, '语音服务连接断开'))
-        if (inRoom && !destroyed)
-          onEvent(TRTC_EVENT.CONNECTION_LOST, undefined)
-      }
-    })
-    return opening
-  }
+  const link = createStandInLink({
+    url: options.url,
+    Socket: socketFactory(options.WebSocket),
+    requests,
+    error: message => new RtcStandInError(NETWORK_CODE, message),
+    texts: { failed: '语音服务连接失败', lost: '语音服务连接断开' },
+    onFrame,
+    onOpen: () => {
+      // a new link knows nothing of this device's sound yet
+      report('audio', { capturing, muted })
+      report('remoteMute', { mute: remoteMuted })
+      report('route', { speaker })
+    },
+    onClose: () => {
+      if (inRoom && !destroyed)
+        onEvent(TRTC_EVENT.CONNECTION_LOST, undefined)
+    },
+  })
 
   async function request<T = unknown>(op: RtcOp, args?: Record<string, unknown>): Promise<T> {
-    return requests.request<T>(await open(), op, args)
+    return link.request<T>(op, args)
   }
 
   /** Tells the stand-in what the device does; only on an open link (a new link is told on opening). */
   function report(op: RtcOp, args: Record<string, unknown>) {
-    if (!ws || ws.readyState !== 1)
+    const ws = link.socket
+    if (!ws)
       return
     requests.request(ws, op, args).catch(e => logger.warn(`语音状态未送达 ${op}`, reasonOf(e)))
   }
@@ -355,7 +336,7 @@ export function createStandInTrtc(options: StandInTrtcOptions): StandInTrtc {
     exitRoom() {
       closePeers()
       inRoom = false
-      if (ws && ws.readyState === 1)
+      if (link.socket)
         report('exit', {})
     },
     startLocalAudio() {
@@ -420,8 +401,7 @@ export function createStandInTrtc(options: StandInTrtcOptions): StandInTrtc {
       destroyed = true
       closePeers()
       stopTrack()
-      ws?.close()
-      ws = null
+      link.close()
     },
   })
 }
