@@ -1,4 +1,4 @@
-import type { PushNotification, PushReplyFrame } from '../../src/platform/push/protocol'
+import type { PushNotification } from '../../src/platform/push/protocol'
 /**
  * The push service on the stand-in's socket, channel 'push'. A connected socket
  * is a device: it registers, binds its registration to a user id and sets its
@@ -8,14 +8,12 @@ import type { PushNotification, PushReplyFrame } from '../../src/platform/push/p
  */
 import type { AreaContext } from '../core/areas'
 import type { Instance } from '../core/instance'
-import type { State } from '../core/state'
 import type { WsSession } from '../ws/hub'
 import { randomUUID } from 'node:crypto'
 import { PUSH_EVENT } from '../../src/platform/push/contract'
 import { PUSH_CHANNEL, PUSH_ERROR } from '../../src/platform/push/protocol'
 import { onOfflineNotification } from '../chat/relay'
-import { onReset } from '../core/instance'
-import { FrameError, registerChannel } from '../ws/hub'
+import { serviceChannel } from '../ws/service-channel'
 
 export interface PushDevice {
   deviceId: string
@@ -160,48 +158,14 @@ export class PushError extends Error {
   }
 }
 
-const byInstance = new WeakMap<Instance, PushService>()
-const byState = new WeakMap<State, PushService>()
 const subscribed = new WeakSet<Instance>()
 
-export function pushServiceOf(instance: Instance): PushService {
-  let svc = byInstance.get(instance)
-  if (!svc) {
-    svc = new PushService()
-    byInstance.set(instance, svc)
-  }
-  byState.set(instance.state, svc)
-  return svc
-}
-
-registerChannel(PUSH_CHANNEL, {
-  onMessage(session, msg: { t?: unknown, id?: unknown, op?: unknown, args?: unknown }) {
-    const svc = byState.get(session.state)
-    if (!svc || msg.t !== 'req')
-      throw new FrameError('push frames are requests')
-    const id = typeof msg.id === 'number' ? msg.id : Number.NaN
-    const args = msg.args && typeof msg.args === 'object' && !Array.isArray(msg.args) ? msg.args as Record<string, unknown> : {}
-    let reply: PushReplyFrame
-    try {
-      reply = { ch: PUSH_CHANNEL, t: 'res', id, code: 0, data: svc.handle(session, typeof msg.op === 'string' ? msg.op : '', args) }
-    }
-    catch (e) {
-      const err = e instanceof PushError ? e : new PushError(PUSH_ERROR.BAD_REQUEST, (e as Error)?.message || 'bad request')
-      reply = { ch: PUSH_CHANNEL, t: 'res', id, code: err.code, message: err.message }
-    }
-    session.send(reply)
+export const pushServiceOf = serviceChannel(PUSH_CHANNEL, {
+  make: () => new PushService(),
+  refusal: (e) => {
+    const err = e instanceof PushError ? e : new PushError(PUSH_ERROR.BAD_REQUEST, (e as Error)?.message || 'bad request')
+    return { code: err.code, message: err.message }
   },
-  onClose(session) {
-    byState.get(session.state)?.close(session)
-  },
-})
-
-onReset((state, instance) => {
-  const svc = byInstance.get(instance)
-  if (!svc)
-    return
-  svc.reset()
-  byState.set(state, svc)
 })
 
 export function register(ctx: AreaContext): void {

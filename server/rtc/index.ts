@@ -7,18 +7,13 @@
  * signature of the user it enters as; anyone else gets an enter result below 0.
  */
 import type { AreaContext } from '../core/areas'
-import type { Instance } from '../core/instance'
 import type { State } from '../core/state'
 import { RTC_CHANNEL } from '../../src/platform/rtc/protocol'
 import { control, ControlError } from '../core/control'
-import { onReset } from '../core/instance'
 import { verifyUserSig } from '../core/usersig'
 import { findRoom, isMember } from '../routes/rooms'
-import { FrameError, registerChannel } from '../ws/hub'
-import { replyOf, RtcService } from './service'
-
-const byInstance = new WeakMap<Instance, RtcService>()
-const byState = new WeakMap<State, RtcService>()
+import { serviceChannel } from '../ws/service-channel'
+import { rtcRefusal, RtcService } from './service'
 
 function same(a: unknown, b: string): boolean {
   return a !== undefined && a !== null && a !== '' && String(a) === b
@@ -32,39 +27,12 @@ export function mayEnter(state: State, roomId: string, userId: string): boolean 
   return isMember(room, userId) || same(room.dmUserId, userId) || same(room.businessUserId, userId)
 }
 
-export function rtcServiceOf(instance: Instance): RtcService {
-  let svc = byInstance.get(instance)
-  if (!svc) {
-    svc = new RtcService({
-      verifyUserSig: (userId, sig) => verifyUserSig(userId, sig),
-      mayEnter: (roomId, userId) => mayEnter(instance.state, roomId, userId),
-    })
-    byInstance.set(instance, svc)
-  }
-  byState.set(instance.state, svc)
-  return svc
-}
-
-registerChannel(RTC_CHANNEL, {
-  onMessage(session, msg: { t?: unknown, id?: unknown, op?: unknown, args?: unknown }) {
-    const svc = byState.get(session.state)
-    if (!svc || msg.t !== 'req')
-      throw new FrameError('rtc frames are requests')
-    const id = typeof msg.id === 'number' ? msg.id : Number.NaN
-    const args = msg.args && typeof msg.args === 'object' && !Array.isArray(msg.args) ? msg.args as Record<string, unknown> : {}
-    session.send(replyOf(id, () => svc.handle(session, typeof msg.op === 'string' ? msg.op : '', args)))
-  },
-  onClose(session) {
-    byState.get(session.state)?.close(session)
-  },
-})
-
-onReset((state, instance) => {
-  const svc = byInstance.get(instance)
-  if (!svc)
-    return
-  svc.reset()
-  byState.set(state, svc)
+export const rtcServiceOf = serviceChannel(RTC_CHANNEL, {
+  make: instance => new RtcService({
+    verifyUserSig: (userId, sig) => verifyUserSig(userId, sig),
+    mayEnter: (roomId, userId) => mayEnter(instance.state, roomId, userId),
+  }),
+  refusal: rtcRefusal,
 })
 
 function userIdOf(v: unknown): string {

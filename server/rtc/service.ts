@@ -6,7 +6,7 @@
  * events. The stand-in carries no sound itself: it passes the peers' call
  * set-up along, and they send their microphones to each other directly.
  */
-import type { RtcReplyFrame, RtcSignalData } from '../../src/platform/rtc/protocol'
+import type { RtcSignalData } from '../../src/platform/rtc/protocol'
 import type { WsSession } from '../ws/hub'
 import { TRTC_EVENT } from '../../src/platform/rtc/contract'
 import { RTC_CHANNEL, RTC_ENTER_DELAY_MS, RTC_ENTER_REFUSED, RTC_ERROR } from '../../src/platform/rtc/protocol'
@@ -279,12 +279,8 @@ export class RtcService {
   }
 }
 
-export function replyOf(id: number, run: () => unknown): RtcReplyFrame {
-  try {
-    return { ch: RTC_CHANNEL, t: 'res', id, code: 0, data: run() }
-  }
-  catch (e) {
-    const err = e instanceof RtcError ? e : new RtcError(RTC_ERROR.BAD_REQUEST, (e as Error)?.message || 'bad request')
-    return { ch: RTC_CHANNEL, t: 'res', id, code: err.code, message: err.message }
-  }
+/** The code and text of a request that failed. */
+export function rtcRefusal(e: unknown): { code: number, message: string } {
+  const err = e instanceof RtcError ? e : new RtcError(RTC_ERROR.BAD_REQUEST, (e as Error)?.message || 'bad request')
+  return { code: err.code, message: err.message }
 }
