@@ -19,7 +19,7 @@ import { ANDROID_PERMISSION, androidPermissions } from '@/platform/permissions'
 import { createTrtcEngine, TRTC_AUDIO_QUALITY, TRTC_AUDIO_ROUTE, TRTC_EVENT, TRTC_SCENE } from '@/platform/rtc'
 import { setRoomLeaver, useVoiceRoomStore } from '@/store/modules/voiceRoom'
 import { utils } from '@/utils/index'
-import { logger, reasonOf } from '@/utils/logger'
+import { failureMessage, logger, reasonOf } from '@/utils/logger'
 
 /** A user in the voice room besides oneself; `available` is his microphone. */
 export interface RemoteUser {
@@ -72,18 +72,6 @@ function appDeps(): TrtcManagerDeps {
     toast: text => utils.toast(text),
     now: () => Date.now(),
   }
-}
-
-/** The text of a failure: the request client's `errMsg`, an error's message, or the value. */
-function failureText(e: unknown): string {
-  if (e && typeof e === 'object') {
-    const f = e as { errMsg?: unknown, message?: unknown }
-    if (typeof f.errMsg === 'string')
-      return f.errMsg
-    if (typeof f.message === 'string')
-      return f.message
-  }
-  return String(e)
 }
 
 let instance: ZuTrtcManager | null = null
@@ -144,7 +132,7 @@ export class ZuTrtcManager {
       return await this.deps.fetchUserSig(userId)
     }
     catch (e) {
-      this.reportError(TRTC_ERROR.NO_USER_SIG, `获取 UserSig 失败: ${failureText(e)}`)
+      this.reportError(TRTC_ERROR.NO_USER_SIG, `获取 UserSig 失败: ${failureMessage(e, String(e))}`)
       return null
     }
   }
@@ -287,7 +275,7 @@ export class ZuTrtcManager {
       if (run !== this.run)
         return
       this.state = RTCStatus.FAILED
-      this.reportError(TRTC_ERROR.ENTER_THREW, `进入房间异常: ${failureText(e)}`)
+      this.reportError(TRTC_ERROR.ENTER_THREW, `进入房间异常: ${failureMessage(e, String(e))}`)
     }
   }
 

@@ -152,6 +152,21 @@ export function redact(value: unknown): unknown {
 }
 
 /**
+ * The text a failure carries for the user: the request client's and the
+ * runtime's `errMsg`, else an error's `message`, else the fallback.
+ */
+export function failureMessage(e: unknown, fallback = ''): string {
+  if (e && typeof e === 'object') {
+    const f = e as { errMsg?: unknown, message?: unknown }
+    if (typeof f.errMsg === 'string' && f.errMsg)
+      return f.errMsg
+    if (typeof f.message === 'string' && f.message)
+      return f.message
+  }
+  return fallback
+}
+
+/**
  * What a caught failure says, without what it carries: an Error's name and text,
  * a rejection's status and `errMsg` (the request client's rejections hold the
  * data the request sent, an SMS code or password among them, so that part is

@@ -8,6 +8,7 @@
  * reload (tests seed it). Any other web build has no store.
  */
 import { persistedKey } from '@/store/persist'
+import { failureMessage } from '@/utils/logger'
 import { markStandIn } from '../stand-in-mark'
 
 /** The transaction states of the runtime. */
@@ -74,8 +75,8 @@ function failure(errMsg: string, code?: number): IapFailure {
 }
 
 function asFailure(err: unknown, fallback: string): IapFailure {
-  const e = err as { code?: unknown, errMsg?: unknown, message?: unknown } | null
-  const errMsg = typeof e?.errMsg === 'string' ? e.errMsg : typeof e?.message === 'string' ? e.message : fallback
+  const e = err as { code?: unknown } | null
+  const errMsg = failureMessage(err, fallback)
   return typeof e?.code === 'number' ? failure(errMsg, e.code) : failure(errMsg)
 }
 

@@ -1,6 +1,6 @@
 import type { LogLevel, LogThreshold } from '@/utils/logger'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createLogger, levelForBuild, logger, MASK, reasonOf, redact, redactText } from '@/utils/logger'
+import { createLogger, failureMessage, levelForBuild, logger, MASK, reasonOf, redact, redactText } from '@/utils/logger'
 
 const LEVELS: LogLevel[] = ['debug', 'info', 'warn', 'error']
 const TOKEN = '9f86d081884c7d659a2feaa0c55ad015a3bf4f1b2b0b822c'
@@ -136,5 +136,19 @@ describe('reasonOf', () => {
     ['a number', 404, 404],
   ])('%s', (_, input, expected) => {
     expect(reasonOf(input)).toEqual(expected)
+  })
+})
+
+describe('failureMessage', () => {
+  it.each<[string, unknown, string]>([
+    ['a request rejection', { statusCode: 1002, errMsg: '验证码错误' }, '验证码错误'],
+    ['a chat failure carrying both', Object.assign(new Error('发消息超过最大次数'), { errMsg: '发消息超过最大次数' }), '发消息超过最大次数'],
+    ['an Error', new Error('加入群聊失败'), '加入群聊失败'],
+    ['an empty errMsg beside a message', { errMsg: '', message: 'denied' }, 'denied'],
+    ['texts that are not text', { errMsg: 1001, message: { a: 1 } }, '兜底'],
+    ['nothing', undefined, '兜底'],
+    ['a bare text', 'boom', '兜底'],
+  ])('%s', (_, input, expected) => {
+    expect(failureMessage(input, '兜底')).toBe(expected)
   })
 })

@@ -7,6 +7,7 @@
  * stays.
  */
 import type { Id, TeamRecord } from '@/api/team/types'
+import { failureMessage } from '@/utils/logger'
 
 /** The rejection a malformed reply turns into; shown as a toast like any failure. */
 export const MALFORMED_ROOM = '房间数据异常'
@@ -128,7 +129,7 @@ export function createRoomLoader<R>(steps: RoomLoaderSteps<R>): RoomLoader {
   }
 }
 
-interface Failure { statusCode?: unknown, errMsg?: unknown, message?: unknown }
+interface Failure { statusCode?: unknown }
 
 /**
  * Whether the failure still needs its toast: the request client shows its own
@@ -142,8 +143,7 @@ export function failureText(error: unknown): string | null {
   const fromRequestClient = typeof e.statusCode === 'number' && !(error instanceof Error)
   if (fromRequestClient)
     return null
-  const text = e.errMsg ?? e.message
-  return typeof text === 'string' && text ? text : null
+  return failureMessage(e) || null
 }
 
 /** Shows a failure's text unless the request client already did. */
