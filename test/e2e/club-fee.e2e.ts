@@ -142,3 +142,53 @@ test.describe('the club-fee popups on their host page', () => {
     expect((await wallet(standIn, 10003)).goldCoins).toBe(230)
   })
 })
+
+test.describe('the club-fee popups on the home tab', () => {
+  const TIANHE = { province: '广东省-广州市-天河区', mProvince: '广东省', city: '广州市', district: '天河区' }
+  const popupsLoaded = (page: Page) => page.evaluate(() => performance.getEntriesByType('resource').some(e => e.name.includes('ClubFeePopups')))
+
+  test('a paid club from the club list: the popups load with the join, the fee is paid and the club\'s group joined', async ({ app, standIn }) => {
+    // 墨白: 1200 silver, 300 gold; fee 100 with 30 % in silver
+    await signedIn(app, standIn, '/pages/index/index', { userId: 10003, storage: { currentAddress: TIANHE } })
+    const page = app.page
+    await expect(at(page, 'channel')).toHaveCount(3)
+    await at(page, 'channel').first().click()
+    await expect(at(page, 'team-list-channel')).toBeVisible()
+    await page.evaluate(() => (globalThis as any).__home.registrationTab(2))
+    const paid = at(page, 'club-card').filter({ hasText: '珠江推理社' })
+    await expect(paid).toBeVisible()
+    expect(await popupsLoaded(page)).toBe(false)
+    await paid.locator('[data-test="club-join"]').click()
+    await dialogButton(page, '去支付')
+    await expect(at(page, 'payment-popup')).toBeVisible()
+    expect(await popupsLoaded(page)).toBe(true)
+    await expect(at(page, 'payment-cap')).toHaveText('最多使用：30')
+    await expect(at(page, 'payment-rest')).toHaveText('价格：70')
+    await page.waitForTimeout(400)
+    await page.screenshot({ path: 'test-results/wallet-shots/home-payment-popup.png' })
+    await page.locator('.popup__btn--2').click()
+    await expect(at(page, 'payment-popup')).toBeHidden()
+    expect(await wallet(standIn, 10003)).toMatchObject({ silverCoin: 1170, goldCoins: 230 })
+    await expect.poll(async () => (await members(standIn)).group).toContain('10003')
+    expect((await members(standIn)).paid).toEqual([10003])
+  })
+
+  test('gold short on the home tab: the notice, then the packages over it', async ({ app, standIn }) => {
+    // 林小夏: 58 gold against a rest of 70
+    await signedIn(app, standIn, '/pages/index/index', { userId: 10001, storage: { currentAddress: TIANHE } })
+    const page = app.page
+    await expect(at(page, 'channel')).toHaveCount(3)
+    await at(page, 'channel').first().click()
+    await expect(at(page, 'team-list-channel')).toBeVisible()
+    await page.evaluate(() => (globalThis as any).__home.registrationTab(2))
+    await at(page, 'club-card').filter({ hasText: '珠江推理社' }).locator('[data-test="club-join"]').click()
+    await dialogButton(page, '去支付')
+    await page.locator('.popup__btn--2').click()
+    await expect(at(page, 'coin-recharge-required')).toContainText('12')
+    await at(page, 'coin-recharge-link').click()
+    await expect(at(page, 'recharge-popup')).toBeVisible()
+    await expect(at(page, 'recharge-tile')).toHaveCount(6)
+    await expect(at(page, 'payment-popup')).toBeVisible()
+    expect((await members(standIn)).paid).toEqual([])
+  })
+})
