@@ -90,3 +90,24 @@ export function detailTime(ms: number | undefined, now = Date.now()): string {
   const d = new Date(ms!)
   return `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`
 }
+
+/** One drawn line of a flattened tree: a top-level comment or one of its replies. */
+export interface CommentRow {
+  kind: 'comment' | 'reply'
+  /** the comment's id as text: unique across comments and replies */
+  key: string
+  comment: CommentNode
+  /** the last line of its top-level comment's group */
+  last: boolean
+}
+
+/** The lines of a flattened tree (see `flattenComments`), each top-level comment followed by its replies. */
+export function commentRows(comments: readonly CommentNode[] | undefined): CommentRow[] {
+  const rows: CommentRow[] = []
+  for (const top of comments ?? []) {
+    const replies = top.qvUserEvaluateScriptList ?? []
+    rows.push({ kind: 'comment', key: String(top.id), comment: top, last: replies.length === 0 })
+    replies.forEach((reply, i) => rows.push({ kind: 'reply', key: String(reply.id), comment: reply, last: i === replies.length - 1 }))
+  }
+  return rows
+}

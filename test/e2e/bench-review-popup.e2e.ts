@@ -3,8 +3,7 @@
  * review popup and its list scrolls from top to bottom; prints the longest
  * main-thread task in Chromium's trace (the budget is 50 ms).
  *
- *   npm run build:h5:standin
- *   BENCH=1 npx playwright test test/e2e/bench-review-popup.e2e.ts --workers=1
+ *   npm run bench:review-popup
  */
 import process from 'node:process'
 import { expect, signedIn, test } from './support'

@@ -101,4 +101,45 @@ test.describe('review popup', () => {
     await expect(toast(page)).toHaveText('取消关注成功')
     await expect.poll(sections).not.toContain(10011)
   })
+
+  test('a long tree draws only the lines near the screen; its last reply is reached by scrolling and answered in place', async ({ app, page, standIn }) => {
+    await standIn.control('POST', 'reviews/comments', { id: 5001, count: 300 })
+    await signedIn(app, standIn, `/${DRAMA}?scriptId=101`, { userId: 10011 })
+    const popup = await openReview(page)
+    await expect(popup.locator('[data-test="comment-total"]')).toContainText('302')
+    const lines = popup.locator('[data-test="comment"], [data-test="reply"]')
+    await expect(lines.first()).toBeVisible()
+    expect(await lines.count()).toBeLessThan(80)
+
+    // down to the end, where the rows are measured on the way
+    const toEnd = () => popup.evaluate(async (root) => {
+      const box = Array.from(root.querySelectorAll<HTMLElement>('.uni-scroll-view')).find(el => el.scrollHeight > el.clientHeight + 1)!
+      for (let i = 0; i < 200 && box.scrollTop + box.clientHeight < box.scrollHeight - 1; i++) {
+        box.scrollTop += 400
+        await new Promise(r => setTimeout(r, 20))
+      }
+      return box.scrollTop
+    })
+    await toEnd()
+    const last = popup.locator('[data-test="reply"]', { hasText: '第300条评论' })
+    await expect(last).toBeInViewport()
+    expect(await lines.count()).toBeLessThan(80)
+    await page.screenshot({ path: `${SHOTS}/review-popup-long-end.png` })
+
+    await last.click()
+    await write(page, '最后一条也看到了')
+    await expect(popup.locator('[data-test="comment-total"]')).toContainText('303')
+    // the answer lands right under the line it answers, still on screen
+    const answer = popup.locator('[data-test="reply"]', { hasText: '最后一条也看到了' })
+    await expect(answer).toBeInViewport()
+    await expect(answer.locator('[data-test="reply-target"]')).toHaveText((await last.locator('[data-test="reply-name"]').textContent())!.trim())
+
+    // and back at the top the review card is drawn again
+    await popup.evaluate((root) => {
+      const box = Array.from(root.querySelectorAll<HTMLElement>('.uni-scroll-view')).find(el => el.scrollHeight > el.clientHeight + 1)!
+      box.scrollTop = 0
+    })
+    await expect(popup.locator('[data-test="comment"]').first()).toContainText('墨白')
+    await expect(popup.locator('[data-test="comment-total"]')).toBeInViewport()
+  })
 })

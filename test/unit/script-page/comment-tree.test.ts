@@ -1,6 +1,6 @@
 import type { CommentNode } from '@/utils/comment-tree'
 import { describe, expect, it } from 'vitest'
-import { detailTime, flattenComments, relativeTime, timeOf } from '@/utils/comment-tree'
+import { commentRows, detailTime, flattenComments, relativeTime, timeOf } from '@/utils/comment-tree'
 
 const u = (id: number) => ({ id, nickname: `u${id}` })
 const c = (id: number, user: number, replies?: CommentNode[]): CommentNode => ({ id, qvUser: u(user), contexts: `c${id}`, ...(replies ? { qvUserEvaluateScriptList: replies } : {}) })
@@ -34,6 +34,23 @@ describe('flattening the comment tree', () => {
     const { commentTotal, review } = flattenComments({ qvUserEvaluateScriptList: [node] })
     expect(commentTotal).toBe(5000)
     expect(review.qvUserEvaluateScriptList![0].qvUserEvaluateScriptList).toHaveLength(4999)
+  })
+})
+
+describe('the lines of a flattened tree', () => {
+  it('puts each top-level comment before its replies and closes every group on its last line', () => {
+    const { review } = flattenComments({ qvUserEvaluateScriptList: [c(10, 1, [c(11, 2, [c(12, 3)])]), c(20, 5), c(30, 6, [])] })
+    expect(commentRows(review.qvUserEvaluateScriptList).map(r => [r.kind, r.key, r.last, r.comment.parentUser?.id])).toEqual([
+      ['comment', '10', false, undefined],
+      ['reply', '11', false, 1],
+      ['reply', '12', true, 2],
+      ['comment', '20', true, undefined],
+      ['comment', '30', true, undefined],
+    ])
+  })
+
+  it('draws no lines without comments', () => {
+    expect(commentRows(undefined)).toEqual([])
   })
 })
 

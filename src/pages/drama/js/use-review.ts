@@ -6,7 +6,7 @@
  */
 import type { ReviewRead } from '@/api/review'
 import type { DeviceFix } from '@/platform/location'
-import { ref } from 'vue'
+import { markRaw, ref } from 'vue'
 import { followUser, unfollowUser } from '@/api/drama/script'
 import { createReply, deleteReview, hasLiked, likeReview, unlikeReview } from '@/api/review'
 import { useUserStore } from '@/store/modules/user'
@@ -124,6 +124,9 @@ export function useOpenReview(source: ReviewSource) {
     if (seq !== loadSeq)
       return false
     const flat = flattenComments(review)
+    // comments are drawn as loaded and replaced whole on every reload: a long tree is not made reactive comment by comment
+    if (flat.review.qvUserEvaluateScriptList)
+      markRaw(flat.review.qvUserEvaluateScriptList)
     commentTotal.value = flat.commentTotal
     evaluatDetails.value = flat.review
     return true
