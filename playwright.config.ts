@@ -26,6 +26,8 @@ export default defineConfig({
       executablePath: chromiumPath(),
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     },
-    trace: 'retain-on-failure',
+    // Playwright's own trace snapshots the whole DOM around every action, on
+    // the page's main thread: a benchmark would measure those snapshots.
+    trace: process.env.BENCH ? 'off' : 'retain-on-failure',
   },
 })

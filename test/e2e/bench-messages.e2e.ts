@@ -115,15 +115,18 @@ test('the messages tab with 500 friends and a chat of 2,000 messages keep every 
   }))
 
   // 3. the chat, paged back to its first message
-  await rows.filter({ hasText: '第2000条' }).click()
+  await rows.filter({ hasText: `第${HISTORY}条` }).click()
   await expect.poll(() => app.route()).toBe(CHAT)
   const chatRows = onPage(page, CHAT).getByTestId('chat-row')
   await expect(chatRows.first()).toBeVisible({ timeout: 20_000 })
   // one trace per page, so that the buffers stay small over the long walk
   const pageTasks: MainThreadTasks[] = []
-  const scrollToOldest = () => onPage(page, CHAT).locator('.zp-scroll-view').evaluate((root) => {
+  // The scrolling element, found once: looking for it before every page would
+  // read the style of every row, a cost of the harness and not of the page.
+  const scrollBox = await onPage(page, CHAT).locator('.zp-scroll-view').evaluateHandle(root =>
+    [root, ...Array.from(root.querySelectorAll<HTMLElement>('*'))].find(el => el.scrollHeight > el.clientHeight + 1 && getComputedStyle(el).overflowY !== 'visible') as HTMLElement)
+  const scrollToOldest = () => scrollBox.evaluate((box) => {
     // the list is drawn upside down: older pages load at the scroll view's far end
-    const box = [root, ...Array.from(root.querySelectorAll<HTMLElement>('*'))].find(el => el.scrollHeight > el.clientHeight + 1 && getComputedStyle(el).overflowY !== 'visible') as HTMLElement
     box.scrollTop = box.scrollHeight
     box.dispatchEvent(new Event('scroll'))
   })
