@@ -11,6 +11,10 @@ import { logger, reasonOf } from '@/utils/logger'
 export const AVATAR_CACHE_KEY = 'avatar_cache'
 /** Seconds an entry counts as fresh. */
 export const AVATAR_CACHE_TTL_S = 600
+/** Milliseconds the stored record waits for more entries before it is written once for all of them. */
+export const AVATAR_WRITE_DELAY_MS = 200
+/** Fetches that run at once; the others wait their turn, so a long list never sends them all in one go. */
+export const AVATAR_FETCHES_AT_ONCE = 4
 
 export interface AvatarCacheEntry {
   id: number | string
@@ -59,6 +63,14 @@ export class ZuAvatarManager {
   /** per id, the number of the latest fetch started and of the one whose result is kept */
   private readonly started = new Map<string, number>()
   private readonly kept = new Map<string, number>()
+  /** fetches waiting for a free slot, and the number running */
+  private readonly queue: Array<() => void> = []
+  private fetching = 0
+  /** the record as read during the current run of code: a list asking for many new users reads it once */
+  private snapshot: Record<string, AvatarCacheEntry> | null = null
+  /** entries (or removals, as null) not yet written, and the timer that writes them */
+  private readonly unwritten = new Map<string, AvatarCacheEntry | null>()
+  private writeTimer: ReturnType<typeof setTimeout> | undefined
 
   constructor() {
     for (const [id, entry] of Object.entries(this.readRecord()))
@@ -72,7 +84,7 @@ export class ZuAvatarManager {
     const key = String(userId)
     let entry = this.memory.get(key)
     if (!entry) {
-      entry = this.readRecord()[key]
+      entry = this.recordNow()[key]
       if (entry)
         this.memory.set(key, entry)
     }
@@ -94,7 +106,7 @@ export class ZuAvatarManager {
     const pending = this.running.get(key)
     if (pending)
       return pending
-    const run = this.fetchEntry(userId)
+    const run = this.inTurn(() => this.fetchEntry(userId))
       .catch((e) => {
         logger.warn('获取用户信息失败：', { userId, error: reasonOf(e) })
         return undefined
@@ -122,11 +134,26 @@ export class ZuAvatarManager {
   removeUserInfo(userId: UserId): void {
     const key = String(userId)
     this.memory.delete(key)
+    // a removal is written at once, with whatever waits: storage must not bring the entry back
+    this.store(key, null)
+    this.flushStorage()
+  }
+
+  /** Writes the entries still waiting, in one write of the record. */
+  private flushStorage(): void {
+    clearTimeout(this.writeTimer)
+    this.writeTimer = undefined
+    if (!this.unwritten.size)
+      return
     const record = this.readRecord()
-    if (key in record) {
-      delete record[key]
-      this.writeRecord(record)
+    for (const [key, entry] of this.unwritten) {
+      if (entry)
+        record[key] = entry
+      else
+        delete record[key]
     }
+    this.unwritten.clear()
+    this.writeRecord(record)
   }
 
   /** Whether the package carries "static/svg/<frame id>.svga". */
@@ -167,10 +194,49 @@ export class ZuAvatarManager {
       return this.memory.get(key) ?? entry
     this.kept.set(key, ticket)
     this.memory.set(key, entry)
-    const record = this.readRecord()
-    record[key] = entry
-    this.writeRecord(record)
+    this.store(key, entry)
     return entry
+  }
+
+  /** Runs `fetch` when one of the slots is free. */
+  private inTurn<T>(fetch: () => Promise<T>): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      const start = () => {
+        this.fetching++
+        fetch().then(resolve, reject).finally(() => {
+          this.fetching--
+          this.queue.shift()?.()
+        })
+      }
+      if (this.fetching < AVATAR_FETCHES_AT_ONCE)
+        start()
+      else
+        this.queue.push(start)
+    })
+  }
+
+  /** The stored record, read once for all the look-ups of the code running now. */
+  private recordNow(): Record<string, AvatarCacheEntry> {
+    if (!this.snapshot) {
+      this.snapshot = this.readRecord()
+      void Promise.resolve().then(() => {
+        this.snapshot = null
+      })
+    }
+    return this.snapshot
+  }
+
+  /** Keeps `entry` (null: its removal) for the next write, which takes every entry fetched meanwhile. */
+  private store(key: string, entry: AvatarCacheEntry | null): void {
+    this.unwritten.set(key, entry)
+    if (this.snapshot) {
+      if (entry)
+        this.snapshot[key] = entry
+      else
+        delete this.snapshot[key]
+    }
+    if (this.writeTimer === undefined)
+      this.writeTimer = setTimeout(() => this.flushStorage(), AVATAR_WRITE_DELAY_MS)
   }
 
   private readRecord(): Record<string, AvatarCacheEntry> {

@@ -3,7 +3,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useSvgaPlatform } from '@/platform/svga'
 import { bindSessionToStores } from '@/store/session'
-import { AVATAR_CACHE_KEY, ZuAvatarManager } from '@/utils/ZuAvatarManager'
+import { AVATAR_CACHE_KEY, AVATAR_FETCHES_AT_ONCE, AVATAR_WRITE_DELAY_MS, ZuAvatarManager } from '@/utils/ZuAvatarManager'
 import { flush, installUni, ok, uniFake } from '../support/uni'
 
 const NOW_S = 1_800_000_000
@@ -35,6 +35,11 @@ function otherByIdCalls() {
 
 function stored(): Record<string, any> {
   return JSON.parse(String(uniFake.storage.get(AVATAR_CACHE_KEY) ?? '{}'))
+}
+
+/** Waits for the batched write of the record. */
+function written() {
+  return new Promise(resolve => setTimeout(resolve, AVATAR_WRITE_DELAY_MS + 20))
 }
 
 function seed(entries: Record<string, unknown>) {
@@ -80,6 +85,7 @@ describe('avatar cache entries', () => {
     serveUsers()
     const got = await new ZuAvatarManager().getUserInfo(10001)
     expect(got).toEqual({ id: 10001, avatar: '/demo/avatar-10001.svg', nickname: '用户10001', account: '110001', cacheTime: NOW_S, ...expected })
+    await written()
     expect(stored()['10001']).toEqual(got)
   })
 
@@ -190,6 +196,7 @@ describe('forced update', () => {
     uniFake.held[0].settle(refreshReply)
     await flush(30)
     expect((await cache.getUserInfo(10001))?.localSvgaPath).toBe('/static/svg/7.svga')
+    await written()
     expect(stored()['10001'].specialEffectsId).toBe(7)
   })
 
@@ -210,6 +217,7 @@ describe('storage record', () => {
     const cache = new ZuAvatarManager()
     expect(console.warn).toHaveBeenCalledWith('读取本地缓存失败', expect.anything())
     await cache.getUserInfo(2)
+    await written()
     expect(Object.keys(stored())).toEqual(['2'])
   })
 
@@ -220,11 +228,41 @@ describe('storage record', () => {
     const cache = new ZuAvatarManager()
     await cache.getUserInfo(1)
     await cache.getUserInfo(2)
+    await written()
     expect(Object.keys(stored()).sort()).toEqual(['1', '2'])
     cache.removeUserInfo(1)
     expect(Object.keys(stored())).toEqual(['2'])
     await cache.getUserInfo(1)
     expect(otherByIdCalls()).toHaveLength(3)
+  })
+
+  it('a list of many new users reads the record once, sends a few fetches at a time and writes the record once', async () => {
+    const ids = Array.from({ length: 20 }, (_, i) => 500 + i)
+    for (const id of ids)
+      user(id, {})
+    seed({ 1: entry(1, 10) })
+    serveUsers(true)
+    const cache = new ZuAvatarManager()
+    const g = globalThis as any
+    const reads = vi.spyOn(g.uni, 'getStorageSync')
+    const writes = vi.spyOn(g.uni, 'setStorageSync')
+    const answers = Promise.all(ids.map(id => cache.getUserInfo(id)))
+    await flush()
+    // (a cache of an earlier case may still write its own entries meanwhile)
+    const ofRecord = (spy: typeof reads | typeof writes) => spy.mock.calls.filter(c => c[0] === AVATAR_CACHE_KEY && (c.length === 1 || String(c[1]).includes('"500"'))).length
+    expect(ofRecord(reads)).toBe(1)
+    expect(otherByIdCalls()).toHaveLength(AVATAR_FETCHES_AT_ONCE)
+    // each answer lets the next waiting fetch go
+    for (let i = 0; i < ids.length; i++) {
+      uniFake.held[i].settle(ok(users.get(Number((uniFake.held[i].req.data as { userId: unknown }).userId))) as Exclude<FakeReply, 'hold'>)
+      await flush(30)
+      expect(otherByIdCalls()).toHaveLength(Math.min(ids.length, AVATAR_FETCHES_AT_ONCE + i + 1))
+    }
+    expect((await answers).map(a => a?.nickname)).toEqual(ids.map(id => `用户${id}`))
+    expect(ofRecord(writes)).toBe(0)
+    await written()
+    expect(ofRecord(writes)).toBe(1)
+    expect(Object.keys(stored()).sort()).toEqual(['1', ...ids.map(String)].sort())
   })
 
   it('a failed write keeps the memory entry', async () => {
@@ -236,6 +274,7 @@ describe('storage record', () => {
       throw new Error('quota')
     }
     expect((await cache.getUserInfo(4))?.nickname).toBe('用户4')
+    await written()
     expect(console.warn).toHaveBeenCalledWith('保存本地缓存失败', expect.anything())
     expect((await cache.getUserInfo(4))?.nickname).toBe('用户4')
     expect(otherByIdCalls()).toHaveLength(1)
