@@ -8,6 +8,22 @@
 
 export const NOTICE_EXTENSION = { room: 'accelerate', clear: 'refresh' } as const
 
+/**
+ * The toneless pinyin of "加速": an accelerate group's id and name are its
+ * channel group's followed by it. Written out, so that the home tab's first
+ * draw does not wait for the pinyin converter.
+ */
+export const ACCELERATE_GROUP_NAME = 'jiasu'
+
+export const accelerateGroupOf = (groupID: string): string => `${groupID}${ACCELERATE_GROUP_NAME}`
+
+export const WORLD_TITLE = '世界频道'
+
+/** The name a channel group is created with: the place names run together, then "世界频道" or the channel's name. */
+export function channelGroupName(province: readonly string[], chattingTitle: string): string {
+  return `${province.join('')}${chattingTitle || WORLD_TITLE}`.replace(/\s+/g, '')
+}
+
 /** A room number as the backend issues them: digits only, bounded length. */
 const ROOM_NUMBER = /^\d{1,20}$/
 

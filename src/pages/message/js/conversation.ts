@@ -30,6 +30,10 @@ export interface ConversationOptions {
   labelled?: (m: Message) => boolean
   /** sees each history page, oldest first, before it goes to the list */
   onPage?: (page: Message[]) => void
+  /** waited for before a history page goes to the list (voice players, say) */
+  preparePage?: (page: Message[]) => Promise<void>
+  /** the chat has no sign-in; by default the app goes back to the home tab */
+  signedOut?: () => void
 }
 
 export function messagesOf(event: unknown): Message[] {
@@ -42,6 +46,7 @@ export function useConversation(options: ConversationOptions) {
   const messageList = ref<Message[]>([])
   const nextReqMessageID = ref<string | null>(null)
   const isCompleted = ref(false)
+  let restarts = 0
 
   function setMessageRead() {
     Promise.resolve(timManager.handelMarkMessageRead(options.conversationID()))
@@ -50,7 +55,10 @@ export function useConversation(options: ConversationOptions) {
 
   function notSignedIn() {
     paging.value?.complete(false)
-    openPage('reLaunch', ROUTES.home)
+    if (options.signedOut)
+      options.signedOut()
+    else
+      openPage('reLaunch', ROUTES.home)
   }
 
   /** The list's request for the next older page. */
@@ -63,9 +71,14 @@ export function useConversation(options: ConversationOptions) {
       notSignedIn()
       return null
     }
+    const started = restarts
     try {
       const res = await timManager.getMessageList({ conversationID: options.conversationID(), nextReqMessageID: nextReqMessageID.value ?? undefined } as never) as { messageList?: Message[], nextReqMessageID?: string, isCompleted?: boolean }
       const page = (res.messageList ?? []).filter(m => !options.drop?.(m))
+      await options.preparePage?.(page)
+      // the list restarted meanwhile (another conversation, say): the restart's own load fills it
+      if (started !== restarts)
+        return null
       nextReqMessageID.value = res.nextReqMessageID ?? null
       isCompleted.value = !!res.isCompleted
       labelPage(page, options.labelled)
@@ -76,6 +89,8 @@ export function useConversation(options: ConversationOptions) {
     }
     catch (e) {
       logger.warn('历史消息加载失败', reasonOf(e))
+      if (started !== restarts)
+        return null
       if ((e as { code?: unknown })?.code === -100)
         notSignedIn()
       else
@@ -103,6 +118,7 @@ export function useConversation(options: ConversationOptions) {
 
   /** Empties the list and loads it again from the newest page. */
   function restart() {
+    restarts++
     messageList.value = []
     nextReqMessageID.value = null
     isCompleted.value = false

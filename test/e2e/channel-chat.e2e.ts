@@ -1,0 +1,289 @@
+/**
+ * The home tab's channel chat against the stand-in: two users of one district
+ * on separate browser pages join the world group and its accelerate group,
+ * talk, page back through the history, switch channels, and see the banner of
+ * the newest open room notice come and go.
+ */
+import type { Browser, Page } from '@playwright/test'
+import type { AppDriver, StandInControl } from './support'
+import { expect, signedIn, test, toast } from './support'
+
+const HOME = '/pages/index/index'
+const PLACE = { province: '广东省-广州市-天河区', mProvince: '广东省', city: '广州市', district: '天河区' }
+const WORLD = 'guangdongshengguangzhoushitianhequ'
+const ACC = `${WORLD}jiasu`
+const SCRIPT = `${WORLD}jubensha`
+const ME = 10001
+const PEER = 10003
+const OPEN_ROOM = { roomNumber: '880101', roomName: '周六晚场·长安不夜' }
+const LOCKED_ROOM = '880103'
+const FINISHED_ROOM = '880095'
+const SHOTS = 'test-results/screens'
+/** noon of the day before 880101's game day */
+const NOON = new Date('2026-12-26T12:00:00+08:00')
+
+const channelState = (page: Page) => page.evaluate(() => (globalThis as any).__channel.state())
+function groupsOf(page: Page) {
+  return page.evaluate(async () => {
+    const res = await (globalThis as any).__channel.tim.getGroupList()
+    return (res.data.groupList as Array<{ groupID: string }>).map(g => g.groupID)
+  })
+}
+const rows = (page: Page) => page.locator('[data-test="chat-row"]')
+const banner = (page: Page) => page.locator('[data-test="chat-banner"]')
+const field = (page: Page) => page.locator('[data-bar="chat-input"] textarea')
+
+async function openHome(app: AppDriver, standIn: StandInControl, userId: number | null = ME, opts: { now?: Date } = {}) {
+  await app.page.clock.setFixedTime(opts.now ?? NOON)
+  if (userId === null)
+    await app.open(HOME, { storage: { currentAddress: PLACE } })
+  else
+    await signedIn(app, standIn, HOME, { userId, storage: { currentAddress: PLACE } })
+  await expect(app.page.locator('[data-test="home-chat"]')).toBeVisible()
+}
+
+/** Waits until the page's user is in both groups of `group`. */
+async function joined(page: Page, group = WORLD) {
+  await expect.poll(() => channelState(page).then(s => s.groupID), { timeout: 10_000 }).toBe(group)
+  await expect.poll(() => groupsOf(page), { timeout: 10_000 }).toEqual(expect.arrayContaining([group, `${group}jiasu`]))
+}
+
+const contexts: Array<{ close: () => Promise<void> }> = []
+test.afterEach(async () => {
+  await Promise.all(contexts.splice(0).map(c => c.close()))
+})
+
+async function peerHome(browser: Browser, app: AppDriver, standIn: StandInControl, userId = PEER) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' })
+  contexts.push(context)
+  const page = await context.newPage()
+  const other = new (app.constructor as new (p: Page, base: string) => AppDriver)(page, app.baseUrl)
+  await openHome(other, standIn, userId)
+  return other
+}
+
+function inject(standIn: StandInControl, groupID: string, payload: Record<string, unknown>, type = 'TIMTextElem', from = String(PEER)) {
+  return standIn.control('POST', 'chat/inject', { from, to: groupID, conversationType: 'GROUP', type, payload })
+}
+
+const roomNotice = (roomNumber: string, roomName = 'x') => ({ data: JSON.stringify({ roomNumber, roomName }), description: '加速摇人消息', extension: 'accelerate' })
+const clearing = { data: '', description: '', extension: 'refresh' }
+
+test.describe('the channel chat', () => {
+  test('both users join the world group and its accelerate group; a text from one appears at the bottom for the other', async ({ app, browser, standIn }) => {
+    await openHome(app, standIn)
+    const peer = await peerHome(browser, app, standIn)
+    await joined(app.page)
+    await joined(peer.page)
+    await field(app.page).fill('今晚有人一起吗')
+    await app.page.waitForTimeout(250)
+    await field(app.page).press('Enter')
+    await expect(field(app.page)).toHaveValue('')
+    await expect(rows(app.page)).toHaveCount(1)
+    await expect(rows(app.page).first()).toHaveAttribute('data-flow', 'out')
+    await field(app.page).fill('<b>第二句</b>')
+    await app.page.waitForTimeout(250)
+    await field(app.page).press('Enter')
+    const theirs = rows(peer.page)
+    await expect(theirs).toHaveCount(2)
+    // the newest is drawn lowest, as text, with the sender's name
+    const boxes = await theirs.evaluateAll(els => els.map(e => ({ text: e.textContent?.trim(), y: e.getBoundingClientRect().top })))
+    const lowest = boxes.reduce((a, b) => (b.y > a.y ? b : a))
+    expect(lowest.text).toContain('<b>第二句</b>')
+    expect(lowest.text).toMatch(/：/)
+    await expect(theirs.locator('b')).toHaveCount(0)
+    await expect(theirs.filter({ hasText: '今晚有人一起吗' })).toHaveAttribute('data-flow', 'in')
+  })
+
+  test('a failed send toasts 发送失败 and keeps the typed text', async ({ app, standIn }) => {
+    await openHome(app, standIn)
+    await joined(app.page)
+    await app.page.evaluate(() => {
+      (globalThis as any).__channel.tim.sendTextMessage = () => Promise.reject(new Error('network down'))
+    })
+    await field(app.page).fill('别丢了我')
+    await app.page.waitForTimeout(250)
+    await field(app.page).press('Enter')
+    await expect(toast(app.page)).toHaveText('发送失败')
+    await expect(field(app.page)).toHaveValue('别丢了我')
+    await expect(rows(app.page)).toHaveCount(0)
+  })
+
+  test('the history: 15 at a time, scrolling up loads older pages above', async ({ app, standIn }) => {
+    await openHome(app, standIn)
+    await joined(app.page)
+    // a member gets the group's messages also while away
+    await standIn.control('POST', 'chat/inject-many', { messages: Array.from({ length: 40 }, (_, i) => ({ from: String(PEER), to: WORLD, conversationType: 'GROUP', payload: { text: `第${i + 1}条` } })) })
+    await expect.poll(() => channelState(app.page).then(s => s.rows)).toBe(40)
+    await app.page.reload()
+    await joined(app.page)
+    await expect(rows(app.page)).toHaveCount(15)
+    await expect(rows(app.page).filter({ hasText: '第40条' })).toHaveCount(1)
+    await expect(rows(app.page).filter({ hasText: '第25条' })).toHaveCount(0)
+    await app.page.locator('[data-test="chat-toggle"]').click()
+    // expanding asks for the next older page
+    await expect.poll(() => channelState(app.page).then(s => s.rows)).toBe(30)
+    const box = (await app.page.locator('[data-test="chat-list"]').boundingBox())!
+    await app.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+    for (let i = 0; i < 10 && (await channelState(app.page)).rows < 40; i++) {
+      // the chat-record list is drawn upside down: scrolling towards the older messages goes down in its own terms
+      await app.page.mouse.wheel(0, 3000)
+      await app.page.waitForTimeout(300)
+    }
+    await expect.poll(() => channelState(app.page).then(s => s.rows)).toBe(40)
+    expect((await channelState(app.page)).isCompleted).toBe(true)
+    // older on top
+    const y = async (text: string) => (await app.page.locator('[data-test="chat-row-text"]').getByText(text, { exact: true }).boundingBox())!.y
+    expect(await y('第30条')).toBeLessThan(await y('第31条'))
+  })
+
+  test('switching to a channel and back joins both groups each time and reloads the history', async ({ app, standIn }) => {
+    await openHome(app, standIn)
+    await joined(app.page)
+    await app.page.locator('[data-test="channel"]').first().click()
+    await joined(app.page, SCRIPT)
+    await inject(standIn, SCRIPT, { text: '剧本杀的消息' })
+    await expect(rows(app.page)).toHaveCount(1)
+    await app.page.evaluate(() => {
+      const tim = (globalThis as any).__channel.tim
+      const join = tim.joinGroup.bind(tim)
+      ;(globalThis as any).__joins = []
+      tim.joinGroup = (o: { groupID: string }) => {
+        (globalThis as any).__joins.push(o.groupID)
+        return join(o)
+      }
+    })
+    // while away from the world channel
+    await inject(standIn, WORLD, { text: '世界的消息' })
+    await app.page.locator('[data-test="channel"]').first().click()
+    await expect(rows(app.page)).toHaveCount(1)
+    await expect(rows(app.page).first()).toContainText('世界的消息')
+    await app.page.locator('[data-test="channel"]').first().click()
+    await expect(rows(app.page)).toHaveCount(1)
+    await expect(rows(app.page).first()).toContainText('剧本杀的消息')
+    await expect.poll(() => app.page.evaluate(() => (globalThis as any).__joins)).toEqual([WORLD, ACC, SCRIPT, `${SCRIPT}jiasu`])
+  })
+
+  test('at the group limit: the toast, an empty history', async ({ app, standIn }) => {
+    // the user's room groups fill the allowance: the area's groups would be new ones
+    await standIn.control('POST', 'chat/group-limit', { limit: 3 })
+    await openHome(app, standIn)
+    await expect(toast(app.page)).toHaveText('群组已达上限，请退出部分群组', { timeout: 10_000 })
+    await app.page.waitForTimeout(500)
+    await expect(rows(app.page)).toHaveCount(0)
+    expect(await groupsOf(app.page)).not.toContain(WORLD)
+  })
+
+  test('signed out: no group is joined', async ({ app, browser, standIn }) => {
+    await openHome(app, standIn, null)
+    await app.page.waitForTimeout(4000)
+    expect((await channelState(app.page)).groupID).toBe('')
+    const peer = await peerHome(browser, app, standIn)
+    await joined(peer.page)
+    // the peer made the groups: nobody had before
+    const members = await peer.page.evaluate(async (id) => {
+      const list = await (globalThis as any).__channel.tim.getGroupMemberList({ groupID: id, count: 100 }) as Array<{ userID: string }>
+      return list.map(m => m.userID)
+    }, WORLD)
+    expect(members).toEqual([String(PEER)])
+  })
+
+  test('after the relay drops the connection and chat is ready again, the chat rejoins and reloads', async ({ app, standIn }) => {
+    await openHome(app, standIn)
+    await joined(app.page)
+    await app.page.evaluate(() => {
+      const tim = (globalThis as any).__channel.tim
+      const join = tim.joinGroup.bind(tim)
+      ;(globalThis as any).__joins = []
+      tim.joinGroup = (o: { groupID: string }) => {
+        (globalThis as any).__joins.push(o.groupID)
+        return join(o)
+      }
+    })
+    await standIn.control('POST', 'chat/drop', { userId: String(ME) })
+    await inject(standIn, WORLD, { text: '掉线时来的' })
+    await expect(rows(app.page).filter({ hasText: '掉线时来的' })).toHaveCount(1, { timeout: 10_000 })
+    expect(await app.page.evaluate(() => (globalThis as any).__joins)).toEqual([WORLD, ACC])
+  })
+})
+
+test.describe('the room-notice banner', () => {
+  test('set by a received notice, from history after a reload; cleared by a notice that is not JSON and by "refresh"', async ({ app, standIn }) => {
+    await openHome(app, standIn)
+    await joined(app.page)
+    await inject(standIn, ACC, roomNotice(OPEN_ROOM.roomNumber, OPEN_ROOM.roomName), 'TIMCustomElem')
+    await expect(banner(app.page)).toContainText(`快来加入-${OPEN_ROOM.roomName}`)
+    await expect(banner(app.page)).toContainText('点击加入')
+    for (const text of ['今晚八点有人吗', '天河这边还差两个', '我可以，几点集合？'])
+      await inject(standIn, WORLD, { text }, 'TIMTextElem', String(PEER))
+    await app.page.reload()
+    await joined(app.page)
+    await expect(banner(app.page)).toContainText(`快来加入-${OPEN_ROOM.roomName}`)
+    await expect(banner(app.page).locator('img')).not.toHaveCount(0)
+    await expect(rows(app.page)).toHaveCount(3)
+    await app.page.screenshot({ path: `${SHOTS}/channel-chat-collapsed.png` })
+    // expanded: the window less the status bar and the input bar, less 200 rpx in the world channel
+    await app.page.locator('[data-test="chat-toggle"]').click()
+    const bar = await app.page.locator('.home__input').evaluate(e => e.getBoundingClientRect().height)
+    // the window above the tab bar
+    const windowHeight = await app.page.evaluate(() => innerHeight - (document.querySelector('.uni-tabbar')?.getBoundingClientRect().height ?? 0))
+    await expect.poll(() => channelState(app.page).then(s => s.height)).toBe(`${Math.round((windowHeight - bar) * 750 / 390) - 200}rpx`)
+    await expect(app.page.locator('[data-test="home-chat"]')).toHaveAttribute('data-open', '1')
+    await app.page.screenshot({ path: `${SHOTS}/channel-chat-expanded.png` })
+    await app.page.locator('[data-test="chat-toggle"]').click()
+    await expect.poll(() => channelState(app.page).then(s => s.height)).toBe('410rpx')
+    await inject(standIn, ACC, { data: '{roomNumber: 880101', description: '加速摇人消息', extension: 'accelerate' }, 'TIMCustomElem')
+    await expect(banner(app.page)).toHaveCount(0)
+    await inject(standIn, ACC, roomNotice(OPEN_ROOM.roomNumber), 'TIMCustomElem')
+    await expect(banner(app.page)).toContainText(OPEN_ROOM.roomName)
+    await inject(standIn, ACC, clearing, 'TIMCustomElem')
+    await expect(banner(app.page)).toHaveCount(0)
+    // notices are never rows of the chat
+    await expect(rows(app.page)).toHaveCount(3)
+  })
+
+  test('from history, the newest notice alone decides: an older open room is not shown when the newest is locked', async ({ app, standIn }) => {
+    await openHome(app, standIn)
+    await joined(app.page)
+    await inject(standIn, ACC, roomNotice(OPEN_ROOM.roomNumber), 'TIMCustomElem')
+    await inject(standIn, ACC, roomNotice(LOCKED_ROOM), 'TIMCustomElem')
+    await app.page.reload()
+    await joined(app.page)
+    await expect.poll(() => standIn.requests({ path: 'app/rooms/getRoomInfo' }).then(r => r.map(x => x.query.roomNumber).at(-1))).toBe(LOCKED_ROOM)
+    await app.page.waitForTimeout(300)
+    await expect(banner(app.page)).toHaveCount(0)
+  })
+
+  test('none for a locked or a finished room, or once the game day has ended', async ({ app, standIn }) => {
+    await openHome(app, standIn, ME, { now: new Date('2026-12-27T23:58:00+08:00') })
+    await joined(app.page)
+    const steps: Array<[string, boolean]> = [[OPEN_ROOM.roomNumber, true], [LOCKED_ROOM, false], [OPEN_ROOM.roomNumber, true], [FINISHED_ROOM, false]]
+    for (const [room, shows] of steps) {
+      await inject(standIn, ACC, roomNotice(room), 'TIMCustomElem')
+      await expect(banner(app.page)).toHaveCount(shows ? 1 : 0)
+    }
+    await app.page.clock.setFixedTime(new Date('2026-12-27T23:59:30+08:00'))
+    await inject(standIn, ACC, roomNotice(OPEN_ROOM.roomNumber), 'TIMCustomElem')
+    await expect(banner(app.page)).toHaveCount(0)
+  })
+
+  test('a tap looks the room up again: the locked and finished toasts keep the banner; an open room opens the room page', async ({ app, standIn }) => {
+    await openHome(app, standIn)
+    await joined(app.page)
+    await inject(standIn, ACC, roomNotice(OPEN_ROOM.roomNumber), 'TIMCustomElem')
+    await expect(banner(app.page)).toHaveCount(1)
+    const held = await standIn.control<Record<string, unknown>>('GET', `rooms/room?roomNumber=${OPEN_ROOM.roomNumber}`)
+    for (const [state, text] of [['已锁定', '队伍已锁定无法加入'], ['已完成', '队伍已完成无法加入']]) {
+      await standIn.setReply('app/rooms/getRoomInfo', { body: { code: 200, msg: '操作成功', data: { ...held, isSuccess: state } } })
+      await banner(app.page).click()
+      await expect(toast(app.page)).toHaveText(text)
+      expect(await app.route()).toBe('pages/index/index')
+      await expect(banner(app.page)).toHaveCount(1)
+      await app.page.waitForTimeout(2100)
+    }
+    await standIn.clearReplies()
+    await banner(app.page).click()
+    await expect.poll(() => app.route()).toBe('pages/team/index')
+    expect(await app.query()).toEqual({ roomNumber: OPEN_ROOM.roomNumber })
+  })
+})
