@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { roomSections, searchAll } from '@/pages/message/js/search'
+import { blockUnits, drawLimits, drawnSections, roomSections, searchAll } from '@/pages/message/js/search'
 
 const friends = [
   { title: '我的本友', list: [{ userId: 10003, userIdQvUser: { id: 10003, nickname: '墨白Mo' } }, { userId: 10004, userIdQvUser: { id: 10004, nickname: '柚子酱' } }] },
@@ -31,5 +31,40 @@ describe('the local search', () => {
     expect(rooms.map(s => s.name)).toEqual(['未完成', '已完成'])
     expect(roomSections(null)).toEqual([])
     expect(roomSections([1, 2])).toEqual([])
+  })
+})
+
+describe('drawing a long result a screenful at a time', () => {
+  const sections = [
+    { title: 'a', list: [1, 2, 3] },
+    { title: 'empty', list: [] as number[] },
+    { title: 'b', list: [4, 5] },
+  ]
+  // what each kind's block draws within its limit, as "title:rows"
+  const drawn = (limit: number) => drawnSections(sections, limit).map(d => `${d.section.title}:${d.rows.join('')}`)
+
+  it.each([
+    [0, []],
+    // a heading alone is never drawn
+    [1, []],
+    [2, ['a:1']],
+    [4, ['a:123']],
+    [5, ['a:123']],
+    [6, ['a:123', 'b:4']],
+    [7, ['a:123', 'b:45']],
+    [Number.POSITIVE_INFINITY, ['a:123', 'b:45']],
+  ])('within %s rows and headings', (limit, want) => {
+    expect(drawn(limit)).toEqual(want)
+  })
+
+  it('keeps each section whole, so that its heading still counts every match', () => {
+    expect(drawnSections(sections, 2)[0].section.list).toHaveLength(3)
+  })
+
+  it('shares the budget out in screen order: friends, then rooms, then groups', () => {
+    expect(blockUnits(sections)).toBe(7)
+    expect(drawLimits([7, 3, 26], 16)).toEqual([7, 3, 6])
+    expect(drawLimits([20, 3, 26], 16)).toEqual([16, 0, 0])
+    expect(drawLimits([0, 0, 4], 16)).toEqual([0, 0, 4])
   })
 })

@@ -42,3 +42,46 @@ export function searchAll(text: string, friendList: readonly SearchFriendSection
   const matchedGroups = groups.filter(g => !!g.name && g.name.includes(text))
   return { friends, rooms, groups: matchedGroups, found: friends.length > 0 || rooms.length > 0 || matchedGroups.length > 0 }
 }
+
+/**
+ * A search can find hundreds of rows; the page draws a screenful and a little
+ * more, and more again each time it is scrolled near its end. The budget
+ * counts result rows and block headings alike.
+ */
+export const DRAW_FIRST = 16
+export const DRAW_STEP = 16
+
+/** The rows and headings a kind's result takes: each section's heading and its rows. */
+export function blockUnits(sections: ReadonlyArray<{ list: readonly unknown[] }>): number {
+  return sections.reduce((n, s) => n + (s.list.length ? 1 + s.list.length : 0), 0)
+}
+
+/** How much of the budget each kind gets, the kinds taken in screen order. */
+export function drawLimits(units: readonly number[], budget: number): number[] {
+  let left = Math.max(0, budget)
+  return units.map((n) => {
+    const mine = Math.min(n, left)
+    left -= mine
+    return mine
+  })
+}
+
+/**
+ * The sections of one kind drawn within `limit`: each takes its heading and as
+ * many of its rows as fit; a section with no row left to draw is left out. The
+ * section itself stays whole, so its heading still counts all its matches.
+ */
+export function drawnSections<S extends { list: readonly unknown[] }>(sections: readonly S[], limit: number): Array<{ section: S, rows: S['list'] }> {
+  const out: Array<{ section: S, rows: S['list'] }> = []
+  let left = limit
+  for (const section of sections) {
+    if (!section.list.length)
+      continue
+    if (left < 2)
+      break
+    const rows = section.list.slice(0, left - 1) as S['list']
+    out.push({ section, rows })
+    left -= 1 + rows.length
+  }
+  return out
+}
