@@ -35,11 +35,12 @@ function coins(v: unknown, name: string): number {
 
 control('GET', 'rooms/room', ctx => heldRoom(ctx))
 
-/** Body: {roomNumber}: the backend closed the room. */
+/** Body: {roomNumber}: the backend closed the room (locked now, unless it was before). */
 control('POST', 'rooms/finish', (ctx) => {
   const room = heldRoom(ctx)
   room.isSuccess = FINISHED
   room.status = LIFECYCLE.FINISHED
+  room.lockTime ??= roomClock(ctx.state)
   return hydrate(ctx.state, room)
 })
 

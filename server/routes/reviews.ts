@@ -5,7 +5,9 @@
  *
  * Every write acts for the token's user: a named `userId` must be the caller's,
  * only the author edits or deletes a review or reply, and a store review is
- * removed through `deletelist` only by the owner of the reviewed store.
+ * removed through `deletelist` only by the owner of the reviewed store. A
+ * post-game review is written, edited and deleted only within the rights of
+ * `review-rights`, one per kind and reviewed party per room and author.
  */
 import type { ApiContext, SignedInContext } from '../core/api'
 import type { State } from '../core/state'
@@ -13,6 +15,7 @@ import { ApiError, assertSelf, route } from '../core/api'
 import { control } from '../core/control'
 import { onReset } from '../core/instance'
 import { findUser } from '../core/state'
+import { assertParty, REVIEW_REFUSALS, reviewRoom } from './review-rights'
 import { follows } from './script-page'
 import { hasType, page } from './scripts'
 
@@ -161,6 +164,11 @@ function imagesOf(v: unknown): string[] {
   return typeof v === 'string' && v ? v.split(',').filter(Boolean) : []
 }
 
+/** A review written after a game in a room (the seeded script reviews of the library carry no room). */
+function isPostGame(r: Review): boolean {
+  return r.parentId === 0 && !blank(r.roomNumber)
+}
+
 function subtree(s: ReviewState, kind: Kind, id: number): Set<number> {
   const ids = new Set([id])
   let grew = true
@@ -208,6 +216,11 @@ for (const kind of KINDS) {
       checkVote(f.score, false)
       if (kind === 'script' && Number(f.isPublish) === 1 && imagesOf(f.images).length === 0)
         throw new ApiError(500, '发布到测评区需要上传图片')
+      const room = reviewRoom(ctx.state, f.roomNumber, ctx.user.id)
+      assertParty(room, kind, f, ctx.user.id)
+      const party = PARTY[kind]
+      if (s.reviews.some(r => r.kind === kind && r.parentId === 0 && r.userId === ctx.user.id && String(r.roomNumber) === String(room.roomNumber) && String(r[party]) === String(f[party])))
+        throw new ApiError(500, REVIEW_REFUSALS.again)
     }
     const review: Review = { ...record, id: s.nextId++, kind, parentId, userId: ctx.user.id, createTime: timeText(BASE_TIME + s.clock++ * 3600_000), likes: [] }
     s.reviews.push(review)
@@ -228,6 +241,11 @@ for (const kind of KINDS) {
       delete changes.score
     if (kind === 'script' && Number(changes.isPublish ?? review.isPublish) === 1 && imagesOf(changes.images ?? review.images).length === 0)
       throw new ApiError(500, '发布到测评区需要上传图片')
+    if (isPostGame(review)) {
+      // the review stays in its room
+      changes.roomNumber = review.roomNumber
+      assertParty(reviewRoom(ctx.state, review.roomNumber, ctx.user.id), kind, { ...review, ...changes }, ctx.user.id)
+    }
     Object.assign(review, changes, { id: review.id, kind, userId: review.userId, parentId: review.parentId })
     return null
   }, { auth: true })
@@ -237,6 +255,8 @@ for (const kind of KINDS) {
     const review = find(s, kind, ctx.query.id)
     if (review.userId !== ctx.user.id)
       throw new ApiError(403, '无权操作')
+    if (isPostGame(review))
+      reviewRoom(ctx.state, review.roomNumber, ctx.user.id)
     remove(s, kind, review.id)
     return null
   }

@@ -236,6 +236,8 @@ route('GET', 'app/rooms/startGame', (ctx) => {
     throw new ApiError(500, '队伍中有未准备/未支付成员，请先准备')
   room.isSuccess = LOCKED
   room.status = LIFECYCLE.LOCKED
+  // reviews of the game are open for seven days from here
+  room.lockTime = roomClock(ctx.state)
   hydrate(ctx.state, room)
   return null
 }, { auth: true })

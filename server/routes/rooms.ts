@@ -77,6 +77,7 @@ function profile(user: UserRecord | undefined): Record<string, any> | null {
     creditScore: user.creditScore ?? 100,
     wealthValue: user.wealthValue ?? 0,
     leadership: user.leadership ?? 0,
+    playerScoreTrend: user.playerScoreTrend ?? null,
   }
 }
 
@@ -91,11 +92,11 @@ export function hydrate(state: State, room: Room): Room {
   room.currentPlayers = room.players.length
   const dm = hasValue(room.dmUserId) ? findUser(state, room.dmUserId) : undefined
   const setup = dm ? dmService(state, dm.id) : undefined
-  room.qvUserDM = dm ? { ...profile(dm), dmScore: setup?.dmScore ?? 0, identityAttributesId: setup?.identityAttributesId ?? 0 } : null
+  room.qvUserDM = dm ? { ...profile(dm), dmScore: setup?.dmScore ?? 0, dmScoreTrend: setup?.dmScoreTrend ?? null, identityAttributesId: setup?.identityAttributesId ?? 0 } : null
   room.qvUserScriptDmKx = setup?.qvUserScriptDmKx ?? null
   room.qvUserServiceScope = setup?.qvUserServiceScope ?? null
   const store = hasValue(room.businessUserId) ? storeOfOwner(state, room.businessUserId) : undefined
-  room.qvBusinessInfo = store ? { id: store.id, userId: store.userId, storeName: store.storeName, score: store.score ?? 0, latitude: store.latitude, longitude: store.longitude, address: store.address } : null
+  room.qvBusinessInfo = store ? { id: store.id, userId: store.userId, storeName: store.storeName, score: store.score ?? 0, scoreTrend: store.scoreTrend ?? null, latitude: store.latitude, longitude: store.longitude, address: store.address } : null
   room.qvUserBusiness = store ? profile(findUser(state, store.userId)) : null
   room.qvBusinessScriptKx = store?.qvBusinessScriptKx ?? null
   room.qvScriptInfo = hasValue(room.scriptId) ? state.scripts.find(s => String(s.id) === String(room.scriptId)) ?? null : null

@@ -137,10 +137,12 @@ describe('review records against the stand-in', () => {
   })
 
   it('a create sends every field with its vote; an edit sends null for an unchanged vote and the new vote otherwise', async () => {
+    // the captain of the finished room 880095, who has not reviewed it yet
+    await signIn(10003)
     const form = { tags: defaultTags('business'), vote: 0 as const, contexts: '干净', images: [], isName: 0 as const }
     const target = { roomNumber: '880095', scriptId: null, partyId: 10006 }
     const created = reviewRecord('business', form, target, where)
-    expect(created).toMatchObject({ parentId: 0, userId: 10011, scriptId: '', businessId: 10006, huanjing: '舒适整齐', fuwu: '实惠', score: 0, images: '' })
+    expect(created).toMatchObject({ parentId: 0, userId: 10003, scriptId: '', businessId: 10006, huanjing: '舒适整齐', fuwu: '实惠', score: 0, images: '' })
     await createReview('business', created)
     const mine = (await getOwnRoomReviews('880095')).EvaluateBusiness
     expect(mine).toHaveLength(1)
@@ -160,15 +162,16 @@ describe('review records against the stand-in', () => {
   })
 
   it('pictures are stored joined and read back split; a published review without a picture is not sent', async () => {
+    await signIn(10003)
     const form = { tags: defaultTags('script'), vote: 1 as const, contexts: '好玩', images: ['/upload/a.png', '/upload/b.png'], isName: 1 as const, isPublish: 1 as const }
-    const record = reviewRecord('script', form, { roomNumber: '880095', scriptId: 101 }, where)
+    const record = reviewRecord('script', form, { roomNumber: '880095', scriptId: 105 }, where)
     expect(canSend('script', record)).toBe(true)
     await createReview('script', record)
     const mine = (await getOwnRoomReviews('880095')).EvaluateScript[0]
     expect(mine.images).toBe('/upload/a.png,/upload/b.png')
     expect(splitImages(mine.images)).toEqual(['/upload/a.png', '/upload/b.png'])
     expect(positionDistrict(mine.position)).toBe('天河区')
-    expect(canSend('script', reviewRecord('script', { ...form, images: [] }, { roomNumber: '880095', scriptId: 101 }, where))).toBe(false)
+    expect(canSend('script', reviewRecord('script', { ...form, images: [] }, { roomNumber: '880095', scriptId: 105 }, where))).toBe(false)
   })
 
   it('replies nest to any depth, carry the review\'s party key, and go with their review', async () => {

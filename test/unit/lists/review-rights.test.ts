@@ -1,0 +1,99 @@
+import type { Client } from '../server/helpers'
+import { describe, expect, it } from 'vitest'
+import { useDemoStandIn } from '../server/helpers'
+
+// 880095: finished, locked 2026-12-24 18:30; script 105, DM 10004, store owner 10006, players 10003 10001 10004.
+// 880103: locked 2026-12-26 09:00; no script, DM 10004 (not a player), store owner 10006, players 10009 10007 10008 10006 10010 10012.
+// 880101: open; players 10003 10001 10004 10011.
+// The fixture's room clock reads 2026-12-26 12:00:00.
+const FAMILY = { script: 'app/QvUserEvaluateScript', dm: 'app/QvUserEvaluateDm', business: 'app/QvUserEvaluateBusiness', player: 'app/QvUserEvaluatePlayer' } as const
+type Kind = keyof typeof FAMILY
+
+function review(kind: Kind, userId: number, roomNumber: string, party: Record<string, unknown>) {
+  return { parentId: 0, userId, roomNumber, scriptId: '', score: 0, contexts: '', images: '', isName: 0, ...party }
+}
+
+describe('post-game review rights in the stand-in', () => {
+  let client: Client
+  useDemoStandIn((c) => {
+    client = c
+  })
+
+  async function send(userId: number, method: 'POST' | 'PUT', kind: Kind, body: Record<string, unknown>) {
+    const { token } = await client.session(userId)
+    return (await client.api(FAMILY[kind], { method, body, token })).json as { code: number, msg?: string }
+  }
+
+  async function ownReviews(userId: number, roomNumber: string) {
+    const { token } = await client.session(userId)
+    return (await client.api('app/QvUserEvaluateDm/ApplistByown', { query: { userId, roomNumber }, token })).json.data
+  }
+
+  // [case, author, kind, room, party fields, room clock or null, code, message]
+  it.each([
+    ['a player reviews the DM', 10003, 'dm', '880095', { dmId: 10004 }, null, 200, undefined],
+    ['a player reviews the script', 10003, 'script', '880095', { scriptId: 105 }, null, 200, undefined],
+    ['a player reviews the store by its owner', 10003, 'business', '880095', { businessId: 10006 }, null, 200, undefined],
+    ['a player reviews another player', 10003, 'player', '880095', { playerId: 10004 }, null, 200, undefined],
+    ['the DM, who holds no seat, reviews a player', 10004, 'player', '880103', { playerId: 10009 }, null, 200, undefined],
+    ['on the last minute of the seventh day', 10003, 'dm', '880095', { dmId: 10004 }, '2026-12-31 18:30:00', 200, undefined],
+    ['someone outside the room', 10011, 'dm', '880095', { dmId: 10004 }, null, 403, '您不是该房间的成员，不能评价'],
+    ['a room that was never locked', 10003, 'player', '880101', { playerId: 10001 }, null, 500, '该房间尚未成车，不能评价'],
+    ['a second past the seventh day', 10003, 'dm', '880095', { dmId: 10004 }, '2026-12-31 18:30:01', 500, '成车已超过7日，评价已过期'],
+    ['before the room was locked', 10009, 'player', '880103', { playerId: 10007 }, '2026-12-26 08:59:59', 500, '成车已超过7日，评价已过期'],
+    ['a DM of another room', 10003, 'dm', '880095', { dmId: 10005 }, null, 500, '评价对象不属于该房间'],
+    ['the store record id instead of the owner', 10003, 'business', '880095', { businessId: 201 }, null, 500, '评价对象不属于该房间'],
+    ['another script', 10003, 'script', '880095', { scriptId: 101 }, null, 500, '评价对象不属于该房间'],
+    ['a script review of a room without script', 10009, 'script', '880103', { scriptId: 105 }, null, 500, '评价对象不属于该房间'],
+    ['oneself as a player', 10003, 'player', '880095', { playerId: 10003 }, null, 500, '评价对象不属于该房间'],
+    ['a player outside the room', 10003, 'player', '880095', { playerId: 10011 }, null, 500, '评价对象不属于该房间'],
+    ['an unknown room', 10003, 'dm', '999999', { dmId: 10004 }, null, 500, '房间不存在'],
+  ] as const)('%s', async (_case, author, kind, room, party, clock, code, msg) => {
+    if (clock)
+      await client.control('POST', 'rooms/clock', { now: clock })
+    const reply = await send(author, 'POST', kind, review(kind, author, room, party))
+    expect(reply.code).toBe(code)
+    if (msg)
+      expect(reply.msg).toBe(msg)
+    const mine = await ownReviews(author, room)
+    const stored = [...mine.EvaluateScript, ...mine.EvaluateDm, ...mine.EvaluateBusiness, ...mine.EvaluatePlayer]
+    expect(stored).toHaveLength(code === 200 ? 1 : 0)
+  })
+
+  it('one review per kind and reviewed party: a second is refused, another player is not', async () => {
+    expect((await send(10003, 'POST', 'player', review('player', 10003, '880095', { playerId: 10004 }))).code).toBe(200)
+    expect(await send(10003, 'POST', 'player', review('player', 10003, '880095', { playerId: 10004 }))).toMatchObject({ code: 500, msg: '您已评价过，请修改原评价' })
+    expect((await send(10003, 'POST', 'player', review('player', 10003, '880095', { playerId: 10001 }))).code).toBe(200)
+    expect((await ownReviews(10003, '880095')).EvaluatePlayer.map((r: any) => r.playerId)).toEqual([10004, 10001])
+  })
+
+  it('edits and deletes keep to the window and the room\'s parties', async () => {
+    // 5019: 10001's review of the DM 10004 in 880095
+    const { token } = await client.session(10001)
+    const edit = (fields: Record<string, unknown>) => send(10001, 'PUT', 'dm', { ...review('dm', 10001, '880095', { dmId: 10004 }), id: 5019, ...fields })
+    expect((await edit({ contexts: '改过了', score: null })).code).toBe(200)
+    expect(await edit({ dmId: 10005 })).toMatchObject({ code: 500, msg: '评价对象不属于该房间' })
+    // moving the review to another room is not an edit
+    expect((await edit({ roomNumber: '880103', contexts: '搬家' })).code).toBe(200)
+    expect((await ownReviews(10001, '880095')).EvaluateDm[0]).toMatchObject({ id: 5019, contexts: '搬家', dmId: 10004 })
+
+    await client.control('POST', 'rooms/clock', { now: '2027-01-02 00:00:00' })
+    expect(await edit({ contexts: '过期了' })).toMatchObject({ code: 500, msg: '成车已超过7日，评价已过期' })
+    expect((await client.api('app/QvUserEvaluateDm/deletelist', { query: { id: 5019 }, token })).json).toMatchObject({ code: 500, msg: '成车已超过7日，评价已过期' })
+    expect((await ownReviews(10001, '880095')).EvaluateDm[0].contexts).toBe('搬家')
+
+    await client.control('POST', 'rooms/clock', { now: '2026-12-30 00:00:00' })
+    expect((await client.api('app/QvUserEvaluateDm/deletelist', { query: { id: 5019 }, token })).json.code).toBe(200)
+    expect((await ownReviews(10001, '880095')).EvaluateDm).toEqual([])
+  })
+
+  it('a room closed without a recorded lock counts as locked when closed', async () => {
+    const { token } = await client.session(10003)
+    await client.control('POST', 'rooms/clock', { now: '2026-12-27 19:00:00' })
+    const room = (await client.control('GET', 'rooms/room?roomNumber=880101')).json
+    expect(room.lockTime).toBeUndefined()
+    await client.control('POST', 'rooms/finish', { roomNumber: '880101' })
+    expect((await client.control('GET', 'rooms/room?roomNumber=880101')).json.lockTime).toBe('2026-12-27 19:00:00')
+    expect((await client.api(FAMILY.player, { body: review('player', 10003, '880101', { playerId: 10011 }), token })).json.code).toBe(200)
+  })
+})
