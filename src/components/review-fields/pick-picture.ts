@@ -1,0 +1,52 @@
+/**
+ * One picture for a review form: picked from the album or the camera (full
+ * size or compressed) and uploaded. Resolves with the stored file name, or
+ * undefined when nothing changes: a cancelled pick or a failed transfer says
+ * nothing, a refused upload toasts the backend's `msg`.
+ */
+import { uploadFile } from '@/api/file'
+import { utils } from '@/utils'
+import { logger, reasonOf } from '@/utils/logger'
+
+function pickImage(): Promise<string | undefined> {
+  return new Promise((resolve) => {
+    uni.chooseImage({
+      count: 1,
+      sizeType: ['original', 'compressed'],
+      sourceType: ['album', 'camera'],
+      success: res => resolve((res.tempFilePaths as string[] | undefined)?.[0]),
+      fail: () => resolve(undefined),
+    })
+  })
+}
+
+export async function pickReviewPicture(): Promise<string | undefined> {
+  const path = await pickImage()
+  if (!path)
+    return undefined
+  try {
+    const reply = await uploadFile(path, { isPrompt: false })
+    if (reply.code !== 200) {
+      utils.toast(reply.msg)
+      return undefined
+    }
+    return reply.fileName
+  }
+  catch (e) {
+    const msg = (e as { data?: { msg?: string } })?.data?.msg
+    if (msg)
+      utils.toast(msg)
+    logger.warn('上传失败', reasonOf(e))
+    return undefined
+  }
+}
+
+/** The pictures with `fileName` put in place `at` (0 included), or appended without one. */
+export function placePicture(images: readonly string[], fileName: string, at?: number): string[] {
+  const next = [...images]
+  if (at !== undefined && at >= 0 && at < next.length)
+    next.splice(at, 1, fileName)
+  else
+    next.push(fileName)
+  return next
+}
