@@ -167,6 +167,16 @@ export function failureMessage(e: unknown, fallback = ''): string {
 }
 
 /**
+ * The `errMsg` a failure carries (the request client's and the runtime's
+ * rejections, the chat manager's errors), else the fallback: an error thrown
+ * by our own code is not something to show the user.
+ */
+export function errMsgOf(e: unknown, fallback = ''): string {
+  const text = (e as { errMsg?: unknown } | null | undefined)?.errMsg
+  return typeof text === 'string' && text ? text : fallback
+}
+
+/**
  * What a caught failure says, without what it carries: an Error's name and text,
  * a rejection's status and `errMsg` (the request client's rejections hold the
  * data the request sent, an SMS code or password among them, so that part is

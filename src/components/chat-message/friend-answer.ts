@@ -11,7 +11,7 @@ import type { ChatMessage } from '@/platform/chat/contract'
 import { giftSocialApi } from '@/api/gift'
 import { friendMessageBody, messageBodyAddMsgId, modifyMessage } from '@/models/ZuCmdMessageBody'
 import { utils } from '@/utils'
-import { logger, reasonOf } from '@/utils/logger'
+import { errMsgOf, logger, reasonOf } from '@/utils/logger'
 import { timManager } from '@/utils/ZuTimManager'
 
 export interface AnswerDeps {
@@ -26,13 +26,6 @@ export interface AnswerOptions {
   isGift?: boolean
   /** shown when the failure carries no text of its own */
   fallbackText?: string
-}
-
-function failureText(e: unknown, fallback: string): string {
-  const err = (e ?? {}) as { errMsg?: unknown, message?: unknown }
-  if (typeof err.errMsg === 'string' && err.errMsg)
-    return err.errMsg
-  return fallback
 }
 
 /** Messages being answered right now: a second tap while one runs does nothing. */
@@ -71,7 +64,7 @@ export async function answerFriend(item: BubbleMessage, answer: FriendAnswer, de
     if (payload && typeof payload === 'object')
       payload.data = before
     logger.warn('好友请求处理失败:', reasonOf(e))
-    deps.toast(failureText(e, options.fallbackText ?? '请求失败'))
+    deps.toast(errMsgOf(e, options.fallbackText ?? '请求失败'))
     return false
   }
   finally {

@@ -13,7 +13,7 @@ import { RoomEvents } from '@/api/team/events'
 import { GROUP_SUBTYPE, groupMessageBody, messageBodyAddMsgId, modifyMessage } from '@/models/ZuCmdMessageBody'
 import { CHAT_ERROR, TYPES } from '@/platform/chat/contract'
 import { utils } from '@/utils'
-import { logger, reasonOf } from '@/utils/logger'
+import { errMsgOf, logger, reasonOf } from '@/utils/logger'
 import { timManager } from '@/utils/ZuTimManager'
 import { bodyData } from './bubble-view'
 
@@ -36,11 +36,6 @@ export const ANSWER_FIELD = 'agreeType'
 
 class GroupJoinError extends Error {
   errMsg = GROUP_JOIN_FAILED
-}
-
-function failureText(e: unknown, fallback: string): string {
-  const err = (e ?? {}) as { errMsg?: unknown }
-  return typeof err.errMsg === 'string' && err.errMsg ? err.errMsg : fallback
 }
 
 const running = new WeakSet<object>()
@@ -85,7 +80,7 @@ export async function answerGroupInvitation(item: BubbleMessage, answer: GroupAn
     if (payload && typeof payload === 'object')
       payload.data = before
     logger.warn('房间邀请处理失败:', reasonOf(e))
-    deps.toast(failureText(e, '请求失败'))
+    deps.toast(errMsgOf(e, '请求失败'))
     return false
   }
   finally {

@@ -1,6 +1,6 @@
 import type { LogLevel, LogThreshold } from '@/utils/logger'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createLogger, failureMessage, levelForBuild, logger, MASK, reasonOf, redact, redactText } from '@/utils/logger'
+import { createLogger, errMsgOf, failureMessage, levelForBuild, logger, MASK, reasonOf, redact, redactText } from '@/utils/logger'
 
 const LEVELS: LogLevel[] = ['debug', 'info', 'warn', 'error']
 const TOKEN = '9f86d081884c7d659a2feaa0c55ad015a3bf4f1b2b0b822c'
@@ -150,5 +150,17 @@ describe('failureMessage', () => {
     ['a bare text', 'boom', '兜底'],
   ])('%s', (_, input, expected) => {
     expect(failureMessage(input, '兜底')).toBe(expected)
+  })
+})
+
+describe('errMsgOf', () => {
+  it.each<[string, unknown, string]>([
+    ['a request rejection', { statusCode: 500, errMsg: '队伍已满' }, '队伍已满'],
+    // our own code's errors carry no errMsg: their text is not for the user
+    ['an Error of our own', new TypeError('x is undefined'), '加入失败'],
+    ['an empty errMsg', { errMsg: '' }, '加入失败'],
+    ['nothing', null, '加入失败'],
+  ])('%s', (_, input, expected) => {
+    expect(errMsgOf(input, '加入失败')).toBe(expected)
   })
 })

@@ -187,9 +187,3 @@ export async function joinAlone(ctx: JoinAloneContext, me: Id | undefined, annou
     ctx.emit('refreshaccelerate')
   }
 }
-
-/** A failure's own text, else `fallback`. */
-export function failText(e: unknown, fallback: string): string {
-  const err = (e ?? {}) as { errMsg?: unknown }
-  return typeof err.errMsg === 'string' && err.errMsg ? err.errMsg : fallback
-}

@@ -8,7 +8,7 @@ import type { ChannelType } from '@/api/team/team'
 import { onMounted, ref } from 'vue'
 import { TeamApi } from '@/api/team/team'
 import { utils } from '@/utils'
-import { logger, reasonOf } from '@/utils/logger'
+import { errMsgOf, logger, reasonOf } from '@/utils/logger'
 import { channelTypesOf, checkTimeRange, tickedTypes } from '../../js/create-team'
 
 export interface TimedForm { goTimeYear: string, goTimeLow: string, goTimeTall: string, types: unknown[] }
@@ -55,14 +55,26 @@ export function useTeamForm<F extends TimedForm>(form: Ref<F>, channel: () => st
     return true
   }
 
-  /** Runs the submission unless one is running. */
-  async function guardedSubmit(run: () => Promise<void>) {
+  /**
+   * "确定": unless a submission is running, the ticked types go into the form,
+   * a refusal of the check is told, and otherwise the form is sent; a failed
+   * send is told and the form stays as it is.
+   */
+  async function guardedSubmit(check: (ctx: { hasTypes: boolean }) => string | null | undefined, send: () => Promise<void>) {
     if (submitting.value)
       return
     submitting.value = true
     try {
       form.value.types = tickedTypes(channelList.value)
-      await run()
+      const refusal = check({ hasTypes: channelList.value.length > 0 })
+      if (refusal) {
+        utils.toast(refusal)
+        return
+      }
+      await send()
+    }
+    catch (e) {
+      utils.toast(errMsgOf(e, '操作失败，请稍后再试'))
     }
     finally {
       submitting.value = false
@@ -70,9 +82,4 @@ export function useTeamForm<F extends TimedForm>(form: Ref<F>, channel: () => st
   }
 
   return { channelList, submitting, handleSelectChannel, updateTimeKeyValue, handelSwitchChange, handleTimeConfirm, guardedSubmit }
-}
-
-export function failText(e: unknown): string {
-  const err = (e ?? {}) as { errMsg?: unknown }
-  return typeof err.errMsg === 'string' && err.errMsg ? err.errMsg : '操作失败，请稍后再试'
 }
