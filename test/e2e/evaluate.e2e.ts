@@ -105,6 +105,8 @@ test.describe('post-game reviews', () => {
     await expect(tid(store, 'vote-row').nth(2)).toHaveClass(/vote--on/)
     await tid(store, 'review-edit').dblclick()
     await expect.poll(async () => (await sent(standIn, 'business', 'PUT')).length).toBe(2)
+    // a second tap's request would arrive by now
+    await page.waitForTimeout(500)
     const edits = await sent(standIn, 'business', 'PUT')
     expect(edits.map(e => [e.score, e.contexts, e.businessId])).toEqual([[null, '包间很安静', 10006], [-1, '包间很安静', 10006]])
     expect(edits[0].id).toEqual(expect.any(Number))
@@ -147,6 +149,21 @@ test.describe('post-game reviews', () => {
     await expect(tid(script, 'review-edit')).toBeVisible()
     await expect(script.locator('[data-test="review-text"] textarea')).toHaveValue('这一车玩得很开心。')
     await expect(tid(script, 'picture')).toHaveCount(1)
+    // a refused upload says why and keeps the pictures
+    await standIn.setReply('common/upload', { body: { code: 500, msg: '图片格式不支持' } })
+    await addPicture(script)
+    await expect(toast(page)).toHaveText('图片格式不支持')
+    await expect(tid(script, 'picture')).toHaveCount(1)
+    // a tap on the loaded picture puts a new one in its place
+    const chooser = page.waitForEvent('filechooser')
+    await tid(script, 'picture').click()
+    await (await chooser).setFiles({ name: 'again.png', mimeType: 'image/png', buffer: PNG })
+    await expect(tid(script, 'picture').locator('img')).not.toHaveAttribute('src', /cover-1/)
+    await tid(script, 'review-edit').click()
+    await expect(toast(page)).toHaveText('修改成功')
+    const [edited] = await sent(standIn, 'script', 'PUT')
+    expect(edited).toMatchObject({ id: 5018, score: null, scriptId: 105 })
+    expect(edited.images).toMatch(/^[^,]+\.png$/)
 
     await tab(page, '评价玩家').click()
     const players = page.locator('[data-test="form-player"]')
@@ -161,7 +178,7 @@ test.describe('post-game reviews', () => {
     await write(mobai, '队友很给力，推理满分。')
     await tid(mobai, 'review-edit').click()
     await expect(toast(page)).toHaveText('修改成功')
-    expect((await sent(standIn, 'player', 'PUT')).map(p => [p.id, p.playerId, p.score])).toEqual([[5021, 10003, null]])
+    expect((await sent(standIn, 'player', 'PUT')).map(p => [p.id, p.playerId, p.score, p.contexts])).toEqual([[5021, 10003, null, '队友很给力，推理满分。']])
     // the other player's unsaved text survives the reload
     await expect(youzi.locator('[data-test="review-text"] textarea')).toHaveValue('下次还一起')
 

@@ -5,6 +5,7 @@
  * nothing, a refused upload toasts the backend's `msg`.
  */
 import { uploadFile } from '@/api/file'
+import { NO_REPLY } from '@/config/requestConfig'
 import { utils } from '@/utils'
 import { logger, reasonOf } from '@/utils/logger'
 
@@ -33,9 +34,10 @@ export async function pickReviewPicture(): Promise<string | undefined> {
     return reply.fileName
   }
   catch (e) {
-    const msg = (e as { data?: { msg?: string } })?.data?.msg
-    if (msg)
-      utils.toast(msg)
+    // the backend answered and refused: its message; no answer at all: nothing
+    const { statusCode, errMsg } = (e ?? {}) as { statusCode?: number, errMsg?: string }
+    if (typeof statusCode === 'number' && statusCode > 0 && statusCode !== NO_REPLY && errMsg)
+      utils.toast(errMsg)
     logger.warn('上传失败', reasonOf(e))
     return undefined
   }

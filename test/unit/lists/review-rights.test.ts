@@ -96,4 +96,19 @@ describe('post-game review rights in the stand-in', () => {
     expect((await client.control('GET', 'rooms/room?roomNumber=880101')).json.lockTime).toBe('2026-12-27 19:00:00')
     expect((await client.api(FAMILY.player, { body: review('player', 10003, '880101', { playerId: 10011 }), token })).json.code).toBe(200)
   })
+
+  it('the captain\'s lock opens the room\'s reviews from that moment', async () => {
+    const api = async (userId: number, path: string, init: { body?: unknown, query?: Record<string, unknown> }) => {
+      const { token } = await client.session(userId)
+      return (await client.api(path, { ...init, token })).json
+    }
+    const roomNumber = String((await api(10001, 'app/rooms/createRoom', { body: { channel: 3, types: [21], goTimeLow: '2026-12-28 19:00:00', goTimeTall: '2026-12-28 22:00:00' } })).data)
+    await api(10001, 'app/rooms/UpdateCreateRoom', { body: { roomNumber, dmUserId: 10005 } })
+    await api(10005, 'app/rooms/UpdateCreateRoom', { body: { roomNumber, isPrepareDM: 1 } })
+    await api(10001, 'app/QvUserPay', { body: { userId: 10001, roomNumber, money: 0, silverCoin: 0, isOwnPay: 1, goldCoins: 0, balance: 0 } })
+    expect((await send(10001, 'POST', 'dm', review('dm', 10001, roomNumber, { dmId: 10005 }))).msg).toBe('该房间尚未成车，不能评价')
+    expect((await api(10001, 'app/rooms/startGame', { query: { roomNumber } })).code).toBe(200)
+    expect((await client.control('GET', `rooms/room?roomNumber=${roomNumber}`)).json.lockTime).toBe('2026-12-26 12:00:00')
+    expect((await send(10001, 'POST', 'dm', review('dm', 10001, roomNumber, { dmId: 10005 }))).code).toBe(200)
+  })
 })
