@@ -1,8 +1,20 @@
 import type { Browser, Page } from '@playwright/test'
 import type { AppDriver, StandInControl } from './support'
+import { Buffer } from 'node:buffer'
 import { expect, onPage, signedIn, test, toast } from './support'
+import { chromiumPath } from './support/chromium'
 
 const GROUP = 'pages/message/chatGroup'
+// a 2×2 PNG
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAYAAABytg0kAAAAEklEQVR4nGNgYPj/n4EBQQcAJg0D/cE4EHUAAAAASUVORK5CYII=', 'base64')
+
+// A fake microphone for the voice messages; the rest of the file does not mind it.
+test.use({
+  launchOptions: {
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
+  },
+})
 
 const contexts: Array<{ close: () => Promise<void> }> = []
 test.afterEach(async () => {
@@ -31,6 +43,36 @@ async function second(browser: Browser, app: AppDriver, standIn: StandInControl,
   return other
 }
 
+/** The drawn rows of one kind of message. */
+function rows(page: Page, kind: string) {
+  return onPage(page, GROUP).getByTestId('chat-row').locator(`.message-item[data-kind="${kind}"]`)
+}
+
+async function pickPicture(page: Page) {
+  const bar = onPage(page, GROUP).getByTestId('chat-bar')
+  await bar.locator('[data-action="plus"]').click()
+  const chooser = page.waitForEvent('filechooser')
+  await bar.locator('[data-menu="图片"]').click()
+  await (await chooser).setFiles({ name: 'table.png', mimeType: 'image/png', buffer: PNG })
+}
+
+/** Holds "按住 说话" and lets go, once the recorder has started. */
+async function holdToTalk(page: Page) {
+  const bar = onPage(page, GROUP).getByTestId('chat-bar')
+  await bar.locator('[data-action="mode"]').click()
+  const area = bar.locator('[data-action="talk"]')
+  await expect(area).toHaveText('按住 说话')
+  const box = (await area.boundingBox())!
+  const at = { identifier: 1, clientX: box.x + box.width / 2, clientY: box.y + box.height / 2 }
+  const started = page.waitForEvent('console', m => m.text().includes('录音开始'))
+  await area.dispatchEvent('touchstart', { touches: [at], changedTouches: [at] })
+  await started
+  await page.waitForTimeout(600)
+  const ended = page.waitForEvent('console', m => m.text().includes('录音结束'))
+  await area.dispatchEvent('touchend', { touches: [], changedTouches: [at] })
+  await ended
+}
+
 async function type(page: Page, text: string, send = true) {
   const field = page.getByTestId('chat-text').locator('textarea')
   await field.fill(text)
@@ -52,6 +94,42 @@ test.describe('group chat', () => {
     await standIn.control('POST', 'chat/inject', { from: '10004', to: groupID, conversationType: 'GROUP', type: 'TIMTextElem', payload: { text: '我来' } })
     await expect(group.getByTestId('chat-row').filter({ hasText: '我来' })).toBeVisible()
     await expect(group.getByTestId('chat-row')).toHaveCount(2)
+  })
+
+  test('a picture and a voice message reach the other members', async ({ app, page, standIn, browser }) => {
+    const groupID = await makeGroup(standIn)
+    const group = await openGroup(app, standIn, 10001, groupID)
+    await expect(group.getByTestId('group-title')).toHaveText('周末剧本局')
+    const others = [await second(browser, app, standIn, 10003, groupID), await second(browser, app, standIn, 10004, groupID)]
+
+    await pickPicture(page)
+    await expect(rows(page, 'image')).toHaveCount(1)
+    for (const other of others) {
+      await expect(rows(other.page, 'image')).toHaveCount(1)
+      await expect(rows(other.page, 'image').locator('[data-bubble="image"] img')).toHaveAttribute('src', /\/res\/upload\//)
+    }
+
+    await holdToTalk(page)
+    await expect(rows(page, 'audio')).toHaveCount(1)
+    for (const other of others)
+      await expect(rows(other.page, 'audio').locator('.audio__duration')).toHaveText(/^\d+"$/)
+  })
+
+  test('a failed picture send takes the loading away and says why; a blank text sends nothing', async ({ app, page, standIn, browser }) => {
+    const groupID = await makeGroup(standIn)
+    const group = await openGroup(app, standIn, 10001, groupID)
+    await expect(group.getByTestId('group-title')).toHaveText('周末剧本局')
+    const other = await second(browser, app, standIn, 10003, groupID)
+    await type(page, '   ')
+    await type(page, '有人吗')
+    // only the real text went out
+    await expect(onPage(other.page, GROUP).getByTestId('chat-row')).toHaveText([/有人吗/])
+
+    await standIn.control('POST', 'chat/not-ready', { userId: '10001' })
+    await pickPicture(page)
+    await expect(toast(page)).toHaveText(/SDK 未就绪/)
+    await expect(page.locator('.uni-loading')).toHaveCount(0, { timeout: 5_000 })
+    await expect(rows(page, 'image')).toHaveCount(0)
   })
 
   test('"@" opens the members without oneself, "所有人" first, and the choice goes in at the cursor', async ({ app, page, standIn }) => {

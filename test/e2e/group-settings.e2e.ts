@@ -3,6 +3,8 @@ import type { AppDriver, StandInControl } from './support'
 import { expect, navigate, onPage, signedIn, test, toast } from './support'
 
 const SET = 'pages/message/setGroup'
+/** what a call says while the chat service has taken readiness from the client */
+const NOT_READY = /SDK 未就绪/
 
 async function makeGroup(standIn: StandInControl, memberList: string[], name = '周末剧本局', ownerID = '10001') {
   const { groupID } = await standIn.control<{ groupID: string }>('POST', 'chat/group', { ownerID, name, memberList: memberList.map(userID => ({ userID })) })
@@ -80,6 +82,35 @@ test.describe('group settings', () => {
     await expect(set.getByTestId('group-name')).toHaveText('周六推理夜')
   })
 
+  test('a failed leave or rename says why and leaves the page as it was', async ({ app, page, standIn }) => {
+    const groupID = await makeGroup(standIn, ['10003'])
+    const set = await openSettings(app, standIn, 10001, groupID)
+    await expect(set.getByTestId('group-name')).toHaveText('周末剧本局')
+    // the chat service stops taking this user's calls
+    await standIn.control('POST', 'chat/not-ready', { userId: '10001' })
+    await set.getByTestId('name-row').click()
+    const input = page.getByTestId('rename-input').locator('input')
+    await input.fill('周六推理夜')
+    await page.waitForTimeout(250)
+    await page.getByTestId('rename-submit').click()
+    await expect(toast(page)).toHaveText(NOT_READY)
+    expect(await app.route()).toBe('pages/message/setGroupInfo')
+    await expect(input).toHaveValue('周六推理夜')
+    await navigate(page, 'handleNavigateBackClick')
+    await expect.poll(() => app.route()).toBe(SET)
+    await expect(set.getByTestId('group-name')).toHaveText('周末剧本局')
+
+    await set.getByTestId('leave-button').click()
+    await page.getByTestId('leave-confirm').click()
+    await expect(toast(page)).toHaveText(NOT_READY)
+    expect(await app.route()).toBe(SET)
+    await expect(page.getByTestId('leave-popup')).toBeVisible()
+    // once the service answers again, the same popup leaves
+    await standIn.control('POST', 'chat/ready', { userId: '10001' })
+    await page.getByTestId('leave-confirm').click()
+    await expect.poll(() => app.route()).toBe('pages/message/message')
+  })
+
   test('a club group has no invite, remove or leave, and its owner approves a join application', async ({ app, page, standIn }) => {
     // 10004 asks to join club 301 (owner 10009)
     const { token } = await standIn.session(10004)
@@ -105,7 +136,15 @@ test.describe('picking friends and members', () => {
     await page.locator('.uni-page-head-btn').last().click()
   }
 
-  test('kind 1 asks for a name and a friend, then makes the group and opens its chat', async ({ app, page, standIn }) => {
+  test('kind 1 asks for a name and a friend, then makes the group and opens its chat; the two friends see it under "我的群组"', async ({ app, page, standIn, browser }) => {
+    // the two friends watch their group lists meanwhile
+    const friends = await Promise.all([10003, 10004].map(async (userId) => {
+      const other = await otherUser(browser, app)
+      await signedIn(other, standIn, '/pages/message/message', { userId })
+      await onPage(other.page, 'pages/message/message').getByTestId('msg-tab-2').click()
+      await expect(other.page.getByTestId('groups-empty')).toBeVisible()
+      return other
+    }))
     await signedIn(app, standIn, `/${ADD}?typePage=1`, { userId: 10001 })
     const rows = page.getByTestId('pick-row')
     await expect(rows).toHaveCount(3)
@@ -116,9 +155,12 @@ test.describe('picking friends and members', () => {
     await done(page)
     await expect(toast(page)).toHaveText('请先选择好友')
     await rows.filter({ hasText: '墨白' }).click()
+    await rows.filter({ hasText: '柚子酱' }).click()
     await done(page)
     await expect.poll(() => app.route()).toBe('pages/message/chatGroup')
     await expect(onPage(page, 'pages/message/chatGroup').getByTestId('group-title')).toHaveText('新的剧本群')
+    for (const other of friends)
+      await expect(onPage(other.page, 'pages/message/message').getByTestId('group-row')).toHaveText([/新的剧本群/])
   })
 
   test('kind 2 marks friends already in the group; kind 3 never lists oneself and removes the chosen', async ({ app, page, standIn }) => {

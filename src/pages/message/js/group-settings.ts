@@ -3,6 +3,7 @@
  * and names, club groups, who takes over when the owner leaves, the add-group
  * page's kinds, and the club's join applications matched with their records.
  */
+import { failureMessage } from '@/utils/logger'
 
 export const CLUB_MARK = 'massOrganizationId'
 export const OWNER = 'Owner'
@@ -59,4 +60,9 @@ export function matchApplications<A extends ApplicationLike>(apps: readonly A[],
   return apps
     .filter(a => a.groupID === groupID)
     .map(a => ({ ...a, joinData: rows.find(r => String(r.userId) === String(a.applicant)) }))
+}
+
+/** What a failed group action tells the user: the failure's own text, else a plain request to try again. */
+export function failedActionText(e: unknown): string {
+  return failureMessage(e, '操作失败，请稍后重试')
 }
