@@ -91,6 +91,31 @@ export function labelRoom(record: RoomRecord, conversation: TimConversation | un
   return record
 }
 
+function sameFields(fresh: Record<string, unknown>, held: Record<string, unknown>): boolean {
+  return Object.keys(fresh).every(key => fresh[key] === held[key] || JSON.stringify(fresh[key]) === JSON.stringify(held[key]))
+}
+
+/**
+ * The fetched sections, each a new record, whose entries are the ones held
+ * wherever the backend reports nothing new about that friend: a page keeps
+ * its rows, and draws again only those that changed.
+ */
+export function keepUnchangedEntries(held: FriendSection[], fetched: FriendSection[]): FriendSection[] {
+  const heldByTitle = new Map(held.map(section => [section.title, section]))
+  return fetched.map((section) => {
+    const before = new Map<string, Record<string, any>>()
+    for (const entry of heldByTitle.get(section.title)?.list ?? [])
+      before.set(String(entry?.userIdQvUser?.id ?? ''), entry)
+    const list = Array.isArray(section.list)
+      ? section.list.map((entry) => {
+          const kept = entry ? before.get(String(entry.userIdQvUser?.id ?? '')) : undefined
+          return kept && sameFields(entry, kept) ? kept : entry
+        })
+      : section.list
+    return { ...section, list }
+  })
+}
+
 export class ZuDataManager {
   private static instance: ZuDataManager | null = null
 
@@ -128,7 +153,7 @@ export class ZuDataManager {
       const reply = await friendApi.getFriendList()
       if (account !== this.account)
         return
-      this.friendDataList = Array.isArray(reply) ? reply.map(section => ({ ...section })) : []
+      this.friendDataList = keepUnchangedEntries(this.friendDataList, Array.isArray(reply) ? reply : [])
       this.setConfigFriendList()
     }
     catch (e) {

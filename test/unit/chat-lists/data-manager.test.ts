@@ -3,7 +3,7 @@ import type { FakeReply, FakeRequest } from '../support/uni'
 import type { TimConversation } from '@/store/modules/tim'
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { watch } from 'vue'
+import { toRaw, watch } from 'vue'
 import { TYPES } from '@/platform/chat/contract'
 import { useTimStore } from '@/store/modules/tim'
 import { useUserStore } from '@/store/modules/user'
@@ -164,6 +164,29 @@ describe('friend sections', () => {
     at(5)
     await dataManager.syncFriendList()
     expect(requestsTo('app/userInfo/appFriend')).toHaveLength(2)
+  })
+
+  it('a later fetch keeps the entry of a friend the backend reports unchanged, with its merged conversation, and takes the changed ones', async () => {
+    const store = useTimStore()
+    store.conversationsMap = { 10003: conv('10003', 2) }
+    responses['app/userInfo/appFriend'] = () => ok(sections())
+    await dataManager.syncFriendList()
+    const before = store.friendList[0].list.map(e => toRaw(e))
+
+    at(6)
+    responses['app/userInfo/appFriend'] = () => {
+      const next = sections()
+      next[0].list[1] = { ...entry(10004), userIdQvUser: { id: 10004, nickname: '新名字', avatar: '' } }
+      return ok(next)
+    }
+    await dataManager.syncFriendList()
+    const after = store.friendList[0].list.map(e => toRaw(e))
+    const byId = (list: Array<Record<string, any>>, id: number) => list.find(e => e.userIdQvUser.id === id)
+    expect(byId(after, 10003)).toBe(byId(before, 10003))
+    expect(byId(after, 10003)?.unreadCount).toBe(2)
+    expect(byId(after, 10011)).toBe(byId(before, 10011))
+    expect(byId(after, 10004)).not.toBe(byId(before, 10004))
+    expect(byId(after, 10004)?.userIdQvUser.nickname).toBe('新名字')
   })
 
   it('a failed request is passed on, keeps the sections held and still counts for the 5 s window', async () => {
