@@ -61,6 +61,7 @@ test.describe('the messages tab', () => {
     await inject(standIn, { from: String(FRIEND), to: String(ME), ...custom({ type: 'friend', subType: 0, userId: ME }) })
     await expect(row.getByTestId('row-line')).toHaveText('墨白想添加您为好友。拒绝同意')
     await expect(row.locator('.hl')).toHaveText(['拒绝', '同意'])
+    await expect(row.getByTestId('row-badge')).toHaveText('3')
 
     // the row opens the chat with the conversation; the avatar opens the card instead
     await row.click()
@@ -97,6 +98,27 @@ test.describe('the messages tab', () => {
     await giver.page.reload()
     const giverFriends = await openSection(giver.page, '我的本友')
     await expect(giverFriends.getByTestId('friend-row').filter({ hasText: '林小夏' }).getByTestId('row-line')).toHaveText('林小夏同意了您的好友请求')
+  })
+
+  test('a long section draws all its rows once opened, again after closing, and an update reaches a row drawn late', async ({ app, page, standIn }) => {
+    const { sections } = await standIn.control<{ sections: Array<{ title: string, ids: number[] }> }>('POST', 'bench/friends', { userId: ME, count: 160 })
+    const ids = sections.find(s => s.title === '我的本友')!.ids
+    await signedIn(app, standIn, `/${TAB}`, { userId: ME })
+    await expect(tab(page).getByTestId('friend-section').locator('.section__title').first()).toHaveText(/^我的本友 40\s*$/)
+    const friends = await openSection(page, '我的本友')
+    const rows = friends.getByTestId('friend-row')
+    await expect(rows).toHaveCount(ids.length)
+    await friends.getByTestId('section-head').click()
+    await expect(rows).toHaveCount(0)
+    await friends.getByTestId('section-head').click()
+    await expect(rows).toHaveCount(ids.length)
+
+    // the last row of the section moves to the top with its new line
+    const last = ids.at(-1)!
+    await inject(standIn, { from: String(last), to: String(ME), type: 'TIMTextElem', payload: { text: '我也来' } })
+    await expect(rows.first().getByTestId('row-line')).toHaveText('我也来')
+    await expect(rows.first().getByTestId('row-badge')).toHaveText('1')
+    await expect(rows).toHaveCount(ids.length)
   })
 
   test('rooms and groups: the room sections load when chosen, a group without messages shows its name only', async ({ app, page, standIn }) => {
