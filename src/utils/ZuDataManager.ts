@@ -91,8 +91,8 @@ export function labelRoom(record: RoomRecord, conversation: TimConversation | un
   return record
 }
 
-function sameFields(fresh: Record<string, unknown>, held: Record<string, unknown>): boolean {
-  return Object.keys(fresh).every(key => fresh[key] === held[key] || JSON.stringify(fresh[key]) === JSON.stringify(held[key]))
+function sameFields(fresh: object, held: Record<string, unknown>): boolean {
+  return Object.entries(fresh).every(([key, value]) => value === held[key] || JSON.stringify(value) === JSON.stringify(held[key]))
 }
 
 /**
@@ -100,19 +100,19 @@ function sameFields(fresh: Record<string, unknown>, held: Record<string, unknown
  * wherever the backend reports nothing new about that friend: a page keeps
  * its rows, and draws again only those that changed.
  */
-export function keepUnchangedEntries(held: FriendSection[], fetched: FriendSection[]): FriendSection[] {
+export function keepUnchangedEntries(held: FriendSection[], fetched: ReadonlyArray<{ title: string, list?: unknown }>): FriendSection[] {
   const heldByTitle = new Map(held.map(section => [section.title, section]))
   return fetched.map((section) => {
     const before = new Map<string, Record<string, any>>()
     for (const entry of heldByTitle.get(section.title)?.list ?? [])
       before.set(String(entry?.userIdQvUser?.id ?? ''), entry)
     const list = Array.isArray(section.list)
-      ? section.list.map((entry) => {
+      ? section.list.map((entry: Record<string, any>) => {
           const kept = entry ? before.get(String(entry.userIdQvUser?.id ?? '')) : undefined
           return kept && sameFields(entry, kept) ? kept : entry
         })
       : section.list
-    return { ...section, list }
+    return { ...section, list } as FriendSection
   })
 }
 
