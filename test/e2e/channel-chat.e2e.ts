@@ -287,3 +287,100 @@ test.describe('the room-notice banner', () => {
     expect(await app.query()).toEqual({ roomNumber: OPEN_ROOM.roomNumber })
   })
 })
+
+/** A silent WAV of `seconds`, as a data address the audio element can load. */
+function silentWav(seconds: number): string {
+  const rate = 8000
+  const samples = rate * seconds
+  const b = Buffer.alloc(44 + samples, 0x80)
+  b.write('RIFF', 0)
+  b.writeUInt32LE(36 + samples, 4)
+  b.write('WAVEfmt ', 8)
+  b.writeUInt32LE(16, 16)
+  b.writeUInt16LE(1, 20)
+  b.writeUInt16LE(1, 22)
+  b.writeUInt32LE(rate, 24)
+  b.writeUInt32LE(rate, 28)
+  b.writeUInt16LE(1, 32)
+  b.writeUInt16LE(8, 34)
+  b.write('data', 36)
+  b.writeUInt32LE(samples, 40)
+  return `data:audio/wav;base64,${b.toString('base64')}`
+}
+
+test.describe('voice messages', () => {
+  test('one playback at a time, stopped when the home tab hides; a voice whose audio never loads shows after 3 s', async ({ app, standIn }) => {
+    await openHome(app, standIn)
+    await joined(app.page)
+    const wav = silentWav(8)
+    // the relay carries only recorded uploads: these come as the chat service would deliver them
+    const deliver = (ID: string, url: string, second: number) => app.page.evaluate(m => (globalThis as any).__home.emit('onMessageReceived', { data: [m] }), {
+      ID,
+      type: 'TIMSoundElem',
+      flow: 'in',
+      from: String(PEER),
+      nick: '墨白',
+      avatar: '',
+      conversationID: `GROUP${WORLD}`,
+      payload: { remoteAudioUrl: url, url, second },
+    })
+    await deliver('v1', wav, 8)
+    await deliver('v2', wav, 8)
+    const voices = app.page.locator('[data-test="chat-voice"]')
+    await expect(voices).toHaveCount(2)
+    await expect(voices.first()).toContainText('8"')
+    await voices.nth(0).click()
+    await expect(voices.nth(0)).toHaveAttribute('data-playing', '1')
+    await voices.nth(1).click()
+    await expect(voices.nth(1)).toHaveAttribute('data-playing', '1')
+    await expect(voices.nth(0)).toHaveAttribute('data-playing', '0')
+    expect((await channelState(app.page)).playing).toHaveLength(1)
+
+    // audio that never answers: the row waits, then shows with the duration the message carries
+    await standIn.setReply('voice/stalled.mp3', { delayMs: 20_000, body: '' })
+    await deliver('v3', '/api/voice/stalled.mp3', 5)
+    await expect(rows(app.page)).toHaveCount(3)
+    await app.page.waitForTimeout(1500)
+    await expect(voices).toHaveCount(2)
+    await expect(voices).toHaveCount(3, { timeout: 4000 })
+    await expect(voices.filter({ hasText: '5"' })).toHaveCount(1)
+
+    await app.page.evaluate(() => (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$navigate.handleSwitchTab('/pages/message/message'))
+    await expect.poll(() => app.route()).toBe('pages/message/message')
+    await expect.poll(() => channelState(app.page).then(s => s.playing)).toEqual([])
+  })
+})
+
+test.describe('notices from the room pages', () => {
+  async function goTo(driver: AppDriver, route: string) {
+    await driver.page.evaluate(r => (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$navigate.handleNavigateToClick(r), route)
+  }
+
+  test('a seat gift on the room page shows the banner on another user\'s home tab; a join from the carpool list clears it', async ({ app, browser, standIn }) => {
+    await openHome(app, standIn, PEER)
+    await joined(app.page)
+    const giver = await peerHome(browser, app, standIn, ME)
+    await joined(giver.page)
+    await goTo(giver, `/pages/team/index?roomNumber=${OPEN_ROOM.roomNumber}`)
+    await expect(giver.page.locator('[data-test="team-member-box"]')).toBeVisible()
+    await giver.page.waitForFunction(() => (globalThis as any).__room?.record())
+    // a gift to the free seat 3
+    await giver.page.locator('[data-test="seat"][data-seat="3"]').click()
+    await giver.page.locator('.wd-action-sheet__name:visible', { hasText: '加速摇人' }).first().click()
+    await giver.page.locator('[data-name="shakePeoplePopup"]:visible .mpopup__btn--2', { hasText: '送礼物' }).click()
+    const bag = giver.page.locator('[data-popup="knapsack"]:visible')
+    await bag.locator('[data-gift="2"]').click()
+    await bag.getByTestId('send-gift').click()
+    await expect(banner(app.page)).toContainText(`快来加入-${OPEN_ROOM.roomName}`, { timeout: 10_000 })
+
+    const joiner = await peerHome(browser, app, standIn, 10005)
+    await joined(joiner.page)
+    await standIn.control('POST', 'rooms/give-coins', { roomNumber: '880102', from: 10012, seat: 4, goldCoins: 20 })
+    await goTo(joiner, '/pages/team/join?roomNumber=880102&sourceType=2')
+    await expect(joiner.page.locator('[data-test="join-team-info"]')).toBeVisible()
+    await joiner.page.waitForFunction(() => (globalThis as any).__join?.inGroup())
+    await joiner.page.locator('[data-action="join-team"]').click()
+    await expect.poll(() => joiner.route()).toBe('pages/team/index')
+    await expect(banner(app.page)).toHaveCount(0)
+  })
+})
