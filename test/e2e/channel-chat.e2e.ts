@@ -6,6 +6,7 @@
  */
 import type { Browser, Page } from '@playwright/test'
 import type { AppDriver, StandInControl } from './support'
+import { Buffer } from 'node:buffer'
 import { expect, signedIn, test, toast } from './support'
 
 const HOME = '/pages/index/index'
