@@ -114,12 +114,13 @@ function removeLoadingview(): void {
   nativeLoading.hide()
 }
 
-function handlePreviewImage(url: string): void {
-  uni.previewImage({ urls: [url], current: url, longPressActions: { itemList: [] } })
+function handlePreviewImage(url: string): Promise<void> {
+  return multiplePreviewImage([url], url)
 }
 
-function multiplePreviewImage(urls: string[], current: string | number): void {
-  uni.previewImage({ urls, current, longPressActions: { itemList: [] } })
+/** Settles once the preview is asked for (its code loads with the first one). */
+function multiplePreviewImage(urls: string[], current: string | number): Promise<void> {
+  return import('./preview-image').then(m => m.previewImages(urls, current))
 }
 
 function toast(text: string): void {

@@ -7,9 +7,24 @@ import { amapService } from './amap'
 // #ifdef H5
 import { browserLocator, hasBrowserGeolocation } from './browser'
 // #endif
-import { uniLocator } from './uni'
+// #ifdef APP-PLUS
+import { uniLocator as runtimeLocator } from './uni'
+// #endif
 
 export type { DeviceAddress, DeviceFix, DeviceLocator, DistrictReply, MapPosition, MapService, RegeoReply } from './contract'
+
+/**
+ * The runtime's own lookup: the phone's binding. On the web it is only the
+ * fallback, so its code (the runtime's location APIs) loads on first use. Unit
+ * tests, which run both blocks, take the phone's.
+ */
+let uniLocator: DeviceLocator
+// #ifdef H5
+uniLocator = { locate: () => import('./uni').then(m => m.uniLocator.locate()) }
+// #endif
+// #ifdef APP-PLUS
+uniLocator = runtimeLocator
+// #endif
 
 function pickLocator(): DeviceLocator {
   // #ifdef H5

@@ -283,9 +283,9 @@ describe('page feedback', () => {
     expect(fake.unpairedHides).toEqual([])
   })
 
-  it('previews have no long-press entries', () => {
-    utils.handlePreviewImage('/res/a.png')
-    utils.multiplePreviewImage(['/res/a.png', '/res/b.png'], 1)
+  it('previews have no long-press entries', async () => {
+    await utils.handlePreviewImage('/res/a.png')
+    await utils.multiplePreviewImage(['/res/a.png', '/res/b.png'], 1)
     expect(calls.previewImage).toEqual([
       { urls: ['/res/a.png'], current: '/res/a.png', longPressActions: { itemList: [] } },
       { urls: ['/res/a.png', '/res/b.png'], current: 1, longPressActions: { itemList: [] } },
