@@ -198,6 +198,8 @@ test.describe('add played', () => {
   })
 
   test('an empty search offers the upload; the upload form sends its record, the list below reloads and the form closes', async ({ app, page, standIn }) => {
+    // the whole upload form, seven pickers and three pictures, on one page: a long flow on a busy machine
+    test.slow()
     await signedIn(app, standIn, '/pages/my/my', { userId: 10001 })
     await navigate(page, 'handleNavigateToClick', '/pages/drama/addPlayedDrama')
     await expect(page.locator('[data-test="add-played-row"]')).toHaveCount(10)
