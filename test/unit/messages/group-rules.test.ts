@@ -67,6 +67,21 @@ describe('the older group page', () => {
     expect(page.map(m => m.showTime)).toEqual(['t0', undefined, 't301'])
   })
 
+  it('labels messages that arrive later against the newest label on screen', async () => {
+    const { labelAll, lastLabelled } = await import('@/pages/message/js/older-group')
+    const shown: Array<{ time: number, showTime?: string }> = [{ time: 1000, showTime: 'a' }, { time: 1200, showTime: 'b' }, { time: 1400 }]
+    expect(lastLabelled(shown)).toBe(1200)
+    expect(lastLabelled([{ time: 5 }])).toBeNull()
+    // 1500 is within 300 s of the label at 1200 although far from nothing else; 1501 is not
+    const late: Array<{ time: number, showTime?: string }> = [{ time: 1500 }, { time: 1501 }, { time: 1700 }, { time: 1802 }]
+    labelAll(late, t => `t${t}`, lastLabelled(shown))
+    expect(late.map(m => m.showTime)).toEqual([undefined, 't1501', undefined, 't1802'])
+    // into an empty list the first one is labelled
+    const first: Array<{ time: number, showTime?: string }> = [{ time: 9 }]
+    labelAll(first, t => `t${t}`, lastLabelled([]))
+    expect(first[0].showTime).toBe('t9')
+  })
+
   it.each([[300, 50, true], [300, 49, false], [100, 400, true]])('a touch from %i px released at %i px sends: %s', async (start, end, sent) => {
     const { slidOff } = await import('@/pages/message/js/older-group')
     expect(!slidOff(start, end)).toBe(sent)

@@ -66,3 +66,8 @@ export function matchApplications<A extends ApplicationLike>(apps: readonly A[],
 export function failedActionText(e: unknown): string {
   return failureMessage(e, '操作失败，请稍后重试')
 }
+
+/** The question before leaving or dismissing a group: `word` is "退出" or "解散". */
+export function leaveQuestion(word: string, name: string): string {
+  return `即将${word}群聊“${name}”`
+}
