@@ -82,6 +82,32 @@ test.describe('group settings', () => {
     await expect(set.getByTestId('group-name')).toHaveText('周六推理夜')
   })
 
+  test('the chat\'s title follows a rename made on the second visit to the settings', async ({ app, page, standIn }) => {
+    const groupID = await makeGroup(standIn, ['10003'])
+    await signedIn(app, standIn, `/pages/message/chatGroup?groupID=${encodeURIComponent(groupID)}`, { userId: 10001 })
+    const chat = onPage(page, 'pages/message/chatGroup')
+    await expect(chat.getByTestId('group-title')).toHaveText('周末剧本局')
+    const set = onPage(page, SET)
+    // a first visit that changes nothing, then a second that renames
+    for (const visit of [1, 2]) {
+      await chat.getByTestId('group-settings').click()
+      await expect(set.getByTestId('group-name')).toHaveText('周末剧本局')
+      if (visit === 1) {
+        await navigate(page, 'handleNavigateBackClick')
+        await expect.poll(() => app.route()).toBe('pages/message/chatGroup')
+      }
+    }
+    await set.getByTestId('name-row').click()
+    const input = page.getByTestId('rename-input').locator('input')
+    await input.fill('周六推理夜')
+    await page.waitForTimeout(250)
+    await page.getByTestId('rename-submit').click()
+    await expect(set.getByTestId('group-name')).toHaveText('周六推理夜')
+    await navigate(page, 'handleNavigateBackClick')
+    await expect.poll(() => app.route()).toBe('pages/message/chatGroup')
+    await expect(chat.getByTestId('group-title')).toHaveText('周六推理夜')
+  })
+
   test('a failed leave or rename says why and leaves the page as it was', async ({ app, page, standIn }) => {
     const groupID = await makeGroup(standIn, ['10003'])
     const set = await openSettings(app, standIn, 10001, groupID)
@@ -171,6 +197,10 @@ test.describe('picking friends and members', () => {
     const rows = onPage(page, ADD).getByTestId('pick-row')
     await pick(2)
     await expect(rows.filter({ hasText: '墨白' })).toHaveClass(/row--added/)
+    // nothing chosen: nothing is sent and the page stays
+    await done(page)
+    await expect(toast(page)).toHaveText('请先选择好友')
+    expect(await app.route()).toBe(ADD)
     await rows.filter({ hasText: '柚子酱' }).click()
     await done(page)
     await expect.poll(() => app.route()).toBe('pages/message/message')
@@ -178,6 +208,10 @@ test.describe('picking friends and members', () => {
     await pick(3)
     // the invited friend is a member now, beside 墨白; oneself is not listed
     await expect(rows).toHaveText([/墨白/, /柚子酱/])
+    await done(page)
+    await expect(toast(page)).toHaveText('请先选择成员')
+    expect(await app.route()).toBe(ADD)
+    await expect(rows).toHaveCount(2)
     await rows.filter({ hasText: '墨白' }).click()
     await done(page)
     await expect.poll(() => app.route()).toBe('pages/message/message')
