@@ -30,6 +30,9 @@ function room(n: number) {
   }
 }
 
+// Playwright's own trace snapshots the whole page around every call, in long tasks of its own
+test.use({ trace: 'off' })
+
 test('scrolling a long carpool list keeps every task under 50 ms', async ({ app, page, browser, standIn }, testInfo) => {
   test.skip(!process.env.BENCH, 'a benchmark: run it alone with BENCH=1')
   test.setTimeout(240_000)
@@ -56,8 +59,10 @@ test('scrolling a long carpool list keeps every task under 50 ms', async ({ app,
     const box = w.__benchBox as HTMLElement
     let down = true
     w.__benchDone = false
+    const page = document.querySelector('[data-test="carpool-page"]') as HTMLElement
     w.__benchTimer = setInterval(() => {
-      const rows = document.querySelectorAll('[data-test="carpool-row"]').length
+      // the list draws only the rows near the screen: the page tells how many it holds
+      const rows = Number(page.dataset.loaded)
       if (down) {
         box.scrollTop += 240
         box.dispatchEvent(new Event('scroll'))
@@ -77,12 +82,13 @@ test('scrolling a long carpool list keeps every task under 50 ms', async ({ app,
   await page.waitForFunction(() => (globalThis as any).__benchDone === true, undefined, { timeout: 180_000, polling: 2000 })
   const { found, tasks, longest, long, printDetail } = await stopTracingTasks(browser, LONG_TASK_MS)
   expect(found, 'the renderer main thread is in the trace').toBeTruthy()
+  const loaded = Number(await page.locator('[data-test="carpool-page"]').getAttribute('data-loaded'))
   const shown = await rows.count()
   const scrolling = await page.locator('[data-test="offer-scroll"]').count()
-  const figure = `${shown} carpool rows (${scrolling} scrolling offer texts) scrolled down and up: ${tasks.length} main-thread tasks, longest ${longest.toFixed(1)} ms, ${long.length} over ${LONG_TASK_MS} ms`
+  const figure = `${loaded} carpool rows, ${shown} drawn at the end (${scrolling} scrolling offer texts), scrolled down and up: ${tasks.length} main-thread tasks, longest ${longest.toFixed(1)} ms, ${long.length} over ${LONG_TASK_MS} ms`
   console.log(`[bench-carpool] ${figure}`)
   printDetail(20, 1)
   testInfo.annotations.push({ type: 'bench', description: figure })
-  expect(shown).toBe(ROWS)
+  expect(loaded).toBe(ROWS)
   expect(long.map(t => Math.round(t.dur! / 1000))).toEqual([])
 })
