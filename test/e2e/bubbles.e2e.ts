@@ -143,6 +143,24 @@ test.describe('bubbles from real messages', () => {
     await expect.poll(() => app.route()).toBe('pages/index/card')
     expect(await app.query()).toEqual({ pageType: '2', userId: '10003' })
   })
+
+  test('in a long list only the messages near the screen wear the avatar with its frame; scrolling moves it along', async ({ app, page }) => {
+    await app.open('/pages-test/bubbles-bench?count=120')
+    const items = page.locator('.message-item')
+    await expect(items).toHaveCount(120, { timeout: 20_000 })
+    const first = items.first()
+    const last = items.last()
+    await expect(first.locator('.avatar-effect')).toHaveCount(1)
+    await expect(last.locator('.message-item__plain')).toHaveCount(1)
+    await expect(last.locator('.avatar-effect')).toHaveCount(0)
+    // a far avatar still shows its picture
+    await expect(last.locator('.message-item__plain')).toHaveAttribute('style', /background-image: url\(".+"\)/)
+
+    await last.scrollIntoViewIfNeeded()
+    await expect(last.locator('.avatar-effect')).toHaveCount(1)
+    await expect(first.locator('.avatar-effect')).toHaveCount(0)
+    await expect(first.locator('.message-item__plain')).toHaveCount(1)
+  })
 })
 
 test.describe('friend answers', () => {
