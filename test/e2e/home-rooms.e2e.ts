@@ -115,6 +115,32 @@ test.describe('one day\'s slot in the all days view', () => {
   })
 })
 
+test.describe('room strips', () => {
+  test('a strip draws its far tiles once it is scrolled to them; their frames keep the strip\'s width meanwhile', async ({ app, standIn, page }) => {
+    await openHome(app, standIn)
+    await at(page, 'channel').first().click()
+    await at(page, 'day-all').click()
+    // today's ten rooms with many players: a phone's width shows three of them
+    const strip = at(page, 'day-block').first().locator('[data-group="many"]')
+    const tiles = strip.locator('[data-test="room-tile"]')
+    await expect(tiles).toHaveCount(10)
+    const tenth = tiles.nth(9)
+    await expect(tiles.first().locator('[data-test="room-name"]')).toBeVisible()
+    await expect(tenth.locator('[data-test="room-name"]')).toHaveCount(0)
+    expect((await tenth.boundingBox())?.width).toBeCloseTo((await tiles.first().boundingBox())!.width, 0)
+    await strip.evaluate((el) => {
+      const box = [el, ...Array.from(el.querySelectorAll<HTMLElement>('*'))].find(e => e.scrollWidth > e.clientWidth + 1 && getComputedStyle(e).overflowX !== 'visible' && getComputedStyle(e).overflowX !== 'hidden')!
+      box.scrollLeft = box.scrollWidth
+    })
+    await expect(tenth.locator('[data-test="room-name"]')).toBeVisible()
+    await expect(tenth.locator('[data-place]')).toHaveCount(8)
+    // the strip's end brought the next page: its two rooms of today come drawn, beside the view
+    await expect(tiles).toHaveCount(12)
+    await expect(tiles.last().locator('[data-test="room-name"]')).toBeVisible()
+    await page.screenshot({ path: `${SHOTS}/home-strip-end.png` })
+  })
+})
+
 test.describe('lone players', () => {
   const ME = { id: 9101, avatar: '', gender: 1, nickname: '林间小鹿', playerScore: 5, creditScore: 98, wealthValue: 3, leadership: 2, age: 24 }
   const OTHER = { id: 9102, avatar: '', gender: 0, nickname: '橘子汽水味', playerScore: 4, creditScore: 90, wealthValue: 1, leadership: 4, age: 31 }
