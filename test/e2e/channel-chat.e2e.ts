@@ -94,6 +94,10 @@ test.describe('the channel chat', () => {
     expect(lowest.text).toMatch(/：/)
     await expect(theirs.locator('b')).toHaveCount(0)
     await expect(theirs.filter({ hasText: '今晚有人一起吗' })).toHaveAttribute('data-flow', 'in')
+    // the sender's avatar opens the sender's card
+    await theirs.first().locator('[data-test="chat-row-avatar"]').click()
+    await expect.poll(() => peer.route()).toBe('pages/index/card')
+    expect(await peer.query()).toEqual({ pageType: '2', userId: String(ME) })
   })
 
   test('a failed send toasts 发送失败 and keeps the typed text', async ({ app, standIn }) => {
@@ -141,7 +145,11 @@ test.describe('the channel chat', () => {
   test('switching to a channel and back joins both groups each time and reloads the history', async ({ app, standIn }) => {
     await openHome(app, standIn)
     await joined(app.page)
+    // a channel tap collapses an expanded chat
+    await app.page.locator('[data-test="chat-toggle"]').click()
+    await expect(app.page.locator('[data-test="home-chat"]')).toHaveAttribute('data-open', '1')
     await app.page.locator('[data-test="channel"]').first().click()
+    await expect(app.page.locator('[data-test="home-chat"]')).toHaveAttribute('data-open', '0')
     await joined(app.page, SCRIPT)
     await inject(standIn, SCRIPT, { text: '剧本杀的消息' })
     await expect(rows(app.page)).toHaveCount(1)

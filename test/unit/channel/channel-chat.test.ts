@@ -2,6 +2,7 @@ import type { ChannelChatDeps, ChannelChatService, ChannelMessage } from '@/page
 import type { BannerRoom } from '@/pages/index/message/room-notice'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createChannelChat } from '@/pages/index/message/channel-chat'
+import { rowImage, rowKind } from '@/pages/index/message/channel-rows'
 import { loadVoice, VOICE_WAIT_MS } from '@/pages/index/message/channel-voice'
 import { accelerateGroupOf } from '@/pages/index/message/room-notice'
 import { accelerateGroupId, chatGroupId } from '@/utils/chatGroupId'
@@ -347,5 +348,20 @@ describe('loading a voice message\'s player', () => {
     expect(done).toBe(false)
     await vi.advanceTimersByTimeAsync(1)
     await expect(loading).resolves.toEqual({ isplay: false, duration: 6 })
+  })
+})
+
+describe('rows', () => {
+  it.each([
+    [{ width: 100, height: 100 }, { width: 100, height: 100 }],
+    [{ width: 600, height: 300 }, { width: 150, height: 75 }],
+    [{ width: 300, height: 1200 }, { width: 50, height: 200 }],
+    [{ width: 0, height: 0 }, { width: 150, height: 150 }],
+  ])('a picture of %o is drawn at %o rpx', (info, size) => {
+    expect(rowImage({ payload: { imageInfoArray: [{ imageUrl: 'a.png', ...info }, { imageUrl: 'b.png', width: 1, height: 1 }] } })).toEqual({ url: 'a.png', ...size })
+  })
+
+  it('draws text, pictures and voice; custom messages and group notices stay without a row', () => {
+    expect(['TIMTextElem', 'TIMImageElem', 'TIMSoundElem', 'TIMCustomElem', 'TIMGroupTipElem'].map(type => rowKind({ type }))).toEqual(['text', 'image', 'audio', null, null])
   })
 })
