@@ -183,6 +183,23 @@ test.describe('the channel chat', () => {
     expect(await groupsOf(app.page)).not.toContain(WORLD)
   })
 
+  test('a place whose accelerate group id is longer than the chat service takes: the channel group works, no banner, no error', async ({ app, standIn }) => {
+    const far = { province: '内蒙古自治区-锡林郭勒盟-东乌珠穆沁旗', mProvince: '内蒙古自治区', city: '锡林郭勒盟', district: '东乌珠穆沁旗' }
+    const id = 'neimengguzizhiquxilinguolemengdongwuzhumuqinqi'
+    await app.page.clock.setFixedTime(NOON)
+    await signedIn(app, standIn, HOME, { userId: ME, storage: { currentAddress: far } })
+    await expect.poll(() => channelState(app.page).then(s => s.groupID), { timeout: 10_000 }).toBe(id)
+    await expect.poll(() => groupsOf(app.page), { timeout: 10_000 }).toContain(id)
+    await app.page.waitForTimeout(500)
+    expect(await groupsOf(app.page)).not.toContain(`${id}jiasu`)
+    await expect(toast(app.page)).toHaveCount(0)
+    await expect(banner(app.page)).toHaveCount(0)
+    await field(app.page).fill('远方的问候')
+    await app.page.waitForTimeout(250)
+    await field(app.page).press('Enter')
+    await expect(rows(app.page).filter({ hasText: '远方的问候' })).toHaveCount(1)
+  })
+
   test('signed out: no group is joined', async ({ app, browser, standIn }) => {
     await openHome(app, standIn, null)
     await app.page.waitForTimeout(4000)
