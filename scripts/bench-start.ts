@@ -20,7 +20,8 @@
  * one discarded warm-up of each. Figures per run:
  * - drawn: the first animation frame, counted from the navigation's start, in
  *   which the tab bar's first label and the first element of the home page's
- *   body are both laid out on the screen;
+ *   body are both laid out on the screen (not the runtime's spinner, which it
+ *   puts in the body while the page's code is still loading);
  * - first contentful paint, from the 'paint' performance entries;
  * - gzip bytes of the document and every resource whose response ended before
  *   that frame (the static server sends them plain; each is gzipped here at the
@@ -71,7 +72,8 @@ const MARKER = `(() => {
   function frame(t) {
     const label = document.querySelector('.uni-tabbar__label')
     const body = document.querySelector('uni-page[data-page="${HOME}"] uni-page-body')
-    if (label && label.textContent.trim() && onScreen(label) && body && onScreen(body.firstElementChild))
+    const first = body && body.firstElementChild
+    if (label && label.textContent.trim() && onScreen(label) && onScreen(first) && !first.classList.contains('uni-async-loading'))
       window.__drawn = t
     else
       requestAnimationFrame(frame)

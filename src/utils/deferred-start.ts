@@ -11,9 +11,13 @@ import { logger, reasonOf } from '@/utils/logger'
 /** Longest wait for a first draw, for a page opened in a hidden tab where frames do not run. */
 export const FIRST_DRAW_MAX_WAIT_MS = 3000
 
-/** Whether a page's body has been put on the screen. */
+/**
+ * Whether a page's body has been put on the screen. The runtime's placeholder
+ * (`uni-async-loading`, shown while a page's code is still on its way) is not
+ * the page: work started behind it would hold up the page's own first draw.
+ */
 export function pageBodyDrawn(): boolean {
-  return !!document.querySelector('uni-page uni-page-body > *')
+  return !!document.querySelector('uni-page uni-page-body > :not(.uni-async-loading)')
 }
 
 /**

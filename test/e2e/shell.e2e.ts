@@ -117,7 +117,8 @@ test.describe('app shell', () => {
 
 /**
  * Marks the first animation frame in which the tab bar's first label and the
- * first element of the home page's body are on the screen, as the start-up
+ * first element of the home page's body are on the screen (not the runtime's
+ * spinner that stands in while the page's code loads), as the start-up
  * benchmark does: what the tab loads after that (its own lists, the input bar)
  * is not part of drawing it.
  */
@@ -131,7 +132,8 @@ const DRAWN_MARKER = `(() => {
   function frame(t) {
     const label = document.querySelector('.uni-tabbar__label')
     const body = document.querySelector('uni-page[data-page="pages/index/index"] uni-page-body')
-    if (label && label.textContent.trim() && onScreen(label) && body && onScreen(body.firstElementChild))
+    const first = body && body.firstElementChild
+    if (label && label.textContent.trim() && onScreen(label) && onScreen(first) && !first.classList.contains('uni-async-loading'))
       window.__drawn = t
     else
       requestAnimationFrame(frame)
