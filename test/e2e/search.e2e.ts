@@ -27,4 +27,23 @@ test.describe('the local search', () => {
     await search.getByTestId('found-room').first().click()
     await expect.poll(() => app.route()).toBe('pages/team/index')
   })
+
+  test('a long result draws a screenful first and the rest as the page is scrolled down', async ({ app, page, standIn }) => {
+    await standIn.control('POST', 'chat/group-limit', { limit: 100 })
+    for (let n = 1; n <= 40; n++)
+      await standIn.control('POST', 'chat/group', { ownerID: '10001', name: `推理群${n}`, memberList: [{ userID: '10003' }] })
+    await signedIn(app, standIn, '/pages/message/message', { userId: 10001 })
+    await expect.poll(() => page.evaluate(() => ((document.querySelector('#app') as any).__vue_app__.config.globalProperties.$pinia.state.value.tim?.myGroupList ?? []).length)).toBe(40)
+    await onPage(page, 'pages/message/message').getByTestId('msg-search').click()
+    const search = onPage(page, SEARCH)
+    await search.getByTestId('search-bar').locator('input').fill('推理群')
+    // the heading counts every match while only the first rows are drawn
+    await expect(search.getByTestId('found-groups').locator('.block__head')).toHaveText('我的群组（40）')
+    expect(await search.getByTestId('found-group').count()).toBeLessThan(40)
+    await expect(async () => {
+      await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
+      expect(await search.getByTestId('found-group').count()).toBe(40)
+    }).toPass({ intervals: [300] })
+    await expect(search.getByTestId('found-group').last()).toContainText('推理群40')
+  })
 })
