@@ -4,7 +4,7 @@
  * players: 630 tiles in 21 strips) is scrolled down the page, each strip
  * sideways to its end and back, and up the page again; Chromium's trace must
  * show no main-thread task longer than 50 ms. Prints the longest task seen,
- * and how long the first draw of the lists took.
+ * and how long the first draw of the lists took, with its longest task.
  *
  * Runs only when asked for, alone (`npm run bench:home`).
  */
@@ -116,10 +116,14 @@ test('scrolling the all-days rooms, 30 in each group of each day, keeps every ta
   await expect(page.locator('[data-test="channel"]')).toHaveCount(3)
   await page.locator('[data-test="channel"]').first().click()
   const tiles = page.locator('[data-test="room-tile"], [data-test="player-tile"]')
+  // The lists' first draw is traced too, and reported beside the scrolling.
+  await page.waitForTimeout(1000)
+  await browser.startTracing(page, { categories: TASK_CATEGORIES })
   const drawStart = Date.now()
   await page.locator('[data-test="day-all"]').click()
   await expect(tiles).toHaveCount(DAYS.length * PER_GROUP * 3, { timeout: 30_000 })
   const drawMs = Date.now() - drawStart
+  const firstDraw = await stopTracingTasks(browser, LONG_TASK_MS)
 
   // The page's and the strips' scrolling boxes, found before the trace starts.
   await page.evaluate(() => {
@@ -190,7 +194,7 @@ test('scrolling the all-days rooms, 30 in each group of each day, keeps every ta
   await page.waitForFunction(() => (globalThis as any).__benchDone === true, undefined, { timeout: 180_000, polling: 2000 })
   const { found, tasks, longest, long, printDetail } = await stopTracingTasks(browser, LONG_TASK_MS)
   expect(found, 'the renderer main thread is in the trace').toBeTruthy()
-  const figure = `${await tiles.count()} tiles in ${strips} strips over 7 days, scrolled down, each strip to its end and back, and up: ${tasks.length} main-thread tasks, longest ${longest.toFixed(1)} ms, ${long.length} over ${LONG_TASK_MS} ms (the lists' first draw took ${drawMs} ms from the tap)`
+  const figure = `${await tiles.count()} tiles in ${strips} strips over 7 days, scrolled down, each strip to its end and back, and up: ${tasks.length} main-thread tasks, longest ${longest.toFixed(1)} ms, ${long.length} over ${LONG_TASK_MS} ms (the lists' first draw: ${drawMs} ms from the tap, its longest task ${firstDraw.longest.toFixed(1)} ms)`
   console.log(`[bench-home] ${figure}`)
   printDetail(20, 1)
   testInfo.annotations.push({ type: 'bench', description: figure })
