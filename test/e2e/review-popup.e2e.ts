@@ -141,5 +141,15 @@ test.describe('review popup', () => {
     })
     await expect(popup.locator('[data-test="comment"]').first()).toContainText('墨白')
     await expect(popup.locator('[data-test="comment-total"]')).toBeInViewport()
+
+    // closed and opened again, the list measured while hidden still draws its lines
+    await popup.locator('[data-test="popup-back"]').click()
+    await expect(popup).toBeHidden()
+    // the page's own card: the closed popup keeps its copy of the card
+    await onPage(page, DRAMA).locator('[data-test="review-card"]', { hasText: REVIEW_TEXT }).first().click()
+    const again = page.locator('[data-test="review-popup"]')
+    await expect(again).toBeVisible()
+    await expect(again.locator('[data-test="comment"]').first()).toBeInViewport()
+    await expect.poll(() => again.locator('[data-test="comment"], [data-test="reply"]').count()).toBeGreaterThan(5)
   })
 })
