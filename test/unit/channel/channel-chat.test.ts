@@ -3,9 +3,9 @@ import type { BannerRoom } from '@/pages/index/message/room-notice'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createChannelChat } from '@/pages/index/message/channel-chat'
 import { rowImage, rowKind } from '@/pages/index/message/channel-rows'
-import { loadVoice, VOICE_WAIT_MS } from '@/pages/index/message/channel-voice'
 import { accelerateGroupOf } from '@/pages/index/message/room-notice'
 import { accelerateGroupId, chatGroupId } from '@/utils/chatGroupId'
+import { loadVoice, VOICE_WAIT_MS } from '@/utils/voice-load'
 
 const WORLD = 'guangdongshengguangzhoushitianhequ'
 const ACC = `${WORLD}jiasu`

@@ -1,5 +1,5 @@
 /**
- * Voice messages of the channel chat: a message's voice bubble shows once a
+ * Voice messages of the chats: a message's voice bubble shows once a
  * player that does not play has loaded its audio and knows the duration, or
  * after a while when the audio never reports that it can play (the bubble
  * then reads the duration the message carries). History, received and sent
