@@ -162,12 +162,12 @@ export function splitRuntime(source: string, runtimeId: string): RuntimeSplit {
   let exportStatement: (ESTree.ExportNamedDeclaration & { start: number, end: number }) | undefined
   for (const s of body) {
     if (s.type === 'ImportDeclaration') {
-      for (const spec of s.specifiers) {
-        if (spec.type !== 'ImportSpecifier')
+      for (const specifier of s.specifiers) {
+        if (specifier.type !== 'ImportSpecifier')
           throw new Error(`split-runtime: unexpected import form in ${RUNTIME}`)
         if (s.source.value === RUNTIME)
-          selfImports.set(spec.local.name, nameOf(spec.imported))
-        else imports.set(spec.local.name, { source: String(s.source.value), imported: nameOf(spec.imported) })
+          selfImports.set(specifier.local.name, nameOf(specifier.imported))
+        else imports.set(specifier.local.name, { source: String(s.source.value), imported: nameOf(specifier.imported) })
       }
     }
     else if (s.type === 'ExportNamedDeclaration' && !s.declaration && !s.source) {
@@ -183,8 +183,8 @@ export function splitRuntime(source: string, runtimeId: string): RuntimeSplit {
     throw new Error(`split-runtime: ${RUNTIME} has no export list`)
   const exportIndex = body.indexOf(exportStatement)
   const exportsOf = new Map<string, string>() // exported name -> local
-  for (const spec of exportStatement.specifiers)
-    exportsOf.set(nameOf(spec.exported), nameOf(spec.local))
+  for (const specifier of exportStatement.specifiers)
+    exportsOf.set(nameOf(specifier.exported), nameOf(specifier.local))
 
   const scopes = analyze(ast, { ecmaVersion: 2022, sourceType: 'module' })
   const moduleScope = scopes.globalScope.childScopes[0]
@@ -299,12 +299,12 @@ export function splitRuntime(source: string, runtimeId: string): RuntimeSplit {
   const sharedFromPart = partStatements.map(() => new Set<string>())
   const partCode = partStatements.map((statements, part) => {
     const bySource = new Map<string, string[]>()
-    const add = (from: string, spec: string): void => {
+    const add = (from: string, specifier: string): void => {
       const list = bySource.get(from)
       if (!list)
-        bySource.set(from, [spec])
-      else if (!list.includes(spec))
-        list.push(spec)
+        bySource.set(from, [specifier])
+      else if (!list.includes(specifier))
+        list.push(specifier)
     }
     for (const i of statements) {
       for (const name of namesUsed[i]) {
@@ -354,10 +354,10 @@ export function splitRuntime(source: string, runtimeId: string): RuntimeSplit {
     if (s.type === 'ImportDeclaration') {
       if (s.source.value !== RUNTIME)
         return
-      const kept = s.specifiers.filter(spec => !movedExports.has(selfImports.get(spec.local.name)!))
+      const kept = s.specifiers.filter(specifier => !movedExports.has(selfImports.get(specifier.local.name)!))
       if (kept.length === s.specifiers.length)
         return
-      out.overwrite(s.start, s.end, kept.length ? `import { ${kept.map(spec => source.slice((spec as unknown as Node).start, (spec as unknown as Node).end)).join(', ')} } from ${JSON.stringify(RUNTIME)};` : '')
+      out.overwrite(s.start, s.end, kept.length ? `import { ${kept.map(specifier => source.slice((specifier as unknown as Node).start, (specifier as unknown as Node).end)).join(', ')} } from ${JSON.stringify(RUNTIME)};` : '')
     }
     else if (i !== exportIndex && !core.has(i)) {
       out.remove(s.start, s.end)
@@ -435,11 +435,11 @@ export function splitRuntimePlugin(): Plugin {
         }
         const byPart = new Map<number, string[]>()
         const kept: string[] = []
-        for (const spec of s.specifiers) {
-          if (spec.type !== 'ImportSpecifier')
+        for (const specifier of s.specifiers) {
+          if (specifier.type !== 'ImportSpecifier')
             this.error(`split-runtime: ${id} imports ${RUNTIME} whole`)
-          const imported = spec.imported.type === 'Identifier' ? spec.imported.name : String(spec.imported.value)
-          const text = imported === spec.local.name ? imported : `${imported} as ${spec.local.name}`
+          const imported = specifier.imported.type === 'Identifier' ? specifier.imported.name : String(specifier.imported.value)
+          const text = imported === specifier.local.name ? imported : `${imported} as ${specifier.local.name}`
           const part = moved.get(imported)
           if (part === undefined)
             kept.push(text)
