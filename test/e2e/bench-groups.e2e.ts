@@ -145,7 +145,8 @@ test.describe('group chat and search benchmark', () => {
     await page.waitForTimeout(1000)
     const { figures, results, report } = reporter('bench-groups', LONG_TASK_MS)
     const group = onPage(page, GROUP)
-    const rows = () => countOf(page, `[data-testid="chat-row"]`)
+    // the chat draws only the rows in view: the page says how many messages it has loaded
+    const rows = () => page.evaluate(s => Number(document.querySelector<HTMLElement>(s)?.dataset.loaded ?? 0), `uni-page[data-page="${GROUP}"] .page`)
 
     // 1. opening the chat: the title, the first page and the ten member slices
     report('open', `opening the chat of ${MEMBERS} members`, await traced(browser, page, LONG_TASK_MS, async () => {
@@ -195,6 +196,7 @@ test.describe('group chat and search benchmark', () => {
       }))
     }
     report('history', `the history paged back through ${HISTORY} messages in ${pages.length} pages (${((Date.now() - started) / 1000).toFixed(0)} s)`, combine(pages))
+    expect(await rows()).toBe(HISTORY)
     await expect(group.getByTestId('chat-row').filter({ hasText: /^\s*第1条：/ })).toHaveCount(1)
 
     testInfo.annotations.push({ type: 'bench', description: figures.join('; ') })

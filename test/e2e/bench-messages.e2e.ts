@@ -130,13 +130,14 @@ test('the messages tab with 500 friends and a chat of 2,000 messages keep every 
     box.scrollTop = box.scrollHeight
     box.dispatchEvent(new Event('scroll'))
   })
-  const shownRows = () => countOf(page, '[data-testid="chat-row"]')
+  // the chat draws only the rows in view: the page says how many it has loaded
+  const loadedRows = () => page.evaluate(s => Number(document.querySelector<HTMLElement>(s)?.dataset.loaded ?? 0), `uni-page[data-page="${CHAT}"] .page`)
   const walkStarted = Date.now()
-  for (let n = 0; n < 200 && (await shownRows()) < HISTORY; n++) {
-    const before = await shownRows()
+  for (let n = 0; n < 200 && (await loadedRows()) < HISTORY; n++) {
+    const before = await loadedRows()
     pageTasks.push(await traced(browser, page, async () => {
       await scrollToOldest()
-      await expect.poll(shownRows, { intervals: [20], timeout: 20_000 }).toBeGreaterThan(before)
+      await expect.poll(loadedRows, { intervals: [20], timeout: 20_000 }).toBeGreaterThan(before)
     }))
   }
   const walkSeconds = (Date.now() - walkStarted) / 1000
@@ -149,8 +150,8 @@ test('the messages tab with 500 friends and a chat of 2,000 messages keep every 
     printDetail: (over, inner) => longestPage.printDetail(over, inner),
   }
   report('paging', `a chat paged back through ${HISTORY} messages in ${pageTasks.length} pages (${walkSeconds.toFixed(0)} s)`, paging)
-  await expect(chatRows).toHaveCount(HISTORY)
-  await expect(chatRows.last()).toContainText('第1条')
+  expect(await loadedRows()).toBe(HISTORY)
+  await expect(chatRows.filter({ hasText: /第1条(?!\d)/ })).toHaveCount(1)
 
   testInfo.annotations.push({ type: 'bench', description: figures.join('; ') })
   for (const [name, m] of Object.entries(results))
