@@ -9,7 +9,8 @@ import { NO_REPLY } from '@/config/requestConfig'
 import { utils } from '@/utils'
 import { logger, reasonOf } from '@/utils/logger'
 
-function pickImage(): Promise<string | undefined> {
+/** One picture from the album or the camera, full size or compressed; undefined when none was picked. */
+export function pickImage(): Promise<string | undefined> {
   return new Promise((resolve) => {
     uni.chooseImage({
       count: 1,
