@@ -40,10 +40,18 @@ test.describe('the local search', () => {
     // the heading counts every match while only the first rows are drawn
     await expect(search.getByTestId('found-groups').locator('.block__head')).toHaveText('我的群组（40）')
     expect(await search.getByTestId('found-group').count()).toBeLessThan(40)
+    // The runtime ignores scrolls for a moment after each reach of the end, and a
+    // scroll to where the page already is fires nothing: come from a little above
+    // each time, as a finger does.
     await expect(async () => {
-      await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
+      await page.evaluate(async () => {
+        const root = document.documentElement
+        window.scrollTo(0, Math.max(0, root.scrollHeight - window.innerHeight - 300))
+        await new Promise(resolve => requestAnimationFrame(() => requestAnimationFrame(resolve)))
+        window.scrollTo(0, root.scrollHeight)
+      })
       expect(await search.getByTestId('found-group').count()).toBe(40)
-    }).toPass({ intervals: [300] })
+    }).toPass({ intervals: [400] })
     await expect(search.getByTestId('found-group').last()).toContainText('推理群40')
   })
 })
