@@ -18,10 +18,11 @@
  * Each run opens a new browser context with the HTTP cache off; the runs
  * alternate between the app and the shell (the order flips every round), after
  * one discarded warm-up of each. Figures per run:
- * - drawn: the first animation frame, counted from the navigation's start, in
- *   which the tab bar's first label and the first element of the home page's
- *   body are both laid out on the screen (not the runtime's spinner, which it
- *   puts in the body while the page's code is still loading);
+ * - drawn: when the first animation frame runs, counted from the navigation's
+ *   start, in which the tab bar's first label and the first element of the
+ *   home page's body are both laid out on the screen (not the runtime's
+ *   spinner, which it puts in the body while the page's code is still
+ *   loading);
  * - first contentful paint, from the 'paint' performance entries;
  * - gzip bytes of the document and every resource whose response ended before
  *   that frame (the static server sends them plain; each is gzipped here at the
@@ -51,12 +52,16 @@ const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 15)
 const CPU = Number(process.env.BENCH_CPU ?? 4)
 const HOME = 'pages/index/index'
 
+/** The page's console line that says it is drawn. */
+const DRAWN_SIGNAL = '[bench-start] drawn'
+
 /**
  * Set in the page before any of its own scripts: records first contentful paint
  * and the first frame in which the home page is drawn. A plain string, so that
  * the bundler running this file adds no helpers the page does not have.
  */
 const MARKER = `(() => {
+  const DRAWN_SIGNAL = '${DRAWN_SIGNAL}'
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) {
       if (e.name === 'first-contentful-paint')
@@ -69,12 +74,16 @@ const MARKER = `(() => {
     const r = el.getBoundingClientRect()
     return r.width > 0 && r.height > 0 && r.top < innerHeight && r.bottom > 0 && getComputedStyle(el).visibility !== 'hidden'
   }
-  function frame(t) {
+  function frame() {
     const label = document.querySelector('.uni-tabbar__label')
     const body = document.querySelector('uni-page[data-page="${HOME}"] uni-page-body')
     const first = body && body.firstElementChild
-    if (label && label.textContent.trim() && onScreen(label) && onScreen(first) && !first.classList.contains('uni-async-loading'))
-      window.__drawn = t
+    if (label && label.textContent.trim() && onScreen(label) && onScreen(first) && !first.classList.contains('uni-async-loading')) {
+      // the time now, not the frame's: a frame that a long task held back
+      // still carries the time it was due, before that task ran
+      window.__drawn = performance.now()
+      console.debug(DRAWN_SIGNAL)
+    }
     else
       requestAnimationFrame(frame)
   }
@@ -120,8 +129,12 @@ async function coldStart(browser: Browser, origin: string): Promise<Run> {
   if (CPU > 1)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU })
   await page.addInitScript(MARKER)
-  await page.goto(`${origin}/#/${HOME}`)
-  await page.waitForFunction(() => (window as unknown as { __drawn?: number }).__drawn !== undefined, undefined, { timeout: 30_000 })
+  // Waited for on the console, not with a polling function: Playwright's polling
+  // puts a script of its own into the page, and its compiling and its checks
+  // every frame would be timed as part of whichever start was still drawing.
+  const drawn = page.waitForEvent('console', { predicate: m => m.text() === DRAWN_SIGNAL, timeout: 30_000 })
+  await page.goto(`${origin}/#/${HOME}`, { waitUntil: 'commit' })
+  await drawn
   await page.waitForFunction(() => (window as unknown as { __fcp?: number }).__fcp !== undefined, undefined, { timeout: 5_000 }).catch(() => {})
   const seen = await page.evaluate(() => {
     const w = window as unknown as { __drawn: number, __fcp?: number }

@@ -94,9 +94,11 @@ export function createPermissionTipsRegistrar(deps: PermissionTipsDeps) {
 
 export const ZuRegisterRequestPermissionTips = createPermissionTipsRegistrar({
   plugin: platform.permissionTips,
+  // the device facts alone: the whole system info also measures the window,
+  // which makes the browser lay out the page while the app is starting
   systemInfo: () => {
     try {
-      return uni.getSystemInfoSync()
+      return uni.getDeviceInfo()
     }
     catch {
       return {}

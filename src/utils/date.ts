@@ -191,7 +191,8 @@ function get7DayDate(): DayEntry[] {
     const day = today.add(i, 'day')
     return {
       week: leading[i] ?? `周${WEEK_CHARS[day.day()]}`,
-      date: day.format('M.D'),
+      // by hand: the first call of the date library's formatter costs the start a few milliseconds
+      date: `${day.month() + 1}.${day.date()}`,
       year: day.year(),
     }
   })

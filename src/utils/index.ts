@@ -241,9 +241,12 @@ function formatImageUrls(paths: unknown): string[] {
   return paths.map(formatImageUrl).filter((url): url is string => !!url)
 }
 
-const numberFormat = new Intl.NumberFormat('en-US')
+// Made on first use: a number format loads its locale data when created, a
+// cost that would otherwise fall on the app's start.
+let numberFormat: Intl.NumberFormat | null = null
 
 function formatNumber(value: number | string): string {
+  numberFormat ??= new Intl.NumberFormat('en-US')
   return numberFormat.format(Number(value))
 }
 

@@ -80,11 +80,16 @@ test.describe('home tab', () => {
     const first = await standIn.requests({ path: 'app/rooms/selAllRoom' })
     expect(first.map(r => r.query)).toEqual([{ channel: '1', location: '广东省-广州市-越秀区', timeName: '全天', pageNum: '1', pageSize: '10' }])
     await page.screenshot({ path: `${SHOTS}/home-all-days.png` })
-    for (let n = 2; n <= 5; n++) {
+    for (let n = 2; n <= 4; n++) {
       await page.evaluate(() => (globalThis as any).__home.scrollToLower())
       await expect.poll(async () => (await standIn.requests({ path: 'app/rooms/selAllRoom' })).length).toBe(n)
-      await expect.poll(async () => (await state(page)).rooms?.pageNum).toBe(n === 5 ? 5 : n + 1)
+      await expect.poll(async () => (await state(page)).rooms?.pageNum).toBe(n + 1)
     }
+    // the last page by a finger's scroll to the end of the body
+    await page.locator('[data-test="home-scroll"]').evaluate((box) => {
+      box.scrollTop = box.scrollHeight
+    })
+    await expect.poll(async () => (await standIn.requests({ path: 'app/rooms/selAllRoom' })).length).toBe(5)
     await expect.poll(async () => (await state(page)).rooms?.hasNextPage).toBe(false)
     await page.evaluate(() => (globalThis as any).__home.scrollToLower())
     await page.waitForTimeout(400)
