@@ -47,9 +47,10 @@ test.describe('script page', () => {
     await expect(d.locator('[data-test="material"]')).toHaveCount(0)
 
     for (const count of [20, 24]) {
-      // the page reports its bottom again only after leaving it
+      // the page reports its bottom again only after leaving it, and the
+      // runtime ignores scrolls for 350 ms after each report
       await page.mouse.wheel(0, -400)
-      await page.waitForTimeout(300)
+      await page.waitForTimeout(450)
       await page.mouse.wheel(0, 40000)
       await expect(d.locator('[data-test="review-card"]')).toHaveCount(count)
     }
