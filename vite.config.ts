@@ -1,6 +1,7 @@
 import uniPlugin from '@dcloudio/vite-plugin-uni'
 import { defineConfig, loadEnv } from 'vite'
 import { entryPagePlugin } from './scripts/vite/entry-page'
+import { lazyRoutesPlugin } from './scripts/vite/lazy-routes'
 import { splitRuntimePlugin } from './scripts/vite/split-runtime'
 
 // The plugin is published as CommonJS; under ESM its factory sits on `default`.
@@ -12,7 +13,7 @@ export default defineConfig(({ mode }) => {
   // web build never carries the stand-in's address.
   const standIn = env.STAND_IN_ORIGIN || 'http://127.0.0.1:8787'
   return {
-    plugins: [uni(), splitRuntimePlugin(), entryPagePlugin(), {
+    plugins: [uni(), lazyRoutesPlugin(), splitRuntimePlugin(), entryPagePlugin(), {
       // The App bundle is one script (iife): the pages' lazy imports are inlined there.
       name: 'app-inline-dynamic-imports',
       apply: () => process.env.UNI_PLATFORM === 'app',

@@ -1,0 +1,86 @@
+/**
+ * The web router, started with the few routes the first navigation can reach.
+ *
+ * The page runtime hands the router every page of the app at once, and the
+ * router parses each path into a matcher before anything is drawn: some 130
+ * pages cost the start as much as a page of the home tab. The router starts
+ * with the entry, the tab pages and the page the address asks for; the others
+ * are added in the idle time after the first draw, a few per idle period. A
+ * navigation to a page not yet added (a tap before they are all in, an address
+ * typed by hand) adds them all and is resolved again, so no caller sees the
+ * difference. Not used on the phone, whose runtime has no such router.
+ */
+import type { Router, RouteRecordRaw, RouterOptions } from 'vue-router'
+
+/** What the runtime gives each route beside the router's own fields. */
+interface PageRoute {
+  path: string
+  alias?: string | string[]
+  meta?: { isTabBar?: boolean, isEntry?: boolean }
+}
+
+/** The page part of a router location such as "/pages/x/y?id=1#top". */
+export function locationPath(location: string): string {
+  const path = location.split(/[?#]/)[0] || '/'
+  try {
+    return decodeURI(path)
+  }
+  catch {
+    return path
+  }
+}
+
+/** The routes to start with: the entry, the tab pages and whichever answers `path`; the rest after. */
+export function splitRoutes<R extends PageRoute>(routes: readonly R[], path: string): { first: R[], rest: R[] } {
+  const first: R[] = []
+  const rest: R[] = []
+  const asked = path.length > 1 ? path.replace(/\/+$/, '') : path
+  for (const route of routes) {
+    const aliases = route.alias === undefined ? [] : Array.isArray(route.alias) ? route.alias : [route.alias]
+    const needed = !!route.meta?.isTabBar || !!route.meta?.isEntry || route.path === asked || aliases.includes(asked)
+    ;(needed ? first : rest).push(route)
+  }
+  return { first, rest }
+}
+
+interface IdleDeadline { timeRemaining: () => number }
+type Idle = (work: (deadline: IdleDeadline) => void) => void
+
+function idle(work: (deadline: IdleDeadline) => void): void {
+  const w = globalThis as unknown as { requestIdleCallback?: (cb: (d: IdleDeadline) => void, o?: { timeout: number }) => void }
+  if (w.requestIdleCallback)
+    w.requestIdleCallback(work, { timeout: 2000 })
+  else
+    setTimeout(() => work({ timeRemaining: () => 8 }), 50)
+}
+
+/**
+ * `create(options)`, with the routes past the first ones added later. `whenIdle`
+ * runs a piece of work in an idle period (the browser's by default).
+ */
+export function createLazyRouter(create: (options: RouterOptions) => Router, options: RouterOptions, whenIdle: Idle = idle): Router {
+  const { first, rest } = splitRoutes(options.routes as readonly (RouteRecordRaw & PageRoute)[], locationPath(options.history.location))
+  if (!rest.length)
+    return create(options)
+  const router = create({ ...options, routes: first })
+  const pending: RouteRecordRaw[] = rest
+  const addAll = (): boolean => {
+    if (!pending.length)
+      return false
+    for (const route of pending.splice(0))
+      router.addRoute(route)
+    return true
+  }
+  router.beforeEach(to => (!to.matched.length && addAll() ? to.fullPath : undefined))
+  const addSome = (deadline: IdleDeadline) => {
+    do {
+      const route = pending.shift()
+      if (!route)
+        return
+      router.addRoute(route)
+    } while (deadline.timeRemaining() > 1)
+    whenIdle(addSome)
+  }
+  whenIdle(addSome)
+  return router
+}
