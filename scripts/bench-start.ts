@@ -3,8 +3,8 @@
  * the same toolchain (scripts/bench-start/shell: one page, the same tab bar
  * colours, nothing of the app's own), side by side in Chromium.
  *
- *   npm run bench:start                 build both, then 15 rounds
- *   BENCH_ROUNDS=30 npm run bench:start
+ *   npm run bench:start                 build both, then 40 rounds (about two minutes)
+ *   BENCH_ROUNDS=15 npm run bench:start
  *   BENCH_SKIP_BUILD=1 npm run bench:start   reuse dist/bench-start/{app,shell}
  *   BENCH_SKIP_BUILD=1 BENCH_APP_DIR=dist/other npm run bench:start   time another web build
  *   BENCH_CPU=1 npm run bench:start     at this machine's full speed (default: 4 times slower, a phone)
@@ -47,7 +47,9 @@ const ROOT = path.resolve(import.meta.dirname, '..')
 const SHELL_SRC = path.join(ROOT, 'scripts/bench-start/shell')
 const APP_OUT = path.resolve(ROOT, process.env.BENCH_APP_DIR ?? 'dist/bench-start/app')
 const SHELL_OUT = path.join(ROOT, 'dist/bench-start/shell')
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 15)
+// On a shared machine the ratio of the medians of 15 rounds moved by a quarter
+// from one run to the next; over 40 rounds, by less than a tenth.
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 40)
 // A phone's CPU is about four times slower than this machine's: Chromium is slowed as much.
 const CPU = Number(process.env.BENCH_CPU ?? 4)
 const HOME = 'pages/index/index'
