@@ -3,7 +3,7 @@
  *
  * The page runtime hands the router every page of the app at once, and the
  * router parses each path into a matcher before anything is drawn: some 130
- * pages cost the start as much as a page of the home tab. The router starts
+ * pages took 50 to 80 ms of a start at a phone's speed. The router starts
  * with the entry, the tab pages and the page the address asks for; the others
  * are added in the idle time after the first draw, a few per idle period. A
  * navigation to a page not yet added (a tap before they are all in, an address
