@@ -11,6 +11,8 @@
  * difference. Not used on the phone, whose runtime has no such router.
  */
 import type { Router, RouteRecordRaw, RouterOptions } from 'vue-router'
+import type { IdleDeadline } from './idle'
+import { whenIdle } from './idle'
 
 /** What the runtime gives each route beside the router's own fields. */
 interface PageRoute {
@@ -43,44 +45,38 @@ export function splitRoutes<R extends PageRoute>(routes: readonly R[], path: str
   return { first, rest }
 }
 
-interface IdleDeadline { timeRemaining: () => number }
 type Idle = (work: (deadline: IdleDeadline) => void) => void
 
-function idle(work: (deadline: IdleDeadline) => void): void {
-  const w = globalThis as unknown as { requestIdleCallback?: (cb: (d: IdleDeadline) => void, o?: { timeout: number }) => void }
-  if (w.requestIdleCallback)
-    w.requestIdleCallback(work, { timeout: 2000 })
-  else
-    setTimeout(() => work({ timeRemaining: () => 8 }), 50)
-}
+/** The longest wait for an idle period before a few more routes go in anyway. */
+const IDLE_WAIT_MS = 2000
+const idle: Idle = work => whenIdle(work, IDLE_WAIT_MS)
 
 /**
- * `create(options)`, with the routes past the first ones added later. `whenIdle`
+ * `create(options)`, with the routes past the first ones added later. `later`
  * runs a piece of work in an idle period (the browser's by default).
  */
-export function createLazyRouter(create: (options: RouterOptions) => Router, options: RouterOptions, whenIdle: Idle = idle): Router {
+export function createLazyRouter(create: (options: RouterOptions) => Router, options: RouterOptions, later: Idle = idle): Router {
   const { first, rest } = splitRoutes(options.routes as readonly (RouteRecordRaw & PageRoute)[], locationPath(options.history.location))
   if (!rest.length)
     return create(options)
   const router = create({ ...options, routes: first })
-  const pending: RouteRecordRaw[] = rest
   const addAll = (): boolean => {
-    if (!pending.length)
+    if (!rest.length)
       return false
-    for (const route of pending.splice(0))
+    for (const route of rest.splice(0))
       router.addRoute(route)
     return true
   }
   router.beforeEach(to => (!to.matched.length && addAll() ? to.fullPath : undefined))
   const addSome = (deadline: IdleDeadline) => {
     do {
-      const route = pending.shift()
+      const route = rest.shift()
       if (!route)
         return
       router.addRoute(route)
     } while (deadline.timeRemaining() > 1)
-    whenIdle(addSome)
+    later(addSome)
   }
-  whenIdle(addSome)
+  later(addSome)
   return router
 }
