@@ -280,8 +280,10 @@ test.describe('taking a seat', () => {
     await openRoom(app, standIn, DM)
     const captain = await otherPage(browser, app, standIn, CAPTAIN)
     const before = await loads(captain.page)
+    // watched from the tap on: the toast can come and go while the sheet is still closing
+    const refused = expect(toast(app.page)).toBeVisible()
     await choose(app.page, 3, '落座')
-    await expect(toast(app.page)).toBeVisible()
+    await refused
     await app.page.waitForTimeout(800)
     expect(await loads(captain.page)).toBe(before)
     expect((await held(standIn)).dmUserId).toBe(DM)
