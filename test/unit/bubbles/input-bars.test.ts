@@ -13,6 +13,7 @@ import {
   toggleSound,
 } from '@/components/chat-input/bar-state'
 import { EMOJI_LIST } from '@/components/chat-input/emoji'
+import { iconStrip } from '@/components/chat-input/icons'
 
 // a 390 px wide screen: 1 rpx = 0.52 px
 const env: BarEnv = { basePadding: 34, toPx: rpx => rpx * 0.52 }
@@ -101,5 +102,21 @@ describe('emoji and microphone', () => {
     [3, { shown: false, on: false, event: null }],
   ])('microphone state %s', (state, expected) => {
     expect(micControl(state)).toEqual(expected)
+  })
+})
+
+describe('the bar\'s icons in one picture', () => {
+  it('shows each icon at its own place in the strip, whatever order they are asked in', () => {
+    const strip = iconStrip(['voice', 'keyboard', 'emoji', 'plus'])
+    expect(['plus', 'voice', 'emoji', 'keyboard'].map(n => strip.style(n as never).backgroundPosition)).toEqual(['100% 0', '0% 0', '66.6667% 0', '33.3333% 0'])
+    expect(strip.style('voice').backgroundSize).toBe('400% 100%')
+    // one picture for all: the strip holds every icon, each moved to its place
+    const doc = decodeURIComponent(strip.style('voice').backgroundImage.replace(/^url\("data:image\/svg\+xml;charset=utf-8,|"\)$/g, ''))
+    expect(doc).toContain('viewBox="0 0 96 24"')
+    expect(doc.match(/<g transform="translate\((\d+) 0\)">/g)).toEqual([0, 24, 48, 72].map(x => `<g transform="translate(${x} 0)">`))
+  })
+
+  it('a strip of one icon fills the element', () => {
+    expect(iconStrip(['emoji']).style('emoji')).toMatchObject({ backgroundPosition: '0% 0', backgroundSize: '100% 100%' })
   })
 })
