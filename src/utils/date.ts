@@ -185,15 +185,17 @@ function formatOldChat(seconds: number | string): string {
 }
 
 function get7DayDate(): DayEntry[] {
-  const today = dayjs()
+  const now = new Date()
   const leading = ['今天', '明天', '后天']
   return Array.from({ length: 7 }, (_, i) => {
-    const day = today.add(i, 'day')
+    // plain dates: the home tab draws these at start, and each step of the
+    // date library makes and parses a new date; a day past the month's end
+    // rolls over into the next month and year
+    const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() + i)
     return {
-      week: leading[i] ?? `周${WEEK_CHARS[day.day()]}`,
-      // by hand: the first call of the date library's formatter costs the start a few milliseconds
-      date: `${day.month() + 1}.${day.date()}`,
-      year: day.year(),
+      week: leading[i] ?? `周${WEEK_CHARS[day.getDay()]}`,
+      date: `${day.getMonth() + 1}.${day.getDate()}`,
+      year: day.getFullYear(),
     }
   })
 }
