@@ -46,3 +46,6 @@ export function iconStrip<N extends Glyph>(names: readonly N[]): { style: (name:
     }),
   }
 }
+
+/** The input bars' own icons, one picture for both bars, made once. */
+export const BAR_ICONS = iconStrip(['voice', 'keyboard', 'emoji', 'plus', 'mic', 'micOff'] as const)
