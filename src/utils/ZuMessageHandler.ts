@@ -140,7 +140,8 @@ function parseCustom(payload: Record<string, unknown>): MessageBody {
   const kind = object.type
   if (kind === undefined && extension === ACCELERATE_EXTENSION)
     return { data: object, description } satisfies CustomBody
-  if (typeof kind !== 'string' || kind === '')
+  // A kind of blanks names nothing, as it does in plain text data above.
+  if (typeof kind !== 'string' || kind.trim() === '')
     fail('custom data has no kind')
   const rule = KIND_RULES[kind]
   if (rule && !rule(object))

@@ -62,6 +62,7 @@ describe('parseMessage', () => {
     ['no kind in the data', custom('{"subType":0}')],
     ['kind not text', custom('{"type":7}')],
     ['kind empty', custom('{"type":""}')],
+    ['kind of blanks', custom('{"type":" "}')],
     ['a kind name as plain text', custom('friend')],
     ['a kind name with spaces as plain text', custom(' gift ')],
     ['empty data', custom('')],
