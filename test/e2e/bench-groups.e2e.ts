@@ -106,9 +106,10 @@ function reporter(tag: string, limit: number) {
   return {
     figures,
     results,
-    report(name: string, what: string, m: MainThreadTasks) {
+    /** `over` is the limit the step was traced against, when it is not the reporter's */
+    report(name: string, what: string, m: MainThreadTasks, over = limit) {
       results[name] = m
-      figures.push(`${what}: ${m.tasks.length} tasks, longest ${m.longest.toFixed(1)} ms, ${m.long.length} over ${limit} ms`)
+      figures.push(`${what}: ${m.tasks.length} tasks, longest ${m.longest.toFixed(1)} ms, ${m.long.length} over ${over} ms`)
       console.log(`[${tag}] ${figures.at(-1)}`)
       m.printDetail(Math.min(limit, 20), 1)
     },
@@ -266,7 +267,7 @@ test.describe('group chat and search benchmark', () => {
         await page.waitForTimeout(300)
       }))
     }
-    report('scroll', `scrolling the results down to the last group in ${scrolls.length} flicks`, combine(scrolls))
+    report('scroll', `scrolling the results down to the last group in ${scrolls.length} flicks`, combine(scrolls), LONG_TASK_MS)
     expect(await headings()).toEqual(expect.arrayContaining([friendsHead, groupsHead]))
     await expect(search.getByTestId('found-group')).toHaveCount(GROUPS / NAMES.length)
 
