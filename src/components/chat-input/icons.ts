@@ -19,13 +19,16 @@ const GLYPHS = {
   plus: '<circle cx="12" cy="12" r="10"/><path d="M12 7.5v9M7.5 12h9"/>',
   mic: '<rect x="9" y="3" width="6" height="11" rx="3"/><path d="M5.5 11a6.5 6.5 0 0 0 13 0M12 17.5V21M9 21h6"/>',
   micOff: '<rect x="9" y="3" width="6" height="11" rx="3"/><path d="M5.5 11a6.5 6.5 0 0 0 13 0M12 17.5V21M9 21h6"/><path d="M4 4l16 16" stroke="#FF5C5C"/>',
-  search: '<circle cx="11" cy="11" r="7"/><path d="M20 20l-3.5-3.5"/>',
   image: '<rect x="3" y="4" width="18" height="16" rx="2"/><circle cx="8.5" cy="9.5" r="1.5"/><path d="M21 16l-5-5-9 9"/>',
 } as const
 
 type Glyph = keyof typeof GLYPHS
 
-export const ICONS = Object.fromEntries(Object.entries(GLYPHS).map(([name, body]) => [name, svg(body)])) as Record<Glyph, string>
+/** The icons drawn as a picture of their own: the image menu entry and the comment bar's emoji. */
+export const ICONS = {
+  image: svg(GLYPHS.image),
+  emoji: svg(GLYPHS.emoji),
+} as const
 
 /**
  * Several icons in one picture, side by side. The browser sets up a document
