@@ -215,7 +215,7 @@ test.describe('room messages and notices', () => {
   test('a malformed room record or room message leaves the last good record, with a toast', async ({ app, standIn }) => {
     await openRoom(app, standIn, MEMBER)
     const good = await app.page.evaluate(() => (globalThis as any).__room.record().roomName)
-    for (const data of ['oops', { roomNumber: '999', roomName: '别的房间' }, { roomNumber: ROOM, roomName: '坏的', players: 'x' }]) {
+    for (const data of ['oops', { roomNumber: '999', roomName: '别的房间' }, { roomNumber: ROOM, roomName: '坏的', qvSeats: 'x' }]) {
       const n = await loads(app.page)
       await standIn.setReply('app/rooms/getRoomInfo', { body: { code: 200, success: true, data } })
       await roomMessage(standIn, CAPTAIN, { type: 'refresh' })
@@ -231,6 +231,15 @@ test.describe('room messages and notices', () => {
     const n = await loads(app.page)
     await roomMessage(standIn, CAPTAIN, { type: 'refresh' })
     await expect.poll(() => loads(app.page)).toBe(n + 1)
+  })
+
+  test('a record with a list field that is no list still draws the room, its seats and its name', async ({ app, standIn }) => {
+    const held = await standIn.control<{ roomName: string, qvSeats: unknown[] }>('GET', `rooms/room?roomNumber=${ROOM}`)
+    await standIn.setReply('app/rooms/getRoomInfo', { body: { code: 200, success: true, data: { ...held, isCurrentUserJoinedRoom: 1, qvUserGiveGiftList: 'none', qvUserGiveSeatList: { rows: [] } } } }, { repeat: true })
+    await openRoom(app, standIn, MEMBER)
+    await expect(app.page.locator('[data-test="seat"]')).toHaveCount(held.qvSeats.length)
+    expect(await app.page.evaluate(() => (globalThis as any).__room.record().roomName)).toBe(held.roomName)
+    await expect(toast(app.page)).toHaveCount(0)
   })
 
   async function openFromSettings(app: AppDriver, standIn: StandInControl) {

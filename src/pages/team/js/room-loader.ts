@@ -20,29 +20,44 @@ export class RoomLoadError extends Error {
   }
 }
 
-const LIST_FIELDS = ['players', 'qvSeats', 'qvUserGiveGiftList', 'qvUserGiveMoneyList', 'qvUserGiveSeatGiftList', 'qvUserGiveSeatList'] as const
-const RECORD_FIELDS = ['qvUserOwn', 'qvUserDM', 'qvUserBusiness', 'qvBusinessInfo', 'qvScriptInfo'] as const
+/** Lists the page can do without: one that is not a list is dropped, a row that is no object is skipped. */
+const OPTIONAL_LISTS = ['players', 'qvUserGiveGiftList', 'qvUserGiveMoneyList', 'qvUserGiveSeatGiftList', 'qvUserGiveSeatList'] as const
+/** People and places the panels read field by field; one that is no object is dropped. */
+const OPTIONAL_RECORDS = ['qvUserOwn', 'qvUserDM', 'qvUserBusiness', 'qvBusinessInfo', 'qvScriptInfo'] as const
 
 function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
+function isListOfRecords(value: unknown): value is Record<string, unknown>[] {
+  return Array.isArray(value) && value.every(isPlainObject)
+}
+
 /**
- * The reply as a room record of `roomNumber`, or a `RoomLoadError`: not an
- * object, another room, or a list or person field of the wrong shape.
+ * The reply as a room record of `roomNumber`, or a `RoomLoadError` when the
+ * page could not draw it: not an object, another room, or seats that are not a
+ * list of seats. Anything else of the wrong shape is left out, as a missing
+ * list or person would be, so one odd field does not cost the whole room.
+ * The reply is mended in place.
  */
 export function checkRoomRecord(reply: unknown, roomNumber: Id): TeamRecord {
   if (!isPlainObject(reply) || reply.roomNumber === undefined || reply.roomNumber === null || String(reply.roomNumber) !== String(roomNumber))
     throw new RoomLoadError(MALFORMED_ROOM)
-  for (const key of LIST_FIELDS) {
+  if (!isListOfRecords(reply.qvSeats))
+    throw new RoomLoadError(MALFORMED_ROOM)
+  for (const key of OPTIONAL_LISTS) {
     const value = reply[key]
-    if (value !== undefined && value !== null && (!Array.isArray(value) || value.some(row => !isPlainObject(row))))
-      throw new RoomLoadError(MALFORMED_ROOM)
+    if (value === undefined || value === null)
+      continue
+    if (!Array.isArray(value))
+      delete reply[key]
+    else if (!value.every(isPlainObject))
+      reply[key] = value.filter(isPlainObject)
   }
-  for (const key of RECORD_FIELDS) {
+  for (const key of OPTIONAL_RECORDS) {
     const value = reply[key]
     if (value !== undefined && value !== null && !isPlainObject(value))
-      throw new RoomLoadError(MALFORMED_ROOM)
+      delete reply[key]
   }
   return reply as TeamRecord
 }
