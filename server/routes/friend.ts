@@ -117,10 +117,13 @@ route('POST', 'app/QvUserTemporary', (ctx) => {
   const other = otherUser(ctx, ctx.fields.friendId)
   if (other === ctx.user.id)
     throw new ApiError(500, '不能与自己建立临时会话')
-  // The backend answers 1112 for a session it already holds; callers count that as done.
-  if (inSection(ctx.state, ctx.user.id, FRIENDS, other) || inSection(ctx.state, ctx.user.id, TEMPORARY, other))
-    throw new ApiError(1112, '临时会话已存在')
+  const held = inSection(ctx.state, ctx.user.id, FRIENDS, other) || inSection(ctx.state, ctx.user.id, TEMPORARY, other)
+  // The session is between the two: the other side lists the caller too.
   addTemporary(ctx.state, ctx.user.id, other)
+  addTemporary(ctx.state, other, ctx.user.id)
+  // The backend answers 1112 for a session it already holds; callers count that as done.
+  if (held)
+    throw new ApiError(1112, '临时会话已存在')
   return null
 }, { auth: true })
 

@@ -192,6 +192,35 @@ test.describe('adding friends', () => {
     await search(page, '000000')
     await expect(page.getByTestId('found-empty')).toContainText('未搜索到好友')
   })
+
+  test('the asked user sees the asker under 临时会话 without a reload, and the request with 同意 in their chat', async ({ app, page, standIn, browser }) => {
+    const ASKER = 10004
+    const ASKED = 10005
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
+    contexts.push(context)
+    // The asked side's friend sections refresh at most every five seconds: its clock is moved past that before the request.
+    await context.clock.install()
+    const asked = new (app.constructor as new (p: Page, base: string) => AppDriver)(await context.newPage(), app.baseUrl)
+    await signedIn(asked, standIn, `/${TAB}`, { userId: ASKED })
+    await expect(tab(asked.page)).toBeVisible()
+    await expect.poll(async () => (await standIn.requests({ path: 'app/userInfo/appFriend' })).length).toBeGreaterThan(0)
+
+    await signedIn(app, standIn, `/${PAGE}`, { userId: ASKER })
+    await search(page, '13800138005')
+    await context.clock.fastForward(6000)
+    await page.getByTestId('found-row').getByTestId('friend-add').click()
+    await expect(toast(page)).toHaveText('发送好友请求成功，等待同意')
+
+    const sections = tab(asked.page).getByTestId('friend-section')
+    await expect(sections.locator('.section__title', { hasText: '临时会话' })).toHaveText(/^临时会话 1\s*$/)
+    const temporary = await openSection(asked.page, '临时会话')
+    const row = temporary.getByTestId('friend-row').filter({ hasText: '柚子酱' })
+    await expect(row).toHaveCount(1)
+    await row.click()
+    await expect.poll(() => asked.route()).toBe('pages/message/chat')
+    const request = onPage(asked.page, 'pages/message/chat').locator('.message-item[data-kind="friend"]')
+    await expect(request.locator('[data-action="agree"]')).toHaveText('同意')
+  })
 })
 
 test.describe('announcements', () => {

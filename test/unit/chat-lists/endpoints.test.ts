@@ -98,6 +98,20 @@ describe('friends', () => {
     expect(sections.find((s: any) => s.title === '临时会话').list.map((e: any) => e.userIdQvUser.id)).toEqual([10006])
   })
 
+  it('a temporary chat opened by one user is listed on both sides; opening it again answers 1112', async () => {
+    const temporary = async (as: number) => {
+      const sections = (await get(as, 'app/userInfo/appFriend', { userId: as })).data
+      return sections.find((s: any) => s.title === '临时会话')?.list.map((e: any) => e.userIdQvUser.id) ?? []
+    }
+    expect(await temporary(10006)).not.toContain(10011)
+    expect((await post(10011, 'app/QvUserTemporary', { friendId: 10006, userId: 10011 })).code).toBe(200)
+    expect(await temporary(10011)).toContain(10006)
+    expect(await temporary(10006)).toContain(10011)
+    expect((await post(10011, 'app/QvUserTemporary', { friendId: 10006, userId: 10011 })).code).toBe(1112)
+    expect((await post(10006, 'app/QvUserTemporary', { friendId: 10011, userId: 10006 })).code).toBe(1112)
+    expect((await temporary(10006)).filter((id: number) => id === 10011)).toHaveLength(1)
+  })
+
   it.each([
     ['recordTempSession naming another user as the replier', 'app/QvFriend/recordTempSession', { friendUserId: 10006, lastReplierUserId: 10003 }, 403],
     ['a temporary chat recorded for another user', 'app/QvUserTemporary', { friendId: 10006, userId: 10003 }, 403],
