@@ -196,11 +196,16 @@ function formatPrice(value: number | string | null | undefined): string {
 
 const KEEP_AS_IS = /^(?:(?:https?:)?\/\/|data:image|\.\.\/|\/static\/|@\/static\/)/i
 
+/**
+ * The address to show a stored file at. An address that is already shown
+ * (absolute, packaged, or under the resource base) comes back as it is, so a
+ * component may pass on what another has formatted without doubling the base.
+ */
 function formatFileUrl(path: unknown): string | null {
   if (typeof path !== 'string' || path.trim() === '')
     return null
   const trimmed = path.trim()
-  if (KEEP_AS_IS.test(trimmed))
+  if (KEEP_AS_IS.test(trimmed) || pathUnder(trimmed, settings.resourceUrl) !== null)
     return trimmed
   return `${stripTrailingSlashes(settings.resourceUrl)}/${trimmed.replace(/^\/+/, '')}`
 }

@@ -242,6 +242,31 @@ test.describe('room messages and notices', () => {
     await expect(toast(app.page)).toHaveCount(0)
   })
 
+  test('every seat shows its member\'s picture, and a frame ring is centred on its avatar and scaled to it', async ({ app, standIn }) => {
+    await openRoom(app, standIn, MEMBER)
+    const pictures = app.page.locator('[data-test="seat"] .avatar-effect__picture img')
+    await expect(pictures.first()).toBeVisible()
+    const shown = await pictures.evaluateAll(imgs => imgs.map(i => new URL((i as HTMLImageElement).src).pathname))
+    expect(shown.length).toBeGreaterThan(1)
+    for (const src of shown)
+      expect(src).toMatch(/^\/res\/demo\/avatar-\d+\.svg$/)
+    await expect.poll(() => pictures.evaluateAll(imgs => imgs.every(i => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0))).toBe(true)
+
+    // the member wears a packaged frame; its player has placed the ring once the frame has played through once
+    const framed = app.page.locator(`[data-test="seat"] .avatar-effect[data-user-id="${MEMBER}"]`)
+    await expect(framed).toHaveClass(/avatar-effect--framed/)
+    await expect.poll(async () => Number(await framed.getAttribute('data-loops')), { timeout: 8000 }).toBeGreaterThanOrEqual(1)
+    const [avatar, ring, picture] = await Promise.all([framed.boundingBox(), framed.locator('canvas').boundingBox(), framed.locator('.avatar-effect__picture').boundingBox()])
+    const centre = (b: { x: number, y: number, width: number, height: number }) => [b.x + b.width / 2, b.y + b.height / 2]
+    for (const inner of [ring!, picture!]) {
+      const [x, y] = centre(inner)
+      const [ax, ay] = centre(avatar!)
+      expect(Math.abs(x - ax)).toBeLessThanOrEqual(1)
+      expect(Math.abs(y - ay)).toBeLessThanOrEqual(1)
+    }
+    expect(Math.abs(Math.min(ring!.width, ring!.height) - avatar!.width)).toBeLessThanOrEqual(1)
+  })
+
   async function openFromSettings(app: AppDriver, standIn: StandInControl) {
     await signedIn(app, standIn, '/pages/my/set', { userId: MEMBER })
     await app.page.evaluate(r => (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$navigate.handleNavigateToClick(r), ROOM_PAGE)

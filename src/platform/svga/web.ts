@@ -37,18 +37,19 @@ function loadLibrary(): Promise<WebSvga> {
 
 /**
  * The player draws on a canvas; the runtime's elements are custom elements, so
- * a canvas filling the element is added to it, at the screen's pixel density.
+ * one is added to the element. The player sizes and places the canvas itself:
+ * to the element, or at the animation's own size scaled about its centre onto
+ * the element. So the canvas carries no size in CSS (one would scale the
+ * drawing a second time, small and off to the upper left) and lies at the
+ * element's corner, out of the flow.
  */
 function canvasIn(el: HTMLElement): HTMLCanvasElement {
   if (el instanceof HTMLCanvasElement)
     return el
   const canvas = document.createElement('canvas')
-  const ratio = window.devicePixelRatio || 1
-  canvas.width = Math.max(1, Math.round(el.clientWidth * ratio))
-  canvas.height = Math.max(1, Math.round(el.clientHeight * ratio))
-  canvas.style.width = '100%'
-  canvas.style.height = '100%'
-  canvas.style.display = 'block'
+  canvas.width = Math.max(1, el.clientWidth)
+  canvas.height = Math.max(1, el.clientHeight)
+  Object.assign(canvas.style, { position: 'absolute', left: '0', top: '0', display: 'block' })
   el.appendChild(canvas)
   return canvas
 }

@@ -191,6 +191,18 @@ describe('file addresses', () => {
     expect(utils.formatImageUrl(path)).toBe(expected)
   })
 
+  it.each([
+    ['/res/', '/demo/avatar-2.svg', '/res/demo/avatar-2.svg'],
+    ['/res/', 'demo/avatar-2.svg', '/res/demo/avatar-2.svg'],
+    ['/res', '/res/demo/avatar-2.svg', '/res/demo/avatar-2.svg'],
+    ['/res/', '/resources/a.png', '/res/resources/a.png'],
+    ['https://cdn.example.com/res/', 'https://cdn.example.com/res/upload/a.png', 'https://cdn.example.com/res/upload/a.png'],
+  ])('with the resource base %j, formatFileUrl(%j) is %j and formatting it again keeps it', (base, path, expected) => {
+    settings.resourceUrl = base
+    expect(utils.formatFileUrl(path)).toBe(expected)
+    expect(utils.formatFileUrl(utils.formatFileUrl(path))).toBe(expected)
+  })
+
   it.each(['', '   ', null, undefined, 12])('formatFileUrl(%j) is null', (path) => {
     expect(utils.formatFileUrl(path)).toBeNull()
   })
