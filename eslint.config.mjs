@@ -13,16 +13,22 @@ const vueWithTs = {
 }
 
 /*
- * One way per concern: pages are opened only by the navigation helper, and the
- * user is asked only by the dialog API. Each owner may make its own calls; the
+ * One way per concern: pages are opened and left only by the navigation helper,
+ * the user is asked only by the dialog API, and app bus events go only through
+ * the bus module, which names each with its payload. Each owner may make its own calls; the
  * rule's options are one list per file, so every file gets the whole list
  * less what it owns.
  */
 const OWNED_RUNTIME_CALLS = [
   {
     owner: 'src/platform/system/navigation.ts',
-    properties: ['navigateTo', 'redirectTo', 'reLaunch', 'switchTab'],
-    message: 'Open pages through openPage/openRoute of @/platform/system/navigation (or $navigate).',
+    properties: ['navigateTo', 'redirectTo', 'reLaunch', 'switchTab', 'navigateBack'],
+    message: 'Open and leave pages through openPage/openRoute/goBack of @/platform/system/navigation (or $navigate).',
+  },
+  {
+    owner: 'src/utils/events.ts',
+    properties: ['$emit', '$on', '$once', '$off'],
+    message: 'Send and hear app bus events through bus of @/utils/events, where each is named with its payload.',
   },
   {
     owner: 'src/utils/dialog.ts',

@@ -1,10 +1,11 @@
+import { onUnload } from '@dcloudio/uni-app'
+import { getCurrentInstance } from 'vue'
+import { nativeLoading } from '@/components/loading/native'
 /**
  * Installed on every page and component: go back, and hand data to the page
  * below the top one, which takes it in its own `getNextPageData`.
  */
-import { onUnload } from '@dcloudio/uni-app'
-import { getCurrentInstance } from 'vue'
-import { nativeLoading } from '@/components/loading/native'
+import { goBack } from '@/platform/system/navigation'
 import { logger } from '@/utils/logger'
 
 interface PageWithData {
@@ -13,7 +14,7 @@ interface PageWithData {
 }
 
 export function backAction(): void {
-  uni.navigateBack()
+  goBack()
 }
 
 /** Calls `getNextPageData(data)` on the page just below the top one, if any. */

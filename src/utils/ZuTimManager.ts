@@ -16,6 +16,7 @@ import { friendApi } from '@/api/friend'
 import { userApi } from '@/api/user/user'
 import { session } from '@/config/session'
 import { createChat, EVENT } from '@/platform/chat'
+import { bus } from '@/utils/events'
 import { utils } from '@/utils/index'
 import { logger, reasonOf } from '@/utils/logger'
 import { groupMessageBody, parseMessage, UNSUPPORTED_KIND, ZuMessageHandler } from '@/utils/ZuMessageHandler'
@@ -174,7 +175,7 @@ export class ZuTimManager {
     logger.info('【TIM】SDK 已就绪，可以正常收发消息')
     this.isSDKReady = true
     commit('SET_SDK_READY', true)
-    uni.$emit(EVENT.SDK_READY)
+    bus.emit(EVENT.SDK_READY)
     this.getConversationList().catch(e => logger.warn('【TIM】获取会话列表失败', reasonOf(e)))
     this.getMyProfile().catch(e => logger.warn('【TIM】获取个人资料失败', reasonOf(e)))
     this.addConversationListUpdatedListener()
@@ -187,29 +188,29 @@ export class ZuTimManager {
   }
 
   private handleKickedOut = (event: unknown) => {
-    uni.$emit(EVENT.KICKED_OUT, event)
+    bus.emit(EVENT.KICKED_OUT, event)
   }
 
   handleConversationListUpdated = (event: { data: unknown }) => {
     logger.debug('【TIM】会话列表更新')
     commit('SET_CONVERSATIONS', asList(event?.data))
-    uni.$emit(EVENT.CONVERSATION_LIST_UPDATED, event)
+    bus.emit(EVENT.CONVERSATION_LIST_UPDATED, event)
   }
 
   handleMessageReceivedUpdated = (event: { data: unknown }) => {
     logger.debug('【TIM】收到新消息', { ids: asList<{ ID?: string }>(event?.data).map(m => m?.ID) })
     commit('SET_MESSAGERECEIVED', asList(event?.data))
-    uni.$emit(EVENT.MESSAGE_RECEIVED, event)
+    bus.emit(EVENT.MESSAGE_RECEIVED, event)
   }
 
   handleGroupListUpdated = (event: { data: unknown }) => {
     commit('SET_GROUPLIST', asList(event?.data))
-    uni.$emit(EVENT.GROUP_LIST_UPDATED, event)
+    bus.emit(EVENT.GROUP_LIST_UPDATED, event)
   }
 
   handleMessageModified = (event: { data: unknown }) => {
     logger.debug('【TIM】收到修改的消息')
-    uni.$emit(EVENT.MESSAGE_MODIFIED, event)
+    bus.emit(EVENT.MESSAGE_MODIFIED, event)
   }
 
   /** Subscribes the four list events once, whatever was subscribed before. */
@@ -503,7 +504,7 @@ export class ZuTimManager {
     for (const c of list)
       c.messagebody = this.parseMessage(c.lastMessage)
     commit('SET_CONVERSATIONS', list)
-    uni.$emit(EVENT.CONVERSATION_LIST_UPDATED, res)
+    bus.emit(EVENT.CONVERSATION_LIST_UPDATED, res)
     return res
   }
 

@@ -10,11 +10,13 @@
  * so nothing the user let go of is sent (or left running to the 60 s limit).
  */
 import type { RecordedFile, RecorderBinding, RecorderKind, RecorderSettings } from '@/platform/recorder'
+import type { RecordingResult } from '@/utils/events'
 import { recorderBinding } from '@/platform/recorder'
+import { bus, RECORDER_FAIL, RECORDER_SUCCESS } from '@/utils/events'
 import { logger, reasonOf } from '@/utils/logger'
 
-export const RECORDER_SUCCESS = 'RecorderSuccess'
-export const RECORDER_FAIL = 'RecorderFail'
+export { RECORDER_FAIL, RECORDER_SUCCESS }
+export type { RecordingResult }
 
 export const RECORDER_SETTINGS: Readonly<RecorderSettings> = {
   format: 'aac',
@@ -28,14 +30,6 @@ export const RECORDER_TEXTS = {
   busy: '录音已在进行中',
   idle: '没有正在进行的录音',
 } as const
-
-export interface RecordingResult {
-  /** ms */
-  duration: number
-  tempFilePath: string
-  blob?: Blob
-  fileSize?: number
-}
 
 type Phase = 'idle' | 'starting' | 'recording'
 
@@ -121,7 +115,7 @@ export class ZuVoiceRecorder {
     if (file.fileSize !== undefined)
       result.fileSize = file.fileSize
     logger.debug('录音结束')
-    uni.$emit(RECORDER_SUCCESS, result)
+    bus.emit(RECORDER_SUCCESS, result)
   }
 
   private handleError(error: unknown) {
@@ -129,7 +123,7 @@ export class ZuVoiceRecorder {
     this.phase = 'idle'
     this.dropPending = false
     logger.warn('录音失败', reasonOf(error))
-    uni.$emit(RECORDER_FAIL, error)
+    bus.emit(RECORDER_FAIL, error)
   }
 }
 

@@ -16,6 +16,7 @@ import { openPage } from '@/platform/system/navigation'
 import { isEmptyValue, useCommonStore } from '@/store/modules/common'
 import { useTimStore } from '@/store/modules/tim'
 import { useUserStore } from '@/store/modules/user'
+import { bus } from '@/utils/events'
 import { logger, reasonOf } from '@/utils/logger'
 import { REGISTRATION_ROUTES, roleDigits } from '@/utils/navigate'
 import { isReviewState, REVIEW_STATE } from '@/utils/reviewState'
@@ -135,7 +136,7 @@ export interface DevicePlace {
 
 export interface FinishDeps {
   navigate: (kind: 'navigateTo' | 'reLaunch', url: string) => void
-  emit: (event: string) => void
+  emit: (event: 'updateUserData') => void
   toast: (text: string) => void
   /** the device position with its reverse-geocoded place; null when there is none */
   locate: () => Promise<DevicePlace | null>
@@ -162,7 +163,7 @@ function locateDevice(): Promise<DevicePlace | null> {
 export const defaultFinishDeps: FinishDeps = {
   // the set-password page may still be going back when the next page opens
   navigate: (kind, url) => openPage(kind, url),
-  emit: event => uni.$emit(event),
+  emit: event => bus.emit(event),
   toast: text => uni.showToast({ title: text, icon: 'none' }),
   locate: locateDevice,
   saveAddress: address => userApi.updateUserInfo(address),

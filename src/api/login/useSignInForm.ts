@@ -10,6 +10,7 @@ import { onLoad, onUnload } from '@dcloudio/uni-app'
 import { ref } from 'vue'
 import { stackRoute } from '@/config/routes'
 import { goBack, openPage } from '@/platform/system/navigation'
+import { bus, PASSWORD_SET_EVENT } from '@/utils/events'
 import { SET_PASSWORD_PAGE, untilOnTop } from './signIn'
 
 /** One check of a form: the text to toast when it fails, or nothing when it passes. */
@@ -92,11 +93,11 @@ export function useSignInForm(options: SignInFormOptions) {
 }
 
 /** The app bus event by which the set-password page says the password was saved. */
-export const PASSWORD_SET_EVENT = 'passwordSetSuccess'
+export { PASSWORD_SET_EVENT }
 
 /** The set-password page is done: back first, so that what the sign-in page opens next ends on top. */
 export function leaveSetPassword(): void {
-  goBack({ complete: () => uni.$emit(PASSWORD_SET_EVENT) })
+  goBack({ complete: () => bus.emit(PASSWORD_SET_EVENT) })
 }
 
 export interface PasswordDetourOptions {
@@ -134,10 +135,10 @@ export function usePasswordDetour(options: PasswordDetourOptions) {
   }
 
   onLoad(() => {
-    uni.$on(PASSWORD_SET_EVENT, onPasswordSet)
+    bus.on(PASSWORD_SET_EVENT, onPasswordSet)
   })
   onUnload(() => {
-    uni.$off(PASSWORD_SET_EVENT, onPasswordSet)
+    bus.off(PASSWORD_SET_EVENT, onPasswordSet)
   })
 
   return { start }

@@ -8,13 +8,14 @@
  * all meet here without importing each other.
  */
 
-export const DIALOG_EVENT = 'tqlo_common_dialog'
+import type { DialogResult } from './types'
+import { bus, DIALOG_EVENT } from '@/utils/events'
+
+export { DIALOG_EVENT }
+export type { DialogResult }
 
 /** Field that carries the dialog's id; the dialog sends it back with the answer. */
 export const DIALOG_ID_FIELD = 'dialogId'
-
-/** The answer a dialog gives; "close" reaches only the opener, when the dialog went away unanswered. */
-export type DialogResult = 'confirm' | 'cancel' | 'mask' | 'close'
 
 type Callback = (result: DialogResult) => void
 
@@ -33,8 +34,8 @@ function onDialogResult(result: DialogResult, id?: string): void {
 
 /** The one bus listener of the dialogs; re-adding it is harmless and survives a bus reset. */
 function listen(): void {
-  uni.$off(DIALOG_EVENT, onDialogResult)
-  uni.$on(DIALOG_EVENT, onDialogResult)
+  bus.off(DIALOG_EVENT, onDialogResult)
+  bus.on(DIALOG_EVENT, onDialogResult)
 }
 
 /** A fresh id whose answer reaches `callback` once. */

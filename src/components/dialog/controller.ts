@@ -1,4 +1,6 @@
 import type { DialogInfo, DialogResult } from './types'
+import { goBack } from '@/platform/system/navigation'
+import { bus } from '@/utils/events'
 import { DIALOG_EVENT, DIALOG_ID_FIELD, dismissDialog } from './answers'
 import { DIALOG_DEFAULTS } from './types'
 
@@ -15,17 +17,13 @@ export interface DialogPageDeps {
   clearTimer: (timer: unknown) => void
 }
 
-/** The bus passes every argument on; its typing knows only one. */
-type BusEmit = (name: string, ...args: unknown[]) => void
-
 export const defaultDialogPageDeps: DialogPageDeps = {
-  navigateBack: () => uni.navigateBack(),
+  navigateBack: () => goBack(),
   emit: (result, id) => {
-    const emit = uni.$emit as unknown as BusEmit
     if (id === undefined)
-      emit(DIALOG_EVENT, result)
+      bus.emit(DIALOG_EVENT, result)
     else
-      emit(DIALOG_EVENT, result, id)
+      bus.emit(DIALOG_EVENT, result, id)
   },
   setTimer: (run, ms) => setTimeout(run, ms),
   clearTimer: timer => clearTimeout(timer as ReturnType<typeof setTimeout>),

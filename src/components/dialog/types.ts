@@ -1,4 +1,5 @@
-import type { DialogResult } from './answers'
+/** The answer a dialog gives; "close" reaches only the opener, when the dialog went away unanswered. */
+export type DialogResult = 'confirm' | 'cancel' | 'mask' | 'close'
 
 /** What the dialog page shows; every value is text, as route values are. */
 export interface DialogInfo {
@@ -24,5 +25,3 @@ export const DIALOG_DEFAULTS: Readonly<DialogInfo> = {
   confirmText: '确定',
   isMaskClose: '1',
 }
-
-export type { DialogResult }

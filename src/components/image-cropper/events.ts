@@ -3,19 +3,14 @@
  * {`uploadFileRes`, `index`}: the upload reply as received and the opener's
  * `index` unchanged (left out when the opener gave none).
  */
-import type { UploadReply } from '@/api/file'
+import type { CropEventName, CropResult, CropUpload } from '@/utils/events'
+import { CROP_EVENTS } from '@/utils/events'
 
-export const CROP_EVENTS = {
-  avatar: 'avatarImageCropper',
-  user: 'userImageCropper',
-  business: 'businessImageCropper',
-  massOrganization: 'massOrganizationImageCropper',
-  issue: 'issueImageCropper',
-  homepageCover: 'homepageCoverImageCropper',
-} as const
+export { CROP_EVENTS }
+export type { CropResult }
 
 /** The square cropper's event by the opener's `pageType`. */
-const SQUARE_EVENTS: Record<number, string> = {
+const SQUARE_EVENTS: Record<number, CropEventName> = {
   0: CROP_EVENTS.avatar,
   1: CROP_EVENTS.user,
   2: CROP_EVENTS.business,
@@ -28,7 +23,7 @@ const SQUARE_EVENTS: Record<number, string> = {
  * number, or its text); one outside the table reaches nobody. The homepage
  * photo page always emits the same one.
  */
-export function cropEventName(page: 'square' | 'cover', pageType: unknown): string | null {
+export function cropEventName(page: 'square' | 'cover', pageType: unknown): CropEventName | null {
   if (page === 'cover')
     return CROP_EVENTS.homepageCover
   if (pageType === null || pageType === undefined || pageType === '')
@@ -36,13 +31,8 @@ export function cropEventName(page: 'square' | 'cover', pageType: unknown): stri
   return SQUARE_EVENTS[Number(pageType)] ?? null
 }
 
-export interface CropResult {
-  uploadFileRes: UploadReply | Record<string, unknown>
-  index?: string
-}
-
 /** The payload, with `index` only when the opener gave one. */
-export function cropResult(reply: CropResult['uploadFileRes'], index: unknown): CropResult {
+export function cropResult(reply: CropUpload, index: unknown): CropResult {
   const result: CropResult = { uploadFileRes: reply }
   if (index !== undefined && index !== null)
     result.index = String(index)

@@ -10,6 +10,7 @@
 import type { UploadReply } from '@/api/file'
 import { uploadFile } from '@/api/file'
 import { NO_REPLY } from '@/config/requestConfig'
+import { bus } from '@/utils/events'
 import { logger } from '@/utils/logger'
 import { cropEventName, cropResult } from './events'
 
@@ -42,7 +43,7 @@ export async function uploadCropped(page: 'square' | 'cover', query: CropPageQue
   }
   const event = cropEventName(page, query.pageType)
   if (event)
-    uni.$emit(event, cropResult(reply, query.index))
+    bus.emit(event, cropResult(reply, query.index))
   else
     logger.debug('裁剪结果无人接收', { pageType: query.pageType })
   return true

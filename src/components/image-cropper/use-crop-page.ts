@@ -1,12 +1,13 @@
+import type { CropDone } from './types'
+import type { CropPageQuery } from './upload'
+import { onLoad } from '@dcloudio/uni-app'
+import { ref } from 'vue'
 /**
  * What both crop pages do around the cropper: read their query, upload a
  * confirmed crop once (a second confirm while one uploads does nothing), go
  * back after a good upload, and tell the user when cropping fails.
  */
-import type { CropDone } from './types'
-import type { CropPageQuery } from './upload'
-import { onLoad } from '@dcloudio/uni-app'
-import { ref } from 'vue'
+import { goBack } from '@/platform/system/navigation'
 import { utils } from '@/utils'
 import { readCropQuery, uploadCropped } from './upload'
 
@@ -24,7 +25,7 @@ export function useCropPage(page: 'square' | 'cover') {
     uploading.value = true
     try {
       if (await uploadCropped(page, query.value, result.tempFilePath))
-        uni.navigateBack()
+        goBack()
     }
     finally {
       uploading.value = false
@@ -32,7 +33,7 @@ export function useCropPage(page: 'square' | 'cover') {
   }
 
   function handleCancel() {
-    uni.navigateBack()
+    goBack()
   }
 
   function handleFail(message: string) {

@@ -9,6 +9,9 @@ import { DESCRIPTION } from '@/models/ZuCmdMessageBody'
 
 export type PickerKind = 'room' | 'suggestion'
 
+/** The bus events a DM choice is announced by. */
+export type DmChoiceEvent = 'selectProposeDM' | 'selectProposeDM2' | 'selectDM'
+
 export interface DmPickerRules {
   /** the invitation's description, also its offline push text */
   description: string
@@ -17,7 +20,7 @@ export interface DmPickerRules {
   /** the page types that send an invitation */
   invitesOn: readonly number[]
   /** events of a choice by page type, emitted in this order */
-  events: Readonly<Record<number, readonly string[]>>
+  events: Readonly<Record<number, readonly DmChoiceEvent[]>>
   /** ms between a choice and going back */
   backAfterMs: number
   /** a dark loading layer while a page of the list loads */
@@ -147,7 +150,7 @@ export function initialWaiLai(businessId: unknown): 0 | '' {
 export interface ChoiceDeps {
   /** sends the invitation (and, when asked, the temporary session); a rejection is a failed invitation */
   invite: (to: Id, description: string, temporarySession: boolean) => Promise<boolean>
-  emit: (event: string, payload: unknown) => void
+  emit: (event: DmChoiceEvent, row: DmRow) => void
   toast: (text: string) => void
   back: (afterMs: number) => void
 }

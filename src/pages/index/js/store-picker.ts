@@ -7,7 +7,11 @@
  */
 import type { PickerKind } from './dm-picker'
 import type { Id, StoreRow } from '@/api/team'
+import type { PickedPlace } from '@/platform/map-picker'
 import { DESCRIPTION } from '@/models/ZuCmdMessageBody'
+
+/** The bus events a saved store choice is announced by. */
+export type StoreChoiceEvent = 'selectBusiness' | 'selectProposeBusiness'
 
 export interface StorePickerRules {
   description: string
@@ -15,7 +19,7 @@ export interface StorePickerRules {
   /** the page types that send an invitation on saving */
   invitesOn: readonly number[]
   /** the event of saving, by page type */
-  saveEvent: Readonly<Record<number, string>>
+  saveEvent: Readonly<Record<number, StoreChoiceEvent>>
   /** the page types that hand the custom place back as `teamSelectAddress` */
   placeOn: readonly number[] | 'any'
   /** the list is asked with the device position */
@@ -110,7 +114,7 @@ export function toggleTick(ticked: StoreRow | null, row: StoreRow): StoreRow | n
 
 export interface SaveDeps {
   invite: (to: Id, description: string, temporarySession: boolean) => Promise<boolean>
-  emit: (event: string, payload: unknown) => void
+  emit: (event: StoreChoiceEvent, row: StoreRow | Record<string, never>) => void
   toast: (text: string) => void
   back: () => void
 }
@@ -145,8 +149,8 @@ export async function saveStore(kind: PickerKind, pageType: number, ticked: Stor
 }
 
 export interface PlaceDeps {
-  pick: () => Promise<unknown>
-  emit: (event: string, payload: unknown) => void
+  pick: () => Promise<PickedPlace>
+  emit: (event: 'teamSelectAddress', place: PickedPlace) => void
   toast: (text: string) => void
   back: () => void
 }
@@ -154,7 +158,7 @@ export interface PlaceDeps {
 /** The custom place: the map picker's place goes back as `teamSelectAddress` where the page hands places back. */
 export async function chooseCustomPlace(kind: PickerKind, pageType: number, deps: PlaceDeps): Promise<void> {
   const rules = STORE_PICKERS[kind]
-  let place: unknown
+  let place: PickedPlace
   try {
     place = await deps.pick()
   }

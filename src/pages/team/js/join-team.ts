@@ -150,7 +150,7 @@ export interface JoinAloneContext {
   /** the current address's place text, for the accelerate group */
   province: unknown
   broadcast: (request: BroadcastRequest) => unknown
-  emit: (event: string) => void
+  emit: (event: 'refreshRoom' | 'refreshCarpoolingRoom' | 'refreshaccelerate') => void
 }
 
 export interface JoinAloneApi {
