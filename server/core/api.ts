@@ -2,11 +2,24 @@
  * The backend API framework: routes by method and path, the reply envelope and
  * the business error that handlers throw.
  */
+import type { FastifyRequest } from 'fastify'
 import type { IncomingHttpHeaders, IncomingMessage, ServerResponse } from 'node:http'
 import type { Instance } from './instance'
+import type { RouteSchema, StaticDecode, TObject, TSchema } from './schema'
 import type { State, UserRecord } from './state'
+import { normalizePath } from './paths'
+
+export { normalizePath }
 
 export const OK_MSG = '操作成功'
+
+/** The business code of a request whose fields do not fit the route's schema. */
+export const BAD_INPUT = 400
+
+/** The message of such a refusal, naming the first field that does not fit. */
+export function badInputMessage(field: string): string {
+  return `参数 ${field} 格式不正确`
+}
 
 /** A business failure: answered with HTTP 200 and `{ code, success: false, msg, data: null }`. */
 export class ApiError extends Error {
@@ -27,24 +40,33 @@ export function fieldsOf(body: unknown): Fields {
   return body && typeof body === 'object' && !Array.isArray(body) ? body as Fields : {}
 }
 
-export interface ApiContext {
-  query: Query
-  /** the parsed body as it came: a JSON value (a record or a list), a form record, or {} when empty */
-  body: unknown
-  /** the body's fields (`fieldsOf(body)`); read a body parameter here */
-  fields: Fields
+/** What a handler reads from a part of the request: as declared under a schema, else `Else`. */
+export type Decoded<T, Else> = T extends TSchema ? StaticDecode<T> : Else
+
+export interface ApiContext<Q = Query, B = unknown, F = Fields> {
+  /** the query; with a query schema, its fields as declared (numbers read from their text) */
+  query: Q
+  /**
+   * the parsed body: with a body schema, the body as declared (transforms applied);
+   * else as it came: a JSON value (a record or a list), a form record, or {} when empty
+   */
+  body: B
+  /** the body's fields (`fieldsOf(body)`, the body itself under a schema); read a body parameter here */
+  fields: F
   /** The token's user; always set on `auth: true` routes. */
   user: UserRecord | undefined
   token: string | undefined
   state: State
   headers: IncomingHttpHeaders
   req: IncomingMessage
+  /** the framework's request (uploads read their parts from it) */
+  request: FastifyRequest
   instance: Instance
   /** The origin the caller reached us under, for building file addresses. */
   origin: string
 }
 
-export interface SignedInContext extends ApiContext {
+export interface SignedInContext<Q = Query, B = unknown, F = Fields> extends ApiContext<Q, B, F> {
   user: UserRecord
   token: string
 }
@@ -63,13 +85,30 @@ export interface RouteOptions {
   bare?: boolean
 }
 
+/** The options as kept, with the schema the route declared. */
+export interface MountedOptions extends RouteOptions {
+  schema?: RouteSchema
+}
+
+/**
+ * The query and body a route takes (`opts.schema`). A request that does not
+ * fit is refused with `BAD_INPUT` naming the field, before the handler runs;
+ * bodies are never coerced, query numbers are read from their text.
+ */
+export interface SchemaOption<Q extends TObject | undefined, B extends TSchema | undefined> {
+  schema: { query?: Q, body?: B }
+}
+
+type Ctx<Q, B> = ApiContext<Decoded<Q, Query>, Decoded<B, unknown>, Decoded<B, Fields>>
+type SignedCtx<Q, B> = SignedInContext<Decoded<Q, Query>, Decoded<B, unknown>, Decoded<B, Fields>>
+
 export type Handler = (ctx: ApiContext) => unknown | Promise<unknown>
 
 export interface RouteEntry {
   method: string
   path: string
   handler: Handler
-  opts: RouteOptions
+  opts: MountedOptions
 }
 
 const routes = new Map<string, RouteEntry>()
@@ -78,14 +117,11 @@ function key(method: string, path: string) {
   return `${method.toUpperCase()} ${normalizePath(path)}`
 }
 
-/** "/app/x/" and "app/x" name the same route. */
-export function normalizePath(path: string): string {
-  return path.replace(/^\/+/, '').replace(/\/+$/, '')
-}
-
+export function route<Q extends TObject | undefined = undefined, B extends TSchema | undefined = undefined>(method: string, path: string, handler: (ctx: NoInfer<SignedCtx<Q, B>>) => unknown, opts: RouteOptions & SchemaOption<Q, B> & { auth: true }): void
+export function route<Q extends TObject | undefined = undefined, B extends TSchema | undefined = undefined>(method: string, path: string, handler: (ctx: NoInfer<Ctx<Q, B>>) => unknown, opts: RouteOptions & SchemaOption<Q, B>): void
 export function route(method: string, path: string, handler: (ctx: SignedInContext) => unknown, opts: RouteOptions & { auth: true }): void
 export function route(method: string, path: string, handler: (ctx: ApiContext) => unknown, opts?: RouteOptions): void
-export function route(method: string, path: string, handler: ((ctx: SignedInContext) => unknown) | Handler, opts: RouteOptions = {}): void {
+export function route(method: string, path: string, handler: ((ctx: SignedInContext<any, any, any>) => unknown) | Handler, opts: MountedOptions = {}): void {
   // a signed-in handler is only called once `user` and `token` are set (see `auth`)
   routes.set(key(method, path), { method: method.toUpperCase(), path: normalizePath(path), handler: handler as Handler, opts })
 }
@@ -105,9 +141,14 @@ export function findRoute(method: string, path: string): RouteEntry | undefined 
 }
 
 /** The last segment of the request's path: the record id of an "app/x/:id" route. */
-export function pathId(ctx: ApiContext): string {
+export function pathId(ctx: { req: IncomingMessage }): string {
   const path = (ctx.req.url ?? '').split('?')[0]
   return decodeURIComponent(path.split('/').filter(Boolean).pop() ?? '')
+}
+
+/** Every registered route, as the server mounts them. */
+export function registeredRoutes(): RouteEntry[] {
+  return [...routes.values()]
 }
 
 /** Every registered route, for the control API's overview. */
@@ -121,6 +162,11 @@ export function ok(data: unknown) {
 
 export function fail(code: number, msg: string) {
   return { code, success: false, msg, data: null }
+}
+
+/** The reply to a request whose `field` does not fit the route's schema. */
+export function inputRefusal(field: string) {
+  return fail(BAD_INPUT, badInputMessage(field))
 }
 
 export function sendJson(res: ServerResponse, status: number, body: unknown, extraHeaders: Record<string, string> = {}) {
@@ -137,7 +183,7 @@ export function sendJson(res: ServerResponse, status: number, body: unknown, ext
  * The acting user is always the token's user: an id or phone number that a
  * request names for the acting user must be the token's own.
  */
-export function assertSelf(ctx: SignedInContext, value: unknown, field: 'id' | 'phoneNumber' = 'id') {
+export function assertSelf(ctx: { user: UserRecord }, value: unknown, field: 'id' | 'phoneNumber' = 'id') {
   if (value === undefined || value === null || value === '')
     return
   const own = field === 'id' ? String(ctx.user.id) : String(ctx.user.phoneNumber)

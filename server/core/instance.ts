@@ -6,7 +6,7 @@ import type { State } from './state'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { normalizePath } from './api'
+import { normalizePath } from './paths'
 import { createState } from './state'
 
 export interface LoggedRequest {

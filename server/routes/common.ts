@@ -3,12 +3,11 @@
  * (date folders and a random name); only the extension survives from the
  * client's file name, and only from a fixed list.
  */
-import type { Buffer } from 'node:buffer'
 import type { SignedInContext } from '../core/api'
 import { randomBytes } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
-import busboy from 'busboy'
+import { pipeline } from 'node:stream/promises'
 import { ApiError, route } from '../core/api'
 
 export const UPLOAD_LIMIT = 10 * 1024 * 1024
@@ -47,90 +46,75 @@ interface Stored {
 
 class UploadError extends ApiError {}
 
-function receive(ctx: SignedInContext, dataDir: string): Promise<Stored> {
-  const { req } = ctx
-  const declared = Number(req.headers['content-length'])
-  if (Number.isFinite(declared) && declared > UPLOAD_LIMIT + 64 * 1024) {
-    req.resume()
-    return Promise.reject(new UploadError(413, '文件过大', 413))
-  }
-  return new Promise((resolve, reject) => {
-    let bb: busboy.Busboy
-    try {
-      // One byte over the limit, so that a file of exactly the limit is kept.
-      bb = busboy({ headers: req.headers, limits: { fileSize: UPLOAD_LIMIT + 1, files: 1, fields: 20, parts: 30 } })
-    }
-    catch {
-      req.resume()
-      reject(new UploadError(400, '请以 multipart/form-data 上传文件', 400))
-      return
-    }
-    let settled = false
-    let pending: Promise<Stored> | undefined
-    const finish = (err: Error | null, value?: Stored) => {
-      if (settled)
-        return
-      settled = true
-      if (err) {
-        req.unpipe(bb)
-        req.resume()
-        reject(err)
-      }
-      else {
-        resolve(value!)
-      }
-    }
+function folderOfToday(): string {
+  const now = new Date()
+  return path.posix.join('upload', String(now.getFullYear()), String(now.getMonth() + 1).padStart(2, '0'), String(now.getDate()).padStart(2, '0'))
+}
 
-    bb.on('file', (field, stream, info) => {
-      if (field !== 'file' || pending) {
-        stream.resume()
-        return
+/** Keeps the first part named "file"; any other part is read past. */
+async function receive(ctx: SignedInContext, dataDir: string): Promise<Stored> {
+  const { request } = ctx
+  const declared = Number(request.headers['content-length'])
+  if (Number.isFinite(declared) && declared > UPLOAD_LIMIT + 64 * 1024)
+    throw new UploadError(413, '文件过大', 413)
+  if (!request.isMultipart())
+    throw new UploadError(400, '请以 multipart/form-data 上传文件', 400)
+  let stored: Stored | undefined
+  let refused: ApiError | undefined
+  try {
+    for await (const part of request.parts()) {
+      if (part.type !== 'file')
+        continue
+      if (part.fieldname !== 'file' || stored || refused) {
+        part.file.resume()
+        continue
       }
-      const ext = uploadExtension(info.filename, info.mimeType)
+      const ext = uploadExtension(part.filename, part.mimetype)
       if (!ext) {
-        stream.resume()
-        finish(new UploadError(500, '不支持的文件类型'))
-        return
+        part.file.resume()
+        refused = new UploadError(500, '不支持的文件类型')
+        continue
       }
-      const now = new Date()
-      const folder = path.posix.join('upload', String(now.getFullYear()), String(now.getMonth() + 1).padStart(2, '0'), String(now.getDate()).padStart(2, '0'))
+      const folder = folderOfToday()
       const name = `${randomBytes(12).toString('hex')}.${ext}`
       const dir = path.join(dataDir, ...folder.split('/'))
       fs.mkdirSync(dir, { recursive: true })
       const target = path.join(dir, name)
-      const out = fs.createWriteStream(target)
-      let size = 0
-      let tooLarge = false
-      stream.on('data', (chunk: Buffer) => {
-        size += chunk.length
-      })
-      stream.on('limit', () => {
-        tooLarge = true
-      })
-      pending = new Promise<Stored>((res, rej) => {
-        out.on('finish', () => {
-          if (tooLarge) {
-            fs.rm(target, { force: true }, () => {})
-            rej(new UploadError(413, '文件过大', 413))
-            return
-          }
-          res({ fileName: `/${folder}/${name}`, size })
-        })
-        out.on('error', rej)
-        stream.on('error', rej)
-      })
-      stream.pipe(out)
-    })
-    bb.on('error', () => finish(new UploadError(400, '上传数据不完整', 400)))
-    bb.on('close', () => {
-      if (!pending) {
-        finish(new UploadError(500, '请选择要上传的文件'))
-        return
+      try {
+        await pipeline(part.file, fs.createWriteStream(target))
       }
-      pending.then(v => finish(null, v), err => finish(err))
-    })
-    req.pipe(bb)
-  })
+      catch (err) {
+        fs.rm(target, { force: true }, () => {})
+        if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
+          refused = new UploadError(413, '文件过大', 413)
+          continue
+        }
+        throw err
+      }
+      if (part.file.truncated || fs.statSync(target).size > UPLOAD_LIMIT) {
+        fs.rm(target, { force: true }, () => {})
+        refused = new UploadError(413, '文件过大', 413)
+        continue
+      }
+      stored = { fileName: `/${folder}/${name}`, size: fs.statSync(target).size }
+    }
+  }
+  catch (err) {
+    if (err instanceof ApiError)
+      throw err
+    if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE')
+      throw new UploadError(413, '文件过大', 413)
+    if ((err as { code?: string }).code === 'FST_FILES_LIMIT' || (err as { code?: string }).code === 'FST_PARTS_LIMIT' || (err as { code?: string }).code === 'FST_FIELDS_LIMIT') {
+      if (stored)
+        return stored
+    }
+    throw new UploadError(400, '上传数据不完整', 400)
+  }
+  if (refused)
+    throw refused
+  if (!stored)
+    throw new UploadError(500, '请选择要上传的文件')
+  return stored
 }
 
 route('POST', 'common/upload', async (ctx) => {

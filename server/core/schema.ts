@@ -1,0 +1,198 @@
+/**
+ * The field types routes declare their query and body with (TypeBox), and the
+ * checking that runs before a handler: bodies are taken as they came, never
+ * coerced (a list, "0x14" or "  20  " is not a number); a query is text, so a
+ * number or flag declared there is read from its decimal text. Where the app
+ * sends a value either as a number or as text, the type takes both and the
+ * handler gets one: `Id` a number, `Money` integer fen, `Flag` 0 or 1.
+ */
+import type { Static, StaticDecode, TObject, TSchema } from '@sinclair/typebox'
+import { Kind, Type, TypeRegistry } from '@sinclair/typebox'
+import { TypeCompiler } from '@sinclair/typebox/compiler'
+
+export { Type }
+export type { Static, StaticDecode, TObject, TSchema }
+
+/** What a route declares: its query (flat fields, read from text) and its body. */
+export interface RouteSchema {
+  query?: TObject
+  body?: TSchema
+}
+
+// ---- field types -------------------------------------------------------------
+
+const DIGITS = /^\d{1,15}$/
+
+/** A record id: a non-negative integer, or its digits as text (the app sends either); the handler gets a number. */
+export function Id() {
+  return Type.Transform(Type.Union([Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER }), Type.String({ pattern: DIGITS.source })]))
+    .Decode(v => Number(v))
+    .Encode(n => n)
+}
+
+const YUAN_TEXT = /^\d{1,12}(?:\.\d{1,2})?$/
+
+/** A sum of yuan with at most two decimals, as a number or its plain decimal text, not negative. */
+export function isYuan(value: unknown): value is number | string {
+  if (typeof value === 'number')
+    return Number.isFinite(value) && value >= 0 && YUAN_TEXT.test(String(value))
+  return typeof value === 'string' && YUAN_TEXT.test(value)
+}
+
+/** Integer fen of a sum `isYuan` took, read from its digits so that 19.99 is 1999, not 1998.9999. */
+export function yuanToFen(value: number | string): number {
+  const [whole, part = ''] = String(value).split('.')
+  return Number(whole) * 100 + Number(part.padEnd(2, '0'))
+}
+
+/** Yuan of integer fen, for the replies that show yuan (1999 → 19.99). */
+export function fenToYuan(fen: number): number {
+  return Math.round(fen) / 100
+}
+
+TypeRegistry.Set('Yuan', (_schema, value) => isYuan(value))
+
+/** Money in yuan (number or text, at most two decimals, not negative); the handler gets integer fen. */
+export function Money(options: { maxYuan?: number } = {}) {
+  const max = options.maxYuan === undefined ? undefined : options.maxYuan * 100
+  const yuan = Type.Unsafe<number | string>({ [Kind]: 'Yuan', description: 'yuan, at most two decimals' })
+  return Type.Transform(yuan)
+    .Decode((v) => {
+      const fen = yuanToFen(v)
+      if (max !== undefined && fen > max)
+        throw new RangeError('too much')
+      return fen
+    })
+    .Encode(fen => fenToYuan(fen))
+}
+
+/** Text of at most `max` characters (default 200); `min` for text that must not be empty. */
+export function Text(max = 200, options: { min?: number, pattern?: string } = {}) {
+  return Type.String({ maxLength: max, minLength: options.min, pattern: options.pattern })
+}
+
+/** A yes/no as the app sends it: 0 or 1, "0" or "1", or a boolean; the handler gets 0 or 1. */
+export function Flag() {
+  return Type.Transform(Type.Union([Type.Literal(0), Type.Literal(1), Type.Literal('0'), Type.Literal('1'), Type.Boolean()]))
+    .Decode(v => (v === 1 || v === '1' || v === true ? 1 : 0) as 0 | 1)
+    .Encode(v => v)
+}
+
+/** A whole number within a range (counts, coins, page numbers). */
+export function Int(options: { min?: number, max?: number } = {}) {
+  return Type.Integer({ minimum: options.min ?? 0, maximum: options.max ?? Number.MAX_SAFE_INTEGER })
+}
+
+/** One of a fixed set of values. */
+export function OneOf<const T extends Array<string | number>>(values: T) {
+  return Type.Union(values.map(v => Type.Literal(v))) as unknown as ReturnType<typeof Type.Union<{ [K in keyof T]: ReturnType<typeof Type.Literal<T[K]>> }>>
+}
+
+/** A field that may be left out. */
+export function Optional<T extends TSchema>(schema: T) {
+  return Type.Optional(schema)
+}
+
+/** A field that may be null. */
+export function Nullable<T extends TSchema>(schema: T) {
+  return Type.Union([schema, Type.Null()])
+}
+
+/** A field that may be left out or be null. */
+export function Maybe<T extends TSchema>(schema: T) {
+  return Type.Optional(Nullable(schema))
+}
+
+/** A list of at most `max` items of one shape. */
+export function List<T extends TSchema>(item: T, max = 100) {
+  return Type.Array(item, { maxItems: max })
+}
+
+// ---- checking -----------------------------------------------------------------
+
+/** The first field of a request that does not fit its schema. */
+export interface FieldFault {
+  /** "cashWithdrawalAmount", "seats.0.gender"; "body" or "query" for the whole of it */
+  field: string
+}
+
+export type Checker = (value: unknown) => { value: unknown } | { fault: FieldFault }
+
+const compiled = new WeakMap<TSchema, ReturnType<typeof TypeCompiler.Compile>>()
+
+function compile(schema: TSchema) {
+  let check = compiled.get(schema)
+  if (!check) {
+    check = TypeCompiler.Compile(schema)
+    compiled.set(schema, check)
+  }
+  return check
+}
+
+function fieldOf(path: string, whole: string): string {
+  const parts = path.split('/').filter(Boolean).map(p => p.replace(/~1/g, '/').replace(/~0/g, '~'))
+  return parts.length ? parts.join('.') : whole
+}
+
+/** A TypeBox path pointing into a transform that refused the value names the field it sits in. */
+function faultOfDecode(err: unknown, whole: string): FieldFault {
+  const path = err && typeof err === 'object' && 'path' in err ? String((err as { path: unknown }).path) : ''
+  return { field: fieldOf(path, whole) }
+}
+
+const DECIMAL = /^-?\d{1,15}(?:\.\d{1,15})?$/
+
+function acceptsType(schema: TSchema, type: string): boolean {
+  if (schema.type === type)
+    return true
+  if (Array.isArray(schema.anyOf))
+    return (schema.anyOf as TSchema[]).some(s => acceptsType(s, type))
+  return false
+}
+
+/**
+ * A query's fields arrive as text: a field declared as a number (and not as
+ * text) is read from its plain decimal text, a flag from "true"/"false".
+ * Anything else is left as it came, for the check to refuse.
+ */
+function coerceQuery(schema: TObject, query: Record<string, unknown>): Record<string, unknown> {
+  const out: Record<string, unknown> = { ...query }
+  for (const [name, prop] of Object.entries(schema.properties)) {
+    const v = out[name]
+    if (typeof v !== 'string' || acceptsType(prop, 'string'))
+      continue
+    if ((acceptsType(prop, 'number') || acceptsType(prop, 'integer')) && DECIMAL.test(v))
+      out[name] = Number(v)
+    else if (acceptsType(prop, 'boolean') && (v === 'true' || v === 'false'))
+      out[name] = v === 'true'
+    else if (acceptsType(prop, 'null') && v === 'null')
+      out[name] = null
+  }
+  return out
+}
+
+/**
+ * The check of one part of a request: the value as the handler gets it
+ * (transforms applied), or the first field that does not fit. A body left
+ * empty is checked as {}, so a missing field is named rather than the body.
+ */
+export function checker(schema: TSchema, part: 'query' | 'body'): Checker {
+  const check = compile(schema)
+  return (raw) => {
+    let value = raw
+    if (part === 'body' && (value === undefined || value === null))
+      value = {}
+    else if (part === 'query' && value && typeof value === 'object')
+      value = coerceQuery(schema as TObject, value as Record<string, unknown>)
+    if (!check.Check(value)) {
+      const first = check.Errors(value).First()
+      return { fault: { field: fieldOf(first?.path ?? '', part) } }
+    }
+    try {
+      return { value: check.Decode(value) }
+    }
+    catch (err) {
+      return { fault: faultOfDecode(err, part) }
+    }
+  }
+}
