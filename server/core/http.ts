@@ -104,8 +104,31 @@ function pathOf(url: string, prefix: string): string {
   return (i < 0 ? url : url.slice(0, i)).slice(prefix.length)
 }
 
+const SENT_TYPE = Symbol('sent content type')
+type Typed = IncomingMessage & { [SENT_TYPE]?: string }
+
+/**
+ * The body is read by its type as the stand-in has always read it (JSON
+ * whatever a caller's tool wrote beside it); the framework, which would refuse
+ * a type it cannot parse (two joined values, say) before any parser ran, is
+ * shown a neutral one until the body's own parser puts it back.
+ */
+function hideContentType(req: Typed): void {
+  const type = req.headers['content-type']
+  if (type === undefined || /^\s*multipart\//i.test(type))
+    return
+  req[SENT_TYPE] = type
+  req.headers['content-type'] = 'application/x-stand-in-body'
+}
+
+function restoreContentType(req: Typed): void {
+  if (req[SENT_TYPE] !== undefined)
+    req.headers['content-type'] = req[SENT_TYPE]
+}
+
 /** JSON for the API (and the form encoding where a route takes it); text/plain and no type are read as JSON too. */
 async function parseApiBody(req: IncomingMessage): Promise<unknown> {
+  restoreContentType(req)
   try {
     return await readBody(req)
   }
@@ -118,6 +141,7 @@ async function parseApiBody(req: IncomingMessage): Promise<unknown> {
 
 /** Control calls are JSON whatever content type the caller's tool put on them. */
 async function parseControlBody(req: IncomingMessage): Promise<unknown> {
+  restoreContentType(req)
   try {
     const text = (await readRaw(req)).toString('utf8').trim()
     if (!text)
@@ -170,6 +194,7 @@ export async function buildServer(instance: Instance, extra: (app: FastifyInstan
 
   app.addHook('onRequest', (request, reply, done) => {
     cors(request.raw, reply.raw)
+    hideContentType(request.raw)
     if (request.method === 'OPTIONS') {
       reply.code(204).send()
       return
@@ -218,6 +243,7 @@ export async function buildServer(instance: Instance, extra: (app: FastifyInstan
         url: `/${c.path}`,
         schema: fastifySchema(c.schema),
         preValidation: async (request, reply) => {
+          restoreContentType(request.raw)
           if (request.body instanceof UnreadBody)
             return sendJson(reply, request.body.fault.status, { error: request.body.fault.message })
         },
@@ -268,6 +294,7 @@ function logLine(instance: Instance, method: string, call: CallState, code: unkn
  * True when the call has been answered.
  */
 async function apiGate(instance: Instance, entry: RouteEntry | null, request: FastifyRequest, reply: FastifyReply): Promise<boolean> {
+  restoreContentType(request.raw)
   const method = request.method
   const path = normalizePath(pathOf(request.raw.url ?? '', '/api/'))
   const call: CallState = { path, started: Date.now() }
