@@ -50,6 +50,11 @@ usePushService(deferredPush(loadChatLists, push))
 loadChatLists().catch(e => logger.warn('聊天列表模块加载失败', reasonOf(e)))
 // #endif
 
+// A paged list shows a failed page in its own failure state. The promise that
+// its `complete` hands back would reject as well, and no page waits on it, so
+// every failure would also surface as an uncaught "z-paging-complete-error".
+;(uni as unknown as { $zp?: { config: Record<string, unknown> } }).$zp = { config: { 'call-network-reject': false } }
+
 /** The chat SDK's constants, read by pages as `TencentCloudChat.EVENT` / `.TYPES`. */
 const TencentCloudChat = { EVENT, TYPES } as const
 

@@ -67,6 +67,50 @@ test.describe('slot choices by the device clock', () => {
   }
 })
 
+test.describe('closing the slot list', () => {
+  const sheet = (page: Page) => page.locator('.wd-action-sheet__action:visible')
+  /** Every option and 取消 is on the screen and on top where it would be tapped. */
+  const reachable = (page: Page) => page.evaluate(() => Array.from(document.querySelectorAll('.wd-action-sheet__action, .wd-action-sheet__cancel'))
+    .filter(e => (e as HTMLElement).offsetParent !== null)
+    .every((e) => {
+      const r = e.getBoundingClientRect()
+      const x = r.left + r.width / 2
+      const y = r.top + r.height / 2
+      return y < window.innerHeight && e.contains(document.elementFromPoint(x, y))
+    }))
+  const closings: Array<{ how: string, close: (page: Page) => Promise<void>, slot: string }> = [
+    { how: 'choosing a slot', close: page => sheet(page).filter({ hasText: '晚上' }).click(), slot: '晚上' },
+    { how: '取消', close: page => page.locator('.wd-action-sheet__cancel:visible').click(), slot: '全天' },
+    { how: 'a tap on the shade', close: page => page.mouse.click(195, 120), slot: '全天' },
+  ]
+  for (const c of closings) {
+    test(`${c.how} closes it for good, in one day and in all days, and the buttons under it answer`, async ({ app, standIn, page }) => {
+      /** Opens the picker's list, checks every row can be tapped, closes it and sees it stay closed on the chosen slot. */
+      async function openAndClose(picker: ReturnType<typeof at>) {
+        await picker.click()
+        await expect(sheet(page).first()).toBeVisible()
+        await expect.poll(() => reachable(page)).toBe(true)
+        await c.close(page)
+        await expect(sheet(page)).toHaveCount(0)
+        await expect(picker.locator('[data-test="slot-current"]')).toHaveText(c.slot)
+      }
+      await openHome(app, standIn)
+      await at(page, 'channel').first().click()
+      await at(page, 'day-all').click()
+      await openAndClose(at(page, 'day-block').nth(1).locator('[data-test="slot-picker"]'))
+      // the day tabs are under where the shade was
+      await at(page, 'day').nth(2).click()
+      await expect(at(page, 'single-day')).toBeVisible()
+      await expect(sheet(page)).toHaveCount(0)
+
+      await openAndClose(at(page, 'single-day').locator('[data-test="slot-picker"]'))
+      await at(page, 'create-0').click()
+      await expect.poll(() => app.route()).toBe('pages/team/carpooling')
+      expect(await pageQuery(app)).toMatchObject({ timeName: c.slot })
+    })
+  }
+})
+
 test.describe('one day\'s slot in the all days view', () => {
   test('reloads that day alone for the slot, keeps the paging, drops an earlier slot\'s late reply; the next page puts every slot back to 全天', async ({ app, standIn, page }) => {
     await openHome(app, standIn)

@@ -129,3 +129,28 @@ test('the captain refuses a pending request; the list shows every status', async
   await expect(rows(app.page).locator('[data-test="sys-msg-status"]')).toHaveText(['已拒绝', '已拒绝'])
   expect((await held(standIn, '880102')).players).toHaveLength(2)
 })
+
+test.describe('the request list with nothing to show', () => {
+  const cases: Array<{ name: string, route: string, reply?: unknown, shows: RegExp }> = [
+    { name: 'opened without a room', route: '/pages/team/sys-msg', shows: /暂无系统消息/ },
+    { name: 'a reply of null', route: '/pages/team/sys-msg?roomNumber=880102', reply: { code: 200, success: true, data: null }, shows: /暂无系统消息/ },
+    { name: 'a reply without records', route: '/pages/team/sys-msg?roomNumber=880102', reply: { code: 200, success: true, data: {} }, shows: /暂无系统消息/ },
+    { name: 'a failed page', route: '/pages/team/sys-msg?roomNumber=880102', reply: { code: 500, success: false, msg: '服务繁忙' }, shows: /./ },
+  ]
+  for (const c of cases) {
+    test(`${c.name}: the list's empty or failure state, and no error raised`, async ({ app, standIn }) => {
+      const errors: string[] = []
+      app.page.on('pageerror', e => errors.push(e.message))
+      if (c.reply)
+        await standIn.setReply('app/msg/roomInvitation/page', { body: c.reply }, { repeat: true })
+      await openAs(app, standIn, 10011, c.route)
+      const empty = app.page.locator('[data-test="sys-msg-page"] .zp-empty-view')
+      await expect(empty).toBeVisible()
+      await expect(empty).toHaveText(c.shows)
+      await expect(rows(app.page)).toHaveCount(0)
+      // a task later every rejection of the page's list has been reported
+      await app.page.evaluate(() => new Promise(resolve => setTimeout(resolve)))
+      expect(errors).toEqual([])
+    })
+  }
+})
