@@ -3,7 +3,6 @@ import { describe, expect, it } from 'vitest'
 import {
   carpoolQuery,
   createQuery,
-  createReplyGuard,
   dayKey,
   groupReply,
   hasMorePages,
@@ -131,21 +130,6 @@ describe('paging', () => {
     [2, false],
   ])('hasNextPage %j → more pages %s', (hasNextPage, more) => {
     expect(hasMorePages({ hasNextPage })).toBe(more)
-  })
-
-  it('a reply that is not the latest of its list is dropped; a first-page load outdates every outstanding one', () => {
-    const guard = createReplyGuard()
-    guard.restart()
-    const firstA = guard.take('pages')
-    const dayA = guard.take('2026-12-28')
-    const dayB = guard.take('2026-12-28')
-    const otherDay = guard.take('2026-12-29')
-    expect([guard.current(firstA), guard.current(dayA), guard.current(dayB), guard.current(otherDay)]).toEqual([true, false, true, true])
-    guard.restart()
-    const firstB = guard.take('pages')
-    expect([guard.current(firstA), guard.current(dayB), guard.current(otherDay), guard.current(firstB)]).toEqual([false, false, false, true])
-    const append = guard.take('pages')
-    expect([guard.current(firstB), guard.current(append)]).toEqual([false, true])
   })
 })
 

@@ -1,8 +1,8 @@
 import type { ScriptCost, SuggestionRow } from '@/api/team'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { loadProposals, meetingTimeText, paddedTime, pickerStart, suggestionBody } from '@/pages/index/js/proposal'
-import { loadSequence } from '@/pages/index/js/script-picker'
 import { handOver, takeHandedOver } from '@/store/handover'
+import { newestWins } from '@/utils/newest-wins'
 import { installUni, uniFake } from '../support/uni'
 
 beforeEach(() => {
@@ -65,17 +65,17 @@ describe('loading the suggestions', () => {
   })
 
   it('a save that reloads while an older load prices: only the newest load is shown', async () => {
-    const seq = loadSequence()
+    const seq = newestWins()
     let release!: () => void
     const gate = new Promise<void>((r) => {
       release = r
     })
-    const older = seq.start()
+    const older = seq.take()
     const slow = loadProposals(rows, async () => {
       await gate
       return STORE_COST
     }, 10001, () => seq.current(older))
-    const newer = seq.start()
+    const newer = seq.take()
     const fast = await loadProposals(rows.slice(0, 1), async () => STORE_COST, 10001, () => seq.current(newer))
     expect(fast!.rows).toHaveLength(1)
     release()

@@ -1,6 +1,7 @@
 import type { ScriptCost, ScriptRow } from '@/api/team'
 import { describe, expect, it } from 'vitest'
-import { breakdownLines, getPrice, loadSequence, priceRows, rowPriceText, scriptListQuery, storeRefusesOutsideDm, tapBox, tapType } from '@/pages/index/js/script-picker'
+import { breakdownLines, getPrice, priceRows, rowPriceText, scriptListQuery, storeRefusesOutsideDm, tapBox, tapType } from '@/pages/index/js/script-picker'
+import { newestWins } from '@/utils/newest-wins'
 
 /** A cost reply as the backend sends it: amounts partly as text. */
 function cost(opts: { businessUser?: number | '', dm?: [unknown, unknown, unknown] | null, store?: [unknown, unknown, unknown, unknown] | null, generalSite?: unknown }): ScriptCost {
@@ -81,19 +82,19 @@ describe('pricing a page', () => {
   })
 
   it('a reload supersedes a load still pricing: the older rows are discarded, only the newest shown', async () => {
-    const seq = loadSequence()
+    const seq = newestWins()
     let release!: () => void
     const gate = new Promise<void>((r) => {
       release = r
     })
     const asked: number[] = []
-    const older = seq.start()
+    const older = seq.take()
     const slow = priceRows(rows, async (row) => {
       asked.push(Number(row.id))
       await gate
       return cost({})
     }, both, () => seq.current(older))
-    const newer = seq.start()
+    const newer = seq.take()
     const fast = priceRows([{ id: 9 } as ScriptRow], async () => cost({}), both, () => seq.current(newer))
     expect((await fast)!.map(r => r.id)).toEqual([9])
     release()

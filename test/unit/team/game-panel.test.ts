@@ -29,55 +29,6 @@ describe('provider names', () => {
 })
 
 describe('tile computations', () => {
-  function deferred<T>() {
-    let resolve!: (v: T) => void
-    let reject!: (e: unknown) => void
-    const promise = new Promise<T>((res, rej) => {
-      resolve = res
-      reject = rej
-    })
-    return { promise, resolve, reject }
-  }
-
-  it('a room change during a computation runs one more after it, and the newest result stays', async () => {
-    const pending: Array<ReturnType<typeof deferred<number>>> = []
-    const applied: number[] = []
-    const runner = createCostRunner(() => {
-      const d = deferred<number>()
-      pending.push(d)
-      return d.promise
-    }, v => applied.push(v))
-    const first = runner.run()
-    runner.run()
-    runner.run()
-    expect(pending).toHaveLength(1)
-    pending[0].resolve(1)
-    await Promise.resolve()
-    await new Promise(r => setTimeout(r))
-    expect(pending).toHaveLength(2)
-    pending[1].resolve(2)
-    await first
-    expect(applied).toEqual([1, 2])
-    expect(runner.busy).toBe(false)
-  })
-
-  it('an older result arriving after a newer one is dropped', async () => {
-    const pending: Array<ReturnType<typeof deferred<number>>> = []
-    const applied: number[] = []
-    const runner = createCostRunner(() => {
-      const d = deferred<number>()
-      pending.push(d)
-      return d.promise
-    }, v => applied.push(v))
-    const background = runner.run()
-    const asked = runner.once()
-    pending[1].resolve(2)
-    await asked
-    pending[0].resolve(1)
-    await background
-    expect(applied).toEqual([2])
-  })
-
   it('a failed background computation keeps the figures and is not thrown', async () => {
     const applied: number[] = []
     const runner = createCostRunner<number>(() => Promise.reject(new Error('down')), v => applied.push(v))

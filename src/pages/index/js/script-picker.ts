@@ -210,24 +210,6 @@ export function scriptListQuery(f: ScriptFilter, pageNum: number, pageSize: numb
 }
 
 /**
- * Loads that supersede each other: `start` opens a load and `current` tells
- * whether it is still the newest, so that a reload started while an older
- * load was pricing its rows is the only one shown.
- */
-export function loadSequence() {
-  let newest = 0
-  return {
-    start(): number {
-      newest += 1
-      return newest
-    },
-    current(load: number): boolean {
-      return load === newest
-    },
-  }
-}
-
-/**
  * Prices the rows one after another, each request awaited before the next.
  * Resolves null as soon as the load is superseded: its rows are dropped.
  */

@@ -1,10 +1,7 @@
 /**
- * Keeping one room record current on its page. Loads run one at a time; a
- * reload asked for while one runs is remembered (however many arrive, one more
- * load follows), and a reply that comes back after a newer load was asked for
- * is thrown away, so the page always ends on the newest record. A reply that
- * is not a room record is refused like a failed request: the last good record
- * stays.
+ * What a room page needs of a reply before it shows it: a reply that is not a
+ * record of the room is refused like a failed request, so the last good record
+ * stays; and which failures still need their toast.
  */
 import type { Id, TeamRecord } from '@/api/team/types'
 import { failureMessage } from '@/utils/logger'
@@ -60,88 +57,6 @@ export function checkRoomRecord(reply: unknown, roomNumber: Id): TeamRecord {
       delete reply[key]
   }
   return reply as TeamRecord
-}
-
-export interface RoomLoaderSteps<R> {
-  /** one request for the record (and whatever the reply needs before it is shown) */
-  fetch: () => Promise<R>
-  /** shows a reply that is still the newest; may end the loader (`stop`) */
-  apply: (reply: R) => unknown
-  /** a failed or refused load; what was shown stays */
-  fail: (error: unknown) => void
-  /** the loading mark, raised while any load of a burst runs */
-  loading?: (on: boolean) => void
-}
-
-export interface RoomLoader {
-  /** asks for a load; resolves once the page shows the newest record (or gave up) */
-  load: () => Promise<void>
-  /** no more loads and no more replies applied (page unload, redirect) */
-  stop: () => void
-  readonly isLoading: boolean
-  /** loads started so far */
-  readonly started: number
-}
-
-export function createRoomLoader<R>(steps: RoomLoaderSteps<R>): RoomLoader {
-  /** the newest request's number */
-  let latest = 0
-  /** the newest request a started load answers */
-  let served = 0
-  let started = 0
-  let running: Promise<void> | null = null
-  let stopped = false
-
-  async function run(): Promise<void> {
-    steps.loading?.(true)
-    try {
-      while (served < latest) {
-        if (stopped)
-          break
-        // One request answers everything asked for so far.
-        const ticket = latest
-        served = ticket
-        started++
-        try {
-          const reply = await steps.fetch()
-          // Asked again meanwhile: this reply may predate that change.
-          if (stopped || ticket < latest)
-            continue
-          await steps.apply(reply)
-        }
-        catch (e) {
-          if (!stopped && ticket === latest)
-            steps.fail(e)
-        }
-      }
-    }
-    finally {
-      running = null
-      steps.loading?.(false)
-    }
-  }
-
-  function load(): Promise<void> {
-    if (stopped)
-      return Promise.resolve()
-    latest++
-    if (!running)
-      running = run()
-    return running
-  }
-
-  return {
-    load,
-    stop() {
-      stopped = true
-    },
-    get isLoading() {
-      return running !== null
-    },
-    get started() {
-      return started
-    },
-  }
 }
 
 interface Failure { statusCode?: unknown }

@@ -9,6 +9,7 @@ import type { TrendArrow } from '@/api/profile/display'
 import { trendArrow } from '@/api/profile/display'
 import { utils } from '@/utils'
 import { logger, reasonOf } from '@/utils/logger'
+import { newestWins } from '@/utils/newest-wins'
 
 export const PAGE_SIZE = 10
 export const REGISTRATION_TABS = ['个人入驻', '商家入驻'] as const
@@ -163,33 +164,33 @@ export async function freshPosition(): Promise<ListPosition> {
  * another channel. A page shorter than the page size ends the list.
  */
 export function pagedList<T>(state: PagedList<T>, load: PageLoader<T>, locate: () => Promise<ListPosition> = freshPosition) {
-  let generation = 0
+  const pages = newestWins()
 
   async function fetchPage(): Promise<void> {
     if (!state.more || state.loading)
       return
-    const mine = generation
+    const ticket = pages.take()
     state.loading = true
     try {
       const position = await locate()
-      if (mine !== generation)
+      if (!pages.current(ticket))
         return
       const rows = await load(state.pageNum, position)
-      if (mine !== generation)
+      if (!pages.current(ticket))
         return
       state.rows.push(...rows)
       if (rows.length < PAGE_SIZE)
         state.more = false
     }
     finally {
-      if (mine === generation)
+      if (pages.current(ticket))
         state.loading = false
     }
   }
 
   return {
     start(): Promise<void> {
-      generation++
+      pages.restart()
       state.pageNum = 1
       state.more = true
       state.loading = false

@@ -193,31 +193,3 @@ export function createQuery(ctx: CreateContext, teamType: 'singleTeam' | 'multip
     channel: ctx.channel,
   }
 }
-
-/**
- * Recognises replies that came too late: every first-page load starts a new
- * generation, and each list (the paged lists, and each day's slot reload) keeps
- * its own latest ticket. A reply merges only when its ticket is still the
- * latest of its list in the current generation.
- */
-export function createReplyGuard() {
-  let generation = 0
-  const latest = new Map<string, number>()
-  let counter = 0
-  return {
-    /** a new first-page load: every outstanding reply becomes stale */
-    restart(): void {
-      generation += 1
-      latest.clear()
-    },
-    /** a ticket for a request of `list` ("pages", or a day key) */
-    take(list: string): { list: string, generation: number, n: number } {
-      counter += 1
-      latest.set(list, counter)
-      return { list, generation, n: counter }
-    },
-    current(ticket: { list: string, generation: number, n: number }): boolean {
-      return ticket.generation === generation && latest.get(ticket.list) === ticket.n
-    },
-  }
-}
