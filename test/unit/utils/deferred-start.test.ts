@@ -3,17 +3,7 @@ import type { ChatListShaper } from '@/store/modules/tim'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { push, usePushService } from '@/platform/push'
 import { afterFirstDraw, deferredPush, deferredShaper, loadOnce } from '@/utils/deferred-start'
-
-/** A promise with its resolve at hand, standing for a chunk still on its way. */
-function gate<T>() {
-  let open!: (value: T) => void
-  let fail!: (e: unknown) => void
-  const promise = new Promise<T>((resolve, reject) => {
-    open = resolve
-    fail = reject
-  })
-  return { promise, open, fail }
-}
+import { gate } from '../support/gate'
 
 describe('afterFirstDraw', () => {
   beforeEach(() => {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { newestLoader, newestWins } from '@/utils/newest-wins'
+import { gate } from '../support/gate'
 
 describe('tickets', () => {
   it('a reply is current only while it is the latest of its lane; a restart or disposal outdates every one', () => {
@@ -21,29 +22,19 @@ describe('tickets', () => {
 
 type Step = 'load' | 'now' | 'dispose' | `ok ${number}` | `fail ${number}`
 
-function deferred<T>() {
-  let resolve!: (v: T) => void
-  let reject!: (e: unknown) => void
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res
-    reject = rej
-  })
-  return { promise, resolve, reject }
-}
-
 /** Every settled promise has run its callbacks once a macrotask has passed. */
 const settle = () => new Promise(resolve => setTimeout(resolve, 0))
 
 /** Plays the steps against a loader whose n-th request answers n (`ok n`) or fails (`fail n`). */
 async function play(steps: Step[]) {
-  const requests: Array<ReturnType<typeof deferred<number>>> = []
+  const requests: Array<ReturnType<typeof gate<number>>> = []
   const shown: number[] = []
   const failures: string[] = []
   const marks: boolean[] = []
   const answered: Array<number | string> = []
   const loader = newestLoader<number>({
     fetch: () => {
-      const d = deferred<number>()
+      const d = gate<number>()
       requests.push(d)
       return d.promise
     },
@@ -64,9 +55,9 @@ async function play(steps: Step[]) {
     else {
       const [verb, n] = step.split(' ')
       if (verb === 'ok')
-        requests[Number(n) - 1].resolve(Number(n))
+        requests[Number(n) - 1].open(Number(n))
       else
-        requests[Number(n) - 1].reject(new Error(`down ${n}`))
+        requests[Number(n) - 1].fail(new Error(`down ${n}`))
     }
     await settle()
   }
@@ -94,16 +85,16 @@ describe('newest loader', () => {
   })
 
   it('a load resolves once the newest asked-for reply is shown', async () => {
-    const replies = [deferred<string>(), deferred<string>()]
+    const replies = [gate<string>(), gate<string>()]
     let n = 0
     const shown: string[] = []
     const loader = newestLoader<string>({ fetch: () => replies[n++].promise, apply: v => shown.push(v) })
     const first = loader.load()
     const second = loader.load()
     expect(second).toBe(first)
-    replies[0].resolve('old')
+    replies[0].open('old')
     await settle()
-    replies[1].resolve('new')
+    replies[1].open('new')
     await first
     expect(shown).toEqual(['new'])
   })
