@@ -3,9 +3,19 @@ import process from 'node:process'
 import { defineConfig } from '@playwright/test'
 import { chromiumPath } from './test/e2e/support/chromium'
 
+/** The benchmarks (`npm run bench:*` sets BENCH=1) measure, one at a time, and test nothing. */
+const BENCH = !!process.env.BENCH
+const BENCHMARKS = '**/bench-*.e2e.ts'
+
 export default defineConfig({
   testDir: 'test/e2e',
   testMatch: '**/*.e2e.ts',
+  // The benchmarks are a project of their own, there only when asked for, so
+  // that the test run neither runs nor lists them.
+  projects: [
+    { name: 'e2e', testIgnore: BENCHMARKS },
+    ...(BENCH ? [{ name: 'bench', testMatch: BENCHMARKS }] : []),
+  ],
   // One results folder per web build under test, so parallel runs against
   // different builds never clear each other's artifacts.
   outputDir: path.join('test-results', path.basename(process.env.H5_DIR ?? 'h5')),
@@ -28,6 +38,6 @@ export default defineConfig({
     },
     // Playwright's own trace snapshots the whole DOM around every action, on
     // the page's main thread: a benchmark would measure those snapshots.
-    trace: process.env.BENCH ? 'off' : 'retain-on-failure',
+    trace: BENCH ? 'off' : 'retain-on-failure',
   },
 })

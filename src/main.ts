@@ -31,7 +31,6 @@ import { bindChatListShaper } from './store/modules/tim'
 import { utils } from './utils'
 import { date } from './utils/date'
 import { afterFirstDraw, deferredPush, deferredShaper, loadOnce } from './utils/deferred-start'
-import { dialog } from './utils/dialog'
 import { logger, reasonOf } from './utils/logger'
 import { navigate } from './utils/navigate'
 import { timManager } from './utils/ZuTimManager'
@@ -70,7 +69,6 @@ declare module 'vue' {
     $date: typeof date
     $navigate: typeof navigate
     $dayjs: typeof dayjs
-    $dialog: typeof dialog
     $TimManager: typeof timManager
     TencentCloudChat: typeof TencentCloudChat
   }
@@ -140,7 +138,6 @@ export function createApp() {
     $date: date,
     $navigate: navigate,
     $dayjs: dayjs,
-    $dialog: dialog,
     $TimManager: timManager,
     TencentCloudChat,
   })

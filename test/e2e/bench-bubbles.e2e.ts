@@ -10,7 +10,6 @@
  *   npx uni build -p h5-test --mode standin --outDir dist/h5-bubbles
  *   BENCH=1 H5_DIR=dist/h5-bubbles npx playwright test test/e2e/bench-bubbles.e2e.ts --workers=1
  */
-import process from 'node:process'
 import { expect, test } from './support'
 import { stopTracingTasks, TASK_CATEGORIES } from './support/trace'
 
@@ -18,7 +17,6 @@ const COUNT = 200
 const LONG_TASK_MS = 50
 
 test('200 message items scroll without long tasks', async ({ app, page, browser }, testInfo) => {
-  test.skip(!process.env.BENCH, 'a benchmark: run it alone with BENCH=1')
   test.setTimeout(60_000)
   await app.open(`/pages-test/bubbles-bench?count=${COUNT}`)
   await expect(page.locator('.message-item')).toHaveCount(COUNT, { timeout: 20_000 })

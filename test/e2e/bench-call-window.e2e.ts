@@ -24,7 +24,6 @@ test.use({
 })
 
 test('the call window ticks and slides over the room page with every task under 50 ms', async ({ app, page, browser, standIn }, testInfo) => {
-  test.skip(!process.env.BENCH, 'a benchmark: run it alone with BENCH=1')
   test.setTimeout((SECONDS + 60) * 1000)
   await signedIn(app, standIn, `/pages/team/index?roomNumber=${ROOM}`, { userId: 10003 })
   await page.locator('[data-action="mic-off"]').click()

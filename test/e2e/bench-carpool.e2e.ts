@@ -6,7 +6,6 @@
  *
  * Runs only when asked for, alone (`npm run bench:carpool`).
  */
-import process from 'node:process'
 import { expect, signedIn, test } from './support'
 import { stopTracingTasks, TASK_CATEGORIES } from './support/trace'
 
@@ -34,7 +33,6 @@ function room(n: number) {
 test.use({ trace: 'off' })
 
 test('scrolling a long carpool list keeps every task under 50 ms', async ({ app, page, browser, standIn }, testInfo) => {
-  test.skip(!process.env.BENCH, 'a benchmark: run it alone with BENCH=1')
   test.setTimeout(240_000)
   const pages = Array.from({ length: ROWS / PAGE }, (_, p) => ({ body: { code: 200, success: true, msg: '', data: { records: Array.from({ length: PAGE }, (_, i) => room(p * PAGE + i)), total: ROWS } } }))
   pages.push({ body: { code: 200, success: true, msg: '', data: { records: [], total: ROWS } } })

@@ -13,7 +13,6 @@
 import type { Browser, JSHandle, Page } from '@playwright/test'
 import type { StandInControl } from './support'
 import type { MainThreadTasks } from './support/trace'
-import process from 'node:process'
 import { expect, signedIn, test } from './support'
 import { stopTracingTasks, TASK_CATEGORIES } from './support/trace'
 
@@ -55,7 +54,6 @@ async function fillHistory(standIn: StandInControl, count: number) {
 }
 
 test('the expanded channel chat with 40 pages of history scrolls and prepends a page in tasks under 50 ms', async ({ app, page, browser, standIn }, testInfo) => {
-  test.skip(!process.env.BENCH, 'a benchmark: run it alone with BENCH=1')
   test.setTimeout(600_000)
 
   // a member gets the group's messages: join once, fill the history, open again

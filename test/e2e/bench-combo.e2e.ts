@@ -6,7 +6,6 @@
  * A measurement of time wants the machine to itself, so it runs only when
  * asked for, alone (`npm run bench:combo`).
  */
-import process from 'node:process'
 import { expect, signedIn, test } from './support'
 import { stopTracingTasks, TASK_CATEGORIES } from './support/trace'
 
@@ -15,7 +14,6 @@ const TAP_GAP_MS = 120
 const LONG_TASK_MS = 50
 
 test('quick combo taps while the ring redraws leave no long tasks', async ({ app, page, browser, standIn }, testInfo) => {
-  test.skip(!process.env.BENCH, 'a benchmark: run it alone with BENCH=1')
   test.setTimeout(90_000)
   // 10006 has the gold for every tap; the lollipop costs 5
   await signedIn(app, standIn, '/pages-test/knapsack?to=10003', { userId: 10006 })

@@ -6,7 +6,6 @@
  *
  * It runs only when asked for, alone: `npm run bench:feed`.
  */
-import process from 'node:process'
 import { expect, signedIn, test } from './support'
 import { stopTracingTasks, TASK_CATEGORIES } from './support/trace'
 
@@ -15,7 +14,6 @@ const PAGE_SIZE = 6
 const LONG_TASK_MS = 50
 
 test('the review feed after 50 pages scrolls without long tasks', async ({ app, page, browser, standIn }, testInfo) => {
-  test.skip(!process.env.BENCH, 'a benchmark: run it alone with BENCH=1')
   test.setTimeout(180_000)
   await standIn.control('POST', 'reviews/seed', { count: PAGES * PAGE_SIZE })
   await signedIn(app, standIn, '/pages-test/main-page', { userId: 10001 })

@@ -121,8 +121,6 @@ function reporter(tag: string, limit: number) {
 test.use({ trace: 'off' })
 
 test.describe('group chat and search benchmark', () => {
-  test.skip(!process.env.BENCH, 'a benchmark: run it alone with BENCH=1')
-
   test('group chat: a group of 1,000 members with 2,000 messages keeps every task under 50 ms', async ({ app, page, browser, standIn }, testInfo) => {
     test.setTimeout(900_000)
     const { sections } = await standIn.control<Seeded>('POST', 'bench/friends', { userId: ME, count: MEMBERS - 1, firstId: FIRST_ID })

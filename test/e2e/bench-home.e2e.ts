@@ -9,7 +9,6 @@
  * Runs only when asked for, alone (`npm run bench:home`).
  */
 import { Buffer } from 'node:buffer'
-import process from 'node:process'
 import { deflateSync } from 'node:zlib'
 import { expect, signedIn, test } from './support'
 import { stopTracingTasks, TASK_CATEGORIES } from './support/trace'
@@ -106,7 +105,6 @@ function fullReply() {
 test.use({ trace: 'off' })
 
 test('scrolling the all-days rooms, 30 in each group of each day, keeps every task under 50 ms', async ({ app, page, browser, standIn }, testInfo) => {
-  test.skip(!process.env.BENCH, 'a benchmark: run it alone with BENCH=1')
   test.setTimeout(240_000)
   await page.clock.setFixedTime(new Date('2026-12-26T12:00:00+08:00'))
   const avatars = Array.from({ length: AVATARS }, (_, n) => avatarPng(n))

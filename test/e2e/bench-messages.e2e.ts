@@ -66,7 +66,6 @@ async function traced(browser: Browser, page: Page, step: () => Promise<void>): 
 }
 
 test('the messages tab with 500 friends and a chat of 2,000 messages keep every task under 50 ms', async ({ app, page, browser, standIn }, testInfo) => {
-  test.skip(!process.env.BENCH, 'a benchmark: run it alone with BENCH=1')
   test.setTimeout(900_000)
 
   const { sections } = await standIn.control<Seeded>('POST', 'bench/friends', { userId: ME, count: FRIENDS })

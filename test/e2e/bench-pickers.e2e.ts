@@ -18,7 +18,6 @@ const ROUNDS = Number(process.env.BENCH_ROUNDS) || 12
 const PAGE = 10
 
 test('the script picker prices a page row by row with every task under 50 ms', async ({ app, page, browser, standIn }, testInfo) => {
-  test.skip(!process.env.BENCH, 'a benchmark: run it alone with BENCH=1')
   test.setTimeout(180_000)
   // every script of the library on each page, so that each page prices ten rows
   const fixture = JSON.parse(fs.readFileSync(path.resolve('server/fixtures/demo.json'), 'utf8')) as { scripts: unknown[] }

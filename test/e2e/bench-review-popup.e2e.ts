@@ -5,7 +5,6 @@
  *
  *   npm run bench:review-popup
  */
-import process from 'node:process'
 import { expect, signedIn, test } from './support'
 import { stopTracingTasks, TASK_CATEGORIES } from './support/trace'
 
@@ -13,7 +12,6 @@ const COUNT = 1000
 const LONG_TASK_MS = 50
 
 test('a review with 1,000 comments opens and scrolls without long tasks', async ({ app, page, browser, standIn }, testInfo) => {
-  test.skip(!process.env.BENCH, 'a benchmark: run it alone with BENCH=1')
   test.setTimeout(120_000)
   await standIn.control('POST', 'reviews/comments', { id: 5001, count: COUNT })
   await signedIn(app, standIn, '/pages/drama/drama?scriptId=101', { userId: 10011 })

@@ -17,7 +17,6 @@ const LONG_TASK_MS = 50
 const SECONDS = Number(process.env.BENCH_SECONDS) || 30
 
 test('the busy room page keeps every task under 50 ms', async ({ app, page, browser, standIn }, testInfo) => {
-  test.skip(!process.env.BENCH, 'a benchmark: run it alone with BENCH=1')
   test.setTimeout((SECONDS + 120) * 1000)
   const inject = (body: Record<string, unknown>) => standIn.control('POST', 'chat/inject', { to: ROOM, conversationType: 'GROUP', ...body })
   for (let i = 1; i <= HISTORY; i++)

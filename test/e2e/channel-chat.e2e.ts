@@ -4,10 +4,10 @@
  * talk, page back through the history, switch channels, and see the banner of
  * the newest open room notice come and go.
  */
-import type { Browser, Page } from '@playwright/test'
-import type { AppDriver, StandInControl } from './support'
+import type { Page } from '@playwright/test'
+import type { AppDriver, OpenPeer, StandInControl } from './support'
 import { Buffer } from 'node:buffer'
-import { expect, signedIn, test, toast } from './support'
+import { expect, fillField, pageRequestsLogged, relayRoundTrip, signedIn, test, toast, toastPassed } from './support'
 
 const HOME = '/pages/index/index'
 const PLACE = { province: '广东省-广州市-天河区', mProvince: '广东省', city: '广州市', district: '天河区' }
@@ -20,6 +20,8 @@ const OPEN_ROOM = { roomNumber: '880101', roomName: '周六晚场·长安不夜'
 const LOCKED_ROOM = '880103'
 const FINISHED_ROOM = '880095'
 const SHOTS = 'test-results/screens'
+/** how long a voice message waits for its audio before it shows anyway */
+const VOICE_WAIT_MS = 3000
 /** noon of the day before 880101's game day */
 const NOON = new Date('2026-12-26T12:00:00+08:00')
 
@@ -49,16 +51,8 @@ async function joined(page: Page, group = WORLD) {
   await expect.poll(() => groupsOf(page), { timeout: 10_000 }).toEqual(expect.arrayContaining([group, `${group}jiasu`]))
 }
 
-const contexts: Array<{ close: () => Promise<void> }> = []
-test.afterEach(async () => {
-  await Promise.all(contexts.splice(0).map(c => c.close()))
-})
-
-async function peerHome(browser: Browser, app: AppDriver, standIn: StandInControl, userId = PEER) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' })
-  contexts.push(context)
-  const page = await context.newPage()
-  const other = new (app.constructor as new (p: Page, base: string) => AppDriver)(page, app.baseUrl)
+async function peerHome(openPeer: OpenPeer, standIn: StandInControl, userId = PEER) {
+  const other = await openPeer()
   await openHome(other, standIn, userId)
   return other
 }
@@ -71,19 +65,17 @@ const roomNotice = (roomNumber: string, roomName = 'x') => ({ data: JSON.stringi
 const clearing = { data: '', description: '', extension: 'refresh' }
 
 test.describe('the channel chat', () => {
-  test('both users join the world group and its accelerate group; a text from one appears at the bottom for the other', async ({ app, browser, standIn }) => {
+  test('both users join the world group and its accelerate group; a text from one appears at the bottom for the other', async ({ app, openPeer, standIn }) => {
     await openHome(app, standIn)
-    const peer = await peerHome(browser, app, standIn)
+    const peer = await peerHome(openPeer, standIn)
     await joined(app.page)
     await joined(peer.page)
-    await field(app.page).fill('今晚有人一起吗')
-    await app.page.waitForTimeout(250)
+    await fillField(field(app.page), '今晚有人一起吗')
     await field(app.page).press('Enter')
     await expect(field(app.page)).toHaveValue('')
     await expect(rows(app.page)).toHaveCount(1)
     await expect(rows(app.page).first()).toHaveAttribute('data-flow', 'out')
-    await field(app.page).fill('<b>第二句</b>')
-    await app.page.waitForTimeout(250)
+    await fillField(field(app.page), '<b>第二句</b>')
     await field(app.page).press('Enter')
     const theirs = rows(peer.page)
     await expect(theirs).toHaveCount(2)
@@ -106,8 +98,7 @@ test.describe('the channel chat', () => {
     await app.page.evaluate(() => {
       (globalThis as any).__channel.tim.sendTextMessage = () => Promise.reject(new Error('network down'))
     })
-    await field(app.page).fill('别丢了我')
-    await app.page.waitForTimeout(250)
+    await fillField(field(app.page), '别丢了我')
     await field(app.page).press('Enter')
     await expect(toast(app.page)).toHaveText('发送失败')
     await expect(field(app.page)).toHaveValue('别丢了我')
@@ -130,12 +121,11 @@ test.describe('the channel chat', () => {
     await expect.poll(() => channelState(app.page).then(s => s.rows)).toBe(30)
     const box = (await app.page.locator('[data-test="chat-list"]').boundingBox())!
     await app.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
-    for (let i = 0; i < 10 && (await channelState(app.page)).rows < 40; i++) {
-      // the chat-record list is drawn upside down: scrolling towards the older messages goes down in its own terms
+    // the chat-record list is drawn upside down: scrolling towards the older messages goes down in its own terms
+    await expect(async () => {
       await app.page.mouse.wheel(0, 3000)
-      await app.page.waitForTimeout(300)
-    }
-    await expect.poll(() => channelState(app.page).then(s => s.rows)).toBe(40)
+      expect((await channelState(app.page)).rows).toBe(40)
+    }).toPass()
     expect((await channelState(app.page)).isCompleted).toBe(true)
     // older on top
     const y = async (text: string) => (await app.page.locator('[data-test="chat-row-text"]').getByText(text, { exact: true }).boundingBox())!.y
@@ -178,7 +168,7 @@ test.describe('the channel chat', () => {
     await standIn.control('POST', 'chat/group-limit', { limit: 3 })
     await openHome(app, standIn)
     await expect(toast(app.page)).toHaveText('群组已达上限，请退出部分群组', { timeout: 10_000 })
-    await app.page.waitForTimeout(500)
+    await relayRoundTrip(app.page)
     await expect(rows(app.page)).toHaveCount(0)
     expect(await groupsOf(app.page)).not.toContain(WORLD)
   })
@@ -190,22 +180,21 @@ test.describe('the channel chat', () => {
     await signedIn(app, standIn, HOME, { userId: ME, storage: { currentAddress: far } })
     await expect.poll(() => channelState(app.page).then(s => s.groupID), { timeout: 10_000 }).toBe(id)
     await expect.poll(() => groupsOf(app.page), { timeout: 10_000 }).toContain(id)
-    await app.page.waitForTimeout(500)
+    await relayRoundTrip(app.page)
     expect(await groupsOf(app.page)).not.toContain(`${id}jiasu`)
     await expect(toast(app.page)).toHaveCount(0)
     await expect(banner(app.page)).toHaveCount(0)
-    await field(app.page).fill('远方的问候')
-    await app.page.waitForTimeout(250)
+    await fillField(field(app.page), '远方的问候')
     await field(app.page).press('Enter')
     await expect(rows(app.page).filter({ hasText: '远方的问候' })).toHaveCount(1)
   })
 
-  test('signed out: no group is joined', async ({ app, browser, standIn }) => {
+  test('signed out: no group is joined', async ({ app, openPeer, standIn }) => {
     await openHome(app, standIn, null)
-    await app.page.waitForTimeout(4000)
-    expect((await channelState(app.page)).groupID).toBe('')
-    const peer = await peerHome(browser, app, standIn)
+    // the peer signing in and joining comes after the guest's whole start
+    const peer = await peerHome(openPeer, standIn)
     await joined(peer.page)
+    expect((await channelState(app.page)).groupID).toBe('')
     // the peer made the groups: nobody had before
     const members = await peer.page.evaluate(async (id) => {
       const list = await (globalThis as any).__channel.tim.getGroupMemberList({ groupID: id, count: 100 }) as Array<{ userID: string }>
@@ -276,7 +265,7 @@ test.describe('the room-notice banner', () => {
     await app.page.reload()
     await joined(app.page)
     await expect.poll(() => standIn.requests({ path: 'app/rooms/getRoomInfo' }).then(r => r.map(x => x.query.roomNumber).at(-1))).toBe(LOCKED_ROOM)
-    await app.page.waitForTimeout(300)
+    await pageRequestsLogged(app.page, standIn)
     await expect(banner(app.page)).toHaveCount(0)
   })
 
@@ -305,12 +294,11 @@ test.describe('the room-notice banner', () => {
       await expect(toast(app.page)).toHaveText(text)
       expect(await app.route()).toBe('pages/index/index')
       await expect(banner(app.page)).toHaveCount(1)
-      await app.page.waitForTimeout(2100)
+      await toastPassed(app.page)
     }
     await standIn.clearReplies()
     await banner(app.page).click()
-    await expect.poll(() => app.route()).toBe('pages/team/index')
-    expect(await app.query()).toEqual({ roomNumber: OPEN_ROOM.roomNumber })
+    await expect.poll(() => app.location()).toEqual({ route: 'pages/team/index', query: { roomNumber: OPEN_ROOM.roomNumber } })
   })
 })
 
@@ -364,11 +352,21 @@ test.describe('voice messages', () => {
 
     // audio that never answers: the row waits, then shows with the duration the message carries
     await standIn.setReply('voice/stalled.mp3', { delayMs: 20_000, body: '' })
+    // when the third voice comes, counted by the page's clock from the delivery
+    await app.page.evaluate(() => {
+      const from = performance.now()
+      const watch = new MutationObserver(() => {
+        if (document.querySelectorAll('[data-test="chat-voice"]').length === 3) {
+          (globalThis as any).__stalledShownAfter = performance.now() - from
+          watch.disconnect()
+        }
+      })
+      watch.observe(document.body, { childList: true, subtree: true })
+    })
     await deliver('v3', '/api/voice/stalled.mp3', 5)
     await expect(rows(app.page)).toHaveCount(3)
-    await app.page.waitForTimeout(1500)
-    await expect(voices).toHaveCount(2)
-    await expect(voices).toHaveCount(3, { timeout: 4000 })
+    await expect(voices).toHaveCount(3, { timeout: 10_000 })
+    expect(await app.page.evaluate(() => (globalThis as any).__stalledShownAfter)).toBeGreaterThanOrEqual(VOICE_WAIT_MS - 100)
     await expect(voices.filter({ hasText: '5"' })).toHaveCount(1)
 
     await app.page.evaluate(() => (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$navigate.handleSwitchTab('/pages/message/message'))
@@ -382,10 +380,10 @@ test.describe('notices from the room pages', () => {
     await driver.page.evaluate(r => (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$navigate.handleNavigateToClick(r), route)
   }
 
-  test('a seat gift on the room page shows the banner on another user\'s home tab; a join from the carpool list clears it', async ({ app, browser, standIn }) => {
+  test('a seat gift on the room page shows the banner on another user\'s home tab; a join from the carpool list clears it', async ({ app, openPeer, standIn }) => {
     await openHome(app, standIn, PEER)
     await joined(app.page)
-    const giver = await peerHome(browser, app, standIn, ME)
+    const giver = await peerHome(openPeer, standIn, ME)
     await joined(giver.page)
     await goTo(giver, `/pages/team/index?roomNumber=${OPEN_ROOM.roomNumber}`)
     await expect(giver.page.locator('[data-test="team-member-box"]')).toBeVisible()
@@ -399,7 +397,7 @@ test.describe('notices from the room pages', () => {
     await bag.getByTestId('send-gift').click()
     await expect(banner(app.page)).toContainText(`快来加入-${OPEN_ROOM.roomName}`, { timeout: 10_000 })
 
-    const joiner = await peerHome(browser, app, standIn, 10005)
+    const joiner = await peerHome(openPeer, standIn, 10005)
     await joined(joiner.page)
     await standIn.control('POST', 'rooms/give-coins', { roomNumber: '880102', from: 10012, seat: 4, goldCoins: 20 })
     await goTo(joiner, '/pages/team/join?roomNumber=880102&sourceType=2')

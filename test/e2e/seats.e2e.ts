@@ -4,10 +4,10 @@
  * the other members' pages follow, seat gifts, a seat race, the captaincy and
  * removals. Peers are separate browser pages of one stand-in.
  */
-import type { Browser, Page } from '@playwright/test'
-import type { AppDriver, StandInControl } from './support'
+import type { Page } from '@playwright/test'
+import type { AppDriver, OpenPeer, StandInControl } from './support'
 import { giftSplit } from '../../src/utils/gift-split'
-import { expect, signedIn, test, toast } from './support'
+import { drawn, expect, pageRequestsLogged, relayRoundTrip, signedIn, test, toast } from './support'
 
 const ROOM = '880101'
 const CAPTAIN = 10003
@@ -35,16 +35,8 @@ async function openRoom(app: AppDriver, standIn: StandInControl, userId: number,
   await app.page.waitForFunction(() => (globalThis as any).__room?.record())
 }
 
-const contexts: Array<{ close: () => Promise<void> }> = []
-test.afterEach(async () => {
-  await Promise.all(contexts.splice(0).map(c => c.close()))
-})
-
-async function otherPage(browser: Browser, app: AppDriver, standIn: StandInControl, userId: number, roomNumber = ROOM) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, locale: 'zh-CN' })
-  contexts.push(context)
-  const page = await context.newPage()
-  const other = new (app.constructor as new (p: Page, base: string) => AppDriver)(page, app.baseUrl)
+async function otherPage(openPeer: OpenPeer, standIn: StandInControl, userId: number, roomNumber = ROOM) {
+  const other = await openPeer()
   await openRoom(other, standIn, userId, roomNumber)
   return other
 }
@@ -150,7 +142,7 @@ test.describe('the action sheet', () => {
       for (const [n, entries] of Object.entries(row.seats)) {
         await seat(page, n).click()
         if (entries === null) {
-          await page.waitForTimeout(400)
+          await drawn(page)
           await expect(sheetEntries(page), `seat ${n}`).toHaveCount(0)
           continue
         }
@@ -194,9 +186,9 @@ test.describe('the sheet\'s room updates', () => {
     { seat: 7, entry: '关闭位置', body: { dellSeat: 7 }, after: p => expect(seat(p, 7)).toHaveCount(0) },
   ]
 
-  test('each entry sends its change; the captain\'s page and a member\'s page (through "refresh") both show it', async ({ app, browser, standIn }) => {
+  test('each entry sends its change; the captain\'s page and a member\'s page (through "refresh") both show it', async ({ app, openPeer, standIn }) => {
     await openRoom(app, standIn, CAPTAIN)
-    const member = await otherPage(browser, app, standIn, MEMBER)
+    const member = await otherPage(openPeer, standIn, MEMBER)
     for (const step of STEPS) {
       const before = await loads(member.page)
       await choose(app.page, step.seat, step.entry)
@@ -207,14 +199,14 @@ test.describe('the sheet\'s room updates', () => {
     }
   })
 
-  test('a refused update shows the backend\'s message and sends no refresh', async ({ app, browser, standIn }) => {
+  test('a refused update shows the backend\'s message and sends no refresh', async ({ app, openPeer, standIn }) => {
     await openRoom(app, standIn, CAPTAIN)
-    const member = await otherPage(browser, app, standIn, MEMBER)
+    const member = await otherPage(openPeer, standIn, MEMBER)
     await standIn.setReply('app/rooms/UpdateCreateRoom', { body: { code: 500, success: false, msg: '座位已满', data: null } })
     const before = await loads(member.page)
     await choose(app.page, 3, '增加位置')
     await expect(toast(app.page)).toHaveText('座位已满')
-    await app.page.waitForTimeout(800)
+    await relayRoundTrip(member.page)
     expect(await loads(member.page)).toBe(before)
   })
 
@@ -227,8 +219,7 @@ test.describe('the sheet\'s room updates', () => {
     ]
     for (const [n, entry, route, query] of cases) {
       await choose(app.page, n, entry)
-      await expect.poll(() => app.route(), entry).toBe(route)
-      expect(await app.query()).toEqual(query)
+      await expect.poll(() => app.location(), entry).toEqual({ route, query })
       await app.page.evaluate(() => (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$navigate.handleNavigateBackClick())
       await expect.poll(() => app.route()).toBe('pages/team/index')
     }
@@ -261,9 +252,9 @@ function seatNames(page: Page) {
 }
 
 test.describe('taking a seat', () => {
-  test('"落座" by the room\'s DM is the one join request: he is seated and no longer the DM, and the captain\'s page follows', async ({ app, browser, standIn }) => {
+  test('"落座" by the room\'s DM is the one join request: he is seated and no longer the DM, and the captain\'s page follows', async ({ app, openPeer, standIn }) => {
     await openRoom(app, standIn, DM, OPEN_ROOM)
-    const captain = await otherPage(browser, app, standIn, OPEN_CAPTAIN, OPEN_ROOM)
+    const captain = await otherPage(openPeer, standIn, OPEN_CAPTAIN, OPEN_ROOM)
     await standIn.clearRequests()
     await choose(app.page, 3, '落座')
     await expect(seat(app.page, 3).locator('[data-test="seat-name"]')).toHaveText('川哥')
@@ -275,26 +266,26 @@ test.describe('taking a seat', () => {
     expect(room.dmUserId).toBeNull()
   })
 
-  test('a refused "落座" shows the message, changes nothing and sends no refresh', async ({ app, browser, standIn }) => {
+  test('a refused "落座" shows the message, changes nothing and sends no refresh', async ({ app, openPeer, standIn }) => {
     // 880101's free seat is for women and asks a good-review score the DM lacks
     await openRoom(app, standIn, DM)
-    const captain = await otherPage(browser, app, standIn, CAPTAIN)
+    const captain = await otherPage(openPeer, standIn, CAPTAIN)
     const before = await loads(captain.page)
     // watched from the tap on: the toast can come and go while the sheet is still closing
     const refused = expect(toast(app.page)).toBeVisible()
     await choose(app.page, 3, '落座')
     await refused
-    await app.page.waitForTimeout(800)
+    await relayRoundTrip(captain.page)
     expect(await loads(captain.page)).toBe(before)
     expect((await held(standIn)).dmUserId).toBe(DM)
     await expect(seat(app.page, 3)).toHaveAttribute('data-kind', 'free')
   })
 
-  test('two pages taking the same last free seat at once: one gets it, the other is refused, both grids end the same', async ({ app, browser, standIn }) => {
+  test('two pages taking the same last free seat at once: one gets it, the other is refused, both grids end the same', async ({ app, openPeer, standIn }) => {
     // only seat 3 (open to anyone) stays free
     expect((await api(standIn, OPEN_CAPTAIN, 'app/rooms/UpdateCreateRoom', { body: { roomNumber: OPEN_ROOM, dellSeat: 4 } })).code).toBe(200)
     await openRoom(app, standIn, DM, OPEN_ROOM)
-    const store = await otherPage(browser, app, standIn, STORE_104, OPEN_ROOM)
+    const store = await otherPage(openPeer, standIn, STORE_104, OPEN_ROOM)
     for (const p of [app.page, store.page]) {
       await seat(p, 3).click()
       await expect(p.locator('.wd-action-sheet__name:visible', { hasText: '落座' })).toBeVisible()
@@ -320,9 +311,9 @@ function seatOf(room: any, n: number) {
 }
 
 test.describe('captaincy and removal', () => {
-  test('the captain hands over the captaincy: the request, the new captain\'s mark on both pages, the chat group\'s owner', async ({ app, browser, standIn }) => {
+  test('the captain hands over the captaincy: the request, the new captain\'s mark on both pages, the chat group\'s owner', async ({ app, openPeer, standIn }) => {
     await openRoom(app, standIn, CAPTAIN)
-    const member = await otherPage(browser, app, standIn, MEMBER)
+    const member = await otherPage(openPeer, standIn, MEMBER)
     await choose(app.page, 1, '移交队长')
     await expect.poll(async () => (await lastRequest(standIn, 'app/rooms/UpdateRoomOwnId'))?.query).toMatchObject({ roomNumber: ROOM, userId: String(MEMBER), ownerId: String(CAPTAIN) })
     for (const p of [app.page, member.page]) {
@@ -336,9 +327,9 @@ test.describe('captaincy and removal', () => {
     await expect(sheetEntries(app.page)).toHaveText(['查看详情', '私聊', '送礼物/币'])
   })
 
-  test('the captain removes a member: the member is told "队长将您踢出队伍" and is out of the room and its group', async ({ app, browser, standIn }) => {
+  test('the captain removes a member: the member is told "队长将您踢出队伍" and is out of the room and its group', async ({ app, openPeer, standIn }) => {
     await openRoom(app, standIn, CAPTAIN)
-    const removed = await otherPage(browser, app, standIn, OTHER_MEMBER)
+    const removed = await otherPage(openPeer, standIn, OTHER_MEMBER)
     await choose(app.page, 4, '移出队员')
     await expect(removed.page.locator('[data-test="tips-text"]', { hasText: '队长将您踢出队伍' })).toBeVisible()
     expect((await lastRequest(standIn, 'app/rooms/leaveRoom'))?.query).toMatchObject({ roomNumber: ROOM, playerId: String(OTHER_MEMBER) })
@@ -347,9 +338,9 @@ test.describe('captaincy and removal', () => {
     await expect(seat(app.page, 4)).toHaveAttribute('data-kind', 'free')
   })
 
-  test('removing an offline player frees the seat and touches no chat group; the inviter\'s page follows', async ({ app, browser, standIn }) => {
+  test('removing an offline player frees the seat and touches no chat group; the inviter\'s page follows', async ({ app, openPeer, standIn }) => {
     await openRoom(app, standIn, CAPTAIN)
-    const inviter = await otherPage(browser, app, standIn, MEMBER)
+    const inviter = await otherPage(openPeer, standIn, MEMBER)
     const members = await groupMembers(standIn)
     await choose(app.page, 6, '移出队员')
     await expect.poll(async () => (await lastRequest(standIn, 'app/rooms/uninviteOffline'))?.body).toEqual({ roomNumber: ROOM, qvSeats: [{ seatNumber: 6 }] })
@@ -413,10 +404,10 @@ async function listen(page: Page) {
 }
 
 test.describe('seat gifts', () => {
-  test('a gift to a seated player: charged by the split, in the receiver\'s one-to-one chat with its count, played, the seat\'s count after the reload', async ({ app, browser, standIn }) => {
+  test('a gift to a seated player: charged by the split, in the receiver\'s one-to-one chat with its count, played, the seat\'s count after the reload', async ({ app, openPeer, standIn }) => {
     const before = await wallet(standIn, MEMBER)
     await openRoom(app, standIn, MEMBER)
-    const receiver = await otherPage(browser, app, standIn, CAPTAIN)
+    const receiver = await otherPage(openPeer, standIn, CAPTAIN)
     const heard = await listen(receiver.page)
     await expect(seat(app.page, 2).locator('[data-test="seat-received"]')).toHaveText('收2')
     await giveFromSheet(app.page, 2, '送礼物/币', 'giveGiftsPopup', GIVE_LINES)
@@ -433,10 +424,10 @@ test.describe('seat gifts', () => {
     await expect(seat(app.page, 2).locator('[data-test="seat-received"]')).toHaveText(`收${2 + LOLLIPOP_AMOUNT}`)
   })
 
-  test('a gift to a free seat: the barrage, the accelerate messages, a gift message to the room\'s group played on both pages, the seat\'s count', async ({ app, browser, standIn }) => {
+  test('a gift to a free seat: the barrage, the accelerate messages, a gift message to the room\'s group played on both pages, the seat\'s count', async ({ app, openPeer, standIn }) => {
     const before = await wallet(standIn, MEMBER)
     await openRoom(app, standIn, MEMBER)
-    const captain = await otherPage(browser, app, standIn, CAPTAIN)
+    const captain = await otherPage(openPeer, standIn, CAPTAIN)
     const groups = await app.page.evaluate(() => (globalThis as any).__room.accelerateGroups() as string[])
     for (const g of groups)
       await app.page.evaluate(id => (globalThis as any).__room.tim.createGroup({ type: 'Public', name: id, groupID: id, memberList: [{ userID: '10003' }] }), g)
@@ -465,7 +456,7 @@ test.describe('seat gifts', () => {
     await giveFromSheet(app.page, 2, '送礼物/币', 'giveGiftsPopup', GIVE_LINES)
     await expect.poll(() => played(app.page)).toHaveLength(1)
     await expect.poll(() => loads(app.page)).toBeGreaterThan(loadsBefore)
-    await app.page.waitForTimeout(500)
+    await pageRequestsLogged(app.page, standIn)
     await expect(toast(app.page).filter({ hasText: '送礼失败，请重试' })).toHaveCount(0)
     expect(await standIn.requests({ path: 'app/QvUserGiveGift/giveGift' })).toHaveLength(1)
   })
@@ -476,7 +467,8 @@ test.describe('seat gifts', () => {
     const loadsBefore = await loads(app.page)
     await giveFromSheet(app.page, 3, '加速摇人', 'shakePeoplePopup', SHAKE_LINES)
     await expect(toast(app.page)).toHaveText('送礼失败，请重试')
-    await app.page.waitForTimeout(500)
+    await pageRequestsLogged(app.page, standIn)
+    await relayRoundTrip(app.page)
     expect(await played(app.page)).toEqual([])
     expect(await loads(app.page)).toBe(loadsBefore)
     await expect(app.page.locator('[data-test="barrage-item"]')).toHaveCount(0)
@@ -491,7 +483,7 @@ test('a double tap on "赠送" in the seat\'s gift popup gives one gift', async 
   await bag.locator(`[data-gift="${LOLLIPOP}"]`).click()
   await bag.getByTestId('send-gift').dblclick()
   await expect.poll(() => played(app.page)).toHaveLength(1)
-  await app.page.waitForTimeout(800)
+  await pageRequestsLogged(app.page, standIn)
   expect(await standIn.requests({ path: 'app/QvUserGiveGift/giveGift' })).toHaveLength(1)
   expect(await played(app.page)).toHaveLength(1)
 })

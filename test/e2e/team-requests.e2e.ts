@@ -4,20 +4,9 @@
  * statuses, a member who may read but not answer, and the captain's "同意"
  * (seats and chat group move, the target room reloads) and "拒绝".
  */
-import type { Browser, Page } from '@playwright/test'
-import type { StandInControl } from './support'
-import { AppDriver, expect, navigate, signedIn, test, toast } from './support'
-
-const contexts: Array<{ close: () => Promise<void> }> = []
-test.afterEach(async () => {
-  await Promise.all(contexts.splice(0).map(c => c.close()))
-})
-
-async function another(browser: Browser, app: AppDriver) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
-  contexts.push(context)
-  return new AppDriver(await context.newPage(), app.baseUrl)
-}
+import type { Page } from '@playwright/test'
+import type { AppDriver, StandInControl } from './support'
+import { expect, navigate, signedIn, test, toast } from './support'
 
 /** Signed in, then the route opened from inside the app (past any start-up redirect). */
 async function openAs(app: AppDriver, standIn: StandInControl, userId: number, route: string) {
@@ -54,11 +43,11 @@ async function pickRoom(page: Page, roomName: string) {
   await popup.locator('[data-action="invite"]').click()
 }
 
-test('an invitation across three pages: the receiving room lights up, a member cannot answer, the captain agrees and the team moves', async ({ app, browser, standIn }) => {
+test('an invitation across three pages: the receiving room lights up, a member cannot answer, the captain agrees and the team moves', async ({ app, openPeer, standIn }) => {
   // 青灯阁 (10008) plays in 880104 and invites the team of 880102 (禾禾 and 南山阿杰) into it.
-  const captain = await another(browser, app)
+  const captain = await openPeer()
   await roomPage(captain, standIn, 10012, '880102')
-  const target = await another(browser, app)
+  const target = await openPeer()
   await roomPage(target, standIn, 10007, '880104')
   const targetLoads = await target.page.evaluate(() => (globalThis as any).__room.loads() as number)
   expect(await unread(captain.page, '880102')).toBe(false)
@@ -75,18 +64,16 @@ test('an invitation across three pages: the receiving room lights up, a member c
   expect(message).toMatchObject({ fromUserId: 10008, status: 0, targetRoomNumber: '880104' })
 
   // A member reads the list (which clears the flag) but may not answer.
-  const member = await another(browser, app)
+  const member = await openPeer()
   await openAs(member, standIn, 10011, '/pages/team/sys-msg?roomNumber=880102')
   await expect(rows(member.page)).toHaveCount(1)
   await expect(rows(member.page).first()).toContainText('“青灯阁” 邀请')
   await expect(rows(member.page).first().locator('[data-test="sys-msg-status"]')).toHaveText('待处理')
-  await member.page.waitForTimeout(300)
   await rows(member.page).first().click()
   await expect(toast(member.page)).toHaveText('你不是队长，无法处理')
   await expect.poll(async () => (await held(standIn, '880102')).roomInvitations[0].read).toBe(true)
 
   await navigate(captain.page, 'handleNavigateToClick', '/pages/team/sys-msg?roomNumber=880102')
-  await captain.page.waitForTimeout(500)
   await rows(captain.page).first().click()
   const popup = captain.page.locator('[data-test="system-message-popup"]')
   await expect(popup).toContainText('正在邀请您的队伍全体全员加入他们的队伍。')
@@ -118,11 +105,13 @@ test('"全队加入" from the join popup asks the captain of the chosen own room
   expect((await held(standIn, '880104')).players).toHaveLength(2)
 })
 
-test('the captain refuses a pending request; the list shows every status', async ({ app, standIn }) => {
+test('the captain refuses a pending request, tapped before the room\'s record came; the list shows every status', async ({ app, standIn }) => {
+  // the room's record comes late: the list is drawn and tapped before it
+  const room = await standIn.control<Record<string, unknown>>('GET', 'rooms/room?roomNumber=880101')
+  await standIn.setReply('app/rooms/getRoomInfo', { body: { code: 200, success: true, msg: '', data: room }, delayMs: 1500 })
   await openAs(app, standIn, 10003, '/pages/team/sys-msg?roomNumber=880101')
   await expect(rows(app.page)).toHaveCount(2)
   await expect(rows(app.page).locator('[data-test="sys-msg-status"]')).toHaveText(['待处理', '已拒绝'])
-  await app.page.waitForTimeout(300)
   await rows(app.page).first().click()
   await app.page.locator('[data-name="system-message"] .mpopup__btn', { hasText: '拒绝' }).click()
   await expect(toast(app.page)).toHaveText('您已拒绝对方的申请')

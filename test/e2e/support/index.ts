@@ -3,7 +3,7 @@
  * the web build (both on free ports), so workers never share state. Each test
  * starts from a fresh demo fixture.
  */
-import type { Locator, Page } from '@playwright/test'
+import type { BrowserContext, Locator, Page } from '@playwright/test'
 import type { WebServer } from '../../../scripts/serve-h5'
 import path from 'node:path'
 import process from 'node:process'
@@ -63,6 +63,13 @@ export class StandInControl {
     const res = await fetch(`${this.url}/__control/requests?${q}`)
     const data = await res.json() as LoggedRequest[] | { data: LoggedRequest[] }
     return Array.isArray(data) ? data : data.data
+  }
+
+  /** Waits until the log holds at least `count` requests of `filter`, and answers them. */
+  async waitForRequests(filter: { path?: string, method?: string }, count = 1): Promise<LoggedRequest[]> {
+    let found: LoggedRequest[] = []
+    await expect.poll(async () => (found = await this.requests(filter)).length, { message: `${count} × ${filter.method ?? ''} ${filter.path ?? 'any request'}` }).toBeGreaterThanOrEqual(count)
+    return found
   }
 
   clearRequests() {
@@ -127,14 +134,32 @@ export class AppDriver {
     }, key)
   }
 
-  /** The route of the top page without its query, read from the address. */
-  async route(): Promise<string> {
-    return this.page.evaluate(() => location.hash.replace(/^#\/?/, '').split('?')[0])
+  /**
+   * The top page's route and query, read from the address once the router has
+   * finished the navigation to it. Going back changes the address first and
+   * the page stack after; while they differ the route reads as "navigating",
+   * so that a test waiting for a route does not tap a page on its way out.
+   */
+  async location(): Promise<{ route: string, query: Record<string, string> }> {
+    return this.page.evaluate(() => {
+      const [path, search] = location.hash.replace(/^#/, '').split('?')
+      const router = (document.querySelector('#app') as any)?.__vue_app__?.config.globalProperties.$router
+      const settled = !router || router.currentRoute.value.path === (path || '/')
+      return {
+        route: settled ? path.replace(/^\//, '') : `navigating to ${path}`,
+        query: Object.fromEntries(new URLSearchParams(search ?? '')),
+      }
+    })
   }
 
-  /** The query of the top page's route, decoded. */
+  /** The route of the top page without its query (see `location`). */
+  async route(): Promise<string> {
+    return (await this.location()).route
+  }
+
+  /** The query of the top page's route, as the address holds it. */
   async query(): Promise<Record<string, string>> {
-    return this.page.evaluate(() => Object.fromEntries(new URLSearchParams(location.hash.split('?')[1] ?? '')))
+    return (await this.location()).query
   }
 }
 
@@ -143,7 +168,17 @@ interface WorkerEnv {
   webUrl: string
 }
 
-export const test = base.extend<{ standIn: StandInControl, app: AppDriver }, { env: WorkerEnv }>({
+/** Opens one more browser page on the same web build and stand-in (another user's phone). */
+export type OpenPeer = () => Promise<AppDriver>
+
+/**
+ * What one more page of the app costs a test in time: the page starts the
+ * whole app, signs in and joins its chat groups, several seconds on a loaded
+ * machine. A test's budget grows by this much with each page it opens.
+ */
+export const PEER_PAGE_MS = 20_000
+
+export const test = base.extend<{ standIn: StandInControl, app: AppDriver, openPeer: OpenPeer }, { env: WorkerEnv }>({
   // eslint-disable-next-line no-empty-pattern -- the fixture runner reads the first argument's pattern
   env: [async ({}, use) => {
     const root = path.resolve(process.env.H5_DIR ?? 'dist/build/h5-standin')
@@ -168,6 +203,17 @@ export const test = base.extend<{ standIn: StandInControl, app: AppDriver }, { e
   app: async ({ page, env, standIn: _fresh }, use) => {
     await use(new AppDriver(page, env.webUrl))
   },
+
+  openPeer: async ({ browser, env, viewport, hasTouch, locale, timezoneId, standIn: _fresh }, use, testInfo) => {
+    const contexts: BrowserContext[] = []
+    await use(async () => {
+      testInfo.setTimeout(testInfo.timeout + PEER_PAGE_MS)
+      const context = await browser.newContext({ viewport, hasTouch, locale, timezoneId })
+      contexts.push(context)
+      return new AppDriver(await context.newPage(), env.webUrl)
+    })
+    await Promise.all(contexts.map(c => c.close()))
+  },
 })
 
 // ---- what the tests do on the app's pages -------------------------------------
@@ -175,6 +221,63 @@ export const test = base.extend<{ standIn: StandInControl, app: AppDriver }, { e
 /** The runtime's toast text, in either of its two looks. */
 export function toast(page: Page): Locator {
   return page.locator('.uni-simple-toast__text, .uni-toast__content')
+}
+
+/**
+ * Waits until no toast shows, so that the next toast a test waits for is a new
+ * one and a tap is not made under the one on its way out.
+ */
+export async function toastPassed(page: Page) {
+  await expect(toast(page).filter({ visible: true })).toHaveCount(0, { timeout: 10_000 })
+}
+
+/**
+ * Fills a runtime field and lets it pass the text on. The runtime reports a
+ * field's input at most every 100 ms, the rest through a timer, so a tap right
+ * after a fill can act on the text before it; a page timer of 100 ms set after
+ * the fill runs after that one.
+ */
+export async function fillField(field: Locator, text: string) {
+  await field.fill(text)
+  await field.page().evaluate(() => new Promise(resolve => setTimeout(resolve, 100)))
+}
+
+/**
+ * A request from the page to the stand-in, sent after every task the page had
+ * queued (a handler's own zero-delay timer included), that returns once the
+ * stand-in logged it: by then a request the page sent before it is in the log.
+ * For a check that something was not sent.
+ */
+export async function pageRequestsLogged(page: Page, standIn: StandInControl) {
+  const marker = `${Date.now()}-${Math.random().toString(36).slice(2)}`
+  await page.evaluate(async (id) => {
+    await new Promise(resolve => setTimeout(resolve, 0))
+    await fetch(`/api/__marker?id=${id}`).catch(() => {})
+  }, marker)
+  expect((await standIn.requests({ path: '__marker' })).some(r => r.query.id === marker), 'the marker request reached the stand-in').toBe(true)
+}
+
+/**
+ * Waits until the page has drawn a frame after everything a tap queued (its
+ * handler, the components' updates): what the tap would show is on the screen.
+ */
+export async function drawn(page: Page) {
+  await page.evaluate(() => new Promise(resolve => setTimeout(() => requestAnimationFrame(() => requestAnimationFrame(resolve)), 0)))
+}
+
+/**
+ * A round trip over the page's relay socket: the relay answers after every
+ * frame it sent this page before, and the page handles those frames first. For
+ * a check that a relay message (a "refresh" from another member) did not come.
+ */
+export async function relayRoundTrip(page: Page) {
+  await page.evaluate(async () => {
+    const manager = (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$TimManager
+    const tim = manager?.tim ?? manager?.shareInstance?.().tim
+    if (!tim)
+      throw new Error('the page has no chat client')
+    await tim.getGroupList()
+  })
 }
 
 /** A page of the stack by its route (not only the top one). */

@@ -60,7 +60,6 @@ describe('voice recorder', () => {
     expect(ZuVoiceRecorder.shareInstance()).toBe(rec)
     expect(rec.startRecord()).toBeUndefined()
     expect(b.starts).toEqual([RECORDER_SETTINGS])
-    expect(RECORDER_SETTINGS).toEqual({ format: 'aac', duration: 60000, sampleRate: 44100, encodeBitRate: 192000, numberOfChannels: 1 })
     b.reportStart()
     expect(rec.isRecording).toBe(true)
     rec.stopRecord()

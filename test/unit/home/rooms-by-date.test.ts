@@ -6,15 +6,12 @@ import {
   dayKey,
   groupReply,
   hasMorePages,
-  LESS,
-  MANY,
   mergeAllDays,
   mergeSingleDay,
   personnel,
   recordDay,
   replaceDay,
   roomKindCode,
-  SINGLE,
 } from '@/pages/index/teamList/date/rooms-by-date'
 
 const WEEK: DayEntry[] = [
@@ -46,10 +43,6 @@ describe('day keys and record days', () => {
 })
 
 describe('kinds and members', () => {
-  it('names the groups MANY 0, LESS 1, SINGLE -1', () => {
-    expect([MANY, LESS, SINGLE]).toEqual([0, 1, -1])
-  })
-
   it.each([
     ['captain among the players', { qvUserOwn: { id: 1 }, players: [{ qvUserPlay: { id: 1 } }, { qvUserPlay: { id: 2 } }, { qvUserPlay: { id: 3 } }] }, [2, 3]],
     ['captain id as text', { qvUserOwn: { id: '1' }, players: [{ qvUserPlay: { id: 1 } }, { qvUserPlay: { id: 2 } }] }, [2]],

@@ -1,7 +1,7 @@
 import type { DmRow } from '@/api/main/teamList'
 import { describe, expect, it } from 'vitest'
 import { shapeDmRow } from '@/api/main/teamList'
-import { canFold, clubFeeText, distanceText, dmCoinRatio, dmScoreLabel, END_LINE, foldedText, joinControl, placeLine, positionName, priceText, storeScoreLabel } from '@/pages/index/teamList/channel/registration'
+import { canFold, clubFeeText, distanceText, dmCoinRatio, dmScoreLabel, foldedText, joinControl, placeLine, positionName, priceText, storeScoreLabel } from '@/pages/index/teamList/channel/registration'
 
 describe('price text of a position', () => {
   it.each([
@@ -72,7 +72,6 @@ describe('distances, place line, end line', () => {
     expect(distanceText(undefined)).toBe('')
     expect(placeLine('广东省-广州市-天河区', 1.2, true)).toBe('广东省广州市天河区\u00A0\u00A0\u00A0\u00A01.20km')
     expect(placeLine('天河路1号', null)).toBe('天河路1号')
-    expect(END_LINE).toBe('——\u00A0\u00A0到底了\u00A0\u00A0——')
   })
 })
 

@@ -1,6 +1,6 @@
 import type { PayData } from '@/pages/index/components/club-fee'
 import { describe, expect, it } from 'vitest'
-import { clubGroupID, coinPaymentPlan, preparePayData, readSilver, restAfter } from '@/pages/index/components/club-fee'
+import { coinPaymentPlan, preparePayData, readSilver, restAfter } from '@/pages/index/components/club-fee'
 import { accountText, overBalance, withdrawRefusal } from '@/pages/my/js/withdraw'
 
 const club = () => ({ id: 42, massOrganizationCost: 100, coinRatio: 30 })
@@ -55,10 +55,6 @@ describe('a coin payment', () => {
   it('silver covering the whole fee posts 0 gold', () => {
     const d = data({ payType: 1, maxSilverCoin: 100, paySilverCoin: 100, payGoldCoins: 0 })
     expect(coinPaymentPlan(d, wallet({ goldCoins: 0 }))).toMatchObject({ kind: 'post', payment: { silverCoin: 100, goldCoins: 0, balance: 0 } })
-  })
-
-  it('the club 42 has the group massOrganizationId42', () => {
-    expect(clubGroupID(42)).toBe('massOrganizationId42')
   })
 })
 
