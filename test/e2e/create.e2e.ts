@@ -33,6 +33,19 @@ const set = (page: Page, key: string, value: unknown) => page.evaluate(([k, v]) 
 const range = (page: Page, start: string, end: string) => page.evaluate(([s, e]) => (globalThis as any).__create.range(s, e), [start, end] as const)
 const formData = (page: Page) => page.evaluate(() => JSON.parse(JSON.stringify((globalThis as any).__create.form())))
 
+/** The contrast ratio of two opaque CSS colours ("rgb(r, g, b)"), 1 to 21. */
+function contrast(a: string, b: string): number {
+  const luminance = (css: string) => {
+    const [r, g, b] = (css.match(/[\d.]+/g) ?? []).slice(0, 3).map(Number).map((v) => {
+      const c = v / 255
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4
+    })
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b
+  }
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x)
+  return (hi + 0.05) / (lo + 0.05)
+}
+
 async function createBodies(standIn: StandInControl, path = 'app/rooms/createRoom'): Promise<Array<Record<string, unknown>>> {
   return (await standIn.requests({ path })).map((r: LoggedRequest) => r.body as Record<string, unknown>)
 }
@@ -92,6 +105,38 @@ test.describe('the create-room form', () => {
     await submit(app.page)
     await expect(toast(app.page)).toHaveText('开局日期不能为空')
   })
+
+  // the field, the popup it opens, and how many wheels that popup turns
+  const wheels: Array<[string, string, string, number]> = [
+    ['arrival window', 'goTime', '[data-test="time-range-popup"]', 4],
+    ['day of the game', 'goTimeYear', '[data-test="time-picker"]', 3],
+    ['age', 'ageLow', '[data-test="time-picker"]', 1],
+  ]
+  for (const [name, field, popup, count] of wheels) {
+    test(`the ${name} picker's chosen row stands out from the band behind it`, async ({ app, standIn }) => {
+      await openCreate(app, standIn, 10005, { channel: '1', date: TOMORROW })
+      await form(app.page).locator(`[data-field="${field}"]`).click()
+      await expect(app.page.locator(popup)).toBeVisible()
+      const chosen = app.page.locator(`${popup} .wd-picker-view-column__item--active`)
+      await expect(chosen).toHaveCount(count)
+      for (const row of await chosen.all()) {
+        const { text, band, rowBox, bandBox } = await row.evaluate((el) => {
+          const roller = el.closest('.wd-picker-view')!.querySelector('.wd-picker-view__roller')!
+          const box = (e: Element) => {
+            const r = e.getBoundingClientRect()
+            return { top: r.top, bottom: r.bottom }
+          }
+          return { text: getComputedStyle(el).color, band: getComputedStyle(roller).backgroundColor, rowBox: box(el), bandBox: box(roller) }
+        })
+        // the band lies behind the chosen row
+        const middle = (rowBox.top + rowBox.bottom) / 2
+        expect(middle).toBeGreaterThan(bandBox.top)
+        expect(middle).toBeLessThan(bandBox.bottom)
+        expect(contrast(text, band), `${text} on ${band}`).toBeGreaterThanOrEqual(4.5)
+      }
+      await app.page.screenshot({ path: test.info().outputPath(`wheels-${field}.png`) })
+    })
+  }
 
   test('the time-range picker refuses a past start and a start after the end, keeping the stored times', async ({ app, standIn }) => {
     await openCreate(app, standIn, 10005, { channel: '1', date: dayjs().format('YYYY-MM-DD') })
