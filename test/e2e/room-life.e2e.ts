@@ -100,6 +100,37 @@ test.describe('seat payment', () => {
     expect((await pays(standIn))[0]).toMatchObject({ goldCoins: 0, balance: 110, silverCoin: 100, isOwnPay: 0 })
   })
 
+  test('the sheet fits the screen with little space above its first title, each pay row is reached by touch above the buttons, and a paid seat says "支付成功"', async ({ app, standIn }) => {
+    await openRoom(app, standIn, MEMBER)
+    await openPayment(app.page)
+    const page = app.page
+    const box = async (name: string) => (await page.locator(name).boundingBox())!
+    const sheet = await box('.mpopup:has([data-test="agree-popup"])')
+    const viewport = page.viewportSize()!
+    expect(sheet.y).toBeGreaterThanOrEqual(0)
+    // within a pixel or two: the sheet is anchored to the bottom edge
+    expect(sheet.y + sheet.height).toBeLessThanOrEqual(viewport.height + 2)
+    expect((await box('.agree__title >> nth=0')).y - sheet.y).toBeLessThanOrEqual(40)
+    // scrolled to its end by hand, the body shows each row above the buttons
+    const body = await box('[data-test="agree-popup"]')
+    await page.mouse.move(body.x + body.width / 2, body.y + body.height / 2)
+    await page.mouse.wheel(0, 2000)
+    const buttons = await box('.mpopup:has([data-test="agree-popup"]) .mpopup__footer')
+    const marked = (row: string) => tid(page, row).locator('.wd-icon-check-circle-filled')
+    for (const row of ['agree-type-1', 'agree-type-2', 'agree-type-3']) {
+      const r = await box(`[data-test="${row}"]`)
+      expect(r.y + r.height, row).toBeLessThanOrEqual(buttons.y)
+      expect(r.y, row).toBeGreaterThanOrEqual(body.y - 0.5)
+      await page.touchscreen.tap(r.x + r.width / 2, r.y + r.height / 2)
+      await expect(marked(row)).toHaveCount(1)
+    }
+    await page.screenshot({ path: test.info().outputPath('seat-payment.png') })
+    // Alipay, the last one marked, pays
+    await confirmPay(page)
+    await expect(toast(page)).toHaveText('支付成功')
+    await expect(tid(page, 'act-cancel')).toBeVisible()
+  })
+
   test('too little gold is refused with its toast and the sheet stays', async ({ app, standIn }) => {
     await setWallet(standIn, MEMBER, { goldCoins: 100 })
     await openRoom(app, standIn, MEMBER)
