@@ -171,6 +171,34 @@ test.describe('choices from the pickers', () => {
   })
 })
 
+test.describe('the DM and store tiles', () => {
+  test('each name keeps to one line inside its tile, and the DM\'s gender badge sits on his avatar', async ({ app, standIn }) => {
+    await openRoom(app, standIn, MEMBER)
+    for (const [tile, name] of [['dm-tile', 'dm-name'], ['store-tile', 'store-name']]) {
+      const shape = await tid(app.page, name).evaluate((el) => {
+        const box = el.getBoundingClientRect()
+        const tileBox = el.closest('.provider')!.getBoundingClientRect()
+        // the drawn text: one box per line it takes
+        const range = document.createRange()
+        range.selectNodeContents(el)
+        const lines = new Set(Array.from(range.getClientRects()).filter(r => r.width > 0).map(r => Math.round(r.top))).size
+        return { lines, right: box.right, tileRight: tileBox.right }
+      })
+      expect(shape.lines, tile).toBe(1)
+      expect(shape.right, tile).toBeLessThanOrEqual(shape.tileRight)
+    }
+    const badge = (await tid(app.page, 'dm-tile').locator('.provider__gender').boundingBox())!
+    const avatar = (await tid(app.page, 'dm-tile').locator('.provider__avatar').boundingBox())!
+    const [cx, cy] = [badge.x + badge.width / 2, badge.y + badge.height / 2]
+    expect(cx).toBeGreaterThan(avatar.x)
+    expect(cx).toBeLessThan(avatar.x + avatar.width)
+    expect(cy).toBeGreaterThan(avatar.y)
+    expect(cy).toBeLessThan(avatar.y + avatar.height)
+    await tid(app.page, 'dm-tile').scrollIntoViewIfNeeded()
+    await app.page.screenshot({ path: test.info().outputPath('provider-tiles.png') })
+  })
+})
+
 test.describe('closing the DM', () => {
   test('takes the DM out of the room and its chat group, then refreshes the others', async ({ app, browser, standIn }) => {
     const dm = await secondPage(browser, app, standIn, DM)
