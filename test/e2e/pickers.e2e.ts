@@ -5,7 +5,7 @@
  */
 import type { Browser, Page } from '@playwright/test'
 import type { StandInControl } from './support'
-import { AppDriver, expect, navigate, signedIn, test, toast } from './support'
+import { AppDriver, expect, navigate, runtimeErrors, signedIn, test, toast } from './support'
 
 const HOST = '/pages-test/pickers'
 const CAPTAIN = 10003
@@ -50,9 +50,10 @@ async function another(browser: Browser, app: AppDriver) {
 }
 
 test.describe('dM pickers', () => {
-  test('room picker: own row hidden, the header switch asks again, a choice invites with a temporary session and hands the DM back three times', async ({ app, standIn }) => {
+  test('room picker: own row hidden, the header switch asks again, a choice invites with a temporary session and hands the DM back three times; no runtime error on the way', async ({ app, standIn }) => {
     await host(app, standIn)
     const page = app.page
+    const errors = runtimeErrors(page)
     await openPicker(page, '/pages/team/select-dm-bm?pageType=2&roomNumber=880101&channels=11&businessId=10006&isSupportDm=1')
     const sw = page.locator('[data-test="dm-switch"]')
     await expect(sw).toHaveText('切换个人DM')
@@ -76,6 +77,7 @@ test.describe('dM pickers', () => {
     expect(temp.map(r => r.body)).toEqual([{ friendId: 10005, userId: CAPTAIN }])
     const notes = await standIn.control<Array<{ description: string }>>('GET', 'chat/notifications?userId=10005')
     expect(notes.map(n => n.description)).toEqual(['我们正在组局想邀请您成为我们的DM，赶紧点击查看'])
+    expect(errors).toEqual([])
   })
 
   test('the invited DM answers "同意" on his card and the room on a member\'s page shows him', async ({ app, browser, standIn }) => {
@@ -207,6 +209,28 @@ test.describe('store pickers', () => {
     const [[name, store]] = await events(page)
     expect([name, store.qvUser.id, store.qvBusinessScriptKx.isSupportDm]).toEqual(['selectBusiness', 10006, 1])
     expect((await standIn.requests({ path: 'app/QvUserTemporary' })).map(r => r.body)).toEqual([{ friendId: 10006, userId: CAPTAIN }])
+  })
+
+  test('the tick answers a touch anywhere down the row\'s right side; a touch on the store\'s name ticks nothing', async ({ app, standIn }) => {
+    await host(app, standIn)
+    const page = app.page
+    await openPicker(page, '/pages/team/select-address?pageType=2&roomNumber=880101&channels=11&dmId=10005&scriptId=101')
+    const row = storeRows(page).first()
+    const tickMark = row.locator('[data-test="store-tick"]')
+    await expect(tickMark).toHaveAttribute('data-ticked', '0')
+    const r = (await row.boundingBox())!
+    const name = (await row.locator('[data-test="store-name"]').boundingBox())!
+    // where the finger lands, and the tick after it
+    const touches: Array<[string, number, number, string]> = [
+      ['the name', name.x + name.width / 2, name.y + name.height / 2, '0'],
+      ['the right edge near the top', r.x + r.width - 6, r.y + 6, '1'],
+      ['the right edge near the bottom', r.x + r.width - 6, r.y + r.height - 6, '0'],
+    ]
+    for (const [where, x, y, ticked] of touches) {
+      await page.touchscreen.tap(x, y)
+      await expect(tickMark, where).toHaveAttribute('data-ticked', ticked)
+    }
+    await expect(page.locator('[data-test="picker-event"]')).toHaveCount(0)
   })
 
   test('a stubbed distance of 3.456 reads 3.46, and the store owner does not see his own store', async ({ app, standIn }) => {

@@ -319,3 +319,18 @@ export async function signedIn(app: AppDriver, standIn: StandInControl, route: s
   await ready(app.page)
   return token
 }
+
+/**
+ * Gathers the page's runtime errors from now on: the uncaught ones and those the
+ * framework reports on the console (a resource that failed to load is the
+ * network's, not one of them). Read it at a later known event.
+ */
+export function runtimeErrors(page: Page): string[] {
+  const errors: string[] = []
+  page.on('pageerror', e => errors.push(e.message))
+  page.on('console', (m) => {
+    if (m.type() === 'error' && !m.text().startsWith('Failed to load resource'))
+      errors.push(m.text())
+  })
+  return errors
+}
