@@ -188,6 +188,16 @@ test.describe('city choice', () => {
     await expect.poll(async () => (await standIn.requests({ path: 'app/rooms/selAllRoom' })).map(r => r.query.location)).toContain('广东省-广州市-海珠区')
   })
 
+  test('the popup opens on the district the chip shows, though the stored fields still name an earlier one', async ({ app, standIn, page }) => {
+    // a sign-in stores the profile's address text alone, over the fields an earlier place left
+    await openHome(app, standIn, { address: { ...YUEXIU, province: '广东省-广州市-天河区' } })
+    await expect(page.locator('[data-test="city-chip"]')).toHaveText(/天河区/)
+    await page.locator('[data-test="city-chip"]').click()
+    await expect(page.locator('[data-test="city-popup"]')).toBeVisible()
+    await expect(page.locator('[data-test^="city-tab-"]')).toHaveText(['广东省', '广州市', '天河区'])
+    await expect(page.locator('[data-test="city-column"] .city-popup__item--on')).toHaveAttribute('data-name', '天河区')
+  })
+
   test('denied: the settings modal, 去设置 recorded, no popup', async ({ app, standIn, page }) => {
     await openHome(app, standIn, { address: YUEXIU })
     await standIn.control('POST', 'device/location', { granted: false })

@@ -51,6 +51,21 @@ export function updateCityInfo(deps: CityChoiceDeps, province: string, city: str
 
 export type RegionNode = RegionProvince | RegionCity | RegionArea
 
+/**
+ * The place a stored address names, as the city chip reads it: its address text
+ * ("省-市-区") when it has one. The separate fields only stand in without a text:
+ * a sign-in stores the profile's text alone, over fields that an earlier place left.
+ */
+export function storedPlace(address: { province?: unknown, mProvince?: unknown, city?: unknown, district?: unknown }): [string, string, string] {
+  const text = typeof address.province === 'string' ? address.province : ''
+  if (text) {
+    const [province = '', city = '', district = ''] = text.split('-')
+    return [province, city, district]
+  }
+  const field = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+  return [field(address.mProvince), field(address.city), field(address.district)]
+}
+
 /** The names of the chosen nodes, province first; a missing level gives an empty text. */
 export function chosenNames(nodes: Array<RegionNode | undefined | null>): [string, string, string] {
   const name = (n: RegionNode | undefined | null) => (n && typeof n.name === 'string' ? n.name : '')
