@@ -16,10 +16,10 @@ function row(page: Page, room: string) {
 }
 
 test.describe('rows', () => {
-  const cases: Array<[string, Record<string, string>, string, string, Array<[string, string]>, number]> = [
-    // room, badge, tiles [kind, text], cells of the grid
-    ['a substitute seat and silver on the women\'s seat', SHENZHEN, '880104', '救火英雄', [['escape', '免费'], ['gift', ' 舟币*50']], 9],
-    ['gifts and coins on one seat, as one scrolling text', GUANGZHOU, '880101', '', [['gift', ' 棒棒糖*2 澜舟币*40 舟币*20']], 9],
+  const cases: Array<[string, Record<string, string>, string, string, Array<[string, string, string]>, number]> = [
+    // room, badge, tiles [kind, the seat it offers ('' for none), text], cells of the grid
+    ['a substitute seat and silver on the women\'s seat', SHENZHEN, '880104', '救火英雄', [['escape', '', '免费'], ['gift', '4号', ' 舟币*50']], 9],
+    ['gifts and coins on one seat, as one scrolling text', GUANGZHOU, '880101', '', [['gift', '3号', ' 棒棒糖*2 澜舟币*40 舟币*20']], 9],
   ]
   for (const [name, query, room, badge, tiles, cells] of cases) {
     test(name, async ({ app, standIn }) => {
@@ -30,8 +30,9 @@ test.describe('rows', () => {
         await expect(row(app.page, room).locator('[data-test="carpool-badge"]')).toHaveText(badge)
       const tileRows = row(app.page, room).locator('[data-test="offer-tile"]')
       await expect(tileRows).toHaveCount(tiles.length)
-      for (const [i, [kind, text]] of tiles.entries()) {
+      for (const [i, [kind, seat, text]] of tiles.entries()) {
         await expect(tileRows.nth(i)).toHaveAttribute('data-kind', kind)
+        await expect(tileRows.nth(i).locator('[data-test="offer-seat"]')).toHaveText(seat ? [seat] : [])
         await expect(tileRows.nth(i)).toContainText(text.trim())
         await expect(tileRows.nth(i).locator('[data-test="offer-scroll"]')).toHaveCount([...text].length >= 10 ? 1 : 0)
       }

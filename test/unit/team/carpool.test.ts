@@ -22,15 +22,16 @@ describe('seat offers', () => {
     expect(seats[1]).toMatchObject({ goldCoins: 30, silverCoin: 5 })
   })
 
-  it.each<[string, Partial<TeamRecord>, Array<[string, number | null, string, boolean]>]>([
-    ['a substitute seat shows only its tile, even when men pay', { isEscape: 1, roomTypeName: 1 }, [['escape', null, '免费', false]]],
-    ['men pay: one free tile per open seat', { roomTypeName: 1 }, [['free', null, '免费', false], ['free', null, '免费', false]]],
+  // kind, gender, the seat it offers, text, scrolls
+  it.each<[string, Partial<TeamRecord>, Array<[string, number | null, number | null, string, boolean]>]>([
+    ['a substitute seat shows only its tile, even when men pay', { isEscape: 1, roomTypeName: 1 }, [['escape', null, null, '免费', false]]],
+    ['men pay: one free tile per open seat', { roomTypeName: 1 }, [['free', null, 3, '免费', false], ['free', null, 6, '免费', false]]],
     ['seat gifts add their tiles; 9 characters are written out, 10 scroll', {
       isGift: 1,
       qvUserGiveSeatGiftList: [{ seatIdReceive: 1, giftName: '玫瑰花束花', giftNums: 10 }, { seatIdReceive: 2, giftName: '玫瑰花束花瓣', giftNums: 10 }],
-    }, [['gift', 0, ' 玫瑰花束花*10', false], ['gift', 1, ' 玫瑰花束花瓣*10', true]]],
+    }, [['gift', 0, 1, ' 玫瑰花束花*10', false], ['gift', 1, 2, ' 玫瑰花束花瓣*10', true]]],
   ])('%s', (_name, extra, tiles) => {
-    expect(offerTiles(prepareCarpoolRoom(room(extra))).map(t => [t.kind, t.gender, t.text, t.scrolls])).toEqual(tiles)
+    expect(offerTiles(prepareCarpoolRoom(room(extra))).map(t => [t.kind, t.gender, t.seat, t.text, t.scrolls])).toEqual(tiles)
   })
 
   it('badges', () => {

@@ -101,6 +101,8 @@ export interface OfferTile {
   kind: 'escape' | 'free' | 'gift'
   /** 1 men only, 0 women only, none for an open seat */
   gender: number | null
+  /** the offered seat's number; none for the substitute seat, which names no seat */
+  seat: number | string | null
   text: string
   /** the text scrolls in a notice bar */
   scrolls: boolean
@@ -109,12 +111,12 @@ export interface OfferTile {
 export function offerTiles(room: CarpoolRoom): OfferTile[] {
   const tiles: OfferTile[] = []
   if (Number(room.isEscape) === 1) {
-    tiles.push({ kind: 'escape', gender: null, text: '免费', scrolls: false })
+    tiles.push({ kind: 'escape', gender: null, seat: null, text: '免费', scrolls: false })
   }
   else if (Number(room.roomTypeName) === 1) {
     for (const seat of room.qvSeats) {
       if (Number(seat.genderRestriction) === 2)
-        tiles.push({ kind: 'free', gender: null, text: '免费', scrolls: false })
+        tiles.push({ kind: 'free', gender: null, seat: seat.seatNumber ?? null, text: '免费', scrolls: false })
     }
   }
   if (Number(room.isGift) === 1) {
@@ -122,7 +124,7 @@ export function offerTiles(room: CarpoolRoom): OfferTile[] {
       if (!seat.seatsText)
         continue
       const g = Number(seat.genderRestriction)
-      tiles.push({ kind: 'gift', gender: g === 0 || g === 1 ? g : null, text: seat.seatsText, scrolls: [...seat.seatsText].length >= SCROLL_FROM })
+      tiles.push({ kind: 'gift', gender: g === 0 || g === 1 ? g : null, seat: seat.seatNumber ?? null, text: seat.seatsText, scrolls: [...seat.seatsText].length >= SCROLL_FROM })
     }
   }
   return tiles
