@@ -88,8 +88,10 @@ test.describe('recharge off iOS: the backend\'s packages paid by Alipay', () => 
     await expect(toast(page)).toHaveText('请选择充值金额')
   })
 
-  test('the deduction button and the agreement line open their pages', async ({ app, page, standIn }) => {
+  test('the agreement line reads as written, with no blank before the agreement\'s name; it and the deduction button open their pages', async ({ app, page, standIn }) => {
     await signedIn(app, standIn, PAGE)
+    // as drawn: a blank in the page's text would show here
+    await expect(page.locator('[data-test=\"topup-protocol\"]')).toHaveText('4、充值即代表用户已阅读并同意。《剧本杀充值协议》', { useInnerText: true })
     await page.locator('[data-test=\"topup-deduction\"]').click()
     await expect.poll(() => app.route()).toBe('pages/top-up/set-deduction')
     await page.goBack()
