@@ -33,9 +33,15 @@ function signalGroup(child, signal) {
   }
 }
 
-function run(name, cmd, args) {
-  const child = spawn(cmd, args, { cwd: root, stdio: 'inherit', env, detached: true })
+function run(name, cmd, args, { watchOutput } = {}) {
+  const child = spawn(cmd, args, { cwd: root, stdio: ['inherit', watchOutput ? 'pipe' : 'inherit', 'inherit'], env, detached: true })
   children.push(child)
+  if (watchOutput) {
+    child.stdout.on('data', (chunk) => {
+      process.stdout.write(chunk)
+      watchOutput(chunk)
+    })
+  }
   child.on('error', (err) => {
     console.error(`${name} failed to start:`, err.message)
     stop(1)
@@ -80,6 +86,32 @@ process.on('uncaughtException', (err) => {
   stop(1)
 })
 
+/**
+ * Reads the dev server's output for its own address ("➜  Local:   http://127.0.0.1:5173/",
+ * perhaps in colour, perhaps split across chunks) and hands it on once.
+ */
+function addressWatcher(onAddress) {
+  // eslint-disable-next-line no-control-regex -- the terminal's colour codes around the address
+  const colour = /\x1B\[[0-9;]*m/g
+  let rest = ''
+  let found = false
+  return (chunk) => {
+    if (found)
+      return
+    const lines = (rest + String(chunk)).split(/\r?\n/)
+    rest = lines.pop() ?? ''
+    for (const line of lines) {
+      const address = /Local:\s+(https?:\/\/\S+)/.exec(line.replace(colour, ''))?.[1]
+      if (address) {
+        found = true
+        onAddress(address)
+        return
+      }
+    }
+  }
+}
+
 run('stand-in', bin('tsx'), ['server/main.ts', '--port', port])
-run('dev server', bin('uni'), process.argv.slice(2))
-console.log('\n  打开浏览器（手机尺寸窗口）访问上面 uni 打印的地址，例如 http://127.0.0.1:5173/\n')
+run('dev server', bin('uni'), process.argv.slice(2), {
+  watchOutput: addressWatcher(address => console.log(`\n  打开浏览器（手机尺寸窗口）访问 ${address}\n`)),
+})

@@ -1,6 +1,7 @@
-// `npm run dev` as a new user meets it: from an empty module cache, the start-up
-// and the first visit to the QR card ask no other host and do not make the dev
-// server re-bundle and reload the app.
+// `npm run dev` as a new user meets it: the runner tells the address to open once
+// the dev server has one; from an empty module cache, the start-up and the first
+// visit to the QR card ask no other host and do not make the dev server re-bundle
+// and reload the app.
 import type { ChildProcess } from 'node:child_process'
 import { spawn } from 'node:child_process'
 import fs from 'node:fs'
@@ -24,7 +25,7 @@ test.afterEach(async () => {
     fs.rmSync(cacheDir, { recursive: true, force: true })
 })
 
-test('the dev server from an empty cache: no other host, no reload on the QR card', async ({ page }) => {
+test('the dev server from an empty cache: the address told, no other host, no reload on the QR card', async ({ page }) => {
   test.setTimeout(120_000)
   cacheDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lzh-dev-cache-'))
   const [standInPort, webPort] = [await freePort(), await freePort()]
@@ -40,6 +41,11 @@ test('the dev server from an empty cache: no other host, no reload on the QR car
   })
   const base = `http://127.0.0.1:${webPort}`
   await expect.poll(async () => (await fetch(base).catch(() => null))?.status, { timeout: 60_000 }).toBe(200)
+  // the runner names the address itself, once, after the dev server has printed it
+  const told = `访问 ${base}/`
+  await expect.poll(() => log, { timeout: 30_000 }).toContain(told)
+  expect(log.indexOf(told)).toBeGreaterThan(log.search(/Local:\s+http/))
+  expect(log.split(told)).toHaveLength(2)
 
   const elsewhere: string[] = []
   page.on('request', (req) => {
