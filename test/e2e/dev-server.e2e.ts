@@ -41,6 +41,8 @@ test('the dev server from an empty cache: the address told, no other host, no re
   })
   const base = `http://127.0.0.1:${webPort}`
   await expect.poll(async () => (await fetch(base).catch(() => null))?.status, { timeout: 60_000 }).toBe(200)
+  // the stand-in starts beside it and may be the later of the two
+  await expect.poll(async () => (await fetch(`http://127.0.0.1:${standInPort}/__control/requests`).catch(() => null))?.status, { timeout: 60_000 }).toBe(200)
   // the runner names the address itself, once, after the dev server has printed it
   const told = `访问 ${base}/`
   await expect.poll(() => log, { timeout: 30_000 }).toContain(told)
