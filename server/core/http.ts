@@ -16,7 +16,7 @@ import type { FieldFault, RouteSchema } from './schema'
 import type { UserRecord } from './state'
 import multipart from '@fastify/multipart'
 import Fastify from 'fastify'
-import { ApiError, fail, fieldsOf, inputRefusal, ok, registeredRoutes } from './api'
+import { ApiError, BAD_INPUT, fail, fieldsOf, inputRefusal, ok, registeredRoutes } from './api'
 import { requireUser, tokenFromHeaders } from './auth'
 import { BAD_JSON, BODY_LIMIT, BodyError, readBody, readRaw } from './body'
 import { ControlError, registeredControls } from './control'
@@ -390,7 +390,7 @@ function apiError(instance: Instance, err: FastifyError | Error, request: Fastif
   let body: unknown
   if (err instanceof InputFault) {
     status = 200
-    body = inputRefusal(err.fault.field)
+    body = err.fault.message ? fail(BAD_INPUT, err.fault.message) : inputRefusal(err.fault.field)
   }
   else if (err instanceof ApiError) {
     status = err.httpStatus

@@ -114,6 +114,20 @@ export function List<T extends TSchema>(item: T, max = 100) {
 export interface FieldFault {
   /** "cashWithdrawalAmount", "seats.0.gender"; "body" or "query" for the whole of it */
   field: string
+  /**
+   * The refusal's words where the field has its own: the app's wording
+   * (`errorMessage`, "请输入提现的金额"), or its name (`title`) with what a
+   * transform found wrong ("提现金额最多两位小数").
+   */
+  message?: string
+}
+
+/** Thrown by a transform that refuses a value: the text says what is wrong with it, after the field's name. */
+export class FieldRefusal extends Error {
+  constructor(msg: string) {
+    super(msg)
+    this.name = 'FieldRefusal'
+  }
 }
 
 export type Checker = (value: unknown) => { value: unknown } | { fault: FieldFault }
@@ -134,10 +148,31 @@ function fieldOf(path: string, whole: string): string {
   return parts.length ? parts.join('.') : whole
 }
 
+/** The schema that names a field: itself, or (a field that may also be null or empty) the choice that does. */
+function named(schema: TSchema | undefined): TSchema | undefined {
+  if (!schema || schema.title !== undefined || schema.errorMessage !== undefined || !Array.isArray(schema.anyOf))
+    return schema
+  return (schema.anyOf as TSchema[]).map(named).find(s => s?.title !== undefined || s?.errorMessage !== undefined) ?? schema
+}
+
+/** The fault at `path`, in the words the field's schema gives, if any. */
+function faultAt(fieldSchema: TSchema | undefined, path: string, whole: string, why?: string): FieldFault {
+  const schema = named(fieldSchema)
+  const field = fieldOf(path, whole)
+  if (why)
+    return { field, message: `${typeof schema?.title === 'string' ? schema.title : field}${why}` }
+  if (typeof schema?.errorMessage === 'string')
+    return { field, message: schema.errorMessage }
+  if (typeof schema?.title === 'string')
+    return { field: schema.title }
+  return { field }
+}
+
 /** A TypeBox path pointing into a transform that refused the value names the field it sits in. */
 function faultOfDecode(err: unknown, whole: string): FieldFault {
-  const path = err && typeof err === 'object' && 'path' in err ? String((err as { path: unknown }).path) : ''
-  return { field: fieldOf(path, whole) }
+  const e = (err && typeof err === 'object' ? err : {}) as { path?: unknown, schema?: TSchema, error?: unknown }
+  const why = e.error instanceof FieldRefusal ? e.error.message : undefined
+  return faultAt(e.schema, typeof e.path === 'string' ? e.path : '', whole, why)
 }
 
 const DECIMAL = /^-?\d{1,15}(?:\.\d{1,15})?$/
@@ -186,7 +221,7 @@ export function checker(schema: TSchema, part: 'query' | 'body'): Checker {
       value = coerceQuery(schema as TObject, value as Record<string, unknown>)
     if (!check.Check(value)) {
       const first = check.Errors(value).First()
-      return { fault: { field: fieldOf(first?.path ?? '', part) } }
+      return { fault: faultAt(first?.schema, first?.path ?? '', part) }
     }
     try {
       return { value: check.Decode(value) }

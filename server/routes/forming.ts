@@ -10,17 +10,16 @@
  * one taker however the requests interleave (each handler runs to its end
  * before the next one starts).
  */
-import type { ApiContext, SignedInContext } from '../core/api'
+import type { SignedInContext } from '../core/api'
 import type { Id, State, UserRecord } from '../core/state'
 import type { Room } from './rooms'
 import { chatServiceOf } from '../chat/relay'
 import { ApiError, assertSelf, route } from '../core/api'
 import { control } from '../core/control'
+import { Choice, CODES, DateTime, Fields, IdText, Int, OrEmpty, paging, Id as RecordId, Text, Type } from '../core/fields'
 import { findUser } from '../core/state'
-import { findRoom, hydrate, isMember, isOpen, roomClock, roomFor } from './rooms'
+import { hydrate, isMember, isOpen, NewRoomFields, roomClock, roomFor, RoomNumber, roomOrFail } from './rooms'
 import { leaveProviderRole } from './seats'
-
-const DATE_TEXT = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/
 
 function has(v: unknown): boolean {
   return v !== undefined && v !== null && v !== ''
@@ -28,13 +27,6 @@ function has(v: unknown): boolean {
 
 function same(a: unknown, b: unknown): boolean {
   return has(a) && String(a) === String(b)
-}
-
-function roomOrFail(state: State, roomNumber: unknown): Room {
-  const room = findRoom(state, roomNumber)
-  if (!room)
-    throw new ApiError(500, '房间不存在')
-  return room
 }
 
 function isPlayer(user: UserRecord): boolean {
@@ -78,25 +70,25 @@ function seatPlayer(room: Room, seat: Room, userId: Id) {
 /** The room's entry requirements for this user; throws the first unmet one. */
 export function checkRequirements(room: Room, user: UserRecord): void {
   if (!isPlayer(user))
-    throw new ApiError(500, '只有玩家身份才可以加入队伍')
+    throw new ApiError(CODES.REFUSED, '只有玩家身份才可以加入队伍')
   const age = Number(user.age)
   const low = Number(room.ageLow) || 0
   const tall = Number(room.ageTall) || 0
   if ((low && !(age >= low)) || (tall && !(age <= tall)))
-    throw new ApiError(500, '您的年龄不符合入队要求')
+    throw new ApiError(CODES.REFUSED, '您的年龄不符合入队要求')
   const good = Number(room.goodScore) || 0
   if (good && Number(user.playerScore ?? 5) < good)
-    throw new ApiError(500, '您的好评分不符合入队要求')
+    throw new ApiError(CODES.REFUSED, '您的好评分不符合入队要求')
   const credit = Number(room.reputationScore) || 0
   if (credit && Number(user.creditScore ?? 100) < credit)
-    throw new ApiError(500, '您的信誉分不符合入队要求')
+    throw new ApiError(CODES.REFUSED, '您的信誉分不符合入队要求')
 }
 
 function checkJoinable(room: Room, user: UserRecord): void {
   if (isMember(room, user.id))
-    throw new ApiError(500, '您已在队伍中')
+    throw new ApiError(CODES.REFUSED, '您已在队伍中')
   if (!isOpen(room))
-    throw new ApiError(500, '队伍已锁定，无法加入')
+    throw new ApiError(CODES.REFUSED, '队伍已锁定，无法加入')
   checkRequirements(room, user)
 }
 
@@ -112,32 +104,36 @@ route('GET', 'app/rooms/joinRoomSingle', (ctx) => {
   const seats = room.qvSeats as Room[]
   const free = seats.filter(isFreeSeat)
   if (free.length === 0)
-    throw new ApiError(500, '队伍已满')
-  const offered = Number(ctx.query.type) === 2 ? offeredSeats(room) : null
+    throw new ApiError(CODES.REFUSED, '队伍已满')
+  const offered = ctx.query.type === 2 ? offeredSeats(room) : null
   const seat = free.find(s => seatFits(s, ctx.user.gender) && (!offered || offered.has(String(s.seatNumber))))
   if (!seat)
-    throw new ApiError(500, offered ? '您想加入的位置已被抢了！' : '没有适合您性别的空位')
+    throw new ApiError(CODES.REFUSED, offered ? '您想加入的位置已被抢了！' : '没有适合您性别的空位')
   leaveProviderRole(room, ctx.user.id)
   seatPlayer(room, seat, ctx.user.id)
   hydrate(ctx.state, room)
   return null
-}, { auth: true })
+}, {
+  auth: true,
+  // `type` says where the join started (2 the carpool list); the app sends "null" when it has none
+  schema: { query: Fields({ roomNumber: RoomNumber(), playerId: Type.Optional(RecordId()), type: Type.Optional(Type.Union([Int({ minimum: 0, maximum: 99 }), Type.Literal(''), Type.Literal('null')], { title: 'type' })) }) },
+})
 
 /** The open substitute seat ("救火英雄"): one taker, after whom the room has none. */
 route('POST', 'app/player/updateCheckJH', (ctx) => {
   assertSelf(ctx, ctx.fields.qvUserId)
   const room = roomOrFail(ctx.state, ctx.fields.roomNumber)
   if (Number(room.isEscape) !== 1)
-    throw new ApiError(500, '救火位置已被抢了')
+    throw new ApiError(CODES.REFUSED, '救火位置已被抢了')
   checkJoinable(room, ctx.user)
   const seat = (room.qvSeats as Room[]).find(s => isFreeSeat(s) && seatFits(s, ctx.user.gender))
   if (!seat)
-    throw new ApiError(500, '没有适合您性别的空位')
+    throw new ApiError(CODES.REFUSED, '没有适合您性别的空位')
   seatPlayer(room, seat, ctx.user.id)
   room.isEscape = 0
   hydrate(ctx.state, room)
   return null
-}, { auth: true })
+}, { auth: true, schema: { body: Fields({ qvUserId: Type.Optional(RecordId()), roomNumber: RoomNumber(), isEscape: Type.Optional(Int({ minimum: 0, maximum: 1 })), isFiremen: Type.Optional(Int({ minimum: 0, maximum: 1 })) }) } })
 
 // ---- carpool requests -------------------------------------------------
 
@@ -150,30 +146,26 @@ route('POST', 'app/rooms/createRoomSingle', (ctx) => {
   const form = ctx.fields
   assertSelf(ctx, form.userId)
   if (!isPlayer(ctx.user))
-    throw new ApiError(500, '只有玩家身份才可以创建组局')
-  for (const key of ['goTimeYear', 'goTimeLow', 'goTimeTall'] as const) {
-    if (typeof form[key] !== 'string' || !DATE_TEXT.test(form[key] as string))
-      throw new ApiError(500, '到店时间格式错误')
-  }
-  if (String(form.goTimeTall) < String(form.goTimeLow))
-    throw new ApiError(500, '到店时间不对，请核对')
-  const day = String(form.goTimeYear).slice(0, 10)
+    throw new ApiError(CODES.REFUSED, '只有玩家身份才可以创建组局')
+  if (form.goTimeTall < form.goTimeLow)
+    throw new ApiError(CODES.BAD_INPUT, '到店时间不对，请核对')
+  const day = form.goTimeYear.slice(0, 10)
   const list = carpoolRequests(ctx.state)
   if (list.some(r => r.userId === ctx.user.id && r.day === day))
-    throw new ApiError(500, '您当天已发起过拼车请求')
+    throw new ApiError(CODES.REFUSED, '您当天已发起过拼车请求')
   list.push({
     id: list.length + 1,
     userId: ctx.user.id,
     day,
-    channel: Number(form.channel) || null,
-    types: Array.isArray(form.types) ? form.types : [],
-    location: String(form.location ?? ''),
+    channel: form.channel,
+    types: form.types ?? [],
+    location: form.location ?? '',
     goTimeLow: form.goTimeLow,
     goTimeTall: form.goTimeTall,
-    remark: String(form.remark ?? ''),
+    remark: form.remark ?? '',
   })
   return null
-}, { auth: true })
+}, { auth: true, schema: { body: Fields({ ...NewRoomFields, channel: Type.Optional(Int({ minimum: 1, maximum: 99 }, { title: '频道' })), goTimeYear: DateTime({ errorMessage: '到店时间格式错误' }) }) } })
 
 control('GET', 'forming/carpool-requests', ({ state }) => carpoolRequests(state))
 
@@ -194,28 +186,28 @@ function looksForPlayers(room: Room): boolean {
   return Number(room.isEscape) === 1 || Number(room.roomTypeName) === 1 || free.some(s => offered.has(String(s.seatNumber)))
 }
 
-function page<T>(all: T[], num: unknown, size: unknown, defaultSize = 10) {
-  const s = Math.min(Math.max(Number.parseInt(String(size ?? ''), 10) || defaultSize, 1), 100)
-  const n = Math.max(Number.parseInt(String(num ?? ''), 10) || 1, 1)
-  return { rows: all.slice((n - 1) * s, n * s), total: all.length }
+function page<T>(all: T[], num = 1, size = 10) {
+  return { rows: all.slice((num - 1) * size, num * size), total: all.length }
 }
 
+const Paged = paging(100)
+
 /** Open to guests too, as the home tab is. Open, visible rooms of a place, channel or channel type, day and time slot that look for single players. */
-route('GET', 'app/rooms/getUserAllRoomCC', (ctx: ApiContext) => {
+route('GET', 'app/rooms/getUserAllRoomCC', (ctx) => {
   const q = ctx.query
-  const day = String(q.date ?? '').slice(0, 10)
-  const slot = SLOTS[String(q.timeName ?? '')]
+  const day = (q.date ?? '').slice(0, 10)
+  const slot = q.timeName ? SLOTS[q.timeName] : undefined
   const now = roomClock(ctx.state)
   const rooms = ctx.state.rooms.filter((r) => {
     if (!isOpen(r) || Number(r.isHide) === 1 || String(r.goTimeTall ?? '') < now)
       return false
-    if (has(q.location) && r.location !== q.location)
+    if (q.location && r.location !== q.location)
       return false
-    if (has(q.channelType)) {
+    if (q.channelType !== undefined) {
       if (!(r.types as unknown[] ?? []).some(t => String(t) === String(q.channelType)))
         return false
     }
-    else if (has(q.channel) && String(r.channel) !== String(q.channel)) {
+    else if (q.channel !== undefined && String(r.channel) !== String(q.channel)) {
       return false
     }
     if (day && String(r.goTimeLow ?? '').slice(0, 10) !== day)
@@ -233,13 +225,28 @@ route('GET', 'app/rooms/getUserAllRoomCC', (ctx: ApiContext) => {
     return { ...roomFor(r, ctx.user?.id ?? 0), isGift: (r.qvSeats as Room[]).some(s => isFreeSeat(s) && offered.has(String(s.seatNumber))) ? 1 : 0 }
   })
   return { records, total }
+}, {
+  schema: {
+    query: Fields({
+      location: Type.Optional(Text(100, { title: 'location' })),
+      province: Type.Optional(Text(100, { title: 'province' })),
+      channel: OrEmpty(RecordId(), { title: 'channel' }),
+      channelType: OrEmpty(RecordId(), { title: 'channelType' }),
+      date: Type.Optional(Text(30, { title: 'date' })),
+      timeName: Type.Optional(Text(10, { title: 'timeName' })),
+      ...Paged,
+    }),
+  },
 })
 
 // ---- whole-team requests between rooms ---------------------------------------------------
 
-function numbers(v: unknown): string[] {
-  const list = Array.isArray(v) ? v : has(v) ? String(v).split(',') : []
-  return [...new Set(list.map(x => String(x).trim()).filter(Boolean))]
+/** Room numbers as a list, one number, or numbers joined by commas. */
+const RoomNumbers = (title: string) => Type.Union([Type.Array(IdText(), { maxItems: 50 }), IdText(), Text(1000, { pattern: '^\\d+(,\\d+)*$' })], { title })
+
+function numbers(v: string | string[]): string[] {
+  const list = Array.isArray(v) ? v : v.split(',')
+  return [...new Set(list.map(x => x.trim()).filter(Boolean))]
 }
 
 function nextMessageId(state: State): number {
@@ -267,7 +274,7 @@ route('POST', 'app/msg/roomInvitation/send', (ctx) => {
   const targets = numbers(body.targetRoomNumbers)
   const receivers = numbers(body.msgReceiveRoomNumbers)
   if (targets.length === 0 || receivers.length === 0)
-    throw new ApiError(500, '请选择队伍')
+    throw new ApiError(CODES.BAD_INPUT, '请选择队伍')
   const targetRooms = targets.map(n => roomOrFail(ctx.state, n))
   const receiveRooms = receivers.map(n => roomOrFail(ctx.state, n))
   const me = ctx.user.id
@@ -276,13 +283,13 @@ route('POST', 'app/msg/roomInvitation/send', (ctx) => {
   if (!bringing && !inviting)
     throw new ApiError(403, '无权操作')
   if ([...targetRooms, ...receiveRooms].some(r => !isOpen(r)))
-    throw new ApiError(500, '队伍已锁定')
+    throw new ApiError(CODES.REFUSED, '队伍已锁定')
   let id = nextMessageId(ctx.state)
   const writes: Array<() => void> = []
   for (const receiver of receiveRooms) {
     for (const target of targetRooms) {
       if (receiver === target)
-        throw new ApiError(500, '不能邀请自己的队伍')
+        throw new ApiError(CODES.REFUSED, '不能邀请自己的队伍')
       const content = bringing && !inviting
         ? `${ctx.user.nickname}请求带领本队全员加入「${target.roomName}」`
         : `${ctx.user.nickname}邀请你们全队加入「${target.roomName}」`
@@ -293,7 +300,7 @@ route('POST', 'app/msg/roomInvitation/send', (ctx) => {
   for (const write of writes)
     write()
   return null
-}, { auth: true })
+}, { auth: true, schema: { body: Fields({ fromUserId: Type.Optional(RecordId()), targetRoomNumbers: RoomNumbers('targetRoomNumbers'), msgReceiveRoomNumbers: RoomNumbers('msgReceiveRoomNumbers') }) } })
 
 route('POST', 'app/msg/roomInvitation/page', (ctx) => {
   const room = roomOrFail(ctx.state, ctx.fields.roomNumber)
@@ -302,12 +309,14 @@ route('POST', 'app/msg/roomInvitation/page', (ctx) => {
   const all = [...(room.roomInvitations as Room[] ?? [])]
     .sort((a, b) => String(b.createTime).localeCompare(String(a.createTime)) || Number(b.id) - Number(a.id))
     .map(({ read: _r, ...m }) => m)
-  const { rows, total } = page(all, ctx.fields.page, ctx.fields.pageSize, 20)
+  const { rows, total } = page(all, ctx.fields.page, ctx.fields.pageSize ?? 20)
   return { records: rows, total }
-}, { auth: true, form: true })
+}, { auth: true, form: true, schema: { body: Fields({ roomNumber: RoomNumber(), page: Type.Optional(Int({ minimum: 1, maximum: 1e6 }, { title: 'page' })), pageSize: Type.Optional(Int({ minimum: 1, maximum: 100 }, { title: 'pageSize' })) }) } })
 
 /** The pending request `msgId` of a room whose captain is the caller. */
-function pendingForCaptain(ctx: SignedInContext): { room: Room, message: Room } {
+const Answer = Fields({ msgId: RecordId({ title: 'msgId' }), userId: Type.Optional(RecordId()) })
+
+function pendingForCaptain(ctx: Pick<SignedInContext, 'state' | 'user'> & { fields: { msgId: number, userId?: number } }): { room: Room, message: Room } {
   assertSelf(ctx, ctx.fields.userId)
   for (const room of ctx.state.rooms) {
     const message = (room.roomInvitations as Room[] ?? []).find(m => same(m.id, ctx.fields.msgId))
@@ -316,10 +325,10 @@ function pendingForCaptain(ctx: SignedInContext): { room: Room, message: Room } 
     if (!same(room.ownerId, ctx.user.id))
       throw new ApiError(403, '你不是队长，无法处理')
     if (Number(message.status) !== 0)
-      throw new ApiError(500, '该请求已处理')
+      throw new ApiError(CODES.REFUSED, '该请求已处理')
     return { room, message }
   }
-  throw new ApiError(500, '请求不存在')
+  throw new ApiError(CODES.NOT_FOUND, '请求不存在')
 }
 
 /**
@@ -355,11 +364,11 @@ route('POST', 'app/msg/roomInvitation/accept', (ctx) => {
   const { room, message } = pendingForCaptain(ctx)
   const target = roomOrFail(ctx.state, message.targetRoomNumber)
   if (!isOpen(target))
-    throw new ApiError(500, '对方队伍已锁定')
+    throw new ApiError(CODES.REFUSED, '对方队伍已锁定')
   const movers = (room.players as Room[]).map(p => findUser(ctx.state, p.qvUserId)).filter((u): u is UserRecord => !!u && !isMember(target, u.id))
   const plan = placeTeam((target.qvSeats as Room[]).filter(isFreeSeat), movers)
   if (!plan)
-    throw new ApiError(500, '对方队伍空位不足，无法全队加入')
+    throw new ApiError(CODES.REFUSED, '对方队伍空位不足，无法全队加入')
   for (const [seat, user] of plan)
     seatPlayer(target, seat, user.id)
   // The room's group holds its players, as the backend keeps it for every room.
@@ -373,12 +382,12 @@ route('POST', 'app/msg/roomInvitation/accept', (ctx) => {
   message.status = 1
   hydrate(ctx.state, target)
   return null
-}, { auth: true, form: true })
+}, { auth: true, form: true, schema: { body: Answer } })
 
 route('POST', 'app/msg/roomInvitation/reject', (ctx) => {
   pendingForCaptain(ctx).message.status = 2
   return null
-}, { auth: true, form: true })
+}, { auth: true, form: true, schema: { body: Answer } })
 
 // ---- people to invite -------------------------------------------------------------------
 
@@ -386,8 +395,8 @@ function brief(user: UserRecord | undefined) {
   return user ? { id: user.id, nickname: user.nickname, avatar: user.avatar, gender: user.gender } : null
 }
 
-function byName(rows: Array<ReturnType<typeof brief>>, name: unknown) {
-  const text = String(name ?? '').trim()
+function byName(rows: Array<ReturnType<typeof brief>>, name: string | undefined) {
+  const text = (name ?? '').trim()
   return rows.filter((r): r is NonNullable<typeof r> => !!r && (!text || r.nickname.includes(text)))
 }
 
@@ -403,24 +412,26 @@ route('GET', 'app/player/Applist', (ctx) => {
   }
   ids.delete(String(ctx.user.id))
   const rows = byName([...ids].map(id => brief(findUser(ctx.state, id))), ctx.query.userName)
-  return page(rows, ctx.query.pageNum, ctx.query.pageSize, 100)
-}, { auth: true })
+  return page(rows, ctx.query.pageNum, ctx.query.pageSize ?? 100)
+}, { auth: true, schema: { query: Fields({ qvUserId: Type.Optional(RecordId()), userName: Type.Optional(Text(50, { title: 'userName' })), ...Paged }) } })
 
-function section(ctx: SignedInContext, title: string) {
+function section(ctx: Pick<SignedInContext, 'state' | 'user'>, title: string, userName: string | undefined) {
   const sections = ctx.state.friends[String(ctx.user.id)] ?? []
   const list = sections.find(s => s.title === title)?.list ?? []
-  return byName(list.map(e => brief(findUser(ctx.state, e.friendId))), ctx.query.userName)
+  return byName(list.map(e => brief(findUser(ctx.state, e.friendId))), userName)
 }
+
+const PeopleQuery = Fields({ userId: Type.Optional(RecordId()), state: Type.Optional(Text(10)), userName: Type.Optional(Text(50, { title: 'userName' })), ...Paged })
 
 route('GET', 'app/QvFriend/Applistnew', (ctx) => {
   assertSelf(ctx, ctx.query.userId)
-  return page(section(ctx, '我的本友'), ctx.query.pageNum, ctx.query.pageSize, 100)
-}, { auth: true })
+  return page(section(ctx, '我的本友', ctx.query.userName), ctx.query.pageNum, ctx.query.pageSize ?? 100)
+}, { auth: true, schema: { query: PeopleQuery } })
 
 route('GET', 'app/QvUserTemporary/Applist', (ctx) => {
   assertSelf(ctx, ctx.query.userId)
-  return page(section(ctx, '临时会话'), ctx.query.pageNum, ctx.query.pageSize, 100)
-}, { auth: true })
+  return page(section(ctx, '临时会话', ctx.query.userName), ctx.query.pageNum, ctx.query.pageSize ?? 100)
+}, { auth: true, schema: { query: PeopleQuery } })
 
 // ---- offline players -----------------------------------------------------------------------
 
@@ -432,21 +443,21 @@ route('POST', 'app/rooms/joinRoomOffline', (ctx) => {
   if (!isMember(room, ctx.user.id))
     throw new ApiError(403, '无权操作')
   if (!isOpen(room))
-    throw new ApiError(500, '队伍已锁定')
-  const rows = Array.isArray(body.qvSeats) ? body.qvSeats as Room[] : []
+    throw new ApiError(CODES.REFUSED, '队伍已锁定')
+  const rows = body.qvSeats
   if (rows.length === 0)
-    throw new ApiError(500, '请选择线下玩家')
+    throw new ApiError(CODES.BAD_INPUT, '请选择线下玩家')
   const seats = room.qvSeats as Room[]
   const picked = new Set<Room>()
   for (const row of rows) {
-    const seat = seats.find(s => same(s.seatNumber, row?.seatNumber))
-    const gender = Number(row?.genderRestriction)
-    if (!seat || ![0, 1].includes(gender) || picked.has(seat))
-      throw new ApiError(500, '座位设置错误')
+    const seat = seats.find(s => same(s.seatNumber, row.seatNumber))
+    const gender = row.genderRestriction
+    if (!seat || picked.has(seat))
+      throw new ApiError(CODES.REFUSED, '座位设置错误')
     if (!isFreeSeat(seat))
-      throw new ApiError(500, `${seat.seatNumber}号位已有人`)
+      throw new ApiError(CODES.REFUSED, `${seat.seatNumber}号位已有人`)
     if (!seatFits(seat, gender))
-      throw new ApiError(500, `${seat.seatNumber}号位不适合该性别`)
+      throw new ApiError(CODES.REFUSED, `${seat.seatNumber}号位不适合该性别`)
     picked.add(seat)
   }
   for (const seat of picked) {
@@ -456,4 +467,13 @@ route('POST', 'app/rooms/joinRoomOffline', (ctx) => {
   }
   hydrate(ctx.state, room)
   return null
-}, { auth: true })
+}, {
+  auth: true,
+  schema: {
+    body: Fields({
+      inviterId: Type.Optional(RecordId()),
+      roomNumber: RoomNumber(),
+      qvSeats: Type.Array(Fields({ seatNumber: Int({ minimum: 1, maximum: 99 }, { title: 'seatNumber' }), genderRestriction: Choice([0, 1], { title: 'genderRestriction', errorMessage: '座位设置错误' }) }), { maxItems: 20, title: 'qvSeats' }),
+    }),
+  },
+})

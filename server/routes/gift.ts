@@ -5,10 +5,10 @@
  * its own catalogue and never from the request. (The rooms a user can invite
  * others into are served with the other room lists.)
  */
-import type { SignedInContext } from '../core/api'
 import type { FriendSection, State, UserRecord } from '../core/state'
 import { giftSplit } from '../../src/utils/gift-split'
 import { ApiError, assertSelf, route } from '../core/api'
+import { Choice, CODES, Fields, Flag, Id, IdText, Int, Maybe, Text, Type } from '../core/fields'
 import { findUser } from '../core/state'
 import { credit, walletOf } from '../wallet/ledger'
 import { giftCharge } from './gift-charge'
@@ -62,30 +62,27 @@ function answersOf(state: State): FriendAnswerRecord[] {
   return state.ext.friendAnswers as FriendAnswerRecord[]
 }
 
-route('POST', 'app/QvFriend/isAgree', (ctx: SignedInContext) => {
+const Own = { userId: Type.Optional(Id()) }
+
+route('POST', 'app/QvFriend/isAgree', (ctx) => {
   const body = ctx.fields
   assertSelf(ctx, body.userId)
   const friend = findUser(ctx.state, body.friendId)
   if (!friend)
-    throw new ApiError(500, '用户不存在')
+    throw new ApiError(CODES.NOT_FOUND, '用户不存在')
   if (friend.id === ctx.user.id)
-    throw new ApiError(500, '不能添加自己为好友')
-  const answer = ANSWERS[String(body.state ?? '')]
-  if (!answer)
-    throw new ApiError(500, '参数错误')
-  let isGift: number | null = null
-  if (body.isGift !== undefined && body.isGift !== null && body.isGift !== '') {
-    isGift = Number(body.isGift)
-    if (isGift !== answer)
-      throw new ApiError(500, '参数错误')
-  }
+    throw new ApiError(CODES.REFUSED, '不能添加自己为好友')
+  const answer = ANSWERS[body.state]
+  const isGift = body.isGift ?? null
+  if (isGift !== null && isGift !== answer)
+    throw new ApiError(CODES.BAD_INPUT, '参数错误')
   answersOf(ctx.state).push({ userId: ctx.user.id, friendId: friend.id, answer, isGift, time: Date.now() })
   if (answer === 1)
     befriend(ctx.state, ctx.user.id, friend.id)
   if (isGift !== null)
     answerPendingGifts(ctx.state, friend.id, ctx.user.id, answer)
   return { friendId: friend.id, state: body.state, isFriend: answer === 1 ? 1 : 0 }
-}, { auth: true })
+}, { auth: true, schema: { body: Fields({ ...Own, friendId: Id({ title: 'friendId' }), state: Type.Union([Type.Literal('已同意'), Type.Literal('已拒绝')], { title: 'state' }), isGift: Maybe(Choice([1, 2], { title: 'isGift' })) }) } })
 
 // ---- the catalogue, the bag, the frames ------------------------------------
 
@@ -182,13 +179,6 @@ function isFriend(state: State, a: number, b: number): boolean {
   return (state.friends[String(a)] ?? []).some(s => s.title === FRIEND_SECTION && s.list.some(f => Number(f.friendId) === b))
 }
 
-function intField(v: unknown, name: string, min = 1): number {
-  const n = Number(v)
-  if (!Number.isInteger(n) || n < min)
-    throw new ApiError(500, `参数错误: ${name}`)
-  return n
-}
-
 /** Two refusals in a row today by `receiver` block `giver`'s friendship gifts to him for the day. */
 export function isBlockedToday(state: State, giver: number, receiver: number): boolean {
   const day = roomClock(state).slice(0, 10)
@@ -250,17 +240,17 @@ route('GET', 'app/userInventory/Applist', (ctx) => {
       : []
   })
   return { rows, total: rows.length }
-}, { auth: true })
+}, { auth: true, schema: { query: Fields(Own) } })
 
 route('POST', 'app/QvFriend', (ctx) => {
   assertSelf(ctx, ctx.fields.userId)
   const friend = findUser(ctx.state, ctx.fields.friendId)
   if (!friend)
-    throw new ApiError(500, '用户不存在')
+    throw new ApiError(CODES.NOT_FOUND, '用户不存在')
   if (friend.id === ctx.user.id)
-    throw new ApiError(500, '不能添加自己为好友')
+    throw new ApiError(CODES.REFUSED, '不能添加自己为好友')
   if (isFriend(ctx.state, ctx.user.id, friend.id))
-    throw new ApiError(500, '对方已是您的好友')
+    throw new ApiError(CODES.REFUSED, '对方已是您的好友')
   const requests = world(ctx.state).friendRequests
   const known = requests.find(r => r.userId === ctx.user.id && r.friendId === friend.id)
   if (known)
@@ -268,7 +258,7 @@ route('POST', 'app/QvFriend', (ctx) => {
   else
     requests.push({ userId: ctx.user.id, friendId: friend.id, time: Date.now() })
   return null
-}, { auth: true })
+}, { auth: true, schema: { body: Fields({ ...Own, friendId: Id({ title: 'friendId' }) }) } })
 
 /** Whether `giver` has ever given `receiver` a gift. */
 export function hasGivenGift(state: State, giver: number, receiver: number): boolean {
@@ -294,62 +284,64 @@ export function friendshipState(state: State, me: number, other: number): '未�
 /** Users found by account or phone number, with where a friendship with each stands. */
 route('GET', 'app/userInfo/ApplistNoBusiness', (ctx) => {
   assertSelf(ctx, ctx.query.userIdNow)
-  const account = String(ctx.query.account ?? '').trim()
+  const account = (ctx.query.account ?? '').trim()
   if (!account)
     return { rows: [], total: 0 }
   const rows = [...ctx.state.users.values()]
     .filter(u => String(u.account) === account || String(u.phoneNumber) === account)
     .map(u => ({ ...publicRecord(u), state: u.id === ctx.user.id ? '' : friendshipState(ctx.state, ctx.user.id, u.id) }))
   return { rows, total: rows.length }
-}, { auth: true })
+}, { auth: true, schema: { query: Fields({ userIdNow: Type.Optional(Id()), account: Type.Optional(Text(64)) }) } })
 
 route('POST', 'app/QvUserGiveGift/giveGift', (ctx) => {
   const f = ctx.fields
   assertSelf(ctx, f.userIdGive)
   const me = ctx.user.id
-  const nums = intField(f.giftNums ?? 1, 'giftNums')
-  const g = gifts(ctx.state).find(x => String(x.id) === String(f.gift))
+  const nums = f.giftNums ?? 1
+  const g = gifts(ctx.state).find(x => x.id === f.gift)
   if (!g)
-    throw new ApiError(500, '礼物不存在')
-  const toSeat = Number(f.seatType) === 1
-  const room = f.roomNumber === undefined || f.roomNumber === null || f.roomNumber === '' ? undefined : findRoom(ctx.state, f.roomNumber)
-  if (f.roomNumber !== undefined && f.roomNumber !== null && f.roomNumber !== '' && !room)
-    throw new ApiError(500, '房间不存在')
+    throw new ApiError(CODES.NOT_FOUND, '礼物不存在')
+  const toSeat = f.seatType === 1
+  const room = f.roomNumber ? findRoom(ctx.state, f.roomNumber) : undefined
+  if (f.roomNumber && !room)
+    throw new ApiError(CODES.NOT_FOUND, '房间不存在')
   let receiver: UserRecord | undefined
   let seatNumber: number | undefined
   if (toSeat) {
     if (!room)
-      throw new ApiError(500, '房间不存在')
-    seatNumber = intField(f.seatIdReceive, 'seatIdReceive')
+      throw new ApiError(CODES.NOT_FOUND, '房间不存在')
+    if (f.seatIdReceive == null)
+      throw new ApiError(CODES.BAD_INPUT, '缺少seatIdReceive')
+    seatNumber = f.seatIdReceive
     const seat = (Array.isArray(room.qvSeats) ? room.qvSeats : []).find((s: Record<string, unknown>) => Number(s.seatNumber) === seatNumber)
     if (!seat || seat.userId)
-      throw new ApiError(500, '该座位不是空位')
+      throw new ApiError(CODES.REFUSED, '该座位不是空位')
   }
   else {
     receiver = findUser(ctx.state, f.userIdReceive)
     if (!receiver)
-      throw new ApiError(500, '收礼用户不存在')
+      throw new ApiError(CODES.NOT_FOUND, '收礼用户不存在')
     if (receiver.id === me)
-      throw new ApiError(500, '不能给自己送礼物')
+      throw new ApiError(CODES.REFUSED, '不能给自己送礼物')
   }
   const friends = receiver ? isFriend(ctx.state, me, receiver.id) : false
   const asksFriendship = !!receiver && !friends && g.amount > friendshipThreshold(ctx.state)
   if (asksFriendship && isBlockedToday(ctx.state, me, receiver!.id))
-    throw new ApiError(500, '对方今日已拒绝您两次，今天不能再向TA赠送礼物')
+    throw new ApiError(CODES.REFUSED, '对方今日已拒绝您两次，今天不能再向TA赠送礼物')
 
   // charge: a bag gift, or the price by the gift split and the deduction method
-  const fromBag = Number(f.isKnapsack) === 1
+  const fromBag = f.isKnapsack === 1
   if (fromBag) {
     const row = bagOf(ctx.state, me).find(r => r.giftId === g.id)
     if (!row || row.giftQuantity < nums)
-      throw new ApiError(500, '背包中该礼物数量不足')
+      throw new ApiError(CODES.REFUSED, '背包中该礼物数量不足')
     row.giftQuantity -= nums
   }
   else {
     const wallet = walletOf(ctx.state, me)
     const charge = giftCharge(g.amount, nums, functionProportion(ctx.state), wallet, ctx.user.deductionMethod)
     if (!charge)
-      throw new ApiError(500, '余额不足，请先充值')
+      throw new ApiError(CODES.REFUSED, '余额不足，请先充值')
     const what = `送礼物 ${g.giftName}×${nums}`
     credit(ctx.state, me, what, 'goldCoins', -charge.goldCoins)
     credit(ctx.state, me, what, 'silverCoin', -charge.silverCoin)
@@ -376,7 +368,21 @@ route('POST', 'app/QvUserGiveGift/giveGift', (ctx) => {
   if (!toSeat)
     reply.confirState = asksFriendship ? 1 : 0
   return reply
-}, { auth: true })
+}, {
+  auth: true,
+  schema: {
+    body: Fields({
+      userIdGive: Type.Optional(Id()),
+      userIdReceive: Maybe(Id({ title: 'userIdReceive' })),
+      giftNums: Type.Optional(Int({ minimum: 1, maximum: 9999 }, { title: '礼物数量' })),
+      gift: Id({ title: 'gift' }),
+      isKnapsack: Type.Optional(Flag({ title: 'isKnapsack' })),
+      roomNumber: Maybe(Type.Union([IdText(), Type.Literal('')], { title: 'roomNumber' })),
+      seatType: Maybe(Flag({ title: 'seatType' })),
+      seatIdReceive: Maybe(Int({ minimum: 1, maximum: 99 }, { title: 'seatIdReceive' })),
+    }),
+  },
+})
 
 // ---- avatar frames ------------------------------------------------------------
 
@@ -389,10 +395,10 @@ function progressOf(state: State, user: UserRecord, frame: FrameRecord) {
   })
 }
 
-function frameOrFail(state: State, id: unknown): FrameRecord {
-  const frame = frames(state).find(x => String(x.id) === String(id))
+function frameOrFail(state: State, id: number): FrameRecord {
+  const frame = frames(state).find(x => x.id === id)
   if (!frame)
-    throw new ApiError(500, '头像框不存在')
+    throw new ApiError(CODES.NOT_FOUND, '头像框不存在')
   return frame
 }
 
@@ -412,7 +418,7 @@ route('GET', 'app/userAvatarFrame/list', (ctx) => {
     const frame = frames(ctx.state).find(x => x.id === c.id)
     return frame ? [{ id: frame.id, name: frame.name, framePhoto: frame.framePhoto, specialEffects: frame.specialEffects, isWearing: worn === frame.id ? 1 : 0, quantity: c.quantity }] : []
   })
-}, { auth: true })
+}, { auth: true, schema: { query: Fields(Own) } })
 
 route('POST', 'app/userAvatarFrame/shop/list', (ctx) => {
   const worn = wornId(ctx.user)
@@ -437,50 +443,50 @@ route('POST', 'app/userAvatarFrame/shop/list', (ctx) => {
 route('POST', 'app/userAvatarFrame/acquireFrame', (ctx) => {
   const frame = frameOrFail(ctx.state, ctx.fields.frameId)
   if (frame.goldCoins > 0)
-    throw new ApiError(500, '该头像框需要购买')
+    throw new ApiError(CODES.REFUSED, '该头像框需要购买')
   if (copiesOf(ctx.state, ctx.user.id).some(c => c.id === frame.id && c.quantity > 0))
-    throw new ApiError(500, '您已拥有该头像框')
+    throw new ApiError(CODES.REFUSED, '您已拥有该头像框')
   if (!progressOf(ctx.state, ctx.user, frame).every(p => p.diff === 0))
-    throw new ApiError(500, '未满足领取条件')
+    throw new ApiError(CODES.REFUSED, '未满足领取条件')
   addCopy(ctx.state, ctx.user.id, frame.id)
   return null
-}, { auth: true })
+}, { auth: true, schema: { body: Fields({ frameId: Id({ title: 'frameId' }) }) } })
 
 route('POST', 'app/userAvatarFrame/buy', (ctx) => {
   const frame = frameOrFail(ctx.state, ctx.fields.avatarFrameId)
   if (!(frame.goldCoins > 0))
-    throw new ApiError(500, '该头像框不可购买')
+    throw new ApiError(CODES.REFUSED, '该头像框不可购买')
   const wallet = walletOf(ctx.state, ctx.user.id)
   if (wallet.goldCoins < frame.goldCoins)
-    throw new ApiError(500, '澜舟币不足，请先充值')
+    throw new ApiError(CODES.REFUSED, '澜舟币不足，请先充值')
   credit(ctx.state, ctx.user.id, `购买头像框 ${frame.name}`, 'goldCoins', -frame.goldCoins)
   addCopy(ctx.state, ctx.user.id, frame.id)
   return null
-}, { auth: true })
+}, { auth: true, schema: { body: Fields({ avatarFrameId: Id({ title: 'avatarFrameId' }) }) } })
 
 route('POST', 'app/userAvatarFrame/give', (ctx) => {
   const frame = frameOrFail(ctx.state, ctx.fields.avatarFrameId)
   const receiver = findUser(ctx.state, ctx.fields.receiveUserId)
   if (!receiver)
-    throw new ApiError(500, '收礼用户不存在')
+    throw new ApiError(CODES.NOT_FOUND, '收礼用户不存在')
   if (receiver.id === ctx.user.id)
-    throw new ApiError(500, '不能赠送给自己')
+    throw new ApiError(CODES.REFUSED, '不能赠送给自己')
   const own = copiesOf(ctx.state, ctx.user.id).find(c => c.id === frame.id)
   const spare = (own?.quantity ?? 0) - (wornId(ctx.user) === frame.id ? 1 : 0)
   if (!own || spare < 1)
-    throw new ApiError(500, '没有可赠送的头像框')
+    throw new ApiError(CODES.REFUSED, '没有可赠送的头像框')
   own.quantity -= 1
   addCopy(ctx.state, receiver.id, frame.id)
   return null
-}, { auth: true })
+}, { auth: true, schema: { body: Fields({ avatarFrameId: Id({ title: 'avatarFrameId' }), receiveUserId: Id({ title: 'receiveUserId' }) }) } })
 
 route('POST', 'app/userAvatarFrame/changeFrame', (ctx) => {
   const frame = frameOrFail(ctx.state, ctx.fields.frameId)
   if (!copiesOf(ctx.state, ctx.user.id).some(c => c.id === frame.id && c.quantity > 0))
-    throw new ApiError(500, '您还没有该头像框')
+    throw new ApiError(CODES.REFUSED, '您还没有该头像框')
   ctx.user.avatarFrame = { id: frame.id, specialEffects: frame.specialEffects }
   return null
-}, { auth: true })
+}, { auth: true, schema: { body: Fields({ frameId: Id({ title: 'frameId' }) }) } })
 
 route('POST', 'app/userAvatarFrame/reset', (ctx) => {
   ctx.user.avatarFrame = {}

@@ -14,7 +14,6 @@
  * over the seven days from its room clock, owned by listing-only users (ids
  * below 10000, so new accounts keep their numbers), so that the lists page.
  */
-import type { ApiContext } from '../core/api'
 import type { Id, State, UserRecord } from '../core/state'
 import type { Room } from './rooms'
 import { chatServiceOf } from '../chat/relay'
@@ -143,7 +142,7 @@ function byStart(a: { goTimeLow?: unknown }, b: { goTimeLow?: unknown }): number
   return String(a.goTimeLow ?? '').localeCompare(String(b.goTimeLow ?? ''))
 }
 
-route('GET', 'app/rooms/selAllRoom', (ctx: ApiContext) => {
+route('GET', 'app/rooms/selAllRoom', (ctx) => {
   const q = ctx.query
   const channel = Number(q.channel)
   const channelType = hasValue(q.channelType) ? Number(q.channelType) : null

@@ -3,11 +3,11 @@
  * application in the club's chat group), the club's owner lists the pending
  * records and approves one. Only the club's owner approves.
  */
-import type { SignedInContext } from '../core/api'
 import type { State } from '../core/state'
 import { clubGroupID, ensureClubGroup } from '../chat/club-groups'
 import { chatServiceOf } from '../chat/relay'
 import { ApiError, assertSelf, route } from '../core/api'
+import { CODES, Fields, Flag, Id, OrEmpty, Type } from '../core/fields'
 
 export interface JoinRecord { id: number, userId: number, massOrganizationId: number, isJoin: 0 | 1, createTime: string }
 
@@ -16,12 +16,14 @@ function joins(state: State): { list: JoinRecord[], nextId: number } {
   return state.ext.clubJoins as { list: JoinRecord[], nextId: number }
 }
 
-function clubOf(ctx: SignedInContext, value: unknown) {
-  const club = ctx.state.massOrganizations.find(m => String(m.id) === String(value ?? '').trim())
+function clubOf(ctx: { state: State }, id: number) {
+  const club = ctx.state.massOrganizations.find(m => m.id === id)
   if (!club)
-    throw new ApiError(500, '社团不存在')
+    throw new ApiError(CODES.NOT_FOUND, '社团不存在')
   return club
 }
+
+const Club = { userId: Type.Optional(Id()), massOrganizationId: Id({ title: 'massOrganizationId' }) }
 
 route('POST', 'app/join/add', (ctx) => {
   assertSelf(ctx, ctx.fields.userId)
@@ -29,7 +31,7 @@ route('POST', 'app/join/add', (ctx) => {
   const j = joins(ctx.state)
   let record = j.list.find(r => r.userId === ctx.user.id && r.massOrganizationId === club.id)
   if (record?.isJoin === 1)
-    throw new ApiError(500, '您已是该社团成员')
+    throw new ApiError(CODES.REFUSED, '您已是该社团成员')
   if (!record) {
     record = { id: j.nextId++, userId: ctx.user.id, massOrganizationId: club.id, isJoin: 0, createTime: new Date().toISOString().slice(0, 19).replace('T', ' ') }
     j.list.push(record)
@@ -38,23 +40,23 @@ route('POST', 'app/join/add', (ctx) => {
   ensureClubGroup(svc, club)
   svc.applyFor(clubGroupID(club.id), String(ctx.user.id), '申请加入社团')
   return record
-}, { auth: true })
+}, { auth: true, schema: { body: Fields(Club) } })
 
 route('GET', 'app/join/list', (ctx) => {
   const club = clubOf(ctx, ctx.query.massOrganizationId)
-  const isJoin = ctx.query.isJoin === undefined || ctx.query.isJoin === '' ? undefined : Number(ctx.query.isJoin)
+  const isJoin = ctx.query.isJoin
   const rows = joins(ctx.state).list.filter(r => r.massOrganizationId === club.id && (isJoin === undefined || r.isJoin === isJoin))
   return { rows, total: rows.length }
-}, { auth: true })
+}, { auth: true, schema: { query: Fields({ ...Club, isJoin: OrEmpty(Flag(), { title: 'isJoin' }) }) } })
 
 route('POST', 'app/join/examine', (ctx) => {
   assertSelf(ctx, ctx.fields.userId)
   const club = clubOf(ctx, ctx.fields.massOrganizationId)
   if (club.userId !== ctx.user.id)
     throw new ApiError(403, '只有社团负责人可以审核')
-  const record = joins(ctx.state).list.find(r => String(r.id) === String(ctx.fields.id ?? '') && r.massOrganizationId === club.id)
+  const record = joins(ctx.state).list.find(r => r.id === ctx.fields.id && r.massOrganizationId === club.id)
   if (!record)
-    throw new ApiError(500, '申请不存在')
-  record.isJoin = Number(ctx.fields.isJoin) === 1 ? 1 : 0
+    throw new ApiError(CODES.NOT_FOUND, '申请不存在')
+  record.isJoin = ctx.fields.isJoin
   return record
-}, { auth: true })
+}, { auth: true, schema: { body: Fields({ ...Club, id: Id({ title: 'id' }), isJoin: Flag({ title: 'isJoin' }) }) } })

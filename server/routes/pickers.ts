@@ -179,7 +179,7 @@ export function priceRange(state: State, store: BusinessRecord): [number, number
  * DM, those he works at or that take outside DMs. Distance from the position
  * sent, else from the user's own, nearest first.
  */
-route('GET', 'app/userInfo/getBusinessAll', (ctx: SignedInContext) => {
+route('GET', 'app/userInfo/getBusinessAll', (ctx) => {
   const q = ctx.query
   assertSelf(ctx, q.userIdA)
   const from = position(q, ctx.user)

@@ -3,7 +3,6 @@
  * likes), reports with their review state, collected scripts and the agreement
  * documents. Every write acts on the token's user; another user's id is refused.
  */
-import type { SignedInContext } from '../core/api'
 import type { Instance } from '../core/instance'
 import type { State } from '../core/state'
 import fs from 'node:fs'
@@ -206,7 +205,7 @@ route('GET', 'app/QvUserLikes/Applist', (ctx) => {
  * the caller may see) or by `userLikeName` (a new custom tag of the caller, or an
  * existing one of that name); an element with `userId` alone adds nothing.
  */
-route('POST', 'app/QvUserLikes/addLikes', (ctx: SignedInContext) => {
+route('POST', 'app/QvUserLikes/addLikes', (ctx) => {
   const list = ctx.body
   if (!Array.isArray(list))
     throw new ApiError(500, '参数错误')

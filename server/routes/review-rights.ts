@@ -7,6 +7,7 @@
 import type { State } from '../core/state'
 import type { Room } from './rooms'
 import { ApiError } from '../core/api'
+import { CODES } from '../core/fields'
 import { findRoom, isMember, roomClock } from './rooms'
 
 export type ReviewedKind = 'script' | 'dm' | 'business' | 'player'
@@ -36,15 +37,15 @@ function ms(text: unknown): number {
 export function reviewRoom(state: State, roomNumber: unknown, userId: number): Room {
   const room = findRoom(state, roomNumber)
   if (!room)
-    throw new ApiError(500, REVIEW_REFUSALS.noRoom)
+    throw new ApiError(CODES.NOT_FOUND, REVIEW_REFUSALS.noRoom)
   if (!isMember(room, userId) && !same(room.dmUserId, userId))
-    throw new ApiError(403, REVIEW_REFUSALS.notMember)
+    throw new ApiError(CODES.FORBIDDEN, REVIEW_REFUSALS.notMember)
   const locked = ms(room.lockTime)
   if (!Number.isFinite(locked))
-    throw new ApiError(500, REVIEW_REFUSALS.notLocked)
+    throw new ApiError(CODES.REFUSED, REVIEW_REFUSALS.notLocked)
   const now = ms(roomClock(state))
   if (now < locked || now > locked + REVIEW_WINDOW_DAYS * DAY_MS)
-    throw new ApiError(500, REVIEW_REFUSALS.expired)
+    throw new ApiError(CODES.REFUSED, REVIEW_REFUSALS.expired)
   return room
 }
 
@@ -64,5 +65,5 @@ const PARTY_KEY: Readonly<Record<ReviewedKind, string>> = { script: 'scriptId', 
 export function assertParty(room: Room, kind: ReviewedKind, fields: Record<string, unknown>, userId: number): void {
   const sent = fields[PARTY_KEY[kind]]
   if (!same(partyOf(room, kind, fields), sent) || (kind === 'player' && same(sent, userId)))
-    throw new ApiError(500, REVIEW_REFUSALS.notParty)
+    throw new ApiError(CODES.REFUSED, REVIEW_REFUSALS.notParty)
 }

@@ -13,6 +13,7 @@ import type { ApiContext, SignedInContext } from '../core/api'
 import type { State } from '../core/state'
 import { ApiError, assertSelf, route } from '../core/api'
 import { control } from '../core/control'
+import { Choice, CODES, Fields, Flag, Id, IdText, Int, Maybe, Num, OrEmpty, paging, Text, Type } from '../core/fields'
 import { onReset } from '../core/instance'
 import { findUser } from '../core/state'
 import { assertParty, REVIEW_REFUSALS, reviewRoom } from './review-rights'
@@ -115,7 +116,7 @@ function distanceKm(lng1: number, lat1: number, lng2: number, lat2: number): num
 }
 
 /** A review as the lists return it: the author, likes, distance, the script, and its replies nested. */
-function present(state: State, s: ReviewState, r: Review, query: ApiContext['query'], viewer?: number): Record<string, unknown> {
+function present(state: State, s: ReviewState, r: Review, query: { longitude?: unknown, latitude?: unknown }, viewer?: number): Record<string, unknown> {
   const { likes, kind, ...fields } = r
   const author = findUser(state, r.userId)
   const out: Record<string, unknown> = {
@@ -141,6 +142,30 @@ function topLevel(s: ReviewState, kind: Kind): Review[] {
   return s.reviews.filter(r => r.kind === kind && r.parentId === 0).sort((a, b) => b.id - a.id)
 }
 
+/** What a review or a reply takes: its party, its two tags, the vote, the text, pictures and where it was written. */
+function reviewFields(kind: Kind, edit: boolean) {
+  const tag = (field: string) => Type.Optional(Text(20, { title: field }))
+  const [a, b] = TAGS[kind]
+  return Fields({
+    ...(edit ? { id: Id({ title: 'id' }) } : {}),
+    parentId: Maybe(Int({ minimum: 0, maximum: 1e15 }, { title: 'parentId' })),
+    userId: Type.Optional(Id()),
+    roomNumber: Maybe(Type.Union([IdText(), Type.Literal('')], { title: 'roomNumber' })),
+    scriptId: Maybe(Type.Union([Id(), Type.Literal('')], { title: 'scriptId' })),
+    [PARTY[kind]]: Maybe(Type.Union([Id(), Type.Literal('')], { title: PARTY[kind] })),
+    [a]: tag(a),
+    [b]: tag(b),
+    score: Maybe(Choice([-1, 0, 1], { title: 'score', errorMessage: '评分选项不正确' })),
+    contexts: Type.Optional(Text(2000, { title: '评论内容' })),
+    images: Type.Optional(Text(2000, { title: 'images', pattern: '^[^,]*(,[^,]*){0,8}$' })),
+    isName: Type.Optional(Flag({ title: 'isName' })),
+    isPublish: Type.Optional(Flag({ title: 'isPublish' })),
+    longitude: OrEmpty(Num({ minimum: -180, maximum: 180 }), { title: 'longitude' }),
+    latitude: OrEmpty(Num({ minimum: -90, maximum: 90 }), { title: 'latitude' }),
+    position: Type.Optional(Text(100, { title: 'position' })),
+  })
+}
+
 function written(kind: Kind, f: Record<string, unknown>): Record<string, unknown> {
   const fields = ['parentId', 'userId', 'roomNumber', 'scriptId', PARTY[kind], ...TAGS[kind], 'score', 'contexts', 'images', 'isName', 'longitude', 'latitude', 'position']
   if (kind === 'script')
@@ -154,10 +179,8 @@ function written(kind: Kind, f: Record<string, unknown>): Record<string, unknown
 }
 
 function checkVote(v: unknown, allowNull: boolean) {
-  if ((v === null || v === undefined) && allowNull)
-    return
-  if (![-1, 0, 1].includes(Number(v)) || blank(v))
-    throw new ApiError(500, '评分选项不正确')
+  if ((v === null || v === undefined) && !allowNull)
+    throw new ApiError(CODES.BAD_INPUT, '评分选项不正确')
 }
 
 function imagesOf(v: unknown): string[] {
@@ -192,14 +215,30 @@ function remove(s: ReviewState, kind: Kind, id: number) {
 function find(s: ReviewState, kind: Kind, id: unknown): Review {
   const r = s.reviews.find(x => x.kind === kind && x.id === Number(id))
   if (!r)
-    throw new ApiError(500, '评价不存在')
+    throw new ApiError(CODES.NOT_FOUND, '评价不存在')
   return r
 }
+
+/**
+ * A post-game review as it would stand: its room one the author may still
+ * review in, its party one of that room's, and no other review of his of that
+ * party in the room.
+ */
+function assertMayStand(state: State, s: ReviewState, kind: Kind, review: Record<string, unknown>, userId: number, self?: number): void {
+  const room = reviewRoom(state, review.roomNumber, userId)
+  assertParty(room, kind, review, userId)
+  const party = PARTY[kind]
+  if (s.reviews.some(r => r.id !== self && r.kind === kind && r.parentId === 0 && r.userId === userId && String(r.roomNumber) === String(room.roomNumber) && String(r[party]) === String(review[party])))
+    throw new ApiError(CODES.REFUSED, REVIEW_REFUSALS.again)
+}
+
+/** A review named by id, for the caller (`userId`). */
+const ById = Fields({ id: Id({ title: 'id' }), userId: Type.Optional(Id()) })
 
 for (const kind of KINDS) {
   const family = FAMILIES[kind]
 
-  route('POST', family, (ctx: SignedInContext) => {
+  route('POST', family, (ctx) => {
     const f = ctx.fields as Record<string, unknown>
     assertSelf(ctx, f.userId)
     const s = store(ctx.state)
@@ -208,26 +247,22 @@ for (const kind of KINDS) {
     if (parentId !== 0) {
       find(s, kind, parentId)
       if (blank(f.contexts))
-        throw new ApiError(500, '请输入评论内容')
+        throw new ApiError(CODES.BAD_INPUT, '请输入评论内容')
     }
     else {
       if (blank(f[PARTY[kind]]) && kind !== 'script')
-        throw new ApiError(500, '缺少评价对象')
+        throw new ApiError(CODES.BAD_INPUT, '缺少评价对象')
       checkVote(f.score, false)
       if (kind === 'script' && Number(f.isPublish) === 1 && imagesOf(f.images).length === 0)
-        throw new ApiError(500, '发布到测评区需要上传图片')
-      const room = reviewRoom(ctx.state, f.roomNumber, ctx.user.id)
-      assertParty(room, kind, f, ctx.user.id)
-      const party = PARTY[kind]
-      if (s.reviews.some(r => r.kind === kind && r.parentId === 0 && r.userId === ctx.user.id && String(r.roomNumber) === String(room.roomNumber) && String(r[party]) === String(f[party])))
-        throw new ApiError(500, REVIEW_REFUSALS.again)
+        throw new ApiError(CODES.BAD_INPUT, '发布到测评区需要上传图片')
+      assertMayStand(ctx.state, s, kind, f, ctx.user.id)
     }
     const review: Review = { ...record, id: s.nextId++, kind, parentId, userId: ctx.user.id, createTime: timeText(BASE_TIME + s.clock++ * 3600_000), likes: [] }
     s.reviews.push(review)
     return null
-  }, { auth: true })
+  }, { auth: true, schema: { body: reviewFields(kind, false) } })
 
-  route('PUT', family, (ctx: SignedInContext) => {
+  route('PUT', family, (ctx) => {
     const f = ctx.fields as Record<string, unknown>
     assertSelf(ctx, f.userId)
     const s = store(ctx.state)
@@ -240,17 +275,21 @@ for (const kind of KINDS) {
     if (changes.score === null)
       delete changes.score
     if (kind === 'script' && Number(changes.isPublish ?? review.isPublish) === 1 && imagesOf(changes.images ?? review.images).length === 0)
-      throw new ApiError(500, '发布到测评区需要上传图片')
+      throw new ApiError(CODES.BAD_INPUT, '发布到测评区需要上传图片')
     if (isPostGame(review)) {
-      // the review stays in its room
+      // the review stays in its room, and is edited only while the author may still review there
       changes.roomNumber = review.roomNumber
-      assertParty(reviewRoom(ctx.state, review.roomNumber, ctx.user.id), kind, { ...review, ...changes }, ctx.user.id)
+      reviewRoom(ctx.state, review.roomNumber, ctx.user.id)
     }
+    // the rights hold for the review as it will be: its room, its party, one per party
+    const next = { ...review, ...changes, parentId: review.parentId }
+    if (isPostGame(next))
+      assertMayStand(ctx.state, s, kind, next, ctx.user.id, review.id)
     Object.assign(review, changes, { id: review.id, kind, userId: review.userId, parentId: review.parentId })
     return null
-  }, { auth: true })
+  }, { auth: true, schema: { body: reviewFields(kind, true) } })
 
-  const authorDelete = (ctx: SignedInContext) => {
+  const authorDelete = (ctx: Pick<SignedInContext, 'state' | 'user'> & { query: { id: number } }) => {
     const s = store(ctx.state)
     const review = find(s, kind, ctx.query.id)
     if (review.userId !== ctx.user.id)
@@ -260,26 +299,26 @@ for (const kind of KINDS) {
     remove(s, kind, review.id)
     return null
   }
-  route('GET', kind === 'business' ? `${family}/deletelistUser` : `${family}/deletelist`, authorDelete, { auth: true })
+  route('GET', kind === 'business' ? `${family}/deletelistUser` : `${family}/deletelist`, ctx => authorDelete(ctx), { auth: true, schema: { query: ById } })
 
   const like = LIKES[kind]
-  route('GET', `app/QvUserEvaluateScript/addLike${like.suffix}`, (ctx: SignedInContext) => {
+  route('GET', `app/QvUserEvaluateScript/addLike${like.suffix}`, (ctx) => {
     assertSelf(ctx, ctx.query.userId)
     const review = find(store(ctx.state), kind, ctx.query.id)
     if (!review.likes.includes(ctx.user.id))
       review.likes.push(ctx.user.id)
     return null
-  }, { auth: true })
-  route('GET', `app/QvUserEvaluateScript/deleteLike${like.suffix}`, (ctx: SignedInContext) => {
+  }, { auth: true, schema: { query: ById } })
+  route('GET', `app/QvUserEvaluateScript/deleteLike${like.suffix}`, (ctx) => {
     assertSelf(ctx, ctx.query.userId)
     const review = find(store(ctx.state), kind, ctx.query.id)
     review.likes = review.likes.filter(id => id !== ctx.user.id)
     return null
-  }, { auth: true })
+  }, { auth: true, schema: { query: ById } })
 }
 
 // the owner of the reviewed store removes a review of it
-route('GET', 'app/QvUserEvaluateBusiness/deletelist', (ctx: SignedInContext) => {
+route('GET', 'app/QvUserEvaluateBusiness/deletelist', (ctx) => {
   const s = store(ctx.state)
   const review = find(s, 'business', ctx.query.id)
   let top = review
@@ -289,7 +328,7 @@ route('GET', 'app/QvUserEvaluateBusiness/deletelist', (ctx: SignedInContext) => 
     throw new ApiError(403, '无权操作')
   remove(s, 'business', review.id)
   return null
-}, { auth: true })
+}, { auth: true, schema: { query: ById } })
 
 route('GET', 'app/QvUserLikeEvaluate/Applist', (ctx) => {
   const kind = KINDS.find(k => LIKES[k].word === ctx.query.type)
@@ -297,11 +336,26 @@ route('GET', 'app/QvUserLikeEvaluate/Applist', (ctx) => {
   const review = kind ? store(ctx.state).reviews.find(r => r.kind === kind && r.id === num(ctx.query.likeId)) : undefined
   const rows = review && userId !== undefined && review.likes.includes(userId) ? [{ userId, likeId: review.id, type: ctx.query.type }] : []
   return { rows, total: rows.length }
-})
+}, { schema: { query: Fields({ type: Type.Optional(Text(10, { title: 'type' })), userId: OrEmpty(Id(), { title: 'userId' }), likeId: OrEmpty(Id(), { title: 'likeId' }) }) } })
 
 // ---- reading --------------------------------------------------------------------
 
-function listed(ctx: ApiContext, rows: Review[]) {
+/** What the review lists read: the reviewed party, one review, the reader's position, the page. */
+const ListQuery = Fields({
+  id: OrEmpty(Id(), { title: 'id' }),
+  scriptId: OrEmpty(Id(), { title: 'scriptId' }),
+  dmId: OrEmpty(Id(), { title: 'dmId' }),
+  playerId: OrEmpty(Id(), { title: 'playerId' }),
+  businessId: OrEmpty(Id(), { title: 'businessId' }),
+  userId: OrEmpty(Id(), { title: 'userId' }),
+  roomNumber: OrEmpty(IdText(), { title: 'roomNumber' }),
+  typeIds: Type.Optional(Text(500, { title: 'typeIds', pattern: '^(\\d+(,\\d+)*)?$' })),
+  longitude: OrEmpty(Num({ minimum: -180, maximum: 180 }), { title: 'longitude' }),
+  latitude: OrEmpty(Num({ minimum: -90, maximum: 90 }), { title: 'latitude' }),
+  ...paging(),
+})
+
+function listed(ctx: Pick<ApiContext, 'state' | 'user'> & { query: Record<string, unknown> }, rows: Review[]) {
   const s = store(ctx.state)
   const presented = rows.map(r => present(ctx.state, s, r, ctx.query, ctx.user?.id))
   const one = page(presented, ctx.query)
@@ -315,12 +369,12 @@ route('GET', 'app/QvUserEvaluateScript/Applist', (ctx) => {
   if (!blank(ctx.query.id))
     rows = rows.filter(r => r.id === num(ctx.query.id))
   return listed(ctx, rows)
-})
+}, { schema: { query: ListQuery } })
 
 route('GET', 'app/QvUserEvaluateScript/detail', (ctx) => {
   const s = store(ctx.state)
   return present(ctx.state, s, find(s, 'script', ctx.query.id), ctx.query, ctx.user?.id)
-})
+}, { schema: { query: Fields({ id: Id({ title: 'id' }), longitude: ListQuery.properties.longitude, latitude: ListQuery.properties.latitude }) } })
 
 /** The home feed: published script reviews with a picture, of the given script types. */
 route('GET', 'app/QvUserEvaluateScript/ApplistAllDT', (ctx) => {
@@ -336,7 +390,7 @@ route('GET', 'app/QvUserEvaluateScript/ApplistAllDT', (ctx) => {
   })
   const { records: _records, ...reply } = listed(ctx, rows)
   return reply
-})
+}, { schema: { query: ListQuery } })
 
 for (const [kind, key] of [['dm', 'dmId'], ['player', 'playerId'], ['business', 'businessId']] as const) {
   route('GET', `${FAMILIES[kind]}/Applist`, (ctx) => {
@@ -345,7 +399,7 @@ for (const [kind, key] of [['dm', 'dmId'], ['player', 'playerId'], ['business', 
     if (!blank(ctx.query.id))
       rows = rows.filter(r => r.id === num(ctx.query.id))
     return listed(ctx, rows)
-  })
+  }, { schema: { query: ListQuery } })
 }
 
 route('GET', 'app/QvUserEvaluateDm/ApplistByown', (ctx) => {
@@ -355,11 +409,11 @@ route('GET', 'app/QvUserEvaluateDm/ApplistByown', (ctx) => {
     .filter(r => r.kind === kind && r.parentId === 0 && r.userId === userId && String(r.roomNumber) === String(ctx.query.roomNumber))
     .map(({ likes: _likes, kind: _kind, ...fields }) => fields)
   return { EvaluateScript: mine('script'), EvaluateDm: mine('dm'), EvaluateBusiness: mine('business'), EvaluatePlayer: mine('player') }
-})
+}, { schema: { query: ListQuery } })
 
 // ---- the publisher review ---------------------------------------------------------------
 
-route('POST', 'app/QvUserEvaluateScriptbypublishController', (ctx: SignedInContext) => {
+route('POST', 'app/QvUserEvaluateScriptbypublishController', (ctx) => {
   const f = ctx.fields as Record<string, unknown>
   assertSelf(ctx, f.userId)
   checkVote(f.score, false)
@@ -371,16 +425,32 @@ route('POST', 'app/QvUserEvaluateScriptbypublishController', (ctx: SignedInConte
     throw new ApiError(403, '无权评价该订单')
   const line = (order.groups ?? []).filter((g: any) => String(g.faxinid) === String(f.publishStudioId)).flatMap((g: any) => g.lines ?? []).find((l: any) => String(l.scriptId) === String(f.scriptId))
   if (order.state !== '交易成功' || !line || line.state !== '交易成功')
-    throw new ApiError(500, '该订单暂不能评价')
+    throw new ApiError(CODES.REFUSED, '该订单暂不能评价')
   if (s.publisher.some(r => String(r.parentId) === String(f.parentId) && String(r.scriptId) === String(f.scriptId)))
-    throw new ApiError(500, '已评价')
+    throw new ApiError(CODES.REFUSED, '已评价')
   const fields = ['parentId', 'publishStudioId', 'scriptId', 'serviceAttitude', 'salesService', 'score', 'contexts', 'images', 'isName']
   const record: Record<string, unknown> = { id: s.nextId++, userId: ctx.user.id, createTime: timeText(BASE_TIME + s.clock++ * 3600_000) }
   for (const k of fields)
     record[k] = f[k]
   s.publisher.push(record)
   return null
-}, { auth: true })
+}, {
+  auth: true,
+  schema: {
+    body: Fields({
+      userId: Type.Optional(Id()),
+      parentId: Id({ title: 'parentId' }),
+      publishStudioId: Id({ title: 'publishStudioId' }),
+      scriptId: Id({ title: 'scriptId' }),
+      serviceAttitude: Type.Optional(Text(20, { title: 'serviceAttitude' })),
+      salesService: Type.Optional(Text(20, { title: 'salesService' })),
+      score: Choice([-1, 0, 1], { title: 'score', errorMessage: '评分选项不正确' }),
+      contexts: Type.Optional(Text(2000, { title: '评论内容' })),
+      images: Type.Optional(Text(2000, { title: 'images' })),
+      isName: Type.Optional(Flag({ title: 'isName' })),
+    }),
+  },
+})
 
 // ---- for tests ---------------------------------------------------------------------------
 

@@ -10,8 +10,9 @@ import type { State } from '../core/state'
 import type { Room } from './rooms'
 import { teamCost } from '../../src/pages/team/js/team-cost'
 import { ApiError, assertSelf, route } from '../core/api'
+import { CODES, Fields as FieldsOf, Id, paging, Text, Type } from '../core/fields'
 import { findUser } from '../core/state'
-import { findRoom } from './rooms'
+import { RoomNumber, roomOrFail } from './rooms'
 
 type Fields = Record<string, any>
 
@@ -50,7 +51,7 @@ export function scriptSeatCost(state: State, room: Room, userId: unknown): Field
   const script = room.qvScriptInfo
   const dmId = room.dmUserId
   if (!store || !script || !given(dmId))
-    throw new ApiError(500, '请先选择剧本、DM、商家')
+    throw new ApiError(CODES.REFUSED, '请先选择剧本、DM、商家')
   const kx = room.qvBusinessScriptKx ?? {}
   const byStore = list(state, 'businessScripts').find(r => same(r.businessId, store.id) && same(r.scriptId, script.id))
   const byDm = list(state, 'dmScripts').find(r => same(r.userId, dmId) && same(r.scriptId, script.id))
@@ -105,21 +106,16 @@ export function seatCost(state: State, room: Room, userId: number): Promise<Team
 
 route('POST', 'app/rooms/cost', (ctx) => {
   assertSelf(ctx, ctx.fields.userId)
-  const room = findRoom(ctx.state, ctx.fields.roomNumber)
-  if (!room)
-    throw new ApiError(500, '房间不存在')
-  return scriptSeatCost(ctx.state, room, ctx.user.id)
-}, { auth: true })
-
-function page<T>(rows: T[], pageNum: unknown, pageSize: unknown) {
-  const size = Math.min(Math.max(Number.parseInt(String(pageSize ?? ''), 10) || 10, 1), 100)
-  const n = Math.max(Number.parseInt(String(pageNum ?? ''), 10) || 1, 1)
-  return { rows: rows.slice((n - 1) * size, n * size), total: rows.length }
-}
+  return scriptSeatCost(ctx.state, roomOrFail(ctx.state, ctx.fields.roomNumber), ctx.user.id)
+}, { auth: true, schema: { body: FieldsOf({ roomNumber: RoomNumber(), userId: Type.Optional(Id()) }) } })
 
 /** A store's menu items (the store of the owner `userId`), by name and `isMain`, paged. */
 route('GET', 'app/QvBusinessQtCosts/Applist', (ctx) => {
-  const q = ctx.query
-  const rows = menuItems(ctx.state, { name: q.name, isMain: q.isMain, userId: q.userId })
-  return page(rows, q.pageNum, q.pageSize)
-}, { auth: true })
+  const { name, isMain, userId, pageNum = 1, pageSize = 10 } = ctx.query
+  const rows = menuItems(ctx.state, { name, isMain, userId })
+  return { rows: rows.slice((pageNum - 1) * pageSize, pageNum * pageSize), total: rows.length }
+}, {
+  auth: true,
+  // the app sends "null" for a filter it does not set
+  schema: { query: FieldsOf({ name: Type.Optional(Text(50, { title: 'name' })), isMain: Type.Optional(Text(10, { title: 'isMain' })), userId: Type.Optional(Text(20, { title: 'userId', pattern: '^(\\d+|null)?$' })), plateId: Type.Optional(Text(20, { title: 'plateId' })), ...paging() }) },
+})

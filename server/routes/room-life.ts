@@ -18,10 +18,11 @@ import type { State } from '../core/state'
 import type { Room } from './rooms'
 import { chatServiceOf } from '../chat/relay'
 import { ApiError, assertSelf, route } from '../core/api'
+import { CODES, DateTime, Fields as FieldsOf, Flag, Id, Int, Money, Num, Text, Type } from '../core/fields'
 import { paidOrder, registerAlipayPurpose, spendOrder, yuanOf } from '../wallet/alipay'
 import { credit, walletOf } from '../wallet/ledger'
 import { seatCost } from './room-cost'
-import { findRoom, FINISHED, hydrate, isMember, isOpen, LIFECYCLE, LOCKED, RETURNED, roomClock } from './rooms'
+import { FINISHED, hydrate, isMember, isOpen, LIFECYCLE, LOCKED, RETURNED, roomClock, RoomNumber, roomOrFail } from './rooms'
 import { leaveRoomBranches } from './seats'
 
 type Fields = Record<string, any>
@@ -35,12 +36,12 @@ const round2 = (v: number) => Math.round((v + Number.EPSILON) * 100) / 100
 /** Within this distance of the meeting place a member may check in. */
 export const CHECK_IN_METRES = 500
 
-function roomOrFail(state: State, roomNumber: unknown): Room {
-  const room = findRoom(state, roomNumber)
-  if (!room)
-    throw new ApiError(500, '房间不存在')
-  return room
+/** A device's position, where the check-in needs one. */
+const Position = {
+  latitude: Type.Optional(Num({ minimum: -90, maximum: 90 }, { title: 'latitude' })),
+  longitude: Type.Optional(Num({ minimum: -180, maximum: 180 }, { title: 'longitude' })),
 }
+const InRoom = { roomNumber: RoomNumber(), playerId: Type.Optional(Id()) }
 
 function playerRow(room: Room, userId: unknown): Room | undefined {
   return (room.players as Room[]).find(p => same(p.qvUserId, userId))
@@ -68,7 +69,7 @@ function received(room: Room, userId: number): Received {
 export async function seatDue(state: State, room: Room, userId: number) {
   const cost = await seatCost(state, room, userId)
   if (typeof cost.price !== 'number' || !Number.isFinite(cost.price))
-    throw new ApiError(500, '价格待定，暂不能支付')
+    throw new ApiError(CODES.REFUSED, '价格待定，暂不能支付')
   const people = 1 + seats(room).filter(s => s.offline && same(s.inviterId, userId)).length
   const got = received(room, userId)
   const cap = cost.maxSilverCoin * people
@@ -86,28 +87,27 @@ function seatPurpose(roomNumber: unknown): string {
   return `seat:${text(roomNumber)}`
 }
 
-function openSeatOf(state: State, ctx: SignedInContext, roomNumber: unknown): { room: Room, row: Room } {
+function openSeatOf(state: State, ctx: Pick<SignedInContext, 'user'>, roomNumber: unknown): { room: Room, row: Room } {
   const room = roomOrFail(state, roomNumber)
   if (!isOpen(room))
-    throw new ApiError(500, '队伍已锁定，不能支付')
+    throw new ApiError(CODES.REFUSED, '队伍已锁定，不能支付')
   const row = playerRow(room, ctx.user.id)
   if (!row)
-    throw new ApiError(500, '您不在队伍中')
+    throw new ApiError(CODES.REFUSED, '您不在队伍中')
   if (Number(row.isReady) === 1)
-    throw new ApiError(500, '座位已支付，请勿重复支付')
+    throw new ApiError(CODES.REFUSED, '座位已支付，请勿重复支付')
   return { room, row }
 }
 
 /** The silver the payer adds himself, from the silver the request counts; refuses figures that are not the room's. */
-function ownSilver(silverCoin: unknown, due: Awaited<ReturnType<typeof seatDue>>, wallet: { silverCoin: number }): number {
-  const counted = Number(silverCoin ?? 0)
-  if (!Number.isInteger(counted) || counted < 0 || counted > due.cap)
-    throw new ApiError(500, '舟币数量错误')
+function ownSilver(counted: number, due: Awaited<ReturnType<typeof seatDue>>, wallet: { silverCoin: number }): number {
+  if (counted > due.cap)
+    throw new ApiError(CODES.REFUSED, '舟币数量错误')
   const paid = Math.max(0, counted - due.got.silver)
   if (counted !== Math.min(paid + due.got.silver, due.cap))
-    throw new ApiError(500, '舟币数量错误')
+    throw new ApiError(CODES.REFUSED, '舟币数量错误')
   if (paid > wallet.silverCoin)
-    throw new ApiError(500, '舟币不足')
+    throw new ApiError(CODES.REFUSED, '舟币不足')
   return paid
 }
 
@@ -123,46 +123,50 @@ registerAlipayPurpose({
     openSeatOf(ctx.state, ctx, fields.roomNumber)
     const amount = yuanOf(fields.money)
     if (amount === undefined)
-      throw new ApiError(500, '支付金额错误')
+      throw new ApiError(CODES.BAD_INPUT, '支付金额错误')
     return { amount, detail: { roomNumber: text(fields.roomNumber) } }
   },
 })
 
 route('POST', 'app/QvUserPay', async (ctx) => {
-  const f = ctx.fields as Fields
+  const f = ctx.fields
   assertSelf(ctx, f.userId)
   const { room, row } = openSeatOf(ctx.state, ctx, f.roomNumber)
   const due = await seatDue(ctx.state, room, ctx.user.id)
-  if (round2(num(f.money)) !== round2(due.price))
-    throw new ApiError(500, '支付金额与价格不符')
+  // amounts compared in fen; ten gold coins make a yuan
+  if (f.money !== Math.round(due.price * 100))
+    throw new ApiError(CODES.REFUSED, '支付金额与价格不符')
   const wallet = walletOf(ctx.state, ctx.user.id)
-  const paySilver = ownSilver(f.silverCoin, due, wallet)
-  const { goldCoins, payGoldCoins } = goldDue(due.total, Number(f.silverCoin ?? 0), due.got)
+  const silverCoin = f.silverCoin ?? 0
+  const paySilver = ownSilver(silverCoin, due, wallet)
+  const { goldCoins, payGoldCoins } = goldDue(due.total, silverCoin, due.got)
   const counted = Math.min(payGoldCoins + due.got.gold, goldCoins)
+  const gold = f.goldCoins ?? 0
+  const cashFen = f.balance ?? 0
 
   const payment: Fields = { userId: ctx.user.id, silverCoin: paySilver, goldCoins: 0, balance: 0, alipay: 0 }
-  if (text(f.orderNo)) {
+  if (f.orderNo) {
     const order = paidOrder(ctx.state, f.orderNo, ctx.user.id, seatPurpose(room.roomNumber))
     if (!order)
-      throw new ApiError(500, '订单未支付')
-    if (round2(order.amount) !== round2(payGoldCoins / 10))
-      throw new ApiError(500, '支付金额与订单不符')
+      throw new ApiError(CODES.REFUSED, '订单未支付')
+    if (Math.round(order.amount * 100) !== payGoldCoins * 10)
+      throw new ApiError(CODES.REFUSED, '支付金额与订单不符')
     if (!spendOrder(order))
-      throw new ApiError(500, '订单已使用')
+      throw new ApiError(CODES.REFUSED, '订单已使用')
     payment.alipay = order.amount
   }
-  else if (num(f.goldCoins) === counted && num(f.balance) === 0) {
+  else if (gold === counted && cashFen === 0) {
     if (payGoldCoins > wallet.goldCoins)
-      throw new ApiError(500, '余额不足')
+      throw new ApiError(CODES.REFUSED, '余额不足')
     payment.goldCoins = payGoldCoins
   }
-  else if (num(f.goldCoins) === 0 && round2(num(f.balance)) === round2(counted / 10)) {
-    if (round2(payGoldCoins / 10) > wallet.balance)
-      throw new ApiError(500, '余额不足')
-    payment.balance = round2(payGoldCoins / 10)
+  else if (gold === 0 && cashFen === counted * 10) {
+    if (payGoldCoins * 10 > Math.round(wallet.balance * 100))
+      throw new ApiError(CODES.REFUSED, '余额不足')
+    payment.balance = payGoldCoins / 10
   }
   else {
-    throw new ApiError(500, '支付金额与价格不符')
+    throw new ApiError(CODES.REFUSED, '支付金额与价格不符')
   }
 
   const remark = `组队付款 ${text(room.roomNumber)}`
@@ -178,7 +182,21 @@ route('POST', 'app/QvUserPay', async (ctx) => {
   room.seatPayments = [...(Array.isArray(room.seatPayments) ? room.seatPayments : []), payment]
   hydrate(ctx.state, room)
   return null
-}, { auth: true })
+}, {
+  auth: true,
+  schema: {
+    body: FieldsOf({
+      userId: Type.Optional(Id()),
+      roomNumber: RoomNumber(),
+      money: Money({ title: '支付金额' }),
+      silverCoin: Type.Optional(Int({ minimum: 0, maximum: 1e9 }, { title: '舟币' })),
+      goldCoins: Type.Optional(Int({ minimum: 0, maximum: 1e9 }, { title: '澜舟币' })),
+      balance: Type.Optional(Money({ title: '余额' })),
+      orderNo: Type.Optional(Text(64, { title: 'orderNo' })),
+      isOwnPay: Type.Optional(Flag({ title: 'isOwnPay' })),
+    }),
+  },
+})
 
 /** Gives a member's seat payment back and lets go of the coins it counted. */
 function refundSeat(state: State, room: Room, userId: number): void {
@@ -205,17 +223,17 @@ route('GET', 'app/rooms/playerReadyNo', (ctx) => {
   assertSelf(ctx, ctx.query.playerId)
   const room = roomOrFail(ctx.state, ctx.query.roomNumber)
   if (!isOpen(room))
-    throw new ApiError(500, '队伍已锁定，不能取消')
+    throw new ApiError(CODES.REFUSED, '队伍已锁定，不能取消')
   const row = playerRow(room, ctx.user.id)
   if (!row)
-    throw new ApiError(500, '您不在队伍中')
+    throw new ApiError(CODES.REFUSED, '您不在队伍中')
   if (Number(row.isReady) !== 1)
-    throw new ApiError(500, '您尚未同意')
+    throw new ApiError(CODES.REFUSED, '您尚未同意')
   refundSeat(ctx.state, room, ctx.user.id)
   row.isReady = 0
   hydrate(ctx.state, room)
   return null
-}, { auth: true })
+}, { auth: true, schema: { query: FieldsOf(InRoom) } })
 
 // ---- the lock --------------------------------------------------------------------
 
@@ -224,23 +242,23 @@ route('GET', 'app/rooms/startGame', (ctx) => {
   if (!same(room.ownerId, ctx.user.id))
     throw refuse()
   if (!isOpen(room))
-    throw new ApiError(500, '队伍已锁定')
+    throw new ApiError(CODES.REFUSED, '队伍已锁定')
   if (!text(room.dmUserId))
-    throw new ApiError(500, '请先邀请DM')
+    throw new ApiError(CODES.REFUSED, '请先邀请DM')
   if (Number(room.isPrepareDM) !== 1)
-    throw new ApiError(500, '队伍中有未准备DM，请先准备')
+    throw new ApiError(CODES.REFUSED, '队伍中有未准备DM，请先准备')
   if (text(room.businessUserId) && Number(room.isPrepareBusiness) !== 1)
-    throw new ApiError(500, '队伍中有未准备商家，请先准备')
+    throw new ApiError(CODES.REFUSED, '队伍中有未准备商家，请先准备')
   const unready = (room.players as Room[]).some(p => Number(p.isReady) !== 1 && !same(p.qvUserId, room.dmUserId) && !same(p.qvUserId, room.businessUserId))
   if (unready)
-    throw new ApiError(500, '队伍中有未准备/未支付成员，请先准备')
+    throw new ApiError(CODES.REFUSED, '队伍中有未准备/未支付成员，请先准备')
   room.isSuccess = LOCKED
   room.status = LIFECYCLE.LOCKED
   // reviews of the game are open for seven days from here
   room.lockTime = roomClock(ctx.state)
   hydrate(ctx.state, room)
   return null
-}, { auth: true })
+}, { auth: true, schema: { query: FieldsOf({ roomNumber: RoomNumber() }) } })
 
 // ---- check-in --------------------------------------------------------------------
 
@@ -251,7 +269,7 @@ function metres(lat1: number, lng1: number, lat2: number, lng2: number): number 
 }
 
 /** Refuses a position farther than 500 m from the meeting place, or the store without one. */
-function checkDistance(room: Room, fields: Fields): void {
+function checkDistance(room: Room, fields: { latitude?: number, longitude?: number }): void {
   const place = text(room.address) && text(room.latitude) && text(room.longitude)
     ? { lat: num(room.latitude), lng: num(room.longitude) }
     : room.qvBusinessInfo && text(room.qvBusinessInfo.latitude)
@@ -259,17 +277,16 @@ function checkDistance(room: Room, fields: Fields): void {
       : null
   if (!place)
     return
-  const lat = Number(fields.latitude)
-  const lng = Number(fields.longitude)
-  if (!text(fields.latitude) || !Number.isFinite(lat) || !Number.isFinite(lng))
-    throw new ApiError(500, '无法获取位置，请开启位置权限')
+  const { latitude: lat, longitude: lng } = fields
+  if (lat === undefined || lng === undefined)
+    throw new ApiError(CODES.BAD_INPUT, '无法获取位置，请开启位置权限')
   if (metres(lat, lng, place.lat, place.lng) > CHECK_IN_METRES)
-    throw new ApiError(500, '离店太远，无法打卡')
+    throw new ApiError(CODES.REFUSED, '离店太远，无法打卡')
 }
 
 function lockedOrFail(room: Room): void {
   if (room.isSuccess !== LOCKED)
-    throw new ApiError(500, '队伍未锁定，不能打卡')
+    throw new ApiError(CODES.REFUSED, '队伍未锁定，不能打卡')
 }
 
 route('POST', 'app/player/updateCheckIn', (ctx) => {
@@ -278,15 +295,19 @@ route('POST', 'app/player/updateCheckIn', (ctx) => {
   lockedOrFail(room)
   const row = playerRow(room, ctx.user.id)
   if (!row)
-    throw new ApiError(500, '您不在队伍中')
+    throw new ApiError(CODES.REFUSED, '您不在队伍中')
   if (row.isSuccess === FINISHED)
-    throw new ApiError(500, '您已打卡')
+    throw new ApiError(CODES.REFUSED, '您已打卡')
   checkDistance(room, ctx.fields)
   const now = roomClock(ctx.state)
   Object.assign(row, { isSuccess: FINISHED, startCheckIn: now, finishCheckIn: now })
   hydrate(ctx.state, room)
   return null
-}, { auth: true })
+}, {
+  auth: true,
+  // the app's own check-in times are sent along; the stand-in records its own
+  schema: { body: FieldsOf({ qvUserId: Type.Optional(Id()), roomNumber: RoomNumber(), startCheckIn: Type.Optional(DateTime()), finishCheckIn: Type.Optional(DateTime()), ...Position }) },
+})
 
 route('GET', 'app/dm/checkIn', (ctx) => {
   const room = roomOrFail(ctx.state, ctx.query.roomNumber)
@@ -294,13 +315,13 @@ route('GET', 'app/dm/checkIn', (ctx) => {
     throw refuse()
   lockedOrFail(room)
   if (Number(room.isDmCheckIn) === 1)
-    throw new ApiError(500, '您已打卡')
+    throw new ApiError(CODES.REFUSED, '您已打卡')
   checkDistance(room, ctx.query)
   room.isDmCheckIn = 1
   room.dmCheckInTime = roomClock(ctx.state)
   hydrate(ctx.state, room)
   return null
-}, { auth: true })
+}, { auth: true, schema: { query: FieldsOf({ roomNumber: RoomNumber(), ...Position }) } })
 
 // ---- leaving ----------------------------------------------------------------------
 
@@ -326,9 +347,9 @@ function takeOut(room: Room, userId: number): void {
 leaveRoomBranches.own = (ctx, room) => {
   const me = ctx.user.id
   if (!isMember(room, me))
-    throw new ApiError(500, '您不在队伍中')
+    throw new ApiError(CODES.REFUSED, '您不在队伍中')
   if (Number(room.status) === LIFECYCLE.DISSOLVED)
-    throw new ApiError(500, '队伍已解散')
+    throw new ApiError(CODES.REFUSED, '队伍已解散')
   if (isOpen(room))
     refundSeat(ctx.state, room, me)
   const captain = same(room.ownerId, me)
@@ -352,18 +373,17 @@ route('GET', 'app/rooms/exitRoom', (ctx) => {
   assertSelf(ctx, ctx.query.playerId)
   const room = roomOrFail(ctx.state, ctx.query.roomNumber)
   if (!isMember(room, ctx.user.id))
-    throw new ApiError(500, '您不在队伍中')
+    throw new ApiError(CODES.REFUSED, '您不在队伍中')
   if ((room.players as Room[]).length > 1)
-    throw new ApiError(500, '队伍中还有其他玩家')
+    throw new ApiError(CODES.REFUSED, '队伍中还有其他玩家')
   takeOut(room, ctx.user.id)
   room.status = LIFECYCLE.DISSOLVED
   hydrate(ctx.state, room)
   return null
-}, { auth: true })
+}, { auth: true, schema: { query: FieldsOf(InRoom) } })
 
 // ---- forming again ----------------------------------------------------------------
 
-const DATE_TEXT = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/
 const COPIED = ['maxPlayers', 'location', 'channel', 'types', 'isContrary', 'ageLow', 'ageTall', 'goodScore', 'reputationScore', 'isHide', 'remark', 'roomType', 'roomName', 'roomTypeName', 'latitude', 'longitude', 'address', 'selectNumsLow', 'selectNumsTall'] as const
 
 /**
@@ -372,19 +392,15 @@ const COPIED = ['maxPlayers', 'location', 'channel', 'types', 'isContrary', 'age
  * made by his phone.
  */
 route('POST', 'app/rooms/againCreateRoom', (ctx) => {
-  const f = ctx.fields as Fields
+  const f = ctx.fields
   assertSelf(ctx, f.ownerId)
   const old = roomOrFail(ctx.state, f.roomNumber)
   if (!same(old.ownerId, ctx.user.id))
     throw refuse()
   if (old.isSuccess !== FINISHED)
-    throw new ApiError(500, '队伍未完成，不能重新组队')
-  for (const key of ['goTimeYear', 'goTimeLow', 'goTimeTall']) {
-    if (typeof f[key] !== 'string' || !DATE_TEXT.test(f[key]))
-      throw new ApiError(500, '时间格式错误')
-  }
+    throw new ApiError(CODES.REFUSED, '队伍未完成，不能重新组队')
   if (f.goTimeTall < f.goTimeLow)
-    throw new ApiError(500, '到店时间不对，请核对')
+    throw new ApiError(CODES.BAD_INPUT, '到店时间不对，请核对')
   const number = String(ctx.state.rooms.reduce((n, r) => Math.max(n, Number(r.roomNumber) || 0), 880000) + 1)
   const room: Room = {
     roomNumber: number,
@@ -418,4 +434,8 @@ route('POST', 'app/rooms/againCreateRoom', (ctx) => {
     room.qvSeats = [{ seatNumber: 1, genderRestriction: 2, userId: ctx.user.id, occupied: true, offline: false, inviterId: null }]
   ctx.state.rooms.push(hydrate(ctx.state, room))
   return number
-}, { auth: true })
+}, {
+  auth: true,
+  // the rest of the app's form is the old room's; it is copied from the room itself
+  schema: { body: FieldsOf({ ownerId: Type.Optional(Id()), roomNumber: RoomNumber(), goTimeYear: DateTime({ errorMessage: '时间格式错误' }), goTimeLow: DateTime({ errorMessage: '时间格式错误' }), goTimeTall: DateTime({ errorMessage: '时间格式错误' }) }) },
+})

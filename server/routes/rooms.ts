@@ -16,11 +16,12 @@
  * or store only when he already is, or when the captain invited him so through
  * chat; only the captain renames the room; the request list needs a member.
  */
-import type { SignedInContext } from '../core/api'
+import type { StaticDecode } from '../core/fields'
 import type { BusinessRecord, Id, State, UserRecord } from '../core/state'
 import { chatServiceOf } from '../chat/relay'
 import { createRoomGroup, wasInvited } from '../chat/room-groups'
 import { ApiError, assertSelf, route } from '../core/api'
+import { Choice, CODES, DateTime, Fields, Flag, IdText, Int, Maybe, Num, Id as RecordId, Text, Type } from '../core/fields'
 import { onReset } from '../core/instance'
 import { findUser } from '../core/state'
 
@@ -130,12 +131,23 @@ export function findRoom(state: State, roomNumber: unknown): Room | undefined {
   return state.rooms.find(r => String(r.roomNumber) === String(roomNumber))
 }
 
-function roomOrFail(state: State, roomNumber: unknown): Room {
+export function roomOrFail(state: State, roomNumber: unknown): Room {
   const room = findRoom(state, roomNumber)
   if (!room)
-    throw new ApiError(500, '房间不存在')
+    throw new ApiError(CODES.NOT_FOUND, '房间不存在')
   return room
 }
+
+// ---- the fields rooms take ---------------------------------------------------------
+
+/** A room number: digits, sent as text or a number; the handler gets the text. */
+export const RoomNumber = (title = 'roomNumber') => IdText({ title })
+/** A place's coordinate, or '' for none (the meeting place cleared). */
+export const Coordinate = (title: string, limit: number) => Type.Union([Num({ minimum: -limit, maximum: limit }), Type.Literal('')], { title })
+/** A user id that may be sent empty ("no DM"). */
+const UserOrNone = (title: string) => Maybe(Type.Union([RecordId(), Type.Literal('')], { title }))
+/** The page of a room list: `page` from 1, `pagesize` from 1 to 50, for the caller (`playerId`). */
+const RoomPage = { playerId: Type.Optional(RecordId()), page: Type.Optional(Int({ minimum: 1, maximum: 1e6 }, { title: 'page' })), pagesize: Type.Optional(Int({ minimum: 1, maximum: 50 }, { title: 'pagesize' })) }
 
 /** A member plays in the room (the captain always does). */
 export function isMember(room: Room, userId: unknown): boolean {
@@ -192,11 +204,9 @@ function myRooms(state: State, userId: Id, which: RoomListState): Room[] {
     .sort((a, b) => String(b.goTimeLow ?? '').localeCompare(String(a.goTimeLow ?? '')))
 }
 
-function paging(ctx: SignedInContext, src: Readonly<Record<string, unknown>>, defaultSize: number) {
+function paging(ctx: { user: UserRecord }, src: { playerId?: number, page?: number, pagesize?: number }, defaultSize: number) {
   assertSelf(ctx, src.playerId)
-  const size = Math.min(Math.max(Number.parseInt(String(src.pagesize ?? ''), 10) || defaultSize, 1), 50)
-  const page = Math.max(Number.parseInt(String(src.page ?? ''), 10) || 1, 1)
-  return { size, page }
+  return { size: src.pagesize ?? defaultSize, page: src.page ?? 1 }
 }
 
 route('GET', 'app/rooms/myRooms', (ctx) => {
@@ -211,14 +221,14 @@ route('GET', 'app/rooms/myRooms', (ctx) => {
   }
   out.hasNextPage = more ? 1 : 0
   return out
-}, { auth: true })
+}, { auth: true, schema: { query: Fields(RoomPage) } })
 
 for (const which of ['unfinished', 'finished', 'expired'] as const) {
   route('POST', `app/rooms/myRooms/${which}`, (ctx) => {
     const { size, page } = paging(ctx, ctx.fields, 10)
     const all = myRooms(ctx.state, ctx.user.id, which)
     return { records: all.slice((page - 1) * size, page * size).map(r => roomRow(r, ctx.user.id)), total: all.length }
-  }, { auth: true })
+  }, { auth: true, schema: { body: Fields(RoomPage) } })
 }
 
 /** The player's rooms by section, the sections named as the search shows them. */
@@ -228,27 +238,28 @@ route('GET', 'app/rooms/getUserAllCDRoom', (ctx) => {
     未完成: myRooms(ctx.state, ctx.user.id, 'unfinished').map(r => roomRow(r, ctx.user.id)),
     已完成: myRooms(ctx.state, ctx.user.id, 'finished').map(r => roomRow(r, ctx.user.id)),
   }
-}, { auth: true })
+}, { auth: true, schema: { query: Fields({ playerId: Type.Optional(RecordId()) }) } })
 
 /** The same, as the rooms a user can invite others into; paged when `pageNum` or `pageSize` is given. */
 route('GET', 'app/rooms/getUserRoom', (ctx) => {
   assertSelf(ctx, ctx.query.playerId)
   const all = myRooms(ctx.state, ctx.user.id, 'unfinished')
-  const paged = ctx.query.pageNum !== undefined || ctx.query.pageSize !== undefined
-  const size = Math.min(Math.max(Number.parseInt(ctx.query.pageSize ?? '', 10) || 10, 1), 50)
-  const num = Math.max(Number.parseInt(ctx.query.pageNum ?? '', 10) || 1, 1)
+  const { pageNum, pageSize } = ctx.query
+  const paged = pageNum !== undefined || pageSize !== undefined
+  const size = pageSize ?? 10
+  const num = pageNum ?? 1
   const rows = paged ? all.slice((num - 1) * size, num * size) : all
   return { rows: rows.map(r => roomFor(r, ctx.user.id)), total: all.length }
-}, { auth: true })
+}, { auth: true, schema: { query: Fields({ playerId: Type.Optional(RecordId()), pageNum: Type.Optional(Int({ minimum: 1, maximum: 1e6 }, { title: 'pageNum' })), pageSize: Type.Optional(Int({ minimum: 1, maximum: 50 }, { title: 'pageSize' })) }) } })
 
-route('GET', 'app/rooms/getRoomInfo', ctx => roomFor(roomOrFail(ctx.state, ctx.query.roomNumber), ctx.user.id), { auth: true })
+route('GET', 'app/rooms/getRoomInfo', ctx => roomFor(roomOrFail(ctx.state, ctx.query.roomNumber), ctx.user.id), { auth: true, schema: { query: Fields({ roomNumber: RoomNumber() }) } })
 
 /** A user's DM service setup; null for a user who has none. */
 route('GET', 'app/QvUserServiceScope/ApplistByUserId', (ctx) => {
-  const userId = hasValue(ctx.query.userId) ? ctx.query.userId : ctx.user.id
+  const userId = ctx.query.userId ?? ctx.user.id
   const setup = dmService(ctx.state, userId)
-  return setup ? { userId: Number(userId), ...setup.qvUserServiceScope } : null
-}, { auth: true })
+  return setup ? { userId, ...setup.qvUserServiceScope } : null
+}, { auth: true, schema: { query: Fields({ userId: Type.Optional(RecordId({ title: 'userId' })) }) } })
 
 // ---- creating ----------------------------------------------------------------------
 
@@ -257,33 +268,56 @@ function nextRoomNumber(state: State): string {
   return String(top + 1)
 }
 
-function dateText(v: unknown, name: string): string {
-  if (typeof v !== 'string' || !DATE_TEXT.test(v))
-    throw new ApiError(500, `${name}格式错误`)
-  return v
-}
-
 const CREATE_FIELDS = ['roomName', 'roomType', 'roomTypeName', 'ageLow', 'ageTall', 'goodScore', 'reputationScore', 'isContrary', 'isHide', 'remark', 'location', 'latitude', 'longitude', 'address'] as const
+
+/** A limit the form may leave empty (''). */
+const Limit = (title: string, maximum: number) => Type.Optional(Type.Union([Int({ minimum: 0, maximum }), Type.Literal('')], { title }))
+
+/** What a new room takes: the form of the create page (and the carpool one, which files its own request). */
+export const NewRoomFields = {
+  ownerId: Type.Optional(RecordId()),
+  userId: Type.Optional(RecordId()),
+  channel: Int({ minimum: 1, maximum: 99 }, { title: '频道', errorMessage: '请选择频道' }),
+  types: Type.Optional(Type.Array(RecordId(), { maxItems: 50, title: 'types' })),
+  goTimeYear: Type.Optional(DateTime({ title: '开局日期' })),
+  goTimeLow: DateTime({ title: '到店时间', errorMessage: '到店时间格式错误' }),
+  goTimeTall: DateTime({ title: '到店时间', errorMessage: '到店时间格式错误' }),
+  roomName: Type.Optional(Text(200, { title: '组局名称' })),
+  roomType: Type.Optional(Text(20, { title: 'roomType' })),
+  roomTypeName: Type.Optional(Flag({ title: 'roomTypeName' })),
+  maxPlayers: Type.Optional(Int({ minimum: 0, maximum: 99 }, { title: 'maxPlayers' })),
+  minPlayers: Type.Optional(Int({ minimum: 0, maximum: 99 }, { title: 'minPlayers' })),
+  currentPlayers: Type.Optional(Int({ minimum: 0, maximum: 99 }, { title: 'currentPlayers' })),
+  selectNumsLow: Type.Optional(Int({ minimum: 0, maximum: 99 }, { title: 'selectNumsLow' })),
+  selectNumsTall: Type.Optional(Int({ minimum: 0, maximum: 99 }, { title: 'selectNumsTall' })),
+  ageLow: Limit('ageLow', 200),
+  ageTall: Limit('ageTall', 200),
+  goodScore: Limit('goodScore', 100),
+  reputationScore: Limit('reputationScore', 1000),
+  isContrary: Type.Optional(Flag({ title: 'isContrary' })),
+  isHide: Type.Optional(Flag({ title: 'isHide' })),
+  remark: Type.Optional(Text(500, { title: '备注' })),
+  location: Type.Optional(Text(100, { title: 'location' })),
+  latitude: Type.Optional(Coordinate('latitude', 90)),
+  longitude: Type.Optional(Coordinate('longitude', 180)),
+  address: Type.Optional(Text(200, { title: 'address' })),
+}
 
 /** A new room with the caller as captain on seat 1; its chat group is made with it. */
 route('POST', 'app/rooms/createRoom', (ctx) => {
   const form = ctx.fields
-  const channel = Number(form.channel)
-  if (!Number.isInteger(channel) || channel <= 0)
-    throw new ApiError(500, '请选择频道')
-  const goTimeLow = dateText(form.goTimeLow, '到店时间')
-  const goTimeTall = dateText(form.goTimeTall, '到店时间')
+  const { channel, goTimeLow, goTimeTall } = form
   // A start equal to the end is a room with a set arrival time.
   if (goTimeTall < goTimeLow)
-    throw new ApiError(500, '结束时间须晚于开始时间')
+    throw new ApiError(CODES.BAD_INPUT, '结束时间须晚于开始时间')
   const maxPlayers = channel === 2 ? 15 : 8
   const room: Room = {
     roomNumber: nextRoomNumber(ctx.state),
-    roomName: String(form.roomName ?? '').trim().slice(0, 30) || `${ctx.user.nickname}的组局`,
+    roomName: (form.roomName ?? '').trim().slice(0, 30) || `${ctx.user.nickname}的组局`,
     ownerId: ctx.user.id,
     channel,
     roomType: channel === 1 ? '剧本杀' : channel === 2 ? '狼人杀' : '其他',
-    types: Array.isArray(form.types) ? form.types : [],
+    types: form.types ?? [],
     roomTypeName: 0,
     goTimeLow,
     goTimeTall,
@@ -324,13 +358,13 @@ route('POST', 'app/rooms/createRoom', (ctx) => {
   }
   room.roomName = String(room.roomName).slice(0, 30)
   if (channel === 2 && SIZES.has(`${form.selectNumsLow},${form.selectNumsTall}`)) {
-    room.selectNumsLow = Number(form.selectNumsLow)
-    room.selectNumsTall = Number(form.selectNumsTall)
+    room.selectNumsLow = form.selectNumsLow
+    room.selectNumsTall = form.selectNumsTall
   }
   ctx.state.rooms.push(hydrate(ctx.state, room))
   createRoomGroup(chatServiceOf(ctx.instance), room)
   return room.roomNumber
-}, { auth: true })
+}, { auth: true, schema: { body: Fields(NewRoomFields) } })
 
 // ---- changing settings ---------------------------------------------------------------
 
@@ -375,7 +409,7 @@ export function checkChange(state: State, room: Room, userId: Id, changes: Recor
       if (!captain)
         throw refuse()
       if (!isOpen(room))
-        throw new ApiError(500, '队伍已锁定，不能修改')
+        throw new ApiError(CODES.REFUSED, '队伍已锁定，不能修改')
       continue
     }
     if (key === 'dmUserId' || key === 'businessUserId') {
@@ -393,41 +427,64 @@ export function checkChange(state: State, room: Room, userId: Id, changes: Recor
       if (!sameUser(own, userId))
         throw refuse()
       if (closed)
-        throw new ApiError(500, '队伍已结束')
+        throw new ApiError(CODES.REFUSED, '队伍已结束')
       continue
     }
-    throw new ApiError(500, `不支持的修改：${key}`)
+    throw new ApiError(CODES.BAD_INPUT, `不支持的修改：${key}`)
   }
 }
 
-function flag(v: unknown): number {
-  return Number(v) === 1 ? 1 : 0
+/** What a change of a room's settings takes; any other key is refused. */
+const CHANGE_FIELDS = {
+  latitude: Type.Optional(Coordinate('latitude', 90)),
+  longitude: Type.Optional(Coordinate('longitude', 180)),
+  address: Maybe(Text(200, { title: 'address' })),
+  goTimeLow: Type.Optional(DateTime({ title: '到店时间', errorMessage: '到店时间格式错误' })),
+  goTimeTall: Type.Optional(DateTime({ title: '到店时间', errorMessage: '到店时间格式错误' })),
+  dmUserId: UserOrNone('dmUserId'),
+  businessUserId: UserOrNone('businessUserId'),
+  scriptId: Type.Optional(RecordId({ title: 'scriptId' })),
+  playQtId: Maybe(Type.Union([Int({ minimum: 0, maximum: 1e15 }), Type.Literal('')], { title: 'playQtId' })),
+  qvUserPlayQtFjList: Maybe(Type.Array(Fields({ playQtIdF: RecordId({ title: 'playQtIdF' }), nums: Type.Optional(Int({ minimum: 1, maximum: 99 }, { title: 'nums' })) }), { maxItems: 50, title: 'qvUserPlayQtFjList' })),
+  selectNumsLow: Type.Optional(Int({ minimum: 0, maximum: 99 }, { title: 'selectNumsLow' })),
+  selectNumsTall: Type.Optional(Int({ minimum: 0, maximum: 99 }, { title: 'selectNumsTall' })),
+  isDeleteDmUserId: Type.Optional(Flag({ title: 'isDeleteDmUserId' })),
+  isDelectBusinessUserId: Type.Optional(Flag({ title: 'isDelectBusinessUserId' })),
+  isDelecteScriptId: Type.Optional(Flag({ title: 'isDelecteScriptId' })),
+  roomTypeName: Type.Optional(Flag({ title: 'roomTypeName' })),
+  addSeat: Type.Optional(Flag({ title: 'addSeat' })),
+  dellSeat: Type.Optional(Int({ minimum: 1, maximum: 99 }, { title: 'dellSeat' })),
+  qvSeats: Type.Optional(Type.Array(Fields({ seatNumber: Int({ minimum: 1, maximum: 99 }, { title: 'seatNumber' }), genderRestriction: Choice([0, 1, 2], { title: 'genderRestriction', errorMessage: '座位设置错误' }) }), { maxItems: 20, title: 'qvSeats' })),
+  isPrepareDM: Type.Optional(Flag({ title: 'isPrepareDM' })),
+  isPrepareBusiness: Type.Optional(Flag({ title: 'isPrepareBusiness' })),
 }
+const ChangeBody = Fields({ roomNumber: RoomNumber(), ...CHANGE_FIELDS }, { additionalProperties: false })
+export type RoomChange = Omit<StaticDecode<typeof ChangeBody>, 'roomNumber'>
 
 /** Applies a change that `checkChange` allowed. */
-export function applyChange(state: State, room: Room, changes: Record<string, any>): void {
+export function applyChange(state: State, room: Room, changes: RoomChange): void {
   const seats = room.qvSeats as Room[]
   if ('latitude' in changes || 'longitude' in changes || 'address' in changes) {
     room.latitude = changes.latitude ?? ''
     room.longitude = changes.longitude ?? ''
-    room.address = String(changes.address ?? '')
+    room.address = changes.address ?? ''
   }
   if ('goTimeLow' in changes || 'goTimeTall' in changes) {
-    const low = dateText(changes.goTimeLow ?? room.goTimeLow, '到店时间')
-    const tall = dateText(changes.goTimeTall ?? room.goTimeTall, '到店时间')
+    const low = changes.goTimeLow ?? String(room.goTimeLow)
+    const tall = changes.goTimeTall ?? String(room.goTimeTall)
     if (tall <= low)
-      throw new ApiError(500, '结束时间须晚于开始时间')
+      throw new ApiError(CODES.BAD_INPUT, '结束时间须晚于开始时间')
     room.goTimeLow = low
     room.goTimeTall = tall
   }
   if ('dmUserId' in changes) {
-    if (!hasValue(changes.dmUserId)) {
+    if (!changes.dmUserId) {
       room.dmUserId = null
     }
     else {
       const dm = findUser(state, changes.dmUserId)
       if (!dm || !String(dm.role ?? '').split(',').some(d => d === '1' || d === '2'))
-        throw new ApiError(500, 'DM不存在')
+        throw new ApiError(CODES.NOT_FOUND, 'DM不存在')
       if (!sameUser(room.dmUserId, dm.id))
         room.isPrepareDM = 0
       room.dmUserId = dm.id
@@ -436,76 +493,72 @@ export function applyChange(state: State, room: Room, changes: Record<string, an
   if ('businessUserId' in changes) {
     const store = storeOfOwner(state, changes.businessUserId)
     if (!store)
-      throw new ApiError(500, '门店不存在')
+      throw new ApiError(CODES.NOT_FOUND, '门店不存在')
     if (!sameUser(room.businessUserId, store.userId))
       room.isPrepareBusiness = 0
     room.businessUserId = store.userId
   }
   if ('scriptId' in changes) {
     if (!state.scripts.some(s => String(s.id) === String(changes.scriptId)))
-      throw new ApiError(500, '剧本不存在')
-    room.scriptId = Number(changes.scriptId)
+      throw new ApiError(CODES.NOT_FOUND, '剧本不存在')
+    room.scriptId = changes.scriptId
   }
   if ('playQtId' in changes) {
     const id = Number(changes.playQtId) || 0
     if (id && !menuItem(state, id))
-      throw new ApiError(500, '项目不存在')
+      throw new ApiError(CODES.NOT_FOUND, '项目不存在')
     room.playQtId = id || null
   }
   if ('qvUserPlayQtFjList' in changes) {
-    const rows = Array.isArray(changes.qvUserPlayQtFjList) ? changes.qvUserPlayQtFjList : []
-    if (rows.some((r: Room) => !menuItem(state, r?.playQtIdF)))
-      throw new ApiError(500, '项目不存在')
-    room.qvUserPlayQtFjList = rows.map((r: Room) => ({ playQtIdF: r.playQtIdF, nums: Math.max(1, Number(r.nums) || 1) }))
+    const rows = changes.qvUserPlayQtFjList ?? []
+    if (rows.some(r => !menuItem(state, r.playQtIdF)))
+      throw new ApiError(CODES.NOT_FOUND, '项目不存在')
+    room.qvUserPlayQtFjList = rows.map(r => ({ playQtIdF: r.playQtIdF, nums: r.nums ?? 1 }))
   }
   if ('selectNumsLow' in changes || 'selectNumsTall' in changes) {
     if (!SIZES.has(`${changes.selectNumsLow},${changes.selectNumsTall}`))
-      throw new ApiError(500, '人数选择错误')
-    room.selectNumsLow = Number(changes.selectNumsLow)
-    room.selectNumsTall = Number(changes.selectNumsTall)
+      throw new ApiError(CODES.BAD_INPUT, '人数选择错误')
+    room.selectNumsLow = changes.selectNumsLow
+    room.selectNumsTall = changes.selectNumsTall
   }
-  if (flag(changes.isDeleteDmUserId)) {
+  if (changes.isDeleteDmUserId === 1) {
     room.dmUserId = null
     room.isPrepareDM = 0
   }
-  if (flag(changes.isDelectBusinessUserId)) {
+  if (changes.isDelectBusinessUserId === 1) {
     room.businessUserId = null
     room.isPrepareBusiness = 0
     room.playQtId = null
     room.qvUserPlayQtFjList = []
   }
-  if (flag(changes.isDelecteScriptId))
+  if (changes.isDelecteScriptId === 1)
     room.scriptId = null
-  if ('isPrepareDM' in changes)
-    room.isPrepareDM = flag(changes.isPrepareDM)
-  if ('isPrepareBusiness' in changes)
-    room.isPrepareBusiness = flag(changes.isPrepareBusiness)
-  if ('roomTypeName' in changes)
-    room.roomTypeName = flag(changes.roomTypeName)
-  if (flag(changes.addSeat)) {
+  if (changes.isPrepareDM !== undefined)
+    room.isPrepareDM = changes.isPrepareDM
+  if (changes.isPrepareBusiness !== undefined)
+    room.isPrepareBusiness = changes.isPrepareBusiness
+  if (changes.roomTypeName !== undefined)
+    room.roomTypeName = changes.roomTypeName
+  if (changes.addSeat === 1) {
     if (seats.length >= 16)
-      throw new ApiError(500, '座位已满')
+      throw new ApiError(CODES.REFUSED, '座位已满')
     const next = seats.reduce((n, s) => Math.max(n, Number(s.seatNumber) || 0), 0) + 1
     seats.push({ seatNumber: next, userId: null, genderRestriction: 2, occupied: false, offline: false, inviterId: null })
   }
-  if ('dellSeat' in changes) {
-    const i = seats.findIndex(s => String(s.seatNumber) === String(changes.dellSeat))
+  if (changes.dellSeat !== undefined) {
+    const i = seats.findIndex(s => Number(s.seatNumber) === changes.dellSeat)
     if (i < 0)
-      throw new ApiError(500, '座位不存在')
+      throw new ApiError(CODES.NOT_FOUND, '座位不存在')
     if (seats[i].occupied)
-      throw new ApiError(500, '座位上有人，不能删除')
+      throw new ApiError(CODES.REFUSED, '座位上有人，不能删除')
     seats.splice(i, 1)
   }
-  if ('qvSeats' in changes) {
-    const rows = Array.isArray(changes.qvSeats) ? changes.qvSeats : []
-    for (const row of rows) {
-      const seat = seats.find(s => String(s.seatNumber) === String(row?.seatNumber))
-      const g = Number(row?.genderRestriction)
-      if (!seat || ![0, 1, 2].includes(g))
-        throw new ApiError(500, '座位设置错误')
-    }
+  if (changes.qvSeats) {
+    const rows = changes.qvSeats
+    if (rows.some(row => !seats.some(s => Number(s.seatNumber) === row.seatNumber)))
+      throw new ApiError(CODES.NOT_FOUND, '座位设置错误')
     for (const row of rows)
-      seats.find(s => String(s.seatNumber) === String(row.seatNumber))!.genderRestriction = Number(row.genderRestriction)
+      seats.find(s => Number(s.seatNumber) === row.seatNumber)!.genderRestriction = row.genderRestriction
   }
 }
 
@@ -519,22 +572,24 @@ route('POST', 'app/rooms/UpdateCreateRoom', (ctx) => {
   applyChange(ctx.state, next, changes)
   Object.assign(room, hydrate(ctx.state, next))
   return null
-}, { auth: true })
+}, { auth: true, schema: { body: ChangeBody } })
 
 route('POST', 'app/rooms/changeRoomName', (ctx) => {
   const room = roomOrFail(ctx.state, ctx.fields.roomNumber)
   if (!sameUser(room.ownerId, ctx.user.id))
     throw refuse()
-  const name = String(ctx.fields.roomName ?? '').trim()
+  const name = ctx.fields.roomName.trim()
   if (!name || name.length > 30)
-    throw new ApiError(500, '组局名称须为1-30个字')
+    throw new ApiError(CODES.BAD_INPUT, '组局名称须为1-30个字')
   room.roomName = name
   return null
-}, { auth: true })
+}, { auth: true, schema: { body: Fields({ roomNumber: RoomNumber(), roomName: Text(200, { title: '组局名称', errorMessage: '组局名称须为1-30个字' }) }) } })
 
 // ---- the room's incoming team-to-team requests ------------------------------------------
 
-function memberRoom(ctx: SignedInContext): Room {
+const MemberRoom = Fields({ roomNumber: RoomNumber() })
+
+function memberRoom(ctx: { state: State, user: UserRecord, fields: { roomNumber: string } }): Room {
   const room = roomOrFail(ctx.state, ctx.fields.roomNumber)
   if (!isMember(room, ctx.user.id))
     throw refuse()
@@ -544,11 +599,11 @@ function memberRoom(ctx: SignedInContext): Room {
 route('POST', 'app/msg/roomInvitation/unreadMsgs', (ctx) => {
   const room = memberRoom(ctx)
   return (room.roomInvitations as Room[]).filter(m => !m.read).length
-}, { auth: true, form: true })
+}, { auth: true, form: true, schema: { body: MemberRoom } })
 
 route('POST', 'app/msg/roomInvitation/readAll', (ctx) => {
   const room = memberRoom(ctx)
   for (const m of room.roomInvitations as Room[])
     m.read = true
   return null
-}, { auth: true, form: true })
+}, { auth: true, form: true, schema: { body: MemberRoom } })

@@ -90,12 +90,12 @@ function followTarget(ctx: SignedInContext): number {
   return other.id
 }
 
-route('POST', 'app/QvFollowUser', (ctx: SignedInContext) => {
+route('POST', 'app/QvFollowUser', (ctx) => {
   setFollow(ctx.state, ctx.user.id, followTarget(ctx), true)
   return null
 }, { auth: true })
 
-route('POST', 'app/QvFollowUser/deleteAdd', (ctx: SignedInContext) => {
+route('POST', 'app/QvFollowUser/deleteAdd', (ctx) => {
   setFollow(ctx.state, ctx.user.id, followTarget(ctx), false)
   return null
 }, { auth: true })

@@ -7,7 +7,6 @@
  * newest, "评分排行榜" the best scored, "潜力佳作榜" those whose score rises,
  * lowest first, and the showcase the publishers' paid slots (`showcaseScripts`).
  */
-import type { ApiContext, SignedInContext } from '../core/api'
 import type { State } from '../core/state'
 import { ApiError, assertSelf, pathId, route } from '../core/api'
 import { control } from '../core/control'
@@ -87,7 +86,7 @@ export function rankedLists(state: State, typeId: number | undefined) {
 }
 
 /** One page of `rows` with the paging the caller asked for (page 1 of 10 by default). */
-export function page<T>(rows: T[], query: ApiContext['query']): { rows: T[], total: number } {
+export function page<T>(rows: T[], query: { pageNum?: unknown, pageSize?: unknown }): { rows: T[], total: number } {
   const pageNum = Math.max(1, intOrUndefined(query.pageNum) ?? 1)
   const pageSize = Math.max(1, Math.min(100, intOrUndefined(query.pageSize) ?? 10))
   return { rows: rows.slice((pageNum - 1) * pageSize, pageNum * pageSize), total: rows.length }
@@ -130,7 +129,7 @@ function nullableInt(v: unknown, min: number, max: number, field: string): numbe
   return n
 }
 
-route('POST', 'app/QvScriptInfo', (ctx: SignedInContext) => {
+route('POST', 'app/QvScriptInfo', (ctx) => {
   const f = ctx.fields
   const name = typeof f.name === 'string' ? f.name.trim() : ''
   if (!name)
@@ -177,7 +176,7 @@ route('GET', 'app/QvUserPlayedScript/ApplistBy', (ctx) => {
   return page(rows, { ...ctx.query, pageSize: ctx.query.pageSize ?? '100' })
 })
 
-route('POST', 'app/QvUserPlayedScript/add', (ctx: SignedInContext) => {
+route('POST', 'app/QvUserPlayedScript/add', (ctx) => {
   assertSelf(ctx, ctx.fields.userId ?? ctx.query.userId)
   const scriptId = Number(ctx.fields.scriptId ?? ctx.query.scriptId)
   if (!ctx.state.scripts.some(s => Number(s.id) === scriptId))
@@ -189,7 +188,7 @@ route('POST', 'app/QvUserPlayedScript/add', (ctx: SignedInContext) => {
   return null
 }, { auth: true })
 
-route('DELETE', 'app/QvUserPlayedScript/:id', (ctx: SignedInContext) => {
+route('DELETE', 'app/QvUserPlayedScript/:id', (ctx) => {
   const id = Number(pathId(ctx))
   const lib = library(ctx.state)
   const at = lib.played.findIndex(r => r.id === id)

@@ -18,8 +18,9 @@ import type { Id, UserRecord } from '../core/state'
 import type { Room } from './rooms'
 import { chatServiceOf } from '../chat/relay'
 import { ApiError, assertSelf, route } from '../core/api'
+import { CODES, Fields, Int, Id as RecordId, Type } from '../core/fields'
 import { findUser } from '../core/state'
-import { findRoom, hydrate, isMember, isOpen, LIFECYCLE } from './rooms'
+import { hydrate, isMember, isOpen, LIFECYCLE, RoomNumber, roomOrFail as roomOf } from './rooms'
 
 /** A seat open to anyone. */
 const ANY_GENDER = 2
@@ -32,12 +33,12 @@ function text(v: unknown): string {
 
 const same = (a: unknown, b: unknown) => text(a) !== '' && text(a) === text(b)
 
-function roomOrFail(ctx: SignedInContext, roomNumber: unknown): Room {
-  const room = findRoom(ctx.state, roomNumber)
-  if (!room)
-    throw new ApiError(500, '房间不存在')
-  return room
+function roomOrFail(ctx: { state: SignedInContext['state'] }, roomNumber: string): Room {
+  return roomOf(ctx.state, roomNumber)
 }
+
+/** Seats named by number; what else the app sends with each seat is not read. */
+const SeatRows = (max: number) => Type.Array(Fields({ seatNumber: Int({ minimum: 1, maximum: 99 }, { title: 'seatNumber' }), userId: Type.Optional(Type.Union([RecordId(), Type.Null()], { title: 'userId' })) }), { maxItems: max, title: 'qvSeats' })
 
 function seats(room: Room): Room[] {
   return Array.isArray(room.qvSeats) ? room.qvSeats : []
@@ -45,7 +46,7 @@ function seats(room: Room): Room[] {
 
 function openOrFail(room: Room): void {
   if (!isOpen(room))
-    throw new ApiError(500, '队伍已锁定，不能修改')
+    throw new ApiError(CODES.REFUSED, '队伍已锁定，不能修改')
 }
 
 /** A free seat the user may sit on: nobody on it, and open to his gender. */
@@ -100,7 +101,7 @@ function seatUser(room: Room, user: UserRecord, seat: Room): void {
 }
 
 /** Into the room's chat group, for a player who is not in it yet (nobody is told). */
-function intoGroup(ctx: SignedInContext, room: Room, userId: Id): void {
+function intoGroup(ctx: Pick<SignedInContext, 'instance'>, room: Room, userId: Id): void {
   const svc = chatServiceOf(ctx.instance)
   const members = svc.groupMemberIDs(text(room.roomNumber))
   if (members && !members.includes(text(userId)))
@@ -114,27 +115,27 @@ function intoGroup(ctx: SignedInContext, room: Room, userId: Id): void {
  */
 route('POST', 'app/rooms/UpdateCreateRoomWZ', (ctx) => {
   const room = roomOrFail(ctx, ctx.fields.roomNumber)
-  const rows = Array.isArray(ctx.fields.qvSeats) ? ctx.fields.qvSeats as Room[] : []
+  const rows = ctx.fields.qvSeats
   if (rows.length !== 1)
-    throw new ApiError(500, '请选择一个座位')
+    throw new ApiError(CODES.BAD_INPUT, '请选择一个座位')
   const row = rows[0]
-  if (!same(row?.userId, ctx.user.id))
+  if (!same(row.userId, ctx.user.id))
     throw refuse()
   if (!isMember(room, ctx.user.id) && !providerRole(room, ctx.user.id))
     throw refuse()
   openOrFail(room)
   const seat = seats(room).find(s => same(s.seatNumber, row.seatNumber))
   if (!seat)
-    throw new ApiError(500, '座位不存在')
+    throw new ApiError(CODES.NOT_FOUND, '座位不存在')
   if (seat.occupied || text(seat.userId))
-    throw new ApiError(500, '该座位已有人')
+    throw new ApiError(CODES.REFUSED, '该座位已有人')
   if (!seatFits(seat, ctx.user))
-    throw new ApiError(500, Number(seat.genderRestriction) === 0 ? '该座位仅限女生' : '该座位仅限男生')
+    throw new ApiError(CODES.REFUSED, Number(seat.genderRestriction) === 0 ? '该座位仅限女生' : '该座位仅限男生')
   seatUser(room, ctx.user, seat)
   hydrate(ctx.state, room)
   intoGroup(ctx, room, ctx.user.id)
   return null
-}, { auth: true })
+}, { auth: true, schema: { body: Fields({ roomNumber: RoomNumber(), qvSeats: SeatRows(20) }) } })
 
 /** The captain hands the captaincy, and the ownership of the room's chat group, to another member. */
 route('GET', 'app/rooms/UpdateRoomOwnId', (ctx) => {
@@ -145,26 +146,26 @@ route('GET', 'app/rooms/UpdateRoomOwnId', (ctx) => {
   openOrFail(room)
   const next = findUser(ctx.state, ctx.query.userId)
   if (!next || !isMember(room, next.id))
-    throw new ApiError(500, '新队长须是队伍中的玩家')
+    throw new ApiError(CODES.REFUSED, '新队长须是队伍中的玩家')
   if (same(next.id, ctx.user.id))
-    throw new ApiError(500, '您已是队长')
+    throw new ApiError(CODES.REFUSED, '您已是队长')
   room.ownerId = next.id
   hydrate(ctx.state, room)
   chatServiceOf(ctx.instance).changeOwnerFor(text(room.roomNumber), text(next.id))
   return null
-}, { auth: true })
+}, { auth: true, schema: { query: Fields({ roomNumber: RoomNumber(), userId: RecordId({ title: 'userId' }), ownerId: Type.Optional(RecordId()) }) } })
 
 /**
  * The captain takes another member out of an open room: his player row and his
  * seat go, the room moves to his history. His own offline players keep their
  * seats until someone frees them.
  */
-export function removeMember(ctx: SignedInContext, room: Room, playerId: unknown): null {
+export function removeMember(ctx: Pick<SignedInContext, 'state' | 'user'>, room: Room, playerId: unknown): null {
   if (!same(room.ownerId, ctx.user.id))
     throw refuse()
   openOrFail(room)
   if (!isMember(room, playerId))
-    throw new ApiError(500, '该用户不在队伍中')
+    throw new ApiError(CODES.NOT_FOUND, '该用户不在队伍中')
   room.players = (room.players as Room[]).filter(p => !same(p.qvUserId, playerId))
   for (const s of seats(room)) {
     if (same(s.userId, playerId))
@@ -186,27 +187,27 @@ export const leaveRoomBranches: { own: ((ctx: SignedInContext, room: Room) => un
 
 route('GET', 'app/rooms/leaveRoom', (ctx) => {
   const room = roomOrFail(ctx, ctx.query.roomNumber)
-  const playerId = text(ctx.query.playerId) || text(ctx.user.id)
+  const playerId = ctx.query.playerId ?? ctx.user.id
   if (!same(playerId, ctx.user.id))
     return removeMember(ctx, room, playerId)
   if (!leaveRoomBranches.own)
-    throw new ApiError(500, '暂不支持退出')
-  return leaveRoomBranches.own(ctx, room)
-}, { auth: true })
+    throw new ApiError(CODES.REFUSED, '暂不支持退出')
+  return leaveRoomBranches.own(ctx as unknown as SignedInContext, room)
+}, { auth: true, schema: { query: Fields({ roomNumber: RoomNumber(), playerId: Type.Optional(RecordId({ title: 'playerId' })) }) } })
 
 /** Frees the seats of offline players; only the captain or the member who brought each one may. */
 route('POST', 'app/rooms/uninviteOffline', (ctx) => {
   const room = roomOrFail(ctx, ctx.fields.roomNumber)
   if (Number(room.status) === LIFECYCLE.DISSOLVED)
-    throw new ApiError(500, '队伍已解散')
-  const rows = Array.isArray(ctx.fields.qvSeats) ? ctx.fields.qvSeats as Room[] : []
+    throw new ApiError(CODES.REFUSED, '队伍已解散')
+  const rows = ctx.fields.qvSeats
   if (rows.length === 0)
-    throw new ApiError(500, '请选择座位')
+    throw new ApiError(CODES.BAD_INPUT, '请选择座位')
   const captain = same(room.ownerId, ctx.user.id)
   const chosen = rows.map((row) => {
-    const seat = seats(room).find(s => same(s.seatNumber, row?.seatNumber))
+    const seat = seats(room).find(s => same(s.seatNumber, row.seatNumber))
     if (!seat || !seat.offline)
-      throw new ApiError(500, '该座位不是线下玩家')
+      throw new ApiError(CODES.REFUSED, '该座位不是线下玩家')
     if (!captain && !same(seat.inviterId, ctx.user.id))
       throw refuse()
     return seat
@@ -215,4 +216,4 @@ route('POST', 'app/rooms/uninviteOffline', (ctx) => {
     Object.assign(seat, { userId: null, occupied: false, offline: false, inviterId: null })
   hydrate(ctx.state, room)
   return null
-}, { auth: true })
+}, { auth: true, schema: { body: Fields({ roomNumber: RoomNumber(), qvSeats: SeatRows(20) }) } })

@@ -13,7 +13,6 @@
  * `taskReward` in silver coins, three times on the first completion of a task
  * marked `firstTriple`; the claim's `useTime` is ignored (the stand-in's clock counts).
  */
-import type { SignedInContext } from '../core/api'
 import type { State } from '../core/state'
 import { ApiError, assertSelf, route } from '../core/api'
 import { onReset } from '../core/instance'
@@ -101,12 +100,12 @@ function invitationState(state: State, userId: number) {
   }
 }
 
-route('GET', 'app/QvUserInvitation/Applist', (ctx: SignedInContext) => {
+route('GET', 'app/QvUserInvitation/Applist', (ctx) => {
   assertSelf(ctx, ctx.query.userId)
   return invitationState(ctx.state, ctx.user.id)
 }, { auth: true })
 
-route('POST', 'app/QvUserInvitation/userGet', (ctx: SignedInContext) => {
+route('POST', 'app/QvUserInvitation/userGet', (ctx) => {
   assertSelf(ctx, ctx.fields.userId)
   if (!ctx.fields.invitationCode || ctx.fields.invitationCode !== ctx.user.invitationCode)
     throw new ApiError(500, '邀请码不正确')
@@ -118,7 +117,7 @@ route('POST', 'app/QvUserInvitation/userGet', (ctx: SignedInContext) => {
 
 // ---- gift desk ------------------------------------------------------------------------
 
-route('GET', 'app/QvUserSendGiftDesk/Applist', (ctx: SignedInContext) => {
+route('GET', 'app/QvUserSendGiftDesk/Applist', (ctx) => {
   assertSelf(ctx, ctx.query.userId)
   const desk = world(ctx.state).desks.find(d => d.userId === ctx.user.id)
   if (!desk || !desk.done)
@@ -126,7 +125,7 @@ route('GET', 'app/QvUserSendGiftDesk/Applist', (ctx: SignedInContext) => {
   return { data: 1, isSuccess: desk.isSuccess, id: desk.id }
 }, { auth: true })
 
-route('POST', 'app/QvUserSendGiftDesk/addDesk', (ctx: SignedInContext) => {
+route('POST', 'app/QvUserSendGiftDesk/addDesk', (ctx) => {
   assertSelf(ctx, ctx.fields.userId)
   const s = world(ctx.state)
   const desk = s.desks.find(d => d.id === Number(ctx.fields.id) && d.userId === ctx.user.id)
@@ -147,7 +146,7 @@ function finishedRooms(state: State, userId: number): string[] {
     .map(r => String(r.roomNumber))
 }
 
-route('GET', 'app/QvUserTask/roomState', (ctx: SignedInContext) => {
+route('GET', 'app/QvUserTask/roomState', (ctx) => {
   assertSelf(ctx, ctx.query.userId)
   const rooms = finishedRooms(ctx.state, ctx.user.id)
   if (rooms.length === 0)
@@ -157,7 +156,7 @@ route('GET', 'app/QvUserTask/roomState', (ctx: SignedInContext) => {
   return open ? { data: 1, roomNumber: open } : { data: 2, roomNumber: rooms[0] }
 }, { auth: true })
 
-route('POST', 'app/QvUserTask/roomReward', (ctx: SignedInContext) => {
+route('POST', 'app/QvUserTask/roomReward', (ctx) => {
   assertSelf(ctx, ctx.fields.userId)
   const s = world(ctx.state)
   const roomNumber = String(ctx.fields.roomNumber ?? '')

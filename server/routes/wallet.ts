@@ -3,12 +3,14 @@
  * gold-coin packages they recharge, recharge by Apple's in-app purchase and
  * club fees.
  */
-import type { Fields, SignedInContext } from '../core/api'
+import type { SignedInContext } from '../core/api'
+import type { StaticDecode } from '../core/fields'
 import type { MassOrganizationRecord, State } from '../core/state'
 import type { AlipayOrder } from '../wallet/alipay'
 import { ensureClubGroup } from '../chat/club-groups'
 import { chatServiceOf } from '../chat/relay'
 import { ApiError, assertSelf, route } from '../core/api'
+import { CODES, Fields as FieldsOf, Flag, Id, IdText, Int, Money, Text, TextOrNumber, Type } from '../core/fields'
 import { log } from '../core/log'
 import { createAlipayOrder, orderText, paidOrder, registerAlipayPurpose, spendOrder } from '../wallet/alipay'
 import { iapProducts, iapWorld, isOrderId, newOrderId, readReceipt } from '../wallet/iap'
@@ -34,18 +36,30 @@ route('GET', 'app/QvShopGoldCoins/Applist', ctx => ({ rows: goldCoinPackages(ctx
 
 // ---- Alipay orders -------------------------------------------------------------
 
-function hasValue(v: unknown): boolean {
-  return v !== undefined && v !== null && String(v).trim() !== ''
-}
+/**
+ * What an order may name, for every purpose alike: a recharge's package, a
+ * club's fee with its silver part, a seat's room; `money` is yuan.
+ */
+const OrderFields = FieldsOf({
+  userId: Type.Optional(Id()),
+  money: Type.Optional(Money({ title: '支付金额' })),
+  subject: Type.Optional(Text(64, { title: 'subject' })),
+  isIos: Type.Optional(Flag({ title: 'isIos' })),
+  packageId: Type.Optional(Id({ title: 'packageId' })),
+  massOrganizationId: Type.Optional(Id({ title: 'massOrganizationId' })),
+  silverCoin: Type.Optional(Int({ minimum: 0, maximum: 1e9 }, { title: '舟币' })),
+  roomNumber: Type.Optional(IdText({ title: 'roomNumber' })),
+})
+type OrderRequest = StaticDecode<typeof OrderFields>
 
 /** A recharge names its package; the package's price is paid and its coins credited once paid. */
 registerAlipayPurpose({
-  match: (fields: Fields) => hasValue(fields.packageId) ? `recharge:${String(fields.packageId).trim()}` : undefined,
-  price: (ctx: SignedInContext, fields: Fields) => {
-    const pkg = goldCoinPackages(ctx.state).find(p => String(p.id) === String(fields.packageId).trim())
+  match: (fields: OrderRequest) => fields.packageId !== undefined ? `recharge:${fields.packageId}` : undefined,
+  price: (ctx: SignedInContext, fields: OrderRequest) => {
+    const pkg = goldCoinPackages(ctx.state).find(p => Number(p.id) === fields.packageId)
     if (!pkg)
-      throw new ApiError(500, '充值套餐不存在')
-    const ios = Number(fields.isIos) === 1
+      throw new ApiError(CODES.NOT_FOUND, '充值套餐不存在')
+    const ios = fields.isIos === 1
     return { amount: Number(pkg.money), detail: { goldCoins: ios ? pkg.iosGoldCoins : pkg.androidGoldCoins } }
   },
   paid: (state: State, order: AlipayOrder) => {
@@ -54,31 +68,32 @@ registerAlipayPurpose({
 })
 
 /** The order text for the Alipay app, as the reply's `data`; GET with a query or POST with JSON alike. */
-function appPay(ctx: SignedInContext, fields: Fields) {
+function appPay(ctx: SignedInContext, fields: OrderRequest) {
   assertSelf(ctx, fields.userId)
-  return orderText(ctx.state, createAlipayOrder(ctx, fields))
+  const { money, ...rest } = fields
+  return orderText(ctx.state, createAlipayOrder(ctx, money === undefined ? rest : { ...rest, money: money / 100 }))
 }
 
-route('GET', 'app/alipay/appPay', ctx => appPay(ctx, ctx.query), { auth: true })
-route('POST', 'app/alipay/appPay', ctx => appPay(ctx, { ...ctx.query, ...ctx.fields }), { auth: true })
+route('GET', 'app/alipay/appPay', ctx => appPay(ctx as SignedInContext, ctx.query), { auth: true, schema: { query: OrderFields } })
+route('POST', 'app/alipay/appPay', ctx => appPay(ctx as SignedInContext, { ...ctx.query, ...ctx.fields }), { auth: true, schema: { query: OrderFields, body: OrderFields } })
 
 // ---- Apple in-app purchase --------------------------------------------------------
 
 /** An order for one of the store's products at its price (fen); answers the order id. */
 route('POST', 'app/applepay/createWalletRecharge', (ctx) => {
   assertSelf(ctx, ctx.fields.userId)
-  const productid = String(ctx.fields.packageId ?? '').trim()
+  const productid = ctx.fields.packageId.trim()
   const product = iapProducts(ctx.state).find(p => p.productid === productid)
   if (!product)
-    throw new ApiError(500, '充值商品不存在')
-  const payPrice = Number(ctx.fields.payPrice)
+    throw new ApiError(CODES.NOT_FOUND, '充值商品不存在')
+  const payPrice = ctx.fields.payPrice
   if (Math.round(product.price * 100) !== payPrice)
-    throw new ApiError(500, '充值金额与商品不符')
+    throw new ApiError(CODES.BAD_INPUT, '充值金额与商品不符')
   const w = iapWorld(ctx.state)
   const order = { orderId: newOrderId(w), userId: ctx.user.id, productid, payPrice, createTime: roomClock(ctx.state) }
   w.orders.push(order)
   return order.orderId
-}, { auth: true })
+}, { auth: true, schema: { body: FieldsOf({ userId: Type.Optional(Id()), packageId: TextOrNumber(64, { title: 'packageId' }), payPrice: Int({ minimum: 0, maximum: 1e9 }, { title: 'payPrice' }) }) } })
 
 /**
  * Validates a purchase: a genuine receipt for this very transaction, whose user
@@ -88,17 +103,17 @@ route('POST', 'app/applepay/createWalletRecharge', (ctx) => {
  */
 route('POST', 'app/applepay/processPaymentResult', (ctx) => {
   const tx = ctx.fields
-  const payment = (tx.payment && typeof tx.payment === 'object' ? tx.payment : {}) as Record<string, unknown>
+  const payment = tx.payment
   const claims = readReceipt(tx.transactionReceipt)
   if (!claims || claims.transactionIdentifier !== tx.transactionIdentifier || claims.productid !== payment.productid || claims.username !== payment.username)
-    throw new ApiError(500, '支付凭证无效')
+    throw new ApiError(CODES.REFUSED, '支付凭证无效')
   const [userPart, orderId] = claims.username.split('_')
   if (userPart !== String(ctx.user.id))
     throw new ApiError(403, '无权操作')
   const w = iapWorld(ctx.state)
   const order = w.orders.find(o => o.orderId === orderId)
   if (!isOrderId(orderId) || !order || order.userId !== ctx.user.id || order.productid !== claims.productid)
-    throw new ApiError(500, '订单不存在')
+    throw new ApiError(CODES.NOT_FOUND, '订单不存在')
   const paidBy = [...w.credited].find(([, o]) => o === orderId)?.[0]
   if (w.credited.has(claims.transactionIdentifier))
     return null
@@ -108,7 +123,16 @@ route('POST', 'app/applepay/processPaymentResult', (ctx) => {
   w.credited.set(claims.transactionIdentifier, orderId)
   credit(ctx.state, ctx.user.id, '苹果充值', 'goldCoins', Number(product?.goldCoins) || 0)
   return null
-}, { auth: true })
+}, {
+  auth: true,
+  schema: {
+    body: FieldsOf({
+      transactionReceipt: Text(65536, { title: 'transactionReceipt' }),
+      transactionIdentifier: TextOrNumber(128, { title: 'transactionIdentifier' }),
+      payment: FieldsOf({ productid: Text(64, { title: 'productid' }), username: Text(128, { title: 'username' }) }, { title: 'payment' }),
+    }),
+  },
+})
 
 // ---- club fees ------------------------------------------------------------------
 
@@ -131,41 +155,34 @@ interface ClubFee {
  * coins from 0 to floor(fee × coinRatio / 100), and no more than he holds.
  * Refuses a free club, an unknown one and a second payment.
  */
-function clubFee(ctx: SignedInContext, fields: Fields): ClubFee {
-  const club = ctx.state.massOrganizations.find(m => String(m.id) === String(fields.massOrganizationId ?? '').trim())
+function clubFee(ctx: SignedInContext, fields: { massOrganizationId?: number, silverCoin?: number }): ClubFee {
+  const club = ctx.state.massOrganizations.find(m => m.id === fields.massOrganizationId)
   if (!club)
-    throw new ApiError(500, '社团不存在')
+    throw new ApiError(CODES.NOT_FOUND, '社团不存在')
   const fee = Number(club.massOrganizationCost) || 0
   if (!(fee > 0))
-    throw new ApiError(500, '该社团无需付费')
+    throw new ApiError(CODES.REFUSED, '该社团无需付费')
   if (clubMembers(ctx.state, club.id).includes(ctx.user.id))
-    throw new ApiError(500, '您已支付过该社团的会费')
-  const silverCoin = fields.silverCoin === undefined || fields.silverCoin === null || fields.silverCoin === '' ? 0 : Number(fields.silverCoin)
+    throw new ApiError(CODES.REFUSED, '您已支付过该社团的会费')
+  const silverCoin = fields.silverCoin ?? 0
   const cap = Math.floor(fee * (Number(club.coinRatio) || 0) / 100)
-  if (!Number.isInteger(silverCoin) || silverCoin < 0 || silverCoin > cap)
-    throw new ApiError(500, `舟币最多使用${cap}`)
+  if (silverCoin > cap)
+    throw new ApiError(CODES.REFUSED, `舟币最多使用${cap}`)
   if (silverCoin > walletOf(ctx.state, ctx.user.id).silverCoin)
-    throw new ApiError(500, '舟币不足')
+    throw new ApiError(CODES.REFUSED, '舟币不足')
   return { club, fee, silverCoin, rest: fee - silverCoin }
 }
 
-const clubPurpose = (clubId: unknown) => `club:${String(clubId).trim()}`
+const clubPurpose = (clubId: number) => `club:${clubId}`
 
 /** A club fee by Alipay pays what the silver part leaves, priced here. */
 registerAlipayPurpose({
-  match: (fields: Fields) => hasValue(fields.massOrganizationId) ? clubPurpose(fields.massOrganizationId) : undefined,
-  price: (ctx: SignedInContext, fields: Fields) => {
+  match: (fields: OrderRequest) => fields.massOrganizationId !== undefined ? clubPurpose(fields.massOrganizationId) : undefined,
+  price: (ctx: SignedInContext, fields: OrderRequest) => {
     const f = clubFee(ctx, fields)
     return { amount: f.rest, detail: { silverCoin: f.silverCoin } }
   },
 })
-
-function money(v: unknown): number {
-  const n = v === undefined || v === null || v === '' ? 0 : Number(v)
-  if (!Number.isFinite(n) || n < 0)
-    throw new ApiError(500, '支付金额错误')
-  return n
-}
 
 /**
  * Records a club fee and makes the caller a member, once per club. The rest
@@ -177,30 +194,32 @@ route('POST', 'app/QvUserMassOrganizationPay/userMassOrganizationPay', (ctx) => 
   const fields = ctx.fields
   assertSelf(ctx, fields.userId)
   const f = clubFee(ctx, fields)
-  if (hasValue(fields.money) && Number(fields.money) !== f.fee)
-    throw new ApiError(500, '会费金额不符')
+  const feeFen = Math.round(f.fee * 100)
+  if (fields.money !== undefined && fields.money !== feeFen)
+    throw new ApiError(CODES.REFUSED, '会费金额不符')
   const wallet = walletOf(ctx.state, ctx.user.id)
   const what = `社团会费 ${f.club.massOrganizationName}`
-  if (Number(fields.payType) === 3 || hasValue(fields.orderNo)) {
+  if (fields.payType === 3 || fields.orderNo) {
     const order = paidOrder(ctx.state, fields.orderNo, ctx.user.id, clubPurpose(f.club.id))
     if (!order || order.amount !== f.rest || Number(order.detail.silverCoin) !== f.silverCoin)
-      throw new ApiError(500, '支付宝订单未支付')
+      throw new ApiError(CODES.REFUSED, '支付宝订单未支付')
     if (!spendOrder(order))
-      throw new ApiError(500, '该支付宝订单已使用')
+      throw new ApiError(CODES.REFUSED, '该支付宝订单已使用')
     credit(ctx.state, ctx.user.id, what, 'silverCoin', -f.silverCoin)
   }
   else {
-    const gold = money(fields.goldCoins)
-    const cash = money(fields.balance)
-    if (Math.round((gold + cash) * 100) !== Math.round(f.rest * 100))
-      throw new ApiError(500, '支付金额与会费不符')
+    // coins count one yuan each; all compared in fen
+    const gold = fields.goldCoins ?? 0
+    const cashFen = fields.balance ?? 0
+    if (gold * 100 + cashFen !== Math.round(f.rest * 100))
+      throw new ApiError(CODES.REFUSED, '支付金额与会费不符')
     if (gold > wallet.goldCoins)
-      throw new ApiError(500, '澜舟币不足')
-    if (cash > wallet.balance)
-      throw new ApiError(500, '余额不足')
+      throw new ApiError(CODES.REFUSED, '澜舟币不足')
+    if (cashFen > Math.round(wallet.balance * 100))
+      throw new ApiError(CODES.REFUSED, '余额不足')
     credit(ctx.state, ctx.user.id, what, 'silverCoin', -f.silverCoin)
     credit(ctx.state, ctx.user.id, what, 'goldCoins', -gold)
-    credit(ctx.state, ctx.user.id, what, 'balance', -cash)
+    credit(ctx.state, ctx.user.id, what, 'balance', -cashFen / 100)
   }
   clubMembers(ctx.state, f.club.id).push(ctx.user.id)
   try {
@@ -211,4 +230,18 @@ route('POST', 'app/QvUserMassOrganizationPay/userMassOrganizationPay', (ctx) => 
     log.warn(`club group ${f.club.id}: ${err instanceof Error ? err.message : String(err)}`)
   }
   return null
-}, { auth: true })
+}, {
+  auth: true,
+  schema: {
+    body: FieldsOf({
+      userId: Type.Optional(Id()),
+      massOrganizationId: Id({ title: 'massOrganizationId' }),
+      money: Type.Optional(Money({ title: '会费金额' })),
+      silverCoin: Type.Optional(Int({ minimum: 0, maximum: 1e9 }, { title: '舟币' })),
+      goldCoins: Type.Optional(Int({ minimum: 0, maximum: 1e9 }, { title: '澜舟币' })),
+      balance: Type.Optional(Money({ title: '余额' })),
+      payType: Type.Optional(Int({ minimum: 0, maximum: 9 }, { title: 'payType' })),
+      orderNo: Type.Optional(Text(64, { title: 'orderNo' })),
+    }),
+  },
+})

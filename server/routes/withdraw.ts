@@ -6,6 +6,7 @@
  */
 import type { State } from '../core/state'
 import { ApiError, assertSelf, route } from '../core/api'
+import { CODES, Fields, Id, Money, paging, Text, Type } from '../core/fields'
 import { credit, walletOf } from '../wallet/ledger'
 import { roomClock } from './rooms'
 
@@ -52,63 +53,55 @@ export function minimumAmount(state: State): number {
   return Number.isFinite(n) && n >= 0 ? n : DEFAULT_MINIMUM
 }
 
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v)
-}
+const Owner = { userId: Type.Optional(Id()) }
 
 route('GET', 'app/QvUserAlipayAccountController/getInfo', (ctx) => {
   assertSelf(ctx, ctx.query.userId)
   const account = withdrawWorld(ctx.state).accounts[String(ctx.user.id)]
   return account ? { userId: ctx.user.id, ...account } : null
-}, { auth: true })
+}, { auth: true, schema: { query: Fields(Owner) } })
 
 /** Saves the caller's one payout account, replacing any earlier one; kept as typed. */
 route('POST', 'app/QvUserAlipayAccountController/createOrUpdateAccount', (ctx) => {
   assertSelf(ctx, ctx.fields.userId)
-  const realname = text(ctx.fields.realname)
-  const alipayAccount = text(ctx.fields.alipayAccount)
+  const { realname, alipayAccount } = ctx.fields
   if (!realname.trim())
-    throw new ApiError(500, '请输入真实姓名')
+    throw new ApiError(CODES.BAD_INPUT, '请输入真实姓名')
   if (!alipayAccount.trim())
-    throw new ApiError(500, '请输入支付宝账号')
-  if (realname.length > 50 || alipayAccount.length > 100)
-    throw new ApiError(500, '输入内容过长')
+    throw new ApiError(CODES.BAD_INPUT, '请输入支付宝账号')
   withdrawWorld(ctx.state).accounts[String(ctx.user.id)] = { realname, alipayAccount }
   return null
-}, { auth: true })
+}, { auth: true, schema: { body: Fields({ ...Owner, realname: Text(50, { title: '真实姓名' }), alipayAccount: Text(100, { title: '支付宝账号' }) }) } })
 
 route('GET', 'app/QvUserWithdrawController/getInfo', ctx => ({ minimumAmount: minimumAmount(ctx.state) }), { auth: true })
 
-/** Files a request and holds its amount: at least the minimum, at most the cash balance, to the fen. */
+/** Files a request and holds its amount: at least the minimum, at most the cash balance, compared in fen. */
 route('POST', 'app/QvUserWithdrawController/add', (ctx) => {
   assertSelf(ctx, ctx.fields.userId)
   const w = withdrawWorld(ctx.state)
   const account = w.accounts[String(ctx.user.id)]
   if (!account)
-    throw new ApiError(500, '请先维护到账的支付宝账号')
-  const raw = ctx.fields.cashWithdrawalAmount
-  const amount = Number(raw)
-  if (raw === undefined || raw === null || String(raw).trim() === '' || !Number.isFinite(amount) || amount <= 0)
-    throw new ApiError(500, '请输入提现的金额')
-  if (Math.round(amount * 100) !== amount * 100)
-    throw new ApiError(500, '提现金额最多两位小数')
-  if (amount < minimumAmount(ctx.state))
-    throw new ApiError(500, '提现金额不能小于起步提现额')
-  if (amount > walletOf(ctx.state, ctx.user.id).balance)
-    throw new ApiError(500, '提现金额不能大于当前余额')
+    throw new ApiError(CODES.REFUSED, '请先维护到账的支付宝账号')
+  const fen = ctx.fields.cashWithdrawalAmount
+  if (fen <= 0)
+    throw new ApiError(CODES.BAD_INPUT, '请输入提现的金额')
+  if (fen < Math.round(minimumAmount(ctx.state) * 100))
+    throw new ApiError(CODES.REFUSED, '提现金额不能小于起步提现额')
+  if (fen > Math.round(walletOf(ctx.state, ctx.user.id).balance * 100))
+    throw new ApiError(CODES.REFUSED, '提现金额不能大于当前余额')
+  const amount = fen / 100
   credit(ctx.state, ctx.user.id, '余额提现', 'balance', -amount)
   const id = w.requests.reduce((m, r) => Math.max(m, r.id), 0) + 1
   w.requests.push({ id, userId: ctx.user.id, alipayAccount: account.alipayAccount, cashWithdrawalAmount: amount, status: FILED, createTime: roomClock(ctx.state) })
   return null
-}, { auth: true })
+}, { auth: true, schema: { body: Fields({ ...Owner, cashWithdrawalAmount: Money({ title: '提现金额', errorMessage: '请输入提现的金额' }) }) } })
 
 route('GET', 'app/QvUserWithdrawController/list', (ctx) => {
   assertSelf(ctx, ctx.query.userId)
   const mine = withdrawWorld(ctx.state).requests.filter(r => r.userId === ctx.user.id).sort((a, b) => b.createTime.localeCompare(a.createTime) || b.id - a.id)
-  const size = Math.min(Math.max(Number.parseInt(String(ctx.query.pageSize ?? ''), 10) || 10, 1), 100)
-  const num = Math.max(Number.parseInt(String(ctx.query.pageNum ?? ''), 10) || 1, 1)
+  const { pageNum: num = 1, pageSize: size = 10 } = ctx.query
   return { rows: mine.slice((num - 1) * size, num * size), total: mine.length }
-}, { auth: true })
+}, { auth: true, schema: { query: Fields({ ...Owner, ...paging() }) } })
 
 /** The backend's review: moves a request on; a refusal gives its amount back. */
 export function reviewWithdrawal(state: State, id: unknown, status: string, rejectReason = ''): WithdrawalRequest {

@@ -4,6 +4,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { friendStateBody, giftSocialApi } from '@/api/gift'
 import { useUserStore } from '@/store/modules/user'
 import { bindSessionToStores } from '@/store/session'
+import { CODES } from '../../../server/core/fields'
 import { useDemoStandIn } from '../server/helpers'
 import { flush, installUni, ok, uniFake } from '../support/uni'
 
@@ -75,9 +76,9 @@ describe('the stand-in\'s friend answer and room list', () => {
 
   it.each<[string, Record<string, unknown>, number]>([
     ['for another user', { userId: 10003, friendId: 10012, state: '已同意' }, 403],
-    ['to an unknown user', { userId: 10011, friendId: 99999, state: '已同意' }, 500],
-    ['with an unknown state', { userId: 10011, friendId: 10012, state: '好的' }, 500],
-    ['with a gift flag that is not the answer', { userId: 10011, friendId: 10012, state: '已同意', isGift: 2 }, 500],
+    ['to an unknown user', { userId: 10011, friendId: 99999, state: '已同意' }, CODES.NOT_FOUND],
+    ['with an unknown state', { userId: 10011, friendId: 10012, state: '好的' }, CODES.BAD_INPUT],
+    ['with a gift flag that is not the answer', { userId: 10011, friendId: 10012, state: '已同意', isGift: 2 }, CODES.BAD_INPUT],
   ])('refuses an answer %s', async (_, body, code) => {
     const { token } = await c.session(10011)
     const res = await c.api('app/QvFriend/isAgree', { token, body })

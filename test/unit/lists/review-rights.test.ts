@@ -1,5 +1,6 @@
 import type { Client } from '../server/helpers'
 import { describe, expect, it } from 'vitest'
+import { CODES } from '../../../server/core/fields'
 import { useDemoStandIn } from '../server/helpers'
 
 // 880095: finished, locked 2026-12-24 18:30; script 105, DM 10004, store owner 10006, players 10003 10001 10004.
@@ -38,16 +39,16 @@ describe('post-game review rights in the stand-in', () => {
     ['the DM, who holds no seat, reviews a player', 10004, 'player', '880103', { playerId: 10009 }, null, 200, undefined],
     ['on the last minute of the seventh day', 10003, 'dm', '880095', { dmId: 10004 }, '2026-12-31 18:30:00', 200, undefined],
     ['someone outside the room', 10011, 'dm', '880095', { dmId: 10004 }, null, 403, '您不是该房间的成员，不能评价'],
-    ['a room that was never locked', 10003, 'player', '880101', { playerId: 10001 }, null, 500, '该房间尚未成车，不能评价'],
-    ['a second past the seventh day', 10003, 'dm', '880095', { dmId: 10004 }, '2026-12-31 18:30:01', 500, '成车已超过7日，评价已过期'],
-    ['before the room was locked', 10009, 'player', '880103', { playerId: 10007 }, '2026-12-26 08:59:59', 500, '成车已超过7日，评价已过期'],
-    ['a DM of another room', 10003, 'dm', '880095', { dmId: 10005 }, null, 500, '评价对象不属于该房间'],
-    ['the store record id instead of the owner', 10003, 'business', '880095', { businessId: 201 }, null, 500, '评价对象不属于该房间'],
-    ['another script', 10003, 'script', '880095', { scriptId: 101 }, null, 500, '评价对象不属于该房间'],
-    ['a script review of a room without script', 10009, 'script', '880103', { scriptId: 105 }, null, 500, '评价对象不属于该房间'],
-    ['oneself as a player', 10003, 'player', '880095', { playerId: 10003 }, null, 500, '评价对象不属于该房间'],
-    ['a player outside the room', 10003, 'player', '880095', { playerId: 10011 }, null, 500, '评价对象不属于该房间'],
-    ['an unknown room', 10003, 'dm', '999999', { dmId: 10004 }, null, 500, '房间不存在'],
+    ['a room that was never locked', 10003, 'player', '880101', { playerId: 10001 }, null, CODES.REFUSED, '该房间尚未成车，不能评价'],
+    ['a second past the seventh day', 10003, 'dm', '880095', { dmId: 10004 }, '2026-12-31 18:30:01', CODES.REFUSED, '成车已超过7日，评价已过期'],
+    ['before the room was locked', 10009, 'player', '880103', { playerId: 10007 }, '2026-12-26 08:59:59', CODES.REFUSED, '成车已超过7日，评价已过期'],
+    ['a DM of another room', 10003, 'dm', '880095', { dmId: 10005 }, null, CODES.REFUSED, '评价对象不属于该房间'],
+    ['the store record id instead of the owner', 10003, 'business', '880095', { businessId: 201 }, null, CODES.REFUSED, '评价对象不属于该房间'],
+    ['another script', 10003, 'script', '880095', { scriptId: 101 }, null, CODES.REFUSED, '评价对象不属于该房间'],
+    ['a script review of a room without script', 10009, 'script', '880103', { scriptId: 105 }, null, CODES.REFUSED, '评价对象不属于该房间'],
+    ['oneself as a player', 10003, 'player', '880095', { playerId: 10003 }, null, CODES.REFUSED, '评价对象不属于该房间'],
+    ['a player outside the room', 10003, 'player', '880095', { playerId: 10011 }, null, CODES.REFUSED, '评价对象不属于该房间'],
+    ['an unknown room', 10003, 'dm', '999999', { dmId: 10004 }, null, CODES.NOT_FOUND, '房间不存在'],
   ] as const)('%s', async (_case, author, kind, room, party, clock, code, msg) => {
     if (clock)
       await client.control('POST', 'rooms/clock', { now: clock })
@@ -62,7 +63,7 @@ describe('post-game review rights in the stand-in', () => {
 
   it('one review per kind and reviewed party: a second is refused, another player is not', async () => {
     expect((await send(10003, 'POST', 'player', review('player', 10003, '880095', { playerId: 10004 }))).code).toBe(200)
-    expect(await send(10003, 'POST', 'player', review('player', 10003, '880095', { playerId: 10004 }))).toMatchObject({ code: 500, msg: '您已评价过，请修改原评价' })
+    expect(await send(10003, 'POST', 'player', review('player', 10003, '880095', { playerId: 10004 }))).toMatchObject({ code: CODES.REFUSED, msg: '您已评价过，请修改原评价' })
     expect((await send(10003, 'POST', 'player', review('player', 10003, '880095', { playerId: 10001 }))).code).toBe(200)
     expect((await ownReviews(10003, '880095')).EvaluatePlayer.map((r: any) => r.playerId)).toEqual([10004, 10001])
   })
@@ -72,19 +73,43 @@ describe('post-game review rights in the stand-in', () => {
     const { token } = await client.session(10001)
     const edit = (fields: Record<string, unknown>) => send(10001, 'PUT', 'dm', { ...review('dm', 10001, '880095', { dmId: 10004 }), id: 5019, ...fields })
     expect((await edit({ contexts: '改过了', score: null })).code).toBe(200)
-    expect(await edit({ dmId: 10005 })).toMatchObject({ code: 500, msg: '评价对象不属于该房间' })
+    expect(await edit({ dmId: 10005 })).toMatchObject({ code: CODES.REFUSED, msg: '评价对象不属于该房间' })
     // moving the review to another room is not an edit
     expect((await edit({ roomNumber: '880103', contexts: '搬家' })).code).toBe(200)
     expect((await ownReviews(10001, '880095')).EvaluateDm[0]).toMatchObject({ id: 5019, contexts: '搬家', dmId: 10004 })
 
     await client.control('POST', 'rooms/clock', { now: '2027-01-02 00:00:00' })
-    expect(await edit({ contexts: '过期了' })).toMatchObject({ code: 500, msg: '成车已超过7日，评价已过期' })
-    expect((await client.api('app/QvUserEvaluateDm/deletelist', { query: { id: 5019 }, token })).json).toMatchObject({ code: 500, msg: '成车已超过7日，评价已过期' })
+    expect(await edit({ contexts: '过期了' })).toMatchObject({ code: CODES.REFUSED, msg: '成车已超过7日，评价已过期' })
+    expect((await client.api('app/QvUserEvaluateDm/deletelist', { query: { id: 5019 }, token })).json).toMatchObject({ code: CODES.REFUSED, msg: '成车已超过7日，评价已过期' })
     expect((await ownReviews(10001, '880095')).EvaluateDm[0].contexts).toBe('搬家')
 
     await client.control('POST', 'rooms/clock', { now: '2026-12-30 00:00:00' })
     expect((await client.api('app/QvUserEvaluateDm/deletelist', { query: { id: 5019 }, token })).json.code).toBe(200)
     expect((await ownReviews(10001, '880095')).EvaluateDm).toEqual([])
+  })
+
+  // 5001: 10001's library review of script 101, in no room; 10001 never played 880103 and 880101 was never locked
+  it.each([
+    ['a room its author never played', { roomNumber: '880103' }, CODES.FORBIDDEN, '您不是该房间的成员，不能评价'],
+    ['a room never locked', { roomNumber: '880101' }, CODES.REFUSED, '该房间尚未成车，不能评价'],
+    ['a room of another script', { roomNumber: '880095' }, CODES.REFUSED, '评价对象不属于该房间'],
+  ])('an edit does not move a library review into %s', async (_name, change, code, msg) => {
+    expect(await send(10001, 'PUT', 'script', { id: 5001, parentId: 0, userId: 10001, scriptId: 101, ...change })).toMatchObject({ code, msg })
+    const { token } = await client.session(10011)
+    const listed = (await client.api('app/QvUserEvaluateScript/Applist', { query: { scriptId: 101, id: 5001 }, token })).json.data.records
+    expect(listed).toMatchObject([{ id: 5001, roomNumber: '' }])
+    expect((await ownReviews(10001, change.roomNumber)).EvaluateScript.map((r: any) => r.id)).not.toContain(5001)
+  })
+
+  it('an edit does not make a second review of one player in one room', async () => {
+    // 5021: 10001's review of the player 10003 in 880095
+    expect((await send(10001, 'POST', 'player', review('player', 10001, '880095', { playerId: 10004 }))).code).toBe(200)
+    const second = (await ownReviews(10001, '880095')).EvaluatePlayer.find((r: any) => r.playerId === 10004)
+    expect(await send(10001, 'PUT', 'player', { ...review('player', 10001, '880095', { playerId: 10003 }), id: second.id })).toMatchObject({ code: CODES.REFUSED, msg: '您已评价过，请修改原评价' })
+    expect((await ownReviews(10001, '880095')).EvaluatePlayer.map((r: any) => r.playerId).sort()).toEqual([10003, 10004])
+    // nor a review of oneself; an edit keeping its player is fine
+    expect((await send(10001, 'PUT', 'player', { ...review('player', 10001, '880095', { playerId: 10001 }), id: second.id })).code).toBe(CODES.REFUSED)
+    expect((await send(10001, 'PUT', 'player', { ...review('player', 10001, '880095', { playerId: 10004 }), id: second.id, contexts: '认真' })).code).toBe(200)
   })
 
   it('a room closed without a recorded lock counts as locked when closed', async () => {

@@ -1,6 +1,7 @@
 import type { SignedInContext } from '../../../server/core/api'
 import type { Client } from './helpers'
 import { describe, expect, it } from 'vitest'
+import { CODES } from '../../../server/core/fields'
 import { createState } from '../../../server/core/state'
 import { createAlipayOrder, markPaid, orderText, paidOrder, spendOrder } from '../../../server/wallet/alipay'
 import { useDemoStandIn } from './helpers'
@@ -35,7 +36,7 @@ describe('alipay/appPay makes an order of the caller and answers its text as dat
     ['another user', { userId: 10003, money: 6 }, 403],
     ['no amount', { userId: 10001 }, 500],
     ['a zero amount', { money: 0 }, 500],
-    ['an unknown package', { packageId: 99, money: 6 }, 500],
+    ['an unknown package', { packageId: 99, money: 6 }, CODES.NOT_FOUND],
     ['a package at another price', { packageId: 2, money: 1 }, 500],
   ])('refuses %s', async (_, fields, code) => {
     const { token } = await c.session(10001)

@@ -1,5 +1,6 @@
 import type { Client } from './helpers'
 import { describe, expect, it } from 'vitest'
+import { CODES } from '../../../server/core/fields'
 import { useDemoStandIn } from './helpers'
 
 // demo fixture: silver share 50%, friendship threshold 200; 10001 has 58 gold /
@@ -50,12 +51,12 @@ describe('the stand-in charges a gift by the split and the deduction method', ()
   })
 
   it.each<[string, Record<string, unknown>, number, RegExp]>([
-    ['coins short', { gift: 14 }, 500, /余额不足/],
-    ['bag short', { gift: 1, giftNums: 4, isKnapsack: 1 }, 500, /背包/],
-    ['a gift not in the bag', { gift: 2, isKnapsack: 1 }, 500, /背包/],
+    ['coins short', { gift: 14 }, CODES.REFUSED, /余额不足/],
+    ['bag short', { gift: 1, giftNums: 4, isKnapsack: 1 }, CODES.REFUSED, /背包/],
+    ['a gift not in the bag', { gift: 2, isKnapsack: 1 }, CODES.REFUSED, /背包/],
     ['another giver', { userIdGive: 10003 }, 403, /无权/],
-    ['an unknown gift', { gift: 999 }, 500, /礼物不存在/],
-    ['to oneself', { userIdReceive: 10001 }, 500, /自己/],
+    ['an unknown gift', { gift: 999 }, CODES.NOT_FOUND, /礼物不存在/],
+    ['to oneself', { userIdReceive: 10001 }, CODES.REFUSED, /自己/],
   ])('refuses %s and moves nothing', async (_, body, code, msg) => {
     const { token } = await c.session(10001)
     const before = [await wallet(token), await bag(token)]
@@ -103,7 +104,7 @@ describe('a gift above the friendship threshold to a non-friend', () => {
     expect((await bag(giver.token))[20]).toBe(2)
     const before = await wallet(giver.token)
     const blocked = await sendCrown(giver.token)
-    expect(blocked.json.code).toBe(500)
+    expect(blocked.json.code).toBe(CODES.REFUSED)
     expect(blocked.json.msg).toMatch(/拒绝/)
     expect(await wallet(giver.token)).toEqual(before)
     // a plain gift is still fine
@@ -146,7 +147,7 @@ describe('gifts in a room', () => {
   it('refuses a seat gift to a taken seat', async () => {
     const { token } = await c.session(10001)
     const res = await c.api('app/QvUserGiveGift/giveGift', { token, body: { userIdGive: 10001, giftNums: 1, gift: 1, isKnapsack: 0, roomNumber: '880101', seatIdReceive: 2, seatType: 1 } })
-    expect(res.json.code).toBe(500)
+    expect(res.json.code).toBe(CODES.REFUSED)
   })
 })
 
@@ -165,7 +166,7 @@ describe('the gift lists', () => {
   it('a friend request: refused to oneself, a friend, another requester', async () => {
     const { token } = await c.session(10011)
     expect((await c.api('app/QvFriend', { token, body: { userId: 10011, friendId: 10012 } })).json.code).toBe(200)
-    expect((await c.api('app/QvFriend', { token, body: { userId: 10011, friendId: 10011 } })).json.code).toBe(500)
+    expect((await c.api('app/QvFriend', { token, body: { userId: 10011, friendId: 10011 } })).json.code).toBe(CODES.REFUSED)
     expect((await c.api('app/QvFriend', { token, body: { userId: 10012, friendId: 10011 } })).json.code).toBe(403)
     await c.api('app/QvFriend/isAgree', { token, body: { userId: 10011, friendId: 10012, state: '已同意' } })
     expect((await c.api('app/QvFriend', { token, body: { userId: 10011, friendId: 10012 } })).json.msg).toMatch(/好友/)
@@ -210,7 +211,7 @@ describe('avatar frames', () => {
     const { token } = await c.session(user)
     const before = [await own(token), await wallet(token)]
     const res = await c.api(`app/userAvatarFrame/${path}`, { token, body })
-    expect(res.json.code).toBe(500)
+    expect(res.json.code).toBe(CODES.REFUSED)
     expect(res.json.msg).toMatch(msg)
     expect([await own(token), await wallet(token)]).toEqual(before)
   })
@@ -237,6 +238,6 @@ describe('avatar frames', () => {
     const receiver = await c.session(10003)
     expect((await own(receiver.token)).find(f => f.id === 6)).toMatchObject({ quantity: 1, isWearing: 0 })
     // the one left is worn: no spare to give
-    expect((await c.api('app/userAvatarFrame/give', { token: giver.token, body: { avatarFrameId: 6, receiveUserId: 10003 } })).json.code).toBe(500)
+    expect((await c.api('app/userAvatarFrame/give', { token: giver.token, body: { avatarFrameId: 6, receiveUserId: 10003 } })).json.code).toBe(CODES.REFUSED)
   })
 })

@@ -1,5 +1,6 @@
 import type { Client } from './helpers'
 import { describe, expect, it } from 'vitest'
+import { CODES } from '../../../server/core/fields'
 import { useDemoStandIn } from './helpers'
 
 // demo fixture: 10001 has 58 gold / 320 silver / 12.5 yuan and no payout
@@ -45,10 +46,10 @@ describe('recharge by in-app purchase', () => {
   })
 
   it.each<[string, (tx: any, orderId: string) => unknown, number]>([
-    ['a changed receipt', tx => ({ ...tx, transactionReceipt: `${tx.transactionReceipt}x` }), 500],
-    ['another transaction\'s receipt', tx => ({ ...tx, transactionIdentifier: '1' }), 500],
-    ['a user name changed to another order', tx => ({ ...tx, payment: { ...tx.payment, username: '10001_AP000000000000000000000001' } }), 500],
-    ['no receipt', tx => ({ ...tx, transactionReceipt: undefined }), 500],
+    ['a changed receipt', tx => ({ ...tx, transactionReceipt: `${tx.transactionReceipt}x` }), CODES.REFUSED],
+    ['another transaction\'s receipt', tx => ({ ...tx, transactionIdentifier: '1' }), CODES.REFUSED],
+    ['a user name changed to another order', tx => ({ ...tx, payment: { ...tx.payment, username: '10001_AP000000000000000000000001' } }), CODES.REFUSED],
+    ['no receipt', tx => ({ ...tx, transactionReceipt: undefined }), CODES.BAD_INPUT],
   ])('refuses %s', async (_, change, code) => {
     const { token } = await c.session(10001)
     const { tx, orderId } = await bought(10001, token)
@@ -62,7 +63,7 @@ describe('recharge by in-app purchase', () => {
     const { tx } = await bought(10001, a.token)
     expect((await validate(b.token, tx)).json.code).toBe(403)
     const stray = (await c.control('POST', 'iap/transaction', { productid: '00042', username: '10001_AP123456789012345678901234' })).json
-    expect((await validate(a.token, stray)).json.code).toBe(500)
+    expect((await validate(a.token, stray)).json.code).toBe(CODES.NOT_FOUND)
     expect((await wallet(a.token)).goldCoins).toBe(58)
   })
 

@@ -7,6 +7,7 @@
  */
 import type { Client } from '../server/helpers'
 import { describe, expect, it } from 'vitest'
+import { CODES } from '../../../server/core/fields'
 import { useDemoStandIn } from '../server/helpers'
 
 let c: Client
@@ -34,11 +35,11 @@ describe('joining alone', () => {
   it.each([
     ['a man takes the first free seat open to men', 10005, '880102', undefined, 200, '', 3],
     ['a woman skips nothing: seat 3 is open to anyone', 10001, '880102', undefined, 200, '', 3],
-    ['a locked room refuses', 10005, '880103', undefined, 500, '队伍已锁定，无法加入', null],
-    ['a member cannot join twice', 10011, '880102', undefined, 500, '您已在队伍中', 2],
-    ['a non-player is refused', 10008, '880102', undefined, 500, '只有玩家身份才可以加入队伍', null],
-    ['an unmet score is refused (880101 asks 80 points)', 10005, '880101', undefined, 500, '您的好评分不符合入队要求', null],
-    ['from the carpool list only a gifted seat: 880104 gifts only its women-only seat 4', 10010, '880104', 2, 500, '您想加入的位置已被抢了！', null],
+    ['a locked room refuses', 10005, '880103', undefined, CODES.REFUSED, '队伍已锁定，无法加入', null],
+    ['a member cannot join twice', 10011, '880102', undefined, CODES.REFUSED, '您已在队伍中', 2],
+    ['a non-player is refused', 10008, '880102', undefined, CODES.REFUSED, '只有玩家身份才可以加入队伍', null],
+    ['an unmet score is refused (880101 asks 80 points)', 10005, '880101', undefined, CODES.REFUSED, '您的好评分不符合入队要求', null],
+    ['from the carpool list only a gifted seat: 880104 gifts only its women-only seat 4', 10010, '880104', 2, CODES.REFUSED, '您想加入的位置已被抢了！', null],
   ])('%s', async (_name, userId, room, type, code, msg, seat) => {
     const res = await join(userId, room, type)
     expect(res.code).toBe(code)
@@ -153,7 +154,7 @@ describe('offline players', () => {
     ['an occupied seat', [{ genderRestriction: 1, seatNumber: 3 }, { genderRestriction: 1, seatNumber: 1 }]],
     ['the same seat twice', [{ genderRestriction: 1, seatNumber: 3 }, { genderRestriction: 0, seatNumber: 3 }]],
   ])('refuses %s and books nothing', async (_name, seats) => {
-    expect((await reserve(10011, '880102', seats)).code).toBe(500)
+    expect((await reserve(10011, '880102', seats)).code).toBe(CODES.REFUSED)
     expect((await held('880102')).qvSeats.filter((s: any) => s.offline)).toEqual([])
   })
 

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import type { Client } from '../server/helpers'
 import { beforeEach, describe, expect, it } from 'vitest'
+import { CODES } from '../../../server/core/fields'
 import { useDemoStandIn } from '../server/helpers'
 
 let client: Client
@@ -97,8 +98,8 @@ describe('the lock', () => {
 describe('check-in', () => {
   it.each([
     ['at the place', { latitude: 23.133826, longitude: 113.332264 }, 200, ''],
-    ['about 1 km away', { latitude: 23.143826, longitude: 113.332264 }, 500, '离店太远，无法打卡'],
-    ['without a position', {}, 500, '无法获取位置，请开启位置权限'],
+    ['about 1 km away', { latitude: 23.143826, longitude: 113.332264 }, CODES.REFUSED, '离店太远，无法打卡'],
+    ['without a position', {}, CODES.BAD_INPUT, '无法获取位置，请开启位置权限'],
   ])('a player %s', async (_n, position, code, msg) => {
     const r = await call(10007, 'app/player/updateCheckIn', { body: { qvUserId: 10007, roomNumber: '880103', startCheckIn: '2000-01-01 00:00:00', finishCheckIn: '2000-01-01 00:00:00', ...position } })
     expect(r.code).toBe(code)

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import type { Client as ChatClient } from '../chat/harness'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { CODES } from '../../../server/core/fields'
 import { TYPES } from '../../../src/platform/chat/contract'
 import { signIn, startRelay, tick } from '../chat/harness'
 
@@ -119,11 +120,11 @@ describe('who may change a room', () => {
   })
 
   it.each<[string, string, number, Record<string, unknown>, number]>([
-    ['the captain of a locked room changes a setting', '880103', 10009, { addSeat: 1 }, 500],
+    ['the captain of a locked room changes a setting', '880103', 10009, { addSeat: 1 }, CODES.REFUSED],
     ['the DM of a locked room withdraws', '880103', 10004, { isPrepareDM: 0 }, 200],
     ['a captain who is the DM agrees', '880102', OTHER_DM_AND_STORE, { isPrepareDM: 0 }, 200],
-    ['the captain of a closed room changes a setting', '880095', CAPTAIN, { roomTypeName: 1 }, 500],
-    ['the DM of a closed room withdraws', '880095', 10004, { isPrepareDM: 0 }, 500],
+    ['the captain of a closed room changes a setting', '880095', CAPTAIN, { roomTypeName: 1 }, CODES.REFUSED],
+    ['the DM of a closed room withdraws', '880095', 10004, { isPrepareDM: 0 }, CODES.REFUSED],
   ])('%s', async (_, room, id, changes, code) => {
     expect((await update(id, changes, room)).code).toBe(code)
   })
@@ -131,8 +132,8 @@ describe('who may change a room', () => {
   it('a request with a key refused is refused whole', async () => {
     const before = await held()
     expect((await update(CAPTAIN, { addSeat: 1, isPrepareDM: 1 })).code).toBe(403)
-    expect((await update(CAPTAIN, { addSeat: 1, dellSeat: 1 })).code).toBe(500)
-    expect((await update(CAPTAIN, { addSeat: 1, noSuchKey: 1 })).code).toBe(500)
+    expect((await update(CAPTAIN, { addSeat: 1, dellSeat: 1 })).code).toBe(CODES.REFUSED)
+    expect((await update(CAPTAIN, { addSeat: 1, noSuchKey: 1 })).code).toBe(CODES.BAD_INPUT)
     expect(await held()).toEqual(before)
   })
 
@@ -150,7 +151,7 @@ describe('who may change a room', () => {
     ['the captain', CAPTAIN, { roomNumber: ROOM, roomName: '改个名字' }, 200],
     ['a member', MEMBER, { roomNumber: ROOM, roomName: '改个名字' }, 403],
     ['the DM', DM, { roomNumber: ROOM, roomName: '改个名字' }, 403],
-    ['the captain, with an empty name', CAPTAIN, { roomNumber: ROOM, roomName: '  ' }, 500],
+    ['the captain, with an empty name', CAPTAIN, { roomNumber: ROOM, roomName: '  ' }, CODES.BAD_INPUT],
   ])('renaming: %s', async (_, id, body, code) => {
     expect((await call(id, 'app/rooms/changeRoomName', { body })).code).toBe(code)
     expect((await held()).roomName).toBe(code === 200 ? '改个名字' : '周六晚场·长安不夜')
@@ -203,7 +204,7 @@ describe('reading a room', () => {
   })
 
   it('unknown rooms are refused', async () => {
-    expect((await call(MEMBER, 'app/rooms/getRoomInfo', { query: { roomNumber: '1' } })).code).toBe(500)
+    expect((await call(MEMBER, 'app/rooms/getRoomInfo', { query: { roomNumber: '1' } })).code).toBe(CODES.NOT_FOUND)
   })
 })
 

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { CODES } from '../../../server/core/fields'
 import { startRelay } from '../chat/harness'
 
 type Relay = Awaited<ReturnType<typeof startRelay>>
@@ -67,11 +68,11 @@ describe('the DM or store owner sits down in one step', () => {
     // 880101's only free seat is for women (its DM is a man), and it asks a good-review score he lacks.
     const before = await held()
     const res = await call(DM, 'app/rooms/joinRoomSingle', { query: { roomNumber: ROOM, playerId: DM } })
-    expect(res.code).toBe(500)
+    expect(res.code).toBe(CODES.REFUSED)
     expect(await held()).toEqual(before)
     await call(CAPTAIN, 'app/rooms/UpdateCreateRoom', { body: { roomNumber: ROOM, qvSeats: [{ seatNumber: 3, genderRestriction: 1 }] } })
     // with the seat open to him, the good-review score still keeps him out, and he stays the DM
-    expect((await call(DM, 'app/rooms/joinRoomSingle', { query: { roomNumber: ROOM, playerId: DM } })).code).toBe(500)
+    expect((await call(DM, 'app/rooms/joinRoomSingle', { query: { roomNumber: ROOM, playerId: DM } })).code).toBe(CODES.REFUSED)
     expect((await held()).dmUserId).toBe(DM)
   })
 
@@ -83,15 +84,15 @@ describe('the DM or store owner sits down in one step', () => {
 
   it('refuses a member and a locked room', async () => {
     expect((await call(10008, 'app/rooms/joinRoomSingle', { query: { roomNumber: OPEN_ROOM, playerId: 10008 } })).msg).toBe('您已在队伍中')
-    expect((await call(STRANGER, 'app/rooms/joinRoomSingle', { query: { roomNumber: '880103', playerId: STRANGER } })).code).toBe(500)
+    expect((await call(STRANGER, 'app/rooms/joinRoomSingle', { query: { roomNumber: '880103', playerId: STRANGER } })).code).toBe(CODES.REFUSED)
   })
 })
 
 describe('taking a free seat', () => {
   it('gives a seat to one of two takers at once; the other is refused and the room shows one', async () => {
     const [a, b] = await Promise.all([takeSeat(DM, 3), takeSeat(STORE_104, 3)])
-    expect([a.code, b.code].sort()).toEqual([200, 500])
-    expect([a, b].find(r => r.code === 500)!.msg).toBe('该座位已有人')
+    expect([a.code, b.code].sort()).toEqual([200, CODES.REFUSED])
+    expect([a, b].find(r => r.code === CODES.REFUSED)!.msg).toBe('该座位已有人')
     const room = await held(OPEN_ROOM)
     const winner = a.code === 200 ? DM : STORE_104
     expect(seatOf(room, 3).userId).toBe(winner)
@@ -109,8 +110,8 @@ describe('taking a free seat', () => {
   it.each([
     ['another user on the seat', () => takeSeat(DM, 3, OPEN_ROOM, STRANGER), 403],
     ['a user who is neither member, DM nor store', () => takeSeat(STRANGER, 3), 403],
-    ['a seat for the other gender', () => takeSeat(DM, 4), 500],
-    ['a taken seat', () => takeSeat(10008, 1), 500],
+    ['a seat for the other gender', () => takeSeat(DM, 4), CODES.REFUSED],
+    ['a taken seat', () => takeSeat(10008, 1), CODES.REFUSED],
   ])('refuses %s and changes nothing', async (_, send, code) => {
     const before = await held(OPEN_ROOM)
     expect((await send()).code).toBe(code)
@@ -132,7 +133,7 @@ describe('captaincy and removal', () => {
   it.each([
     ['by a member', MEMBER, { userId: OTHER_MEMBER, ownerId: MEMBER }, 403],
     ['naming another as the giver', MEMBER, { userId: OTHER_MEMBER, ownerId: CAPTAIN }, 403],
-    ['to someone outside the room', CAPTAIN, { userId: DM, ownerId: CAPTAIN }, 500],
+    ['to someone outside the room', CAPTAIN, { userId: DM, ownerId: CAPTAIN }, CODES.REFUSED],
   ])('refuses a hand-over %s', async (_, as, query, code) => {
     expect((await call(as, 'app/rooms/UpdateRoomOwnId', { query: { roomNumber: ROOM, ...query } })).code).toBe(code)
     expect((await held()).ownerId).toBe(CAPTAIN)
@@ -166,7 +167,7 @@ describe('freeing an offline player\'s seat', () => {
 
   it.each([
     ['another member', OTHER_MEMBER, 6, 403],
-    ['a seat that holds no offline player', CAPTAIN, 4, 500],
+    ['a seat that holds no offline player', CAPTAIN, 4, CODES.REFUSED],
   ])('refuses %s', async (_, as, seatNumber, code) => {
     const before = await held()
     expect((await call(as, 'app/rooms/uninviteOffline', { body: { roomNumber: ROOM, qvSeats: [{ seatNumber }] } })).code).toBe(code)
