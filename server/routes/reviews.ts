@@ -439,9 +439,10 @@ route('POST', 'app/QvUserEvaluateScriptbypublishController', (ctx) => {
   schema: {
     body: Fields({
       userId: Type.Optional(Id()),
-      parentId: Id({ title: 'parentId' }),
-      publishStudioId: Id({ title: 'publishStudioId' }),
-      scriptId: Id({ title: 'scriptId' }),
+      // the order's ids come from the page's address, and are kept as that text
+      parentId: IdText({ title: 'parentId' }),
+      publishStudioId: IdText({ title: 'publishStudioId' }),
+      scriptId: IdText({ title: 'scriptId' }),
       serviceAttitude: Type.Optional(Text(20, { title: 'serviceAttitude' })),
       salesService: Type.Optional(Text(20, { title: 'salesService' })),
       score: Choice([-1, 0, 1], { title: 'score', errorMessage: '评分选项不正确' }),
