@@ -140,12 +140,14 @@ test.describe('the popup\'s links, frames and messages', () => {
     ]
     await openHost(app, standIn, 'own')
     for (const [name, tap, route] of cases) {
-      // the popup stays open under the page it opened
       await expect(popup(page)).toBeVisible()
       await tap(popup(page))
       await expect.poll(() => app.route(), name).toBe(route)
       await page.evaluate(() => (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$navigate.handleNavigateBackClick())
       await expect.poll(() => app.route()).toBe(HOST)
+      // the popup closed as it opened the page: the host is as it was left
+      await expect(popup(page)).toHaveCount(0)
+      await page.getByTestId('open-own').click()
     }
   })
 

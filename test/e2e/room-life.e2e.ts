@@ -316,6 +316,29 @@ test.describe('leaving', () => {
     expect((await held(standIn)).players.map((p: any) => p.qvUserId)).not.toContain(MEMBER)
   })
 
+  const openedFirst: Array<{ how: string, room: string, userId: number, leave: (page: Page) => Promise<void> }> = [
+    { how: 'the exit dialog', room: ROOM, userId: MEMBER, leave: async (page) => {
+      await tid(page, 'act-exit').click()
+      await dialogButton(page, '确认退出')
+    } },
+    { how: 'a jump from a locked room', room: '880103', userId: 10007, leave: async (page) => {
+      await tid(page, 'act-jump').click()
+      await page.locator('.mpopup__btn', { hasText: '跳车' }).click()
+    } },
+  ]
+  for (const c of openedFirst) {
+    test(`a room page opened first (a reload): leaving by ${c.how} lands on the home tab with its tab bar`, async ({ app, standIn }) => {
+      await openRoom(app, standIn, c.userId, roomPage(c.room))
+      await c.leave(app.page)
+      // relaunched, the home tab is the entry page: its route reads empty
+      await expect.poll(() => app.route()).toMatch(/^(pages\/index\/index)?$/)
+      await expect(app.page.locator('uni-page[data-page="pages/index/index"]')).toBeVisible()
+      await expect(app.page.locator('uni-tabbar .uni-tabbar')).toBeVisible()
+      await expect(app.page.locator('uni-page[data-page="pages/team/join"]')).toHaveCount(0)
+      expect((await held(standIn, c.room)).players.map((p: any) => p.qvUserId)).not.toContain(c.userId)
+    })
+  }
+
   test('the captain\'s exit dialog names the handover', async ({ app, standIn }) => {
     await openRoom(app, standIn, CAPTAIN)
     await tid(app.page, 'act-exit').click()

@@ -77,6 +77,38 @@ test.describe('the coin ledger', () => {
 })
 
 test.describe('withdrawal', () => {
+  test('from the bag popup of the Me tab: the popup closes on the way, the tab bar comes back on every tab, the bag shows the new balance', async ({ app, page, standIn }) => {
+    await call(standIn, 10001, 'app/QvUserAlipayAccountController/createOrUpdateAccount', { body: { realname: '林小夏', alipayAccount: 'xia@example.com' } })
+    await signedIn(app, standIn, '/pages/my/my', { userId: 10001 })
+    const bag = page.locator('[data-popup="knapsack"]')
+    const tabBar = page.locator('uni-tabbar .uni-tabbar')
+    await page.locator('[data-test="row-knapsack"]').click()
+    await expect(bag).toBeVisible()
+    await expect(tabBar).toBeHidden()
+    await expect(bag.getByTestId('cash-balance')).toHaveText('余额：12.5')
+    await bag.getByTestId('bag-gold').click()
+    await bag.getByTestId('bag-action').click()
+    await expect.poll(() => app.route()).toBe('pages/my/withdraw')
+    await expect(at(page, 'withdraw-account-text')).toHaveText('支付宝(xia@example.com)')
+    await at(page, 'withdraw-all').click()
+    await at(page, 'withdraw-submit').click()
+    await expect(toast(page)).toHaveText('提现成功')
+    await expect(at(page, 'withdraw-balance')).toHaveText(/当前余额0元/)
+
+    await page.evaluate(() => (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$navigate.handleNavigateBackClick())
+    await expect.poll(() => app.route()).toBe('pages/my/my')
+    await expect(bag).toBeHidden()
+    await expect(tabBar).toBeVisible()
+    await tabBar.locator('.uni-tabbar__item').nth(2).click()
+    await expect.poll(() => app.route()).toBe('pages/message/message')
+    await expect(tabBar).toBeVisible()
+    await tabBar.locator('.uni-tabbar__item').nth(4).click()
+    await expect.poll(() => app.route()).toBe('pages/my/my')
+    await page.locator('[data-test="row-knapsack"]').click()
+    await expect(bag).toBeVisible()
+    await expect(bag.getByTestId('cash-balance')).toHaveText('余额：0')
+  })
+
   test('the checks in order, the field held to the balance, 全部提现, one request per tap', async ({ app, page, standIn }) => {
     await signedIn(app, standIn, '/pages/my/withdraw')
     await expect(at(page, 'withdraw-balance')).toHaveText('当前余额12.5元（起步提现额度10），')

@@ -11,7 +11,7 @@
  * use it without an import cycle; the gate is bound by `utils/navigate`.
  */
 import type { QueryOf, RoutePath } from '@/config/routes'
-import { routeTo } from '@/config/routes'
+import { ROUTES, routeTo } from '@/config/routes'
 import { logger, reasonOf } from '@/utils/logger'
 
 export type NavigationKind = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab'
@@ -111,4 +111,17 @@ export function openRoute<P extends RoutePath>(kind: NavigationKind, path: P, qu
 /** Back `delta` pages (one by default); `complete` runs however it ended. */
 export function goBack(options: { delta?: number, complete?: () => void } = {}): void {
   uni.navigateBack({ delta: options.delta ?? 1, complete: options.complete })
+}
+
+/**
+ * Back one page, for a page the user is done with. One that was opened first
+ * (after a reload, or from a notice) has nothing below it: the user then lands
+ * on the home tab, never on a page without a way back or a tab bar.
+ */
+export function leavePage(): Promise<boolean> {
+  if (getCurrentPages().length > 1) {
+    goBack()
+    return Promise.resolve(true)
+  }
+  return openPage('reLaunch', ROUTES.home)
 }
