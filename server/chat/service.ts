@@ -135,6 +135,12 @@ const PROFILE_FIELDS = new Set(['nick', 'avatar', 'gender', 'selfSignature', 'al
 const USER_ID = /^[\w@.\-]{1,32}$/
 const GROUP_ID = /^[\w@#.\-]{1,48}$/
 const GROUP_TYPES = new Set<string>([TYPES.GRP_PUBLIC, TYPES.GRP_MEETING, TYPES.GRP_WORK])
+/**
+ * Groups whose newcomers find what was said before they came, as the chat
+ * service sets them up by default: meeting groups. A work or public group
+ * shows a member only what came after he joined.
+ */
+const HISTORY_FOR_NEWCOMERS = new Set<string>([TYPES.GRP_MEETING])
 
 function asText(v: unknown): string {
   return v === undefined || v === null ? '' : String(v)
@@ -872,9 +878,25 @@ export class ChatService {
   }
 
   private addMember(g: StoredGroup, userID: string, role: string): void {
+    const earlier = HISTORY_FOR_NEWCOMERS.has(g.type) && !g.members.has(userID) ? this.groupHistory(g) : []
     g.members.set(userID, { userID, role, joinTime: this.nowSeconds(), remind: TYPES.MSG_REMIND_ACPT_AND_NOTE })
     g.applications.delete(userID)
-    this.conversation(this.account(userID), 'GROUP', g.groupID)
+    const conv = this.conversation(this.account(userID), 'GROUP', g.groupID)
+    if (earlier.length > 0 && conv.messages.length === 0) {
+      conv.messages.push(...earlier)
+      conv.readSeq = this.seq
+    }
+  }
+
+  /** The messages a group's members hold, in the order they were sent. */
+  private groupHistory(g: StoredGroup): string[] {
+    const ids = new Set<string>()
+    for (const uid of g.members.keys()) {
+      for (const id of this.accounts.get(uid)?.conversations.get(`GROUP${g.groupID}`)?.messages ?? [])
+        ids.add(id)
+    }
+    const seq = (id: string) => this.messages.get(id)?.seq ?? 0
+    return [...ids].filter(id => this.messages.has(id)).sort((a, b) => seq(a) - seq(b))
   }
 
   private removeMember(g: StoredGroup, userID: string): void {

@@ -203,6 +203,36 @@ test.describe('the channel chat', () => {
     expect(members).toEqual([String(PEER)])
   })
 
+  test('a password sign-in, a reload and a chat reconnect each end on the joined world group with its newest history', async ({ app, openPeer, standIn, page }) => {
+    // the peer keeps the world group going before this user has ever signed in
+    const peer = await peerHome(openPeer, standIn)
+    await joined(peer.page)
+    await standIn.control('POST', 'chat/inject-many', { messages: Array.from({ length: 3 }, (_, i) => ({ from: String(PEER), to: WORLD, conversationType: 'GROUP', payload: { text: `早先的第${i + 1}条` } })) })
+    const history = rows(page).filter({ hasText: /早先的第\d条/ })
+
+    await page.clock.setFixedTime(NOON)
+    await app.open('/pages/login/login')
+    const login = page.locator('uni-page[data-page="pages/login/login"]')
+    await login.locator('[data-test="agreement-tick"]').click()
+    await login.locator('[data-test="password-login"]').click()
+    const form = page.locator('uni-page[data-page="pages/login/passwordLogin"]')
+    await form.locator('[data-test="phone"] input').fill('13800138001')
+    await form.locator('[data-test="password"] input').fill('xia123456')
+    await form.locator('[data-test="submit"]').click()
+    await expect(page.locator('[data-test="home-chat"]')).toBeVisible()
+    await joined(page)
+    await expect(history).toHaveCount(3)
+
+    await page.reload()
+    await joined(page)
+    await expect(history).toHaveCount(3)
+
+    await standIn.control('POST', 'chat/drop', { userId: String(ME) })
+    await inject(standIn, WORLD, { text: '掉线时来的' })
+    await expect(rows(page).filter({ hasText: '掉线时来的' })).toHaveCount(1, { timeout: 10_000 })
+    await expect(history).toHaveCount(3)
+  })
+
   test('after the relay drops the connection and chat is ready again, the chat rejoins and reloads', async ({ app, standIn }) => {
     await openHome(app, standIn)
     await joined(app.page)

@@ -480,6 +480,22 @@ describe('groups', () => {
   })
 
   it.each([
+    ['a meeting group', TYPES.GRP_MEETING, ['早先一', '早先二', '之后']],
+    ['a public group', TYPES.GRP_PUBLIC, ['之后']],
+  ])('a newcomer to %s reads what was said before he came only where that group type allows it', async (_, type, seen) => {
+    const [owner, late] = await users('1001', '2002')
+    await owner.createGroup({ type, name: '频道', groupID: 'ch1', joinOption: TYPES.JOIN_OPTIONS_FREE_ACCESS })
+    await owner.sendMessage(text(owner, 'ch1', '早先一', 'GROUP'))
+    await owner.sendMessage(text(owner, 'ch1', '早先二', 'GROUP'))
+    expect((await late.joinGroup({ groupID: 'ch1', type })).data.status).toBe(TYPES.JOIN_STATUS_SUCCESS)
+    await owner.sendMessage(text(owner, 'ch1', '之后', 'GROUP'))
+    const history = (await late.getMessageList({ conversationID: 'GROUPch1' })).data
+    expect(history.messageList.map((m: ChatMessage) => (m.payload as { text?: string }).text)).toEqual(seen)
+    // what came before counts as read
+    expect(conv((await late.getConversationList()).data.conversationList, 'GROUPch1')!.unreadCount).toBe(type === TYPES.GRP_PUBLIC ? 1 : 0)
+  })
+
+  it.each([
     ['join', (c: Client) => c.joinGroup({ groupID: 'nope' }), CHAT_ERROR.GROUP_NOT_FOUND],
     ['search', (c: Client) => c.searchGroupByID('nope'), CHAT_ERROR.GROUP_NOT_FOUND],
     ['profile', (c: Client) => c.getGroupProfile({ groupID: 'nope' }), CHAT_ERROR.GROUP_NOT_FOUND],
