@@ -120,8 +120,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 
 function sameCode(code: unknown, expected: number): boolean {
   // the backend sends numbers, sometimes as text
-  // eslint-disable-next-line eqeqeq
-  return code !== undefined && code !== null && code !== '' && code == expected
+  return code !== undefined && code !== null && code !== '' && Number(code) === expected
 }
 
 function messageOf(body: Envelope): string {

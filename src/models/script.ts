@@ -2,10 +2,7 @@
  * A script as the library lists return it, and the labels every script list
  * shows: the shortened name and the score with its trend arrow.
  */
-import type { TrendArrow } from '@/api/profile/display'
-import { trendArrow } from '@/api/profile/display'
-
-type Id = number | string
+import type { Id } from '@/models/parse'
 
 export interface ScriptRow {
   id: Id
@@ -27,6 +24,20 @@ export interface ScriptRow {
   /** the played record's id (played rows only) */
   scriptRelationshipId?: Id
   [key: string]: unknown
+}
+
+export type TrendArrow = { direction: 'up' | 'down', color: string } | null
+
+const TRENDS: Record<string, Exclude<TrendArrow, null>> = {
+  蓝上: { direction: 'up', color: '#3D8BFF' },
+  绿上: { direction: 'up', color: '#2FC26B' },
+  红下: { direction: 'down', color: '#FF4D4F' },
+  黄下: { direction: 'down', color: '#FFC53D' },
+}
+
+/** The arrow of a trend text ("蓝上", "绿上", "红下", "黄下"); null for any other. */
+export function trendArrow(trend: unknown): TrendArrow {
+  return TRENDS[text(trend)] ?? null
 }
 
 /** The text in `oldscore` that hides a script's score. */

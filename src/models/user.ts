@@ -3,7 +3,9 @@
  * the API modules and the pages.
  */
 
-export type Id = number | string
+import type { Id } from './parse'
+
+export type { Id } from './parse'
 
 /** The worn avatar frame; {} when none. */
 export interface AvatarFrame {
@@ -135,3 +137,23 @@ export type MerchantRecord = StoreRecord | ClubRecord | PublisherRecord
 
 /** The chat page's view of its partner: the user record and its merchant record ({} for a player); {} when it could not be read. */
 export type ChatUser = Partial<BackendUser> & { merchantInfo?: MerchantRecord }
+
+/** A like tag one can pick; `userId` is its owner (the user's own custom tag) or another user. */
+export interface LikeChoice {
+  id?: Id
+  likeName: string
+  userId?: Id
+}
+
+/** One of the user's likes as the server lists them. */
+export interface UserLike {
+  userLikeName: string
+  userLikeId?: Id | null
+}
+
+/** One like as the like editor saves it. */
+export interface LikeSaveEntry {
+  userId: Id
+  userLikeId?: Id
+  userLikeName?: string
+}

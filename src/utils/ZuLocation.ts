@@ -3,29 +3,13 @@
  * positions into the app's address record, through the map web service for
  * reverse geocoding and district centres.
  */
+import type { AddressInfo, PlaceInfo } from '@/models/place'
 import type { DeviceFix, MapPosition, RegeoReply } from '@/platform/location'
 import { locateWithin, mapWebService } from '@/platform/location'
 import { useCommonStore } from '@/store/modules/common'
 import { logger, reasonOf } from '@/utils/logger'
 
-/** The address record of `currentAddress` and `location`. */
-export interface AddressInfo {
-  /** GCJ-02; numbers from the device, texts from a district centre */
-  latitude: number | string
-  longitude: number | string
-  /** province name */
-  mProvince: string
-  city: string
-  district: string
-  /** province, city and district joined by "-", as located */
-  actualProvince: string
-  /** the place text the app works with */
-  province: string
-  [key: string]: unknown
-}
-
-/** A reverse-geocoded place, without coordinates. */
-export type PlaceInfo = Pick<AddressInfo, 'mProvince' | 'city' | 'district' | 'actualProvince' | 'province'>
+export type { AddressInfo, PlaceInfo } from '@/models/place'
 
 export type EmptyRecord = Record<string, never>
 export type LocationCallback = (ok: boolean, address: AddressInfo | EmptyRecord) => void

@@ -1,3 +1,6 @@
+import type { ChatMessage } from '@/platform/chat'
+import type { GiftRecord } from '@/utils/ZuMessageHandler'
+import { session } from '@/config/session'
 /**
  * One gift message per combo. The gift popup reports a combo's running count
  * (at most every 1.5 s and once at its end); the first report sends a gift
@@ -10,9 +13,7 @@
  * the same gift within a minute (rewriting the older one would lower its count
  * below the gifts it stands for).
  */
-import type { ChatMessage } from '@/platform/chat'
-import type { GiftRecord } from '@/utils/ZuMessageHandler'
-import { session } from '@/config/session'
+import { sameId } from '@/models/parse'
 import { timManager } from '@/utils/ZuTimManager'
 
 /** A message older than this is never rewritten. */
@@ -79,7 +80,7 @@ export async function sendComboGiftMessage(gift: ComboGiftReport, receiverId: st
     && newest.from === deps.ownId()
     && newest.type === 'TIMCustomElem'
     && Math.floor(deps.now() / 1000) - Number(newest.time) < MERGE_WINDOW_SECONDS
-    && String(payload.data!.id) === String(gift.id)
+    && sameId(payload.data!.id, gift.id)
   const shown = sameGift ? Number(payload!.data!.giftNum) || 0 : 0
   const remembered = comboMessages.get(conversationID)
   // Without a combo id only a grown count tells that the report continues the message.

@@ -1,3 +1,4 @@
+import type { Id } from '@/models/parse'
 /**
  * The script library: search, every user's played records, the choice lists
  * of the upload form and the upload of a new script (kept by the backend for
@@ -5,9 +6,8 @@
  */
 import type { ScriptRow } from '@/models/script'
 import { FORM_HEADER, http } from '@/config/requestConfig'
-import { session } from '@/config/session'
 
-type Id = number | string
+import { session } from '@/config/session'
 
 export interface Paged<T> { rows?: T[], total?: number }
 

@@ -1,3 +1,4 @@
+import type { Id } from '@/models/parse'
 /**
  * The script page's requests: one script with its materials, publisher and
  * sale listing; the DMs who run it and the stores that have it (with the
@@ -6,9 +7,8 @@
  */
 import type { ScriptRow } from '@/models/script'
 import { http } from '@/config/requestConfig'
-import { session } from '@/config/session'
 
-type Id = number | string
+import { session } from '@/config/session'
 
 export interface Where { longitude?: number, latitude?: number }
 

@@ -1,3 +1,7 @@
+import type { TeamRecord } from '@/api/team/types'
+import type { Id } from '@/models/user'
+import { http } from '@/config/requestConfig'
+import { session } from '@/config/session'
 /**
  * The lists of the home tab: the open rooms and lone players of one channel,
  * channel type and place by day (`getAllTeamList`, resolving the reply as the
@@ -6,10 +10,7 @@
  * reject: a failed page logs and resolves no rows; the request client has
  * toasted).
  */
-import type { TeamRecord } from '@/api/team/types'
-import type { Id } from '@/models/user'
-import { http } from '@/config/requestConfig'
-import { session } from '@/config/session'
+import { sameId } from '@/models/parse'
 import { logger, reasonOf } from '@/utils/logger'
 
 /** A game master's service position. */
@@ -104,8 +105,6 @@ async function rowsOf<T>(path: string, args: ListArgs): Promise<T[]> {
     return []
   }
 }
-
-const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && String(a) === String(b)
 
 /**
  * A game-master row for one channel: the note of that channel (the last entry

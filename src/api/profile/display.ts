@@ -1,11 +1,21 @@
+import type { Id } from '@/models/parse'
 /**
  * Texts the settings, agreement, QR card and collected-scripts pages show,
  * kept apart from the pages so that they can be checked on their own.
  */
-import type { AgreementRow } from './index'
-import { ROUTES, routeTo } from '@/config/routes'
+import type { ScriptRow } from '@/models/script'
 
-type Id = number | string
+import { ROUTES, routeTo } from '@/config/routes'
+import { trendArrow } from '@/models/script'
+
+export type { TrendArrow } from '@/models/script'
+export { trendArrow } from '@/models/script'
+
+/** An agreement document as the backend lists it. */
+export interface AgreementRow {
+  title: string
+  content: string
+}
 
 export type AgreementPage = 'userAgreement' | 'privacyPolicy' | 'rechargeAgreement'
 
@@ -33,30 +43,12 @@ export interface AppVersion {
 
 export const DEFAULT_VERSION: AppVersion = { name: '1.0.0', code: 1 }
 
-export interface ScriptInfo {
-  id?: Id
-  coverPhoto?: string
-  name?: string
-  maleNumbers?: number | string
-  femaleNumbers?: number | string
-  durationStarts?: number | string
-  durationEnd?: number | string
-  difficultyName?: string
-  themName?: string
-  personnel?: number | string
-  qvChannelType?: Array<{ channelType?: string }>
-  intrinsicLatticeName?: string
-  hechengDuName?: string
-  score?: number | string | null
-  scoreTrend?: number | string | null
-}
-
 function text(value: unknown): string {
   return value === null || value === undefined ? '' : String(value)
 }
 
 /** The three tags of a collected script: "3男3女", "4-5h" and the difficulty. */
-export function scriptTags(s: ScriptInfo): string[] {
+export function scriptTags(s: Partial<ScriptRow>): string[] {
   return [
     `${text(s.maleNumbers)}男${text(s.femaleNumbers)}女`,
     `${text(s.durationStarts)}-${text(s.durationEnd)}h`,
@@ -65,27 +57,13 @@ export function scriptTags(s: ScriptInfo): string[] {
 }
 
 /** Theme, head count, channel types, then the two style names. */
-export function scriptLine(s: ScriptInfo): string {
+export function scriptLine(s: Partial<ScriptRow>): string {
   const channels = Array.isArray(s.qvChannelType) ? s.qvChannelType.map(c => `${text(c?.channelType)} `).join('') : ''
   return `${text(s.themName)} ${text(s.personnel)}人 ${channels}${text(s.intrinsicLatticeName)} ${text(s.hechengDuName)}`
 }
 
-export type TrendArrow = { direction: 'up' | 'down', color: string } | null
-
-const TRENDS: Record<string, Exclude<TrendArrow, null>> = {
-  蓝上: { direction: 'up', color: '#3D8BFF' },
-  绿上: { direction: 'up', color: '#2FC26B' },
-  红下: { direction: 'down', color: '#FF4D4F' },
-  黄下: { direction: 'down', color: '#FFC53D' },
-}
-
-/** The arrow of a trend text ("蓝上", "绿上", "红下", "黄下"); null for any other. */
-export function trendArrow(trend: unknown): TrendArrow {
-  return TRENDS[text(trend)] ?? null
-}
-
 /** The score at the right of a row; null when the trend is -1 (no score shown). */
-export function scriptScore(s: ScriptInfo): { text: string, arrow: TrendArrow } | null {
+export function scriptScore(s: Partial<ScriptRow>): { text: string, arrow: ReturnType<typeof trendArrow> } | null {
   if (String(s.scoreTrend) === '-1')
     return null
   const score = s.score === null || s.score === undefined || s.score === '' ? 0 : s.score

@@ -3,27 +3,16 @@
  * the agreement documents. Every call acts on the signed-in user, whose id is
  * read from the stored user record when the call is made.
  */
-import type { ScriptInfo } from './display'
-import type { LikeSaveEntry } from './likes'
+import type { AgreementRow } from './display'
 import type { Ack, Rows } from '@/models/reply'
-import type { Id } from '@/models/user'
+import type { ScriptRow } from '@/models/script'
+import type { Id, LikeChoice, LikeSaveEntry, UserLike } from '@/models/user'
 import { http } from '@/config/requestConfig'
 import { session } from '@/config/session'
 
+export type { AgreementRow } from './display'
 export type { Rows } from '@/models/reply'
-
-/** A tag one can pick; `userId` is its owner (the user's own custom tag) or another user. */
-export interface LikeChoice {
-  id?: Id
-  likeName: string
-  userId?: Id
-}
-
-/** One of the user's likes as the server lists them. */
-export interface UserLike {
-  userLikeName: string
-  userLikeId?: Id | null
-}
+export type { LikeChoice, LikeSaveEntry, UserLike } from '@/models/user'
 
 export interface ReportBody {
   reason: string
@@ -40,18 +29,13 @@ export interface ReportRecord {
   description?: string
 }
 
-export interface AgreementRow {
-  title: string
-  content: string
-}
-
 /** A collected script: the collection row with the script it holds. */
 export interface CollectRow {
   id?: Id
   userId?: Id
   scriptId?: Id
   createTime?: string
-  qvScriptInfo?: ScriptInfo
+  qvScriptInfo?: ScriptRow
 }
 
 function ownId(): Id | undefined {

@@ -1,12 +1,13 @@
+import type { Id } from '@/models/parse'
+import type { LikeChoice, LikeSaveEntry, UserLike } from '@/models/user'
+
 /**
  * The like-tag editor's selection rules. A selected entry is either a like
  * loaded from the server (it keeps `userLikeName`/`userLikeId`) or a choice
  * picked in the editor; two entries are the same tag when their `likeName`
  * texts are equal.
  */
-import type { LikeChoice, UserLike } from './index'
-
-type Id = number | string
+import { sameId } from '@/models/parse'
 
 export interface SelectedTag {
   likeName: string
@@ -17,12 +18,6 @@ export interface SelectedTag {
   /** set on picked choices that exist on the server */
   id?: Id
   userId?: Id
-}
-
-export interface LikeSaveEntry {
-  userId: Id
-  userLikeId?: Id
-  userLikeName?: string
 }
 
 function present(value: unknown): value is Id {
@@ -40,7 +35,7 @@ export function isSelected(selection: SelectedTag[], likeName: string): boolean 
 
 /** Whether the choice is one of the user's own custom tags (it carries a delete mark). */
 export function isOwnChoice(choice: LikeChoice, userId: Id | undefined): boolean {
-  return present(choice.userId) && present(userId) && String(choice.userId) === String(userId)
+  return present(choice.userId) && present(userId) && sameId(choice.userId, userId)
 }
 
 /** Tapping a choice: adds it when no entry has its name, else drops the first entry that has. */

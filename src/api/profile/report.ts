@@ -6,7 +6,7 @@ import type { ReportBody } from './index'
  */
 import type { UploadReply } from '@/api/file'
 
-type Id = number | string
+import type { Id } from '@/models/parse'
 
 export const MAX_REPORT_IMAGES = 9
 

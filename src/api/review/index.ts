@@ -10,12 +10,12 @@
  * returns the request client's promise.
  */
 import type { TrendArrow } from '@/api/profile/display'
+import type { Id } from '@/models/parse'
 import { trendArrow } from '@/api/profile/display'
 import { http } from '@/config/requestConfig'
 import { session } from '@/config/session'
-import { HIDDEN_SCORE } from '@/models/script'
 
-type Id = number | string
+import { HIDDEN_SCORE } from '@/models/script'
 
 // ---- kinds ---------------------------------------------------------------------------
 

@@ -3,7 +3,9 @@
  * it. The app never builds a record; it reads one and sends changes through the
  * room endpoints. Dates are texts "YYYY-MM-DD HH:mm:ss"; flags are 1/0.
  */
-export type Id = number | string
+import type { Id } from '../../models/parse'
+
+export type { Id } from '../../models/parse'
 
 /** A user's profile as the room record nests it. */
 export interface RoomUser {

@@ -102,10 +102,6 @@ export function applySendReply(data: GiftData, reply: Partial<SendGiftReply> | n
   return { ...data, giveGiftId: reply?.giveGiftId ?? '', confirState, subType: confirState === 0 || friends ? 1 : 2 }
 }
 
-export function sameId(a: unknown, b: unknown): boolean {
-  return a !== undefined && a !== null && a !== '' && String(a) === String(b)
-}
-
 export type BagAction = 'withdraw' | 'give' | 'wear' | 'takeOff' | 'giveFrame' | null
 
 /** The bag footer's button for a selection of `knapsackType` for this receiver. */

@@ -1,9 +1,9 @@
+import type { AddressInfo } from '@/models/place'
 /**
  * App-wide flags and the working address: status-bar height, bottom safe-area
  * inset, the loading overlay, the floating ball and `currentAddress`.
  */
 import type { LevitatedSphere, LevitatedSphereOptions, SphereCallback } from '@/utils/levitatedSphere'
-import type { AddressInfo } from '@/utils/ZuLocation'
 import { defineStore } from 'pinia'
 import { ref, shallowRef } from 'vue'
 import { createLevitatedSphere } from '@/utils/levitatedSphere'

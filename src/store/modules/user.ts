@@ -4,8 +4,8 @@
  * storage under "userInfo" so that the next launch starts signed in.
  */
 import type { CurrentAddress } from './common'
+import type { AddressInfo } from '@/models/place'
 import type { AvatarFrame, UserBalance, UserInfo, UserWealth } from '@/models/user'
-import type { AddressInfo } from '@/utils/ZuLocation'
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
 import { userApi } from '@/api/user/user'

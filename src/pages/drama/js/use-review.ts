@@ -1,22 +1,23 @@
+import type { ReviewRead } from '@/api/review'
+import type { Id } from '@/models/parse'
+import type { DeviceFix } from '@/platform/location'
+import { markRaw, ref } from 'vue'
+import { followUser, unfollowUser } from '@/api/drama/script'
+import { createReply, deleteReview, hasLiked, likeReview, unlikeReview } from '@/api/review'
 /**
  * One script review opened with its comment tree, as the script page's popup
  * and the review detail page share it: loading (the whole review again after
  * every change), commenting and replying, deleting own comments, liking, and
  * following the author with the follow chat message.
  */
-import type { ReviewRead } from '@/api/review'
-import type { DeviceFix } from '@/platform/location'
-import { markRaw, ref } from 'vue'
-import { followUser, unfollowUser } from '@/api/drama/script'
-import { createReply, deleteReview, hasLiked, likeReview, unlikeReview } from '@/api/review'
+import { sameId } from '@/models/parse'
 import { useUserStore } from '@/store/modules/user'
 import { utils } from '@/utils'
 import { flattenComments } from '@/utils/comment-tree'
 import { logger, reasonOf } from '@/utils/logger'
 import { navigate } from '@/utils/navigate'
-import { timManager } from '@/utils/ZuTimManager'
 
-type Id = number | string
+import { timManager } from '@/utils/ZuTimManager'
 
 export type OpenReview = ReviewRead & { isLike?: boolean, isFollow?: boolean }
 
@@ -188,7 +189,7 @@ export function useOpenReview(source: ReviewSource) {
 
   function isMine(comment: { qvUser?: { id?: Id }, userId?: Id }): boolean {
     const me = signedInId()
-    return me !== undefined && String(comment.qvUser?.id ?? comment.userId) === String(me)
+    return me !== undefined && sameId(comment.qvUser?.id ?? comment.userId, me)
   }
 
   return { evaluatDetails, commentTotal, parentId, commentText, commentBoxShown, sending, load, handleWriteComments, setComments, handleDeleteComment, handleLike, isMine }

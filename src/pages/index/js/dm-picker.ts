@@ -1,10 +1,11 @@
+import type { DmRow, Id } from '@/api/team'
 /**
  * The DM pickers: the room's (`pages/team/select-dm-bm`, for the captain's game
  * panel) and the suggestions' (`pages/index/select`). Both list the same DMs,
  * keep only those holding the official position "DM" and hide the user's own
  * row; what they send and emit on a choice differs, as `DM_PICKERS` sets out.
  */
-import type { DmRow, Id } from '@/api/team'
+import { sameId } from '@/models/parse'
 import { DESCRIPTION } from '@/models/ZuCmdMessageBody'
 
 export type PickerKind = 'room' | 'suggestion'
@@ -73,7 +74,7 @@ export function isOfficialDm(row: DmRow): boolean {
 /** The rows of a fetched page the list shows: official DMs other than me, each with its tag collapsed. */
 export function shapeDmPage(rows: DmRow[] | null | undefined, me: Id | undefined): DmRow[] {
   return (rows ?? [])
-    .filter(row => isOfficialDm(row) && (empty(me) || String(row.id) !== String(me)))
+    .filter(row => isOfficialDm(row) && (empty(me) || !sameId(row.id, me)))
     .map(row => ({ ...row, isShowText: true }))
 }
 

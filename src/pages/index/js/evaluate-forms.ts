@@ -1,5 +1,6 @@
 import type { ReviewKind, ReviewPosition, ReviewRead, ReviewRecord, RoomReviews, TagField, Vote } from '@/api/review'
 import type { TeamRecord } from '@/api/team'
+import type { Id } from '@/models/parse'
 /**
  * The post-game review page's rules, apart from the screen: which tabs a room
  * offers, the four forms with their defaults, how the user's stored reviews
@@ -8,7 +9,7 @@ import type { TeamRecord } from '@/api/team'
 import type { DeviceFix } from '@/platform/location'
 import { defaultTags, REVIEW_KINDS, reviewPosition, reviewRecord, splitImages } from '@/api/review'
 
-type Id = number | string
+import { sameId } from '@/models/parse'
 
 export type TabValue = 0 | 1 | 2 | 3
 
@@ -68,10 +69,6 @@ export interface EvaluateData {
 }
 
 export const EMPTY_EVALUATE_DATA: EvaluateData = { EvaluateScript: {}, EvaluateDm: {}, EvaluateBusiness: {}, EvaluatePlayer: {}, players: [] }
-
-function same(a: unknown, b: unknown): boolean {
-  return a !== undefined && a !== null && a !== '' && String(a) === String(b)
-}
 
 function has(v: unknown): boolean {
   return v !== undefined && v !== null && v !== ''
@@ -156,16 +153,16 @@ export function applyStored(forms: EvaluateForms, data: EvaluateData, me: Id | u
     script: reloaded('script', forms.script, data.EvaluateScript),
     dm: reloaded('dm', forms.dm, data.EvaluateDm),
     business: reloaded('business', forms.business, data.EvaluateBusiness),
-    player: forms.player.map(form => same(form.playerId, me)
+    player: forms.player.map(form => sameId(form.playerId, me)
       ? form
-      : reloaded('player', form, data.players.find(r => same(r.playerId, form.playerId)))),
+      : reloaded('player', form, data.players.find(r => sameId(r.playerId, form.playerId)))),
   }
 }
 
 /** The stored review a form edits, as last loaded: the vote rule compares with it. */
 export function storedOf(kind: ReviewKind, form: ReviewFormState, data: EvaluateData): Partial<ReviewRead> {
   if (kind === 'player')
-    return data.players.find(r => same(r.playerId, form.playerId)) ?? {}
+    return data.players.find(r => sameId(r.playerId, form.playerId)) ?? {}
   return { script: data.EvaluateScript, dm: data.EvaluateDm, business: data.EvaluateBusiness }[kind]
 }
 
@@ -217,6 +214,6 @@ export function editedText(kind: ReviewKind): string {
 export function otherPlayers(room: TeamRecord, me: Id | undefined): Array<{ index: number, user: NonNullable<NonNullable<TeamRecord['players']>[number]['qvUserPlay']> }> {
   return (room.players ?? []).flatMap((p, index) => {
     const user = p.qvUserPlay
-    return user && !same(user.id, me) ? [{ index, user }] : []
+    return user && !sameId(user.id, me) ? [{ index, user }] : []
   })
 }

@@ -1,3 +1,5 @@
+import type { Id, MenuRow } from '@/api/team'
+import type { OtherCosts } from '@/pages/team/js/team-cost'
 /**
  * The add-on item picker (`pages/index/select4`): one main item and counted
  * add-ons from the store's menu, and the price panel. The panel's sections and
@@ -5,8 +7,7 @@
  * room as it would stand after the choice, so the picker shows the price the
  * room will show.
  */
-import type { Id, MenuRow } from '@/api/team'
-import type { OtherCosts } from '@/pages/team/js/team-cost'
+import { sameId } from '@/models/parse'
 import { PER_GAME, PER_PERSON, teamCost } from '@/pages/team/js/team-cost'
 
 type Rec = Record<string, any>
@@ -113,7 +114,7 @@ export interface Panel extends OtherCosts {
 /** The DM's custom position for the room's channel type, which names the DM section. */
 function dmPosition(dm: Rec, channelTypeId: unknown): Rec | undefined {
   const rows = dm?.qvUserServiceScope?.qvUserCustomPosition
-  return Array.isArray(rows) ? rows.find((r: Rec) => !empty(channelTypeId) && String(r?.channelTypeId) === String(channelTypeId)) : undefined
+  return Array.isArray(rows) ? rows.find((r: Rec) => !empty(channelTypeId) && sameId(r?.channelTypeId, channelTypeId)) : undefined
 }
 
 /** The room as it would stand after the choice, in the shape the room's price rule reads. */

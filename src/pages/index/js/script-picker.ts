@@ -1,3 +1,5 @@
+import type { Id, ScriptCost, ScriptListPath, ScriptRow, StoreRow } from '@/api/team'
+import { SCRIPT_LIST_PATHS } from '@/api/team'
 /**
  * The script picker (`pages/index/select3`): its filters and orders, and the
  * price of a script for the DM and the store at the top of the page, made of
@@ -5,8 +7,7 @@
  * the store's. The members' suggestions page prices its rows by the same rule
  * (`scriptPriceParts`), so one script, DM and store show one price everywhere.
  */
-import type { Id, ScriptCost, ScriptListPath, ScriptRow, StoreRow } from '@/api/team'
-import { SCRIPT_LIST_PATHS } from '@/api/team'
+import { sameId } from '@/models/parse'
 
 /** Player-count tabs: label and the `personnel` sent. */
 export const PERSONNEL_TABS: ReadonlyArray<{ label: string, value: number | '' }> = [
@@ -181,7 +182,7 @@ export function tapBox(f: FilterBoxes, box: FilterBox): FilterBoxes | null {
 
 /** Tapping the active type chip clears the type filter; another chip sets it. */
 export function tapType(typeId: Id | null, id: Id): Id | null {
-  return typeId !== null && String(typeId) === String(id) ? null : id
+  return typeId !== null && sameId(typeId, id) ? null : id
 }
 
 export interface ScriptFilter extends FilterBoxes {

@@ -8,6 +8,7 @@
 import type { PickerKind } from './dm-picker'
 import type { Id, StoreRow } from '@/api/team'
 import type { PickedPlace } from '@/platform/map-picker'
+import { sameId } from '@/models/parse'
 import { DESCRIPTION } from '@/models/ZuCmdMessageBody'
 
 /** The bus events a saved store choice is announced by. */
@@ -72,7 +73,7 @@ const empty = (v: unknown) => v === undefined || v === null || v === ''
 
 /** The rows the list shows: every store except those the user owns. */
 export function shapeStorePage(rows: StoreRow[] | null | undefined, me: Id | undefined): StoreRow[] {
-  return (rows ?? []).filter(row => empty(me) || String(row?.qvUser?.id ?? '') !== String(me))
+  return (rows ?? []).filter(row => empty(me) || !sameId(row?.qvUser?.id ?? '', me))
 }
 
 /** "3.46" for 3.456; nothing known shows as "0.00". */
@@ -109,7 +110,7 @@ export function storeListQuery(kind: PickerKind, f: StoreListFilter, pageNum: nu
 
 /** Ticking a row ticks it alone; ticking the ticked row clears the choice. */
 export function toggleTick(ticked: StoreRow | null, row: StoreRow): StoreRow | null {
-  return ticked && String(ticked.id) === String(row.id) ? null : row
+  return ticked && sameId(ticked.id, row.id) ? null : row
 }
 
 export interface SaveDeps {

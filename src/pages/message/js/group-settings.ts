@@ -3,6 +3,7 @@
  * and names, club groups, who takes over when the owner leaves, the add-group
  * page's kinds, and the club's join applications matched with their records.
  */
+import { sameId } from '@/models/parse'
 import { failureMessage } from '@/utils/logger'
 
 export const CLUB_MARK = 'massOrganizationId'
@@ -59,7 +60,7 @@ export interface JoinRow { id?: unknown, userId?: unknown, [key: string]: unknow
 export function matchApplications<A extends ApplicationLike>(apps: readonly A[], groupID: string, rows: readonly JoinRow[]): Array<A & { joinData?: JoinRow }> {
   return apps
     .filter(a => a.groupID === groupID)
-    .map(a => ({ ...a, joinData: rows.find(r => String(r.userId) === String(a.applicant)) }))
+    .map(a => ({ ...a, joinData: rows.find(r => sameId(r.userId, a.applicant)) }))
 }
 
 /** What a failed group action tells the user: the failure's own text, else a plain request to try again. */

@@ -1,8 +1,9 @@
+import type { Id, RoomUser, Seat, TeamRecord } from '@/api/team/types'
 /**
  * The carpool list's rows: who is already in a room, which seats are offered
  * and what is put on them, as the row draws them.
  */
-import type { Id, RoomUser, Seat, TeamRecord } from '@/api/team/types'
+import { sameId } from '@/models/parse'
 
 export interface CarpoolSeat extends Seat {
   seatsText: string
@@ -20,10 +21,6 @@ export interface CarpoolRoom extends TeamRecord {
 /** A text this long or longer scrolls in a notice bar. */
 export const SCROLL_FROM = 10
 
-function same(a: unknown, b: unknown): boolean {
-  return a !== undefined && a !== null && a !== '' && String(a) === String(b)
-}
-
 /** Each seat's offer text: its gifts (" name*count"), then " 澜舟币*" gold and " 舟币*" silver, with the coin sums. */
 export function processSeats(room: TeamRecord): CarpoolSeat[] {
   const gifts = room.qvUserGiveSeatGiftList ?? []
@@ -31,13 +28,13 @@ export function processSeats(room: TeamRecord): CarpoolSeat[] {
   return (room.qvSeats ?? []).map((seat) => {
     let seatsText = ''
     for (const g of gifts) {
-      if (same(g.seatIdReceive, seat.seatNumber))
+      if (sameId(g.seatIdReceive, seat.seatNumber))
         seatsText += ` ${g.giftName ?? ''}*${g.giftNums ?? ''}`
     }
     let goldCoins = 0
     let silverCoin = 0
     for (const c of coins) {
-      if (same(c.seatIdReceive, seat.seatNumber)) {
+      if (sameId(c.seatIdReceive, seat.seatNumber)) {
         goldCoins += Number(c.goldCoins) || 0
         silverCoin += Number(c.silverCoin) || 0
       }
@@ -54,7 +51,7 @@ export function prepareCarpoolRoom(room: TeamRecord): CarpoolRoom {
   const ownerId = room.qvUserOwn?.id
   const row: CarpoolRoom = {
     ...room,
-    personnel: (room.players ?? []).filter(p => !same(p.qvUserPlay?.id, ownerId)),
+    personnel: (room.players ?? []).filter(p => !sameId(p.qvUserPlay?.id, ownerId)),
     qvSeats: processSeats(room),
   }
 
@@ -132,7 +129,7 @@ export function offerTiles(room: CarpoolRoom): OfferTile[] {
 
 /** Whether the user plays in the room, owns its store or is its DM. */
 export function isInCarpoolRoom(room: TeamRecord, me: Id | undefined): boolean {
-  return (room.players ?? []).some(p => same(p.qvUserPlay?.id, me)) || same(room.businessUserId, me) || same(room.dmUserId, me)
+  return (room.players ?? []).some(p => sameId(p.qvUserPlay?.id, me)) || sameId(room.businessUserId, me) || sameId(room.dmUserId, me)
 }
 
 /** The list request's query: the channel only when no channel type is chosen. */

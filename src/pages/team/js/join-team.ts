@@ -1,3 +1,8 @@
+import type { BroadcastRequest } from './room-broadcast'
+import type { Id, RoomUser, TeamRecord } from '@/api/team/types'
+import { RoomEvents } from '@/api/team/events'
+import { TeamApi } from '@/api/team/team'
+import { byLatestStart, partOfDay, startTime } from '@/components/give-gift-popup/invite-group-popup-rooms'
 /**
  * What the join page needs to know of a room and of the user before joining:
  * who already belongs, which seat a carpool joiner may still take, the
@@ -5,11 +10,7 @@
  * user's own rooms as the invitation popup lists them, and the one alone-join
  * that both the join button and the join popup run.
  */
-import type { BroadcastRequest } from './room-broadcast'
-import type { Id, RoomUser, TeamRecord } from '@/api/team/types'
-import { RoomEvents } from '@/api/team/events'
-import { TeamApi } from '@/api/team/team'
-import { byLatestStart, partOfDay, startTime } from '@/components/give-gift-popup/invite-group-popup-rooms'
+import { sameId } from '@/models/parse'
 import { provinceGroupId } from '@/utils/chatGroupId'
 import { date } from '@/utils/date'
 
@@ -23,10 +24,6 @@ function present(v: unknown): boolean {
   return v !== undefined && v !== null && v !== ''
 }
 
-function same(a: unknown, b: unknown): boolean {
-  return present(a) && present(b) && String(a) === String(b)
-}
-
 /** Whether a role text ("0,1") holds the player role; no role text is no player. */
 export function isPlayerRole(role: unknown): boolean {
   return typeof role === 'string' && role.split(',').map(r => r.trim()).includes('0')
@@ -36,18 +33,18 @@ export function isPlayerRole(role: unknown): boolean {
 export function belongsToRoom(record: TeamRecord | null | undefined, me: Id | undefined): boolean {
   if (!record || !present(me))
     return false
-  return (record.players ?? []).some(p => same(p.qvUserPlay?.id, me))
-    || same(record.qvUserBusiness?.id, me)
-    || same(record.qvUserDM?.id, me)
+  return (record.players ?? []).some(p => sameId(p.qvUserPlay?.id, me))
+    || sameId(record.qvUserBusiness?.id, me)
+    || sameId(record.qvUserDM?.id, me)
 }
 
 /** Whether the user stays in the room's chat group on leaving: a player, the DM or the store owner. */
 export function keepsGroup(record: TeamRecord | null | undefined, me: Id | undefined): boolean {
   if (!record || !present(me))
     return false
-  return (record.players ?? []).some(p => same(p.qvUserPlay?.id, me))
-    || same(record.qvUserDM?.id, me)
-    || same(record.qvBusinessInfo?.userId, me)
+  return (record.players ?? []).some(p => sameId(p.qvUserPlay?.id, me))
+    || sameId(record.qvUserDM?.id, me)
+    || sameId(record.qvBusinessInfo?.userId, me)
 }
 
 /** Some seat gift or seat coins name a seat that is still empty. */

@@ -1,9 +1,10 @@
+import type { TeamRecord } from '@/api/team/types'
 /**
  * The own-room picker's card texts: the start as month and day, the hour and
  * two-digit minutes, and the composition of men and women. Room rows list the
  * captain among the players, so the captain is counted once, from that entry.
  */
-import type { TeamRecord } from '@/api/team/types'
+import { sameId } from '@/models/parse'
 
 function parts(text: unknown): { month: number, day: number, hour: number, minute: number } | null {
   const m = /^\d{4}-(\d{1,2})-(\d{1,2})[ T](\d{1,2}):(\d{2})/.exec(String(text ?? ''))
@@ -35,7 +36,7 @@ export function composition(room: TeamRecord): string {
       women++
   }
   // A row that does not list its captain among the players still counts him.
-  const listed = players.some(p => ownerId !== undefined && ownerId !== null && String(p.qvUserPlay?.id ?? p.qvUserId) === String(ownerId))
+  const listed = players.some(p => ownerId !== undefined && ownerId !== null && sameId(p.qvUserPlay?.id ?? p.qvUserId, ownerId))
   if (!listed && room.qvUserOwn) {
     if (Number(room.qvUserOwn.gender) === 1)
       men++
@@ -48,7 +49,7 @@ export function composition(room: TeamRecord): string {
 /** The avatars of a card: the captain first, then the other players, each once. */
 export function cardAvatars(room: TeamRecord): Array<{ avatar: string, gender: unknown }> {
   const ownerId = room.qvUserOwn?.id
-  const others = (room.players ?? []).filter(p => !(ownerId !== undefined && ownerId !== null && String(p.qvUserPlay?.id ?? p.qvUserId) === String(ownerId)))
+  const others = (room.players ?? []).filter(p => !(ownerId !== undefined && ownerId !== null && sameId(p.qvUserPlay?.id ?? p.qvUserId, ownerId)))
   const owner = room.qvUserOwn ? [{ avatar: String(room.qvUserOwn.avatar ?? ''), gender: room.qvUserOwn.gender }] : []
   return [...owner, ...others.map(p => ({ avatar: String(p.qvUserPlay?.avatar ?? ''), gender: p.qvUserPlay?.gender }))]
 }

@@ -13,6 +13,7 @@ import type { GiftData } from '@/components/knapsack2/knapsack'
 import { RoomEvents } from '@/api/team/events'
 import { applySendReply } from '@/components/knapsack2/knapsack'
 import { ROUTES, routeTo } from '@/config/routes'
+import { sameId } from '@/models/parse'
 import { logger, reasonOf } from '@/utils/logger'
 import { roleDigits } from '@/utils/navigate'
 
@@ -52,10 +53,6 @@ export interface SeatViewer {
 
 function idText(v: unknown): string {
   return v === undefined || v === null ? '' : String(v)
-}
-
-function sameId(a: unknown, b: unknown): boolean {
-  return idText(a) !== '' && idText(a) === idText(b)
 }
 
 /** A count in its short form: 999, 1.2k, 9.9k, 1w, 12.3w. */

@@ -1,20 +1,17 @@
+import type { Id, Player, TeamRecord } from '@/api/team/types'
+import dayjs from 'dayjs'
 /**
  * The rules of the room's lifecycle buttons that need no screen: who the user
  * is in the room, what he may do in its state, the captain's start-game checks
  * in their order, and the review window.
  */
-import type { Id, Player, TeamRecord } from '@/api/team/types'
-import dayjs from 'dayjs'
+import { sameId } from '@/models/parse'
 
 export const LOCKED = '已锁定'
 export const FINISHED = '已完成'
 const HOUR = 3600_000
 export const REVIEW_OPENS_MS = 4 * HOUR
 export const REVIEW_CLOSES_MS = 72 * HOUR
-
-function same(a: unknown, b: unknown): boolean {
-  return a !== undefined && a !== null && a !== '' && String(a) === String(b)
-}
 
 function time(text: unknown): number | null {
   if (!text)
@@ -40,9 +37,9 @@ export interface ActionFlags {
 
 export function actionFlags(record: TeamRecord, userId: Id | undefined, now: number = Date.now()): ActionFlags {
   const players = Array.isArray(record.players) ? record.players : []
-  const isDm = same(record.dmUserId, userId)
-  const isStoreOwner = same(record.qvUserBusiness?.id, userId)
-  const own = players.find(p => same(p.qvUserId ?? p.qvUserPlay?.id, userId))
+  const isDm = sameId(record.dmUserId, userId)
+  const isStoreOwner = sameId(record.qvUserBusiness?.id, userId)
+  const own = players.find(p => sameId(p.qvUserId ?? p.qvUserPlay?.id, userId))
   const state = record.isSuccess ?? ''
   const open = !state
   const locked = state === LOCKED
@@ -91,13 +88,13 @@ export function lockStep(record: TeamRecord, dmReadyAssumed = false): LockStep {
   if (!dm.id)
     return { toast: '请先邀请DM' }
   if (Number(record.isPrepareDM) !== 1 && !dmReadyAssumed) {
-    if (same(dm.id, record.ownerId))
+    if (sameId(dm.id, record.ownerId))
       return { markDmReady: true }
     return { toast: '队伍中有未准备DM，请先准备' }
   }
   if (store.id && Number(record.isPrepareBusiness) !== 1)
     return { toast: '队伍中有未准备商家，请先准备' }
-  const playing = players.filter(p => !same(p.qvUserId, record.dmUserId))
+  const playing = players.filter(p => !sameId(p.qvUserId, record.dmUserId))
   if (drama.personnel !== undefined && drama.personnel !== null && drama.personnel !== '') {
     const offline = seats.filter(s => s.occupied && s.offline).length
     if (playing.length + offline < Number(drama.personnel))
@@ -109,10 +106,10 @@ export function lockStep(record: TeamRecord, dmReadyAssumed = false): LockStep {
     if (men < Number(drama.maleNumbers ?? 0) || women < Number(drama.femaleNumbers ?? 0))
       return { toast: `队伍男女比例未达到剧本最低要求${drama.maleNumbers}男${drama.femaleNumbers}女，请先添加队员` }
   }
-  const unready = players.some(p => !p.isReady && !same(p.qvUserId, record.ownerId) && !same(p.qvUserId, record.dmUserId) && !same(p.qvUserId, record.businessUserId))
+  const unready = players.some(p => !p.isReady && !sameId(p.qvUserId, record.ownerId) && !sameId(p.qvUserId, record.dmUserId) && !sameId(p.qvUserId, record.businessUserId))
   if (unready)
     return { toast: '队伍中有未准备/未支付成员，请先准备' }
-  const captain = players.find(p => same(p.qvUserId, record.ownerId))
+  const captain = players.find(p => sameId(p.qvUserId, record.ownerId))
   return captain && Number(captain.isReady) === 1 ? { start: true } : { pay: true }
 }
 
@@ -142,7 +139,7 @@ export type JumpRule = 'dissolve' | 'dmTip' | 'storeTip' | 'jump'
 /** What leaving a locked room leads to. */
 export function jumpRule(record: TeamRecord, flags: ActionFlags, userId: Id | undefined): JumpRule {
   const players = Array.isArray(record.players) ? record.players : []
-  if (!players.some(p => !same(p.qvUserId ?? p.qvUserPlay?.id, userId)))
+  if (!players.some(p => !sameId(p.qvUserId ?? p.qvUserPlay?.id, userId)))
     return 'dissolve'
   if (flags.isDm)
     return 'dmTip'

@@ -1,3 +1,4 @@
+import type { Id, OfficialPosition, TeamRecord } from '../../../api/team/types'
 /**
  * The seat price of a room: what one person pays in yuan and how much of it he
  * may pay in silver coins (10 to the yuan). Script-game rooms (channel 1) are
@@ -10,7 +11,7 @@
  * A room without players, or a male-pays room without a man seated, has no
  * price (`price` null): there is nobody to divide the cost over.
  */
-import type { Id, OfficialPosition, TeamRecord } from '../../../api/team/types'
+import { sameId } from '../../../models/parse'
 
 type Fields = Record<string, any>
 
@@ -140,7 +141,7 @@ function genderOf(record: TeamRecord, ctx: CostContext): unknown {
   if (present(ctx.me.gender))
     return ctx.me.gender
   const players = Array.isArray(record.players) ? record.players : []
-  return players.find(p => present(p?.qvUserPlay?.id) && String(p?.qvUserPlay?.id) === String(ctx.me.id))?.qvUserPlay?.gender
+  return players.find(p => present(p?.qvUserPlay?.id) && sameId(p?.qvUserPlay?.id, ctx.me.id))?.qvUserPlay?.gender
 }
 
 function supportsDm(S: Fields): boolean {
@@ -271,8 +272,7 @@ async function otherCost(record: TeamRecord, _ctx: CostContext): Promise<TeamCos
   if (withDm && present(D.id)) {
     const first = Array.isArray(record.types) ? record.types[0] : undefined
     const rows = D.qvUserServiceScope?.qvUserCustomPosition
-    // eslint-disable-next-line eqeqeq -- a type id may come as a number or its text
-    const row = Array.isArray(rows) ? rows.find((r: Fields) => r?.channelTypeId == first) : undefined
+    const row = Array.isArray(rows) ? rows.find((r: Fields) => sameId(r?.channelTypeId, first)) : undefined
     if (row) {
       const part = {
         personnelCost: num(row.price),

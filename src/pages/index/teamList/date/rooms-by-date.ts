@@ -1,12 +1,13 @@
+import type { ListedRoom, SingleTeamRecord } from '@/api/main/teamList'
+import type { RouteQuery } from '@/config/routes'
+import type { DayEntry } from '@/utils/date'
 /**
  * The rooms of the home tab by day: the three groups of the list reply sorted
  * into days, the all-days and the one-day lists built from successive pages,
  * when paging goes on, and the routes that the rows open. Pure functions; the
  * component wires them to the requests and the screen.
  */
-import type { ListedRoom, SingleTeamRecord } from '@/api/main/teamList'
-import type { RouteQuery } from '@/config/routes'
-import type { DayEntry } from '@/utils/date'
+import { sameId } from '@/models/parse'
 
 import { SCRIPT_CHANNEL, WEREWOLF_CHANNEL, WEREWOLF_TYPE } from '../../channels'
 
@@ -64,7 +65,7 @@ export function recordDay(record: { goTimeLow?: unknown }): string {
 export function personnel(room: ListedRoom): NonNullable<ListedRoom['players']> {
   const players = Array.isArray(room.players) ? room.players : []
   const captain = room.qvUserOwn?.id
-  return players.filter(p => p && typeof p === 'object' && p.qvUserPlay && (captain === undefined || captain === null || String(p.qvUserPlay.id) !== String(captain)))
+  return players.filter(p => p && typeof p === 'object' && p.qvUserPlay && (captain === undefined || captain === null || !sameId(p.qvUserPlay.id, captain)))
 }
 
 export type GroupedReply = Record<ListField, Map<string, Array<ListedRoom | SingleTeamRecord>>>
