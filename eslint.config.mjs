@@ -56,6 +56,39 @@ function restrictedRuntimeCalls() {
   ]
 }
 
+/*
+ * One declaration of each entity the app reads: its wire type lives in its
+ * model module (src/models); API modules, pages and rules import it or
+ * re-export it under their own name, and never declare it again.
+ */
+// by entity: ids; users and friends; stores, DMs and clubs; scripts; gifts and frames; the room
+const ENTITY_TYPES = [
+  'Id',
+  ...'UserInfo BackendUser PublicUser FoundUser FriendUser FriendEntry FriendSectionReply LikeChoice UserLike'.split(' '),
+  ...'Store StoreRow ListedStore BusinessRow StoreRecord ScriptStoreRow MenuRow MenuItem'.split(' '),
+  ...'DmRow DmUser DmService DmPosition ScriptDmRow OfficialPosition ServiceScope'.split(' '),
+  ...'Club ClubRecord MassOrganizationRow FeeClub'.split(' '),
+  ...'ScriptRow ScriptRecord ScriptInfo LibraryScript ScriptCost'.split(' '),
+  ...'Gift GiftRecord RoomGift BagRow OwnFrame ShopFrame AvatarFrame FrameProgress'.split(' '),
+  ...'TeamRecord RoomUser Seat Player GiftRow CoinRow SeatGiftRow SeatCoinRow SeatEntry TeamView'.split(' '),
+]
+const ENTITY_SELECTOR = `:matches(TSInterfaceDeclaration, TSTypeAliasDeclaration)[id.name=/^(?:${ENTITY_TYPES.join('|')})$/]`
+
+/** Persistence goes through the owning store (see below); kept in one list so the entity rule can extend it. */
+const STORAGE_SYNTAX = [
+  'TSEnumDeclaration[const=true]',
+  'TSExportAssignment',
+  {
+    selector: 'MemberExpression[object.name="uni"][property.name=/^(?:get|set|remove|clear)Storage(?:Sync)?$/]',
+    message: 'Persist through the store that owns the key (src/store/persist.ts).',
+  },
+]
+
+const ENTITY_SYNTAX = {
+  selector: ENTITY_SELECTOR,
+  message: 'An entity\'s wire type is declared once, in its model under src/models; import or re-export it from there.',
+}
+
 export default uni({
   ignores: ['dist/**', 'unpackage/**', 'src/static/**', 'test-results/**', 'playwright-report/**', '**/*.md'],
 }, {
@@ -99,17 +132,19 @@ export default uni({
   // Each store keeps its own keys through src/store/persist.ts; the avatar
   // manager's cache of other users' avatars is the one store-free key.
   files: ['src/**/*.{ts,vue}'],
-  ignores: ['src/store/persist.ts', 'src/utils/ZuAvatarManager.ts'],
+  ignores: ['src/store/persist.ts', 'src/utils/ZuAvatarManager.ts', 'src/models/**'],
   rules: {
-    'no-restricted-syntax': [
-      'error',
-      'TSEnumDeclaration[const=true]',
-      'TSExportAssignment',
-      {
-        selector: 'MemberExpression[object.name="uni"][property.name=/^(?:get|set|remove|clear)Storage(?:Sync)?$/]',
-        message: 'Persist through the store that owns the key (src/store/persist.ts).',
-      },
-    ],
+    'no-restricted-syntax': ['error', ...STORAGE_SYNTAX, ENTITY_SYNTAX],
+  },
+}, {
+  files: ['src/store/persist.ts', 'src/utils/ZuAvatarManager.ts'],
+  rules: {
+    'no-restricted-syntax': ['error', 'TSEnumDeclaration[const=true]', 'TSExportAssignment', ENTITY_SYNTAX],
+  },
+}, {
+  files: ['src/models/**/*.ts'],
+  rules: {
+    'no-restricted-syntax': ['error', ...STORAGE_SYNTAX],
   },
 }, {
   // The chat and push wire formats, read by the app and the stand-in alike, stay

@@ -14,21 +14,11 @@
 import type { ComponentPublicInstance, Ref } from 'vue'
 import type { FloatGiftApi } from '@/components/float-gift/types'
 import type { GiftAnimationPopupApi } from '@/components/give-gift-popup/types'
+import type { GiftRecord } from '@/models/gift'
 import { shallowRef } from 'vue'
 import { logger } from '@/utils/logger'
 
-/** A gift record as the gift popup and the gift chat messages carry it. */
-export interface GiftRecord {
-  id?: number | string | null
-  giftNum?: number | string | null
-  /** 1: floating pictures; anything else: the full-screen animation */
-  animationType?: number | string | null
-  giftImage?: string | null
-  giftSvg?: string | null
-  /** where the sender's own floating gift starts (px) */
-  rect?: { left?: number | null, top?: number | null } | null
-  [key: string]: unknown
-}
+export type { GiftRecord } from '@/models/gift'
 
 export interface GiftPlayerTargets {
   giftRef: () => GiftAnimationPopupApi | null | undefined

@@ -7,6 +7,9 @@
  * them talks to the chat service.
  */
 import type { ChatMessage, FileSource } from '../platform/chat/contract'
+import type { GiftRecord } from './gift'
+
+export type { GiftRecord } from './gift'
 
 /** Kinds a send body can have. */
 export type SendKind = 'text' | 'image' | 'audio' | 'gift' | 'custom'
@@ -67,22 +70,6 @@ export const GIFT_EXTENSION = 'gift'
 
 /** The gift fields a gift message carries, in this order; anything else of the record stays home. */
 export const GIFT_FIELDS = ['id', 'giveGiftId', 'giftName', 'giftImage', 'giftSvg', 'giftNum', 'animationType', 'subType', 'confirState'] as const
-
-export interface GiftRecord {
-  id?: number | string
-  giveGiftId?: number | string
-  giftName?: string
-  giftImage?: string
-  giftSvg?: string
-  giftNum?: number
-  /** 1 floating display, else full animation. */
-  animationType?: number | string | null
-  /** 1 plain gift, 2 a gift that asks for friendship. */
-  subType?: number
-  /** 1 waits for the receiver's answer. */
-  confirState?: number
-  [key: string]: unknown
-}
 
 // ---- parsed messages ---------------------------------------------------------
 

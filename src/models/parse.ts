@@ -81,6 +81,8 @@ export class Reader {
   }
 
   path(field: string): string {
+    if (!field)
+      return this.at || '(reply)'
     return this.at ? `${this.at}.${field}` : field
   }
 
@@ -92,7 +94,7 @@ export class Reader {
   /** The value as a record, or the reply is refused. */
   record(value: unknown, field = ''): Fields {
     if (!isRecord(value))
-      this.fail(field || '(reply)', `expected a record, got ${describe(value)}`)
+      this.fail(field, `expected a record, got ${describe(value)}`)
     return value
   }
 
@@ -148,7 +150,7 @@ export class Reader {
   list<T>(value: unknown, field: string, each: (entry: unknown, at: Reader) => T): T[] {
     if (!Array.isArray(value))
       this.fail(field, `expected a list, got ${describe(value)}`)
-    return value.map((entry, i) => each(entry, this.below(`${field}[${i}]`)))
+    return value.map((entry, i) => each(entry, new Reader(this.what, `${this.path(field)}[${i}]`)))
   }
 
   /** A list that may be missing (or sent as null or ""): missing stays as it came. */

@@ -2,7 +2,8 @@
  * A script as the library lists return it, and the labels every script list
  * shows: the shortened name and the score with its trend arrow.
  */
-import type { Id } from '@/models/parse'
+import type { Id } from './parse'
+import { Reader } from './parse'
 
 export interface ScriptRow {
   id: Id
@@ -38,6 +39,74 @@ const TRENDS: Record<string, Exclude<TrendArrow, null>> = {
 /** The arrow of a trend text ("蓝上", "绿上", "红下", "黄下"); null for any other. */
 export function trendArrow(trend: unknown): TrendArrow {
   return TRENDS[text(trend)] ?? null
+}
+
+/** A script as its own page reads it: the row with its texts, materials, publisher and sale listing. */
+export interface ScriptRecord extends ScriptRow {
+  titleOne?: string
+  titleTwo?: string
+  titleThree?: string
+  introduction?: string
+  titleArray?: Array<{ id?: Id, image?: string, img?: string, name?: string }>
+  /** the materials as JSON text */
+  folioResources?: string
+  /** 1 when the signed-in user runs this script as a DM */
+  userDmState?: number
+  qvBusinessSetupScript?: Record<string, unknown> | null
+  qvPublishStudioInfos?: { userId?: Id, publishStudioName?: string } | null
+}
+
+type Amount = number | string | null | undefined
+
+/** The cost of one script for one store and one DM; amounts in yuan per person, maybe as text. */
+export interface ScriptCost {
+  qvUserScriptDmKx?: { isBusinessUser?: Amount, [key: string]: unknown } | null
+  qvUserScriptRelationship?: { dmCost?: Amount, scriptCost?: Amount, isProvideScript?: Amount, [key: string]: unknown } | null
+  qvBusinessScript?: { dmCost?: Amount, scriptCost?: Amount, isSite?: Amount, siteCost?: Amount, priceNodm?: Amount, [key: string]: unknown } | null
+  qvBusinessScriptKx?: { siteCost?: Amount, [key: string]: unknown } | null
+  /** set by the picker: the row's price per person */
+  totalPrice?: number
+  [key: string]: unknown
+}
+
+/** A script of the room's script picker. */
+export interface LibraryScript extends ScriptRow {
+  /** 1: one of the user's favourites */
+  collect?: number
+  /** set by the picker: the row's cost record, once priced */
+  price?: ScriptCost
+}
+
+const WHAT = '剧本'
+
+/** A script row of a library list. */
+export function parseScriptRow(entry: unknown, r = new Reader(WHAT)): ScriptRow {
+  const s = r.record(entry)
+  return {
+    ...s,
+    id: r.id(s.id, 'id'),
+    qvChannelType: r.optList(s.qvChannelType, 'qvChannelType', (t, at) => {
+      const e = at.record(t)
+      return { ...e, id: at.optId(e.id, 'id') as Id | undefined, channelType: at.text(e.channelType, 'channelType') }
+    }) || undefined,
+    scriptRelationshipId: r.optId(s.scriptRelationshipId, 'scriptRelationshipId') as Id | undefined,
+  }
+}
+
+/** A script of the picker, with the user's favourite flag. */
+export function parseLibraryScript(entry: unknown, r = new Reader(WHAT)): LibraryScript {
+  const s = parseScriptRow(entry, r)
+  return { ...s, collect: r.flag(s.collect, 'collect') }
+}
+
+/** The script of its own page. */
+export function parseScript(reply: unknown, r = new Reader(WHAT)): ScriptRecord {
+  const s = parseScriptRow(reply, r)
+  return {
+    ...s,
+    userDmState: r.flag(s.userDmState, 'userDmState'),
+    titleArray: r.optList(s.titleArray, 'titleArray', (t, at) => at.record(t)) || undefined,
+  }
 }
 
 /** The text in `oldscore` that hides a script's score. */

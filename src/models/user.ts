@@ -3,16 +3,15 @@
  * the API modules and the pages.
  */
 
+import type { ClubRecord } from './club'
+import type { AvatarFrame } from './gift'
 import type { Id } from './parse'
+import type { StoreRecord } from './store'
 
+export type { ClubRecord } from './club'
+export type { AvatarFrame } from './gift'
 export type { Id } from './parse'
-
-/** The worn avatar frame; {} when none. */
-export interface AvatarFrame {
-  id?: Id
-  /** the frame's animation file */
-  specialEffects?: string
-}
+export type { StoreRecord } from './store'
 
 /** Review state of a provider identity: 0 not applied (or rejected when held), 1 applying, 2 approved. */
 export type ReviewState = number
@@ -103,25 +102,6 @@ export interface UserWealth {
   level: number
   nowExperience: number
   needfulExperience: number
-}
-
-/** The store record of its owner. */
-export interface StoreRecord {
-  id?: Id
-  userId?: Id
-  storeName?: string
-  /** stored file paths joined by "," */
-  businessPhoto?: string
-  address?: string
-}
-
-/** The club record of its owner. */
-export interface ClubRecord {
-  id?: Id
-  userId?: Id
-  massOrganizationName?: string
-  /** stored file paths joined by "," */
-  massOrganizationPhoto?: string
 }
 
 /** The publisher record of its owner. */

@@ -1,6 +1,3 @@
-import type { ChatMessage } from '@/platform/chat'
-import type { GiftRecord } from '@/utils/ZuMessageHandler'
-import { session } from '@/config/session'
 /**
  * One gift message per combo. The gift popup reports a combo's running count
  * (at most every 1.5 s and once at its end); the first report sends a gift
@@ -13,6 +10,9 @@ import { session } from '@/config/session'
  * the same gift within a minute (rewriting the older one would lower its count
  * below the gifts it stands for).
  */
+import type { ChatMessage } from '@/platform/chat'
+import type { GiftRecord } from '@/utils/ZuMessageHandler'
+import { session } from '@/config/session'
 import { sameId } from '@/models/parse'
 import { timManager } from '@/utils/ZuTimManager'
 

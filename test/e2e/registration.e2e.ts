@@ -54,6 +54,19 @@ test.describe('the registration lists', () => {
     expect(again).toEqual(['1'])
   })
 
+  test('a next page that does not fit the DM model is told, and the rows on screen stay', async ({ app, standIn }) => {
+    await signedIn(app, standIn, HOST)
+    const page = app.page
+    const cards = at(page, 'dm-card')
+    await expect(cards).toHaveCount(10)
+    const shown = await cards.locator('.card__name').allTextContents()
+    // one position's price comes as words
+    await standIn.setReply('app/QvBusinessInfo/getAllDmUsers', { body: { code: 200, success: true, data: { rows: [{ qvUser: { id: 10099, nickname: '坏行' }, qvUserOfficialPosition: [{ channelId: 1, price: '八十' }] }], total: 11 } } })
+    await scrollToEnd(page)
+    await expect(toast(page)).toHaveText('DM服务器数据异常')
+    await expect(cards.locator('.card__name')).toHaveText(shown)
+  })
+
   test('a signed-in tap opens the provider\'s card; a guest\'s tap asks to sign in', async ({ app, standIn }) => {
     await signedIn(app, standIn, HOST)
     const page = app.page

@@ -1,9 +1,9 @@
-import type { Id } from '@/models/parse'
 /**
  * The script library: search, every user's played records, the choice lists
  * of the upload form and the upload of a new script (kept by the backend for
  * review). Each returns the request client's promise.
  */
+import type { Id } from '@/models/parse'
 import type { ScriptRow } from '@/models/script'
 import { FORM_HEADER, http } from '@/config/requestConfig'
 

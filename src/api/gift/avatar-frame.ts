@@ -5,8 +5,11 @@ import type { BagRow, OwnFrame, ShopFrame } from './types'
  */
 import type { Ack, Rows } from '@/models/reply'
 import type { Id } from '@/models/user'
+import { readReply } from '@/api/read-reply'
 import { http } from '@/config/requestConfig'
 import { session } from '@/config/session'
+import { parseBagRow, parseOwnFrame, parseShopFrame } from '@/models/gift'
+import { parseRows, Reader } from '@/models/parse'
 
 function acquireAvatarFrame(frameId: Id): Promise<Ack> {
   return http.post<Ack>('app/userAvatarFrame/acquireFrame', { frameId })
@@ -29,17 +32,17 @@ function resetAvatarFrame(): Promise<Ack> {
 }
 
 function userInventoryList(): Promise<Rows<BagRow>> {
-  return http.get<Rows<BagRow>>('app/userInventory/Applist', { userId: session.userId })
+  return readReply(http.get('app/userInventory/Applist', { userId: session.userId }), reply => parseRows('背包', reply, parseBagRow))
 }
 
 /** Declared; the bag tab lists frames through the gift module. */
 function fetchAvatarFrames(userId: Id): Promise<OwnFrame[]> {
-  return http.get<OwnFrame[]>('app/userAvatarFrame/list', { userId })
+  return readReply(http.get('app/userAvatarFrame/list', { userId }), reply => new Reader('头像框').list(reply, 'frames', parseOwnFrame))
 }
 
 /** Declared; the frame shop lists through the gift module. */
 function fetchAvatarShopList(): Promise<ShopFrame[]> {
-  return http.post<ShopFrame[]>('app/userAvatarFrame/shop/list', {})
+  return readReply(http.post('app/userAvatarFrame/shop/list', {}), reply => new Reader('头像框').list(reply, 'frames', parseShopFrame))
 }
 
 export const avatarFrameApi = {

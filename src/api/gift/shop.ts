@@ -6,20 +6,23 @@ import type { Announcement } from '../announcement'
 import type { Gift, OwnFrame, ShopFrame, SystemFunctionRow } from './types'
 import type { Ack, Rows } from '@/models/reply'
 import type { Id } from '@/models/user'
+import { readReply } from '@/api/read-reply'
 import { http } from '@/config/requestConfig'
 import { session } from '@/config/session'
+import { parseGift, parseOwnFrame, parseShopFrame } from '@/models/gift'
+import { Reader } from '@/models/parse'
 import { announcementApi } from '../announcement'
 
 function getGiftList(): Promise<Gift[]> {
-  return http.get<Gift[]>('app/gift/list')
+  return readReply(http.get('app/gift/list'), reply => new Reader('礼物').list(reply, 'gifts', parseGift))
 }
 
 function getAvatarFrameList(): Promise<ShopFrame[]> {
-  return http.post<ShopFrame[]>('app/userAvatarFrame/shop/list')
+  return readReply(http.post('app/userAvatarFrame/shop/list'), reply => new Reader('头像框').list(reply, 'frames', parseShopFrame))
 }
 
 function getMyAvatarFrameList(): Promise<OwnFrame[]> {
-  return http.get<OwnFrame[]>('app/userAvatarFrame/list', { userId: session.userId })
+  return readReply(http.get('app/userAvatarFrame/list', { userId: session.userId }), reply => new Reader('头像框').list(reply, 'frames', parseOwnFrame))
 }
 
 function systemProportion(): Promise<Rows<SystemFunctionRow>> {

@@ -1,7 +1,3 @@
-import type { TeamRecord } from '@/api/team/types'
-import type { Id } from '@/models/user'
-import { http } from '@/config/requestConfig'
-import { session } from '@/config/session'
 /**
  * The lists of the home tab: the open rooms and lone players of one channel,
  * channel type and place by day (`getAllTeamList`, resolving the reply as the
@@ -10,69 +6,23 @@ import { session } from '@/config/session'
  * reject: a failed page logs and resolves no rows; the request client has
  * toasted).
  */
+import type { TeamRecord } from '@/api/team/types'
+import type { Club } from '@/models/club'
+import type { DmService } from '@/models/dm'
+import type { Store } from '@/models/store'
+import type { Id } from '@/models/user'
+import { readReply } from '@/api/read-reply'
+import { http } from '@/config/requestConfig'
+import { session } from '@/config/session'
+import { parseClub } from '@/models/club'
+import { parseDmService } from '@/models/dm'
 import { sameId } from '@/models/parse'
+import { parseStore } from '@/models/store'
 import { logger, reasonOf } from '@/utils/logger'
 
-/** A game master's service position. */
-export interface DmPosition {
-  channelId?: number | string
-  channelTypeId?: number | string
-  price?: number | string | null
-  priceUnit?: string
-  propsCost?: number | string | null
-  propsUnit?: string
-  coinRatio?: number | string | null
-  positionName?: string
-  qvOfficialCustomPosition?: { positionName?: string } | null
-}
-
-export interface DmRow {
-  qvUser?: { id?: Id, avatar?: string, gender?: number | string, nickname?: string, dmScore?: number | string | null, dmScoreTrend?: number | string | null } | null
-  location?: string
-  distanceUser?: number | string | null
-  qvUserChannel?: Array<{ remark?: string, qvChannelType?: { channelId?: number | string } | null }> | null
-  qvUserOfficialPosition?: DmPosition[] | null
-  qvUserCustomPosition?: DmPosition[] | null
-  remark?: string
-  isShowText?: boolean
-  positionList?: DmPosition[]
-  [key: string]: unknown
-}
-
-export interface BusinessRow {
-  qvUser?: { id?: Id } | null
-  businessPhoto?: string
-  storeName?: string
-  score?: number | string | null
-  scoreTrend?: number | string | null
-  oldscore?: string | null
-  minScriptCost?: number | string | null
-  maxScriptCost?: number | string | null
-  qvBusinessScriptKx?: { kxProportion?: number | string | null } | null
-  address?: string
-  distanceUser?: number | string | null
-  qvScriptInfosnew?: Array<{ name?: string }> | null
-  isShowText?: boolean
-  [key: string]: unknown
-}
-
-export interface MassOrganizationRow {
-  id: Id
-  userId?: Id
-  massOrganizationPhoto?: string
-  massOrganizationName?: string
-  /** -1 or 2 may join, 0 applied, 1 member */
-  isJoin?: number | string | null
-  activityContent?: string
-  activityFrequency?: string
-  massOrganizationCost?: number | string | null
-  coinRatio?: number | string | null
-  address?: string
-  remark?: string
-  isShowText?: boolean
-  isAddressShowText?: boolean
-  [key: string]: unknown
-}
+export type { Club as MassOrganizationRow } from '@/models/club'
+export type { DmPosition, DmService as DmRow } from '@/models/dm'
+export type { Store as BusinessRow } from '@/models/store'
 
 /** A position as the lists send it; empty texts when the lookup failed. */
 export interface ListPosition { longitude: number | string, latitude: number | string }
@@ -94,11 +44,11 @@ function listQuery(...[address, position, channel, channelTypeId, pageNum, pageS
   return query
 }
 
-async function rowsOf<T>(path: string, args: ListArgs): Promise<T[]> {
+async function rowsOf<T>(path: string, args: ListArgs, parse: (entry: unknown) => T): Promise<T[]> {
   try {
-    const reply = await http.get<{ rows?: T[] } | T[]>(path, listQuery(...args))
+    const reply = await http.get<{ rows?: unknown[] } | unknown[]>(path, listQuery(...args))
     const rows = Array.isArray(reply) ? reply : reply?.rows
-    return Array.isArray(rows) ? rows : []
+    return Array.isArray(rows) ? await readReply(Promise.resolve(rows), list => (list as unknown[]).map(parse)) : []
   }
   catch (e) {
     logger.warn(`${path} 失败`, reasonOf(e))
@@ -111,7 +61,7 @@ async function rowsOf<T>(path: string, args: ListArgs): Promise<T[]> {
  * wins, else the row's own note stays) and the channel's positions, official
  * ones first, each in reply order; the note starts folded.
  */
-export function shapeDmRow(row: DmRow, channel: number | string): DmRow {
+export function shapeDmRow(row: DmService, channel: number | string): DmService {
   const notes = (row.qvUserChannel ?? []).filter(c => sameId(c?.qvChannelType?.channelId, channel))
   const official = (row.qvUserOfficialPosition ?? []).filter(p => sameId(p?.channelId, channel))
   const custom = (row.qvUserCustomPosition ?? []).filter(p => sameId(p?.channelId, channel))
@@ -123,18 +73,18 @@ export function shapeDmRow(row: DmRow, channel: number | string): DmRow {
   }
 }
 
-export async function getDMList(...args: ListArgs): Promise<DmRow[]> {
-  const rows = await rowsOf<DmRow>('app/QvBusinessInfo/getAllDmUsers', args)
+export async function getDMList(...args: ListArgs): Promise<DmService[]> {
+  const rows = await rowsOf('app/QvBusinessInfo/getAllDmUsers', args, entry => parseDmService(entry))
   return rows.map(row => shapeDmRow(row, args[2]))
 }
 
-export async function getBusinessList(...args: ListArgs): Promise<BusinessRow[]> {
-  const rows = await rowsOf<BusinessRow>('app/QvBusinessInfo/getAllBusiness', args)
+export async function getBusinessList(...args: ListArgs): Promise<Store[]> {
+  const rows = await rowsOf('app/QvBusinessInfo/getAllBusiness', args, entry => parseStore(entry))
   return rows.map(row => ({ ...row, isShowText: true }))
 }
 
-export async function getMassOrganizationList(...args: ListArgs): Promise<MassOrganizationRow[]> {
-  const rows = await rowsOf<MassOrganizationRow>('app/QvMassOrganizationInfos/getAllMassOrganization', args)
+export async function getMassOrganizationList(...args: ListArgs): Promise<Club[]> {
+  const rows = await rowsOf('app/QvMassOrganizationInfos/getAllMassOrganization', args, entry => parseClub(entry))
   return rows.map(row => ({ ...row, isShowText: true, isAddressShowText: true }))
 }
 

@@ -1,8 +1,8 @@
-import type { Id } from '@/models/parse'
 /**
  * Texts the settings, agreement, QR card and collected-scripts pages show,
  * kept apart from the pages so that they can be checked on their own.
  */
+import type { Id } from '@/models/parse'
 import type { ScriptRow } from '@/models/script'
 
 import { ROUTES, routeTo } from '@/config/routes'

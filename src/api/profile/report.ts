@@ -1,9 +1,9 @@
-import type { ReportBody } from './index'
 /**
  * The report form: its image list rules and the submission, which uploads the
  * images one after another and sends the report only when every upload gave a
  * stored file name.
  */
+import type { ReportBody } from './index'
 import type { UploadReply } from '@/api/file'
 
 import type { Id } from '@/models/parse'

@@ -4,9 +4,14 @@
  * favourites, a store's menu, and the members' suggestions of a room. "Me" is
  * the signed-in user, read when the call is made.
  */
-import type { Id, ServiceScope } from './types'
+import type { Id } from './types'
+import type { LibraryScript } from '@/models/script'
+import { readReply } from '@/api/read-reply'
 import { http } from '@/config/requestConfig'
 import { session } from '@/config/session'
+import { parseRows } from '@/models/parse'
+import { parseLibraryScript } from '@/models/script'
+import { parseMenuItem } from '@/models/store'
 
 type Fields = Record<string, unknown>
 
@@ -16,99 +21,9 @@ export interface Page<T> {
   total: number
 }
 
-/** A row of the DM list. */
-export interface DmRow {
-  id: Id
-  avatar?: string
-  nickname?: string
-  gender?: number
-  leadership?: number | string
-  scriptNums?: number | string
-  dmScore?: number | string | null
-  /** the DM's tag text */
-  myPosts?: string | null
-  qvUserScriptDmKx?: Record<string, unknown> | null
-  qvUserServiceScope?: ServiceScope | null
-  /** set by the picker: the tag text is collapsed */
-  isShowText?: boolean
-  [key: string]: unknown
-}
-
-/** A row of the store list. */
-export interface StoreRow {
-  id: Id
-  qvUser?: { id?: Id, avatar?: string, nickname?: string, [key: string]: unknown } | null
-  storeName?: string
-  minScriptCost?: number | string
-  maxScriptCost?: number | string
-  score?: number | string | null
-  /** kilometres from the user, as the backend works it out */
-  distanceUser?: number | string | null
-  address?: string
-  qvBusinessScriptKx?: { isSupportDm?: number | string | null, kxProportion?: number | string | null, siteCost?: number | string | null, [key: string]: unknown } | null
-  [key: string]: unknown
-}
-
-/** A row of the script library. */
-export interface ScriptRow {
-  id: Id
-  name?: string
-  coverPhoto?: string
-  maleNumbers?: number | string
-  femaleNumbers?: number | string
-  durationStarts?: number | string
-  durationEnd?: number | string
-  difficultyName?: string
-  themName?: string
-  personnel?: number | string
-  qvChannelType?: Array<{ id?: Id, channelType?: string }>
-  intrinsicLatticeName?: string
-  hechengDuName?: string
-  score?: number | string | null
-  oldscore?: number | string | null
-  scoreTrend?: number | string | null
-  /** 1: one of the user's favourites */
-  collect?: number | string
-  /** set by the picker: the row's cost record, once priced */
-  price?: ScriptCost
-  [key: string]: unknown
-}
-
-type Amount = number | string | null | undefined
-
-/** The cost of one script for one store and one DM; amounts in yuan per person, maybe as text. */
-export interface ScriptCost {
-  qvUserScriptDmKx?: { isBusinessUser?: Amount, [key: string]: unknown } | null
-  qvUserScriptRelationship?: { dmCost?: Amount, scriptCost?: Amount, isProvideScript?: Amount, [key: string]: unknown } | null
-  qvBusinessScript?: { dmCost?: Amount, scriptCost?: Amount, isSite?: Amount, siteCost?: Amount, priceNodm?: Amount, [key: string]: unknown } | null
-  qvBusinessScriptKx?: { siteCost?: Amount, [key: string]: unknown } | null
-  /** set by the picker: the row's price per person */
-  totalPrice?: number
-  [key: string]: unknown
-}
-
-/** An item of a store's menu. */
-export interface MenuRow {
-  id: Id
-  name?: string
-  images?: string
-  content?: string
-  inventory?: number | string
-  /** 1 main item, 0 add-on */
-  isMain?: number | string
-  isPersonnelSuccess?: Amount
-  personnelExpenses?: Amount
-  personnelUnit?: string
-  isPropSuccess?: Amount
-  propCost?: Amount
-  propUnit?: string
-  isVenueSuccess?: Amount
-  venueCosts?: Amount
-  venueUnit?: string
-  allPrices?: Amount
-  pricesUnit?: string
-  [key: string]: unknown
-}
+export type { DmUser as DmRow } from '@/models/dm'
+export type { ScriptCost, LibraryScript as ScriptRow } from '@/models/script'
+export type { MenuItem as MenuRow, ListedStore as StoreRow } from '@/models/store'
 
 export interface SuggestionUser { id?: Id, avatar?: string, gender?: number, nickname?: string, [key: string]: unknown }
 
@@ -120,7 +35,7 @@ export interface Suggestion {
   qvUserServiceScope?: Record<string, unknown> | null
   qvBusinessInfo?: (Record<string, unknown> & { id?: Id }) | null
   qvUserBusiness?: SuggestionUser | null
-  qvScriptInfo?: ScriptRow | null
+  qvScriptInfo?: LibraryScript | null
   [key: string]: unknown
 }
 
@@ -149,7 +64,7 @@ export const SCRIPT_LIST_PATHS = {
 export type ScriptListPath = typeof SCRIPT_LIST_PATHS[keyof typeof SCRIPT_LIST_PATHS]
 
 function getScriptPage(path: ScriptListPath, filter: Fields) {
-  return http.get<Page<ScriptRow>>(path, filter)
+  return readReply(http.get(path, filter), reply => parseRows('剧本', reply, parseLibraryScript))
 }
 
 function collectScript(scriptId: Id) {
@@ -162,7 +77,7 @@ function uncollectScript(scriptId: Id) {
 
 /** One page of a store's menu (`userId`: the store owner's user id); main items or add-ons by `isMain`. */
 function getMenuPage(filter: { name: string, isMain: number, userId: Id | '', pageNum: number, pageSize: number }) {
-  return http.get<Page<MenuRow>>('app/QvBusinessQtCosts/Applist', { ...filter, plateId: '' })
+  return readReply(http.get('app/QvBusinessQtCosts/Applist', { ...filter, plateId: '' }), reply => parseRows('项目', reply, parseMenuItem))
 }
 
 function getRoomSuggestions(roomNumber: Id) {

@@ -4,12 +4,16 @@
  * the request client's promise: the reply's data, or the client's rejection after
  * its own toast. "Me" is the signed-in user, read when the call is made.
  */
-import type { DmRow, Page, ScriptCost, StoreRow } from './pickers'
+import type { ScriptCost } from './pickers'
 import type { Id, ServiceScope, TeamRecord } from './types'
 import type { CallOptions } from '@/config/requestConfig'
 import dayjs from 'dayjs'
+import { readReply } from '@/api/read-reply'
 import { http } from '@/config/requestConfig'
 import { session } from '@/config/session'
+import { parseDmUser } from '@/models/dm'
+import { parseRows } from '@/models/parse'
+import { parseListedStore } from '@/models/store'
 
 function me(): Id | undefined {
   return session.userId
@@ -161,11 +165,11 @@ function teamPlayerReadyNo(roomNumber: Id, playerId: Id | undefined = me()) {
 }
 
 function getAllDmList(filter: Fields, options?: CallOptions) {
-  return http.get<Page<DmRow>>('app/userInfo/getDMAll', filter, options)
+  return readReply(http.get('app/userInfo/getDMAll', filter, options), reply => parseRows('DM', reply, parseDmUser))
 }
 
 function getBusinessAllList(filter: Fields, options?: CallOptions) {
-  return http.get<Page<StoreRow>>('app/userInfo/getBusinessAll', filter, options)
+  return readReply(http.get('app/userInfo/getBusinessAll', filter, options), reply => parseRows('门店', reply, parseListedStore))
 }
 
 /** Takes the open substitute seat. */

@@ -1,8 +1,8 @@
-import type { AddressInfo } from '@/models/place'
 /**
  * App-wide flags and the working address: status-bar height, bottom safe-area
  * inset, the loading overlay, the floating ball and `currentAddress`.
  */
+import type { AddressInfo } from '@/models/place'
 import type { LevitatedSphere, LevitatedSphereOptions, SphereCallback } from '@/utils/levitatedSphere'
 import { defineStore } from 'pinia'
 import { ref, shallowRef } from 'vue'

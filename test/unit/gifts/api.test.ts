@@ -14,7 +14,8 @@ describe('the gift, frame and bag request modules', () => {
     bindSessionToStores()
     useUserStore().setUserInfo({ id: 10001, token: 'tok', role: '0' } as never)
     vi.spyOn(console, 'log').mockImplementation(() => {})
-    uniFake.responder = () => ok(null)
+    // list endpoints answer an empty list of their own shape; the rest no payload
+    uniFake.responder = req => ok(/userInventory\/Applist$/.test(req.url) ? { rows: [], total: 0 } : /(?:gift\/list|userAvatarFrame\/(?:shop\/)?list)$/.test(req.url) ? [] : null)
   })
 
   const body = { userIdGive: 10001, userIdReceive: 10003, giftNums: 1, gift: 9, isKnapsack: 0 as const, roomNumber: null }

@@ -14,7 +14,8 @@ describe('picker requests', () => {
     setActivePinia(createPinia())
     bindSessionToStores()
     useUserStore().setUserInfo({ id: 10001, token: 'tok', role: '0' })
-    uniFake.responder = () => ({ statusCode: 200, data: { code: 200, success: true, data: null } })
+    // the script and menu lists answer an empty page; the rest no payload
+    uniFake.responder = req => ({ statusCode: 200, data: { code: 200, success: true, data: /(?:getScriptAllJG|QvBusinessQtCosts\/Applist)$/.test(req.url) ? { rows: [], total: 0 } : null } })
     await PickerApi.getScriptPage('app/userInfo/getScriptAllJG', { name: '' })
     await PickerApi.collectScript(101)
     await PickerApi.uncollectScript(101)

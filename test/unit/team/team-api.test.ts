@@ -15,7 +15,8 @@ beforeEach(() => {
   setActivePinia(createPinia())
   bindSessionToStores()
   useUserStore().setUserInfo({ id: ME, token: 'tok', role: '0' })
-  uniFake.responder = () => ok(null)
+  // the DM and store lists answer an empty page; the rest no payload
+  uniFake.responder = req => ok(/(?:getDMAll|getBusinessAll)$/.test(req.url) ? { rows: [], total: 0 } : null)
   vi.spyOn(console, 'log').mockImplementation(() => {})
 })
 

@@ -1,15 +1,15 @@
-import type { ReviewRead } from '@/api/review'
-import type { Id } from '@/models/parse'
-import type { DeviceFix } from '@/platform/location'
-import { markRaw, ref } from 'vue'
-import { followUser, unfollowUser } from '@/api/drama/script'
-import { createReply, deleteReview, hasLiked, likeReview, unlikeReview } from '@/api/review'
 /**
  * One script review opened with its comment tree, as the script page's popup
  * and the review detail page share it: loading (the whole review again after
  * every change), commenting and replying, deleting own comments, liking, and
  * following the author with the follow chat message.
  */
+import type { ReviewRead } from '@/api/review'
+import type { Id } from '@/models/parse'
+import type { DeviceFix } from '@/platform/location'
+import { markRaw, ref } from 'vue'
+import { followUser, unfollowUser } from '@/api/drama/script'
+import { createReply, deleteReview, hasLiked, likeReview, unlikeReview } from '@/api/review'
 import { sameId } from '@/models/parse'
 import { useUserStore } from '@/store/modules/user'
 import { utils } from '@/utils'

@@ -6,20 +6,13 @@ import type { ClubFeePayment } from '@/api/wallet'
  * paid one to one: a yuan of fee takes one silver coin, one gold coin, or one
  * yuan of balance or Alipay money.
  */
+import type { FeeClub as ClubRecord } from '@/models/club'
 import type { UserBalance } from '@/models/user'
 import { utils } from '@/utils/index'
 import { logger } from '@/utils/logger'
 import { TimError, timManager } from '@/utils/ZuTimManager'
 
-/** The club record as the popups read it (`massOrganizationsInfo`). */
-export interface ClubRecord {
-  id: number | string
-  /** the fee; 0 means a free club */
-  massOrganizationCost: number
-  /** whole percentage of the fee payable in silver coins */
-  coinRatio: number
-  [key: string]: unknown
-}
+export type { ClubRecord }
 
 /** The club record with what the payment popup edits in place. */
 export interface PayData extends ClubRecord {

@@ -1,10 +1,10 @@
-import type { DmRow, Id } from '@/api/team'
 /**
  * The DM pickers: the room's (`pages/team/select-dm-bm`, for the captain's game
  * panel) and the suggestions' (`pages/index/select`). Both list the same DMs,
  * keep only those holding the official position "DM" and hide the user's own
  * row; what they send and emit on a choice differs, as `DM_PICKERS` sets out.
  */
+import type { DmRow, Id } from '@/api/team'
 import { sameId } from '@/models/parse'
 import { DESCRIPTION } from '@/models/ZuCmdMessageBody'
 

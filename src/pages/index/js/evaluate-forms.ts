@@ -1,11 +1,11 @@
-import type { ReviewKind, ReviewPosition, ReviewRead, ReviewRecord, RoomReviews, TagField, Vote } from '@/api/review'
-import type { TeamRecord } from '@/api/team'
-import type { Id } from '@/models/parse'
 /**
  * The post-game review page's rules, apart from the screen: which tabs a room
  * offers, the four forms with their defaults, how the user's stored reviews
  * fill them again after every load, and the record each button sends.
  */
+import type { ReviewKind, ReviewPosition, ReviewRead, ReviewRecord, RoomReviews, TagField, Vote } from '@/api/review'
+import type { TeamRecord } from '@/api/team'
+import type { Id } from '@/models/parse'
 import type { DeviceFix } from '@/platform/location'
 import { defaultTags, REVIEW_KINDS, reviewPosition, reviewRecord, splitImages } from '@/api/review'
 

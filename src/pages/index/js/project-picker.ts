@@ -1,5 +1,3 @@
-import type { Id, MenuRow } from '@/api/team'
-import type { OtherCosts } from '@/pages/team/js/team-cost'
 /**
  * The add-on item picker (`pages/index/select4`): one main item and counted
  * add-ons from the store's menu, and the price panel. The panel's sections and
@@ -7,6 +5,8 @@ import type { OtherCosts } from '@/pages/team/js/team-cost'
  * room as it would stand after the choice, so the picker shows the price the
  * room will show.
  */
+import type { Id, MenuRow } from '@/api/team'
+import type { OtherCosts } from '@/pages/team/js/team-cost'
 import { sameId } from '@/models/parse'
 import { PER_GAME, PER_PERSON, teamCost } from '@/pages/team/js/team-cost'
 

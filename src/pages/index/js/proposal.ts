@@ -1,10 +1,10 @@
-import type { Id, ScriptCost, SuggestionRow, SuggestionSave } from '@/api/team'
 /**
  * The members' suggestions page (`pages/index/propose`): each member's
  * suggested time, DM, store and script, priced as the script picker prices
  * its rows (the store's all-in price included), and the body that saves the
  * user's own suggestion.
  */
+import type { Id, ScriptCost, SuggestionRow, SuggestionSave } from '@/api/team'
 import { sameId } from '@/models/parse'
 import { chosenOf, getPrice, shownPrice } from './script-picker'
 

@@ -1,5 +1,3 @@
-import type { Id, ScriptCost, ScriptListPath, ScriptRow, StoreRow } from '@/api/team'
-import { SCRIPT_LIST_PATHS } from '@/api/team'
 /**
  * The script picker (`pages/index/select3`): its filters and orders, and the
  * price of a script for the DM and the store at the top of the page, made of
@@ -7,6 +5,8 @@ import { SCRIPT_LIST_PATHS } from '@/api/team'
  * the store's. The members' suggestions page prices its rows by the same rule
  * (`scriptPriceParts`), so one script, DM and store show one price everywhere.
  */
+import type { Id, ScriptCost, ScriptListPath, ScriptRow, StoreRow } from '@/api/team'
+import { SCRIPT_LIST_PATHS } from '@/api/team'
 import { sameId } from '@/models/parse'
 
 /** Player-count tabs: label and the `personnel` sent. */

@@ -1,8 +1,8 @@
-import type { Id, RoomUser, Seat, TeamRecord } from '@/api/team/types'
 /**
  * The carpool list's rows: who is already in a room, which seats are offered
  * and what is put on them, as the row draws them.
  */
+import type { Id, RoomUser, Seat, TeamRecord } from '@/api/team/types'
 import { sameId } from '@/models/parse'
 
 export interface CarpoolSeat extends Seat {

@@ -1,8 +1,3 @@
-import type { BroadcastRequest } from './room-broadcast'
-import type { Id, RoomUser, TeamRecord } from '@/api/team/types'
-import { RoomEvents } from '@/api/team/events'
-import { TeamApi } from '@/api/team/team'
-import { byLatestStart, partOfDay, startTime } from '@/components/give-gift-popup/invite-group-popup-rooms'
 /**
  * What the join page needs to know of a room and of the user before joining:
  * who already belongs, which seat a carpool joiner may still take, the
@@ -10,6 +5,11 @@ import { byLatestStart, partOfDay, startTime } from '@/components/give-gift-popu
  * user's own rooms as the invitation popup lists them, and the one alone-join
  * that both the join button and the join popup run.
  */
+import type { BroadcastRequest } from './room-broadcast'
+import type { Id, RoomUser, TeamRecord } from '@/api/team/types'
+import { RoomEvents } from '@/api/team/events'
+import { TeamApi } from '@/api/team/team'
+import { byLatestStart, partOfDay, startTime } from '@/components/give-gift-popup/invite-group-popup-rooms'
 import { sameId } from '@/models/parse'
 import { provinceGroupId } from '@/utils/chatGroupId'
 import { date } from '@/utils/date'

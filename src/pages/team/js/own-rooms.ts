@@ -1,9 +1,9 @@
-import type { TeamRecord } from '@/api/team/types'
 /**
  * The own-room picker's card texts: the start as month and day, the hour and
  * two-digit minutes, and the composition of men and women. Room rows list the
  * captain among the players, so the captain is counted once, from that entry.
  */
+import type { TeamRecord } from '@/api/team/types'
 import { sameId } from '@/models/parse'
 
 function parts(text: unknown): { month: number, day: number, hour: number, minute: number } | null {

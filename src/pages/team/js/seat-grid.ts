@@ -1,5 +1,3 @@
-import type { SendGiftBody, SendGiftReply } from '@/api/gift'
-import type { Id, RoomUser, SeatEntry, TeamRecord } from '@/api/team/types'
 /**
  * The seat grid's rules: how a seat looks (its face and marks), which entries
  * its action sheet offers to whom, and what each entry does. The grid itself
@@ -9,6 +7,8 @@ import type { Id, RoomUser, SeatEntry, TeamRecord } from '@/api/team/types'
  * (`updateTeam`) and, where the other members must follow, to send them a
  * "refresh" room message (`broadcast`).
  */
+import type { SendGiftBody, SendGiftReply } from '@/api/gift'
+import type { Id, RoomUser, SeatEntry, TeamRecord } from '@/api/team/types'
 import type { GiftData } from '@/components/knapsack2/knapsack'
 import { RoomEvents } from '@/api/team/events'
 import { applySendReply } from '@/components/knapsack2/knapsack'

@@ -1,10 +1,10 @@
-import type { Id, Player, TeamRecord } from '@/api/team/types'
-import dayjs from 'dayjs'
 /**
  * The rules of the room's lifecycle buttons that need no screen: who the user
  * is in the room, what he may do in its state, the captain's start-game checks
  * in their order, and the review window.
  */
+import type { Id, Player, TeamRecord } from '@/api/team/types'
+import dayjs from 'dayjs'
 import { sameId } from '@/models/parse'
 
 export const LOCKED = '已锁定'

@@ -1,3 +1,13 @@
+/**
+ * The room's derived view and the mixin of every room panel.
+ *
+ * Every screen that shows one room works on the record as the backend returns
+ * it, with a view (`configInfo`) attached by `setConfigTeamInfo`: the seats
+ * merged with their players in display order, what each member sent and
+ * received, what the signed-in user himself was given, and the chosen DM, store,
+ * script and main project with their pricing settings. The view is derived once
+ * per loaded record; a change to the room reloads the record and derives anew.
+ */
 import type { PropType, Ref } from 'vue'
 import type { TeamCost } from './team-cost'
 import type {
@@ -14,16 +24,6 @@ import { defineComponent, onBeforeMount, onMounted, ref, watch } from 'vue'
 import { TeamApi } from '@/api/team/team'
 import { RETURNED } from '@/api/team/types'
 import { session } from '@/config/session'
-/**
- * The room's derived view and the mixin of every room panel.
- *
- * Every screen that shows one room works on the record as the backend returns
- * it, with a view (`configInfo`) attached by `setConfigTeamInfo`: the seats
- * merged with their players in display order, what each member sent and
- * received, what the signed-in user himself was given, and the chosen DM, store,
- * script and main project with their pricing settings. The view is derived once
- * per loaded record; a change to the room reloads the record and derives anew.
- */
 import { sameId } from '@/models/parse'
 import { logger } from '@/utils/logger'
 import { teamCost, werewolfPosition } from './team-cost'

@@ -1,4 +1,3 @@
-import type { Id, OfficialPosition, TeamRecord } from '../../../api/team/types'
 /**
  * The seat price of a room: what one person pays in yuan and how much of it he
  * may pay in silver coins (10 to the yuan). Script-game rooms (channel 1) are
@@ -11,6 +10,7 @@ import type { Id, OfficialPosition, TeamRecord } from '../../../api/team/types'
  * A room without players, or a male-pays room without a man seated, has no
  * price (`price` null): there is nobody to divide the cost over.
  */
+import type { Id, OfficialPosition, TeamRecord } from '../../../api/team/types'
 import { sameId } from '../../../models/parse'
 
 type Fields = Record<string, any>

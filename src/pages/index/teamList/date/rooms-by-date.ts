@@ -1,12 +1,12 @@
-import type { ListedRoom, SingleTeamRecord } from '@/api/main/teamList'
-import type { RouteQuery } from '@/config/routes'
-import type { DayEntry } from '@/utils/date'
 /**
  * The rooms of the home tab by day: the three groups of the list reply sorted
  * into days, the all-days and the one-day lists built from successive pages,
  * when paging goes on, and the routes that the rows open. Pure functions; the
  * component wires them to the requests and the screen.
  */
+import type { ListedRoom, SingleTeamRecord } from '@/api/main/teamList'
+import type { RouteQuery } from '@/config/routes'
+import type { DayEntry } from '@/utils/date'
 import { sameId } from '@/models/parse'
 
 import { SCRIPT_CHANNEL, WEREWOLF_CHANNEL, WEREWOLF_TYPE } from '../../channels'

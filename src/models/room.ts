@@ -1,0 +1,173 @@
+/**
+ * The room record as the backend returns it, and the view the app derives from
+ * it. The app never builds a record; it reads one and sends changes through the
+ * room endpoints. Dates are texts "YYYY-MM-DD HH:mm:ss"; flags are 1/0.
+ */
+import type { OfficialPosition, ServiceScope } from './dm'
+import type { RoomGift } from './gift'
+import type { Id } from './parse'
+
+/** A user's profile as the room record nests it. */
+export interface RoomUser {
+  id?: Id
+  nickname?: string
+  avatar?: string
+  gender?: number
+  age?: number
+  [key: string]: unknown
+}
+
+/** "已退回": the coins went back to the giver. */
+export const RETURNED = '已退回'
+
+export interface Seat {
+  seatNumber: number | string
+  /** the member on the seat; null while it is free */
+  userId?: Id | null
+  /** 1 men only, 0 women only, 2 anyone */
+  genderRestriction?: number
+  occupied?: boolean
+  /** taken by an offline player whom a member brought */
+  offline?: boolean
+  inviterId?: Id | null
+  [key: string]: unknown
+}
+
+export interface Player {
+  qvUserId?: Id
+  qvUserPlay?: RoomUser
+  isReady?: boolean | number
+  /** "已完成" once the member has checked in */
+  isSuccess?: string
+  startCheckIn?: string | null
+  finishCheckIn?: string | null
+  mvp?: number
+  [key: string]: unknown
+}
+
+export interface GiftRow {
+  userIdGive?: Id
+  userIdReceive?: Id
+  qvGift?: RoomGift | null
+  [key: string]: unknown
+}
+
+export interface CoinRow {
+  userIdGive?: Id
+  userIdReceive?: Id
+  goldCoins?: number | string
+  silverCoin?: number | string
+  useStatus?: string
+  [key: string]: unknown
+}
+
+export interface SeatGiftRow {
+  userIdGive?: Id
+  seatIdReceive?: number | string
+  qvGift?: RoomGift | null
+  giftName?: string
+  giftNums?: number
+  [key: string]: unknown
+}
+
+export interface SeatCoinRow {
+  userIdGive?: Id
+  seatIdReceive?: number | string
+  goldCoins?: number | string
+  silverCoin?: number | string
+  useStatus?: string
+  [key: string]: unknown
+}
+
+/** One seat of the view: the seat over the player on it, with the tallies. */
+export interface SeatEntry extends Seat, Omit<Player, keyof Seat> {
+  sendNumber: number
+  receiveNumber: number
+  coinsList: CoinRow[]
+  coinsSeatList: SeatCoinRow[]
+}
+
+export interface OwnData {
+  goldCoins: number
+  silverCoin: number
+  goldSeatCoins: number
+  silverSeatCoin: number
+  seat?: number | string
+}
+
+export interface TeamView {
+  qvUserOwn: RoomUser
+  players: SeatEntry[]
+  location: { latitude?: unknown, longitude?: unknown, address?: string }
+  ownData: OwnData
+  startCheckIn?: string | null
+  finishCheckIn?: string | null
+  selectDM: RoomUser & { qvUserScriptDmKx?: Record<string, unknown>, qvUserServiceScope?: ServiceScope, coinRatio?: OfficialPosition | null }
+  selectBusiness: Record<string, unknown> & { id?: Id, qvUser?: RoomUser, qvBusinessScriptKx?: Record<string, unknown> }
+  selectDrama: Record<string, unknown> & { id?: Id }
+  selectProject: Record<string, unknown> & { id?: Id }
+  price?: number
+  isCaptain: boolean
+  isReady: boolean | number
+  [key: string]: unknown
+}
+
+/** The room record (`teamData`), with the view attached once derived. */
+export interface TeamRecord {
+  roomNumber?: Id
+  roomName?: string
+  ownerId?: Id
+  qvUserOwn?: RoomUser | null
+  isCurrentUserJoinedRoom?: number
+  /** 1 script games, 2 werewolf, other values other table games */
+  channel?: number
+  roomType?: string
+  types?: Array<number | string>
+  type?: string
+  roomTypeName?: number
+  goTimeYear?: string
+  goTimeLow?: string
+  goTimeTall?: string
+  ageLow?: number | string | null
+  ageTall?: number | string | null
+  goodScore?: number | string | null
+  reputationScore?: number | string | null
+  isContrary?: number
+  isHide?: number
+  remark?: string
+  location?: string
+  latitude?: number | string
+  longitude?: number | string
+  address?: string
+  maxPlayers?: number
+  currentPlayers?: number
+  selectNumsLow?: number | string
+  selectNumsTall?: number | string
+  /** "" forming, "已锁定" locked, "已完成" closed */
+  isSuccess?: string
+  status?: number
+  isEscape?: number
+  isPrepareDM?: number
+  isPrepareBusiness?: number
+  isDmCheckIn?: number
+  dmCheckInTime?: string | null
+  dmUserId?: Id | null
+  qvUserDM?: RoomUser | null
+  qvUserScriptDmKx?: Record<string, unknown> | null
+  qvUserServiceScope?: ServiceScope | null
+  businessUserId?: Id | null
+  qvBusinessInfo?: (Record<string, unknown> & { id?: Id }) | null
+  qvUserBusiness?: RoomUser | null
+  qvBusinessScriptKx?: Record<string, unknown> | null
+  qvScriptInfo?: (Record<string, unknown> & { id?: Id }) | null
+  qvBusinessQtCostszxm?: (Record<string, unknown> & { id?: Id }) | null
+  qvUserPlayQtFjList?: Array<Record<string, unknown>>
+  qvSeats?: Seat[]
+  players?: Player[]
+  qvUserGiveGiftList?: GiftRow[]
+  qvUserGiveMoneyList?: CoinRow[]
+  qvUserGiveSeatGiftList?: SeatGiftRow[]
+  qvUserGiveSeatList?: SeatCoinRow[]
+  configInfo?: TeamView
+  [key: string]: unknown
+}

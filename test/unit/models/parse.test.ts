@@ -1,0 +1,67 @@
+import { describe, expect, it } from 'vitest'
+import { parseClub } from '@/models/club'
+import { parseDmService, parseDmUser, parseScriptDm } from '@/models/dm'
+import { parseBagRow, parseGift, parseOwnFrame, parseShopFrame } from '@/models/gift'
+import { parseRows, ReplyError } from '@/models/parse'
+import { parseLibraryScript, parseScript, parseScriptRow } from '@/models/script'
+import { parseListedStore, parseMenuItem, parseScriptStore, parseStore } from '@/models/store'
+
+type Parse = (reply: unknown) => unknown
+
+const scriptPage: Parse = reply => parseRows('剧本', reply, parseLibraryScript)
+const dmPage: Parse = reply => parseRows('DM', reply, parseDmUser)
+
+function refusal(parse: Parse, reply: unknown): ReplyError {
+  try {
+    parse(reply)
+  }
+  catch (e) {
+    if (e instanceof ReplyError)
+      return e
+    throw e
+  }
+  throw new Error('the reply was taken')
+}
+
+describe('a reply that does not fit its model is refused with one error', () => {
+  it.each<[string, Parse, unknown, string, string]>([
+    ['an id that is a record', parseScriptRow, { id: { value: 1 } }, '剧本服务器数据异常', 'id'],
+    ['an id that is a flag', parseDmUser, { id: true }, 'DM服务器数据异常', 'id'],
+    ['no id at all', parseGift, { giftName: '玫瑰', amount: 1 }, '礼物服务器数据异常', 'id'],
+    ['an empty id', parseListedStore, { id: '' }, '门店服务器数据异常', 'id'],
+    ['a page without its rows', scriptPage, { total: 3 }, '剧本服务器数据异常', 'rows'],
+    ['rows that are a record', dmPage, { rows: { 0: { id: 1 } }, total: 1 }, 'DM服务器数据异常', 'rows'],
+    ['a row that is text', scriptPage, { rows: ['101'], total: 1 }, '剧本服务器数据异常', 'rows[0]'],
+    ['a flag as text', parseLibraryScript, { id: 1, collect: '是' }, '剧本服务器数据异常', 'collect'],
+    ['a flag out of range', parseOwnFrame, { id: 1, isWearing: 2 }, '头像框服务器数据异常', 'isWearing'],
+    ['a number as words', parseGift, { id: 1, amount: '十' }, '礼物服务器数据异常', 'amount'],
+    ['a nested list that is text', parseDmService, { qvUserOfficialPosition: '80元' }, 'DM服务器数据异常', 'qvUserOfficialPosition'],
+    ['a nested id of the wrong type', parseScriptDm, { userId: 5, qvUserServiceScope: { qvUser: { id: [5] } } }, 'DM服务器数据异常', 'qvUserServiceScope.qvUser.id'],
+    ['a bag row without its gift', parseBagRow, { giftId: 1, giftQuantity: 2 }, '背包服务器数据异常', 'qvGift'],
+    ['a progress entry with a text count', parseShopFrame, { id: 1, acquisitionProgress: [{ expected: 'many' }] }, '头像框服务器数据异常', 'acquisitionProgress[0].expected'],
+    ['a store record that is a list', parseScriptStore, { userId: 1, qvBusinessInfo: [] }, '门店服务器数据异常', 'qvBusinessInfo'],
+    ['a reply that is not a record', parseScript, null, '剧本服务器数据异常', '(reply)'],
+    ['a club fee as words', parseClub, { id: 1, massOrganizationCost: '免费' }, '社团服务器数据异常', 'massOrganizationCost'],
+    ['a menu flag as text', parseMenuItem, { id: 1, isMain: 'main' }, '项目服务器数据异常', 'isMain'],
+  ])('%s', (_, parse, reply, message, field) => {
+    const e = refusal(parse, reply)
+    expect(e.message).toBe(message)
+    expect(e.field).toBe(field)
+  })
+})
+
+describe('a reply that fits is read into the model', () => {
+  it('keeps ids as sent, turns numeric text into numbers and 1/0 text into flags', () => {
+    expect(parseLibraryScript({ id: '101', collect: '1', name: '长安不夜' })).toMatchObject({ id: '101', collect: 1, name: '长安不夜' })
+    expect(parseGift({ id: 7, giftName: '玫瑰', fimage: 'a.png', specialEffects: '', amount: '52' })).toMatchObject({ id: 7, amount: 52 })
+    expect(parseOwnFrame({ id: 3, isWearing: true, quantity: '2' })).toMatchObject({ isWearing: 1, quantity: 2, name: '' })
+    expect(parseStore({ id: 201, score: '4.8', qvBusinessScriptKx: { isSupportDm: '0', kxProportion: '30' } })).toMatchObject({ score: 4.8, qvBusinessScriptKx: { isSupportDm: 0, kxProportion: 30 } })
+  })
+
+  it('leaves what is missing missing, and a bare list is its own rows', () => {
+    expect(parseScriptDm({ userId: 5, qvUserServiceScope: '' })).toMatchObject({ userId: 5, qvUserServiceScope: '' })
+    expect(parseClub({ id: 1, coinRatio: null, isJoin: '' })).toMatchObject({ id: 1, coinRatio: null, isJoin: undefined })
+    expect(dmPage([{ id: 1 }, { id: '2' }])).toEqual({ rows: [{ id: 1 }, { id: '2' }], total: 2 })
+    expect(dmPage({ rows: [], total: '0' })).toEqual({ rows: [], total: 0 })
+  })
+})
