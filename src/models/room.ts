@@ -35,7 +35,7 @@ export interface Seat {
 
 export interface Player {
   qvUserId?: Id
-  qvUserPlay?: RoomUser
+  qvUserPlay?: RoomUser | null
   isReady?: boolean | number
   /** "已完成" once the member has checked in */
   isSuccess?: string

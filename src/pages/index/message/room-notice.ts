@@ -5,6 +5,7 @@
  * notice, so its room number is checked before it is looked up, and the
  * banner shows only what the lookup returns.
  */
+import type { TeamRecord } from '@/models/room'
 
 export const NOTICE_EXTENSION = { room: 'accelerate', clear: 'refresh' } as const
 
@@ -44,14 +45,8 @@ export interface NoticeMessage {
   [key: string]: unknown
 }
 
-export interface BannerRoom {
-  roomNumber?: string | number
-  roomName?: string
-  isSuccess?: string
-  goTimeYear?: string
-  players?: Array<{ qvUserPlay?: { avatar?: string } | null }> | null
-  [key: string]: unknown
-}
+/** What the banner reads of a room record. */
+export type BannerRoom = Pick<TeamRecord, 'roomNumber' | 'roomName' | 'isSuccess' | 'goTimeYear' | 'players'>
 
 export const extensionOf = (m: NoticeMessage): string => String(m.payload?.extension ?? '')
 
