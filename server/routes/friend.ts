@@ -7,6 +7,7 @@
 import type { SignedInContext } from '../core/api'
 import type { FriendSection, State } from '../core/state'
 import { ApiError, assertSelf, route } from '../core/api'
+import { CODES, Fields, paging, Id as RecordId, Type } from '../core/fields'
 import { findUser } from '../core/state'
 import { hasGivenGift } from './gift'
 import { userBrief } from './user-records'
@@ -65,12 +66,15 @@ function addTemporary(state: State, userId: Id, other: Id): void {
 }
 
 /** The other user named by the request; an unknown one is refused. */
-function otherUser(ctx: SignedInContext, value: unknown): Id {
-  const id = Number(value)
-  if (!Number.isInteger(id) || !findUser(ctx.state, id))
-    throw new ApiError(500, '用户不存在')
+function otherUser(ctx: Pick<SignedInContext, 'state'>, id: Id | undefined): Id {
+  if (id === undefined || !findUser(ctx.state, id))
+    throw new ApiError(CODES.NOT_FOUND, '用户不存在')
   return id
 }
+
+const Own = { userId: Type.Optional(RecordId()) }
+/** One entry of a privacy list: the caller, and a friend (none: the list is cleared). */
+const PrivacyList = Type.Array(Fields({ ...Own, targetId: Type.Optional(Type.Union([RecordId(), Type.Literal(''), Type.Null()], { title: 'targetId' })) }, { errorMessage: '参数错误' }), { minItems: 1, maxItems: 1000, title: '请求体', errorMessage: '参数错误' })
 
 /** Temporary messages a stranger may send before the other side answers. */
 export const TEMP_MESSAGE_ALLOWANCE = 2
@@ -93,12 +97,12 @@ route('GET', 'app/QvFriend/relationship', (ctx) => {
       hasSentGift: hasGivenGift(ctx.state, me, other) ? 1 : 0,
     },
   }
-}, { auth: true })
+}, { auth: true, schema: { query: Fields({ friendUserId: Type.Optional(RecordId({ title: 'friendUserId' })), targetUid: Type.Optional(RecordId({ title: 'targetUid' })) }) } })
 
 route('POST', 'app/QvFriend/recordTempSession', (ctx) => {
   const other = otherUser(ctx, ctx.fields.friendUserId)
   if (other === ctx.user.id)
-    throw new ApiError(500, '不能与自己建立临时会话')
+    throw new ApiError(CODES.REFUSED, '不能与自己建立临时会话')
   assertSelf(ctx, ctx.fields.lastReplierUserId)
   const key = pairKey(ctx.user.id, other)
   const temp = friendState(ctx.state).temp.get(key) ?? { lastReplierUserId: ctx.user.id, unanswered: {} }
@@ -110,13 +114,13 @@ route('POST', 'app/QvFriend/recordTempSession', (ctx) => {
   addTemporary(ctx.state, ctx.user.id, other)
   addTemporary(ctx.state, other, ctx.user.id)
   return null
-}, { auth: true })
+}, { auth: true, schema: { body: Fields({ friendUserId: RecordId({ title: 'friendUserId' }), lastReplierUserId: Type.Optional(RecordId()) }) } })
 
 route('POST', 'app/QvUserTemporary', (ctx) => {
   assertSelf(ctx, ctx.fields.userId)
   const other = otherUser(ctx, ctx.fields.friendId)
   if (other === ctx.user.id)
-    throw new ApiError(500, '不能与自己建立临时会话')
+    throw new ApiError(CODES.REFUSED, '不能与自己建立临时会话')
   const held = inSection(ctx.state, ctx.user.id, FRIENDS, other) || inSection(ctx.state, ctx.user.id, TEMPORARY, other)
   // The session is between the two: the other side lists the caller too.
   addTemporary(ctx.state, ctx.user.id, other)
@@ -125,18 +129,17 @@ route('POST', 'app/QvUserTemporary', (ctx) => {
   if (held)
     throw new ApiError(1112, '临时会话已存在')
   return null
-}, { auth: true })
+}, { auth: true, schema: { body: Fields({ ...Own, friendId: Type.Optional(RecordId({ title: 'friendId' })) }) } })
 
 route('GET', 'app/QvFriend/Applist', (ctx) => {
   assertSelf(ctx, ctx.query.userId)
-  const size = Math.min(Math.max(Number.parseInt(ctx.query.pageSize ?? '', 10) || 10, 1), 100)
-  const num = Math.max(Number.parseInt(ctx.query.pageNum ?? '', 10) || 1, 1)
+  const { pageSize: size = 10, pageNum: num = 1 } = ctx.query
   const all = (sectionOf(ctx.state, ctx.user.id, FRIENDS)?.list ?? []).flatMap((e) => {
     const u = findUser(ctx.state, e.friendId)
     return u ? [{ friendId: u.id, nickname: u.nickname, avatar: u.avatar }] : []
   })
   return { rows: all.slice((num - 1) * size, num * size), total: all.length }
-}, { auth: true })
+}, { auth: true, schema: { query: Fields({ ...Own, ...paging() }) } })
 
 for (const [path, key] of [['app/QvUserNoLet', 'noLet'], ['app/QvUserNoSee', 'noSee']] as const) {
   route('GET', `${path}/Applist`, (ctx) => {
@@ -147,22 +150,18 @@ for (const [path, key] of [['app/QvUserNoLet', 'noLet'], ['app/QvUserNoSee', 'no
         const u = findUser(ctx.state, e.targetId)
         return u ? [{ ...e, qvUser: userBrief(u) }] : []
       })
-  }, { auth: true })
+  }, { auth: true, schema: { query: Fields(Own) } })
 
   // The body is the whole new list; [{ userId }] alone clears it.
   route('POST', path, (ctx) => {
-    const entries: unknown = ctx.body
-    if (!Array.isArray(entries) || entries.length === 0)
-      throw new ApiError(500, '参数错误')
     const targets = new Set<Id>()
-    for (const raw of entries) {
-      const entry = (raw && typeof raw === 'object' ? raw : {}) as { userId?: unknown, targetId?: unknown }
+    for (const entry of ctx.body) {
       assertSelf(ctx, entry.userId)
-      if (entry.targetId === undefined || entry.targetId === null || entry.targetId === '')
+      if (!entry.targetId)
         continue
       const target = otherUser(ctx, entry.targetId)
       if (!inSection(ctx.state, ctx.user.id, FRIENDS, target))
-        throw new ApiError(500, '只能选择本友')
+        throw new ApiError(CODES.REFUSED, '只能选择本友')
       targets.add(target)
     }
     const fs = friendState(ctx.state)
@@ -170,5 +169,5 @@ for (const [path, key] of [['app/QvUserNoLet', 'noLet'], ['app/QvUserNoSee', 'no
     for (const targetId of targets)
       fs[key].push({ id: fs.nextId++, userId: ctx.user.id, targetId })
     return null
-  }, { auth: true })
+  }, { auth: true, schema: { body: PrivacyList } })
 }

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import type { Client } from '../server/helpers'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { CODES } from '../../../server/core/fields'
 import { start } from '../server/helpers'
 
 let c: Client
@@ -115,10 +116,10 @@ describe('friends', () => {
   it.each([
     ['recordTempSession naming another user as the replier', 'app/QvFriend/recordTempSession', { friendUserId: 10006, lastReplierUserId: 10003 }, 403],
     ['a temporary chat recorded for another user', 'app/QvUserTemporary', { friendId: 10006, userId: 10003 }, 403],
-    ['a temporary chat with an unknown user', 'app/QvUserTemporary', { friendId: 99999, userId: 10001 }, 500],
+    ['a temporary chat with an unknown user', 'app/QvUserTemporary', { friendId: 99999, userId: 10001 }, CODES.NOT_FOUND],
     ['a privacy list written for another user', 'app/QvUserNoLet', [{ userId: 10003, targetId: 10001 }], 403],
-    ['a privacy list naming a non-friend', 'app/QvUserNoSee', [{ userId: 10001, targetId: 10006 }], 500],
-    ['a privacy list body that is not a list', 'app/QvUserNoLet', { userId: 10001 }, 500],
+    ['a privacy list naming a non-friend', 'app/QvUserNoSee', [{ userId: 10001, targetId: 10006 }], CODES.REFUSED],
+    ['a privacy list body that is not a list', 'app/QvUserNoLet', { userId: 10001 }, CODES.BAD_INPUT],
   ])('%s is refused', async (_name, path, body, code) => {
     expect((await post(10001, path, body)).code).toBe(code)
   })
