@@ -18,7 +18,7 @@ import type { Browser, Page } from '@playwright/test'
 import type { StandInControl } from './support'
 import type { MainThreadTasks } from './support/trace'
 import process from 'node:process'
-import { expect, navigate, onPage, signedIn, test } from './support'
+import { expect, fillField, navigate, onPage, signedIn, test } from './support'
 import { stopTracingTasks, TASK_CATEGORIES } from './support/trace'
 
 const ME = 10001
@@ -159,8 +159,7 @@ test.describe('group chat and search benchmark', () => {
     // 2. "@" opens the member popup; it scrolls down to the last member
     const field = page.getByTestId('chat-text').locator('textarea')
     await field.click()
-    await field.fill('大家好')
-    await page.waitForTimeout(250)
+    await fillField(field, '大家好')
     const popup = page.getByTestId('member-popup')
     report('popup', `opening the mention popup of ${MEMBERS - 1} members`, await traced(browser, page, LONG_TASK_MS, async () => {
       await field.press('@')

@@ -1,7 +1,7 @@
-import type { Browser, Page } from '@playwright/test'
-import type { AppDriver, StandInControl } from './support'
+import type { Page } from '@playwright/test'
+import type { AppDriver, OpenPeer, StandInControl } from './support'
 import { Buffer } from 'node:buffer'
-import { expect, onPage, signedIn, test, toast } from './support'
+import { expect, fillField, onPage, signedIn, test, toast } from './support'
 import { chromiumPath } from './support/chromium'
 
 const GROUP = 'pages/message/chatGroup'
@@ -14,11 +14,6 @@ test.use({
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
   },
-})
-
-const contexts: Array<{ close: () => Promise<void> }> = []
-test.afterEach(async () => {
-  await Promise.all(contexts.splice(0).map(c => c.close()))
 })
 
 async function makeGroup(standIn: StandInControl, name = '周末剧本局') {
@@ -35,10 +30,8 @@ async function openGroup(app: AppDriver, standIn: StandInControl, userId: number
   return onPage(app.page, GROUP)
 }
 
-async function second(browser: Browser, app: AppDriver, standIn: StandInControl, userId: number, groupID: string) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
-  contexts.push(context)
-  const other = new (app.constructor as new (p: Page, base: string) => AppDriver)(await context.newPage(), app.baseUrl)
+async function second(openPeer: OpenPeer, standIn: StandInControl, userId: number, groupID: string) {
+  const other = await openPeer()
   await openGroup(other, standIn, userId, groupID)
   return other
 }
@@ -75,18 +68,17 @@ async function holdToTalk(page: Page) {
 
 async function type(page: Page, text: string, send = true) {
   const field = page.getByTestId('chat-text').locator('textarea')
-  await field.fill(text)
-  await page.waitForTimeout(250)
+  await fillField(field, text)
   if (send)
     await field.press('Enter')
 }
 
 test.describe('group chat', () => {
-  test('members write to the group; gifts and tips stay out of sight; the title is the group\'s name', async ({ app, page, standIn, browser }) => {
+  test('members write to the group; gifts and tips stay out of sight; the title is the group\'s name', async ({ app, page, standIn, openPeer }) => {
     const groupID = await makeGroup(standIn)
     const group = await openGroup(app, standIn, 10001, groupID)
     await expect(group.getByTestId('group-title')).toHaveText('周末剧本局')
-    const other = await second(browser, app, standIn, 10003, groupID)
+    const other = await second(openPeer, standIn, 10003, groupID)
     await type(page, '今晚谁来')
     await expect(onPage(other.page, GROUP).getByTestId('chat-row').filter({ hasText: '今晚谁来' })).toBeVisible()
     // a custom message reaches the list but is not drawn
@@ -96,11 +88,11 @@ test.describe('group chat', () => {
     await expect(group.getByTestId('chat-row')).toHaveCount(2)
   })
 
-  test('a picture and a voice message reach the other members', async ({ app, page, standIn, browser }) => {
+  test('a picture and a voice message reach the other members', async ({ app, page, standIn, openPeer }) => {
     const groupID = await makeGroup(standIn)
     const group = await openGroup(app, standIn, 10001, groupID)
     await expect(group.getByTestId('group-title')).toHaveText('周末剧本局')
-    const others = [await second(browser, app, standIn, 10003, groupID), await second(browser, app, standIn, 10004, groupID)]
+    const others = [await second(openPeer, standIn, 10003, groupID), await second(openPeer, standIn, 10004, groupID)]
 
     await pickPicture(page)
     await expect(rows(page, 'image')).toHaveCount(1)
@@ -115,11 +107,11 @@ test.describe('group chat', () => {
       await expect(rows(other.page, 'audio').locator('.audio__duration')).toHaveText(/^\d+"$/)
   })
 
-  test('a failed picture send takes the loading away and says why; a blank text sends nothing', async ({ app, page, standIn, browser }) => {
+  test('a failed picture send takes the loading away and says why; a blank text sends nothing', async ({ app, page, standIn, openPeer }) => {
     const groupID = await makeGroup(standIn)
     const group = await openGroup(app, standIn, 10001, groupID)
     await expect(group.getByTestId('group-title')).toHaveText('周末剧本局')
-    const other = await second(browser, app, standIn, 10003, groupID)
+    const other = await second(openPeer, standIn, 10003, groupID)
     await type(page, '   ')
     await type(page, '有人吗')
     // only the real text went out

@@ -1,13 +1,8 @@
-import type { Browser, Page } from '@playwright/test'
-import type { AppDriver, StandInControl } from './support'
-import { dialogButton, expect, onPage, signedIn, test, toast } from './support'
+import type { Page } from '@playwright/test'
+import type { AppDriver, OpenPeer, StandInControl } from './support'
+import { dialogButton, expect, fillField, onPage, replyHandled, signedIn, test, toast } from './support'
 
 const CHAT = 'pages/message/chat'
-
-const contexts: Array<{ close: () => Promise<void> }> = []
-test.afterEach(async () => {
-  await Promise.all(contexts.splice(0).map(c => c.close()))
-})
 
 async function chatWith(app: AppDriver, standIn: StandInControl, me: number, peer: number) {
   await signedIn(app, standIn, `/${CHAT}?userId=${peer}`, { userId: me })
@@ -15,18 +10,14 @@ async function chatWith(app: AppDriver, standIn: StandInControl, me: number, pee
   return onPage(app.page, CHAT)
 }
 
-async function secondChat(browser: Browser, app: AppDriver, standIn: StandInControl, me: number, peer: number) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
-  contexts.push(context)
-  const page = await context.newPage()
-  const other = new (app.constructor as new (p: Page, base: string) => AppDriver)(page, app.baseUrl)
+async function secondChat(openPeer: OpenPeer, standIn: StandInControl, me: number, peer: number) {
+  const other = await openPeer()
   return { app: other, chat: await chatWith(other, standIn, me, peer) }
 }
 
 async function type(page: Page, text: string) {
   const field = page.getByTestId('chat-text').locator('textarea')
-  await field.fill(text)
-  await page.waitForTimeout(250)
+  await fillField(field, text)
   await field.press('Enter')
 }
 
@@ -35,11 +26,11 @@ function rows(page: Page) {
 }
 
 test.describe('one-to-one chat', () => {
-  test('friends write to each other; the title, the gift button and time labels follow', async ({ app, page, standIn, browser }) => {
+  test('friends write to each other; the title, the gift button and time labels follow', async ({ app, page, standIn, openPeer }) => {
     const chat = await chatWith(app, standIn, 10001, 10003)
     await expect(chat.getByTestId('chat-title')).toHaveText('墨白')
     await expect(chat.getByTestId('chat-gift')).toHaveText('送礼物')
-    const peer = await secondChat(browser, app, standIn, 10003, 10001)
+    const peer = await secondChat(openPeer, standIn, 10003, 10001)
     await type(page, '今晚八点见')
     await expect(rows(page).filter({ hasText: '今晚八点见' })).toHaveAttribute('data-flow', 'out')
     await expect(rows(peer.app.page).filter({ hasText: '今晚八点见' })).toHaveAttribute('data-flow', 'in')
@@ -59,12 +50,16 @@ test.describe('one-to-one chat', () => {
     const chat = onPage(page, CHAT)
     await expect(chat.getByTestId('chat-title')).toHaveText('迷雾侦探社(天河店)')
     await expect(chat.getByTestId('chat-gift')).toHaveText('送礼物+好友')
+    // each send is reported, and the page counts what is left from the answer
+    const firstAnswered = replyHandled(page, 'app/QvFriend/recordTempSession')
     await type(page, '你好')
     await expect(rows(page).filter({ hasText: '你好' })).toBeVisible()
+    await firstAnswered
+    const secondAnswered = replyHandled(page, 'app/QvFriend/recordTempSession')
     await type(page, '在吗')
     await expect(rows(page).filter({ hasText: '在吗' })).toBeVisible()
-    await expect.poll(async () => (await standIn.requests({ path: 'app/QvFriend/recordTempSession' })).length).toBe(2)
-    await page.waitForTimeout(300)
+    await secondAnswered
+    expect(await standIn.requests({ path: 'app/QvFriend/recordTempSession' })).toHaveLength(2)
     await type(page, '第三条')
     await expect(toast(page)).toHaveText('亲，对方没有回复消息，只能发送两条消息哦～')
     await expect(rows(page)).toHaveCount(2)
@@ -109,9 +104,9 @@ test.describe('one-to-one chat', () => {
     await expect(rows(page)).toHaveCount(0)
   })
 
-  test('a combo grows one gift message on both sides; a second combo is a new message beside it', async ({ app, page, standIn, browser }) => {
+  test('a combo grows one gift message on both sides; a second combo is a new message beside it', async ({ app, page, standIn, openPeer }) => {
     const chat = await chatWith(app, standIn, 10001, 10003)
-    const peer = await secondChat(browser, app, standIn, 10003, 10001)
+    const peer = await secondChat(openPeer, standIn, 10003, 10001)
     await chat.getByTestId('chat-gift').click()
     const popup = page.locator('[data-popup="knapsack"]:visible')
     await popup.locator('[data-gift="2"]').click()
@@ -123,7 +118,8 @@ test.describe('one-to-one chat', () => {
       await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
       await page.mouse.down()
       await page.mouse.up()
-      await page.waitForTimeout(200)
+      // each tap gives one more gift before the next
+      await standIn.waitForRequests({ path: 'app/QvUserGiveGift/giveGift' }, i + 2)
     }
     const gifts = (p: Page) => rows(p).locator('[data-bubble="gift"] .gift__count')
     await expect(gifts(page)).toHaveText(['x3'], { timeout: 10_000 })

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import type { StandInControl } from './support'
-import { dialogButton, expect, signedIn, test, toast } from './support'
+import { animationsDone, dialogButton, expect, inputReported, pageRequestsLogged, replyHandled, signedIn, test, toast, toastPassed } from './support'
 
 const HOST = '/pages-test/club-fee'
 const at = (page: Page, id: string) => page.locator(`[data-test="${id}"]`)
@@ -40,7 +40,7 @@ test.describe('the club-fee popups on their host page', () => {
     await expect(at(page, 'payment-rest')).toHaveText('价格：70')
     await silver.fill('10')
     await expect(at(page, 'payment-rest')).toHaveText('价格：90')
-    await page.waitForTimeout(250)
+    await inputReported(page)
     await page.locator('.popup__btn--2').click()
     await expect(at(page, 'payment-popup')).toBeHidden()
     expect(await wallet(standIn, 10003)).toMatchObject({ silverCoin: 1190, goldCoins: 210, balance: 468 })
@@ -115,9 +115,11 @@ test.describe('the club-fee popups on their host page', () => {
     await page.locator('.popup__btn--2').click()
     await expect(toast(page)).toHaveText('支付失败')
     await standIn.control('POST', 'payment/providers', { providers: [] })
-    await page.waitForTimeout(1600)
+    await toastPassed(page)
+    const asked = replyHandled(page, 'payment/providers')
     await page.locator('.popup__btn--2').click()
-    await page.waitForTimeout(500)
+    await asked
+    await pageRequestsLogged(page, standIn)
     await expect(at(page, 'payment-popup')).toBeVisible()
     expect(await standIn.requests({ path: 'app/QvUserMassOrganizationPay/userMassOrganizationPay' })).toHaveLength(0)
   })
@@ -164,7 +166,7 @@ test.describe('the club-fee popups on the home tab', () => {
     expect(await popupsLoaded(page)).toBe(true)
     await expect(at(page, 'payment-cap')).toHaveText('最多使用：30')
     await expect(at(page, 'payment-rest')).toHaveText('价格：70')
-    await page.waitForTimeout(400)
+    await animationsDone(page)
     await page.screenshot({ path: 'test-results/wallet-shots/home-payment-popup.png' })
     await page.locator('.popup__btn--2').click()
     await expect(at(page, 'payment-popup')).toBeHidden()

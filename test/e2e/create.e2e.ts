@@ -7,7 +7,7 @@
 import type { Page } from '@playwright/test'
 import type { AppDriver, LoggedRequest, StandInControl } from './support'
 import dayjs from 'dayjs'
-import { dialogButton, expect, navigate, signedIn, test, toast } from './support'
+import { dialogButton, drawn, expect, inputReported, navigate, signedIn, test, toast, watchNavigations } from './support'
 
 // Two days on: still ahead in the browser's own time zone.
 const TOMORROW = dayjs().add(2, 'day').format('YYYY-MM-DD')
@@ -25,7 +25,7 @@ function form(page: Page) {
 }
 
 async function submit(page: Page) {
-  await page.waitForTimeout(250)
+  await inputReported(page)
   await form(page).locator('[data-action="submit"]').click()
 }
 
@@ -62,8 +62,10 @@ test.describe('entry', () => {
   test('a user with rooms is asked: "继续添加" stays, "返回上一页" leaves', async ({ app, standIn }) => {
     await openCreate(app, standIn, 10001, { channel: '1', date: TOMORROW })
     await expect(app.page.locator('[data-test="dialog"]')).toContainText('系统检测到您已加入多个队伍，需要继续添加组局?')
+    const navigations = await watchNavigations(app.page)
     await dialogButton(app.page, '继续添加')
-    await app.page.waitForTimeout(300)
+    await drawn(app.page)
+    expect(await navigations()).toEqual([])
     expect(await app.route()).toBe('pages/team/create')
     await navigate(app.page, 'handleNavigateToClick', createRoute({ channel: '1', date: TOMORROW }))
     await dialogButton(app.page, '返回上一页')
@@ -200,7 +202,7 @@ test.describe('the create-room form', () => {
     await form(app.page).locator('[data-test="channel-tag"]').first().click()
     await range(app.page, '19:30', '22:00')
     await standIn.setReply('app/rooms/createRoom', { body: { code: 200, success: true, data: '889999', msg: '' }, delayMs: 500 })
-    await app.page.waitForTimeout(250)
+    await inputReported(app.page)
     await form(app.page).locator('[data-action="submit"]').dblclick()
     await expect.poll(() => app.route()).toBe('pages/team/index')
     expect(await createBodies(standIn)).toHaveLength(1)

@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test'
 import type { StandInControl } from './support'
 import { Buffer } from 'node:buffer'
-import { dialogButton, expect, navigate, ready, signedIn, test, toast } from './support'
+import { dialogButton, expect, fillField, navigate, pageRequestsLogged, ready, signedIn, test, toast } from './support'
 
 const SHOTS = 'test-results/screens'
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64')
@@ -80,7 +80,7 @@ test.describe('library search', () => {
     await expect.poll(async () => (await queries(standIn, 'app/QvScriptInfo/Applist')).map(q => [q.pageNum, q.pageSize])).toEqual([['1', '10'], ['2', '10']])
     await expect(page.locator('[data-test="script-cover"]')).toHaveCount(10)
     await loadMore()
-    await page.waitForTimeout(300)
+    await pageRequestsLogged(page, standIn)
     expect(await standIn.requests({ path: 'app/QvScriptInfo/Applist' })).toHaveLength(2)
   })
 
@@ -165,7 +165,7 @@ test.describe('add played', () => {
 
     await row('雾港疑云').locator('[data-test="add-played-button"]').click()
     await dialogButton(page, '取消')
-    await page.waitForTimeout(300)
+    await pageRequestsLogged(page, standIn)
     expect(await standIn.requests({ path: 'app/QvUserPlayedScript/add' })).toHaveLength(0)
 
     await row('雾港疑云').locator('[data-test="add-played-button"]').click()
@@ -192,7 +192,7 @@ test.describe('add played', () => {
     const loads = (await standIn.requests({ path: 'app/QvScriptInfo/Applist' })).length
     await page.evaluate(() => (window as any).__mainPage.emit('refreshAddDrama'))
     expect(await page.evaluate(() => (window as any).__heard)).toBe(1)
-    await page.waitForTimeout(300)
+    await pageRequestsLogged(page, standIn)
     // the page that went away loads nothing
     expect(await standIn.requests({ path: 'app/QvScriptInfo/Applist' })).toHaveLength(loads)
   })
@@ -203,8 +203,7 @@ test.describe('add played', () => {
     await signedIn(app, standIn, '/pages/my/my', { userId: 10001 })
     await navigate(page, 'handleNavigateToClick', '/pages/drama/addPlayedDrama')
     await expect(page.locator('[data-test="add-played-row"]')).toHaveCount(10)
-    await page.locator('[data-test="add-played-search"] input').fill('没有这个本')
-    await page.waitForTimeout(250)
+    await fillField(page.locator('[data-test="add-played-search"] input'), '没有这个本')
     await page.locator('[data-test="add-played-search"] input').press('Enter')
     await expect(page.locator('[data-test="add-played-empty"]')).toBeVisible()
     await page.locator('[data-test="add-played-upload"]').click()
@@ -214,8 +213,7 @@ test.describe('add played', () => {
     // checks first: nothing is sent
     await page.locator('[data-test="add-drama-submit"]').click()
     await expect(toast(page)).toHaveText('请填写剧本名')
-    await page.locator('[data-test="add-drama-name"] input').fill('长夜将明')
-    await page.waitForTimeout(250)
+    await fillField(page.locator('[data-test="add-drama-name"] input'), '长夜将明')
     await pick(page, 'add-drama-start', '5小时')
     await pick(page, 'add-drama-end', '4小时')
     await page.locator('[data-test="add-drama-submit"]').click()

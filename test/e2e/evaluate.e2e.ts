@@ -5,10 +5,10 @@
  * owner 10006, players 墨白 (10003, the captain, no reviews yet), 林小夏 (10001,
  * who reviewed everything but 柚子酱 as a player) and 柚子酱.
  */
-import type { Browser, BrowserContext, Locator, Page } from '@playwright/test'
-import type { AppDriver, StandInControl } from './support'
+import type { BrowserContext, Locator, Page } from '@playwright/test'
+import type { AppDriver, OpenPeer, StandInControl } from './support'
 import { Buffer } from 'node:buffer'
-import { dialogButton, expect, pageQuery, signedIn, test, toast } from './support'
+import { dialogButton, expect, fillField, pageQuery, pageRequestsLogged, signedIn, test, toast } from './support'
 
 const SHOTS = 'test-results/screens'
 const ROUTE = '/pages/index/evaluate?roomNumber=880095'
@@ -30,8 +30,7 @@ async function open(app: AppDriver, standIn: StandInControl, userId: number, rou
 }
 
 async function write(scope: Locator, text: string) {
-  await scope.locator('[data-test="review-text"] textarea').fill(text)
-  await scope.page().waitForTimeout(250)
+  await fillField(scope.locator('[data-test="review-text"] textarea'), text)
 }
 
 async function addPicture(scope: Locator) {
@@ -45,11 +44,8 @@ test.afterEach(async () => {
   await Promise.all(contexts.splice(0).map(c => c.close()))
 })
 
-async function second(browser: Browser, app: AppDriver, standIn: StandInControl, userId: number, route = ROUTE) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, geolocation: TIANHE, permissions: ['geolocation'] })
-  contexts.push(context)
-  const page = await context.newPage()
-  const driver = new (app.constructor as new (p: Page, base: string) => AppDriver)(page, app.baseUrl)
+async function second(openPeer: OpenPeer, standIn: StandInControl, userId: number, route = ROUTE) {
+  const driver = await openPeer({ geolocation: TIANHE, permissions: ['geolocation'] })
   await open(driver, standIn, userId, route)
   return driver
 }
@@ -105,8 +101,8 @@ test.describe('post-game reviews', () => {
     await expect(tid(store, 'vote-row').nth(2)).toHaveClass(/vote--on/)
     await tid(store, 'review-edit').dblclick()
     await expect.poll(async () => (await sent(standIn, 'business', 'PUT')).length).toBe(2)
-    // a second tap's request would arrive by now
-    await page.waitForTimeout(500)
+    // a second tap's request would be in the log by now
+    await pageRequestsLogged(page, standIn)
     const edits = await sent(standIn, 'business', 'PUT')
     expect(edits.map(e => [e.score, e.contexts, e.businessId])).toEqual([[null, '包间很安静', 10006], [-1, '包间很安静', 10006]])
     expect(edits[0].id).toEqual(expect.any(Number))
@@ -143,7 +139,7 @@ test.describe('post-game reviews', () => {
     await page.screenshot({ path: `${SHOTS}/evaluate-players.png` })
   })
 
-  test('each member sees his own reviews; a player\'s edit and delete touch that player alone; a non-member is refused', async ({ app, browser, page, standIn }) => {
+  test('each member sees his own reviews; a player\'s edit and delete touch that player alone; a non-member is refused', async ({ app, openPeer, page, standIn }) => {
     await open(app, standIn, 10001)
     const script = form(page, 'script')
     await expect(tid(script, 'review-edit')).toBeVisible()
@@ -183,7 +179,7 @@ test.describe('post-game reviews', () => {
     await expect(youzi.locator('[data-test="review-text"] textarea')).toHaveValue('下次还一起')
 
     // the captain's page shows none of 林小夏's reviews
-    const captain = await second(browser, app, standIn, 10003)
+    const captain = await second(openPeer, standIn, 10003)
     await expect(tid(form(captain.page, 'script'), 'review-submit')).toBeVisible()
     await expect(form(captain.page, 'script').locator('[data-test="review-text"] textarea')).toHaveValue('')
 
@@ -196,7 +192,7 @@ test.describe('post-game reviews', () => {
     await expect(youzi.locator('[data-test="review-text"] textarea')).toHaveValue('下次还一起')
 
     // someone outside the room reaches the page but may not review
-    const outsider = await second(browser, app, standIn, 10011)
+    const outsider = await second(openPeer, standIn, 10011)
     await tab(outsider.page, '评价玩家').click()
     const first = outsider.page.locator('[data-test="form-player"]').first()
     await write(first, '路过')
@@ -207,7 +203,7 @@ test.describe('post-game reviews', () => {
     expect((await sent(standIn, 'player', 'POST')).filter(p => p.userId === 10011)).toHaveLength(1)
   })
 
-  test('follow stars look up one after another and follow, collect and undo', async ({ app, browser, page, standIn }) => {
+  test('follow stars look up one after another and follow, collect and undo', async ({ app, openPeer, page, standIn }) => {
     await open(app, standIn, 10003)
     const lookups = (await standIn.requests()).filter(r => r.path.includes('QvFollowUser/Applist') || r.path.includes('QvUserBusinessScript/Applist'))
     expect(lookups.map(r => r.query.followUserId ?? `script ${r.query.scriptId}`)).toEqual(['10004', '10006', 'script 105', '10003', '10001', '10004'])
@@ -223,7 +219,7 @@ test.describe('post-game reviews', () => {
     expect(await standIn.requests({ path: 'app/QvUserBusinessScript/delect' })).toHaveLength(1)
 
     // the DM sees the captain among "关注我的" after the follow, and not after the unfollow
-    const dmUser = await second(browser, app, standIn, 10004)
+    const dmUser = await second(openPeer, standIn, 10004)
     const { token } = await standIn.session(10004)
     const followers = async () => {
       const res = await fetch(`${standIn.url}/api/app/userInfo/appFriend?userId=10004`, { headers: { Authorization: token } })

@@ -1,6 +1,6 @@
-import type { Browser, Page } from '@playwright/test'
-import type { AppDriver, StandInControl } from './support'
-import { expect, navigate, onPage, signedIn, test, toast } from './support'
+import type { Page } from '@playwright/test'
+import type { AppDriver, OpenPeer, StandInControl } from './support'
+import { expect, fillField, navigate, onPage, signedIn, test, toast } from './support'
 
 const SET = 'pages/message/setGroup'
 /** what a call says while the chat service has taken readiness from the client */
@@ -18,16 +18,9 @@ async function openSettings(app: AppDriver, standIn: StandInControl, userId: num
   return page
 }
 
-const contexts: Array<{ close: () => Promise<void> }> = []
-test.afterEach(async () => {
-  await Promise.all(contexts.splice(0).map(c => c.close()))
-})
-
 /** Another user in a browser of his own. */
-async function otherUser(browser: Browser, app: AppDriver) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
-  contexts.push(context)
-  return new (app.constructor as new (p: Page, base: string) => AppDriver)(await context.newPage(), app.baseUrl)
+async function otherUser(openPeer: OpenPeer) {
+  return openPeer()
 }
 
 test.describe('group settings', () => {
@@ -46,7 +39,7 @@ test.describe('group settings', () => {
     await expect(onPage(page, 'pages/message/message').getByTestId('msg-groups')).toBeVisible()
   })
 
-  test('an owner with members hands the group to the earliest-joined other member, then leaves', async ({ app, page, standIn, browser }) => {
+  test('an owner with members hands the group to the earliest-joined other member, then leaves', async ({ app, page, standIn, openPeer }) => {
     const groupID = await makeGroup(standIn, ['10003', '10004'])
     const set = await openSettings(app, standIn, 10001, groupID)
     await expect(set.getByTestId('member-cell')).toHaveCount(3)
@@ -57,15 +50,15 @@ test.describe('group settings', () => {
     await page.getByTestId('leave-confirm').click()
     await expect.poll(() => app.route()).toBe('pages/message/message')
     // the new owner now sees the owner's tools; the old owner is gone
-    const heir = await openSettings(await otherUser(browser, app), standIn, 10003, groupID)
+    const heir = await openSettings(await otherUser(openPeer), standIn, 10003, groupID)
     await expect(heir.getByTestId('member-cell')).toHaveCount(2)
     await expect(heir.getByTestId('cell-minus')).toBeVisible()
     await expect(heir.getByTestId('member-cell').first()).toContainText('墨白')
   })
 
-  test('a member may not rename; the owner renames through the second page and the title follows', async ({ app, page, standIn, browser }) => {
+  test('a member may not rename; the owner renames through the second page and the title follows', async ({ app, page, standIn, openPeer }) => {
     const groupID = await makeGroup(standIn, ['10003'])
-    const member = await otherUser(browser, app)
+    const member = await otherUser(openPeer)
     const memberSet = await openSettings(member, standIn, 10003, groupID)
     await expect(memberSet.getByTestId('cell-minus')).toHaveCount(0)
     await memberSet.getByTestId('name-row').click()
@@ -75,8 +68,7 @@ test.describe('group settings', () => {
     await set.getByTestId('name-row').click()
     const input = page.getByTestId('rename-input').locator('input')
     await expect(input).toHaveValue('周末剧本局')
-    await input.fill('周六推理夜')
-    await page.waitForTimeout(250)
+    await fillField(input, '周六推理夜')
     await page.getByTestId('rename-submit').click()
     await expect.poll(() => app.route()).toBe(SET)
     await expect(set.getByTestId('group-name')).toHaveText('周六推理夜')
@@ -99,8 +91,7 @@ test.describe('group settings', () => {
     }
     await set.getByTestId('name-row').click()
     const input = page.getByTestId('rename-input').locator('input')
-    await input.fill('周六推理夜')
-    await page.waitForTimeout(250)
+    await fillField(input, '周六推理夜')
     await page.getByTestId('rename-submit').click()
     await expect(set.getByTestId('group-name')).toHaveText('周六推理夜')
     await navigate(page, 'handleNavigateBackClick')
@@ -116,8 +107,7 @@ test.describe('group settings', () => {
     await standIn.control('POST', 'chat/not-ready', { userId: '10001' })
     await set.getByTestId('name-row').click()
     const input = page.getByTestId('rename-input').locator('input')
-    await input.fill('周六推理夜')
-    await page.waitForTimeout(250)
+    await fillField(input, '周六推理夜')
     await page.getByTestId('rename-submit').click()
     await expect(toast(page)).toHaveText(NOT_READY)
     expect(await app.route()).toBe('pages/message/setGroupInfo')
@@ -162,10 +152,10 @@ test.describe('picking friends and members', () => {
     await page.locator('.uni-page-head-btn').last().click()
   }
 
-  test('kind 1 asks for a name and a friend, then makes the group and opens its chat; the two friends see it under "我的群组"', async ({ app, page, standIn, browser }) => {
+  test('kind 1 asks for a name and a friend, then makes the group and opens its chat; the two friends see it under "我的群组"', async ({ app, page, standIn, openPeer }) => {
     // the two friends watch their group lists meanwhile
     const friends = await Promise.all([10003, 10004].map(async (userId) => {
-      const other = await otherUser(browser, app)
+      const other = await otherUser(openPeer)
       await signedIn(other, standIn, '/pages/message/message', { userId })
       await onPage(other.page, 'pages/message/message').getByTestId('msg-tab-2').click()
       await expect(other.page.getByTestId('groups-empty')).toBeVisible()
@@ -176,8 +166,7 @@ test.describe('picking friends and members', () => {
     await expect(rows).toHaveCount(3)
     await done(page)
     await expect(toast(page)).toHaveText('请先起一个群名称')
-    await page.getByTestId('group-name-input').locator('input').fill('新的剧本群')
-    await page.waitForTimeout(250)
+    await fillField(page.getByTestId('group-name-input').locator('input'), '新的剧本群')
     await done(page)
     await expect(toast(page)).toHaveText('请先选择好友')
     await rows.filter({ hasText: '墨白' }).click()

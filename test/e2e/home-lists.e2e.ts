@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import type { AppDriver, StandInControl } from './support'
-import { expect, navigate, pageQuery, signedIn, test, toast } from './support'
+import { expect, navigate, pageQuery, pageRequestsLogged, replyHandled, signedIn, test, toast } from './support'
 
 const HOST = '/pages-test/main-page'
 const SHOTS = 'test-results/screens'
@@ -65,7 +65,7 @@ test.describe('feed tabs', () => {
     await expect(f.cards).toHaveCount(6)
     const feedLoads = await count(standIn, 'app/QvUserEvaluateScript/ApplistAllDT')
     await f.tab(1).click()
-    await page.waitForTimeout(300)
+    await pageRequestsLogged(page, standIn)
     expect(await count(standIn, 'app/QvUserEvaluateScript/ApplistAllDT')).toBe(feedLoads)
 
     await f.tab(2).click()
@@ -87,7 +87,7 @@ test.describe('feed tabs', () => {
     await expect(first).toContainText('工作区域：广州市-天河区')
     await expect(first).toContainText('性别：男/女')
     await scrollFeed(page)
-    await page.waitForTimeout(300)
+    await pageRequestsLogged(page, standIn)
     // a short first page ended the list
     expect((await queries(standIn, 'app/QvBusinessWorkRelease/Applist')).map(q => [q.JobN, q.pageNum])).toEqual([['全职', '1']])
     await page.locator('[data-test="job-tab"]', { hasText: '兼职' }).click()
@@ -107,7 +107,7 @@ test.describe('ranked lists and their cache', () => {
     await f.tab(1).click()
     await f.tab(0).click()
     await expect(f.groups).toHaveCount(3)
-    await page.waitForTimeout(200)
+    await pageRequestsLogged(page, standIn)
     expect(await count(standIn, 'app/QvScriptInfo/Applistsort')).toBe(1)
 
     // another type loads even while fresh; the chosen chip again comes back to the fresh... no: to all types, which load again
@@ -121,7 +121,7 @@ test.describe('ranked lists and their cache', () => {
     await f.tab(0).click()
     // the Drama that went away reloaded the stale all-types lists; the new one re-uses them
     await expect.poll(() => count(standIn, 'app/QvScriptInfo/Applistsort')).toBe(4)
-    await page.waitForTimeout(200)
+    await pageRequestsLogged(page, standIn)
     expect(await count(standIn, 'app/QvScriptInfo/Applistsort')).toBe(4)
 
     // the network comes back: the lists are stale and the page is relaunched
@@ -156,7 +156,7 @@ test.describe('ranked lists and their cache', () => {
     ])
     const f = await openHost(app, standIn, 10001)
     await expect.poll(() => count(standIn, 'app/QvScriptInfo/Applistsort')).toBe(1)
-    await page.waitForTimeout(300)
+    await pageRequestsLogged(page, standIn)
     await expect(f.groups).toHaveCount(0)
     await expect(f.dramaEmpty).toHaveCount(0)
 
@@ -187,7 +187,7 @@ test.describe('review feed', () => {
     await f.tab(2).click()
     await f.tab(1).click()
     await expect(f.cards).toHaveCount(12)
-    await page.waitForTimeout(300)
+    await pageRequestsLogged(page, standIn)
     expect((await queries(standIn, 'app/QvUserEvaluateScript/ApplistAllDT')).map(q => q.pageNum)).toEqual(['1', '2'])
 
     await scrollFeed(page)
@@ -196,7 +196,7 @@ test.describe('review feed', () => {
     await scrollFeed(page)
     await expect.poll(async () => (await queries(standIn, 'app/QvUserEvaluateScript/ApplistAllDT')).map(q => q.pageNum)).toEqual(['1', '2', '3', '4'])
     await scrollFeed(page)
-    await page.waitForTimeout(300)
+    await pageRequestsLogged(page, standIn)
     expect(await count(standIn, 'app/QvUserEvaluateScript/ApplistAllDT')).toBe(4)
     await expect(f.cards).toHaveCount(14)
   })
@@ -266,7 +266,7 @@ test.describe('review feed', () => {
     await f.tab(1).click()
     await expect(f.feedEmpty).toHaveText(/暂无剧本/)
     await scrollFeed(page)
-    await page.waitForTimeout(300)
+    await pageRequestsLogged(page, standIn)
     expect(await count(standIn, 'app/QvUserEvaluateScript/ApplistAllDT')).toBe(1)
   })
 })
@@ -365,10 +365,11 @@ test.describe('tasks', () => {
     ])
     await signedIn(app, standIn, HOST, { userId: 10001 })
     const f = feed(page)
+    const bothAnswered = replyHandled(page, 'app/QvUserTask/Applist2')
     await f.tab(2).click()
     await page.locator('[data-test="task-refresh"]').click()
     await expect(page.locator('[data-test="task-name"]')).toHaveText(['新的任务'])
-    await page.waitForTimeout(1800)
+    await bothAnswered
     await expect(page.locator('[data-test="task-name"]')).toHaveText(['新的任务'])
   })
 

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import type { AppDriver, StandInControl } from './support'
-import { expect, pageQuery, signedIn, test } from './support'
+import { drawn, expect, pageQuery, replyHandled, signedIn, test, watchNavigations } from './support'
 
 /**
  * The rooms by date on the home tab, as the device clock and the lone players
@@ -128,8 +128,9 @@ test.describe('one day\'s slot in the all days view', () => {
     // 下午's reply comes late, after 晚上 was chosen: it never shows
     const late = { code: 200, success: true, data: { greaterThan: { records: [{ roomNumber: '999002', roomName: '迟到的下午车', goTimeLow: '2026-12-27 15:00:00', qvSeats: [{}, {}, {}, {}, {}, {}], players: [], qvUserOwn: { id: 1 } }] }, hasNextPage: 0 } }
     await standIn.setReply('app/rooms/selAllRoom', [{ body: late, delayMs: 1500 }])
+    const lateHandled = replyHandled(page, 'app/rooms/selAllRoom', { match: q => q.get('timeName') === '下午' })
     await chooseSlot(page, second.locator('[data-test="slot-picker"]'), '下午')
-    await page.waitForTimeout(250)
+    await standIn.waitForRequests({ path: 'app/rooms/selAllRoom' })
     await chooseSlot(page, second.locator('[data-test="slot-picker"]'), '晚上')
     await expect.poll(async () => (await standIn.requests({ path: 'app/rooms/selAllRoom' })).length).toBe(2)
     const [afternoon, evening] = (await standIn.requests({ path: 'app/rooms/selAllRoom' })).map(r => r.query)
@@ -142,7 +143,7 @@ test.describe('one day\'s slot in the all days view', () => {
     const wanted = [...reply.greaterThan.records, ...reply.lessThan.records].map(r => r.roomNumber)
     expect(wanted.length).toBeGreaterThan(0)
     await expect.poll(() => roomsOf(second)).toEqual(wanted)
-    await page.waitForTimeout(1800)
+    await lateHandled
     await expect(page.locator('[data-test="room-name"]', { hasText: '迟到的下午车' })).toHaveCount(0)
     expect(await roomsOf(second)).toEqual(wanted)
     await expect(second.locator('[data-test="slot-current"]')).toHaveText('晚上')
@@ -263,13 +264,15 @@ test.describe('lone players', () => {
       await expect(players.locator('[data-test="player-name"]')).toHaveText([...v.names])
       if (v.day === 'one')
         await expect(players.first()).not.toContainText('今天想玩:')
+      const navigations = await watchNavigations(page)
       await players.nth(1).locator('[data-test="player-name"]').click()
       if (v.opens) {
         await expect.poll(() => app.route()).toBe('pages/index/card')
         expect(await pageQuery(app)).toMatchObject({ pageType: '2', userId: '9102' })
       }
       else {
-        await page.waitForTimeout(500)
+        await drawn(page)
+        expect(await navigations()).toEqual([])
         expect(await app.route()).toBe('pages/index/index')
       }
     })

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import type { AppDriver, StandInControl } from './support'
-import { dialogButton, expect, pageQuery, signedIn, test, toast } from './support'
+import { dialogButton, expect, pageQuery, pageRequestsLogged, replyHandled, signedIn, test, toast } from './support'
 
 const HOME = '/pages/index/index'
 const SHOTS = 'test-results/screens'
@@ -92,7 +92,7 @@ test.describe('home tab', () => {
     await expect.poll(async () => (await standIn.requests({ path: 'app/rooms/selAllRoom' })).length).toBe(5)
     await expect.poll(async () => (await state(page)).rooms?.hasNextPage).toBe(false)
     await page.evaluate(() => (globalThis as any).__home.scrollToLower())
-    await page.waitForTimeout(400)
+    await pageRequestsLogged(page, standIn)
     expect((await standIn.requests({ path: 'app/rooms/selAllRoom' })).length).toBe(5)
     // every seeded day shows its own rooms only
     const days = await page.locator('[data-test="day-block"]').evaluateAll(blocks => blocks.map(b => b.getAttribute('data-day')))
@@ -133,10 +133,11 @@ test.describe('home tab', () => {
     await page.locator('[data-test="channel"]').first().click()
     const late = { code: 200, success: true, data: { greaterThan: { records: [{ roomNumber: '999001', roomName: '迟到的车', goTimeLow: '2026-12-27 19:00:00', qvSeats: [{}, {}, {}, {}, {}], players: [], qvUserOwn: { id: 1 } }] }, hasNextPage: 1 } }
     await standIn.setReply('app/rooms/selAllRoom', [{ body: late, delayMs: 1500 }])
+    const lateHandled = replyHandled(page, 'app/rooms/selAllRoom', { match: q => q.get('date')?.startsWith('2026-12-27') ?? false })
     await page.locator('[data-test="day"]').nth(1).click()
     await page.locator('[data-test="day"]').nth(2).click()
     await expect(page.locator('[data-test="room-tile"]').first()).toBeVisible()
-    await page.waitForTimeout(1800)
+    await lateHandled
     await expect(page.locator('[data-test="room-name"]', { hasText: '迟到的车' })).toHaveCount(0)
     expect(await state(page)).toMatchObject({ selectDateItem: '12.28' })
     await standIn.setReply('app/rooms/selAllRoom', [{ status: 502, body: '<html><body>502 Bad Gateway</body></html>' }])

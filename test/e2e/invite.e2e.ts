@@ -4,9 +4,9 @@
  * answers; both sides see the answered card), and the invite page with its
  * lists, search, offline reservations and invitation messages.
  */
-import type { Browser, Locator, Page } from '@playwright/test'
-import type { StandInControl } from './support'
-import { AppDriver, expect, signedIn, test, toast } from './support'
+import type { Locator, Page } from '@playwright/test'
+import type { AppDriver, OpenPeer, StandInControl } from './support'
+import { expect, fillField, relayRoundTrip, signedIn, test, toast } from './support'
 
 const HOST = 'pages-test/bubbles'
 const ROOM = '880102'
@@ -26,15 +26,8 @@ async function openHost(app: AppDriver, standIn: StandInControl, userId: number,
   await expect(host(app.page).locator('.host__state', { hasText: '加载中' })).toHaveCount(0, { timeout: 15_000 })
 }
 
-const contexts: Array<{ close: () => Promise<void> }> = []
-test.afterEach(async () => {
-  await Promise.all(contexts.splice(0).map(c => c.close()))
-})
-
-async function another(browser: Browser, app: AppDriver) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
-  contexts.push(context)
-  return new AppDriver(await context.newPage(), app.baseUrl)
+async function another(openPeer: OpenPeer) {
+  return openPeer()
 }
 
 function invitation(standIn: StandInControl, from: number, to: number, room = ROOM) {
@@ -52,11 +45,11 @@ async function players(standIn: StandInControl, room = ROOM) {
 }
 
 test.describe('the invitation card', () => {
-  test('"同意" joins the room and its group, tells the inviter and the room, and lands in the room; both cards show the answer', async ({ app, browser, standIn }) => {
+  test('"同意" joins the room and its group, tells the inviter and the room, and lands in the room; both cards show the answer', async ({ app, openPeer, standIn }) => {
     await invitation(standIn, CAPTAIN, INVITEE)
-    const captain = await another(browser, app)
+    const captain = await another(openPeer)
     await openHost(captain, standIn, CAPTAIN, INVITEE)
-    const roomPage = await another(browser, app)
+    const roomPage = await another(openPeer)
     await signedIn(roomPage, standIn, `/pages/team/index?roomNumber=${ROOM}`, { userId: 10011 })
     await roomPage.page.waitForFunction(() => (globalThis as any).__room?.record())
     const loadsBefore = await roomPage.page.evaluate(() => (globalThis as any).__room.loads() as number)
@@ -78,9 +71,9 @@ test.describe('the invitation card', () => {
     await expect(card(captain.page).locator('[data-action]')).toHaveCount(0)
   })
 
-  test('"拒绝" only answers: no join, the inviter reads the refusal', async ({ app, browser, standIn }) => {
+  test('"拒绝" only answers: no join, the inviter reads the refusal', async ({ app, openPeer, standIn }) => {
     await invitation(standIn, CAPTAIN, INVITEE)
-    const captain = await another(browser, app)
+    const captain = await another(openPeer)
     await openHost(captain, standIn, CAPTAIN, INVITEE)
     await openHost(app, standIn, INVITEE, CAPTAIN)
     await card(app.page).locator('[data-action="refuse"]').click()
@@ -142,8 +135,7 @@ test.describe('the invite page', () => {
     await expect.poll(() => names(app.page, 'temporary')).toEqual(['迷雾侦探社'])
     await app.page.screenshot({ path: '/tmp/teams-shots/invite.png' })
     const search = app.page.locator('[data-field="search"] input')
-    await search.fill('柚子')
-    await app.page.waitForTimeout(250)
+    await fillField(search, '柚子')
     await search.press('Enter')
     await expect.poll(() => names(app.page, 'mates')).toEqual(['柚子酱'])
     await expect(section(app.page, 'temporary')).toHaveCount(0)
@@ -182,8 +174,8 @@ test.describe('the invite page', () => {
     await expect.poll(() => app.page.evaluate(() => (globalThis as any).__room.loads() as number)).toBeGreaterThan(loadsBefore)
   })
 
-  test('a friend ticked in two lists is invited once, answers "同意", lands in the room, and both sides see the answered card', async ({ app, browser, standIn }) => {
-    const friend = await another(browser, app)
+  test('a friend ticked in two lists is invited once, answers "同意", lands in the room, and both sides see the answered card', async ({ app, openPeer, standIn }) => {
+    const friend = await another(openPeer)
     await openHost(friend, standIn, 10001, INVITER)
     await openInvite(app, standIn)
     await section(app.page, 'mates').locator('[data-test="friend-row"][data-id="10001"]').click()
@@ -194,13 +186,13 @@ test.describe('the invite page', () => {
     expect(await standIn.requests({ path: 'app/rooms/joinRoomOffline' })).toHaveLength(0)
 
     await expect(card(friend.page)).toHaveCount(1)
-    await friend.page.waitForTimeout(500)
+    await relayRoundTrip(friend.page)
     await expect(card(friend.page)).toHaveCount(1)
     await card(friend.page).locator('[data-action="agree"]').click()
     await expect.poll(() => friend.route()).toBe('pages/team/index')
     expect(await players(standIn)).toContain(10001)
 
-    const inviterChat = await another(browser, app)
+    const inviterChat = await another(openPeer)
     await openHost(inviterChat, standIn, INVITER, 10001)
     await expect(card(inviterChat.page).first().locator('[data-test="group-status"]')).toHaveText('已同意')
     await expect(card(inviterChat.page).last()).toContainText('对方同意了您进入房间的邀请')

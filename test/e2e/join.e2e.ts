@@ -5,19 +5,14 @@
  * one seat, whole-team requests and invitations, and a reload asked for
  * during a load.
  */
-import type { Browser, Page } from '@playwright/test'
-import type { AppDriver, StandInControl } from './support'
-import { expect, signedIn, test, toast } from './support'
+import type { Page } from '@playwright/test'
+import type { AppDriver, OpenPeer, StandInControl } from './support'
+import { expect, relayRoundTrip, replyHandled, signedIn, test, toast } from './support'
 
 const ROOM = '880102'
 const CAPTAIN = 10012
 const MEMBER = 10011
 const joinRoute = (room = ROOM, sourceType?: number) => `/pages/team/join?roomNumber=${room}${sourceType === undefined ? '' : `&sourceType=${sourceType}`}`
-
-const contexts: Array<{ close: () => Promise<void> }> = []
-test.afterEach(async () => {
-  await Promise.all(contexts.splice(0).map(c => c.close()))
-})
 
 async function openJoin(app: AppDriver, standIn: StandInControl, userId: number, route = joinRoute()) {
   await signedIn(app, standIn, route, { userId })
@@ -25,15 +20,12 @@ async function openJoin(app: AppDriver, standIn: StandInControl, userId: number,
   await app.page.waitForFunction(() => (globalThis as any).__join?.inGroup())
 }
 
-async function another(browser: Browser, app: AppDriver) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
-  contexts.push(context)
-  const page = await context.newPage()
-  return new (app.constructor as new (p: Page, base: string) => AppDriver)(page, app.baseUrl)
+async function another(openPeer: OpenPeer) {
+  return openPeer()
 }
 
-async function openRoomPage(browser: Browser, app: AppDriver, standIn: StandInControl, userId: number, room = ROOM) {
-  const other = await another(browser, app)
+async function openRoomPage(openPeer: OpenPeer, standIn: StandInControl, userId: number, room = ROOM) {
+  const other = await another(openPeer)
   await signedIn(other, standIn, `/pages/team/index?roomNumber=${room}`, { userId })
   await other.page.waitForFunction(() => (globalThis as any).__room?.record())
   return other
@@ -69,8 +61,8 @@ function events(page: Page) {
 }
 
 test.describe('the guest', () => {
-  test('chats with a member whose room page is open; going back without joining leaves the group', async ({ app, browser, standIn }) => {
-    const member = await openRoomPage(browser, app, standIn, MEMBER)
+  test('chats with a member whose room page is open; going back without joining leaves the group', async ({ app, openPeer, standIn }) => {
+    const member = await openRoomPage(openPeer, standIn, MEMBER)
     await signedIn(app, standIn, '/pages/my/set', { userId: 10005 })
     await app.page.evaluate(r => (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$navigate.handleNavigateToClick(r), joinRoute())
     await app.page.waitForFunction(() => (globalThis as any).__join?.inGroup())
@@ -97,9 +89,11 @@ test.describe('the guest', () => {
     await app.page.evaluate(r => (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$navigate.handleNavigateToClick(r), joinRoute())
     await app.page.waitForFunction(() => (globalThis as any).__join?.inGroup())
     await standIn.setReply('app/rooms/getRoomInfo', { status: 500, body: 'down' })
+    const failed = replyHandled(app.page, 'app/rooms/getRoomInfo')
     await app.page.evaluate(() => (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$navigate.handleNavigateBackClick())
     await expect.poll(() => app.route()).toBe('pages/my/set')
-    await app.page.waitForTimeout(500)
+    await failed
+    await relayRoundTrip(app.page)
     expect(await groupMembers(standIn)).toContain('10005')
   })
 
@@ -113,8 +107,8 @@ test.describe('the guest', () => {
 })
 
 test.describe('joining alone', () => {
-  test('a player without rooms joins at once; the member\'s page reloads and he keeps the group', async ({ app, browser, standIn }) => {
-    const member = await openRoomPage(browser, app, standIn, MEMBER)
+  test('a player without rooms joins at once; the member\'s page reloads and he keeps the group', async ({ app, openPeer, standIn }) => {
+    const member = await openRoomPage(openPeer, standIn, MEMBER)
     const before = await member.page.evaluate(() => (globalThis as any).__room.loads() as number)
     await openJoin(app, standIn, 10005)
     await button(app.page, 'join-team').click()
@@ -123,7 +117,7 @@ test.describe('joining alone', () => {
     await expect.poll(() => member.page.evaluate(() => (globalThis as any).__room.loads() as number)).toBeGreaterThan(before)
     await expect.poll(() => member.page.evaluate(() => ((globalThis as any).__room.record().players as any[]).length)).toBe(3)
     expect(await events(app.page)).toEqual(['refreshRoom'])
-    await app.page.waitForTimeout(500)
+    await relayRoundTrip(app.page)
     expect(await groupMembers(standIn)).toContain('10005')
   })
 
@@ -166,11 +160,11 @@ test.describe('joining alone', () => {
     expect(await events(app.page)).toEqual(['refreshRoom', 'refreshCarpoolingRoom'])
   })
 
-  test('from the carpool list: joins a gifted seat, and once those are taken "您想加入的位置已被抢了！"', async ({ app, browser, standIn }) => {
+  test('from the carpool list: joins a gifted seat, and once those are taken "您想加入的位置已被抢了！"', async ({ app, openPeer, standIn }) => {
     // Room 880101 carries gifts and coins on its free seat 3 (women only).
     await standIn.control('POST', 'rooms/give-coins', { roomNumber: '880102', from: CAPTAIN, seat: 4, goldCoins: 20 })
     await openJoin(app, standIn, 10005, joinRoute(ROOM, 2))
-    const rival = await another(browser, app)
+    const rival = await another(openPeer)
     await openJoin(rival, standIn, 10003, joinRoute(ROOM, 2))
     await button(app.page, 'join-team').click()
     await expect.poll(() => app.route()).toBe('pages/team/index')
@@ -207,11 +201,11 @@ test.describe('one seat, two takers', () => {
     return { loser: [a, b][loser], text: seen[loser] }
   }
 
-  test('the last seat goes to one of two pages; the other is refused', async ({ app, browser, standIn }) => {
+  test('the last seat goes to one of two pages; the other is refused', async ({ app, openPeer, standIn }) => {
     // Seat 3 taken by another player first leaves seat 4 as the last one open to men.
     expect((await joinAs(standIn, 10006, ROOM)).code).toBe(200)
     await openJoin(app, standIn, 10003)
-    const rival = await another(browser, app)
+    const rival = await another(openPeer)
     await openJoin(rival, standIn, 10010)
     const { text } = await race(app, rival)
     expect(text).toBe('没有适合您性别的空位')
@@ -219,9 +213,9 @@ test.describe('one seat, two takers', () => {
     expect(seated).toEqual([4])
   })
 
-  test('the substitute seat goes to one of two pages', async ({ app, browser, standIn }) => {
+  test('the substitute seat goes to one of two pages', async ({ app, openPeer, standIn }) => {
     await openJoin(app, standIn, 10003, joinRoute('880104'))
-    const rival = await another(browser, app)
+    const rival = await another(openPeer)
     await openJoin(rival, standIn, 10010, joinRoute('880104'))
     const { text } = await race(app, rival)
     // Refused by the substitute seat's request, or by the join once a "refresh" showed the seat gone.

@@ -1,12 +1,9 @@
 import type { Locator, Page } from '@playwright/test'
 import type { AppDriver, StandInControl } from './support'
-import { expect, onPage, test, toast } from './support'
+import { expect, fillField, onPage, test, toast } from './support'
 
 // The device home step locates the browser; Tianhe, Guangzhou.
 test.use({ geolocation: { latitude: 23.1227, longitude: 113.3560 }, permissions: ['geolocation'] })
-
-/** Longer than the web runtime's 100 ms input throttle. */
-const INPUT_SETTLE_MS = 250
 
 function field(scope: Locator, name: string) {
   return scope.locator(`[data-test="${name}"] input`)
@@ -174,13 +171,10 @@ test.describe('console', () => {
     await enterCode(phone, standIn, number)
     const code = await field(phone, 'code').inputValue()
     const wrong = code.replace(/^./, d => String((Number(d) + 1) % 10))
-    // the runtime's input reports at most every 100 ms: a tap right after typing would send the code before
-    await field(phone, 'code').fill(wrong)
-    await page.waitForTimeout(INPUT_SETTLE_MS)
+    await fillField(field(phone, 'code'), wrong)
     await phone.locator('[data-test="submit"]').click()
     await expect.poll(() => lines.some(line => line.includes('登录失败'))).toBe(true)
-    await field(phone, 'code').fill(code)
-    await page.waitForTimeout(INPUT_SETTLE_MS)
+    await fillField(field(phone, 'code'), code)
     await phone.locator('[data-test="submit"]').click()
     await expectHome(app)
     const token = (await stored(app)).token as string

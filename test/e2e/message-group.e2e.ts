@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import type { StandInControl } from './support'
-import { dialogButton, expect, navigate, onPage, signedIn, test } from './support'
+import { dialogButton, expect, fillField, navigate, onPage, signedIn, test } from './support'
 import { chromiumPath } from './support/chromium'
 
 const PAGE = 'pages/message/messageGroup'
@@ -48,8 +48,7 @@ test.describe('the older group chat page', () => {
     await expect(p.getByTestId('old-group-title')).toHaveText('老群')
     await expect(p.getByTestId('old-row')).toHaveText([/早上好/])
     const field = page.getByTestId('chat-text').locator('textarea')
-    await field.fill('收到')
-    await page.waitForTimeout(250)
+    await fillField(field, '收到')
     await field.press('Enter')
     await expect(p.getByTestId('old-row')).toHaveText([/早上好/, /收到/])
     // a message arriving now goes at the end, once

@@ -1,6 +1,6 @@
-import type { Browser, Page } from '@playwright/test'
-import type { AppDriver, StandInControl } from './support'
-import { dialogButton, expect, onPage, signedIn, test, toast } from './support'
+import type { Page } from '@playwright/test'
+import type { AppDriver, OpenPeer, StandInControl } from './support'
+import { dialogButton, drawn, expect, fillField, onPage, signedIn, test, toast } from './support'
 
 const TAB = 'pages/message/message'
 const ME = 10001
@@ -11,11 +11,8 @@ test.afterEach(async () => {
   await Promise.all(contexts.splice(0).map(c => c.close()))
 })
 
-async function secondPage(browser: Browser, app: AppDriver, standIn: StandInControl, userId: number, route: string) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
-  contexts.push(context)
-  const page = await context.newPage()
-  const other = new (app.constructor as new (p: Page, base: string) => AppDriver)(page, app.baseUrl)
+async function secondPage(openPeer: OpenPeer, standIn: StandInControl, userId: number, route: string) {
+  const other = await openPeer()
   await signedIn(other, standIn, route, { userId })
   return other
 }
@@ -69,9 +66,9 @@ test.describe('the messages tab', () => {
     expect(await app.query()).toMatchObject({ userId: String(FRIEND), conversationID: `C2C${FRIEND}`, type: '0' })
   })
 
-  test('follow sections carry the gift buttons, and a gift answer goes to the giver as a friend message', async ({ app, page, standIn, browser }) => {
+  test('follow sections carry the gift buttons, and a gift answer goes to the giver as a friend message', async ({ app, page, standIn, openPeer }) => {
     // 10012 follows 10001 and gives a crown from the bag, above the friendship threshold
-    const giver = await secondPage(browser, app, standIn, 10012, `/${TAB}`)
+    const giver = await secondPage(openPeer, standIn, 10012, `/${TAB}`)
     const token = (await standIn.session(10012)).token
     const gift = await fetch(`${standIn.url.replace(/\/$/, '')}/api/app/QvUserGiveGift/giveGift`, {
       method: 'POST',
@@ -166,8 +163,7 @@ test.describe('adding friends', () => {
   const PAGE = 'pages/message/addfriends'
 
   async function search(page: Page, text: string) {
-    await page.getByTestId('friend-account').locator('input').fill(text)
-    await page.waitForTimeout(250)
+    await fillField(page.getByTestId('friend-account').locator('input'), text)
     await page.getByTestId('friend-search').click()
   }
 
@@ -233,7 +229,12 @@ test.describe('announcements', () => {
     await items.nth(1).getByTestId('notice-more').click()
     await expect(page.getByTestId('notice-name')).toHaveText('社区文明公约更新')
     await expect(page.getByTestId('notice-content')).toContainText('请勿发布广告')
-    await page.waitForTimeout(300)
+    // an injected handler would run once its picture has loaded or failed
+    await page.getByTestId('notice-content').evaluate(el => Promise.all(Array.from(el.querySelectorAll('img')).map(img => img.complete || new Promise((resolve) => {
+      img.addEventListener('load', resolve)
+      img.addEventListener('error', resolve)
+    }))))
+    await drawn(page)
     expect(await page.evaluate(() => (window as any).__injected)).toBeUndefined()
     expect(await page.getByTestId('notice-content').locator('script, [onerror]').count()).toBe(0)
   })

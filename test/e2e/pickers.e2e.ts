@@ -3,9 +3,9 @@
  * records handed over in storage, its list and filters are used, and the
  * choice arrives at the opener as app-bus events in order, with the keys gone.
  */
-import type { Browser, Page } from '@playwright/test'
-import type { StandInControl } from './support'
-import { AppDriver, expect, navigate, runtimeErrors, signedIn, test, toast } from './support'
+import type { Page } from '@playwright/test'
+import type { AppDriver, OpenPeer, StandInControl } from './support'
+import { expect, fillField, navigate, replyHandled, runtimeErrors, signedIn, test, toast, toastPassed } from './support'
 
 const HOST = '/pages-test/pickers'
 const CAPTAIN = 10003
@@ -38,15 +38,8 @@ function dmRows(page: Page) {
   return page.locator('[data-test="dm-row"]')
 }
 
-const contexts: Array<{ close: () => Promise<void> }> = []
-test.afterEach(async () => {
-  await Promise.all(contexts.splice(0).map(c => c.close()))
-})
-
-async function another(browser: Browser, app: AppDriver) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
-  contexts.push(context)
-  return new AppDriver(await context.newPage(), app.baseUrl)
+async function another(openPeer: OpenPeer) {
+  return openPeer()
 }
 
 test.describe('dM pickers', () => {
@@ -80,11 +73,11 @@ test.describe('dM pickers', () => {
     expect(errors).toEqual([])
   })
 
-  test('the invited DM answers "同意" on his card and the room on a member\'s page shows him', async ({ app, browser, standIn }) => {
-    const member = await another(browser, app)
+  test('the invited DM answers "同意" on his card and the room on a member\'s page shows him', async ({ app, openPeer, standIn }) => {
+    const member = await another(openPeer)
     await signedIn(member, standIn, '/pages/team/index?roomNumber=880101', { userId: 10001 })
     await member.page.waitForFunction(() => (globalThis as any).__room?.record())
-    const dm = await another(browser, app)
+    const dm = await another(openPeer)
     await signedIn(dm, standIn, '/pages-test/bubbles?peer=10003', { userId: 10004 })
 
     await host(app, standIn)
@@ -111,7 +104,7 @@ test.describe('dM pickers', () => {
     await standIn.setReply('app/QvUserTemporary', [{ body: { code: 500, success: false, msg: '服务器错误' } }], { method: 'POST' })
     await dmRows(page).first().locator('[data-test="dm-choose"]').click()
     await expect(toast(page)).toHaveText('操作失败，请重试')
-    await page.waitForTimeout(1300)
+    await toastPassed(page)
     expect(await events(page)).toEqual([])
     await expect(dmRows(page)).toHaveCount(1)
 
@@ -397,8 +390,7 @@ test.describe('script picker', () => {
     await page.locator('[data-test="script-row"]').first().click()
     await expect(page.locator('[data-test="sort-option"]')).toHaveCount(0)
 
-    await page.locator('[data-test="script-search"] input').fill('长安')
-    await page.waitForTimeout(250)
+    await fillField(page.locator('[data-test="script-search"] input'), '长安')
     await page.locator('[data-test="script-search"] input').press('Enter')
     await expect(scriptRows(page)).toHaveCount(1)
 
@@ -442,12 +434,13 @@ test.describe('script picker', () => {
     await host(app, standIn)
     const page = app.page
     await standIn.setReply('app/rooms/getScriptCost', [{ delayMs: 1500, body: { code: 200, success: true, data: { qvBusinessScript: { dmCost: 1, scriptCost: 1, isSite: 1, siteCost: 1 } } } }], { method: 'GET' })
+    const lateHandled = replyHandled(page, 'app/rooms/getScriptCost')
     await openPicker(page, '/pages/index/select3?pageType=1', { selectBusiness: STORE_201 })
     await expect.poll(async () => (await standIn.requests({ path: 'app/rooms/getScriptCost' })).length).toBe(1)
     await page.locator('[data-test="personnel-tab"]', { hasText: '6人以下' }).click()
     await expect(scriptRows(page)).toHaveCount(1)
     await expect(scriptRows(page).locator('[data-test="script-name"]')).toHaveText('红烛婚书')
-    await page.waitForTimeout(2000)
+    await lateHandled
     await expect(scriptRows(page)).toHaveCount(1)
     await expect(scriptRows(page).locator('[data-test="script-name"]')).toHaveText('红烛婚书')
   })
@@ -494,14 +487,12 @@ test.describe('add-on item picker', () => {
     await shot(page, 'select4')
 
     // a search that hides one chosen add-on, a change of the other, back to all: both kept
-    await page.locator('[data-test="menu-search"] input').fill('道具')
-    await page.waitForTimeout(250)
+    await fillField(page.locator('[data-test="menu-search"] input'), '道具')
     await page.locator('[data-test="menu-search"] input').press('Enter')
     await expect(menuRows(page)).toHaveCount(1)
     await props.locator('[data-test="count-plus"]').click()
     await expect(props.locator('[data-test="count-value"]')).toHaveText('3')
-    await page.locator('[data-test="menu-search"] input').fill('')
-    await page.waitForTimeout(250)
+    await fillField(page.locator('[data-test="menu-search"] input'), '')
     await page.locator('[data-test="menu-search"] input').press('Enter')
     await expect(menuRows(page)).toHaveCount(2)
     await expect(host2.locator('[data-test="count-value"]')).toHaveText('1')

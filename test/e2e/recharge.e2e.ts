@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import type { StandInControl } from './support'
-import { dialogButton, expect, signedIn, test, toast } from './support'
+import { dialogButton, expect, pageRequestsLogged, replyHandled, signedIn, test, toast, toastPassed } from './support'
 
 const PAGE = '/pages/top-up/index'
 
@@ -68,7 +68,7 @@ test.describe('recharge off iOS: the backend\'s packages paid by Alipay', () => 
       await expect(toast(page)).toHaveText(c.text)
       expect((await wallet(standIn, 10001)).goldCoins).toBe(58)
       await standIn.control('POST', 'payment/providers', { providers: ['alipay'], fail: false })
-      await page.waitForTimeout(1600)
+      await toastPassed(page)
       await page.locator('[data-test=\"topup-buy\"]').click()
       await expect(toast(page)).toHaveText('充值成功')
       expect((await wallet(standIn, 10001)).goldCoins).toBe(118)
@@ -157,9 +157,10 @@ test.describe('recharge on iOS: Apple\'s in-app purchase', () => {
     await openIos(app, standIn)
     const buy = page.locator('[data-test="topup-buy"]')
     for (let i = 0; i < 2; i++) {
+      const ended = replyHandled(page, 'iap/purchase')
       await buy.click()
       await expect.poll(async () => (await standIn.requests({ path: 'app/applepay/createWalletRecharge' })).length).toBe(i + 1)
-      await page.waitForTimeout(400)
+      await ended
       await expect(dialog(page)).toHaveCount(0)
       await expect(toast(page), await toast(page).allTextContents().then(t => t.join('|'))).toBeHidden()
     }
@@ -214,7 +215,7 @@ test.describe('recharge on iOS: Apple\'s in-app purchase', () => {
     await buy.click()
     await buy.click()
     await expect(toast(page)).toHaveText('充值成功')
-    await page.waitForTimeout(600)
+    await pageRequestsLogged(page, standIn)
     expect(await standIn.requests({ path: 'app/applepay/createWalletRecharge' })).toHaveLength(1)
     expect(await standIn.requests({ path: 'app/applepay/processPaymentResult' })).toHaveLength(1)
     expect((await wallet(standIn, 10001)).goldCoins).toBe(65)

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { dialogButton, expect, onPage, signedIn, test, toast } from './support'
+import { dialogButton, expect, onPage, pageRequestsLogged, signedIn, test, toast } from './support'
 
 const HOST = '/pages-test/registration'
 const at = (page: Page, id: string) => page.locator(`[data-test="${id}"]`)
@@ -28,7 +28,7 @@ test.describe('the registration lists', () => {
     await expect(cards).toHaveCount(26)
     await expect(at(page, 'list-end')).toHaveText('——\u00A0\u00A0到底了\u00A0\u00A0——')
     await scrollToEnd(page)
-    await page.waitForTimeout(300)
+    await pageRequestsLogged(page, standIn)
     const pages = (await standIn.requests({ path: 'app/QvBusinessInfo/getAllDmUsers' })).map(r => r.query)
     expect(pages.map(q => q.pageNum)).toEqual(['1', '2', '3'])
     expect(pages[0]).toMatchObject({ address: '天河区', channel: '1', pageSize: '10', userId: '10001' })

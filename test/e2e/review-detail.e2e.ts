@@ -1,4 +1,4 @@
-import { expect, signedIn, test } from './support'
+import { expect, fillField, signedIn, test } from './support'
 
 const SHOTS = 'test-results/screens'
 
@@ -15,8 +15,7 @@ test.describe('review detail', () => {
     await page.screenshot({ path: `${SHOTS}/review-detail.png` })
     await page.locator('[data-test="detail-write"]').click()
     const field = page.locator('[data-test="comment-box"] textarea')
-    await field.fill('路过点赞')
-    await page.waitForTimeout(250)
+    await fillField(field, '路过点赞')
     await field.press('Enter')
     await expect(page.locator('[data-test="comment-total"]')).toContainText('3')
     await expect(page.locator('[data-test="comment-delete"]')).toHaveCount(1)

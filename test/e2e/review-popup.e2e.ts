@@ -1,22 +1,15 @@
-import type { Browser, Page } from '@playwright/test'
-import type { AppDriver, StandInControl } from './support'
-import { expect, onPage, signedIn, test, toast } from './support'
+import type { Page } from '@playwright/test'
+import type { OpenPeer, StandInControl } from './support'
+import { expect, fillField, onPage, signedIn, test, toast } from './support'
 
 const SHOTS = 'test-results/screens'
 const DRAMA = 'pages/drama/drama'
 // review 5001 of 林小夏 (10001) on 长安不夜: 墨白 commented, 林小夏 answered 墨白
 const REVIEW_TEXT = '剧情反转很多'
 
-const contexts: Array<{ close: () => Promise<void> }> = []
-test.afterEach(async () => {
-  await Promise.all(contexts.splice(0).map(c => c.close()))
-})
-
-async function second(browser: Browser, app: AppDriver, standIn: StandInControl, userId: number, route: string) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
-  contexts.push(context)
-  const page = await context.newPage()
-  const other = new (app.constructor as new (p: Page, base: string) => AppDriver)(page, app.baseUrl)
+async function second(openPeer: OpenPeer, standIn: StandInControl, userId: number, route: string) {
+  const other = await openPeer()
+  const page = other.page
   const token = await signedIn(other, standIn, route, { userId })
   return { page, token }
 }
@@ -31,13 +24,12 @@ async function openReview(page: Page) {
 
 async function write(page: Page, text: string) {
   await expect(page.locator('[data-test="comment-box"]')).toBeVisible()
-  await page.locator('[data-test="comment-input"] textarea').fill(text)
-  await page.waitForTimeout(250)
+  await fillField(page.locator('[data-test="comment-input"] textarea'), text)
   await page.locator('[data-test="comment-send"]').click()
 }
 
 test.describe('review popup', () => {
-  test('count and order of a nested tree; B comments, the author A sees it and replies; delete own; like; follow and unfollow', async ({ app, page, standIn, browser }) => {
+  test('count and order of a nested tree; B comments, the author A sees it and replies; delete own; like; follow and unfollow', async ({ app, page, standIn, openPeer }) => {
     await signedIn(app, standIn, `/${DRAMA}?scriptId=101`, { userId: 10011 })
     const popup = await openReview(page)
     await expect(popup.locator('[data-test="comment-total"]')).toContainText('2')
@@ -62,7 +54,7 @@ test.describe('review popup', () => {
     await page.locator('[data-test="comment-cancel"]').click()
 
     // the review's author sees B's comment and answers it
-    const a = await second(browser, app, standIn, 10001, `/${DRAMA}?scriptId=101`)
+    const a = await second(openPeer, standIn, 10001, `/${DRAMA}?scriptId=101`)
     const aPopup = await openReview(a.page)
     await expect(aPopup.locator('[data-test="comment-text"]')).toContainText(['', '同感，结尾很惊艳'])
     await aPopup.locator('[data-test="comment"]', { hasText: '结尾很惊艳' }).click()

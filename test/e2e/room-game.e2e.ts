@@ -5,7 +5,7 @@
  */
 import type { Browser, Page } from '@playwright/test'
 import type { AppDriver, StandInControl } from './support'
-import { expect, signedIn, test, toast } from './support'
+import { expect, pageRequestsLogged, relayRoundTrip, replyHandled, signedIn, test, toast } from './support'
 
 const ROOM = '880101'
 const CAPTAIN = 10003
@@ -153,8 +153,10 @@ test.describe('choices from the pickers', () => {
     await expect(tid(app.page, 'store-add')).toBeVisible()
     const count = (await updates(standIn)).length
     await tid(app.page, 'store-add').click()
+    const picked = replyHandled(app.page, 'map/pick')
     await app.page.locator('.wd-action-sheet__action', { hasText: '选择地点' }).click()
-    await app.page.waitForTimeout(500)
+    await picked
+    await pageRequestsLogged(app.page, standIn)
     expect((await updates(standIn)).length).toBe(count)
   })
 
@@ -223,7 +225,8 @@ test.describe('closing the DM', () => {
     await standIn.setReply('app/rooms/UpdateCreateRoom', { body: { code: 500, success: false, msg: '服务繁忙' } })
     await tid(app.page, 'dm-close').click()
     await expect(toast(app.page)).toHaveText('服务繁忙')
-    await app.page.waitForTimeout(1000)
+    await relayRoundTrip(app.page)
+    await relayRoundTrip(member.page)
     expect((await standIn.control<any>('GET', `rooms/group?roomNumber=${ROOM}`)).members.map(String)).toContain(String(DM))
     expect(await loads(member.page)).toBe(before)
   })

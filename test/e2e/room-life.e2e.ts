@@ -8,7 +8,7 @@
 import type { Browser, BrowserContext, Page } from '@playwright/test'
 import type { AppDriver, StandInControl } from './support'
 import gcoord from 'gcoord'
-import { dialogButton, expect, signedIn, test, toast } from './support'
+import { dialogButton, expect, fillField, replyHandled, signedIn, test, toast } from './support'
 
 const ROOM = '880101'
 const CAPTAIN = 10003
@@ -86,11 +86,9 @@ test.describe('seat payment', () => {
     await openPayment(app.page)
     await expect(tid(app.page, 'agree-received')).toContainText('收到澜舟币：1000（座位：0）')
     const field = tid(app.page, 'agree-silver').locator('input')
-    await field.fill('-5')
-    await app.page.waitForTimeout(300)
+    await fillField(field, '-5')
     await expect(tid(app.page, 'agree-gold')).toHaveText('价格：200')
-    await field.fill('500')
-    await app.page.waitForTimeout(300)
+    await fillField(field, '500')
     await expect(field).toHaveValue('100')
     await expect(tid(app.page, 'agree-gold')).toHaveText('价格：100')
     await tid(app.page, 'agree-type-2').click()
@@ -152,11 +150,11 @@ test.describe('seat payment', () => {
     for (const [, arrange, text] of cases) {
       await arrange()
       await openPayment(app.page)
+      const asked = replyHandled(app.page, 'payment/providers')
       await confirmPay(app.page)
       if (text)
         await expect(toast(app.page)).toHaveText(text)
-      else
-        await app.page.waitForTimeout(800)
+      await asked
       await expect(tid(app.page, 'act-agree')).toBeVisible()
       await expect(toast(app.page)).toBeHidden({ timeout: 5000 })
     }
@@ -393,8 +391,7 @@ test.describe('a finished room', () => {
     await expect(toast(app.page)).toHaveText('群组名称不能为空')
     await tid(app.page, 'act-more').click()
     await app.page.locator('.wd-action-sheet__action', { hasText: '转成群组' }).click()
-    await tid(app.page, 'convert-name').locator('input').fill('长安旧友')
-    await app.page.waitForTimeout(250)
+    await fillField(tid(app.page, 'convert-name').locator('input'), '长安旧友')
     await tid(app.page, 'convert-confirm').click()
     await expect(toast(app.page)).toHaveText('转成群组成功，请前往我的群组查看')
     // a public group of the room's three players, owned by the captain, its id the chat service's

@@ -3,9 +3,9 @@
  * room's chat with its history and live messages, room messages from other
  * members, notices, and reloads that end on the newest record.
  */
-import type { Browser, Page } from '@playwright/test'
-import type { AppDriver, StandInControl } from './support'
-import { expect, onPage, signedIn, test, toast } from './support'
+import type { Page } from '@playwright/test'
+import type { AppDriver, OpenPeer, StandInControl } from './support'
+import { drawn, expect, onPage, pageRequestsLogged, relayRoundTrip, signedIn, test, toast, toastPassed, watchNavigations } from './support'
 
 const ROOM = '880101'
 const CAPTAIN = 10003
@@ -24,17 +24,9 @@ async function openRoom(app: AppDriver, standIn: StandInControl, userId: number,
   await app.page.waitForFunction(() => (globalThis as any).__room?.record())
 }
 
-const contexts: Array<{ close: () => Promise<void> }> = []
-test.afterEach(async () => {
-  await Promise.all(contexts.splice(0).map(c => c.close()))
-})
-
 /** A second signed-in page of the same stand-in. */
-async function secondPage(browser: Browser, app: AppDriver, standIn: StandInControl, userId: number, route = ROOM_PAGE) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
-  contexts.push(context)
-  const page = await context.newPage()
-  const other = new (app.constructor as new (p: Page, base: string) => AppDriver)(page, app.baseUrl)
+async function secondPage(openPeer: OpenPeer, standIn: StandInControl, userId: number, route = ROOM_PAGE) {
+  const other = await openPeer()
   await openRoom(other, standIn, userId, route)
   return other
 }
@@ -93,10 +85,10 @@ test.describe('who may stay', () => {
     expect(await app.route()).toBe('pages/team/index')
   })
 
-  test('only the captain sees the rename control', async ({ app, browser, standIn }) => {
+  test('only the captain sees the rename control', async ({ app, openPeer, standIn }) => {
     await openRoom(app, standIn, CAPTAIN)
     await expect(app.page.locator('[data-test="room-rename"]')).toBeVisible()
-    const member = await secondPage(browser, app, standIn, MEMBER)
+    const member = await secondPage(openPeer, standIn, MEMBER)
     await expect(member.page.locator('[data-test="room-page"]')).toBeVisible()
     await expect(member.page.locator('[data-test="room-rename"]')).toHaveCount(0)
   })
@@ -135,17 +127,16 @@ test.describe('the room\'s chat', () => {
 
     // Scroll the list to its oldest end until the history is complete.
     await panel(page).locator('[data-test="room-message-list"]').hover()
-    for (let i = 0; i < 6 && (await rows(page).count()) < 21; i++) {
+    await expect(async () => {
       await page.mouse.wheel(0, -5000)
-      await page.waitForTimeout(300)
-    }
-    await expect(rows(page)).toHaveCount(21)
+      expect(await rows(page).count()).toBe(21)
+    }).toPass()
     expect(await rowTexts(page)).toEqual([...Array.from({ length: 20 }, (_, i) => `第${i + 1}条`), '最后一条'])
   })
 
-  test('live messages append; an empty text sends nothing; a sent text shows and the field empties', async ({ app, browser, standIn }) => {
+  test('live messages append; an empty text sends nothing; a sent text shows and the field empties', async ({ app, openPeer, standIn }) => {
     await openRoom(app, standIn, MEMBER)
-    const captain = await secondPage(browser, app, standIn, CAPTAIN)
+    const captain = await secondPage(openPeer, standIn, CAPTAIN)
     const field = app.page.locator('[data-bar="chat-input"] textarea')
     await field.fill('')
     await field.press('Enter')
@@ -170,9 +161,9 @@ test.describe('the room\'s chat', () => {
 })
 
 test.describe('room messages and notices', () => {
-  test('a change by one member reloads the other\'s page through a "refresh" that the history never keeps', async ({ app, browser, standIn }) => {
+  test('a change by one member reloads the other\'s page through a "refresh" that the history never keeps', async ({ app, openPeer, standIn }) => {
     await openRoom(app, standIn, MEMBER)
-    const captain = await secondPage(browser, app, standIn, CAPTAIN)
+    const captain = await secondPage(openPeer, standIn, CAPTAIN)
     await captain.page.evaluate(() => (globalThis as any).__room.emit('teamSelectAddress', { latitude: 23.1, longitude: 113.3, address: '天河路1号' }))
     await expect.poll(() => captain.page.evaluate(() => (globalThis as any).__room.record().address)).toBe('天河路1号')
     // The meeting place changes no one else's page by itself.
@@ -185,7 +176,9 @@ test.describe('room messages and notices', () => {
     await app.page.reload()
     await expect(panel(app.page)).toBeVisible()
     await app.page.waitForFunction(() => (globalThis as any).__room?.record())
-    await app.page.waitForTimeout(500)
+    // the history comes over the relay: asked before this round trip, answered before it
+    await drawn(app.page)
+    await relayRoundTrip(app.page)
     await expect(rows(app.page)).toHaveCount(0)
   })
 
@@ -201,12 +194,13 @@ test.describe('room messages and notices', () => {
     await app.page.evaluate(() => {
       (globalThis as any).__room.reload()
     })
-    await app.page.waitForTimeout(150)
+    await expect.poll(() => roomRequests(standIn)).toBe(requestsBefore + 1)
     for (let i = 0; i < 5; i++)
       await roomMessage(standIn, CAPTAIN, { type: 'refresh' })
     await expect.poll(() => loads(app.page)).toBe(before + 2)
     await expect.poll(() => app.page.evaluate(() => (globalThis as any).__room.record().roomName)).toBe(held.roomName)
-    await app.page.waitForTimeout(1000)
+    await relayRoundTrip(app.page)
+    await pageRequestsLogged(app.page, standIn)
     expect(await loads(app.page)).toBe(before + 2)
     expect(await roomRequests(standIn) - requestsBefore).toBe(2)
     expect(await app.page.evaluate(() => (globalThis as any).__room.record().roomName)).toBe(held.roomName)
@@ -223,7 +217,7 @@ test.describe('room messages and notices', () => {
       await expect(toast(app.page)).toHaveText('房间数据异常')
       expect(await app.page.evaluate(() => (globalThis as any).__room.record().roomName)).toBe(good)
     }
-    await app.page.waitForTimeout(3200)
+    await toastPassed(app.page)
     await roomMessage(standIn, CAPTAIN, '[1]')
     await expect(toast(app.page)).toHaveText('房间消息异常')
     await expect(panel(app.page)).toBeVisible()
@@ -281,9 +275,11 @@ test.describe('room messages and notices', () => {
     await standIn.control('POST', 'rooms/group-remove', { roomNumber: ROOM, userId: MEMBER, notice: true })
     await expect(tips).toBeVisible()
     expect(await loads(app.page)).toBeGreaterThan(n)
+    const navigations = await watchNavigations(app.page)
     await app.page.locator('[data-name="messageTipsPopup"] [data-testid="popup-close"]').click()
     await expect(tips).toBeHidden()
-    await app.page.waitForTimeout(300)
+    await drawn(app.page)
+    expect(await navigations()).toEqual([])
     expect(await app.route()).toBe('pages/team/index')
 
     // The page has put the member back into the group (he is still in the room).
@@ -304,18 +300,19 @@ test.describe('room messages and notices', () => {
     await expect.poll(() => app.route()).toBe('pages/my/set')
   })
 
-  test('"startGame" shows the lock notice only on a locked room; "jumping" the substitute notice; "sysMsg" the unread flag', async ({ app, browser, standIn }) => {
+  test('"startGame" shows the lock notice only on a locked room; "jumping" the substitute notice; "sysMsg" the unread flag', async ({ app, openPeer, standIn }) => {
     await openRoom(app, standIn, MEMBER)
     const lock = app.page.locator('[data-test="vehicle-lock"]')
     await roomMessage(standIn, CAPTAIN, { type: 'startGame' })
-    await app.page.waitForTimeout(500)
+    await relayRoundTrip(app.page)
+    await drawn(app.page)
     await expect(lock).toBeHidden()
 
     await roomMessage(standIn, CAPTAIN, { type: 'jumping' })
     await expect(app.page.locator('[data-test="jump-car"]')).toBeVisible()
     await app.page.locator('[data-name="jumpCarTipsPopup"] .mpopup__btn', { hasText: '知道了' }).click()
 
-    const locked = await secondPage(browser, app, standIn, 10007, '/pages/team/index?roomNumber=880103')
+    const locked = await secondPage(openPeer, standIn, 10007, '/pages/team/index?roomNumber=880103')
     await inject(standIn, { to: '880103', from: '10009', type: 'TIMCustomElem', payload: { data: JSON.stringify({ type: 'startGame' }), description: '您有一条房间新消息', extension: '' }, onlineUserOnly: true })
     await expect(locked.page.locator('[data-test="vehicle-lock"]')).toBeVisible()
 
@@ -325,9 +322,9 @@ test.describe('room messages and notices', () => {
     await expect.poll(flag).toBe(true)
   })
 
-  test('accelerate notices reach the province group, then the type group, in order; a failure stops them without a word', async ({ app, browser, standIn }) => {
+  test('accelerate notices reach the province group, then the type group, in order; a failure stops them without a word', async ({ app, openPeer, standIn }) => {
     await openRoom(app, standIn, MEMBER)
-    const captain = await secondPage(browser, app, standIn, CAPTAIN)
+    const captain = await secondPage(openPeer, standIn, CAPTAIN)
     const groups = await app.page.evaluate(() => (globalThis as any).__room.accelerateGroups() as string[])
     expect(groups).toEqual(['guangdongshengguangzhoushitianhequjiasu', 'guangdongshengguangzhoushitianhequjubenshajiasu'])
     await captain.page.evaluate(() => {
@@ -343,7 +340,8 @@ test.describe('room messages and notices', () => {
     // Only the type group exists: the first send fails, so nothing reaches the second.
     await app.page.evaluate(g => (globalThis as any).__room.tim.createGroup({ type: 'Public', name: g, groupID: g, memberList: [{ userID: '10003' }] }), groups[1])
     await app.page.evaluate(() => (globalThis as any).__room.accelerate())
-    await app.page.waitForTimeout(800)
+    await relayRoundTrip(app.page)
+    await relayRoundTrip(captain.page)
     expect(await heard()).toEqual([])
     await expect(toast(app.page)).toHaveCount(0)
 

@@ -1,20 +1,12 @@
-import type { Browser, Page } from '@playwright/test'
-import type { AppDriver, StandInControl } from './support'
-import { expect, navigate, onPage, ready, signedIn, test, toast } from './support'
+import type { Page } from '@playwright/test'
+import type { OpenPeer, StandInControl } from './support'
+import { expect, navigate, onPage, pageRequestsLogged, ready, scrollChecked, signedIn, test, toast } from './support'
 
 const SHOTS = 'test-results/screens'
 const DRAMA = 'pages/drama/drama'
 
-const contexts: Array<{ close: () => Promise<void> }> = []
-test.afterEach(async () => {
-  await Promise.all(contexts.splice(0).map(c => c.close()))
-})
-
-async function peer(browser: Browser, app: AppDriver, standIn: StandInControl, userId: number, route: string) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
-  contexts.push(context)
-  const page = await context.newPage()
-  const other = new (app.constructor as new (p: Page, base: string) => AppDriver)(page, app.baseUrl)
+async function peer(openPeer: OpenPeer, standIn: StandInControl, userId: number, route: string) {
+  const other = await openPeer()
   await signedIn(other, standIn, route, { userId })
   return other
 }
@@ -50,13 +42,14 @@ test.describe('script page', () => {
       // the page reports its bottom again only after leaving it, and the
       // runtime ignores scrolls for 350 ms after each report
       await page.mouse.wheel(0, -400)
-      await page.waitForTimeout(450)
+      await scrollChecked(page)
       await page.mouse.wheel(0, 40000)
       await expect(d.locator('[data-test="review-card"]')).toHaveCount(count)
     }
     await expect(d.locator('[data-test="review-list-end"]')).toHaveText('没有更多了')
     await page.mouse.wheel(0, 40000)
-    await page.waitForTimeout(500)
+    await scrollChecked(page)
+    await pageRequestsLogged(page, standIn)
     expect((await queries(standIn, 'app/QvUserEvaluateScript/Applist')).filter(q => !q.id).map(q => q.pageNum)).toEqual(['1', '2', '3'])
 
     await d.locator('[data-test="drama-tab"]').nth(1).click()
@@ -126,9 +119,9 @@ test.describe('script page', () => {
     expect(await app.route()).toBe(DRAMA)
   })
 
-  test('A reserves B from the DM tab: A is told, B\'s chat shows the offer card with the script', async ({ app, page, standIn, browser }) => {
+  test('A reserves B from the DM tab: A is told, B\'s chat shows the offer card with the script', async ({ app, page, standIn, openPeer }) => {
     await signedIn(app, standIn, `/${DRAMA}?scriptId=101`, { userId: 10001 })
-    const b = await peer(browser, app, standIn, 10003, '/pages/message/chat?userId=10001')
+    const b = await peer(openPeer, standIn, 10003, '/pages/message/chat?userId=10001')
     const d = drama(page)
     await d.locator('[data-test="drama-tab"]').nth(1).click()
     await d.locator('[data-test="dm-reserve"]').first().click()

@@ -6,8 +6,8 @@
  * the call, another room's voice page, a refused or failed enter, and lost
  * connections with their re-entries.
  */
-import type { Browser, Page } from '@playwright/test'
-import type { AppDriver, StandInControl } from './support'
+import type { Page } from '@playwright/test'
+import type { AppDriver, OpenPeer, StandInControl } from './support'
 import { expect, onPage, signedIn, test } from './support'
 import { chromiumPath } from './support/chromium'
 
@@ -26,11 +26,6 @@ const OUTSIDER = 10009
 const VOICE = 'pages/team/chat-room'
 
 interface RtcMember { userId: string, microphone: boolean, muted: boolean, available: boolean, speaker: boolean, remoteMuted: boolean }
-
-const contexts: Array<{ close: () => Promise<void> }> = []
-test.afterEach(async () => {
-  await Promise.all(contexts.splice(0).map(c => c.close()))
-})
 
 function voicePage(page: Page) {
   return onPage(page, VOICE)
@@ -57,11 +52,8 @@ async function intoVoiceRoom(app: AppDriver, standIn: StandInControl, userId: nu
   await expect(voicePage(app.page).locator('[data-test="voice-room-id"]')).toHaveText(`房间Id：${room}`)
 }
 
-async function secondApp(browser: Browser, app: AppDriver): Promise<AppDriver> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, locale: 'zh-CN' })
-  contexts.push(context)
-  const page = await context.newPage()
-  return new (app.constructor as new (p: Page, base: string) => AppDriver)(page, app.baseUrl)
+async function secondApp(openPeer: OpenPeer): Promise<AppDriver> {
+  return openPeer()
 }
 
 /** The loudest sample of `fromUserId`'s sound as this page receives it, over `ms`. */
@@ -115,7 +107,7 @@ async function enterCount(standIn: StandInControl, userId: number): Promise<numb
 }
 
 test.describe('two members in one voice room', () => {
-  test('they see each other, the sound arrives, and a mute silences it', async ({ app, standIn, browser }) => {
+  test('they see each other, the sound arrives, and a mute silences it', async ({ app, standIn, openPeer }) => {
     test.slow()
     await intoVoiceRoom(app, standIn, CAPTAIN)
     await expect.poll(() => memberState(standIn, CAPTAIN)).toMatchObject({ microphone: true, muted: false, speaker: true })
@@ -123,7 +115,7 @@ test.describe('two members in one voice room', () => {
     await expect(memberCell(app.page, MEMBER)).toHaveAttribute('data-online', '0')
     await expect(memberCell(app.page, MEMBER).locator('[data-test="voice-member-away"]')).toHaveText('不在线')
 
-    const other = await secondApp(browser, app)
+    const other = await secondApp(openPeer)
     await intoVoiceRoom(other, standIn, MEMBER)
     await expect(memberCell(app.page, MEMBER)).toHaveAttribute('data-online', '1')
     await expect(memberCell(app.page, MEMBER)).toHaveAttribute('data-mic', '1')
@@ -156,9 +148,9 @@ test.describe('two members in one voice room', () => {
     expect(await app.page.locator(`audio[data-rtc-user="${MEMBER}"]`).evaluate(el => (el as HTMLAudioElement).volume)).toBeCloseTo(0.3)
   })
 
-  test('the member\'s leaving by the close icon ends his call; the other sees him away', async ({ app, standIn, browser }) => {
+  test('the member\'s leaving by the close icon ends his call; the other sees him away', async ({ app, standIn, openPeer }) => {
     await intoVoiceRoom(app, standIn, CAPTAIN)
-    const other = await secondApp(browser, app)
+    const other = await secondApp(openPeer)
     await intoVoiceRoom(other, standIn, MEMBER)
     await expect(memberCell(app.page, MEMBER)).toHaveAttribute('data-online', '1')
     await voicePage(other.page).locator('[data-test="voice-mic"]').click()
@@ -182,9 +174,9 @@ test.describe('two members in one voice room', () => {
 })
 
 test.describe('the floating call window', () => {
-  test('minimise shows it with a running clock; a drag snaps it to a side; a tap reopens the page with its marks', async ({ app, standIn, browser }) => {
+  test('minimise shows it with a running clock; a drag snaps it to a side; a tap reopens the page with its marks', async ({ app, standIn, openPeer }) => {
     test.slow()
-    const other = await secondApp(browser, app)
+    const other = await secondApp(openPeer)
     await intoVoiceRoom(other, standIn, MEMBER)
     await intoVoiceRoom(app, standIn, CAPTAIN)
     await expect(memberCell(app.page, MEMBER)).toHaveAttribute('data-online', '1')
@@ -281,8 +273,8 @@ test.describe('entering', () => {
 })
 
 test.describe('lost connections', () => {
-  test('a lost connection is followed by a re-entry; the other member sees him back', async ({ app, standIn, browser }) => {
-    const other = await secondApp(browser, app)
+  test('a lost connection is followed by a re-entry; the other member sees him back', async ({ app, standIn, openPeer }) => {
+    const other = await secondApp(openPeer)
     await intoVoiceRoom(other, standIn, MEMBER)
     await intoVoiceRoom(app, standIn, CAPTAIN)
     await expect(memberCell(other.page, CAPTAIN)).toHaveAttribute('data-online', '1')

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import type { StandInControl } from './support'
-import { expect, signedIn, test, toast } from './support'
+import { drawn, expect, fillField, inputReported, scrollChecked, signedIn, test, toast, toastPassed } from './support'
 
 const at = (page: Page, id: string) => page.locator(`[data-test="${id}"]`)
 
@@ -34,7 +34,7 @@ test.describe('the deduction method', () => {
     const state = await standIn.control<{ users: Record<string, { deductionMethod: number }> }>('GET', 'state')
     expect(state.users['10001'].deductionMethod).toBe(2)
     await standIn.setReply('app/userInfo/deductionMethod', { body: { code: 500, success: false, msg: '', data: null } })
-    await page.waitForTimeout(1600)
+    await toastPassed(page)
     await at(page, 'deduction-1').click()
     await expect(toast(page)).toHaveText('设置失败')
     await expect(at(page, 'deduction-1').locator('.mark')).toHaveAttribute('data-checked', '1')
@@ -62,7 +62,7 @@ test.describe('the coin ledger', () => {
     await page.mouse.move(195, 500)
     await page.mouse.wheel(0, 4000)
     await expect(rows).toHaveCount(20)
-    await page.waitForTimeout(300)
+    await scrollChecked(page)
     await page.mouse.wheel(0, 6000)
     await expect(rows).toHaveCount(25)
     const pages = (await standIn.requests({ path: 'app/coinBalanceChangeLog/page' })).map(r => r.query.pageNum)
@@ -116,22 +116,20 @@ test.describe('withdrawal', () => {
     const input = at(page, 'withdraw-amount').locator('input')
     await input.fill('500')
     await expect(input).toHaveValue('12.5')
-    await page.waitForTimeout(250)
+    await inputReported(page)
     await at(page, 'withdraw-submit').click()
     await expect(toast(page)).toHaveText('请先维护到账的支付宝账号')
 
     // the payout account, saved and shown back here without a reopen
     await at(page, 'withdraw-account').click()
     await expect.poll(() => app.route()).toBe('pages/my/bankCard')
-    await page.waitForTimeout(300)
+    await drawn(page)
     await at(page, 'bank-submit').click()
     await expect(toast(page)).toHaveText('请输入真实姓名')
-    await at(page, 'bank-realname').locator('textarea').fill('林小夏')
-    await page.waitForTimeout(250)
+    await fillField(at(page, 'bank-realname').locator('textarea'), '林小夏')
     await at(page, 'bank-submit').click()
     await expect(toast(page)).toHaveText('请输入支付宝账号')
-    await at(page, 'bank-account').locator('textarea').fill('xia@example.com')
-    await page.waitForTimeout(250)
+    await fillField(at(page, 'bank-account').locator('textarea'), 'xia@example.com')
     await page.screenshot({ path: 'test-results/wallet-shots/bank-card.png' })
     await at(page, 'bank-submit').click()
     await expect(toast(page)).toHaveText('保存成功')
@@ -139,8 +137,7 @@ test.describe('withdrawal', () => {
     await expect(at(page, 'withdraw-account-text')).toHaveText('支付宝(xia@example.com)')
     expect(await standIn.requests({ path: 'app/QvUserAlipayAccountController/getInfo' })).toHaveLength(3)
 
-    await input.fill('9.99')
-    await page.waitForTimeout(250)
+    await fillField(input, '9.99')
     await at(page, 'withdraw-submit').click()
     await expect(toast(page)).toHaveText('提现金额不能小于起步提现额')
     await at(page, 'withdraw-all').click()
@@ -158,12 +155,12 @@ test.describe('withdrawal', () => {
     await signedIn(app, standIn, '/pages/my/withdraw')
     await expect(at(page, 'withdraw-account-text')).toHaveText('支付宝(xia@example.com)')
     await at(page, 'withdraw-all').click()
-    await page.waitForTimeout(250)
+    await inputReported(page)
     await at(page, 'withdraw-submit').click()
     await expect(toast(page)).toHaveText('提现成功')
     await expect(at(page, 'withdraw-balance')).toHaveText(/当前余额0元/)
     expect((await wallet(standIn, 10001)).balance).toBe(0)
-    await page.waitForTimeout(1600)
+    await toastPassed(page)
     await at(page, 'withdraw-all').click()
     await at(page, 'withdraw-submit').click()
     await expect(toast(page)).toHaveText('请输入提现的金额')

@@ -3,7 +3,7 @@
  * the web build (both on free ports), so workers never share state. Each test
  * starts from a fresh demo fixture.
  */
-import type { BrowserContext, Locator, Page } from '@playwright/test'
+import type { BrowserContext, BrowserContextOptions, Locator, Page } from '@playwright/test'
 import type { WebServer } from '../../../scripts/serve-h5'
 import path from 'node:path'
 import process from 'node:process'
@@ -168,8 +168,11 @@ interface WorkerEnv {
   webUrl: string
 }
 
-/** Opens one more browser page on the same web build and stand-in (another user's phone). */
-export type OpenPeer = () => Promise<AppDriver>
+/**
+ * Opens one more browser page on the same web build and stand-in (another
+ * user's phone), in a context of its own with the test's settings and `options`.
+ */
+export type OpenPeer = (options?: BrowserContextOptions) => Promise<AppDriver>
 
 /**
  * What one more page of the app costs a test in time: the page starts the
@@ -206,9 +209,9 @@ export const test = base.extend<{ standIn: StandInControl, app: AppDriver, openP
 
   openPeer: async ({ browser, env, viewport, hasTouch, locale, timezoneId, standIn: _fresh }, use, testInfo) => {
     const contexts: BrowserContext[] = []
-    await use(async () => {
+    await use(async (options = {}) => {
       testInfo.setTimeout(testInfo.timeout + PEER_PAGE_MS)
-      const context = await browser.newContext({ viewport, hasTouch, locale, timezoneId })
+      const context = await browser.newContext({ viewport, hasTouch, locale, timezoneId, ...options })
       contexts.push(context)
       return new AppDriver(await context.newPage(), env.webUrl)
     })
@@ -232,14 +235,19 @@ export async function toastPassed(page: Page) {
 }
 
 /**
- * Fills a runtime field and lets it pass the text on. The runtime reports a
- * field's input at most every 100 ms, the rest through a timer, so a tap right
- * after a fill can act on the text before it; a page timer of 100 ms set after
- * the fill runs after that one.
+ * Waits until the runtime's fields have passed their last input on. The
+ * runtime reports a field's input at most every 100 ms, the rest through a
+ * timer, so a tap right after typing can act on the text before it; a page
+ * timer of 100 ms set after the typing runs after that one.
  */
+export async function inputReported(page: Page) {
+  await page.evaluate(() => new Promise(resolve => setTimeout(resolve, 100)))
+}
+
+/** Fills a runtime field and lets it pass the text on (see `inputReported`). */
 export async function fillField(field: Locator, text: string) {
   await field.fill(text)
-  await field.page().evaluate(() => new Promise(resolve => setTimeout(resolve, 100)))
+  await inputReported(field.page())
 }
 
 /**
@@ -263,6 +271,59 @@ export async function pageRequestsLogged(page: Page, standIn: StandInControl) {
  */
 export async function drawn(page: Page) {
   await page.evaluate(() => new Promise(resolve => setTimeout(() => requestAnimationFrame(() => requestAnimationFrame(resolve)), 0)))
+}
+
+/**
+ * Waits until the runtime has checked, after the page's last scroll, whether
+ * the page reached its end, and until it takes a new reach of the end again:
+ * it checks in the next frame and once more 300 ms later, and after a reach it
+ * ignores scrolls for 350 ms; a page timer of 350 ms set after that frame runs
+ * after all of them.
+ */
+export async function scrollChecked(page: Page) {
+  await page.evaluate(() => new Promise(resolve => requestAnimationFrame(() => setTimeout(resolve, 350))))
+}
+
+/**
+ * Waits for the reply to the page's `nth` request (the first by default) at
+ * `path` (an API path, or a control path of the stand-in's outside services)
+ * whose query `match` accepts, counted from the call: until the reply has come
+ * in whole and the page has handled it and drawn. Start it before the request
+ * is sent, await it after: for a reply that comes late, to check that the page
+ * dropped it.
+ */
+export async function replyHandled(page: Page, path: string, opts: { match?: (query: URLSearchParams) => boolean, nth?: number } = {}) {
+  const { match = () => true, nth = 1 } = opts
+  let seen = 0
+  const request = await page.waitForRequest((r) => {
+    const url = new URL(r.url())
+    return url.pathname.endsWith(`/${path}`) && match(url.searchParams) && ++seen === nth
+  }, { timeout: 20_000 })
+  const response = await request.response()
+  await response?.finished()
+  await drawn(page)
+}
+
+/** Waits until the page's transitions and animations have finished (a popup slid in, before a screenshot). */
+export async function animationsDone(page: Page) {
+  await page.evaluate(() => Promise.all(document.getAnimations().filter(a => a.effect?.getComputedTiming().iterations !== Infinity).map(a => a.finished.catch(() => {}))))
+}
+
+/**
+ * Records every navigation the page's router starts from now on; the answer
+ * reads them. With `drawn` after a tap: a check that the tap opened nothing.
+ */
+export async function watchNavigations(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const w = globalThis as any
+    w.__navigations = []
+    w.__unwatchNavigations?.()
+    const router = (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$router
+    w.__unwatchNavigations = router.beforeEach((to: { fullPath: string }) => {
+      w.__navigations.push(to.fullPath)
+    })
+  })
+  return () => page.evaluate(() => (globalThis as any).__navigations as string[])
 }
 
 /**
