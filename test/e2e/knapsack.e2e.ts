@@ -184,42 +184,36 @@ test.describe('the popup\'s links, frames and messages', () => {
     expect((await frames(10001)).find(f => f.id === 6)).toMatchObject({ quantity: 1 })
   })
 
-  test('each combo report becomes one gift message in the receiver\'s one-to-one chat, with the running count', async ({ app, browser, page, standIn }) => {
+  test('each combo report becomes one gift message in the receiver\'s one-to-one chat, with the running count', async ({ app, openPeer, page, standIn }) => {
     const p = await openHost(app, standIn, '3')
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, locale: 'zh-CN' })
-    try {
-      const other = new (app.constructor as new (pg: typeof page, base: string) => typeof app)(await context.newPage(), app.baseUrl)
-      await signedIn(other, standIn, '/pages/team/index?roomNumber=880101', { userId: 10003 })
-      await other.page.waitForFunction(() => (globalThis as any).__room?.record())
-      await other.page.evaluate(() => {
-        const room = (globalThis as any).__room
-        room.heard = []
-        room.on('onMessageReceived', (e: any) => {
-          for (const m of e?.data ?? []) {
-            if (m.conversationID === 'C2C10001')
-              room.heard.push(JSON.parse(m.payload.data).data)
-          }
-        })
+    const other = await openPeer()
+    await signedIn(other, standIn, '/pages/team/index?roomNumber=880101', { userId: 10003 })
+    await other.page.waitForFunction(() => (globalThis as any).__room?.record())
+    await other.page.evaluate(() => {
+      const room = (globalThis as any).__room
+      room.heard = []
+      room.on('onMessageReceived', (e: any) => {
+        for (const m of e?.data ?? []) {
+          if (m.conversationID === 'C2C10001')
+            room.heard.push(JSON.parse(m.payload.data).data)
+        }
       })
-      await p.locator('[data-gift="2"]').click()
-      await p.getByTestId('send-gift').click()
-      const combo = p.getByTestId('combo-button')
-      await expect(combo).toBeVisible()
-      for (let i = 0; i < 2; i++) {
-        await page.waitForTimeout(300)
-        await combo.dispatchEvent('touchstart')
-        await combo.dispatchEvent('touchend')
-      }
-      await expect(page.getByTestId('played').locator('uni-text')).toHaveCount(3)
-      // the combo's reports, as the sender listed them, arrive one message each
-      await page.waitForTimeout(2000)
-      const sent = await page.getByTestId('messages').locator('uni-text').allTextContents()
-      expect(sent.length).toBeGreaterThanOrEqual(1)
-      expect(sent.at(-1)).toBe('2x3')
-      await expect.poll(() => other.page.evaluate(() => ((globalThis as any).__room.heard as Array<{ id: number, giftNum: number }>).map(g => `${g.id}x${g.giftNum}`))).toEqual(sent.map(s => s.trim()))
+    })
+    await p.locator('[data-gift="2"]').click()
+    await p.getByTestId('send-gift').click()
+    const combo = p.getByTestId('combo-button')
+    await expect(combo).toBeVisible()
+    const played = page.getByTestId('played').locator('uni-text')
+    for (let i = 0; i < 2; i++) {
+      await combo.dispatchEvent('touchstart')
+      await combo.dispatchEvent('touchend')
+      await expect(played).toHaveCount(i + 2)
     }
-    finally {
-      await context.close()
-    }
+    // the combo's reports, as the sender listed them, arrive one message each;
+    // the last one carries the whole count
+    const reports = page.getByTestId('messages').locator('uni-text')
+    await expect.poll(async () => (await reports.allTextContents()).at(-1)?.trim()).toBe('2x3')
+    const sent = (await reports.allTextContents()).map(s => s.trim())
+    await expect.poll(() => other.page.evaluate(() => ((globalThis as any).__room.heard as Array<{ id: number, giftNum: number }>).map(g => `${g.id}x${g.giftNum}`))).toEqual(sent)
   })
 })

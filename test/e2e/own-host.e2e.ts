@@ -21,8 +21,9 @@ test('the web build requests nothing from any other host', async ({ app, standIn
   // A guest's start-up.
   await app.open('/pages/index/index')
   await expect.poll(() => app.storage('currentAddress'), { timeout: 20_000 }).toBeTruthy()
-  // The runtime's styles would preload their images 3 s after start: stay past that.
-  await page.waitForTimeout(4000)
+  // The runtime's styles would preload their images 3 s after start: a page
+  // timer of 3 s set now runs after that one.
+  await page.evaluate(() => new Promise(resolve => setTimeout(resolve, 3000)))
 
   // A signed-in user going through the tabs and a few pages.
   const { token } = await standIn.session(10001)

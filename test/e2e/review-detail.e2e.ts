@@ -59,10 +59,14 @@ test.describe('materials', () => {
     await play.nth(0).click()
     await expect(play.nth(1)).not.toHaveClass(/row__button--on/)
     await expect.poll(async () => (await positions())[0]).toBeGreaterThan(paused + 0.3)
-    expect(Math.min(...(await Promise.all([0, 1, 2].map(async () => {
-      await page.waitForTimeout(100)
-      return (await positions())[0]
-    }))))).toBeGreaterThanOrEqual(paused)
+    // on from there, never back to the start, for a few more updates of its place
+    let lowest = Number.POSITIVE_INFINITY
+    await expect.poll(async () => {
+      const place = (await positions())[0]
+      lowest = Math.min(lowest, place)
+      return place
+    }).toBeGreaterThan(paused + 0.8)
+    expect(lowest).toBeGreaterThanOrEqual(paused)
     await page.screenshot({ path: `${SHOTS}/material.png` })
 
     await page.locator('[data-test="material-tab"]').nth(2).click()

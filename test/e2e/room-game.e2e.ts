@@ -3,8 +3,8 @@
  * the captain's settings with the others' reloads, the refusals for members
  * and locked rooms, the tiles' prices and breakdowns.
  */
-import type { Browser, Page } from '@playwright/test'
-import type { AppDriver, StandInControl } from './support'
+import type { Page } from '@playwright/test'
+import type { AppDriver, OpenPeer, StandInControl } from './support'
 import { expect, pageRequestsLogged, relayRoundTrip, replyHandled, signedIn, test, toast } from './support'
 
 const ROOM = '880101'
@@ -19,16 +19,8 @@ async function openRoom(app: AppDriver, standIn: StandInControl, userId: number,
   await app.page.waitForFunction(() => (globalThis as any).__room?.record())
 }
 
-const contexts: Array<{ close: () => Promise<void> }> = []
-test.afterEach(async () => {
-  await Promise.all(contexts.splice(0).map(c => c.close()))
-})
-
-async function secondPage(browser: Browser, app: AppDriver, standIn: StandInControl, userId: number, route = roomPage()) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
-  contexts.push(context)
-  const page = await context.newPage()
-  const other = new (app.constructor as new (p: Page, base: string) => AppDriver)(page, app.baseUrl)
+async function secondPage(openPeer: OpenPeer, standIn: StandInControl, userId: number, route = roomPage()) {
+  const other = await openPeer()
   await openRoom(other, standIn, userId, route)
   return other
 }
@@ -47,7 +39,7 @@ async function api(standIn: StandInControl, app: AppDriver, userId: number, path
 }
 
 test.describe('meeting time', () => {
-  test('the captain keeps the window through the picker; the other page reloads', async ({ app, browser, standIn }) => {
+  test('the captain keeps the window through the picker; the other page reloads', async ({ app, openPeer, standIn }) => {
     await openRoom(app, standIn, CAPTAIN)
     // tomorrow by the phone's clock, whenever the test runs
     const day = await app.page.evaluate(() => {
@@ -56,7 +48,7 @@ test.describe('meeting time', () => {
     })
     await api(standIn, app, CAPTAIN, 'app/rooms/UpdateCreateRoom', { roomNumber: ROOM, goTimeLow: `${day} 19:00:00`, goTimeTall: `${day} 23:30:00` })
     await app.page.evaluate(() => (globalThis as any).__room.reload())
-    const member = await secondPage(browser, app, standIn, MEMBER)
+    const member = await secondPage(openPeer, standIn, MEMBER)
     const before = await loads(member.page)
     await standIn.clearRequests()
     await tid(app.page, 'meeting-time').click()
@@ -65,7 +57,7 @@ test.describe('meeting time', () => {
     await expect.poll(() => loads(member.page)).toBeGreaterThan(before)
   })
 
-  test('a past start and a reversed window are refused and nothing is sent; a new window shows on both pages', async ({ app, browser, standIn }) => {
+  test('a past start and a reversed window are refused and nothing is sent; a new window shows on both pages', async ({ app, openPeer, standIn }) => {
     await openRoom(app, standIn, CAPTAIN)
     // the room meets today by the phone's clock, so that midnight lies in the past
     const clock = () => app.page.evaluate(() => {
@@ -78,7 +70,7 @@ test.describe('meeting time', () => {
     expect((await api(standIn, app, CAPTAIN, 'app/rooms/UpdateCreateRoom', { roomNumber: ROOM, goTimeLow: `${now.day} 23:58:00`, goTimeTall: `${now.day} 23:59:00` })).code).toBe(200)
     await app.page.evaluate(() => (globalThis as any).__room.reload())
     await expect(tid(app.page, 'meeting-time-value')).toHaveText('23:58')
-    const member = await secondPage(browser, app, standIn, MEMBER)
+    const member = await secondPage(openPeer, standIn, MEMBER)
     await standIn.clearRequests()
     await app.page.evaluate(() => (globalThis as any).__teamGame.confirmTimes('00:00:00', '23:59:00'))
     await expect(toast(app.page)).toHaveText('时间不能小于当前时间')
@@ -91,12 +83,12 @@ test.describe('meeting time', () => {
     expect(await updates(standIn)).toEqual([{ roomNumber: ROOM, goTimeLow: `${now.day} ${later.time}`, goTimeTall: `${now.day} 23:59:30` }])
   })
 
-  test('a member and the captain of a locked room are refused', async ({ app, browser, standIn }) => {
+  test('a member and the captain of a locked room are refused', async ({ app, openPeer, standIn }) => {
     await openRoom(app, standIn, MEMBER)
     await expect(tid(app.page, 'meeting-time')).toContainText('队长集合时间：')
     await tid(app.page, 'meeting-time').click()
     await expect(toast(app.page)).toHaveText('您不是队长，无法修改')
-    const captain = await secondPage(browser, app, standIn, 10009, roomPage('880103'))
+    const captain = await secondPage(openPeer, standIn, 10009, roomPage('880103'))
     await tid(captain.page, 'meeting-time').click()
     await expect(toast(captain.page)).toHaveText('组队已完成，无法再修改')
     expect(await updates(standIn)).toEqual([])
@@ -104,9 +96,9 @@ test.describe('meeting time', () => {
 })
 
 test.describe('choices from the pickers', () => {
-  test('DM, store, script and project answers each make one update, a refresh and a reload on the other page', async ({ app, browser, standIn }) => {
+  test('DM, store, script and project answers each make one update, a refresh and a reload on the other page', async ({ app, openPeer, standIn }) => {
     await openRoom(app, standIn, CAPTAIN)
-    const member = await secondPage(browser, app, standIn, MEMBER)
+    const member = await secondPage(openPeer, standIn, MEMBER)
     const cases: Array<[string, unknown, Record<string, unknown>]> = [
       ['selectDM', { id: 10012, nickname: '禾禾' }, { dmUserId: 10012 }],
       ['selectBusiness', { id: 204, qvUser: { id: 10012 } }, { businessUserId: 10012 }],
@@ -134,9 +126,9 @@ test.describe('choices from the pickers', () => {
     expect((await record(app.page)).scriptId).toBe(101)
   })
 
-  test('the captain takes the store out and picks a map place; the member page shows the place', async ({ app, browser, standIn }) => {
+  test('the captain takes the store out and picks a map place; the member page shows the place', async ({ app, openPeer, standIn }) => {
     await openRoom(app, standIn, CAPTAIN, roomPage('880088'))
-    const member = await secondPage(browser, app, standIn, MEMBER, roomPage('880088'))
+    const member = await secondPage(openPeer, standIn, MEMBER, roomPage('880088'))
     // without its store the room still has its own meeting place, until the captain takes it out too
     await tid(app.page, 'store-close').click()
     await expect(tid(member.page, 'place-address')).toHaveText('广州市天河区天河路385号太古汇负一层')
@@ -160,12 +152,12 @@ test.describe('choices from the pickers', () => {
     expect((await updates(standIn)).length).toBe(count)
   })
 
-  test('a member cannot choose a DM or a place; a script room without a script asks for one first', async ({ app, browser, standIn }) => {
+  test('a member cannot choose a DM or a place; a script room without a script asks for one first', async ({ app, openPeer, standIn }) => {
     await openRoom(app, standIn, MEMBER, roomPage('880088'))
     await tid(app.page, 'dm-add').click()
     await expect(toast(app.page)).toHaveText('您不是队长，无法选择')
     expect((await api(standIn, app, 10003, 'app/rooms/UpdateCreateRoom', { roomNumber: '880088', isDelecteScriptId: 1, isDelectBusinessUserId: 1, latitude: '', longitude: '', address: '' })).code).toBe(200)
-    const captain = await secondPage(browser, app, standIn, CAPTAIN, roomPage('880088'))
+    const captain = await secondPage(openPeer, standIn, CAPTAIN, roomPage('880088'))
     await tid(captain.page, 'dm-add').click()
     await expect(toast(captain.page)).toHaveText('请先选择剧本')
     await tid(captain.page, 'store-add').click()
@@ -202,11 +194,11 @@ test.describe('the DM and store tiles', () => {
 })
 
 test.describe('closing the DM', () => {
-  test('takes the DM out of the room and its chat group, then refreshes the others', async ({ app, browser, standIn }) => {
-    const dm = await secondPage(browser, app, standIn, DM)
+  test('takes the DM out of the room and its chat group, then refreshes the others', async ({ app, openPeer, standIn }) => {
+    const dm = await secondPage(openPeer, standIn, DM)
     await expect.poll(async () => (await standIn.control<any>('GET', `rooms/group?roomNumber=${ROOM}`)).members.map(String)).toContain(String(DM))
     await openRoom(app, standIn, CAPTAIN)
-    const member = await secondPage(browser, app, standIn, MEMBER)
+    const member = await secondPage(openPeer, standIn, MEMBER)
     const before = await loads(member.page)
     await tid(app.page, 'dm-close').click()
     await expect.poll(async () => (await standIn.control<any>('GET', `rooms/group?roomNumber=${ROOM}`)).members.map(String)).not.toContain(String(DM))
@@ -216,11 +208,11 @@ test.describe('closing the DM', () => {
     expect(dm.page.isClosed()).toBe(false)
   })
 
-  test('a refused update removes nobody and tells nobody', async ({ app, browser, standIn }) => {
-    await secondPage(browser, app, standIn, DM)
+  test('a refused update removes nobody and tells nobody', async ({ app, openPeer, standIn }) => {
+    await secondPage(openPeer, standIn, DM)
     await expect.poll(async () => (await standIn.control<any>('GET', `rooms/group?roomNumber=${ROOM}`)).members.map(String)).toContain(String(DM))
     await openRoom(app, standIn, CAPTAIN)
-    const member = await secondPage(browser, app, standIn, MEMBER)
+    const member = await secondPage(openPeer, standIn, MEMBER)
     const before = await loads(member.page)
     await standIn.setReply('app/rooms/UpdateCreateRoom', { body: { code: 500, success: false, msg: '服务繁忙' } })
     await tid(app.page, 'dm-close').click()
@@ -233,7 +225,7 @@ test.describe('closing the DM', () => {
 })
 
 test.describe('price tiles', () => {
-  test('script tile: the price per person and its parts; without a DM "待定" and the toggle asks for all three', async ({ app, browser, standIn }) => {
+  test('script tile: the price per person and its parts; without a DM "待定" and the toggle asks for all three', async ({ app, openPeer, standIn }) => {
     await openRoom(app, standIn, MEMBER)
     await expect(tid(app.page, 'drama-price')).toHaveText('¥120/人')
     await tid(app.page, 'drama-toggle').click()
@@ -241,7 +233,7 @@ test.describe('price tiles', () => {
     await expect(tid(app.page, 'drama-breakdown')).toContainText('剧本 ¥20')
     await expect(tid(app.page, 'drama-breakdown')).toContainText('场地 ¥40')
     await expect(tid(app.page, 'drama-toggle')).toHaveText('关闭价格组成')
-    const other = await secondPage(browser, app, standIn, CAPTAIN, roomPage('880088'))
+    const other = await secondPage(openPeer, standIn, CAPTAIN, roomPage('880088'))
     await expect(tid(other.page, 'drama-price')).toHaveText('待定')
     await tid(other.page, 'drama-toggle').click()
     await expect(toast(other.page)).toHaveText('请先选择剧本、DM、商家')
@@ -313,12 +305,12 @@ test.describe('price tiles', () => {
   })
 })
 
-test('the arrival notice shows in a locked room until the viewer checked in', async ({ app, browser, standIn }) => {
+test('the arrival notice shows in a locked room until the viewer checked in', async ({ app, openPeer, standIn }) => {
   await openRoom(app, standIn, 10010, roomPage('880103'))
   await expect(tid(app.page, 'arrival-notice')).toContainText('您需要在')
   await expect(tid(app.page, 'arrival-notice')).toContainText('，提前到达加信誉分，迟到减信誉分。')
   await standIn.control('POST', 'rooms/check-in', { roomNumber: '880103', userId: 10009 })
-  const checked = await secondPage(browser, app, standIn, 10009, roomPage('880103'))
+  const checked = await secondPage(openPeer, standIn, 10009, roomPage('880103'))
   await expect(tid(checked.page, 'game-panel')).toBeVisible()
   await expect(tid(checked.page, 'arrival-notice')).toHaveCount(0)
   await tid(app.page, 'arrival-rules').click()

@@ -5,8 +5,8 @@
  * the device position, leaving, jumping and dissolving, the review window,
  * regrouping and converting a finished room.
  */
-import type { Browser, BrowserContext, Page } from '@playwright/test'
-import type { AppDriver, StandInControl } from './support'
+import type { BrowserContext, BrowserContextOptions, Page } from '@playwright/test'
+import type { AppDriver, OpenPeer, StandInControl } from './support'
 import gcoord from 'gcoord'
 import { dialogButton, expect, fillField, replyHandled, signedIn, test, toast } from './support'
 
@@ -28,11 +28,8 @@ test.afterEach(async () => {
   await Promise.all(contexts.splice(0).map(c => c.close()))
 })
 
-async function secondPage(browser: Browser, app: AppDriver, standIn: StandInControl, userId: number, route = roomPage(), options: Parameters<Browser['newContext']>[0] = {}) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, ...options })
-  contexts.push(context)
-  const page = await context.newPage()
-  const other = new (app.constructor as new (p: Page, base: string) => AppDriver)(page, app.baseUrl)
+async function secondPage(openPeer: OpenPeer, standIn: StandInControl, userId: number, route = roomPage(), options: BrowserContextOptions = {}) {
+  const other = await openPeer(options)
   await openRoom(other, standIn, userId, route)
   return other
 }
@@ -58,9 +55,9 @@ async function openPayment(page: Page) {
 const confirmPay = (page: Page) => page.locator('.mpopup__btn', { hasText: '仍然同意' }).click()
 
 test.describe('seat payment', () => {
-  test('gold: the wallet moves by exactly what is due, the captain\'s page reloads; a quick second confirm pays once', async ({ app, browser, standIn }) => {
+  test('gold: the wallet moves by exactly what is due, the captain\'s page reloads; a quick second confirm pays once', async ({ app, openPeer, standIn }) => {
     await setWallet(standIn, MEMBER, { goldCoins: 2000, silverCoin: 100 })
-    const captain = await secondPage(browser, app, standIn, CAPTAIN)
+    const captain = await secondPage(openPeer, standIn, CAPTAIN)
     await openRoom(app, standIn, MEMBER)
     await openPayment(app.page)
     await expect(tid(app.page, 'agree-silver-max')).toHaveText('最多使用：100')
@@ -182,7 +179,7 @@ test.describe('the lock', () => {
     expect(await standIn.requests({ path: 'app/rooms/startGame' })).toHaveLength(0)
   })
 
-  test('the captain who has not agreed pays, which starts the game on both pages', async ({ app, browser, standIn }) => {
+  test('the captain who has not agreed pays, which starts the game on both pages', async ({ app, openPeer, standIn }) => {
     // a table-game room with its DM (40 per person and 20 per game for props) at a store
     // that takes outside DMs, the captain and one member: 50 each
     const created = await api(standIn, CAPTAIN, 'app/rooms/createRoom', { body: { channel: 3, types: [21], goTimeLow: '2026-12-28 19:00:00', goTimeTall: '2026-12-28 22:00:00' } })
@@ -192,7 +189,7 @@ test.describe('the lock', () => {
     await api(standIn, DM, 'app/rooms/UpdateCreateRoom', { body: { roomNumber: room, isPrepareDM: 1 } })
     await api(standIn, 10006, 'app/rooms/UpdateCreateRoom', { body: { roomNumber: room, isPrepareBusiness: 1 } })
     expect((await api(standIn, MEMBER, 'app/rooms/joinRoomSingle', { query: { roomNumber: room, playerId: MEMBER } })).code).toBe(200)
-    const member = await secondPage(browser, app, standIn, MEMBER, roomPage(room))
+    const member = await secondPage(openPeer, standIn, MEMBER, roomPage(room))
     await openRoom(app, standIn, CAPTAIN, roomPage(room))
     await tid(app.page, 'act-lock').click()
     await expect(toast(app.page)).toHaveText('队伍中有未准备/未支付成员，请先准备')
@@ -238,7 +235,7 @@ test.describe('the lock', () => {
     expect(await standIn.requests({ path: 'app/alipay/appPay' })).toHaveLength(0)
   })
 
-  test('the DM and the store owner agree and withdraw their own flag only', async ({ app, browser, standIn }) => {
+  test('the DM and the store owner agree and withdraw their own flag only', async ({ app, openPeer, standIn }) => {
     await openRoom(app, standIn, DM)
     await tid(app.page, 'act-agree').click()
     await expect(tid(app.page, 'act-cancel')).toBeVisible()
@@ -246,7 +243,7 @@ test.describe('the lock', () => {
     await tid(app.page, 'act-cancel').click()
     await expect(tid(app.page, 'act-agree')).toBeVisible()
     expect((await held(standIn)).isPrepareDM).toBe(0)
-    const store = await secondPage(browser, app, standIn, 10006)
+    const store = await secondPage(openPeer, standIn, 10006)
     await tid(store.page, 'act-cancel').click()
     await expect(tid(store.page, 'act-agree')).toBeVisible()
     expect((await held(standIn)).isPrepareBusiness).toBe(0)
@@ -269,15 +266,15 @@ function deviceAt(gcj: [number, number]) {
 }
 
 test.describe('check-in', () => {
-  test('near the place it succeeds with the stand-in\'s time; far away and without a fix it is refused', async ({ app, browser, standIn }) => {
-    const far = await secondPage(browser, app, standIn, 10007, roomPage('880103'), deviceAt([PLACE[0], PLACE[1] + 0.01]))
+  test('near the place it succeeds with the stand-in\'s time; far away and without a fix it is refused', async ({ openPeer, standIn }) => {
+    const far = await secondPage(openPeer, standIn, 10007, roomPage('880103'), deviceAt([PLACE[0], PLACE[1] + 0.01]))
     await tid(far.page, 'act-check-in').click()
     await expect(toast(far.page)).toHaveText('离店太远，无法打卡(请检查是否开启位置权限或重启APP重试)')
-    const none = await secondPage(browser, app, standIn, 10010, roomPage('880103'))
+    const none = await secondPage(openPeer, standIn, 10010, roomPage('880103'))
     await tid(none.page, 'act-check-in').click()
     await expect(toast(none.page)).toHaveText('离店太远，无法打卡(请检查是否开启位置权限或重启APP重试)', { timeout: 15000 })
     expect((await standIn.requests({ path: 'app/player/updateCheckIn' }))).toHaveLength(0)
-    const near = await secondPage(browser, app, standIn, 10009, roomPage('880103'), deviceAt([PLACE[0] + 0.001, PLACE[1]]))
+    const near = await secondPage(openPeer, standIn, 10009, roomPage('880103'), deviceAt([PLACE[0] + 0.001, PLACE[1]]))
     await tid(near.page, 'act-check-in').click()
     await expect(toast(near.page)).toHaveText('打卡成功')
     await expect(tid(near.page, 'act-check-in')).toHaveCount(0)
@@ -286,8 +283,8 @@ test.describe('check-in', () => {
     expect(row.finishCheckIn).toBe('2026-12-26 12:00:00')
   })
 
-  test('the room\'s DM checks in as DM', async ({ app, browser, standIn }) => {
-    const dm = await secondPage(browser, app, standIn, 10004, roomPage('880103'), deviceAt(PLACE))
+  test('the room\'s DM checks in as DM', async ({ openPeer, standIn }) => {
+    const dm = await secondPage(openPeer, standIn, 10004, roomPage('880103'), deviceAt(PLACE))
     await tid(dm.page, 'act-check-in').click()
     await expect(toast(dm.page)).toHaveText('打卡成功')
     await expect(tid(dm.page, 'act-check-in')).toHaveCount(0)
@@ -297,8 +294,8 @@ test.describe('check-in', () => {
 })
 
 test.describe('leaving', () => {
-  test('exit dialog: cancel stays, confirm leaves, sends "refresh" and goes back', async ({ app, browser, standIn }) => {
-    const captain = await secondPage(browser, app, standIn, CAPTAIN)
+  test('exit dialog: cancel stays, confirm leaves, sends "refresh" and goes back', async ({ app, openPeer, standIn }) => {
+    const captain = await secondPage(openPeer, standIn, CAPTAIN)
     await signedIn(app, standIn, '/pages/my/set', { userId: MEMBER })
     await app.page.evaluate(r => (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$navigate.handleNavigateToClick(r), roomPage())
     await expect(tid(app.page, 'team-actions')).toBeVisible()
@@ -343,13 +340,13 @@ test.describe('leaving', () => {
     await expect(app.page.locator('[data-test="dialog"]')).toContainText('您是队长，退出队伍后队长给到第一位玩家（如果只有队长一位玩家，将会解散队伍）')
   })
 
-  test('a locked room: the jump popup for a player, the tips for DM and store, the dissolve dialog for the last player', async ({ app, browser, standIn }) => {
+  test('a locked room: the jump popup for a player, the tips for DM and store, the dissolve dialog for the last player', async ({ app, openPeer, standIn }) => {
     await openRoom(app, standIn, 10007, roomPage('880103'))
     await tid(app.page, 'act-jump').click()
     await expect(tid(app.page, 'jump-popup')).toContainText('距离集合时间不足160分钟的')
     await app.page.locator('.mpopup__btn', { hasText: '跳车' }).click()
     await expect.poll(async () => (await held(standIn, '880103')).players.map((p: any) => p.qvUserId)).not.toContain(10007)
-    const dm = await secondPage(browser, app, standIn, 10004, roomPage('880103'))
+    const dm = await secondPage(openPeer, standIn, 10004, roomPage('880103'))
     await tid(dm.page, 'act-jump').click()
     await expect(tid(dm.page, 'tips-text')).toHaveText('队伍已锁定，您身为服务人员有义务服务玩家到游戏结束，不允许中途退出队伍。')
     // a locked room of one player
@@ -358,7 +355,7 @@ test.describe('leaving', () => {
     await api(standIn, DM, 'app/rooms/UpdateCreateRoom', { body: { roomNumber: solo.data, isPrepareDM: 1 } })
     await api(standIn, 10001, 'app/QvUserPay', { body: { userId: 10001, roomNumber: solo.data, money: 0, silverCoin: 0, isOwnPay: 1, goldCoins: 0, balance: 0 } })
     expect((await api(standIn, 10001, 'app/rooms/startGame', { query: { roomNumber: solo.data } })).code).toBe(200)
-    const last = await secondPage(browser, app, standIn, 10001, roomPage(String(solo.data)))
+    const last = await secondPage(openPeer, standIn, 10001, roomPage(String(solo.data)))
     await tid(last.page, 'act-jump').click()
     await expect(last.page.locator('[data-test="dialog"]')).toContainText('队伍已锁定，队伍中只有你一名玩家，退出后将解散队伍，费用不返还。')
     await dialogButton(last.page, '确认退出')

@@ -304,8 +304,12 @@ export async function replyHandled(page: Page, path: string, opts: { match?: (qu
   await drawn(page)
 }
 
-/** Waits until the page's transitions and animations have finished (a popup slid in, before a screenshot). */
+/**
+ * Waits until the transitions and animations the page runs after its next
+ * frame have finished (a sheet slid in or out, a row swiped open).
+ */
 export async function animationsDone(page: Page) {
+  await drawn(page)
   await page.evaluate(() => Promise.all(document.getAnimations().filter(a => a.effect?.getComputedTiming().iterations !== Infinity).map(a => a.finished.catch(() => {}))))
 }
 
