@@ -5,7 +5,7 @@
  * signed out, and the reload after a seat was taken.
  */
 import type { Page } from '@playwright/test'
-import { AppDriver, expect, navigate, ready, signedIn, test } from './support'
+import { expect, navigate, ready, signedIn, test } from './support'
 
 const SHENZHEN = { province: '广东省-深圳市-福田区', channel: '3', channelType: '', date: '2026-12-29 00:00:00', timeName: '全天' }
 const GUANGZHOU = { province: '广东省-广州市-天河区', channel: '1', channelType: '', date: '2026-12-27 00:00:00', timeName: '晚上' }
@@ -51,21 +51,15 @@ test.describe('rows', () => {
 })
 
 test.describe('entering', () => {
-  test('a member, the store owner and the DM enter the room', async ({ app, browser, standIn }) => {
+  test('a member, the store owner and the DM enter the room', async ({ openPeer, standIn }) => {
     // 青灯阁 plays in 880104; 禾禾 owns its store; 川哥 is its DM.
     for (const userId of [10008, 10012, 10005]) {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
-      try {
-        const driver = new AppDriver(await context.newPage(), app.baseUrl)
-        await signedIn(driver, standIn, '/pages/my/set', { userId })
-        await navigate(driver.page, 'handleNavigateToClick', route(SHENZHEN))
-        await row(driver.page, '880104').locator('[data-action="look"]').click()
-        await expect.poll(() => driver.route()).toBe('pages/team/index')
-        expect((await driver.query()).roomNumber).toBe('880104')
-      }
-      finally {
-        await context.close()
-      }
+      const driver = await openPeer()
+      await signedIn(driver, standIn, '/pages/my/set', { userId })
+      await navigate(driver.page, 'handleNavigateToClick', route(SHENZHEN))
+      await row(driver.page, '880104').locator('[data-action="look"]').click()
+      await expect.poll(() => driver.location()).toMatchObject({ route: 'pages/team/index', query: { roomNumber: '880104' } })
+      await driver.page.context().close()
     }
   })
 

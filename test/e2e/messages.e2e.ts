@@ -1,15 +1,10 @@
 import type { Page } from '@playwright/test'
-import type { AppDriver, OpenPeer, StandInControl } from './support'
+import type { OpenPeer, StandInControl } from './support'
 import { dialogButton, drawn, expect, fillField, onPage, signedIn, test, toast } from './support'
 
 const TAB = 'pages/message/message'
 const ME = 10001
 const FRIEND = 10003
-
-const contexts: Array<{ close: () => Promise<void> }> = []
-test.afterEach(async () => {
-  await Promise.all(contexts.splice(0).map(c => c.close()))
-})
 
 async function secondPage(openPeer: OpenPeer, standIn: StandInControl, userId: number, route: string) {
   const other = await openPeer()
@@ -189,14 +184,13 @@ test.describe('adding friends', () => {
     await expect(page.getByTestId('found-empty')).toContainText('未搜索到好友')
   })
 
-  test('the asked user sees the asker under 临时会话 without a reload, and the request with 同意 in their chat', async ({ app, page, standIn, browser }) => {
+  test('the asked user sees the asker under 临时会话 without a reload, and the request with 同意 in their chat', async ({ app, page, standIn, openPeer }) => {
     const ASKER = 10004
     const ASKED = 10005
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
-    contexts.push(context)
+    const asked = await openPeer()
+    const context = asked.page.context()
     // The asked side's friend sections refresh at most every five seconds: its clock is moved past that before the request.
     await context.clock.install()
-    const asked = new (app.constructor as new (p: Page, base: string) => AppDriver)(await context.newPage(), app.baseUrl)
     await signedIn(asked, standIn, `/${TAB}`, { userId: ASKED })
     await expect(tab(asked.page)).toBeVisible()
     await expect.poll(async () => (await standIn.requests({ path: 'app/userInfo/appFriend' })).length).toBeGreaterThan(0)
