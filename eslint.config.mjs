@@ -61,15 +61,17 @@ function restrictedRuntimeCalls() {
  * model module (src/models); API modules, pages and rules import it or
  * re-export it under their own name, and never declare it again.
  */
-// by entity: ids; users and friends; stores, DMs and clubs; scripts; gifts and frames; the room
+// by entity: ids; users and friends; stores, DMs and clubs; scripts; gifts and frames; reviews; the room
 const ENTITY_TYPES = [
   'Id',
-  ...'UserInfo BackendUser PublicUser FoundUser FriendUser FriendEntry FriendSectionReply LikeChoice UserLike'.split(' '),
+  ...'UserInfo BackendUser PublicUser FoundUser LikeChoice UserLike'.split(' '),
+  ...'FriendUser FriendEntry FriendSectionReply FriendRow PrivacyEntry Relationship RelationshipReply'.split(' '),
   ...'Store StoreRow ListedStore BusinessRow StoreRecord ScriptStoreRow MenuRow MenuItem'.split(' '),
   ...'DmRow DmUser DmService DmPosition ScriptDmRow OfficialPosition ServiceScope'.split(' '),
   ...'Club ClubRecord MassOrganizationRow FeeClub'.split(' '),
   ...'ScriptRow ScriptRecord ScriptInfo LibraryScript ScriptCost'.split(' '),
   ...'Gift GiftRecord RoomGift BagRow OwnFrame ShopFrame AvatarFrame FrameProgress'.split(' '),
+  ...'ReviewAuthor ReviewRecord ReviewRead RoomReviews PublisherReview ReviewPage'.split(' '),
   ...'TeamRecord RoomUser Seat Player GiftRow CoinRow SeatGiftRow SeatCoinRow SeatEntry TeamView'.split(' '),
 ]
 const ENTITY_SELECTOR = `:matches(TSInterfaceDeclaration, TSTypeAliasDeclaration)[id.name=/^(?:${ENTITY_TYPES.join('|')})$/]`

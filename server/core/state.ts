@@ -3,6 +3,7 @@
  * what the running process adds to them (tokens, uploads, changes made through
  * the API). A reset throws all of it away and loads the fixture again.
  */
+import type { AvatarFrame } from '../../src/models/gift'
 import { Buffer } from 'node:buffer'
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
 import fs from 'node:fs'
@@ -14,10 +15,8 @@ export const fixturesDir = path.join(serverDir, 'fixtures')
 
 export type Id = number
 
-export interface AvatarFrame {
-  id?: number | string
-  specialEffects?: string
-}
+// The worn frame has the app's own shape; the stand-in keeps it as the app reads it.
+export type { AvatarFrame }
 
 /** A user as the stand-in keeps it: the backend's record, with the password only as a hash. */
 export interface UserRecord {

@@ -1,7 +1,9 @@
 /**
  * Friend records as the backend sends them: the friend list's sections and entries.
  */
-import type { AvatarFrame, Id } from './user'
+import type { AvatarFrame } from './gift'
+import type { Id } from './parse'
+import { Reader } from './parse'
 
 /** A friend entry's user as the backend sends it. */
 export interface FriendUser {
@@ -24,4 +26,51 @@ export interface FriendSectionReply {
   title: string
   number?: number
   list: FriendEntry[]
+}
+
+/** A friend as the paged friend list sends it. */
+export interface FriendRow {
+  friendId: Id
+  nickname: string
+  avatar: string
+}
+
+/** An entry of a friend privacy list. */
+export interface PrivacyEntry {
+  qvUser: FriendUser
+  targetId?: Id
+}
+
+/** The pair's record; the backend sends the flags as 1 / 0 (older replies as booleans). */
+export interface Relationship {
+  isMyFriend: number | boolean
+  isTempSession: number | boolean
+  canUserSendMsg: number | boolean
+  userRemainingMessages?: number
+  hasSentGift?: number | boolean
+}
+
+export interface RelationshipReply {
+  relationship: Relationship
+}
+
+/** A friend section with its entries; a section without its list is refused. */
+export function parseFriendSection(entry: unknown, r = new Reader('好友')): FriendSectionReply {
+  const s = r.record(entry)
+  return {
+    ...s,
+    title: r.text(s.title, 'title') ?? '',
+    number: r.num(s.number, 'number') as number | undefined,
+    list: r.list(s.list, 'list', (e, at) => {
+      const f = at.record(e)
+      const u = at.below('userIdQvUser')
+      const user = u.record(f.userIdQvUser)
+      return {
+        ...f,
+        userIdQvUser: { ...user, id: u.id(user.id, 'id'), gender: u.num(user.gender, 'gender') as number | undefined },
+        giveGift: at.num(f.giveGift, 'giveGift') as number | undefined,
+        receiveGift: at.num(f.receiveGift, 'receiveGift') as number | undefined,
+      }
+    }),
+  }
 }

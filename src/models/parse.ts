@@ -29,8 +29,8 @@ export class ReplyError extends Error {
   readonly what: string
   readonly detail: string
 
-  constructor(what: string, field: string, problem: string) {
-    super(`${what}${REPLY_ERROR_TEXT}`)
+  constructor(what: string, field: string, problem: string, message = `${what}${REPLY_ERROR_TEXT}`) {
+    super(message)
     this.name = 'ReplyError'
     this.what = what
     this.field = field

@@ -6,6 +6,7 @@
 import type { OfficialPosition, ServiceScope } from './dm'
 import type { RoomGift } from './gift'
 import type { Id } from './parse'
+import { ReplyError } from './parse'
 
 /** A user's profile as the room record nests it. */
 export interface RoomUser {
@@ -170,4 +171,55 @@ export interface TeamRecord {
   qvUserGiveSeatList?: SeatCoinRow[]
   configInfo?: TeamView
   [key: string]: unknown
+}
+
+/** What the user is told when a reply is not a record of the room the page shows. */
+export const MALFORMED_ROOM = '房间数据异常'
+
+/** Lists the page can do without: one that is not a list is dropped, a row that is no object is skipped. */
+const OPTIONAL_LISTS = ['players', 'qvUserGiveGiftList', 'qvUserGiveMoneyList', 'qvUserGiveSeatGiftList', 'qvUserGiveSeatList'] as const
+/** People and places the panels read field by field; one that is no object is dropped. */
+const OPTIONAL_RECORDS = ['qvUserOwn', 'qvUserDM', 'qvUserBusiness', 'qvBusinessInfo', 'qvScriptInfo'] as const
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/** A room number as the text it is keyed by; room numbers are texts, not ids. */
+export function roomKey(roomNumber: unknown): string {
+  return typeof roomNumber === 'string' || typeof roomNumber === 'number' ? `${roomNumber}` : ''
+}
+
+/**
+ * The reply as a room record of `roomNumber`, or a `ReplyError` when the page
+ * could not draw it: not an object, another room, or seats that are not a list
+ * of seats. Anything else of the wrong shape is left out, as a missing list or
+ * person would be, so one odd field does not cost the whole room. The reply is
+ * mended in place.
+ */
+export function parseRoom(reply: unknown, roomNumber: Id): TeamRecord {
+  const refuse = (field: string, problem: string): never => {
+    throw new ReplyError('房间', field, problem, MALFORMED_ROOM)
+  }
+  if (!isPlainObject(reply))
+    return refuse('(reply)', 'expected a record')
+  if (roomKey(reply.roomNumber) === '' || roomKey(reply.roomNumber) !== roomKey(roomNumber))
+    refuse('roomNumber', `expected room ${roomKey(roomNumber)}`)
+  if (!Array.isArray(reply.qvSeats) || !reply.qvSeats.every(isPlainObject))
+    refuse('qvSeats', 'expected a list of seats')
+  for (const key of OPTIONAL_LISTS) {
+    const value = reply[key]
+    if (value === undefined || value === null)
+      continue
+    if (!Array.isArray(value))
+      delete reply[key]
+    else if (!value.every(isPlainObject))
+      reply[key] = value.filter(isPlainObject)
+  }
+  for (const key of OPTIONAL_RECORDS) {
+    const value = reply[key]
+    if (value !== undefined && value !== null && !isPlainObject(value))
+      delete reply[key]
+  }
+  return reply as TeamRecord
 }

@@ -1,4 +1,4 @@
-import type { FriendSectionReply, FriendUser } from '@/models/friend'
+import type { FriendRow, FriendSectionReply, PrivacyEntry, RelationshipReply } from '@/models/friend'
 /**
  * Backend calls about friends, friend privacy lists, temporary conversations and
  * the user's rooms. Each returns the request client's promise. "Own id" is read
@@ -6,28 +6,18 @@ import type { FriendSectionReply, FriendUser } from '@/models/friend'
  */
 import type { Ack, Records, Rows } from '@/models/reply'
 import type { Id } from '@/models/user'
+import { readReply } from '@/api/read-reply'
 import { http } from '@/config/requestConfig'
 import { session } from '@/config/session'
+import { parseFriendSection } from '@/models/friend'
+import { Reader } from '@/models/parse'
 
-export type { FriendEntry, FriendSectionReply, FriendUser } from '@/models/friend'
+export type { FriendEntry, FriendRow, FriendSectionReply, FriendUser, PrivacyEntry, Relationship, RelationshipReply } from '@/models/friend'
 
 /** A room as the user's room lists show it; the room pages read the rest. */
 export type RoomListEntry = Record<string, unknown>
 
 export type RoomPage = Records<RoomListEntry>
-
-/** A friend as the paged friend list sends it. */
-export interface FriendRow {
-  friendId: Id
-  nickname: string
-  avatar: string
-}
-
-/** An entry of a friend privacy list. */
-export interface PrivacyEntry {
-  qvUser: FriendUser
-  targetId?: Id
-}
 
 /** One page of the user's rooms, five of each state. */
 export interface MyRoomsReply {
@@ -37,19 +27,6 @@ export interface MyRoomsReply {
   history: RoomPage
   /** 1 while more pages follow */
   hasNextPage: number
-}
-
-/** The pair's record; the backend sends the flags as 1 / 0 (older replies as booleans). */
-export interface Relationship {
-  isMyFriend: number | boolean
-  isTempSession: number | boolean
-  canUserSendMsg: number | boolean
-  userRemainingMessages?: number
-  hasSentGift?: number | boolean
-}
-
-export interface RelationshipReply {
-  relationship: Relationship
 }
 
 /** 1: friends kept from seeing my posts, 2: friends whose posts I do not see. */
@@ -82,7 +59,7 @@ function privacyPath(kind: number | string): string {
 }
 
 function getFriendList(userId: Id | undefined = ownId()): Promise<FriendSectionReply[]> {
-  return http.get<FriendSectionReply[]>('app/userInfo/appFriend', { userId }, unloaded)
+  return readReply(http.get('app/userInfo/appFriend', { userId }, unloaded), reply => new Reader('好友').list(reply, 'sections', parseFriendSection))
 }
 
 function getUserMyRoom(page: number): Promise<MyRoomsReply> {

@@ -11,11 +11,16 @@
  */
 import type { TrendArrow } from '@/api/profile/display'
 import type { Id } from '@/models/parse'
+import type { PublisherReview, ReviewRead, ReviewRecord, RoomReviews, Vote } from '@/models/review'
 import { trendArrow } from '@/api/profile/display'
+import { readReply } from '@/api/read-reply'
 import { http } from '@/config/requestConfig'
 import { session } from '@/config/session'
 
+import { parseReview, parseReviewPage } from '@/models/review'
 import { HIDDEN_SCORE } from '@/models/script'
+
+export type { PublisherReview, ReviewAuthor, ReviewPage, ReviewRead, ReviewRecord, RoomReviews, Vote } from '@/models/review'
 
 // ---- kinds ---------------------------------------------------------------------------
 
@@ -113,7 +118,6 @@ export const OWN_ROOM_REVIEWS_PATH = 'app/QvUserEvaluateDm/ApplistByown'
 
 // ---- the vote ----------------------------------------------------------------------------
 
-export type Vote = -1 | 0 | 1
 /** the votes in screen order */
 export const VOTES: readonly Vote[] = [0, 1, -1]
 export const DEFAULT_VOTE: Vote = 0
@@ -217,81 +221,6 @@ export function partyScore(party: Party, record: Record<string, unknown> | null 
 }
 
 // ---- records -------------------------------------------------------------------------------------
-
-export interface ReviewAuthor { id: Id, nickname?: string, avatar?: string }
-
-/** A post-game review (or a reply) as written; the kind adds its party key and two tag fields. */
-export interface ReviewRecord {
-  id?: Id
-  /** 0 for a review; the answered review's or reply's id for a reply */
-  parentId: Id
-  userId: Id
-  roomNumber?: Id
-  /** sent with every kind; empty text when the room has no script */
-  scriptId: Id | ''
-  dmId?: Id
-  /** the user id of the store's owner, not the store record's id */
-  businessId?: Id
-  playerId?: Id
-  juqing?: string
-  wafa?: string
-  daiben?: string
-  fuwu?: string
-  huanjing?: string
-  taidu?: string
-  wanben?: string
-  /** null on an edit that leaves the vote */
-  score?: Vote | null
-  contexts?: string
-  images?: string
-  isName?: 0 | 1
-  /** script reviews only */
-  isPublish?: 0 | 1
-  longitude?: number
-  latitude?: number
-  position?: string
-}
-
-/** A review as the lists and the detail return it. */
-export interface ReviewRead extends Omit<ReviewRecord, 'score'> {
-  id: Id
-  score?: number | null
-  qvUser?: ReviewAuthor
-  createTime?: string
-  juli?: number | null
-  isCurrentUserFollow?: boolean
-  likeNumber?: number
-  qvScriptInfo?: { id?: Id, name?: string, score?: number | string | null } | null
-  qvUserEvaluateScriptList?: ReviewRead[]
-  qvUserEvaluateDmList?: ReviewRead[]
-  qvUserEvaluateBusinessList?: ReviewRead[]
-  qvUserEvaluatePlayerList?: ReviewRead[]
-  [key: string]: unknown
-}
-
-/** One user's reviews of one room. */
-export interface RoomReviews {
-  EvaluateScript: ReviewRead[]
-  EvaluateDm: ReviewRead[]
-  EvaluateBusiness: ReviewRead[]
-  EvaluatePlayer: ReviewRead[]
-}
-
-export interface PublisherReview {
-  /** the order's id */
-  parentId: Id
-  userId: Id
-  publishStudioId: Id
-  scriptId: Id
-  serviceAttitude: string
-  salesService: string
-  score: Vote
-  contexts: string
-  images: string
-  isName: 0 | 1
-}
-
-export interface ReviewPage { rows?: ReviewRead[], records?: ReviewRead[], total?: number }
 
 /** The replies of a read record, in the reply field of its kind. */
 export function repliesOf(kind: ReviewKind, record: ReviewRead): ReviewRead[] {
@@ -418,30 +347,30 @@ export function getOwnRoomReviews(roomNumber: Id) {
 
 /** A page of a script's reviews with their replies. */
 export function getScriptReviews(scriptId: Id, pageNum: number, pageSize: number, where: Where = {}) {
-  return http.get<ReviewPage>('app/QvUserEvaluateScript/Applist', { scriptId, pageNum, pageSize, ...where })
+  return readReply(http.get('app/QvUserEvaluateScript/Applist', { scriptId, pageNum, pageSize, ...where }), parseReviewPage)
 }
 
 /** One review of a script, through the same list (its first row). */
 export function getScriptReview(scriptId: Id, id: Id, where: Where = {}) {
-  return http.get<ReviewPage>('app/QvUserEvaluateScript/Applist', { scriptId, id, ...where })
+  return readReply(http.get('app/QvUserEvaluateScript/Applist', { scriptId, id, ...where }), parseReviewPage)
 }
 
 /** One script review with its replies. */
 export function getScriptReviewDetail(id: Id, where: Where = {}) {
-  return http.get<ReviewRead>('app/QvUserEvaluateScript/detail', { id, ...where })
+  return readReply(http.get('app/QvUserEvaluateScript/detail', { id, ...where }), reply => parseReview(reply))
 }
 
 export function getDmReviews(dmId: Id, pageNum: number, pageSize: number, where: Where = {}) {
-  return http.get<ReviewPage>('app/QvUserEvaluateDm/Applist', { dmId, pageNum, pageSize, ...where })
+  return readReply(http.get('app/QvUserEvaluateDm/Applist', { dmId, pageNum, pageSize, ...where }), parseReviewPage)
 }
 
 export function getPlayerReviews(playerId: Id, pageNum: number, pageSize: number, where: Where = {}) {
-  return http.get<ReviewPage>('app/QvUserEvaluatePlayer/Applist', { playerId, pageNum, pageSize, ...where })
+  return readReply(http.get('app/QvUserEvaluatePlayer/Applist', { playerId, pageNum, pageSize, ...where }), parseReviewPage)
 }
 
 /** A page of a store's reviews (`businessId` is the owner's user id); with `id`, that one review. */
 export function getStoreReviews(businessId: Id, pageNum: number, pageSize: number, where: Where & { id?: Id } = {}) {
-  return http.get<ReviewPage>('app/QvUserEvaluateBusiness/Applist', { businessId, pageNum, pageSize, ...where })
+  return readReply(http.get('app/QvUserEvaluateBusiness/Applist', { businessId, pageNum, pageSize, ...where }), parseReviewPage)
 }
 
 /** POST the publisher review, written once after an order. */

@@ -3,6 +3,7 @@ import { parseClub } from '@/models/club'
 import { parseDmService, parseDmUser, parseScriptDm } from '@/models/dm'
 import { parseBagRow, parseGift, parseOwnFrame, parseShopFrame } from '@/models/gift'
 import { parseRows, ReplyError } from '@/models/parse'
+import { parseReview, parseReviewPage } from '@/models/review'
 import { parseLibraryScript, parseScript, parseScriptRow } from '@/models/script'
 import { parseListedStore, parseMenuItem, parseScriptStore, parseStore } from '@/models/store'
 
@@ -43,6 +44,9 @@ describe('a reply that does not fit its model is refused with one error', () => 
     ['a reply that is not a record', parseScript, null, '剧本服务器数据异常', '(reply)'],
     ['a club fee as words', parseClub, { id: 1, massOrganizationCost: '免费' }, '社团服务器数据异常', 'massOrganizationCost'],
     ['a menu flag as text', parseMenuItem, { id: 1, isMain: 'main' }, '项目服务器数据异常', 'isMain'],
+    ['a review page whose records are a record', parseReviewPage, { records: { id: 1 }, total: 1 }, '评价服务器数据异常', 'records'],
+    ['a reply inside a review without its id', parseReview, { id: 1, qvUserEvaluateScriptList: [{ contexts: '好' }] }, '评价服务器数据异常', 'qvUserEvaluateScriptList[0].id'],
+    ['a review author whose id is a list', parseReview, { id: 1, qvUser: { id: [7] } }, '评价服务器数据异常', 'qvUser.id'],
   ])('%s', (_, parse, reply, message, field) => {
     const e = refusal(parse, reply)
     expect(e.message).toBe(message)
