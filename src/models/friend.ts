@@ -65,11 +65,10 @@ export function parseFriendSection(entry: unknown, r = new Reader('好友')): Fr
       const f = at.record(e)
       const u = at.below('userIdQvUser')
       const user = u.record(f.userIdQvUser)
+      // giveGift and receiveGift stay as sent: 0, or the gift record waiting for an answer
       return {
         ...f,
         userIdQvUser: { ...user, id: u.id(user.id, 'id'), gender: u.num(user.gender, 'gender') as number | undefined },
-        giveGift: at.num(f.giveGift, 'giveGift') as number | undefined,
-        receiveGift: at.num(f.receiveGift, 'receiveGift') as number | undefined,
       }
     }),
   }
