@@ -15,6 +15,7 @@
  */
 import type { State } from '../core/state'
 import { ApiError, assertSelf, route } from '../core/api'
+import { CODES, Fields, Id, IdText, OrEmpty, paging, Text, TextOrNumber, Type } from '../core/fields'
 import { onReset } from '../core/instance'
 import { page } from './scripts'
 
@@ -100,20 +101,24 @@ function invitationState(state: State, userId: number) {
   }
 }
 
+const Own = Fields({ userId: Type.Optional(Id()) })
+/** A claim: its own fields, and the time the app sends along (ignored). */
+const Claim = { userId: Type.Optional(Id()), useTime: Type.Optional(Text(30, { title: 'useTime' })) }
+
 route('GET', 'app/QvUserInvitation/Applist', (ctx) => {
   assertSelf(ctx, ctx.query.userId)
   return invitationState(ctx.state, ctx.user.id)
-}, { auth: true })
+}, { auth: true, schema: { query: Own } })
 
 route('POST', 'app/QvUserInvitation/userGet', (ctx) => {
   assertSelf(ctx, ctx.fields.userId)
   if (!ctx.fields.invitationCode || ctx.fields.invitationCode !== ctx.user.invitationCode)
-    throw new ApiError(500, '邀请码不正确')
+    throw new ApiError(CODES.REFUSED, '邀请码不正确')
   if (invitationState(ctx.state, ctx.user.id).code === 0)
-    throw new ApiError(500, '邀请人数不足')
+    throw new ApiError(CODES.REFUSED, '邀请人数不足')
   credit(ctx.state, world(ctx.state), taskBy(ctx.state, 'taskSelectApi', 'app/QvUserInvitation/userGet'), ctx.user.id)
   return null
-}, { auth: true })
+}, { auth: true, schema: { body: Fields({ ...Claim, invitationCode: Type.Optional(TextOrNumber(64, { title: 'invitationCode' })) }) } })
 
 // ---- gift desk ------------------------------------------------------------------------
 
@@ -123,20 +128,20 @@ route('GET', 'app/QvUserSendGiftDesk/Applist', (ctx) => {
   if (!desk || !desk.done)
     return { data: 0, isSuccess: 0, id: desk?.id ?? null }
   return { data: 1, isSuccess: desk.isSuccess, id: desk.id }
-}, { auth: true })
+}, { auth: true, schema: { query: Own } })
 
 route('POST', 'app/QvUserSendGiftDesk/addDesk', (ctx) => {
   assertSelf(ctx, ctx.fields.userId)
   const s = world(ctx.state)
-  const desk = s.desks.find(d => d.id === Number(ctx.fields.id) && d.userId === ctx.user.id)
+  const desk = s.desks.find(d => d.id === ctx.fields.id && d.userId === ctx.user.id)
   if (!desk || !desk.done)
-    throw new ApiError(500, '任务未完成')
+    throw new ApiError(CODES.REFUSED, '任务未完成')
   if (desk.isSuccess === 1)
-    throw new ApiError(500, '已领取')
+    throw new ApiError(CODES.REFUSED, '已领取')
   desk.isSuccess = 1
   credit(ctx.state, s, taskBy(ctx.state, 'taskSelectApi', 'app/QvUserSendGiftDesk/addDesk'), ctx.user.id)
   return null
-}, { auth: true })
+}, { auth: true, schema: { body: Fields({ ...Claim, id: OrEmpty(Id(), { title: 'id' }) }) } })
 
 // ---- a finished room ---------------------------------------------------------------------
 
@@ -154,22 +159,22 @@ route('GET', 'app/QvUserTask/roomState', (ctx) => {
   const claimed = world(ctx.state).roomsClaimed.get(ctx.user.id) ?? new Set<string>()
   const open = rooms.find(r => !claimed.has(r))
   return open ? { data: 1, roomNumber: open } : { data: 2, roomNumber: rooms[0] }
-}, { auth: true })
+}, { auth: true, schema: { query: Own } })
 
 route('POST', 'app/QvUserTask/roomReward', (ctx) => {
   assertSelf(ctx, ctx.fields.userId)
   const s = world(ctx.state)
-  const roomNumber = String(ctx.fields.roomNumber ?? '')
+  const roomNumber = ctx.fields.roomNumber ?? ''
   if (!finishedRooms(ctx.state, ctx.user.id).includes(roomNumber))
-    throw new ApiError(500, '任务未完成')
+    throw new ApiError(CODES.REFUSED, '任务未完成')
   const claimed = s.roomsClaimed.get(ctx.user.id) ?? new Set<string>()
   if (claimed.has(roomNumber))
-    throw new ApiError(500, '已领取')
+    throw new ApiError(CODES.REFUSED, '已领取')
   claimed.add(roomNumber)
   s.roomsClaimed.set(ctx.user.id, claimed)
   credit(ctx.state, s, taskBy(ctx.state, 'taskSelectApi', 'app/QvUserTask/roomReward'), ctx.user.id)
   return null
-}, { auth: true })
+}, { auth: true, schema: { body: Fields({ ...Claim, roomNumber: OrEmpty(IdText(), { title: 'roomNumber' }) }) } })
 
 route('GET', 'app/QvUserTask/Applist2', ctx => ({ rows: tasksOf(ctx.state), total: tasksOf(ctx.state).length }))
 
@@ -185,4 +190,4 @@ route('GET', 'app/QvBusinessWorkRelease/Applist', (ctx) => {
       return { ...j, qvBusinessInfo: store ? { businessPhoto: String(store.businessPhoto).split(',')[0], storeName: store.storeName } : null }
     })
   return page(rows, ctx.query).rows
-})
+}, { schema: { query: Fields({ JobN: Type.Optional(Text(20, { title: 'JobN' })), ...paging() }) } })

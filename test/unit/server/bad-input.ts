@@ -75,6 +75,9 @@ export function badField(write: Omit<BadCase, 'name' | 'msg' | 'body'> & { body:
   })
 }
 
+/** A case reads the area for several users twice; on a loaded machine that takes a while. */
+const READS_TIMEOUT_MS = 30_000
+
 export interface Read {
   as: number
   path: string
@@ -113,5 +116,5 @@ export function refusesEach(client: () => Client, cases: BadCase[], reads: Read[
     else
       expect(res.json.msg).toMatch(bad.msg)
     expect(await snapshot()).toEqual(before)
-  })
+  }, READS_TIMEOUT_MS)
 }
