@@ -371,7 +371,8 @@ test.describe('voice messages', () => {
     await deliver('v1', wav, 8)
     await deliver('v2', wav, 8)
     const voices = app.page.locator('[data-test="chat-voice"]')
-    await expect(voices).toHaveCount(2)
+    // each shows once its audio can play, or after the wait for it
+    await expect(voices).toHaveCount(2, { timeout: VOICE_WAIT_MS + 5_000 })
     await expect(voices.first()).toContainText('8"')
     await voices.nth(0).click()
     await expect(voices.nth(0)).toHaveAttribute('data-playing', '1')
