@@ -15,8 +15,9 @@ const roomPage = (room = ROOM) => `/pages/team/index?roomNumber=${room}`
 
 async function openRoom(app: AppDriver, standIn: StandInControl, userId: number, route = roomPage()) {
   await signedIn(app, standIn, route, { userId })
-  await expect(app.page.locator('[data-test="game-panel"]')).toBeVisible()
+  // the record comes when the page has started and asked for it, however long that takes; the panel follows it
   await app.page.waitForFunction(() => (globalThis as any).__room?.record())
+  await expect(app.page.locator('[data-test="game-panel"]')).toBeVisible()
 }
 
 async function secondPage(openPeer: OpenPeer, standIn: StandInControl, userId: number, route = roomPage()) {
@@ -194,33 +195,50 @@ test.describe('the DM and store tiles', () => {
 })
 
 test.describe('closing the DM', () => {
+  const groupMembers = async (standIn: StandInControl) => (await standIn.control<any>('GET', `rooms/group?roomNumber=${ROOM}`)).members.map(String) as string[]
+  const kickedTips = (page: Page) => tid(page, 'tips-text').filter({ hasText: '队长将您踢出队伍' })
+
+  /**
+   * The DM's, the captain's and a member's phones, started side by side: each
+   * is a whole app starting cold, and one after another they took most of the
+   * test's time on a loaded machine. The DM is in the room's chat group, as his
+   * page joins it.
+   */
+  async function threePhones(app: AppDriver, openPeer: OpenPeer, standIn: StandInControl) {
+    const [dm, member] = await Promise.all([
+      secondPage(openPeer, standIn, DM),
+      secondPage(openPeer, standIn, MEMBER),
+      openRoom(app, standIn, CAPTAIN),
+    ])
+    await expect.poll(() => groupMembers(standIn)).toContain(String(DM))
+    return { dm, member }
+  }
+
   test('takes the DM out of the room and its chat group, then refreshes the others', async ({ app, openPeer, standIn }) => {
-    const dm = await secondPage(openPeer, standIn, DM)
-    await expect.poll(async () => (await standIn.control<any>('GET', `rooms/group?roomNumber=${ROOM}`)).members.map(String)).toContain(String(DM))
-    await openRoom(app, standIn, CAPTAIN)
-    const member = await secondPage(openPeer, standIn, MEMBER)
+    const { dm, member } = await threePhones(app, openPeer, standIn)
     const before = await loads(member.page)
     await tid(app.page, 'dm-close').click()
-    await expect.poll(async () => (await standIn.control<any>('GET', `rooms/group?roomNumber=${ROOM}`)).members.map(String)).not.toContain(String(DM))
+    await expect.poll(() => groupMembers(standIn)).not.toContain(String(DM))
     await expect.poll(() => loads(member.page)).toBeGreaterThan(before)
     await expect(tid(member.page, 'dm-add')).toBeVisible()
     // the DM's own page hears of it through the group's removal notice
-    expect(dm.page.isClosed()).toBe(false)
+    await expect(kickedTips(dm.page)).toBeVisible()
   })
 
   test('a refused update removes nobody and tells nobody', async ({ app, openPeer, standIn }) => {
-    await secondPage(openPeer, standIn, DM)
-    await expect.poll(async () => (await standIn.control<any>('GET', `rooms/group?roomNumber=${ROOM}`)).members.map(String)).toContain(String(DM))
-    await openRoom(app, standIn, CAPTAIN)
-    const member = await secondPage(openPeer, standIn, MEMBER)
+    const { dm, member } = await threePhones(app, openPeer, standIn)
     const before = await loads(member.page)
     await standIn.setReply('app/rooms/UpdateCreateRoom', { body: { code: 500, success: false, msg: '服务繁忙' } })
     await tid(app.page, 'dm-close').click()
     await expect(toast(app.page)).toHaveText('服务繁忙')
+    // The refusal's toast ends the tap: a removal or a refresh would have been
+    // sent over the captain's chat connection by then, and the relay hands the
+    // others what it got before their own round trips.
     await relayRoundTrip(app.page)
-    await relayRoundTrip(member.page)
-    expect((await standIn.control<any>('GET', `rooms/group?roomNumber=${ROOM}`)).members.map(String)).toContain(String(DM))
+    await Promise.all([relayRoundTrip(member.page), relayRoundTrip(dm.page)])
+    expect(await groupMembers(standIn)).toContain(String(DM))
     expect(await loads(member.page)).toBe(before)
+    await expect(kickedTips(dm.page)).toHaveCount(0)
   })
 })
 
