@@ -12,6 +12,7 @@
 import type { State } from '../core/state'
 import type { ChatService } from './service'
 import { TYPES } from '../../src/platform/chat/contract'
+import { defineArea } from '../core/area'
 
 interface RoomLike {
   status?: unknown
@@ -61,9 +62,7 @@ export type InvitedAs = 'dm' | 'bm'
 
 interface InviteLog { seen: Set<string> }
 
-function inviteLog(state: State): InviteLog {
-  return (state.ext.roomInvitations ??= { seen: new Set<string>() }) as InviteLog
-}
+const inviteLog = defineArea<InviteLog>('roomInvitations', () => ({ seen: new Set<string>() }))
 
 function inviteKey(roomNumber: unknown, as: InvitedAs, userId: unknown): string {
   return `${String(roomNumber)}|${as}|${String(userId)}`

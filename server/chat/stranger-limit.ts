@@ -6,6 +6,7 @@
  */
 import type { State } from '../core/state'
 import { TYPES } from '../../src/platform/chat/contract'
+import { defineArea } from '../core/area'
 import { ChatError } from './service'
 
 export const STRANGER_RUN = 3
@@ -15,14 +16,7 @@ export const STRANGER_LIMIT_CODE = 120001
 
 const LIMITED = new Set<string>([TYPES.MSG_TEXT, TYPES.MSG_IMAGE, TYPES.MSG_AUDIO])
 
-function runs(state: State): Map<string, number> {
-  let m = state.ext.strangerRuns as Map<string, number> | undefined
-  if (!m) {
-    m = new Map()
-    state.ext.strangerRuns = m
-  }
-  return m
-}
+const runs = defineArea('strangerRuns', () => new Map<string, number>())
 
 function areFriends(state: State, a: string, b: string): boolean {
   return (state.friends[a] ?? []).some(s => s.title === '我的本友' && s.list.some(e => String(e.friendId) === b))

@@ -5,8 +5,9 @@ import { clubGroupID } from '../chat/club-groups'
  */
 import { chatServiceOf } from '../chat/relay'
 import { control } from '../core/control'
+import { clubFeesPaid } from '../routes/wallet'
 
 control('GET', 'clubs/members', ({ query, state, instance }) => {
-  const paid = ((state.ext.clubMembers ?? {}) as Record<string, number[]>)[String(query.clubId ?? '')] ?? []
+  const paid = clubFeesPaid(state)[String(query.clubId ?? '')] ?? []
   return { paid, group: chatServiceOf(instance).groupMemberIDs(clubGroupID(query.clubId)) }
 })

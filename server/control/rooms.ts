@@ -9,6 +9,7 @@
 import type { ControlContext } from '../core/control'
 import type { Room } from '../routes/rooms'
 import { chatServiceOf } from '../chat/relay'
+import { setNow } from '../core/clock'
 import { control, ControlError } from '../core/control'
 import { findRoom, FINISHED, hydrate, isMember, LIFECYCLE, roomClock } from '../routes/rooms'
 
@@ -83,12 +84,12 @@ control('POST', 'rooms/give-coins', (ctx) => {
 /** Body: {now: "YYYY-MM-DD HH:mm:ss"} or {now: null} for the real time. */
 control('POST', 'rooms/clock', ({ fields: body, state }) => {
   if (body?.now === null || body?.now === undefined) {
-    delete state.ext.roomClock
+    setNow(state, null)
   }
   else {
     if (!DATE_TEXT.test(text(body.now)))
       throw new ControlError(400, 'now must be "YYYY-MM-DD HH:mm:ss"')
-    state.ext.roomClock = text(body.now)
+    setNow(state, text(body.now))
   }
   return { now: roomClock(state) }
 })

@@ -174,8 +174,8 @@ export interface State {
   tokens: Map<string, TokenEntry>
   /** The whole fixture as loaded, for areas that read records of their own. */
   fixture: FixtureData
-  /** Room for other areas (chat relay, push, payments) to keep their own state; emptied on reset. */
-  ext: Record<string, unknown>
+  /** Each area's own state, by the key it was defined under (`defineArea`); a reset starts with none. */
+  areas: Map<string, unknown>
 }
 
 const PASSWORD_KEYLEN = 32
@@ -251,7 +251,7 @@ export function createState(fixtureName: string, data: FixtureData = readFixture
     version: copy.version ?? {},
     tokens: new Map(),
     fixture: copy,
-    ext: {},
+    areas: new Map(),
   }
 }
 

@@ -12,6 +12,7 @@ import type { ApiContext, SignedInContext } from '../core/api'
 import type { State, UserRecord } from '../core/state'
 import { randomBytes, randomInt } from 'node:crypto'
 import { ApiError, assertSelf, route } from '../core/api'
+import { defineArea } from '../core/area'
 import { issueToken, tokensOf } from '../core/auth'
 import { checkPassword, hashPassword } from '../core/state'
 import { ownRecord } from './user-records'
@@ -60,22 +61,17 @@ export interface AuthState {
   bindings: Map<string, number>
 }
 
-/** This area's state lives in `state.ext`, which a reset empties. */
-export function authState(state: State): AuthState {
-  const ext = state.ext as { auth?: AuthState }
-  ext.auth ??= {
-    sms: new Map(),
-    sends: new Map(),
-    device: { wechatInstalled: false, ios: false },
-    wechat: { openId: '', profile: {}, refuseLogin: 0, refuseProfile: 0 },
-    apple: { user: '', email: '', refuse: 0 },
-    wechatCodes: new Map(),
-    appleTokens: new Map(),
-    pending: new Map(),
-    bindings: new Map(),
-  }
-  return ext.auth
-}
+export const authState = defineArea<AuthState>('auth', () => ({
+  sms: new Map(),
+  sends: new Map(),
+  device: { wechatInstalled: false, ios: false },
+  wechat: { openId: '', profile: {}, refuseLogin: 0, refuseProfile: 0 },
+  apple: { user: '', email: '', refuse: 0 },
+  wechatCodes: new Map(),
+  appleTokens: new Map(),
+  pending: new Map(),
+  bindings: new Map(),
+}))
 
 export function randomToken(bytes = 16): string {
   return randomBytes(bytes).toString('hex')

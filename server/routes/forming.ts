@@ -15,6 +15,8 @@ import type { Id, State, UserRecord } from '../core/state'
 import type { Room } from './rooms'
 import { chatServiceOf } from '../chat/relay'
 import { ApiError, assertSelf, route } from '../core/api'
+import { defineArea } from '../core/area'
+import { nowText } from '../core/clock'
 import { control } from '../core/control'
 import { Choice, CODES, DateTime, Fields, IdText, Int, OrEmpty, paging, Id as RecordId, Text, Type } from '../core/fields'
 import { findUser } from '../core/state'
@@ -137,9 +139,8 @@ route('POST', 'app/player/updateCheckJH', (ctx) => {
 
 // ---- carpool requests -------------------------------------------------
 
-function carpoolRequests(state: State): Room[] {
-  return (state.ext.carpoolRequests ??= []) as Room[]
-}
+/** The one-player carpool requests filed (`createRoomSingle`), as filed. */
+export const carpoolRequests = defineArea<Room[]>('carpoolRequests', () => [])
 
 /** A one-player carpool request for a day; one per user and day. */
 route('POST', 'app/rooms/createRoomSingle', (ctx) => {
@@ -258,8 +259,9 @@ function nextMessageId(state: State): number {
   return top + 1
 }
 
+/** Team requests are dated with the time they are filed. */
 function stamp(state: State): string {
-  return roomClock(state)
+  return nowText(state)
 }
 
 /**

@@ -7,6 +7,7 @@
 import type { SignedInContext } from '../core/api'
 import type { FriendSection, State } from '../core/state'
 import { ApiError, assertSelf, route } from '../core/api'
+import { defineArea } from '../core/area'
 import { CODES, Fields, paging, Id as RecordId, Type } from '../core/fields'
 import { findUser } from '../core/state'
 import { hasGivenGift } from './gift'
@@ -30,14 +31,7 @@ interface FriendState {
   nextId: number
 }
 
-function friendState(state: State): FriendState {
-  let s = state.ext.friend as FriendState | undefined
-  if (!s) {
-    s = { temp: new Map(), noLet: [], noSee: [], nextId: 1 }
-    state.ext.friend = s
-  }
-  return s
-}
+const friendState = defineArea<FriendState>('friend', () => ({ temp: new Map(), noLet: [], noSee: [], nextId: 1 }))
 
 function pairKey(a: Id, b: Id): string {
   return a < b ? `${a}-${b}` : `${b}-${a}`

@@ -8,6 +8,7 @@
 import type { FriendSection, State, UserRecord } from '../core/state'
 import { giftSplit } from '../../src/utils/gift-split'
 import { ApiError, assertSelf, route } from '../core/api'
+import { defineArea } from '../core/area'
 import { Choice, CODES, Fields, Flag, Id, IdText, Int, Maybe, Text, Type } from '../core/fields'
 import { findUser } from '../core/state'
 import { credit, walletOf } from '../wallet/ledger'
@@ -57,10 +58,7 @@ function befriend(state: State, a: number, b: number): void {
 
 export interface FriendAnswerRecord { userId: number, friendId: number, answer: 1 | 2, isGift: number | null, time: number }
 
-function answersOf(state: State): FriendAnswerRecord[] {
-  state.ext.friendAnswers ??= []
-  return state.ext.friendAnswers as FriendAnswerRecord[]
-}
+const answersOf = defineArea<FriendAnswerRecord[]>('friendAnswers', () => [])
 
 const Own = { userId: Type.Optional(Id()) }
 
@@ -116,23 +114,16 @@ function fixtureList<T>(state: State, key: string): T[] {
   return Array.isArray(v) ? v as T[] : []
 }
 
-function world(state: State): GiftWorld {
-  let w = state.ext.gifts as GiftWorld | undefined
-  if (!w) {
-    w = {
-      inventories: structuredClone((state.fixture.inventories ?? {}) as Record<string, BagEntry[]>),
-      frames: structuredClone((state.fixture.userFrames ?? {}) as Record<string, OwnCopy[]>),
-      pending: [],
-      answers: [],
-      sent: {},
-      friendRequests: [],
-      givenPairs: new Set(),
-      nextId: 1,
-    }
-    state.ext.gifts = w
-  }
-  return w
-}
+const world = defineArea<GiftWorld>('gifts', state => ({
+  inventories: structuredClone((state.fixture.inventories ?? {}) as Record<string, BagEntry[]>),
+  frames: structuredClone((state.fixture.userFrames ?? {}) as Record<string, OwnCopy[]>),
+  pending: [],
+  answers: [],
+  sent: {},
+  friendRequests: [],
+  givenPairs: new Set(),
+  nextId: 1,
+}))
 
 function gifts(state: State): GiftRecord[] {
   return fixtureList<GiftRecord>(state, 'gifts')
@@ -143,7 +134,7 @@ function frames(state: State): FrameRecord[] {
 }
 
 export function functionProportion(state: State): number {
-  const set = state.ext.functionProportion ?? (state.fixture.systemFunction as { functionProportion?: number } | undefined)?.functionProportion
+  const set = (state.fixture.systemFunction as { functionProportion?: number } | undefined)?.functionProportion
   const n = Number(set)
   return Number.isFinite(n) ? Math.min(100, Math.max(0, n)) : 0
 }

@@ -19,9 +19,11 @@ import type { Room } from './rooms'
 import { chatServiceOf } from '../chat/relay'
 import { seedRoomGroups } from '../chat/room-groups'
 import { route } from '../core/api'
+import { defineArea } from '../core/area'
 import { control, ControlError } from '../core/control'
 import { onReset } from '../core/instance'
 import { findUser } from '../core/state'
+import { carpoolRequests } from './forming'
 import { hydrate, isOpen, roomClock, roomFor } from './rooms'
 
 const PAGE_SIZE = 10
@@ -99,10 +101,7 @@ function typeName(state: State, id: unknown): string {
 
 /** The requests filed through the carpool form, read as far as they carry the fields the lists need. */
 function filedRequests(state: State): SingleRequest[] {
-  const filed = state.ext.carpoolRequests
-  if (!Array.isArray(filed))
-    return []
-  return filed.filter(r => r && typeof r === 'object').map((r: Record<string, any>) => ({
+  return carpoolRequests(state).filter(r => r && typeof r === 'object').map((r: Record<string, any>) => ({
     id: r.id,
     userId: r.userId,
     channel: Number(r.channel),
@@ -114,9 +113,7 @@ function filedRequests(state: State): SingleRequest[] {
   }))
 }
 
-function seededRequests(state: State): SingleRequest[] {
-  return Array.isArray(state.ext.homeSingles) ? state.ext.homeSingles as SingleRequest[] : []
-}
+const seededRequests = defineArea<SingleRequest[]>('homeSingles', () => [])
 
 function singleRow(state: State, r: SingleRequest): Record<string, unknown> {
   const u = findUser(state, r.userId)
@@ -296,7 +293,7 @@ function seedSingles(state: State, users: UserRecord[]): void {
       remark: remarks[i % remarks.length],
     })
   }
-  state.ext.homeSingles = singles
+  seededRequests.set(state, singles)
 }
 
 onReset((state, instance) => {
@@ -312,9 +309,7 @@ onReset((state, instance) => {
 
 interface DeviceState { granted: boolean, settingsOpened: number }
 
-function deviceState(state: State): DeviceState {
-  return (state.ext.homeDevice ??= { granted: true, settingsOpened: 0 }) as DeviceState
-}
+const deviceState = defineArea<DeviceState>('homeDevice', () => ({ granted: true, settingsOpened: 0 }))
 
 /** POST device/location {granted}: whether the app may read the location; GET: that, and how often the settings were opened. */
 control('POST', 'device/location', ({ fields, state }) => {

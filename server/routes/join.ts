@@ -7,14 +7,13 @@ import type { State } from '../core/state'
 import { clubGroupID, ensureClubGroup } from '../chat/club-groups'
 import { chatServiceOf } from '../chat/relay'
 import { ApiError, assertSelf, route } from '../core/api'
+import { defineArea } from '../core/area'
 import { CODES, Fields, Flag, Id, OrEmpty, Type } from '../core/fields'
 
 export interface JoinRecord { id: number, userId: number, massOrganizationId: number, isJoin: 0 | 1, createTime: string }
 
-function joins(state: State): { list: JoinRecord[], nextId: number } {
-  state.ext.clubJoins ??= { list: [], nextId: 1 }
-  return state.ext.clubJoins as { list: JoinRecord[], nextId: number }
-}
+/** Requests to join a club, with the answer (`isJoin`). */
+export const joins = defineArea<{ list: JoinRecord[], nextId: number }>('clubJoins', () => ({ list: [], nextId: 1 }))
 
 function clubOf(ctx: { state: State }, id: number) {
   const club = ctx.state.massOrganizations.find(m => m.id === id)

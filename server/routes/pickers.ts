@@ -13,6 +13,7 @@
 import type { SignedInContext } from '../core/api'
 import type { BusinessRecord, Id, State, UserRecord } from '../core/state'
 import { ApiError, assertSelf, route } from '../core/api'
+import { defineArea } from '../core/area'
 import { findUser } from '../core/state'
 import { profileState } from './profile'
 import { findRoom, isMember } from './rooms'
@@ -307,19 +308,14 @@ interface Suggestion {
 
 const TIME_TEXT = /^\d{4}-\d{1,2}-\d{1,2} \d{1,2}:\d{1,2}:\d{2}$/
 
-function suggestions(state: State): Suggestion[] {
-  if (!state.ext.roomSuggestions) {
-    state.ext.roomSuggestions = list<Row>(state, 'roomSuggestions').map(s => ({
-      userId: Number(s.userId),
-      roomNumber: String(s.roomNumber),
-      suggestTime: String(s.suggestTime ?? ''),
-      suggestDm: hasValue(s.suggestDm) ? Number(s.suggestDm) : null,
-      suggestBusiness: hasValue(s.suggestBusiness) ? Number(s.suggestBusiness) : null,
-      suggestScript: hasValue(s.suggestScript) ? Number(s.suggestScript) : null,
-    }))
-  }
-  return state.ext.roomSuggestions as Suggestion[]
-}
+const suggestions = defineArea<Suggestion[]>('roomSuggestions', state => list<Row>(state, 'roomSuggestions').map(s => ({
+  userId: Number(s.userId),
+  roomNumber: String(s.roomNumber),
+  suggestTime: String(s.suggestTime ?? ''),
+  suggestDm: hasValue(s.suggestDm) ? Number(s.suggestDm) : null,
+  suggestBusiness: hasValue(s.suggestBusiness) ? Number(s.suggestBusiness) : null,
+  suggestScript: hasValue(s.suggestScript) ? Number(s.suggestScript) : null,
+})))
 
 function brief(user: UserRecord | undefined): Row | null {
   return user ? { id: user.id, avatar: user.avatar, gender: user.gender, nickname: user.nickname } : null

@@ -12,7 +12,9 @@ import type { ApiContext } from '../core/api'
 import type { BusinessRecord, Id, Region, State, UserRecord } from '../core/state'
 import { ApiError, route } from '../core/api'
 import { findUser } from '../core/state'
+import { joins } from './join'
 import { distanceKm, priceRange, scriptTypeIds } from './pickers'
+import { clubFeesPaid } from './wallet'
 
 type Row = Record<string, any>
 
@@ -212,11 +214,10 @@ route('GET', 'app/QvBusinessInfo/getAllBusiness', (ctx) => {
 
 /** -1 never asked, 0 asked, 1 member. */
 function joinStateOf(state: State, userId: Id, clubId: Id): number {
-  const joins = (state.ext.clubJoins as { list: Array<{ userId: Id, massOrganizationId: Id, isJoin: number }> } | undefined)?.list ?? []
-  const record = joins.find(r => String(r.userId) === String(userId) && String(r.massOrganizationId) === String(clubId))
+  const record = joins(state).list.find(r => String(r.userId) === String(userId) && String(r.massOrganizationId) === String(clubId))
   if (record)
     return record.isJoin
-  const paid = ((state.ext.clubMembers ?? {}) as Record<string, Id[]>)[String(clubId)] ?? []
+  const paid = clubFeesPaid(state)[String(clubId)] ?? []
   return paid.some(id => String(id) === String(userId)) ? 1 : -1
 }
 

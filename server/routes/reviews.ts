@@ -12,9 +12,9 @@
 import type { ApiContext, SignedInContext } from '../core/api'
 import type { State } from '../core/state'
 import { ApiError, assertSelf, route } from '../core/api'
+import { defineArea } from '../core/area'
 import { control } from '../core/control'
 import { Choice, CODES, Fields, Flag, Id, IdText, Int, Maybe, Num, OrEmpty, paging, Text, Type } from '../core/fields'
-import { onReset } from '../core/instance'
 import { findUser } from '../core/state'
 import { assertParty, REVIEW_REFUSALS, reviewRoom } from './review-rights'
 import { follows } from './script-page'
@@ -75,27 +75,18 @@ function timeText(ms: number): string {
   return d.toISOString().replace('T', ' ').slice(0, 19)
 }
 
-function store(state: State): ReviewState {
-  let s = state.ext.reviews as ReviewState | undefined
-  if (!s) {
-    const seeded = (Array.isArray(state.fixture.reviews) ? structuredClone(state.fixture.reviews) : []) as Array<Record<string, any>>
-    const reviews = seeded.map((r, i): Review => ({
-      parentId: 0,
-      likes: [],
-      createTime: timeText(BASE_TIME + i * 3600_000),
-      ...r,
-      id: Number(r.id),
-      kind: r.kind as Kind,
-      userId: Number(r.userId),
-    }))
-    s = { reviews, publisher: [], nextId: reviews.reduce((m, r) => Math.max(m, r.id), 0) + 1, clock: seeded.length }
-    state.ext.reviews = s
-  }
-  return s
-}
-
-onReset((state) => {
-  delete state.ext.reviews
+const store = defineArea<ReviewState>('reviews', (state) => {
+  const seeded = (Array.isArray(state.fixture.reviews) ? structuredClone(state.fixture.reviews) : []) as Array<Record<string, any>>
+  const reviews = seeded.map((r, i): Review => ({
+    parentId: 0,
+    likes: [],
+    createTime: timeText(BASE_TIME + i * 3600_000),
+    ...r,
+    id: Number(r.id),
+    kind: r.kind as Kind,
+    userId: Number(r.userId),
+  }))
+  return { reviews, publisher: [], nextId: reviews.reduce((m, r) => Math.max(m, r.id), 0) + 1, clock: seeded.length }
 })
 
 function blank(v: unknown): boolean {

@@ -21,6 +21,7 @@ import type { BusinessRecord, Id, State, UserRecord } from '../core/state'
 import { chatServiceOf } from '../chat/relay'
 import { createRoomGroup, wasInvited } from '../chat/room-groups'
 import { ApiError, assertSelf, route } from '../core/api'
+import { roomClock } from '../core/clock'
 import { Choice, CODES, DateTime, Fields, Flag, IdText, Int, Maybe, Num, Id as RecordId, Text, Type } from '../core/fields'
 import { onReset } from '../core/instance'
 import { findUser } from '../core/state'
@@ -156,15 +157,7 @@ export function isMember(room: Room, userId: unknown): boolean {
 
 const sameUser = (a: unknown, b: unknown) => hasValue(a) && String(a) === String(b)
 
-/** The time room states are judged by: the fixture's clock (or one set by tests), else now. */
-export function roomClock(state: State): string {
-  const set = state.ext.roomClock ?? state.fixture.roomClock
-  if (typeof set === 'string' && DATE_TEXT.test(set))
-    return set
-  const d = new Date()
-  const pad = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-}
+export { roomClock }
 
 /** Where the room stands in the user's lists; undefined for a room that is not his. */
 export function listState(state: State, room: Room, userId: Id): RoomListState | undefined {

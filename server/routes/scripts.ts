@@ -9,8 +9,8 @@
  */
 import type { State } from '../core/state'
 import { ApiError, assertSelf, pathId, route } from '../core/api'
+import { defineArea } from '../core/area'
 import { control } from '../core/control'
-import { onReset } from '../core/instance'
 
 type Script = Record<string, any>
 
@@ -32,23 +32,14 @@ function fixtureList<T = Record<string, any>>(state: State, key: string): T[] {
   return Array.isArray(v) ? structuredClone(v) as T[] : []
 }
 
-export function library(state: State): LibraryState {
-  let s = state.ext.library as LibraryState | undefined
-  if (!s) {
-    const played = fixtureList<PlayedRecord>(state, 'playedScripts')
-    s = {
-      played,
-      nextPlayedId: played.reduce((m, r) => Math.max(m, r.id), 0) + 1,
-      pending: [],
-      nextScriptId: state.scripts.reduce((m, r) => Math.max(m, Number(r.id) || 0), 0) + 1000,
-    }
-    state.ext.library = s
+export const library = defineArea<LibraryState>('library', (state) => {
+  const played = fixtureList<PlayedRecord>(state, 'playedScripts')
+  return {
+    played,
+    nextPlayedId: played.reduce((m, r) => Math.max(m, r.id), 0) + 1,
+    pending: [],
+    nextScriptId: state.scripts.reduce((m, r) => Math.max(m, Number(r.id) || 0), 0) + 1000,
   }
-  return s
-}
-
-onReset((state) => {
-  delete state.ext.library
 })
 
 function blank(v: unknown): boolean {

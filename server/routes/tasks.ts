@@ -15,8 +15,8 @@
  */
 import type { State } from '../core/state'
 import { ApiError, assertSelf, route } from '../core/api'
+import { defineArea } from '../core/area'
 import { CODES, Fields, Id, IdText, OrEmpty, paging, Text, TextOrNumber, Type } from '../core/fields'
-import { onReset } from '../core/instance'
 import { page } from './scripts'
 
 export const INVITES_PER_COMPLETION = 3
@@ -44,18 +44,11 @@ function tasksOf(state: State): TaskRow[] {
   return Array.isArray(state.fixture.tasks) ? state.fixture.tasks as TaskRow[] : []
 }
 
-function world(state: State): TaskState {
-  let s = state.ext.tasks as TaskState | undefined
-  if (!s) {
-    s = { claims: new Map(), roomsClaimed: new Map(), desks: structuredClone((state.fixture.giftDesks as GiftDesk[] | undefined) ?? []) }
-    state.ext.tasks = s
-  }
-  return s
-}
-
-onReset((state) => {
-  delete state.ext.tasks
-})
+const world = defineArea<TaskState>('tasks', state => ({
+  claims: new Map(),
+  roomsClaimed: new Map(),
+  desks: structuredClone((state.fixture.giftDesks as GiftDesk[] | undefined) ?? []),
+}))
 
 function taskBy(state: State, field: 'taskApi' | 'taskSelectApi', path: string): TaskRow {
   const row = tasksOf(state).find(t => t[field] === path)

@@ -10,12 +10,13 @@ import type { AlipayOrder } from '../wallet/alipay'
 import { ensureClubGroup } from '../chat/club-groups'
 import { chatServiceOf } from '../chat/relay'
 import { ApiError, assertSelf, route } from '../core/api'
+import { defineArea } from '../core/area'
+import { nowText } from '../core/clock'
 import { CODES, Fields as FieldsOf, Flag, Id, IdText, Int, Money, Text, TextOrNumber, Type } from '../core/fields'
 import { log } from '../core/log'
 import { createAlipayOrder, orderText, paidOrder, registerAlipayPurpose, spendOrder } from '../wallet/alipay'
 import { iapProducts, iapWorld, isOrderId, newOrderId, readReceipt } from '../wallet/iap'
 import { credit, walletOf } from '../wallet/ledger'
-import { roomClock } from './rooms'
 
 /** A gold-coin package as the backend lists it (`money` in yuan). */
 export interface GoldCoinPackage {
@@ -90,7 +91,7 @@ route('POST', 'app/applepay/createWalletRecharge', (ctx) => {
   if (Math.round(product.price * 100) !== payPrice)
     throw new ApiError(CODES.BAD_INPUT, '充值金额与商品不符')
   const w = iapWorld(ctx.state)
-  const order = { orderId: newOrderId(w), userId: ctx.user.id, productid, payPrice, createTime: roomClock(ctx.state) }
+  const order = { orderId: newOrderId(w), userId: ctx.user.id, productid, payPrice, createTime: nowText(ctx.state) }
   w.orders.push(order)
   return order.orderId
 }, { auth: true, schema: { body: FieldsOf({ userId: Type.Optional(Id()), packageId: TextOrNumber(64, { title: 'packageId' }), payPrice: Int({ minimum: 0, maximum: 1e9 }, { title: 'payPrice' }) }) } })
@@ -136,10 +137,12 @@ route('POST', 'app/applepay/processPaymentResult', (ctx) => {
 
 // ---- club fees ------------------------------------------------------------------
 
-/** Who has paid each club's fee. */
+/** Who has paid each club's fee, by club id. */
+export const clubFeesPaid = defineArea<Record<string, number[]>>('clubMembers', () => ({}))
+
+/** Who has paid the club's fee. */
 function clubMembers(state: State, clubId: number): number[] {
-  const all = (state.ext.clubMembers ??= {}) as Record<string, number[]>
-  return all[String(clubId)] ??= []
+  return clubFeesPaid(state)[String(clubId)] ??= []
 }
 
 interface ClubFee {

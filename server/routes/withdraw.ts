@@ -6,9 +6,10 @@
  */
 import type { State } from '../core/state'
 import { ApiError, assertSelf, route } from '../core/api'
+import { defineArea } from '../core/area'
+import { nowText } from '../core/clock'
 import { CODES, Fields, Id, Money, paging, Text, Type } from '../core/fields'
 import { credit, walletOf } from '../wallet/ledger'
-import { roomClock } from './rooms'
 
 export interface PayoutAccount {
   realname: string
@@ -36,17 +37,10 @@ interface WithdrawWorld {
   requests: WithdrawalRequest[]
 }
 
-export function withdrawWorld(state: State): WithdrawWorld {
-  let w = state.ext.withdraw as WithdrawWorld | undefined
-  if (!w) {
-    w = {
-      accounts: structuredClone((state.fixture.alipayAccounts ?? {}) as Record<string, PayoutAccount>),
-      requests: structuredClone((state.fixture.withdrawals ?? []) as WithdrawalRequest[]),
-    }
-    state.ext.withdraw = w
-  }
-  return w
-}
+export const withdrawWorld = defineArea<WithdrawWorld>('withdraw', state => ({
+  accounts: structuredClone((state.fixture.alipayAccounts ?? {}) as Record<string, PayoutAccount>),
+  requests: structuredClone((state.fixture.withdrawals ?? []) as WithdrawalRequest[]),
+}))
 
 export function minimumAmount(state: State): number {
   const n = Number((state.fixture.withdrawRules as { minimumAmount?: unknown } | undefined)?.minimumAmount)
@@ -92,7 +86,7 @@ route('POST', 'app/QvUserWithdrawController/add', (ctx) => {
   const amount = fen / 100
   credit(ctx.state, ctx.user.id, '余额提现', 'balance', -amount)
   const id = w.requests.reduce((m, r) => Math.max(m, r.id), 0) + 1
-  w.requests.push({ id, userId: ctx.user.id, alipayAccount: account.alipayAccount, cashWithdrawalAmount: amount, status: FILED, createTime: roomClock(ctx.state) })
+  w.requests.push({ id, userId: ctx.user.id, alipayAccount: account.alipayAccount, cashWithdrawalAmount: amount, status: FILED, createTime: nowText(ctx.state) })
   return null
 }, { auth: true, schema: { body: Fields({ ...Owner, cashWithdrawalAmount: Money({ title: '提现金额', errorMessage: '请输入提现的金额' }) }) } })
 
@@ -108,7 +102,7 @@ export function reviewWithdrawal(state: State, id: unknown, status: string, reje
   const r = withdrawWorld(state).requests.find(x => String(x.id) === String(id))
   if (!r)
     throw new Error(`no withdrawal ${String(id)}`)
-  const now = roomClock(state)
+  const now = nowText(state)
   if (r.status === '已驳回' || r.status === '已打款')
     throw new Error(`withdrawal ${r.id} is settled already (${r.status})`)
   if (status === '已驳回') {

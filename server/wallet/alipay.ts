@@ -15,7 +15,8 @@ import type { State } from '../core/state'
 import { Buffer } from 'node:buffer'
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import { ApiError } from '../core/api'
-import { roomClock } from '../routes/rooms'
+import { defineArea } from '../core/area'
+import { nowText } from '../core/clock'
 
 export type AlipayOrderStatus = 'created' | 'paid' | 'failed'
 
@@ -68,14 +69,7 @@ export function registerAlipayPurpose(purpose: AlipayPurpose): void {
   purposes.push(purpose)
 }
 
-export function alipayWorld(state: State): AlipayWorld {
-  let w = state.ext.alipay as AlipayWorld | undefined
-  if (!w) {
-    w = { orders: [], secret: randomBytes(32), providers: ['alipay'], providersFail: false, outcomes: [], seq: 0 }
-    state.ext.alipay = w
-  }
-  return w
-}
+export const alipayWorld = defineArea<AlipayWorld>('alipay', () => ({ orders: [], secret: randomBytes(32), providers: ['alipay'], providersFail: false, outcomes: [], seq: 0 }))
 
 function sign(w: AlipayWorld, text: string): string {
   return createHmac('sha256', w.secret).update(text).digest('base64url')
@@ -132,7 +126,7 @@ export function createAlipayOrder(ctx: SignedInContext, fields: Fields): AlipayO
     purpose,
     subject,
     status: 'created',
-    createTime: roomClock(ctx.state),
+    createTime: nowText(ctx.state),
     detail,
   }
   w.orders.push(order)
@@ -188,7 +182,7 @@ export function markPaid(state: State, order: AlipayOrder): void {
   if (order.status === 'paid')
     return
   order.status = 'paid'
-  order.paidTime = roomClock(state)
+  order.paidTime = nowText(state)
   pricedBy.get(order)?.paid?.(state, order)
 }
 

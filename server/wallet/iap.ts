@@ -12,7 +12,8 @@ import type { State } from '../core/state'
 import { Buffer } from 'node:buffer'
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import process from 'node:process'
-import { roomClock } from '../routes/rooms'
+import { defineArea } from '../core/area'
+import { nowText } from '../core/clock'
 
 export const CNY_LOCALE = 'zh_CN@currency=CNY'
 
@@ -50,14 +51,7 @@ export interface IapWorld {
 
 const KEY = process.env.STAND_IN_IAP_KEY ? Buffer.from(process.env.STAND_IN_IAP_KEY) : randomBytes(32)
 
-export function iapWorld(state: State): IapWorld {
-  let w = state.ext.iap as IapWorld | undefined
-  if (!w) {
-    w = { orders: [], credited: new Map(), outcomes: [], initError: '', locale: CNY_LOCALE, seq: 0 }
-    state.ext.iap = w
-  }
-  return w
-}
+export const iapWorld = defineArea<IapWorld>('iap', () => ({ orders: [], credited: new Map(), outcomes: [], initError: '', locale: CNY_LOCALE, seq: 0 }))
 
 export function iapProducts(state: State): IapProduct[] {
   const list = state.fixture.iapProducts
@@ -117,7 +111,7 @@ export function makeTransaction(state: State, productid: string, username: strin
   const w = iapWorld(state)
   w.seq += 1
   const transactionIdentifier = `10000${String(Date.now()).slice(-8)}${String(w.seq).padStart(4, '0')}`
-  const purchaseDate = roomClock(state)
+  const purchaseDate = nowText(state)
   return {
     transactionIdentifier,
     transactionState,

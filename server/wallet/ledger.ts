@@ -4,7 +4,7 @@
  * row in one step, so that no area can change a balance without a row.
  */
 import type { State } from '../core/state'
-import { roomClock } from '../routes/rooms'
+import { nowText } from '../core/clock'
 
 export type CoinKind = 'goldCoins' | 'silverCoin' | 'balance'
 
@@ -54,6 +54,6 @@ export function credit(state: State, userId: number, remark: string, kind: CoinK
     type: amount > 0 ? 1 : 2,
     coinType: kind,
     amount: round(kind, amount),
-    createTime: roomClock(state),
+    createTime: nowText(state),
   })
 }

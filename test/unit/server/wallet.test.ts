@@ -172,3 +172,44 @@ describe('withdrawals', () => {
     expect(log).not.toContain('xia@example.com')
   })
 })
+
+describe('the dates of what happens now', () => {
+  const dateText = (d: Date) => {
+    const pad = (n: number) => String(n).padStart(2, '0')
+    return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
+  }
+
+  /** A withdrawal of 10006 (a ledger row and a request) and a team request of 10011: the three dates. */
+  async function datesOfNewRecords() {
+    const cash = await c.session(10006)
+    expect((await c.api('app/QvUserWithdrawController/add', { token: cash.token, body: { cashWithdrawalAmount: 10 } })).json.code).toBe(200)
+    const row = (await c.api('app/coinBalanceChangeLog/page', { token: cash.token, query: { pageNum: 1, pageSize: 50 } })).json.data.records.find((r: { actionDesc: string }) => r.actionDesc === '余额提现 -10元余额')
+    const request = (await c.api('app/QvUserWithdrawController/list', { token: cash.token, query: { pageNum: 1, pageSize: 10 } })).json.data.rows[0]
+    const team = await c.session(10011)
+    const sent = await c.api('app/msg/roomInvitation/send', { token: team.token, body: { fromUserId: 10011, targetRoomNumbers: ['880104'], msgReceiveRoomNumbers: ['880102'] } })
+    expect(sent.json.code).toBe(200)
+    const message = (await c.api('app/msg/roomInvitation/page', { token: team.token, form: { roomNumber: '880102', page: '1', pageSize: '20' } })).json.data.records[0]
+    return [row.createTime, request.createTime, message.createTime] as string[]
+  }
+
+  it('dates a ledger row, a withdrawal and a team request with the real time, not the fixture\'s room clock', async () => {
+    const before = dateText(new Date())
+    const dates = await datesOfNewRecords()
+    const after = dateText(new Date())
+    for (const d of dates) {
+      expect(d >= before && d <= after, `${d} within ${before} … ${after}`).toBe(true)
+    }
+  })
+
+  it('dates them with the clock a test set through the control API, until it is set back', async () => {
+    await c.control('POST', 'rooms/clock', { now: '2027-01-05 08:30:00' })
+    expect(await datesOfNewRecords()).toEqual(['2027-01-05 08:30:00', '2027-01-05 08:30:00', '2027-01-05 08:30:00'])
+    await c.control('POST', 'rooms/clock', { now: null })
+    const before = dateText(new Date())
+    await datesOfNewRecords()
+    const { token } = await c.session(10006)
+    const rows = (await c.api('app/coinBalanceChangeLog/page', { token, query: { pageNum: 1, pageSize: 50 } })).json.data.records as Array<{ id: number, createTime: string }>
+    const newest = rows.reduce((a, b) => (b.id > a.id ? b : a))
+    expect(newest.createTime >= before && newest.createTime < '2027-01-05').toBe(true)
+  })
+})
