@@ -14,6 +14,7 @@ import { randomBytes, randomInt } from 'node:crypto'
 import { ApiError, assertSelf, route } from '../core/api'
 import { defineArea } from '../core/area'
 import { issueToken, tokensOf } from '../core/auth'
+import { log } from '../core/log'
 import { checkPassword, hashPassword } from '../core/state'
 import { ownRecord } from './user-records'
 
@@ -199,7 +200,11 @@ function outsideSignIn(state: State, openId: string, binding: PendingBinding) {
 // ---- SMS codes ------------------------------------------------------------
 
 route('GET', 'app/Sms/sendMes', (ctx) => {
-  issueSmsCode(ctx.state, requirePhone(field(ctx, 'phone')))
+  const phone = requirePhone(field(ctx, 'phone'))
+  const code = issueSmsCode(ctx.state, phone)
+  // No text message leaves a development backend: whoever signs in reads the code here.
+  if (!ctx.instance.quiet)
+    log.info(`SMS code for ${phone}: ${code}`)
   return null
 })
 

@@ -172,6 +172,26 @@ describe('request log', () => {
   })
 })
 
+describe('the development console', () => {
+  it('prints each SMS code it sends, the one the sign-in takes', async () => {
+    const lines: string[] = []
+    const log = vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
+      lines.push(args.map(String).join(' '))
+    })
+    const loud = await startStandIn({ port: 0 })
+    try {
+      await fetch(`${loud.url}/api/app/Sms/sendMes?phone=13800138001`)
+      const sent = await (await fetch(`${loud.url}/__control/auth/sms?phone=13800138001`)).json() as { code: string }
+      expect(sent.code).toMatch(/^\d{6}$/)
+      expect(lines.some(l => l.includes('13800138001') && l.includes(sent.code))).toBe(true)
+    }
+    finally {
+      log.mockRestore()
+      await loud.close()
+    }
+  })
+})
+
 describe('sessions and tokens', () => {
   it('issues a working token and the user record for a fixture user', async () => {
     const { token, userInfo } = await c.session(10006)
