@@ -45,6 +45,22 @@ export function yuanToFen(value: number | string): number {
   return Number(whole) * 100 + Number(part.padEnd(2, '0'))
 }
 
+/**
+ * Integer fen of a sum a request sends in yuan: 0 when it is left empty, NaN
+ * (equal to nothing, refused by every comparison) when it is no sum of yuan
+ * with at most two decimals.
+ */
+export function requestFen(value: unknown): number {
+  if (value === undefined || value === null || value === '')
+    return 0
+  return isYuan(value) ? yuanToFen(value) : Number.NaN
+}
+
+/** Integer fen of a yuan figure the stand-in holds or worked out (fixture records, prices): 12.5 → 1250. */
+export function fenOf(yuan: number): number {
+  return Math.round(Number(yuan) * 100)
+}
+
 /** Yuan of integer fen, for the replies that show yuan (1999 → 19.99). */
 export function fenToYuan(fen: number): number {
   return Math.round(fen) / 100

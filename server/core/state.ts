@@ -109,10 +109,18 @@ export interface Region {
   center: [number, number]
 }
 
+/** A wallet as held: whole coins, the cash balance in integer fen. */
 export interface Wallet {
   silverCoin: number
   goldCoins: number
-  balance: number
+  balanceFen: number
+}
+
+/** A wallet as the fixture writes it: the balance in yuan. */
+export interface FixtureWallet {
+  silverCoin?: number
+  goldCoins?: number
+  balance?: number
 }
 
 export interface Wealth {
@@ -135,7 +143,7 @@ export interface FixtureData {
   publishStudios?: PublishStudioRecord[]
   employeeApplications?: EmployeeApplication[]
   friends?: Record<string, FriendSection[]>
-  wallets?: Record<string, Wallet>
+  wallets?: Record<string, FixtureWallet>
   wealth?: Record<string, Wealth>
   coinLogs?: CoinLogEntry[]
   regions?: Region[]
@@ -241,7 +249,11 @@ export function createState(fixtureName: string, data: FixtureData = readFixture
     publishStudios: copy.publishStudios ?? [],
     employeeApplications: copy.employeeApplications ?? [],
     friends: copy.friends ?? {},
-    wallets: copy.wallets ?? {},
+    wallets: Object.fromEntries(Object.entries(copy.wallets ?? {}).map(([id, w]) => [id, {
+      silverCoin: Math.trunc(Number(w.silverCoin) || 0),
+      goldCoins: Math.trunc(Number(w.goldCoins) || 0),
+      balanceFen: Math.round((Number(w.balance) || 0) * 100),
+    }])),
     wealth: copy.wealth ?? {},
     coinLogs: copy.coinLogs ?? [],
     regions: copy.regions ?? [],

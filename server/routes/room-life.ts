@@ -19,7 +19,8 @@ import type { Room } from './rooms'
 import { chatServiceOf } from '../chat/relay'
 import { ApiError, assertSelf, route } from '../core/api'
 import { CODES, DateTime, Fields as FieldsOf, Flag, Id, Int, Money, Num, Text, Type } from '../core/fields'
-import { paidOrder, registerAlipayPurpose, spendOrder, yuanOf } from '../wallet/alipay'
+import { fenOf, fenToYuan } from '../core/schema'
+import { moneyFen, paidOrder, registerAlipayPurpose, spendOrder } from '../wallet/alipay'
 import { credit, walletOf } from '../wallet/ledger'
 import { seatCost } from './room-cost'
 import { FINISHED, hydrate, isMember, isOpen, LIFECYCLE, LOCKED, RETURNED, roomClock, RoomNumber, roomOrFail } from './rooms'
@@ -31,7 +32,8 @@ const refuse = () => new ApiError(403, '无权操作')
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 const same = (a: unknown, b: unknown) => text(a) !== '' && text(a) === text(b)
 const num = (v: unknown) => (Number.isFinite(Number(v)) ? Number(v) : 0)
-const round2 = (v: number) => Math.round((v + Number.EPSILON) * 100) / 100
+/** A gold coin is worth a tenth of a yuan. */
+const FEN_PER_GOLD = 10
 
 /** Within this distance of the meeting place a member may check in. */
 export const CHECK_IN_METRES = 500
@@ -121,10 +123,10 @@ registerAlipayPurpose({
   match: fields => (text(fields.roomNumber) ? seatPurpose(fields.roomNumber) : undefined),
   price: (ctx, fields) => {
     openSeatOf(ctx.state, ctx, fields.roomNumber)
-    const amount = yuanOf(fields.money)
-    if (amount === undefined)
+    const amountFen = moneyFen(fields.money)
+    if (amountFen === undefined)
       throw new ApiError(CODES.BAD_INPUT, '支付金额错误')
-    return { amount, detail: { roomNumber: text(fields.roomNumber) } }
+    return { amountFen, detail: { roomNumber: text(fields.roomNumber) } }
   },
 })
 
@@ -134,7 +136,7 @@ route('POST', 'app/QvUserPay', async (ctx) => {
   const { room, row } = openSeatOf(ctx.state, ctx, f.roomNumber)
   const due = await seatDue(ctx.state, room, ctx.user.id)
   // amounts compared in fen; ten gold coins make a yuan
-  if (f.money !== Math.round(due.price * 100))
+  if (f.money !== fenOf(due.price))
     throw new ApiError(CODES.REFUSED, '支付金额与价格不符')
   const wallet = walletOf(ctx.state, ctx.user.id)
   const silverCoin = f.silverCoin ?? 0
@@ -149,7 +151,7 @@ route('POST', 'app/QvUserPay', async (ctx) => {
     const order = paidOrder(ctx.state, f.orderNo, ctx.user.id, seatPurpose(room.roomNumber))
     if (!order)
       throw new ApiError(CODES.REFUSED, '订单未支付')
-    if (Math.round(order.amount * 100) !== payGoldCoins * 10)
+    if (order.amountFen !== payGoldCoins * FEN_PER_GOLD)
       throw new ApiError(CODES.REFUSED, '支付金额与订单不符')
     if (!spendOrder(order))
       throw new ApiError(CODES.REFUSED, '订单已使用')
@@ -160,10 +162,10 @@ route('POST', 'app/QvUserPay', async (ctx) => {
       throw new ApiError(CODES.REFUSED, '余额不足')
     payment.goldCoins = payGoldCoins
   }
-  else if (gold === 0 && cashFen === counted * 10) {
-    if (payGoldCoins * 10 > Math.round(wallet.balance * 100))
+  else if (gold === 0 && cashFen === counted * FEN_PER_GOLD) {
+    if (payGoldCoins * FEN_PER_GOLD > wallet.balanceFen)
       throw new ApiError(CODES.REFUSED, '余额不足')
-    payment.balance = payGoldCoins / 10
+    payment.balance = fenToYuan(payGoldCoins * FEN_PER_GOLD)
   }
   else {
     throw new ApiError(CODES.REFUSED, '支付金额与价格不符')
@@ -172,7 +174,7 @@ route('POST', 'app/QvUserPay', async (ctx) => {
   const remark = `组队付款 ${text(room.roomNumber)}`
   credit(ctx.state, ctx.user.id, remark, 'silverCoin', -payment.silverCoin)
   credit(ctx.state, ctx.user.id, remark, 'goldCoins', -payment.goldCoins)
-  credit(ctx.state, ctx.user.id, remark, 'balance', -payment.balance)
+  credit(ctx.state, ctx.user.id, remark, 'balance', -fenOf(payment.balance))
   for (const r of due.got.rows) {
     r.usedBy = ctx.user.id
     r.useStatusBefore = r.useStatus
@@ -207,7 +209,7 @@ function refundSeat(state: State, room: Room, userId: number): void {
     credit(state, userId, remark, 'silverCoin', payment.silverCoin)
     credit(state, userId, remark, 'goldCoins', payment.goldCoins)
     // an Alipay part comes back to the cash balance
-    credit(state, userId, remark, 'balance', round2(num(payment.balance) + num(payment.alipay)))
+    credit(state, userId, remark, 'balance', fenOf(num(payment.balance)) + fenOf(num(payment.alipay)))
     room.seatPayments = list.filter(p => p !== payment)
   }
   for (const r of [...room.qvUserGiveMoneyList, ...room.qvUserGiveSeatList] as Room[]) {

@@ -17,6 +17,7 @@ import type { State } from '../core/state'
 import { ApiError, assertSelf, route } from '../core/api'
 import { defineArea } from '../core/area'
 import { CODES, Fields, Id, IdText, OrEmpty, paging, Text, TextOrNumber, Type } from '../core/fields'
+import { credit } from '../wallet/ledger'
 import { page } from './scripts'
 
 export const INVITES_PER_COMPLETION = 3
@@ -61,15 +62,12 @@ function claimKey(taskId: number, userId: number) {
   return `${taskId}:${userId}`
 }
 
-function credit(state: State, s: TaskState, task: TaskRow, userId: number) {
+function reward(state: State, s: TaskState, task: TaskRow, userId: number) {
   const key = claimKey(task.id, userId)
   const before = s.claims.get(key) ?? 0
   const amount = task.taskReward * (task.firstTriple && before === 0 ? 3 : 1)
   s.claims.set(key, before + 1)
-  const wallet = state.wallets[String(userId)] ??= { silverCoin: 0, goldCoins: 0, balance: 0 }
-  wallet.silverCoin = (Number(wallet.silverCoin) || 0) + amount
-  const id = state.coinLogs.reduce((m, e) => Math.max(m, Number(e.id) || 0), 0) + 1
-  state.coinLogs.push({ id, userId, remark: `任务奖励：${task.taskName}`, type: 1, coinType: 'silverCoin', amount, createTime: new Date().toISOString() })
+  credit(state, userId, `任务奖励：${task.taskName}`, 'silverCoin', amount)
 }
 
 // ---- invitation --------------------------------------------------------------------
@@ -109,7 +107,7 @@ route('POST', 'app/QvUserInvitation/userGet', (ctx) => {
     throw new ApiError(CODES.REFUSED, '邀请码不正确')
   if (invitationState(ctx.state, ctx.user.id).code === 0)
     throw new ApiError(CODES.REFUSED, '邀请人数不足')
-  credit(ctx.state, world(ctx.state), taskBy(ctx.state, 'taskSelectApi', 'app/QvUserInvitation/userGet'), ctx.user.id)
+  reward(ctx.state, world(ctx.state), taskBy(ctx.state, 'taskSelectApi', 'app/QvUserInvitation/userGet'), ctx.user.id)
   return null
 }, { auth: true, schema: { body: Fields({ ...Claim, invitationCode: Type.Optional(TextOrNumber(64, { title: 'invitationCode' })) }) } })
 
@@ -132,7 +130,7 @@ route('POST', 'app/QvUserSendGiftDesk/addDesk', (ctx) => {
   if (desk.isSuccess === 1)
     throw new ApiError(CODES.REFUSED, '已领取')
   desk.isSuccess = 1
-  credit(ctx.state, s, taskBy(ctx.state, 'taskSelectApi', 'app/QvUserSendGiftDesk/addDesk'), ctx.user.id)
+  reward(ctx.state, s, taskBy(ctx.state, 'taskSelectApi', 'app/QvUserSendGiftDesk/addDesk'), ctx.user.id)
   return null
 }, { auth: true, schema: { body: Fields({ ...Claim, id: OrEmpty(Id(), { title: 'id' }) }) } })
 
@@ -165,7 +163,7 @@ route('POST', 'app/QvUserTask/roomReward', (ctx) => {
     throw new ApiError(CODES.REFUSED, '已领取')
   claimed.add(roomNumber)
   s.roomsClaimed.set(ctx.user.id, claimed)
-  credit(ctx.state, s, taskBy(ctx.state, 'taskSelectApi', 'app/QvUserTask/roomReward'), ctx.user.id)
+  reward(ctx.state, s, taskBy(ctx.state, 'taskSelectApi', 'app/QvUserTask/roomReward'), ctx.user.id)
   return null
 }, { auth: true, schema: { body: Fields({ ...Claim, roomNumber: OrEmpty(IdText(), { title: 'roomNumber' }) }) } })
 

@@ -9,6 +9,7 @@ import { ApiError, assertSelf, route } from '../core/api'
 import { issueToken, lookupToken, SIGNED_IN_ELSEWHERE, tokenFromHeaders } from '../core/auth'
 import { findUser, hashPassword } from '../core/state'
 import { issueUserSig } from '../core/usersig'
+import { walletReply } from '../wallet/ledger'
 import { pendingGiftRecord } from './gift'
 import { recordInviter } from './register'
 import { heldIdentities, ownRecord, publicRecord, userBrief } from './user-records'
@@ -214,8 +215,7 @@ route('GET', 'app/userInfo/appFriend', (ctx) => {
 
 route('GET', 'app/userInfo/getQvUserById', (ctx) => {
   assertSelf(ctx, ctx.query.userId)
-  const w = ctx.state.wallets[String(ctx.user.id)] ?? { silverCoin: 0, goldCoins: 0, balance: 0 }
-  return { userId: ctx.user.id, silverCoin: w.silverCoin, goldCoins: w.goldCoins, balance: w.balance }
+  return { userId: ctx.user.id, ...walletReply(ctx.state.wallets[String(ctx.user.id)]) }
 }, { auth: true })
 
 route('GET', 'app/QvUserWealthController/selectQvUserWealthByuserId', (ctx) => {

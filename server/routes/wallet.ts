@@ -14,6 +14,7 @@ import { defineArea } from '../core/area'
 import { nowText } from '../core/clock'
 import { CODES, Fields as FieldsOf, Flag, Id, IdText, Int, Money, Text, TextOrNumber, Type } from '../core/fields'
 import { log } from '../core/log'
+import { fenOf } from '../core/schema'
 import { createAlipayOrder, orderText, paidOrder, registerAlipayPurpose, spendOrder } from '../wallet/alipay'
 import { iapProducts, iapWorld, isOrderId, newOrderId, readReceipt } from '../wallet/iap'
 import { credit, walletOf } from '../wallet/ledger'
@@ -61,7 +62,7 @@ registerAlipayPurpose({
     if (!pkg)
       throw new ApiError(CODES.NOT_FOUND, '充值套餐不存在')
     const ios = fields.isIos === 1
-    return { amount: Number(pkg.money), detail: { goldCoins: ios ? pkg.iosGoldCoins : pkg.androidGoldCoins } }
+    return { amountFen: fenOf(Number(pkg.money)), detail: { goldCoins: ios ? pkg.iosGoldCoins : pkg.androidGoldCoins } }
   },
   paid: (state: State, order: AlipayOrder) => {
     credit(state, order.userId, '支付宝充值', 'goldCoins', Number(order.detail.goldCoins) || 0)
@@ -183,7 +184,7 @@ registerAlipayPurpose({
   match: (fields: OrderRequest) => fields.massOrganizationId !== undefined ? clubPurpose(fields.massOrganizationId) : undefined,
   price: (ctx: SignedInContext, fields: OrderRequest) => {
     const f = clubFee(ctx, fields)
-    return { amount: f.rest, detail: { silverCoin: f.silverCoin } }
+    return { amountFen: fenOf(f.rest), detail: { silverCoin: f.silverCoin } }
   },
 })
 
@@ -204,7 +205,7 @@ route('POST', 'app/QvUserMassOrganizationPay/userMassOrganizationPay', (ctx) => 
   const what = `社团会费 ${f.club.massOrganizationName}`
   if (fields.payType === 3 || fields.orderNo) {
     const order = paidOrder(ctx.state, fields.orderNo, ctx.user.id, clubPurpose(f.club.id))
-    if (!order || order.amount !== f.rest || Number(order.detail.silverCoin) !== f.silverCoin)
+    if (!order || order.amountFen !== fenOf(f.rest) || Number(order.detail.silverCoin) !== f.silverCoin)
       throw new ApiError(CODES.REFUSED, '支付宝订单未支付')
     if (!spendOrder(order))
       throw new ApiError(CODES.REFUSED, '该支付宝订单已使用')
@@ -214,15 +215,15 @@ route('POST', 'app/QvUserMassOrganizationPay/userMassOrganizationPay', (ctx) => 
     // coins count one yuan each; all compared in fen
     const gold = fields.goldCoins ?? 0
     const cashFen = fields.balance ?? 0
-    if (gold * 100 + cashFen !== Math.round(f.rest * 100))
+    if (gold * 100 + cashFen !== fenOf(f.rest))
       throw new ApiError(CODES.REFUSED, '支付金额与会费不符')
     if (gold > wallet.goldCoins)
       throw new ApiError(CODES.REFUSED, '澜舟币不足')
-    if (cashFen > Math.round(wallet.balance * 100))
+    if (cashFen > wallet.balanceFen)
       throw new ApiError(CODES.REFUSED, '余额不足')
     credit(ctx.state, ctx.user.id, what, 'silverCoin', -f.silverCoin)
     credit(ctx.state, ctx.user.id, what, 'goldCoins', -gold)
-    credit(ctx.state, ctx.user.id, what, 'balance', -cashFen / 100)
+    credit(ctx.state, ctx.user.id, what, 'balance', -cashFen)
   }
   clubMembers(ctx.state, f.club.id).push(ctx.user.id)
   try {

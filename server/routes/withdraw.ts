@@ -9,6 +9,7 @@ import { ApiError, assertSelf, route } from '../core/api'
 import { defineArea } from '../core/area'
 import { nowText } from '../core/clock'
 import { CODES, Fields, Id, Money, paging, Text, Type } from '../core/fields'
+import { fenOf, fenToYuan } from '../core/schema'
 import { credit, walletOf } from '../wallet/ledger'
 
 export interface PayoutAccount {
@@ -79,14 +80,13 @@ route('POST', 'app/QvUserWithdrawController/add', (ctx) => {
   const fen = ctx.fields.cashWithdrawalAmount
   if (fen <= 0)
     throw new ApiError(CODES.BAD_INPUT, '请输入提现的金额')
-  if (fen < Math.round(minimumAmount(ctx.state) * 100))
+  if (fen < fenOf(minimumAmount(ctx.state)))
     throw new ApiError(CODES.REFUSED, '提现金额不能小于起步提现额')
-  if (fen > Math.round(walletOf(ctx.state, ctx.user.id).balance * 100))
+  if (fen > walletOf(ctx.state, ctx.user.id).balanceFen)
     throw new ApiError(CODES.REFUSED, '提现金额不能大于当前余额')
-  const amount = fen / 100
-  credit(ctx.state, ctx.user.id, '余额提现', 'balance', -amount)
+  credit(ctx.state, ctx.user.id, '余额提现', 'balance', -fen)
   const id = w.requests.reduce((m, r) => Math.max(m, r.id), 0) + 1
-  w.requests.push({ id, userId: ctx.user.id, alipayAccount: account.alipayAccount, cashWithdrawalAmount: amount, status: FILED, createTime: nowText(ctx.state) })
+  w.requests.push({ id, userId: ctx.user.id, alipayAccount: account.alipayAccount, cashWithdrawalAmount: fenToYuan(fen), status: FILED, createTime: nowText(ctx.state) })
   return null
 }, { auth: true, schema: { body: Fields({ ...Owner, cashWithdrawalAmount: Money({ title: '提现金额', errorMessage: '请输入提现的金额' }) }) } })
 
@@ -110,7 +110,7 @@ export function reviewWithdrawal(state: State, id: unknown, status: string, reje
       throw new Error('only a filed request can be refused')
     r.status = status
     r.rejectReason = rejectReason
-    credit(state, r.userId, '提现驳回退回', 'balance', r.cashWithdrawalAmount)
+    credit(state, r.userId, '提现驳回退回', 'balance', fenOf(r.cashWithdrawalAmount))
   }
   else if (status === '打款中') {
     r.status = status

@@ -17,6 +17,7 @@ import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import { ApiError } from '../core/api'
 import { defineArea } from '../core/area'
 import { nowText } from '../core/clock'
+import { fenToYuan, isYuan, yuanToFen } from '../core/schema'
 
 export type AlipayOrderStatus = 'created' | 'paid' | 'failed'
 
@@ -24,7 +25,9 @@ export interface AlipayOrder {
   /** `out_trade_no`: "ZFB" + 20 digits, unique in the process */
   orderNo: string
   userId: number
-  /** yuan */
+  /** what it costs, in integer fen */
+  amountFen: number
+  /** the same in yuan, as the control API shows it */
   amount: number
   purpose: string
   subject: string
@@ -42,8 +45,8 @@ export type GatewayOutcome = 'paid' | 'failed' | 'cancelled'
 export interface AlipayPurpose {
   /** the purpose this request names, or undefined when it is not of this kind */
   match: (fields: Fields) => string | undefined
-  /** the order's price in yuan and what to note on it; throws ApiError to refuse */
-  price: (ctx: SignedInContext, fields: Fields, purpose: string) => { amount: number, detail?: Record<string, unknown> }
+  /** the order's price in integer fen and what to note on it; throws ApiError to refuse */
+  price: (ctx: SignedInContext, fields: Fields, purpose: string) => { amountFen: number, detail?: Record<string, unknown> }
   /** runs once, when the gateway pays an order of this purpose */
   paid?: (state: State, order: AlipayOrder) => void
 }
@@ -75,12 +78,9 @@ function sign(w: AlipayWorld, text: string): string {
   return createHmac('sha256', w.secret).update(text).digest('base64url')
 }
 
-/** The yuan amount of a request's `money`, or undefined when it is not one. */
-export function yuanOf(value: unknown): number | undefined {
-  if (value === undefined || value === null || String(value).trim() === '')
-    return undefined
-  const n = Number(value)
-  return Number.isFinite(n) ? Math.round(n * 100) / 100 : undefined
+/** The fen of a request's `money` (yuan, at most two decimals), or undefined when it is none. */
+export function moneyFen(value: unknown): number | undefined {
+  return isYuan(value) ? yuanToFen(value) : undefined
 }
 
 function newOrderNo(w: AlipayWorld): string {
@@ -100,29 +100,33 @@ export function createAlipayOrder(ctx: SignedInContext, fields: Fields): AlipayO
     }
   }
   const subject = String(fields.subject ?? '').trim() || '虚拟产品'
-  const asked = yuanOf(fields.money)
-  let amount: number
+  const given = fields.money !== undefined && fields.money !== null && fields.money !== ''
+  const asked = moneyFen(fields.money)
+  if (given && asked === undefined)
+    throw new ApiError(500, '支付金额错误')
+  let amountFen: number
   let detail: Record<string, unknown> = {}
   if (kind && purpose !== undefined) {
     const priced = kind.price(ctx, fields, purpose)
-    amount = Math.round(priced.amount * 100) / 100
+    amountFen = priced.amountFen
     detail = priced.detail ?? {}
-    if (asked !== undefined && asked !== amount)
+    if (asked !== undefined && asked !== amountFen)
       throw new ApiError(500, '支付金额与订单不符')
   }
   else {
     purpose = subject
     if (asked === undefined)
       throw new ApiError(500, '支付金额错误')
-    amount = asked
+    amountFen = asked
   }
-  if (!(amount > 0))
+  if (!(Number.isSafeInteger(amountFen) && amountFen > 0))
     throw new ApiError(500, '支付金额错误')
   const w = alipayWorld(ctx.state)
   const order: AlipayOrder = {
     orderNo: newOrderNo(w),
     userId: ctx.user.id,
-    amount,
+    amountFen,
+    amount: fenToYuan(amountFen),
     purpose,
     subject,
     status: 'created',
@@ -141,7 +145,7 @@ export function createAlipayOrder(ctx: SignedInContext, fields: Fields): AlipayO
  */
 export function orderText(state: State, order: AlipayOrder): string {
   const w = alipayWorld(state)
-  const biz = JSON.stringify({ out_trade_no: order.orderNo, total_amount: order.amount.toFixed(2), subject: order.subject, product_code: 'QUICK_MSECURITY_PAY' })
+  const biz = JSON.stringify({ out_trade_no: order.orderNo, total_amount: (order.amountFen / 100).toFixed(2), subject: order.subject, product_code: 'QUICK_MSECURITY_PAY' })
   const unsigned = [
     'app_id=stand-in',
     `biz_content=${encodeURIComponent(biz)}`,

@@ -2,16 +2,22 @@
  * Wallets and the coin ledger. Every credit and debit of a user's coins or cash
  * balance goes through `credit`, which moves the wallet and writes the ledger
  * row in one step, so that no area can change a balance without a row.
+ *
+ * Coins are whole numbers and the cash balance is held in integer fen, so that
+ * sums and comparisons are exact; replies show the balance in yuan.
  */
-import type { State } from '../core/state'
+import type { State, Wallet } from '../core/state'
 import { nowText } from '../core/clock'
+import { fenToYuan } from '../core/schema'
 
 export type CoinKind = 'goldCoins' | 'silverCoin' | 'balance'
 
-export interface WalletRecord {
-  silverCoin: number
-  goldCoins: number
-  balance: number
+export type WalletRecord = Wallet
+
+/** The wallet as the app reads it: coins, and the balance in yuan. */
+export function walletReply(wallet: WalletRecord | undefined): { silverCoin: number, goldCoins: number, balance: number } {
+  const w = wallet ?? { silverCoin: 0, goldCoins: 0, balanceFen: 0 }
+  return { silverCoin: w.silverCoin, goldCoins: w.goldCoins, balance: fenToYuan(w.balanceFen) }
 }
 
 const COIN_NAMES: Record<CoinKind, string> = {
@@ -22,29 +28,35 @@ const COIN_NAMES: Record<CoinKind, string> = {
 
 /** The user's wallet, made empty on first use. */
 export function walletOf(state: State, userId: number): WalletRecord {
-  return state.wallets[String(userId)] ??= { silverCoin: 0, goldCoins: 0, balance: 0 }
+  return state.wallets[String(userId)] ??= { silverCoin: 0, goldCoins: 0, balanceFen: 0 }
 }
 
-/** Cash amounts are kept to the fen. */
-function round(kind: CoinKind, n: number): number {
-  return kind === 'balance' ? Math.round(n * 100) / 100 : n
+/** The ledger shows coins as counted and cash in yuan. */
+function shown(kind: CoinKind, amount: number): number {
+  return kind === 'balance' ? fenToYuan(amount) : amount
 }
 
-/** The ledger text of one change, e.g. "充值 +60澜舟币", "送礼物 玫瑰×2 -2澜舟币". */
+/** The ledger text of one change (cash in fen), e.g. "充值 +60澜舟币", "余额提现 -10元余额". */
 export function actionText(remark: string, kind: CoinKind, amount: number): string {
   const sign = amount > 0 ? '+' : '-'
-  return `${remark} ${sign}${round(kind, Math.abs(amount))}${COIN_NAMES[kind]}`
+  return `${remark} ${sign}${shown(kind, Math.abs(amount))}${COIN_NAMES[kind]}`
 }
 
 /**
  * Adds `amount` (negative: takes it) of one kind to the user's wallet and writes
- * its ledger row. A zero amount changes nothing and writes nothing.
+ * its ledger row: coins as whole numbers, cash (`balance`) in integer fen. A
+ * zero amount changes nothing and writes nothing.
  */
 export function credit(state: State, userId: number, remark: string, kind: CoinKind, amount: number): void {
   if (!amount)
     return
+  if (!Number.isSafeInteger(amount))
+    throw new Error(`credit of ${amount} ${kind}: coins and fen are whole numbers`)
   const wallet = walletOf(state, userId)
-  wallet[kind] = round(kind, wallet[kind] + amount)
+  if (kind === 'balance')
+    wallet.balanceFen += amount
+  else
+    wallet[kind] += amount
   const id = state.coinLogs.reduce((m, e) => Math.max(m, Number(e.id) || 0), 0) + 1
   state.coinLogs.push({
     id,
@@ -53,7 +65,7 @@ export function credit(state: State, userId: number, remark: string, kind: CoinK
     actionDesc: actionText(remark, kind, amount),
     type: amount > 0 ? 1 : 2,
     coinType: kind,
-    amount: round(kind, amount),
+    amount: shown(kind, amount),
     createTime: nowText(state),
   })
 }

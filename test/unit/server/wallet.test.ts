@@ -145,6 +145,28 @@ describe('withdrawals', () => {
     expect((await ledger(token))[0].actionDesc).toBe('余额提现 -10元余额')
   })
 
+  it.each([
+    ['two decimals as a number', 19.99, 200, 3560.8 - 19.99],
+    ['two decimals as text', '19.99', 200, 3560.8 - 19.99],
+    ['a fen', 10.01, 200, 3550.79],
+    ['a list', [20], '请输入提现的金额', 3560.8],
+    ['hex text', '0x14', '请输入提现的金额', 3560.8],
+    ['padded text', '  20  ', '请输入提现的金额', 3560.8],
+    ['an object', { amount: 20 }, '请输入提现的金额', 3560.8],
+    ['three decimals', 19.999, '提现金额最多两位小数', 3560.8],
+    ['negative', -20, '请输入提现的金额', 3560.8],
+  ])('a withdrawal of %s: %s', async (_what, amount, outcome, balance) => {
+    const { token } = await c.session(10006)
+    const r = await add(token, amount)
+    if (outcome === 200)
+      expect(r.json.code).toBe(200)
+    else
+      expect(r.json).toMatchObject({ success: false, msg: outcome })
+    // the balance is held in fen: 3560.80 - 19.99 is 3540.81, not 3540.8099999
+    expect((await wallet(token)).balance).toBe(Math.round(balance * 100) / 100)
+    expect(await history(token)).toHaveLength(outcome === 200 ? 4 : 3)
+  })
+
   it('a refusal gives the amount back; approval and payout set their times', async () => {
     const { token } = await c.session(10003)
     await c.api('app/QvUserAlipayAccountController/createOrUpdateAccount', { token, body: { realname: 'A', alipayAccount: 'a@b.c' } })
