@@ -8,11 +8,8 @@ import type { Instance } from '../core/instance'
 import type { ChatService } from './service'
 import { TYPES } from '../../src/platform/chat/contract'
 import { control, ControlError } from '../core/control'
+import { text } from '../core/values'
 import { ChatError } from './service'
-
-function text(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v)
-}
 
 /** A record field of the body as it came; undefined when it is not a record. */
 function recordOr(value: unknown): Record<string, unknown> | undefined {

@@ -8,6 +8,7 @@
 import type { ControlContext } from '../core/control'
 import { control, ControlError } from '../core/control'
 import { findUser } from '../core/state'
+import { plainText } from '../core/values'
 import { authState, randomToken } from '../routes/auth'
 
 function count(value: unknown): number {
@@ -15,8 +16,9 @@ function count(value: unknown): number {
   return Number.isInteger(n) && n > 0 ? n : 0
 }
 
+/** A control call's text field, trimmed; a list or an object is none. */
 function text(value: unknown): string {
-  return typeof value === 'string' ? value.trim() : ''
+  return plainText(value).trim()
 }
 
 function deviceOf({ state }: ControlContext) {

@@ -5,11 +5,8 @@
  * for the next registrations.
  */
 import { control, ControlError } from '../core/control'
+import { text } from '../core/values'
 import { pushServiceOf } from '../push/index'
-
-function text(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v)
-}
 
 control('GET', 'push/devices', ({ instance }) => pushServiceOf(instance).view())
 

@@ -11,6 +11,7 @@ import type { Room } from '../routes/rooms'
 import { chatServiceOf } from '../chat/relay'
 import { setNow } from '../core/clock'
 import { control, ControlError } from '../core/control'
+import { text } from '../core/values'
 import { findRoom, FINISHED, hydrate, isMember, LIFECYCLE, roomClock } from '../routes/rooms'
 
 const DATE_TEXT = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/
@@ -21,10 +22,6 @@ function heldRoom({ fields: body, query, state }: ControlContext): Room {
   if (!room)
     throw new ControlError(404, `no room ${String(number)}`)
   return room
-}
-
-function text(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v)
 }
 
 function coins(v: unknown, name: string): number {

@@ -5,6 +5,7 @@
  */
 import type { State } from '../core/state'
 import { ApiError, route } from '../core/api'
+import { pageOf } from '../core/values'
 
 interface AnnouncementRecord { id: number, name: string, content: string, createTime: string }
 
@@ -14,10 +15,7 @@ function announcements(state: State): AnnouncementRecord[] {
 }
 
 route('GET', 'app/announcement/list', (ctx) => {
-  const size = Math.min(Math.max(Number.parseInt(ctx.query.pageSize ?? '', 10) || 10, 1), 100)
-  const num = Math.max(Number.parseInt(ctx.query.pageNum ?? '', 10) || 1, 1)
-  const all = announcements(ctx.state)
-  return { rows: all.slice((num - 1) * size, num * size), total: all.length }
+  return pageOf(announcements(ctx.state), ctx.query.pageNum, ctx.query.pageSize)
 }, { auth: true })
 
 route('GET', 'app/announcement/queryDetails', (ctx) => {

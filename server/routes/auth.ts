@@ -16,6 +16,7 @@ import { defineArea } from '../core/area'
 import { issueToken, tokensOf } from '../core/auth'
 import { log } from '../core/log'
 import { checkPassword, hashPassword } from '../core/state'
+import { trimmed as text } from '../core/values'
 import { ownRecord } from './user-records'
 
 export const PHONE_PATTERN = /^1[3-9]\d{9}$/
@@ -76,10 +77,6 @@ export const authState = defineArea<AuthState>('auth', () => ({
 
 export function randomToken(bytes = 16): string {
   return randomBytes(bytes).toString('hex')
-}
-
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value).trim()
 }
 
 /** A parameter where the app sends it: in the query of a GET, in the body otherwise. */

@@ -20,6 +20,7 @@ import { nowText } from '../core/clock'
 import { control } from '../core/control'
 import { Choice, CODES, DateTime, Fields, IdText, Int, OrEmpty, paging, Id as RecordId, Text, Type } from '../core/fields'
 import { findUser } from '../core/state'
+import { pageOf } from '../core/values'
 import { hydrate, isMember, isOpen, NewRoomFields, roomClock, roomFor, RoomNumber, roomOrFail } from './rooms'
 import { leaveProviderRole } from './seats'
 
@@ -187,10 +188,6 @@ function looksForPlayers(room: Room): boolean {
   return Number(room.isEscape) === 1 || Number(room.roomTypeName) === 1 || free.some(s => offered.has(String(s.seatNumber)))
 }
 
-function page<T>(all: T[], num = 1, size = 10) {
-  return { rows: all.slice((num - 1) * size, num * size), total: all.length }
-}
-
 const Paged = paging(100)
 
 /** Open to guests too, as the home tab is. Open, visible rooms of a place, channel or channel type, day and time slot that look for single players. */
@@ -220,7 +217,7 @@ route('GET', 'app/rooms/getUserAllRoomCC', (ctx) => {
     }
     return looksForPlayers(r)
   }).sort((a, b) => String(a.goTimeLow).localeCompare(String(b.goTimeLow)))
-  const { rows, total } = page(rooms, q.pageNum, q.pageSize)
+  const { rows, total } = pageOf(rooms, q.pageNum, q.pageSize)
   const records = rows.map((r) => {
     const offered = offeredSeats(r)
     return { ...roomFor(r, ctx.user?.id ?? 0), isGift: (r.qvSeats as Room[]).some(s => isFreeSeat(s) && offered.has(String(s.seatNumber))) ? 1 : 0 }
@@ -311,7 +308,7 @@ route('POST', 'app/msg/roomInvitation/page', (ctx) => {
   const all = [...(room.roomInvitations as Room[] ?? [])]
     .sort((a, b) => String(b.createTime).localeCompare(String(a.createTime)) || Number(b.id) - Number(a.id))
     .map(({ read: _r, ...m }) => m)
-  const { rows, total } = page(all, ctx.fields.page, ctx.fields.pageSize ?? 20)
+  const { rows, total } = pageOf(all, ctx.fields.page, ctx.fields.pageSize ?? 20)
   return { records: rows, total }
 }, { auth: true, form: true, schema: { body: Fields({ roomNumber: RoomNumber(), page: Type.Optional(Int({ minimum: 1, maximum: 1e6 }, { title: 'page' })), pageSize: Type.Optional(Int({ minimum: 1, maximum: 100 }, { title: 'pageSize' })) }) } })
 
@@ -414,7 +411,7 @@ route('GET', 'app/player/Applist', (ctx) => {
   }
   ids.delete(String(ctx.user.id))
   const rows = byName([...ids].map(id => brief(findUser(ctx.state, id))), ctx.query.userName)
-  return page(rows, ctx.query.pageNum, ctx.query.pageSize ?? 100)
+  return pageOf(rows, ctx.query.pageNum, ctx.query.pageSize ?? 100)
 }, { auth: true, schema: { query: Fields({ qvUserId: Type.Optional(RecordId()), userName: Type.Optional(Text(50, { title: 'userName' })), ...Paged }) } })
 
 function section(ctx: Pick<SignedInContext, 'state' | 'user'>, title: string, userName: string | undefined) {
@@ -427,12 +424,12 @@ const PeopleQuery = Fields({ userId: Type.Optional(RecordId()), state: Type.Opti
 
 route('GET', 'app/QvFriend/Applistnew', (ctx) => {
   assertSelf(ctx, ctx.query.userId)
-  return page(section(ctx, '我的本友', ctx.query.userName), ctx.query.pageNum, ctx.query.pageSize ?? 100)
+  return pageOf(section(ctx, '我的本友', ctx.query.userName), ctx.query.pageNum, ctx.query.pageSize ?? 100)
 }, { auth: true, schema: { query: PeopleQuery } })
 
 route('GET', 'app/QvUserTemporary/Applist', (ctx) => {
   assertSelf(ctx, ctx.query.userId)
-  return page(section(ctx, '临时会话', ctx.query.userName), ctx.query.pageNum, ctx.query.pageSize ?? 100)
+  return pageOf(section(ctx, '临时会话', ctx.query.userName), ctx.query.pageNum, ctx.query.pageSize ?? 100)
 }, { auth: true, schema: { query: PeopleQuery } })
 
 // ---- offline players -----------------------------------------------------------------------

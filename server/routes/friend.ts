@@ -10,6 +10,7 @@ import { ApiError, assertSelf, route } from '../core/api'
 import { defineArea } from '../core/area'
 import { CODES, Fields, paging, Id as RecordId, Type } from '../core/fields'
 import { findUser } from '../core/state'
+import { pageOf } from '../core/values'
 import { hasGivenGift } from './gift'
 import { userBrief } from './user-records'
 
@@ -127,12 +128,11 @@ route('POST', 'app/QvUserTemporary', (ctx) => {
 
 route('GET', 'app/QvFriend/Applist', (ctx) => {
   assertSelf(ctx, ctx.query.userId)
-  const { pageSize: size = 10, pageNum: num = 1 } = ctx.query
   const all = (sectionOf(ctx.state, ctx.user.id, FRIENDS)?.list ?? []).flatMap((e) => {
     const u = findUser(ctx.state, e.friendId)
     return u ? [{ friendId: u.id, nickname: u.nickname, avatar: u.avatar }] : []
   })
-  return { rows: all.slice((num - 1) * size, num * size), total: all.length }
+  return pageOf(all, ctx.query.pageNum, ctx.query.pageSize)
 }, { auth: true, schema: { query: Fields({ ...Own, ...paging() }) } })
 
 for (const [path, key] of [['app/QvUserNoLet', 'noLet'], ['app/QvUserNoSee', 'noSee']] as const) {

@@ -11,6 +11,7 @@ import { ApiError, assertSelf, route } from '../core/api'
 import { defineArea } from '../core/area'
 import { Choice, CODES, Fields, Flag, Id, IdText, Int, Maybe, Text, Type } from '../core/fields'
 import { findUser } from '../core/state'
+import { fixtureList } from '../core/values'
 import { credit, walletOf } from '../wallet/ledger'
 import { giftCharge } from './gift-charge'
 import { findRoom, hydrate, roomClock } from './rooms'
@@ -108,11 +109,6 @@ interface GiftWorld {
 }
 
 export const DEFAULT_FRIENDSHIP_THRESHOLD = 200
-
-function fixtureList<T>(state: State, key: string): T[] {
-  const v = state.fixture[key]
-  return Array.isArray(v) ? v as T[] : []
-}
 
 const world = defineArea<GiftWorld>('gifts', state => ({
   inventories: structuredClone((state.fixture.inventories ?? {}) as Record<string, BagEntry[]>),

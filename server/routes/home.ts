@@ -24,7 +24,7 @@ import { control, ControlError } from '../core/control'
 import { onReset } from '../core/instance'
 import { findUser } from '../core/state'
 import { carpoolRequests } from './forming'
-import { hydrate, isOpen, roomClock, roomFor } from './rooms'
+import { hydrate, isOpen, newPlayer, newRoom, newSeat, roomClock, roomFor } from './rooms'
 
 const PAGE_SIZE = 10
 const MANY_SEATS_ABOVE = 4
@@ -215,7 +215,7 @@ function seedRooms(state: State, users: UserRecord[]): void {
     const owner = users[n % users.length]
     const others = Array.from({ length: Math.max(0, playersCount - 1) }, (_, k) => users[(n + k + 1) % users.length])
     const roomNumber = String(SEED_ROOM_BASE + n)
-    const room: Room = {
+    const room = newRoom({
       roomNumber,
       roomName: `${SEED_ROOM_NAMES[n % SEED_ROOM_NAMES.length]}${n}`,
       ownerId: owner.id,
@@ -225,9 +225,6 @@ function seedRooms(state: State, users: UserRecord[]): void {
       roomTypeName: n % 5 === 0 ? 1 : 0,
       goTimeLow: `${addDays(today, day)} ${hour}:00`,
       goTimeTall: `${addDays(today, day)} 23:59:00`,
-      isContrary: 0,
-      isHide: 0,
-      remark: '',
       location: SEED_PLACE,
       latitude: 23.129,
       longitude: 113.264,
@@ -235,28 +232,11 @@ function seedRooms(state: State, users: UserRecord[]): void {
       maxPlayers: seatsCount,
       selectNumsLow: channel === 2 ? 9 : null,
       selectNumsTall: channel === 2 ? 15 : null,
-      isSuccess: '',
-      status: 0,
       isEscape: n % 7 === 0 ? 1 : 0,
-      isPrepareDM: 0,
-      isPrepareBusiness: 0,
-      isDmCheckIn: 0,
-      dmCheckInTime: null,
-      dmUserId: null,
-      businessUserId: null,
-      scriptId: null,
-      playQtId: null,
-      qvUserPlayQtFjList: [],
-      qvSeats: Array.from({ length: seatsCount }, (_, i) => ({ seatNumber: i + 1, userId: i === 0 ? owner.id : others[i - 1]?.id ?? null, genderRestriction: 2, occupied: i < playersCount, offline: false, inviterId: null })),
-      players: [owner, ...others].map(u => ({ qvUserId: u.id, isReady: 0, isSuccess: '', startCheckIn: null, finishCheckIn: null, mvp: 0 })),
-      qvUserGiveGiftList: [],
-      qvUserGiveMoneyList: [],
-      qvUserGiveSeatGiftList: [],
-      qvUserGiveSeatList: [],
-      quitPlayers: [],
-      roomInvitations: [],
+      qvSeats: Array.from({ length: seatsCount }, (_, i) => newSeat(i + 1, i === 0 ? owner.id : others[i - 1]?.id ?? null)),
+      players: [owner, ...others].map(u => newPlayer(u.id)),
       ...extra,
-    }
+    })
     state.rooms.push(hydrate(state, room))
   }
   // Script games: every day has rooms of both groups; the first three days hold more than a page.

@@ -15,27 +15,17 @@ import type { BusinessRecord, Id, State, UserRecord } from '../core/state'
 import { ApiError, assertSelf, route } from '../core/api'
 import { defineArea } from '../core/area'
 import { findUser } from '../core/state'
+import { fixtureList, pageOf } from '../core/values'
 import { profileState } from './profile'
 import { findRoom, isMember } from './rooms'
 
 type Row = Record<string, any>
-
-function list<T = Row>(state: State, key: string): T[] {
-  const v = state.fixture[key]
-  return Array.isArray(v) ? v as T[] : []
-}
 
 function hasValue(v: unknown): boolean {
   return v !== undefined && v !== null && v !== ''
 }
 
 const same = (a: unknown, b: unknown) => hasValue(a) && hasValue(b) && String(a) === String(b)
-
-function page<T>(rows: T[], pageNum: unknown, pageSize: unknown) {
-  const size = Math.min(Math.max(Number.parseInt(String(pageSize ?? ''), 10) || 10, 1), 100)
-  const num = Math.max(Number.parseInt(String(pageNum ?? ''), 10) || 1, 1)
-  return { rows: rows.slice((num - 1) * size, num * size), total: rows.length }
-}
 
 function dmServices(state: State): Record<string, Row> {
   return (state.fixture.dmServices as Record<string, Row> | undefined) ?? {}
@@ -70,16 +60,16 @@ function supportsOutsideDm(store: BusinessRecord): boolean {
 }
 
 function businessScript(state: State, store: BusinessRecord | undefined, scriptId: unknown): Row | undefined {
-  return store ? list(state, 'businessScripts').find(s => same(s.businessId, store.id) && same(s.scriptId, scriptId)) : undefined
+  return store ? fixtureList(state, 'businessScripts').find(s => same(s.businessId, store.id) && same(s.scriptId, scriptId)) : undefined
 }
 
 function dmScript(state: State, dmId: unknown, scriptId: unknown): Row | undefined {
-  return list(state, 'dmScripts').find(s => same(s.userId, dmId) && same(s.scriptId, scriptId))
+  return fixtureList(state, 'dmScripts').find(s => same(s.userId, dmId) && same(s.scriptId, scriptId))
 }
 
 /** The script types of the script-game channel, which DM positions of channel type 1 serve. */
 export function scriptTypeIds(state: State): Set<string> {
-  const channel = list(state, 'channels').find(c => c.channelName === '剧本杀')
+  const channel = fixtureList(state, 'channels').find(c => c.channelName === '剧本杀')
   return new Set((channel?.qvChannelTypes ?? []).map((t: Row) => String(t.id)))
 }
 
@@ -92,7 +82,7 @@ function idList(text: unknown): string[] {
 // open to guests too: the home tab and the script lists show the channels before sign-in
 route('GET', 'app/QvChannel/list', (ctx) => {
   const name = ctx.query.channelName
-  const all = list(ctx.state, 'channels')
+  const all = fixtureList<Row>(ctx.state, 'channels')
   return hasValue(name) ? all.filter(c => c.channelName === name) : all
 })
 
@@ -149,7 +139,7 @@ route('GET', 'app/userInfo/getDMAll', (ctx) => {
     }
     rows.push(dmRow(ctx.state, user!, setup))
   }
-  return page(rows, q.pageNum, q.pageSize)
+  return pageOf(rows, q.pageNum, q.pageSize)
 }, { auth: true })
 
 // ---- stores ------------------------------------------------------------------------
@@ -171,7 +161,7 @@ export function position(q: Readonly<Record<string, string | undefined>>, user: 
 }
 
 export function priceRange(state: State, store: BusinessRecord): [number, number] {
-  const prices = list(state, 'businessScripts').filter(s => same(s.businessId, store.id)).map(s => Number(s.priceNodm) || 0)
+  const prices = fixtureList(state, 'businessScripts').filter(s => same(s.businessId, store.id)).map(s => Number(s.priceNodm) || 0)
   return prices.length ? [Math.min(...prices), Math.max(...prices)] : [0, 0]
 }
 
@@ -208,7 +198,7 @@ route('GET', 'app/userInfo/getBusinessAll', (ctx) => {
       }
     })
     .sort((a, b) => (a.distanceUser ?? Infinity) - (b.distanceUser ?? Infinity))
-  return page(rows, q.pageNum, q.pageSize)
+  return pageOf(rows, q.pageNum, q.pageSize)
 }, { auth: true })
 
 // ---- scripts -----------------------------------------------------------------------
@@ -223,7 +213,7 @@ function playedScripts(state: State): Set<string> {
 }
 
 function lowestPrice(state: State, scriptId: unknown): number {
-  const prices = list(state, 'businessScripts').filter(s => same(s.scriptId, scriptId)).map(s => Number(s.priceNodm) || 0)
+  const prices = fixtureList(state, 'businessScripts').filter(s => same(s.scriptId, scriptId)).map(s => Number(s.priceNodm) || 0)
   return prices.length ? Math.min(...prices) : Infinity
 }
 
@@ -261,7 +251,7 @@ const SCRIPT_ORDERS: Array<[string, (state: State) => (a: Row, b: Row) => number
 for (const [path, order] of SCRIPT_ORDERS) {
   route('GET', path, (ctx) => {
     const rows = scriptsOf(ctx.state, ctx).sort(order(ctx.state))
-    return page(rows, ctx.query.pageNum, ctx.query.pageSize)
+    return pageOf(rows, ctx.query.pageNum, ctx.query.pageSize)
   }, { auth: true })
 }
 
@@ -308,7 +298,7 @@ interface Suggestion {
 
 const TIME_TEXT = /^\d{4}-\d{1,2}-\d{1,2} \d{1,2}:\d{1,2}:\d{2}$/
 
-const suggestions = defineArea<Suggestion[]>('roomSuggestions', state => list<Row>(state, 'roomSuggestions').map(s => ({
+const suggestions = defineArea<Suggestion[]>('roomSuggestions', state => fixtureList<Row>(state, 'roomSuggestions').map(s => ({
   userId: Number(s.userId),
   roomNumber: String(s.roomNumber),
   suggestTime: String(s.suggestTime ?? ''),

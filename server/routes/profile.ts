@@ -10,6 +10,7 @@ import path from 'node:path'
 import { ApiError, assertSelf, route } from '../core/api'
 import { onReset } from '../core/instance'
 import { findUser } from '../core/state'
+import { pageOf } from '../core/values'
 
 type Id = number
 
@@ -153,13 +154,6 @@ onReset((state, instance) => {
   writeAgreementFiles(instance)
 })
 
-function page<T>(list: T[], pageNum: unknown, pageSize: unknown) {
-  const size = Math.min(Math.max(Number.parseInt(String(pageSize ?? ''), 10) || 10, 1), 100)
-  const num = Math.max(Number.parseInt(String(pageNum ?? ''), 10) || 1, 1)
-  const start = (num - 1) * size
-  return { rows: list.slice(start, start + size), total: list.length }
-}
-
 function toId(value: unknown): Id | null {
   const n = Number(String(value ?? '').trim())
   return Number.isSafeInteger(n) && n > 0 ? n : null
@@ -275,7 +269,7 @@ route('POST', 'app/QvReportsController', (ctx) => {
 route('GET', 'app/QvReportsController/list', (ctx) => {
   assertSelf(ctx, ctx.query.reporterUserId)
   const mine = profileState(ctx.state).reports.filter(r => r.reporterUserId === ctx.user.id).sort((a, b) => b.id - a.id).map(r => ({ ...r, targetNickname: findUser(ctx.state, r.targetUserId)?.nickname ?? '' }))
-  return page(mine, ctx.query.pageNum, ctx.query.pageSize)
+  return pageOf(mine, ctx.query.pageNum, ctx.query.pageSize)
 }, { auth: true })
 
 // ---- collected scripts -----------------------------------------------------------
@@ -288,7 +282,7 @@ route('GET', 'app/QvUserBusinessScript/Applist', (ctx) => {
     const script = ctx.state.scripts.find(x => Number(x.id) === c.scriptId)
     return script ? [{ id: c.id, userId: c.userId, scriptId: c.scriptId, createTime: c.createTime, qvScriptInfo: script }] : []
   })
-  return page(rows, ctx.query.pageNum, ctx.query.pageSize)
+  return pageOf(rows, ctx.query.pageNum, ctx.query.pageSize)
 }, { auth: true })
 
 route('POST', 'app/QvUserBusinessScript', (ctx) => {

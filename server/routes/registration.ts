@@ -12,6 +12,7 @@ import type { ApiContext } from '../core/api'
 import type { BusinessRecord, Id, Region, State, UserRecord } from '../core/state'
 import { ApiError, route } from '../core/api'
 import { findUser } from '../core/state'
+import { fixtureList, pageOf } from '../core/values'
 import { joins } from './join'
 import { distanceKm, priceRange, scriptTypeIds } from './pickers'
 import { clubFeesPaid } from './wallet'
@@ -21,11 +22,6 @@ type Row = Record<string, any>
 const LISTED_DMS = 24
 const LISTED_STORES = 23
 
-function fixtureList(state: State, key: string): Row[] {
-  const v = state.fixture[key]
-  return Array.isArray(v) ? v as Row[] : []
-}
-
 const hasValue = (v: unknown) => v !== undefined && v !== null && v !== ''
 
 /** Guests see the lists too; a `userId` sent must be the caller's own. */
@@ -33,12 +29,6 @@ function assertCaller(ctx: ApiContext): void {
   const sent = ctx.query.userId
   if (hasValue(sent) && (!ctx.user || String(ctx.user.id) !== String(sent).trim()))
     throw new ApiError(403, '无权操作')
-}
-
-function page<T>(rows: T[], pageNum: unknown, pageSize: unknown) {
-  const size = Math.min(Math.max(Number.parseInt(String(pageSize ?? ''), 10) || 10, 1), 100)
-  const num = Math.max(Number.parseInt(String(pageNum ?? ''), 10) || 1, 1)
-  return { rows: rows.slice((num - 1) * size, num * size), total: rows.length }
 }
 
 /** The position sent, or null when the request came without one. */
@@ -66,7 +56,7 @@ function regionOf(state: State, district: string): Region | undefined {
 function channelOfType(state: State, typeId: unknown): number | undefined {
   if (String(typeId) === '1')
     return 1
-  const channel = fixtureList(state, 'channels').find(c => (c.qvChannelTypes ?? []).some((t: Row) => String(t.id) === String(typeId)))
+  const channel = fixtureList<Row>(state, 'channels').find(c => (c.qvChannelTypes ?? []).some((t: Row) => String(t.id) === String(typeId)))
   return channel ? Number(channel.id) : undefined
 }
 
@@ -141,7 +131,7 @@ route('GET', 'app/QvBusinessInfo/getAllDmUsers', (ctx) => {
   const rows = dmsOf(ctx.state, String(q.address ?? ''))
     .filter(r => [...r.qvUserOfficialPosition, ...r.qvUserCustomPosition].some((p: Row) => positionServes(ctx.state, p, channel, q.channelTypeId)))
     .map(({ latitude, longitude, ...r }) => ({ ...r, distanceUser: distanceFrom(from, latitude, longitude) }))
-  return page(nearestFirst(rows), q.pageNum, q.pageSize)
+  return pageOf(nearestFirst(rows), q.pageNum, q.pageSize)
 })
 
 // ---- stores ------------------------------------------------------------------------
@@ -151,7 +141,7 @@ const SCRIPTS = ['长安不夜', '雾都疑云', '第七号证人', '山海经',
 
 function fixtureStore(state: State, s: BusinessRecord): Row {
   const [min, max] = priceRange(state, s)
-  const carried = new Set(fixtureList(state, 'businessScripts').filter(b => String(b.businessId) === String(s.id)).map(b => String(b.scriptId)))
+  const carried = new Set(fixtureList<Row>(state, 'businessScripts').filter(b => String(b.businessId) === String(s.id)).map(b => String(b.scriptId)))
   return {
     qvUser: { id: s.userId },
     businessPhoto: s.businessPhoto,
@@ -165,7 +155,7 @@ function fixtureStore(state: State, s: BusinessRecord): Row {
     address: s.address ?? '',
     latitude: s.latitude,
     longitude: s.longitude,
-    qvScriptInfosnew: fixtureList(state, 'scripts').filter(sc => carried.has(String(sc.id))).map(sc => ({ name: sc.name })),
+    qvScriptInfosnew: fixtureList<Row>(state, 'scripts').filter(sc => carried.has(String(sc.id))).map(sc => ({ name: sc.name })),
     channels: [1],
   }
 }
@@ -207,7 +197,7 @@ route('GET', 'app/QvBusinessInfo/getAllBusiness', (ctx) => {
   const rows = storesOf(ctx.state, String(q.address ?? ''))
     .filter(r => r.channels.some((c: number) => String(c) === String(q.channel ?? '')))
     .map(({ latitude, longitude, channels: _channels, ...r }) => ({ ...r, distanceUser: distanceFrom(from, latitude, longitude) }))
-  return page(nearestFirst(rows), q.pageNum, q.pageSize)
+  return pageOf(nearestFirst(rows), q.pageNum, q.pageSize)
 })
 
 // ---- clubs -------------------------------------------------------------------------
@@ -233,5 +223,5 @@ route('GET', 'app/QvMassOrganizationInfos/getAllMassOrganization', (ctx) => {
       isJoin: ctx.user ? joinStateOf(ctx.state, ctx.user.id, m.id) : -1,
       distanceUser: region ? distanceFrom(from, region.center[1], region.center[0]) : undefined,
     }))
-  return page(nearestFirst(rows), q.pageNum, q.pageSize)
+  return pageOf(nearestFirst(rows), q.pageNum, q.pageSize)
 })

@@ -12,6 +12,7 @@ import { teamCost } from '../../src/pages/team/js/team-cost'
 import { ApiError, assertSelf, route } from '../core/api'
 import { CODES, Fields as FieldsOf, Id, paging, Text, Type } from '../core/fields'
 import { findUser } from '../core/state'
+import { pageOf } from '../core/values'
 import { RoomNumber, roomOrFail } from './rooms'
 
 type Fields = Record<string, any>
@@ -111,9 +112,8 @@ route('POST', 'app/rooms/cost', (ctx) => {
 
 /** A store's menu items (the store of the owner `userId`), by name and `isMain`, paged. */
 route('GET', 'app/QvBusinessQtCosts/Applist', (ctx) => {
-  const { name, isMain, userId, pageNum = 1, pageSize = 10 } = ctx.query
-  const rows = menuItems(ctx.state, { name, isMain, userId })
-  return { rows: rows.slice((pageNum - 1) * pageSize, pageNum * pageSize), total: rows.length }
+  const { name, isMain, userId, pageNum, pageSize } = ctx.query
+  return pageOf(menuItems(ctx.state, { name, isMain, userId }), pageNum, pageSize)
 }, {
   auth: true,
   // the app sends "null" for a filter it does not set

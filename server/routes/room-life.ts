@@ -20,16 +20,16 @@ import { chatServiceOf } from '../chat/relay'
 import { ApiError, assertSelf, route } from '../core/api'
 import { CODES, DateTime, Fields as FieldsOf, Flag, Id, Int, Money, Num, Text, Type } from '../core/fields'
 import { fenOf, fenToYuan } from '../core/schema'
+import { text } from '../core/values'
 import { moneyFen, paidOrder, registerAlipayPurpose, spendOrder } from '../wallet/alipay'
 import { credit, walletOf } from '../wallet/ledger'
 import { seatCost } from './room-cost'
-import { FINISHED, hydrate, isMember, isOpen, LIFECYCLE, LOCKED, RETURNED, roomClock, RoomNumber, roomOrFail } from './rooms'
+import { FINISHED, hydrate, isMember, isOpen, LIFECYCLE, LOCKED, newRoom, newSeat, RETURNED, roomClock, RoomNumber, roomOrFail } from './rooms'
 import { leaveRoomBranches } from './seats'
 
 type Fields = Record<string, any>
 
 const refuse = () => new ApiError(403, '无权操作')
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 const same = (a: unknown, b: unknown) => text(a) !== '' && text(a) === text(b)
 const num = (v: unknown) => (Number.isFinite(Number(v)) ? Number(v) : 0)
 /** A gold coin is worth a tenth of a yuan. */
@@ -404,36 +404,17 @@ route('POST', 'app/rooms/againCreateRoom', (ctx) => {
   if (f.goTimeTall < f.goTimeLow)
     throw new ApiError(CODES.BAD_INPUT, '到店时间不对，请核对')
   const number = String(ctx.state.rooms.reduce((n, r) => Math.max(n, Number(r.roomNumber) || 0), 880000) + 1)
-  const room: Room = {
+  const room = newRoom({
     roomNumber: number,
     ownerId: ctx.user.id,
     goTimeLow: f.goTimeLow,
     goTimeTall: f.goTimeTall,
-    isSuccess: '',
-    status: LIFECYCLE.OPEN,
-    isEscape: 0,
-    isPrepareDM: 0,
-    isPrepareBusiness: 0,
-    isDmCheckIn: 0,
-    dmCheckInTime: null,
-    dmUserId: null,
-    businessUserId: null,
-    scriptId: null,
-    playQtId: null,
-    qvUserPlayQtFjList: [],
-    players: [{ qvUserId: ctx.user.id, isReady: 0, isSuccess: '', startCheckIn: null, finishCheckIn: null, mvp: 0 }],
-    qvUserGiveGiftList: [],
-    qvUserGiveMoneyList: [],
-    qvUserGiveSeatGiftList: [],
-    qvUserGiveSeatList: [],
-    quitPlayers: [],
-    roomInvitations: [],
-  }
+  })
   for (const key of COPIED)
     room[key] = structuredClone(old[key])
-  room.qvSeats = seats(old).map((s, i) => ({ seatNumber: s.seatNumber, genderRestriction: s.genderRestriction ?? 2, userId: i === 0 ? ctx.user.id : null, occupied: i === 0, offline: false, inviterId: null }))
-  if (room.qvSeats.length === 0)
-    room.qvSeats = [{ seatNumber: 1, genderRestriction: 2, userId: ctx.user.id, occupied: true, offline: false, inviterId: null }]
+  const again = seats(old).map((s, i) => newSeat(s.seatNumber, i === 0 ? ctx.user.id : null, s.genderRestriction ?? 2))
+  if (again.length)
+    room.qvSeats = again
   ctx.state.rooms.push(hydrate(ctx.state, room))
   return number
 }, {

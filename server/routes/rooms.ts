@@ -25,6 +25,7 @@ import { roomClock } from '../core/clock'
 import { Choice, CODES, DateTime, Fields, Flag, IdText, Int, Maybe, Num, Id as RecordId, Text, Type } from '../core/fields'
 import { onReset } from '../core/instance'
 import { findUser } from '../core/state'
+import { fixtureList } from '../core/values'
 
 export type Room = Record<string, any>
 
@@ -43,11 +44,6 @@ const DATE_TEXT = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/
 
 // ---- the fixture's records that rooms read ------------------------------------
 
-function list<T = Record<string, any>>(state: State, key: string): T[] {
-  const v = state.fixture[key]
-  return Array.isArray(v) ? v as T[] : []
-}
-
 function dmService(state: State, userId: unknown): Record<string, any> | undefined {
   const all = state.fixture.dmServices as Record<string, Record<string, any>> | undefined
   return all?.[String(userId)]
@@ -58,11 +54,11 @@ function storeOfOwner(state: State, userId: unknown): BusinessRecord | undefined
 }
 
 function menuItem(state: State, id: unknown): Record<string, any> | undefined {
-  return list(state, 'menuItems').find(m => String(m.id) === String(id))
+  return fixtureList(state, 'menuItems').find(m => String(m.id) === String(id))
 }
 
 function gift(state: State, id: unknown): Record<string, any> | undefined {
-  return list(state, 'gifts').find(g => String(g.id) === String(id))
+  return fixtureList(state, 'gifts').find(g => String(g.id) === String(id))
 }
 
 /** A user as the room record nests one. */
@@ -304,47 +300,20 @@ route('POST', 'app/rooms/createRoom', (ctx) => {
   if (goTimeTall < goTimeLow)
     throw new ApiError(CODES.BAD_INPUT, '结束时间须晚于开始时间')
   const maxPlayers = channel === 2 ? 15 : 8
-  const room: Room = {
+  const room = newRoom({
     roomNumber: nextRoomNumber(ctx.state),
     roomName: (form.roomName ?? '').trim().slice(0, 30) || `${ctx.user.nickname}的组局`,
     ownerId: ctx.user.id,
     channel,
     roomType: channel === 1 ? '剧本杀' : channel === 2 ? '狼人杀' : '其他',
     types: form.types ?? [],
-    roomTypeName: 0,
     goTimeLow,
     goTimeTall,
-    isContrary: 0,
-    isHide: 0,
-    remark: '',
-    location: '',
-    latitude: '',
-    longitude: '',
-    address: '',
     maxPlayers,
     selectNumsLow: channel === 2 ? 9 : null,
     selectNumsTall: channel === 2 ? 15 : null,
-    isSuccess: '',
-    status: LIFECYCLE.OPEN,
-    isEscape: 0,
-    isPrepareDM: 0,
-    isPrepareBusiness: 0,
-    isDmCheckIn: 0,
-    dmCheckInTime: null,
-    dmUserId: null,
-    businessUserId: null,
-    scriptId: null,
-    playQtId: null,
-    qvUserPlayQtFjList: [],
-    qvSeats: Array.from({ length: maxPlayers }, (_, i) => ({ seatNumber: i + 1, userId: i === 0 ? ctx.user.id : null, genderRestriction: 2, occupied: i === 0, offline: false, inviterId: null })),
-    players: [{ qvUserId: ctx.user.id, isReady: 0, isSuccess: '', startCheckIn: null, finishCheckIn: null, mvp: 0 }],
-    qvUserGiveGiftList: [],
-    qvUserGiveMoneyList: [],
-    qvUserGiveSeatGiftList: [],
-    qvUserGiveSeatList: [],
-    quitPlayers: [],
-    roomInvitations: [],
-  }
+    qvSeats: Array.from({ length: maxPlayers }, (_, i) => newSeat(i + 1, i === 0 ? ctx.user.id : null)),
+  })
   for (const key of CREATE_FIELDS) {
     if (form[key] !== undefined)
       room[key] = form[key]
@@ -360,6 +329,59 @@ route('POST', 'app/rooms/createRoom', (ctx) => {
 }, { auth: true, schema: { body: Fields(NewRoomFields) } })
 
 // ---- changing settings ---------------------------------------------------------------
+
+// ---- new rooms -------------------------------------------------------------------------
+
+/** A seat of a new room, taken by `userId` or free, open to both genders unless told. */
+export function newSeat(seatNumber: number, userId: Id | null, genderRestriction: unknown = 2): Room {
+  return { seatNumber, userId, genderRestriction, occupied: userId !== null, offline: false, inviterId: null }
+}
+
+/** A player of a new room, not ready and not checked in. */
+export function newPlayer(userId: Id): Room {
+  return { qvUserId: userId, isReady: 0, isSuccess: '', startCheckIn: null, finishCheckIn: null, mvp: 0 }
+}
+
+/**
+ * A new open room of its captain, as every room made here starts: no DM, store,
+ * script, gifts, coins or requests, the captain its one player on seat 1.
+ * `fields` give its number, captain and settings, and may give seats and players.
+ */
+export function newRoom(fields: Room & { roomNumber: string, ownerId: Id }): Room {
+  return {
+    roomTypeName: 0,
+    isContrary: 0,
+    isHide: 0,
+    remark: '',
+    location: '',
+    latitude: '',
+    longitude: '',
+    address: '',
+    selectNumsLow: null,
+    selectNumsTall: null,
+    isSuccess: '',
+    status: LIFECYCLE.OPEN,
+    isEscape: 0,
+    isPrepareDM: 0,
+    isPrepareBusiness: 0,
+    isDmCheckIn: 0,
+    dmCheckInTime: null,
+    dmUserId: null,
+    businessUserId: null,
+    scriptId: null,
+    playQtId: null,
+    qvUserPlayQtFjList: [],
+    qvSeats: [newSeat(1, fields.ownerId)],
+    players: [newPlayer(fields.ownerId)],
+    qvUserGiveGiftList: [],
+    qvUserGiveMoneyList: [],
+    qvUserGiveSeatGiftList: [],
+    qvUserGiveSeatList: [],
+    quitPlayers: [],
+    roomInvitations: [],
+    ...fields,
+  }
+}
 
 /** Keys only the captain of an open room may change. */
 const SETTINGS = new Set([

@@ -11,6 +11,7 @@ import type { State } from '../core/state'
 import { ApiError, assertSelf, pathId, route } from '../core/api'
 import { defineArea } from '../core/area'
 import { control } from '../core/control'
+import { pageOf } from '../core/values'
 
 type Script = Record<string, any>
 
@@ -78,9 +79,7 @@ export function rankedLists(state: State, typeId: number | undefined) {
 
 /** One page of `rows` with the paging the caller asked for (page 1 of 10 by default). */
 export function page<T>(rows: T[], query: { pageNum?: unknown, pageSize?: unknown }): { rows: T[], total: number } {
-  const pageNum = Math.max(1, intOrUndefined(query.pageNum) ?? 1)
-  const pageSize = Math.max(1, Math.min(100, intOrUndefined(query.pageSize) ?? 10))
-  return { rows: rows.slice((pageNum - 1) * pageSize, pageNum * pageSize), total: rows.length }
+  return pageOf(rows, query.pageNum, query.pageSize)
 }
 
 function nameMatches(script: Script, name: unknown): boolean {

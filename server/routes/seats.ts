@@ -20,16 +20,13 @@ import { chatServiceOf } from '../chat/relay'
 import { ApiError, assertSelf, route } from '../core/api'
 import { CODES, Fields, Int, Id as RecordId, Type } from '../core/fields'
 import { findUser } from '../core/state'
+import { text } from '../core/values'
 import { hydrate, isMember, isOpen, LIFECYCLE, RoomNumber, roomOrFail as roomOf } from './rooms'
 
 /** A seat open to anyone. */
 const ANY_GENDER = 2
 
 const refuse = () => new ApiError(403, '无权操作')
-
-function text(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v)
-}
 
 const same = (a: unknown, b: unknown) => text(a) !== '' && text(a) === text(b)
 

@@ -10,6 +10,7 @@ import { defineArea } from '../core/area'
 import { nowText } from '../core/clock'
 import { CODES, Fields, Id, Money, paging, Text, Type } from '../core/fields'
 import { fenOf, fenToYuan } from '../core/schema'
+import { pageOf } from '../core/values'
 import { credit, walletOf } from '../wallet/ledger'
 
 export interface PayoutAccount {
@@ -93,8 +94,7 @@ route('POST', 'app/QvUserWithdrawController/add', (ctx) => {
 route('GET', 'app/QvUserWithdrawController/list', (ctx) => {
   assertSelf(ctx, ctx.query.userId)
   const mine = withdrawWorld(ctx.state).requests.filter(r => r.userId === ctx.user.id).sort((a, b) => b.createTime.localeCompare(a.createTime) || b.id - a.id)
-  const { pageNum: num = 1, pageSize: size = 10 } = ctx.query
-  return { rows: mine.slice((num - 1) * size, num * size), total: mine.length }
+  return pageOf(mine, ctx.query.pageNum, ctx.query.pageSize)
 }, { auth: true, schema: { query: Fields({ ...Owner, ...paging() }) } })
 
 /** The backend's review: moves a request on; a refusal gives its amount back. */

@@ -10,6 +10,7 @@ import type { RtcSignalData } from '../../src/platform/rtc/protocol'
 import type { WsSession } from '../ws/hub'
 import { TRTC_EVENT } from '../../src/platform/rtc/contract'
 import { RTC_CHANNEL, RTC_ENTER_DELAY_MS, RTC_ENTER_REFUSED, RTC_ERROR } from '../../src/platform/rtc/protocol'
+import { plainText as text } from '../core/values'
 
 /** What a device has told the stand-in about its sound. */
 export interface RtcDevice {
@@ -55,10 +56,6 @@ export interface RtcServiceOptions {
 
 const USER_ID = /^\d{1,20}$/
 const ROOM_ID = /^[\w-]{1,64}$/
-
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
-}
 
 export class RtcService {
   readonly devices = new Map<WsSession, RtcDevice>()

@@ -1,0 +1,33 @@
+/**
+ * Small readers shared by the areas: a request value as text, a list of the
+ * fixture's, and one page of a list as the backend answers its paged lists.
+ */
+import type { State } from './state'
+
+/** A value as text: '' for nothing, else as written. */
+export function text(v: unknown): string {
+  return v === undefined || v === null ? '' : String(v)
+}
+
+/** Text or a finite number as text; anything else (a list, an object) as ''. */
+export function plainText(v: unknown): string {
+  return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
+}
+
+/** A value as text without the blanks around it. */
+export function trimmed(v: unknown): string {
+  return text(v).trim()
+}
+
+/** A list of the fixture's records under `key`, or none (the records themselves, not copies). */
+export function fixtureList<T = Record<string, any>>(state: State, key: string): T[] {
+  const v = state.fixture[key]
+  return Array.isArray(v) ? v as T[] : []
+}
+
+/** Page `pageNum` (from 1) of `rows`, `pageSize` long (1 to 100, `defaultSize` when not given), with the count of all. */
+export function pageOf<T>(rows: T[], pageNum: unknown, pageSize: unknown, defaultSize = 10): { rows: T[], total: number } {
+  const size = Math.min(Math.max(Number.parseInt(String(pageSize ?? ''), 10) || defaultSize, 1), 100)
+  const num = Math.max(Number.parseInt(String(pageNum ?? ''), 10) || 1, 1)
+  return { rows: rows.slice((num - 1) * size, num * size), total: rows.length }
+}
