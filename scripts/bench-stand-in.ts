@@ -28,7 +28,6 @@ import { fileURLToPath, pathToFileURL } from 'node:url'
 const here = path.dirname(fileURLToPath(import.meta.url))
 const ROOT = path.resolve(here, '..')
 
-
 interface Server { name: string, url: string, child: ChildProcess }
 
 function startServer(name: string, dir: string): Promise<Server> {
