@@ -86,11 +86,14 @@ describe('socket hub under malformed frames', () => {
     for (const [, frame] of cases)
       c.send(frame)
     c.send('{"ch":"push","t":"req","id":999,"op":"getRegistrationID"}')
-    await new Promise(resolve => setTimeout(resolve, 500))
-    // One answer per frame, the good request's among them.
-    const answers = c.received()
-    expect(answers).toHaveLength(cases.length + 1)
+    // One answer per frame, the good request's among them, and no more: the
+    // answer to a later request is the very next frame.
+    const answers = []
+    for (let i = 0; i <= cases.length; i++)
+      answers.push(await c.next())
     expect(answers.filter(a => a.id === 999)).toEqual([expect.objectContaining({ code: 0 })])
+    c.send('{"ch":"push","t":"req","id":1000,"op":"getRegistrationID"}')
+    expect(await c.next()).toMatchObject({ id: 1000, code: 0 })
     c.close()
     expect(child.exitCode).toBeNull()
     const health = await fetch(`${url}/health`)
