@@ -121,7 +121,6 @@ function harness(record: TeamRecord, me: number, api: Partial<SeatGridDeps['api'
     viewer: () => ({ id: me, avatar: 'a.png', nickname: '我' }),
     api: {
       sendGift: vi.fn(async () => ({ giveGiftId: 77, confirState: 0 as const, relationship: { isMyFriend: 0 } })),
-      updateTeamRoom: ok('updateTeamRoom'),
       updateRoomOwnId: ok('updateRoomOwnId'),
       leaveTeamRoom: ok('leaveTeamRoom'),
       leaveTeamRoomByOffline: ok('leaveTeamRoomByOffline'),
@@ -247,12 +246,11 @@ describe('captaincy, removal and room updates', () => {
     expect(h.events).toEqual(['updateTeam', 'broadcast:refresh'])
   })
 
-  it('a refused hand-over or room update asks for nothing', async () => {
+  it('a refused hand-over asks for nothing', async () => {
     const r = viewAs(room(), CAPTAIN)
-    const h = harness(r, CAPTAIN, { updateRoomOwnId: vi.fn(refused), updateTeamRoom: vi.fn(refused) })
+    const h = harness(r, CAPTAIN, { updateRoomOwnId: vi.fn(refused) })
     await h.actions.handleUpdateRoomOwnId(seat(r, 2))
-    await h.actions.updateTeamRoomInfo({ addSeat: 1 })
     expect(h.events).toEqual([])
-    expect(h.toasts).toEqual(['没有适合您的空位'])
+    expect(h.toasts).toEqual([])
   })
 })

@@ -1,7 +1,7 @@
 import type { TeamRecord } from '@/api/team/types'
 import { describe, expect, it } from 'vitest'
 import { createRenderer, defineComponent, h, nextTick, shallowRef } from 'vue'
-import { setConfigTeamInfo, teamRoomMixin, useTeamRoom } from '@/pages/team/js/team-config'
+import { setConfigTeamInfo, teamRoomMixin, usePanelView } from '@/pages/team/js/team-config'
 
 // A renderer that keeps nothing: enough to run components' lifecycles in node.
 const { createApp } = createRenderer<object, object>({
@@ -49,15 +49,6 @@ describe('the room panels\' copy of the view', () => {
       },
       render: () => null,
     })],
-    ['script-setup panels', seen => defineComponent({
-      props: { teamData: { type: Object, required: true }, roomNumber: { type: String, required: true } },
-      setup(props) {
-        const view = useTeamRoom(props as { teamData: TeamRecord }, {
-          updateTeamScriptCostData: () => seen.push([view.isCaptain.value, view.collectionTime.value, view.selectDrama.value.name]),
-        })
-        return () => null
-      },
-    })],
   ])('%s copy on creation, on mount and on each new record, then run the price hook', async (_, make) => {
     const seen: Array<[boolean, string, unknown]> = []
     const { teamData, unmount } = mountPanel(make(seen))
@@ -71,6 +62,30 @@ describe('the room panels\' copy of the view', () => {
     teamData.value = next
     await nextTick()
     expect(seen.length).toBe(mounted + 1)
+    expect(seen.at(-1)).toEqual([false, '09:05', undefined])
+    unmount()
+  })
+})
+
+describe('the script-setup panels\' view', () => {
+  it('reads each new record the page passes, with no copy and no hook', async () => {
+    const seen: Array<[boolean, string, unknown]> = []
+    const { teamData, unmount } = mountPanel(defineComponent({
+      props: { teamData: { type: Object, required: true }, roomNumber: { type: String, required: true } },
+      setup(props) {
+        const view = usePanelView(props as { teamData: TeamRecord })
+        return () => {
+          seen.push([view.isCaptain.value, view.collectionTime.value, view.selectDrama.value.name])
+          return null
+        }
+      },
+    }))
+    expect(seen).toEqual([[true, '19:30', '长安不夜']])
+    const next = record(2, '2026-12-28 09:05:00')
+    next.qvScriptInfo = null
+    setConfigTeamInfo(next, 1)
+    teamData.value = next
+    await nextTick()
     expect(seen.at(-1)).toEqual([false, '09:05', undefined])
     unmount()
   })

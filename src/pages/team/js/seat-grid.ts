@@ -204,7 +204,6 @@ export interface SeatGridDeps {
   viewer: () => SeatViewer
   api: {
     sendGift: (body: SendGiftBody) => Promise<SendGiftReply>
-    updateTeamRoom: (roomNumber: Id, changes: Record<string, unknown>) => Promise<unknown>
     updateRoomOwnId: (roomNumber: Id, userId: Id) => Promise<unknown>
     leaveTeamRoom: (roomNumber: Id, playerId: Id) => Promise<unknown>
     leaveTeamRoomByOffline: (roomNumber: Id, seatNumber: number | string) => Promise<unknown>
@@ -235,17 +234,6 @@ export function createSeatActions(d: SeatGridDeps) {
   function changed() {
     d.emit.broadcast(REFRESH)
     d.emit.updateTeam()
-  }
-
-  /** One room update of the sheet: on success the others follow and the page reloads. */
-  async function updateTeamRoomInfo(changes: Record<string, unknown>): Promise<void> {
-    try {
-      await d.api.updateTeamRoom(room(), changes)
-      changed()
-    }
-    catch (e) {
-      d.toastFailure(e)
-    }
   }
 
   /**
@@ -346,7 +334,7 @@ export function createSeatActions(d: SeatGridDeps) {
     d.emit.broadcast(REFRESH)
   }
 
-  return { updateTeamRoomInfo, handleGiveGift, handleTakeSeat, handleUpdateRoomOwnId, handleLeaveTeamRoom }
+  return { handleGiveGift, handleTakeSeat, handleUpdateRoomOwnId, handleLeaveTeamRoom }
 }
 
 export type SeatActions = ReturnType<typeof createSeatActions>

@@ -8,7 +8,7 @@
  * script and main project with their pricing settings. The view is derived once
  * per loaded record; a change to the room reloads the record and derives anew.
  */
-import type { PropType, Ref } from 'vue'
+import type { ComputedRef, PropType } from 'vue'
 import type { TeamCost } from './team-cost'
 import type {
   CoinRow,
@@ -20,7 +20,7 @@ import type {
   TeamRecord,
   TeamView,
 } from '@/api/team/types'
-import { defineComponent, onBeforeMount, onMounted, ref, watch } from 'vue'
+import { computed, defineComponent } from 'vue'
 import { TeamApi } from '@/api/team/team'
 import { RETURNED } from '@/api/team/types'
 import { session } from '@/config/session'
@@ -159,13 +159,18 @@ function ownData(entries: SeatEntry[], me: Id | undefined | null): OwnData {
 }
 
 /**
- * Derives the view on the record in place (`configInfo`, created when missing).
- * `me` is the signed-in user's id, read at the moment of the call unless given.
+ * The view of a record for the signed-in user `me`, derived without touching
+ * the record: what the room's panels show. A field it cannot derive (the
+ * check-in marks of a user without a player row, the price once a provider and
+ * a script are chosen) is left out.
  */
-export function setConfigTeamInfo(record: TeamRecord, me: Id | undefined | null = signedInUserId()): void {
-  if (!record || typeof record !== 'object')
-    return
-  const view = (record.configInfo ??= {} as TeamView)
+export function roomView(record: TeamRecord, me: Id | undefined | null): TeamView {
+  return deriveView(record, me, {} as TeamView, false)
+}
+
+/** The view into `view`; the providers' objects are the record's own, extended, when `inPlace`, else copies. */
+function deriveView(record: TeamRecord, me: Id | undefined | null, view: TeamView, inPlace: boolean): TeamView {
+  const nested = <T extends object>(value: T | null | undefined): T => (inPlace ? objectOr(value) : { ...objectOr(value) })
   const captainId = record.qvUserOwn?.id
   view.qvUserOwn = objectOr(record.qvUserOwn)
 
@@ -186,7 +191,7 @@ export function setConfigTeamInfo(record: TeamRecord, me: Id | undefined | null 
     view.finishCheckIn = myRow.finishCheckIn
   }
 
-  const dm = objectOr(record.qvUserDM) as TeamView['selectDM']
+  const dm = nested(record.qvUserDM) as TeamView['selectDM']
   if (hasId(dm)) {
     dm.qvUserScriptDmKx = record.qvUserScriptDmKx ?? undefined
     dm.qvUserServiceScope = record.qvUserServiceScope ?? undefined
@@ -198,7 +203,7 @@ export function setConfigTeamInfo(record: TeamRecord, me: Id | undefined | null 
   }
   view.selectDM = dm
 
-  const business = objectOr(record.qvBusinessInfo) as TeamView['selectBusiness']
+  const business = nested(record.qvBusinessInfo) as TeamView['selectBusiness']
   if (hasId(business)) {
     business.qvUser = record.qvUserBusiness ?? undefined
     business.qvBusinessScriptKx = record.qvBusinessScriptKx ?? undefined
@@ -219,6 +224,22 @@ export function setConfigTeamInfo(record: TeamRecord, me: Id | undefined | null 
     view.isReady = record.isPrepareBusiness ?? 0
   else
     view.isReady = myRow?.isReady ?? false
+  return view
+}
+
+/** The record as the room's panels take it: a copy carrying its view, the reply itself untouched. */
+export function withRoomView(record: TeamRecord, me: Id | undefined | null = signedInUserId()): TeamRecord {
+  return { ...record, configInfo: roomView(record, me) }
+}
+
+/**
+ * Derives the view on the record in place (`configInfo`, created when missing).
+ * `me` is the signed-in user's id, read at the moment of the call unless given.
+ */
+export function setConfigTeamInfo(record: TeamRecord, me: Id | undefined | null = signedInUserId()): void {
+  if (!record || typeof record !== 'object')
+    return
+  record.configInfo = deriveView(record, me, record.configInfo ?? {} as TeamView, true)
 }
 
 /**
@@ -291,29 +312,13 @@ export const teamRoomProps = {
 }
 
 /**
- * For script-setup panels: the copied view, taken again whenever the page
- * replaces the record, each copy followed by the panel's
- * `updateTeamScriptCostData` hook.
+ * For script-setup panels: the view of the record the page passes, read
+ * through computed values, so a new record shows without a copy.
  */
-export function useTeamRoom(
-  props: { teamData: TeamRecord | null | undefined },
-  hooks: { updateTeamScriptCostData?: () => void } = {},
-): { [K in keyof TeamPanelData]: Ref<TeamPanelData[K]> } & { copyTeamData: () => void } {
-  const initial = teamPanelData(props.teamData)
-  const refs = Object.fromEntries(Object.entries(initial).map(([k, v]) => [k, ref(v)])) as unknown as { [K in keyof TeamPanelData]: Ref<TeamPanelData[K]> }
-  function copyTeamData() {
-    const next = teamPanelData(props.teamData)
-    for (const key of Object.keys(next) as Array<keyof TeamPanelData>)
-      (refs[key] as Ref<unknown>).value = next[key]
-    hooks.updateTeamScriptCostData?.()
-  }
-  // The refs start as the creation copy; the copy and hook run again once
-  // setup is done (so the hook may read what this call returns), on mount, and
-  // for each new record.
-  onBeforeMount(copyTeamData)
-  onMounted(copyTeamData)
-  watch(() => props.teamData, copyTeamData)
-  return { ...refs, copyTeamData }
+export function usePanelView(props: { teamData: TeamRecord | null | undefined }): { [K in keyof TeamPanelData]: ComputedRef<TeamPanelData[K]> } {
+  const data = computed(() => teamPanelData(props.teamData))
+  const keys = Object.keys(teamPanelData(undefined)) as Array<keyof TeamPanelData>
+  return Object.fromEntries(keys.map(key => [key, computed(() => data.value[key])])) as { [K in keyof TeamPanelData]: ComputedRef<TeamPanelData[K]> }
 }
 
 /** The option-style mixin of the room panels. */
@@ -343,4 +348,4 @@ export const teamRoomMixin = defineComponent({
   },
 })
 
-export default { setConfigTeamInfo, getTeamCostByChannel, teamRoomMixin, useTeamRoom }
+export default { setConfigTeamInfo, getTeamCostByChannel, teamRoomMixin, usePanelView }
