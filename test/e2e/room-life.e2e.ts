@@ -5,7 +5,7 @@
  * the device position, leaving, jumping and dissolving, the review window,
  * regrouping and converting a finished room.
  */
-import type { BrowserContext, BrowserContextOptions, Page } from '@playwright/test'
+import type { BrowserContext, BrowserContextOptions, Locator, Page } from '@playwright/test'
 import type { AppDriver, OpenPeer, StandInControl } from './support'
 import gcoord from 'gcoord'
 import { dialogButton, expect, fillField, replyHandled, signedIn, test, toast } from './support'
@@ -54,6 +54,18 @@ async function openPayment(page: Page) {
 }
 const confirmPay = (page: Page) => page.locator('.mpopup__btn', { hasText: '仍然同意' }).click()
 
+/** The box of an element once it has stopped moving: a sheet slides up from the bottom edge as it opens. */
+async function restingBox(locator: Locator) {
+  let last = ''
+  await expect.poll(async () => {
+    const now = JSON.stringify(await locator.boundingBox())
+    const still = now === last && now !== 'null'
+    last = now
+    return still
+  }).toBe(true)
+  return (await locator.boundingBox())!
+}
+
 test.describe('seat payment', () => {
   test('gold: the wallet moves by exactly what is due, the captain\'s page reloads; a quick second confirm pays once', async ({ app, openPeer, standIn }) => {
     await setWallet(standIn, MEMBER, { goldCoins: 2000, silverCoin: 100 })
@@ -100,7 +112,7 @@ test.describe('seat payment', () => {
     await openPayment(app.page)
     const page = app.page
     const box = async (name: string) => (await page.locator(name).boundingBox())!
-    const sheet = await box('.mpopup:has([data-test="agree-popup"])')
+    const sheet = await restingBox(page.locator('.mpopup:has([data-test="agree-popup"])'))
     const viewport = page.viewportSize()!
     expect(sheet.y).toBeGreaterThanOrEqual(0)
     // within a pixel or two: the sheet is anchored to the bottom edge
