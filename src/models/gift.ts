@@ -115,17 +115,33 @@ function flag(f: Fields, key: string, r: Reader): Flag {
   return r.flag(f[key], key) ?? 0
 }
 
-/** A gift of the shop. */
-export function parseGift(entry: unknown, r = new Reader('礼物')): Gift {
-  const g = r.record(entry)
+/** What every gift record carries, in the shop and inside a bag row alike. */
+function giftFields(g: Fields, r: Reader) {
   return {
     ...g,
     id: r.id(g.id, 'id'),
     giftName: text(g, 'giftName', r),
     fimage: text(g, 'fimage', r),
     specialEffects: text(g, 'specialEffects', r),
-    amount: num(g, 'amount', r),
   }
+}
+
+/** What every frame record carries, owned or in the shop. */
+function frameFields(f: Fields, r: Reader) {
+  return {
+    ...f,
+    id: r.id(f.id, 'id'),
+    name: text(f, 'name', r),
+    framePhoto: text(f, 'framePhoto', r),
+    specialEffects: text(f, 'specialEffects', r),
+    isWearing: flag(f, 'isWearing', r),
+  }
+}
+
+/** A gift of the shop. */
+export function parseGift(entry: unknown, r = new Reader('礼物')): Gift {
+  const g = r.record(entry)
+  return { ...giftFields(g, r), amount: num(g, 'amount', r) }
 }
 
 /** A gift of the bag. */
@@ -137,37 +153,24 @@ export function parseBagRow(entry: unknown, r = new Reader('背包')): BagRow {
     ...b,
     giftId: r.id(b.giftId, 'giftId'),
     giftQuantity: num(b, 'giftQuantity', r),
-    qvGift: { ...g, id: gift.id(g.id, 'id'), giftName: text(g, 'giftName', gift), fimage: text(g, 'fimage', gift), specialEffects: text(g, 'specialEffects', gift) },
+    qvGift: giftFields(g, gift),
   }
 }
 
 /** One of the user's own frames. */
 export function parseOwnFrame(entry: unknown, r = new Reader('头像框')): OwnFrame {
   const f = r.record(entry)
-  return {
-    ...f,
-    id: r.id(f.id, 'id'),
-    name: text(f, 'name', r),
-    framePhoto: text(f, 'framePhoto', r),
-    specialEffects: text(f, 'specialEffects', r),
-    isWearing: flag(f, 'isWearing', r),
-    quantity: num(f, 'quantity', r),
-  }
+  return { ...frameFields(f, r), quantity: num(f, 'quantity', r) }
 }
 
 /** A frame of the shop. */
 export function parseShopFrame(entry: unknown, r = new Reader('头像框')): ShopFrame {
   const f = r.record(entry)
   return {
-    ...f,
-    id: r.id(f.id, 'id'),
-    name: text(f, 'name', r),
-    framePhoto: text(f, 'framePhoto', r),
-    specialEffects: text(f, 'specialEffects', r),
+    ...frameFields(f, r),
     goldCoins: num(f, 'goldCoins', r),
     description: text(f, 'description', r),
     acquired: r.flag(f.acquired, 'acquired') === 1,
-    isWearing: flag(f, 'isWearing', r),
     satisfiedCondition: r.flag(f.satisfiedCondition, 'satisfiedCondition') === 1,
     acquisitionProgress: (r.optList(f.acquisitionProgress, 'acquisitionProgress', (p, at) => {
       const e = at.record(p)
