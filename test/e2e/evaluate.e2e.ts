@@ -8,7 +8,7 @@
 import type { BrowserContext, Locator, Page } from '@playwright/test'
 import type { AppDriver, OpenPeer, StandInControl } from './support'
 import { Buffer } from 'node:buffer'
-import { dialogButton, expect, fillField, pageQuery, pageRequestsLogged, signedIn, test, toast } from './support'
+import { dialogButton, expect, fillField, pageQuery, pageRequestsLogged, signedIn, test, toast, toastPassed } from './support'
 
 const SHOTS = 'test-results/screens'
 const ROUTE = '/pages/index/evaluate?roomNumber=880095'
@@ -95,6 +95,7 @@ test.describe('post-game reviews', () => {
     expect(stores).toHaveLength(1)
     expect(stores[0]).toMatchObject({ businessId: 10006, huanjing: '舒适整齐', fuwu: '实惠', scriptId: 105 })
     await write(store, '包间很安静')
+    await toastPassed(page)
     await tid(store, 'review-edit').click()
     await expect(toast(page)).toHaveText('评价成功')
     await tid(store, 'vote-mark').nth(2).click()
@@ -115,6 +116,7 @@ test.describe('post-game reviews', () => {
     await write(dm, '控场很稳')
     await tid(dm, 'vote-mark').nth(1).click()
     await page.screenshot({ path: `${SHOTS}/evaluate-dm.png` })
+    await toastPassed(page)
     await tid(dm, 'review-submit').click()
     await expect(toast(page)).toHaveText('评价成功')
     await tid(dm, 'review-delete').dblclick()
@@ -172,6 +174,8 @@ test.describe('post-game reviews', () => {
 
     // edit 墨白's review without touching the vote
     await write(mobai, '队友很给力，推理满分。')
+    // the script's "修改成功" must be gone, or the check below would pass on it
+    await toastPassed(page)
     await tid(mobai, 'review-edit').click()
     await expect(toast(page)).toHaveText('修改成功')
     expect((await sent(standIn, 'player', 'PUT')).map(p => [p.id, p.playerId, p.score, p.contexts])).toEqual([[5021, 10003, null, '队友很给力，推理满分。']])
