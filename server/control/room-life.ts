@@ -3,7 +3,7 @@
  * recharge or an earlier game would have left it.
  */
 import { control } from '../core/control'
-import { Int, Money, Optional, Type } from '../core/schema'
+import { Int, Money, Optional, Type } from '../core/fields'
 import { walletOf, walletReply } from '../wallet/ledger'
 
 /** Body: {userId, silverCoin?, goldCoins?, balance? (yuan)}: the wallet holds these amounts. */
@@ -19,9 +19,9 @@ control('POST', 'rooms/wallet', ({ fields: body, state }) => {
 }, {
   schema: {
     body: Type.Object({
-      userId: Int({ min: 1 }),
-      silverCoin: Optional(Int()),
-      goldCoins: Optional(Int()),
+      userId: Int({ minimum: 1 }),
+      silverCoin: Optional(Int({ minimum: 0 })),
+      goldCoins: Optional(Int({ minimum: 0 })),
       balance: Optional(Money()),
     }),
   },

@@ -1,18 +1,18 @@
 /**
- * The field types the areas declare their routes with, on top of the core
- * checking (`core/schema`): each takes a name for its refusal (`title`) and,
+ * The field types the areas declare their routes with (TypeBox), checked by
+ * `core/schema` before a handler runs: each takes a name for its refusal (`title`) and,
  * where the app words a refusal itself, those words (`errorMessage`). Where the
  * app sends a number as text (form bodies, ids it keeps as text), the type
  * takes both and gives the handler one; nothing else is coerced (`[20]`,
  * `"0x14"`, `"  20  "` are no number). Also the business codes of refusals.
  */
-import type { SchemaOptions, StaticDecode, TProperties, TSchema, TUnsafe } from '@sinclair/typebox'
+import type { SchemaOptions, Static, StaticDecode, TObject, TProperties, TSchema, TUnsafe } from '@sinclair/typebox'
 import { Type } from '@sinclair/typebox'
 import { BAD_INPUT } from './api'
 import { FieldRefusal, yuanToFen } from './schema'
 
 export { Type }
-export type { StaticDecode }
+export type { Static, StaticDecode, TObject, TSchema }
 
 /** The business codes of refusals; 500 stays for faults of the stand-in itself. */
 export const CODES = Object.freeze({
@@ -103,10 +103,10 @@ export function TextOrNumber(max: number, opts: FieldOptions = {}) {
     .Encode(v => v)
 }
 
-/** A 0/1 switch, sent as a number or as "0"/"1"; the handler gets the number. */
+/** A 0/1 switch, sent as a number, as "0"/"1" or as a boolean; the handler gets the number. */
 export function Flag(opts: FieldOptions = {}) {
-  return Type.Transform(Type.Union([Type.Literal(0), Type.Literal(1), Type.Literal('0'), Type.Literal('1')], opts))
-    .Decode(v => Number(v) as 0 | 1)
+  return Type.Transform(Type.Union([Type.Literal(0), Type.Literal(1), Type.Literal('0'), Type.Literal('1'), Type.Boolean()], opts))
+    .Decode(v => (v === 1 || v === '1' || v === true ? 1 : 0) as 0 | 1)
     .Encode(v => v)
 }
 
@@ -133,9 +133,24 @@ export function Fields<T extends TProperties>(props: T, opts: FieldOptions = {})
   return Type.Object(props, opts)
 }
 
+/** A field that may be left out. */
+export function Optional<T extends TSchema>(schema: T) {
+  return Type.Optional(schema)
+}
+
+/** A field that may be null. */
+export function Nullable<T extends TSchema>(schema: T) {
+  return Type.Union([schema, Type.Null()])
+}
+
 /** A field that may be left out or sent as null. */
 export function Maybe<T extends TSchema>(schema: T) {
-  return Type.Optional(Type.Union([schema, Type.Null()]))
+  return Type.Optional(Nullable(schema))
+}
+
+/** A list of at most `max` items of one shape. */
+export function List<T extends TSchema>(item: T, max = 100, opts: FieldOptions = {}) {
+  return Type.Array(item, { maxItems: max, ...opts })
 }
 
 /** A field the app may leave empty (''): the handler gets undefined for it. */

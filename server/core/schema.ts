@@ -1,16 +1,13 @@
 /**
- * The field types routes declare their query and body with (TypeBox), and the
- * checking that runs before a handler: bodies are taken as they came, never
- * coerced (a list, "0x14" or "  20  " is not a number); a query is text, so a
- * number or flag declared there is read from its decimal text. Where the app
- * sends a value either as a number or as text, the type takes both and the
- * handler gets one: `Id` a number, `Money` integer fen, `Flag` 0 or 1.
+ * The checking that runs before a handler, against the field types of
+ * `core/fields`: bodies are taken as they came, never coerced (a list, "0x14"
+ * or "  20  " is not a number); a query is text, so a number or flag declared
+ * there is read from its decimal text. Also the reading of sums of yuan as
+ * integer fen.
  */
 import type { Static, StaticDecode, TObject, TSchema } from '@sinclair/typebox'
-import { Kind, Type, TypeRegistry } from '@sinclair/typebox'
 import { TypeCompiler } from '@sinclair/typebox/compiler'
 
-export { Type }
 export type { Static, StaticDecode, TObject, TSchema }
 
 /** What a route declares: its query (flat fields, read from text) and its body. */
@@ -19,16 +16,7 @@ export interface RouteSchema {
   body?: TSchema
 }
 
-// ---- field types -------------------------------------------------------------
-
-const DIGITS = /^\d{1,15}$/
-
-/** A record id: a non-negative integer, or its digits as text (the app sends either); the handler gets a number. */
-export function Id() {
-  return Type.Transform(Type.Union([Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER }), Type.String({ pattern: DIGITS.source })]))
-    .Decode(v => Number(v))
-    .Encode(n => n)
-}
+// ---- sums of yuan -------------------------------------------------------------
 
 const YUAN_TEXT = /^\d{1,12}(?:\.\d{1,2})?$/
 
@@ -64,64 +52,6 @@ export function fenOf(yuan: number): number {
 /** Yuan of integer fen, for the replies that show yuan (1999 → 19.99). */
 export function fenToYuan(fen: number): number {
   return Math.round(fen) / 100
-}
-
-TypeRegistry.Set('Yuan', (_schema, value) => isYuan(value))
-
-/** Money in yuan (number or text, at most two decimals, not negative); the handler gets integer fen. */
-export function Money(options: { maxYuan?: number } = {}) {
-  const max = options.maxYuan === undefined ? undefined : options.maxYuan * 100
-  const yuan = Type.Unsafe<number | string>({ [Kind]: 'Yuan', description: 'yuan, at most two decimals' })
-  return Type.Transform(yuan)
-    .Decode((v) => {
-      const fen = yuanToFen(v)
-      if (max !== undefined && fen > max)
-        throw new RangeError('too much')
-      return fen
-    })
-    .Encode(fen => fenToYuan(fen))
-}
-
-/** Text of at most `max` characters (default 200); `min` for text that must not be empty. */
-export function Text(max = 200, options: { min?: number, pattern?: string } = {}) {
-  return Type.String({ maxLength: max, minLength: options.min, pattern: options.pattern })
-}
-
-/** A yes/no as the app sends it: 0 or 1, "0" or "1", or a boolean; the handler gets 0 or 1. */
-export function Flag() {
-  return Type.Transform(Type.Union([Type.Literal(0), Type.Literal(1), Type.Literal('0'), Type.Literal('1'), Type.Boolean()]))
-    .Decode(v => (v === 1 || v === '1' || v === true ? 1 : 0) as 0 | 1)
-    .Encode(v => v)
-}
-
-/** A whole number within a range (counts, coins, page numbers). */
-export function Int(options: { min?: number, max?: number } = {}) {
-  return Type.Integer({ minimum: options.min ?? 0, maximum: options.max ?? Number.MAX_SAFE_INTEGER })
-}
-
-/** One of a fixed set of values. */
-export function OneOf<const T extends Array<string | number>>(values: T) {
-  return Type.Union(values.map(v => Type.Literal(v))) as unknown as ReturnType<typeof Type.Union<{ [K in keyof T]: ReturnType<typeof Type.Literal<T[K]>> }>>
-}
-
-/** A field that may be left out. */
-export function Optional<T extends TSchema>(schema: T) {
-  return Type.Optional(schema)
-}
-
-/** A field that may be null. */
-export function Nullable<T extends TSchema>(schema: T) {
-  return Type.Union([schema, Type.Null()])
-}
-
-/** A field that may be left out or be null. */
-export function Maybe<T extends TSchema>(schema: T) {
-  return Type.Optional(Nullable(schema))
-}
-
-/** A list of at most `max` items of one shape. */
-export function List<T extends TSchema>(item: T, max = 100) {
-  return Type.Array(item, { maxItems: max })
 }
 
 // ---- checking -----------------------------------------------------------------
@@ -175,8 +105,9 @@ function named(schema: TSchema | undefined): TSchema | undefined {
 function faultAt(fieldSchema: TSchema | undefined, path: string, whole: string, why?: string): FieldFault {
   const schema = named(fieldSchema)
   const field = fieldOf(path, whole)
-  if (why)
-    return { field, message: `${typeof schema?.title === 'string' ? schema.title : field}${why}` }
+  // the words go after the field's own name; a field without one gets the plain refusal naming it
+  if (why && typeof schema?.title === 'string')
+    return { field, message: `${schema.title}${why}` }
   if (typeof schema?.errorMessage === 'string')
     return { field, message: schema.errorMessage }
   if (typeof schema?.title === 'string')

@@ -13,6 +13,7 @@ import type { ApiContext, SignedInContext } from '../core/api'
 import type { State } from '../core/state'
 import { ApiError, assertSelf, route } from '../core/api'
 import { defineArea } from '../core/area'
+import { nowText } from '../core/clock'
 import { control } from '../core/control'
 import { Choice, CODES, Fields, Flag, Id, IdText, Int, Maybe, Num, OrEmpty, paging, Text, Type } from '../core/fields'
 import { findUser } from '../core/state'
@@ -64,7 +65,7 @@ interface ReviewState {
   reviews: Review[]
   publisher: Array<Record<string, unknown>>
   nextId: number
-  /** seconds added to the fixture's base time for each new record */
+  /** steps after the fixture's base time for each review the control API seeds */
   clock: number
 }
 
@@ -248,7 +249,7 @@ for (const kind of KINDS) {
         throw new ApiError(CODES.BAD_INPUT, '发布到测评区需要上传图片')
       assertMayStand(ctx.state, s, kind, f, ctx.user.id)
     }
-    const review: Review = { ...record, id: s.nextId++, kind, parentId, userId: ctx.user.id, createTime: timeText(BASE_TIME + s.clock++ * 3600_000), likes: [] }
+    const review: Review = { ...record, id: s.nextId++, kind, parentId, userId: ctx.user.id, createTime: nowText(ctx.state), likes: [] }
     s.reviews.push(review)
     return null
   }, { auth: true, schema: { body: reviewFields(kind, false) } })
@@ -420,7 +421,7 @@ route('POST', 'app/QvUserEvaluateScriptbypublishController', (ctx) => {
   if (s.publisher.some(r => String(r.parentId) === String(f.parentId) && String(r.scriptId) === String(f.scriptId)))
     throw new ApiError(CODES.REFUSED, '已评价')
   const fields = ['parentId', 'publishStudioId', 'scriptId', 'serviceAttitude', 'salesService', 'score', 'contexts', 'images', 'isName']
-  const record: Record<string, unknown> = { id: s.nextId++, userId: ctx.user.id, createTime: timeText(BASE_TIME + s.clock++ * 3600_000) }
+  const record: Record<string, unknown> = { id: s.nextId++, userId: ctx.user.id, createTime: nowText(ctx.state) }
   for (const k of fields)
     record[k] = f[k]
   s.publisher.push(record)

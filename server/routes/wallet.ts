@@ -120,7 +120,7 @@ route('POST', 'app/applepay/processPaymentResult', (ctx) => {
   if (w.credited.has(claims.transactionIdentifier))
     return null
   if (paidBy)
-    throw new ApiError(500, '订单已支付')
+    throw new ApiError(CODES.REFUSED, '订单已支付')
   const product = iapProducts(ctx.state).find(p => p.productid === claims.productid)
   w.credited.set(claims.transactionIdentifier, orderId)
   credit(ctx.state, ctx.user.id, '苹果充值', 'goldCoins', Number(product?.goldCoins) || 0)

@@ -17,6 +17,7 @@ import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import { ApiError } from '../core/api'
 import { defineArea } from '../core/area'
 import { nowText } from '../core/clock'
+import { CODES } from '../core/fields'
 import { fenToYuan, isYuan, yuanToFen } from '../core/schema'
 
 export type AlipayOrderStatus = 'created' | 'paid' | 'failed'
@@ -103,7 +104,7 @@ export function createAlipayOrder(ctx: SignedInContext, fields: Fields): AlipayO
   const given = fields.money !== undefined && fields.money !== null && fields.money !== ''
   const asked = moneyFen(fields.money)
   if (given && asked === undefined)
-    throw new ApiError(500, '支付金额错误')
+    throw new ApiError(CODES.BAD_INPUT, '支付金额错误')
   let amountFen: number
   let detail: Record<string, unknown> = {}
   if (kind && purpose !== undefined) {
@@ -111,16 +112,16 @@ export function createAlipayOrder(ctx: SignedInContext, fields: Fields): AlipayO
     amountFen = priced.amountFen
     detail = priced.detail ?? {}
     if (asked !== undefined && asked !== amountFen)
-      throw new ApiError(500, '支付金额与订单不符')
+      throw new ApiError(CODES.REFUSED, '支付金额与订单不符')
   }
   else {
     purpose = subject
     if (asked === undefined)
-      throw new ApiError(500, '支付金额错误')
+      throw new ApiError(CODES.BAD_INPUT, '支付金额错误')
     amountFen = asked
   }
   if (!(Number.isSafeInteger(amountFen) && amountFen > 0))
-    throw new ApiError(500, '支付金额错误')
+    throw new ApiError(CODES.BAD_INPUT, '支付金额错误')
   const w = alipayWorld(ctx.state)
   const order: AlipayOrder = {
     orderNo: newOrderNo(w),

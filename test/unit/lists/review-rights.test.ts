@@ -1,5 +1,6 @@
 import type { Client } from '../server/helpers'
 import { describe, expect, it } from 'vitest'
+import { dateText } from '../../../server/core/clock'
 import { CODES } from '../../../server/core/fields'
 import { useDemoStandIn } from '../server/helpers'
 
@@ -66,6 +67,24 @@ describe('post-game review rights in the stand-in', () => {
     expect(await send(10003, 'POST', 'player', review('player', 10003, '880095', { playerId: 10004 }))).toMatchObject({ code: CODES.REFUSED, msg: '您已评价过，请修改原评价' })
     expect((await send(10003, 'POST', 'player', review('player', 10003, '880095', { playerId: 10001 }))).code).toBe(200)
     expect((await ownReviews(10003, '880095')).EvaluatePlayer.map((r: any) => r.playerId)).toEqual([10004, 10001])
+  })
+
+  it.each([
+    ['the clock a test set', '2026-12-28 09:15:00'],
+    ['the real time', null],
+  ])('a new review is dated by %s', async (_case, clock) => {
+    if (clock)
+      await client.control('POST', 'rooms/clock', { now: clock })
+    const before = dateText(new Date())
+    expect((await send(10003, 'POST', 'dm', review('dm', 10003, '880095', { dmId: 10004 }))).code).toBe(200)
+    const after = dateText(new Date())
+    const { createTime } = (await ownReviews(10003, '880095')).EvaluateDm[0]
+    if (clock) {
+      expect(createTime).toBe(clock)
+    }
+    else {
+      expect(createTime >= before && createTime <= after, `${createTime} between ${before} and ${after}`).toBe(true)
+    }
   })
 
   it('edits and deletes keep to the window and the room\'s parties', async () => {

@@ -34,10 +34,11 @@ describe('alipay/appPay makes an order of the caller and answers its text as dat
 
   it.each<[string, Record<string, unknown>, number]>([
     ['another user', { userId: 10003, money: 6 }, 403],
-    ['no amount', { userId: 10001 }, 500],
-    ['a zero amount', { money: 0 }, 500],
+    ['no amount', { userId: 10001 }, CODES.BAD_INPUT],
+    ['a zero amount', { money: 0 }, CODES.BAD_INPUT],
+    ['an amount that is no sum', { money: '6.001' }, CODES.BAD_INPUT],
     ['an unknown package', { packageId: 99, money: 6 }, CODES.NOT_FOUND],
-    ['a package at another price', { packageId: 2, money: 1 }, 500],
+    ['a package at another price', { packageId: 2, money: 1 }, CODES.REFUSED],
   ])('refuses %s', async (_, fields, code) => {
     const { token } = await c.session(10001)
     const res = await c.api('app/alipay/appPay', { token, query: fields })

@@ -2,8 +2,9 @@ import type { Client } from './helpers'
 import { describe, expect, it } from 'vitest'
 import { inputRefusal, route } from '../../../server/core/api'
 import { control } from '../../../server/core/control'
+import { Flag, Id, Maybe, Money, Optional, Text, Type } from '../../../server/core/fields'
 import { onReset } from '../../../server/core/instance'
-import { Flag, Id, isYuan, Maybe, Money, Optional, Text, Type, yuanToFen } from '../../../server/core/schema'
+import { isYuan, yuanToFen } from '../../../server/core/schema'
 import { useDemoStandIn } from './helpers'
 
 // A small area of its own: a note per user with an amount, kept only when the

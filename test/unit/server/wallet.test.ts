@@ -114,7 +114,7 @@ describe('club fees', () => {
 
   it('by Alipay: the order is priced at the rest, the record names it, only the silver part is taken here', async () => {
     const { token } = await c.session(10001)
-    expect((await c.api('app/alipay/appPay', { token, query: { massOrganizationId: 301, silverCoin: 30, money: '100', subject: '虚拟产品' } })).json.code).toBe(500)
+    expect((await c.api('app/alipay/appPay', { token, query: { massOrganizationId: 301, silverCoin: 30, money: '100', subject: '虚拟产品' } })).json.code).toBe(CODES.REFUSED)
     const text = (await c.api('app/alipay/appPay', { token, query: { massOrganizationId: 301, silverCoin: 30, money: '70', subject: '虚拟产品' } })).json.data
     const orderNo = (await c.control('GET', 'payment/orders')).json[0].orderNo
     expect((await pay(token, { silverCoin: 30, payType: 3, orderNo, goldCoins: 0, balance: 70 })).json.msg).toMatch(/未支付/)
