@@ -67,7 +67,8 @@ export function follows(state: State, userId: unknown, otherId: unknown): boolea
   return !!own?.list.some(f => same(f.friendId, otherId))
 }
 
-function setFollow(state: State, userId: number, otherId: number, on: boolean) {
+/** Makes `userId` follow `otherId` (or stop): both users' friend sections change. */
+export function setFollow(state: State, userId: number, otherId: number, on: boolean) {
   const mine = section(state, userId, FOLLOWING)
   const theirs = section(state, otherId, FOLLOWERS)
   mine.list = mine.list.filter(f => f.friendId !== otherId)

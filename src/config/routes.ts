@@ -11,6 +11,7 @@ export const ROUTES = {
   // tab pages
   home: '/pages/index/index',
   friend: '/pages/friend/friend',
+  friendSet: '/pages/friend/set',
   message: '/pages/message/message',
   find: '/pages/find/find',
   my: '/pages/my/my',
@@ -130,7 +131,7 @@ export interface RouteQueries {
   [ROUTES.myEdit]: { label: string, value: QueryPrimitive }
   [ROUTES.imageCropper]: { url: string, pageType: QueryPrimitive, index?: QueryPrimitive }
   [ROUTES.imageCropper2]: { url: string, pageType: QueryPrimitive, index: QueryPrimitive }
-  [ROUTES.card]: { userId?: QueryPrimitive, pageType: QueryPrimitive, isScanQRCodeAddFriends?: QueryPrimitive }
+  [ROUTES.card]: { userId?: QueryPrimitive, pageType: QueryPrimitive, isScanQRCodeAddFriends?: QueryPrimitive, isGift?: QueryPrimitive }
   [ROUTES.chatRoom]: { roomId: QueryPrimitive }
   [ROUTES.inviteFriends]: { pageType: 1 | 2, roomNumber: QueryPrimitive }
   [ROUTES.teamRoom]: { roomNumber: QueryPrimitive }

@@ -147,6 +147,21 @@ function isLoginAndIdentity(needLogin: boolean, needRole: boolean, role: number 
   return false
 }
 
+/**
+ * The gate of actions that need a signed-in player, telling why in the
+ * action's own words: a guest is sent to sign in ("去登录"), a user without
+ * the player identity to its registration ("去注册"). True when the user may go on.
+ */
+function playerGate(content: string): boolean {
+  const user = currentUser()
+  const signedIn = isSignedIn(user)
+  if (signedIn && holdsRole(user, 0))
+    return true
+  const target = signedIn ? PLAYER_REGISTRATION_PAGE : LOGIN_PAGE
+  dialog.confirm('温馨提示', content, '0', () => handleNavigateToClick(target), () => {}, signedIn ? '去注册' : '去登录', '取消')
+  return false
+}
+
 bindNavigationGate((request: GateRequest) => isLoginAndIdentity(request.needLogin, request.needRole ?? false, request.role ?? null, request.jumpToLogin ?? false))
 
 export const navigate = {
@@ -156,6 +171,7 @@ export const navigate = {
   handleRedirectToClick,
   handleReLaunchClick,
   isLoginAndIdentity,
+  playerGate,
 }
 
 export type Navigate = typeof navigate
