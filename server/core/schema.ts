@@ -7,6 +7,7 @@
  */
 import type { Static, StaticDecode, TObject, TSchema } from '@sinclair/typebox'
 import { TypeCompiler } from '@sinclair/typebox/compiler'
+import { fenOf, yuanOfFen as fenToYuan } from '../../src/utils/money/yuan'
 
 export type { Static, StaticDecode, TObject, TSchema }
 
@@ -44,15 +45,8 @@ export function requestFen(value: unknown): number {
   return isYuan(value) ? yuanToFen(value) : Number.NaN
 }
 
-/** Integer fen of a yuan figure the stand-in holds or worked out (fixture records, prices): 12.5 → 1250. */
-export function fenOf(yuan: number): number {
-  return Math.round(Number(yuan) * 100)
-}
-
-/** Yuan of integer fen, for the replies that show yuan (1999 → 19.99). */
-export function fenToYuan(fen: number): number {
-  return Math.round(fen) / 100
-}
+/** Fen of a yuan figure the stand-in holds or worked out (12.5 → 1250), and yuan of fen for the replies (1999 → 19.99). */
+export { fenOf, fenToYuan }
 
 // ---- checking -----------------------------------------------------------------
 

@@ -6,14 +6,14 @@
  * others into are served with the other room lists.)
  */
 import type { FriendSection, State, UserRecord } from '../core/state'
-import { giftSplit } from '../../src/utils/gift-split'
+import { giftCharge } from '../../src/utils/money/deduction'
+import { giftSplit } from '../../src/utils/money/split'
 import { ApiError, assertSelf, route } from '../core/api'
 import { defineArea } from '../core/area'
 import { Choice, CODES, Fields, Flag, Id, IdText, Int, Maybe, Text, Type } from '../core/fields'
 import { findUser } from '../core/state'
 import { fixtureList } from '../core/values'
 import { credit, walletOf } from '../wallet/ledger'
-import { giftCharge } from './gift-charge'
 import { findRoom, hydrate, roomClock } from './rooms'
 import { publicRecord } from './user-records'
 

@@ -5,10 +5,10 @@
  * store's menu items and the DM's positions. Seat payments are checked against
  * these same figures.
  */
-import type { CostContext, TeamCost } from '../../src/pages/team/js/team-cost'
+import type { CostContext, TeamCost } from '../../src/utils/money/room-cost'
 import type { State } from '../core/state'
 import type { Room } from './rooms'
-import { teamCost } from '../../src/pages/team/js/team-cost'
+import { teamCost } from '../../src/utils/money/room-cost'
 import { ApiError, assertSelf, route } from '../core/api'
 import { CODES, Fields as FieldsOf, Id, paging, Text, Type } from '../core/fields'
 import { findUser } from '../core/state'

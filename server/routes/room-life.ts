@@ -16,10 +16,11 @@
 import type { SignedInContext } from '../core/api'
 import type { State } from '../core/state'
 import type { Room } from './rooms'
+import { seatCoinsOf, seatFenOf } from '../../src/utils/money/coins'
 import { chatServiceOf } from '../chat/relay'
 import { ApiError, assertSelf, route } from '../core/api'
 import { CODES, DateTime, Fields as FieldsOf, Flag, Id, Int, Money, Num, Text, Type } from '../core/fields'
-import { fenOf, fenToYuan } from '../core/schema'
+import { fenOf } from '../core/schema'
 import { text } from '../core/values'
 import { moneyFen, paidOrder, registerAlipayPurpose, spendOrder } from '../wallet/alipay'
 import { credit, walletOf } from '../wallet/ledger'
@@ -27,13 +28,18 @@ import { seatCost } from './room-cost'
 import { FINISHED, hydrate, isMember, isOpen, LIFECYCLE, LOCKED, newRoom, newSeat, RETURNED, roomClock, RoomNumber, roomOrFail } from './rooms'
 import { leaveRoomBranches } from './seats'
 
-type Fields = Record<string, any>
-
 const refuse = () => new ApiError(403, '无权操作')
 const same = (a: unknown, b: unknown) => text(a) !== '' && text(a) === text(b)
 const num = (v: unknown) => (Number.isFinite(Number(v)) ? Number(v) : 0)
-/** A gold coin is worth a tenth of a yuan. */
-const FEN_PER_GOLD = 10
+
+/** What a member paid for his seat, given back whole when he leaves: coins, and cash in integer fen. */
+interface SeatPayment {
+  userId: number
+  silverCoin: number
+  goldCoins: number
+  balanceFen: number
+  alipayFen: number
+}
 
 /** Within this distance of the meeting place a member may check in. */
 export const CHECK_IN_METRES = 500
@@ -75,7 +81,7 @@ export async function seatDue(state: State, room: Room, userId: number) {
   const people = 1 + seats(room).filter(s => s.offline && same(s.inviterId, userId)).length
   const got = received(room, userId)
   const cap = cost.maxSilverCoin * people
-  const total = Math.round(10 * cost.price * people)
+  const total = seatCoinsOf(cost.price, people)
   return { price: cost.price, cap, total, people, got }
 }
 
@@ -146,26 +152,26 @@ route('POST', 'app/QvUserPay', async (ctx) => {
   const gold = f.goldCoins ?? 0
   const cashFen = f.balance ?? 0
 
-  const payment: Fields = { userId: ctx.user.id, silverCoin: paySilver, goldCoins: 0, balance: 0, alipay: 0 }
+  const payment: SeatPayment = { userId: ctx.user.id, silverCoin: paySilver, goldCoins: 0, balanceFen: 0, alipayFen: 0 }
   if (f.orderNo) {
     const order = paidOrder(ctx.state, f.orderNo, ctx.user.id, seatPurpose(room.roomNumber))
     if (!order)
       throw new ApiError(CODES.REFUSED, '订单未支付')
-    if (order.amountFen !== payGoldCoins * FEN_PER_GOLD)
+    if (order.amountFen !== seatFenOf(payGoldCoins))
       throw new ApiError(CODES.REFUSED, '支付金额与订单不符')
     if (!spendOrder(order))
       throw new ApiError(CODES.REFUSED, '订单已使用')
-    payment.alipay = order.amount
+    payment.alipayFen = order.amountFen
   }
   else if (gold === counted && cashFen === 0) {
     if (payGoldCoins > wallet.goldCoins)
       throw new ApiError(CODES.REFUSED, '余额不足')
     payment.goldCoins = payGoldCoins
   }
-  else if (gold === 0 && cashFen === counted * FEN_PER_GOLD) {
-    if (payGoldCoins * FEN_PER_GOLD > wallet.balanceFen)
+  else if (gold === 0 && cashFen === seatFenOf(counted)) {
+    if (seatFenOf(payGoldCoins) > wallet.balanceFen)
       throw new ApiError(CODES.REFUSED, '余额不足')
-    payment.balance = fenToYuan(payGoldCoins * FEN_PER_GOLD)
+    payment.balanceFen = seatFenOf(payGoldCoins)
   }
   else {
     throw new ApiError(CODES.REFUSED, '支付金额与价格不符')
@@ -174,7 +180,7 @@ route('POST', 'app/QvUserPay', async (ctx) => {
   const remark = `组队付款 ${text(room.roomNumber)}`
   credit(ctx.state, ctx.user.id, remark, 'silverCoin', -payment.silverCoin)
   credit(ctx.state, ctx.user.id, remark, 'goldCoins', -payment.goldCoins)
-  credit(ctx.state, ctx.user.id, remark, 'balance', -fenOf(payment.balance))
+  credit(ctx.state, ctx.user.id, remark, 'balance', -payment.balanceFen)
   for (const r of due.got.rows) {
     r.usedBy = ctx.user.id
     r.useStatusBefore = r.useStatus
@@ -202,14 +208,14 @@ route('POST', 'app/QvUserPay', async (ctx) => {
 
 /** Gives a member's seat payment back and lets go of the coins it counted. */
 function refundSeat(state: State, room: Room, userId: number): void {
-  const list: Fields[] = Array.isArray(room.seatPayments) ? room.seatPayments : []
+  const list: SeatPayment[] = Array.isArray(room.seatPayments) ? room.seatPayments : []
   const payment = list.find(p => same(p.userId, userId))
   if (payment) {
     const remark = `取消同意退款 ${text(room.roomNumber)}`
     credit(state, userId, remark, 'silverCoin', payment.silverCoin)
     credit(state, userId, remark, 'goldCoins', payment.goldCoins)
     // an Alipay part comes back to the cash balance
-    credit(state, userId, remark, 'balance', fenOf(num(payment.balance)) + fenOf(num(payment.alipay)))
+    credit(state, userId, remark, 'balance', payment.balanceFen + payment.alipayFen)
     room.seatPayments = list.filter(p => p !== payment)
   }
   for (const r of [...room.qvUserGiveMoneyList, ...room.qvUserGiveSeatList] as Room[]) {

@@ -7,6 +7,7 @@ import type { SignedInContext } from '../core/api'
 import type { StaticDecode } from '../core/fields'
 import type { MassOrganizationRecord, State } from '../core/state'
 import type { AlipayOrder } from '../wallet/alipay'
+import { clubSilverShare } from '../../src/utils/money/split'
 import { ensureClubGroup } from '../chat/club-groups'
 import { chatServiceOf } from '../chat/relay'
 import { ApiError, assertSelf, route } from '../core/api'
@@ -89,7 +90,7 @@ route('POST', 'app/applepay/createWalletRecharge', (ctx) => {
   if (!product)
     throw new ApiError(CODES.NOT_FOUND, '充值商品不存在')
   const payPrice = ctx.fields.payPrice
-  if (Math.round(product.price * 100) !== payPrice)
+  if (fenOf(product.price) !== payPrice)
     throw new ApiError(CODES.BAD_INPUT, '充值金额与商品不符')
   const w = iapWorld(ctx.state)
   const order = { orderId: newOrderId(w), userId: ctx.user.id, productid, payPrice, createTime: nowText(ctx.state) }
@@ -169,7 +170,7 @@ function clubFee(ctx: SignedInContext, fields: { massOrganizationId?: number, si
   if (clubMembers(ctx.state, club.id).includes(ctx.user.id))
     throw new ApiError(CODES.REFUSED, '您已支付过该社团的会费')
   const silverCoin = fields.silverCoin ?? 0
-  const cap = Math.floor(fee * (Number(club.coinRatio) || 0) / 100)
+  const cap = clubSilverShare(fee, club.coinRatio)
   if (silverCoin > cap)
     throw new ApiError(CODES.REFUSED, `舟币最多使用${cap}`)
   if (silverCoin > walletOf(ctx.state, ctx.user.id).silverCoin)
@@ -198,7 +199,7 @@ route('POST', 'app/QvUserMassOrganizationPay/userMassOrganizationPay', (ctx) => 
   const fields = ctx.fields
   assertSelf(ctx, fields.userId)
   const f = clubFee(ctx, fields)
-  const feeFen = Math.round(f.fee * 100)
+  const feeFen = fenOf(f.fee)
   if (fields.money !== undefined && fields.money !== feeFen)
     throw new ApiError(CODES.REFUSED, '会费金额不符')
   const wallet = walletOf(ctx.state, ctx.user.id)

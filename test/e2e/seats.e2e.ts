@@ -6,7 +6,7 @@
  */
 import type { Page } from '@playwright/test'
 import type { AppDriver, OpenPeer, StandInControl } from './support'
-import { giftSplit } from '../../src/utils/gift-split'
+import { giftSplit } from '../../src/utils/money/split'
 import { drawn, expect, pageRequestsLogged, relayRoundTrip, signedIn, test, toast } from './support'
 
 const ROOM = '880101'

@@ -1,8 +1,8 @@
-import type { TeamCost } from '@/pages/team/js/team-cost'
+import type { TeamCost } from '@/utils/money'
 import { describe, expect, it } from 'vitest'
 import { createCostRunner } from '@/pages/team/js/cost-runner'
 import { meetingTime, shortName, timeOfDay } from '@/pages/team/js/game-panel'
-import { otherCells } from '@/pages/team/js/team-cost'
+import { otherCells } from '@/utils/money'
 
 describe('meeting time', () => {
   const now = new Date('2026-12-27T18:00:00').getTime()

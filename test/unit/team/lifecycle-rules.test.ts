@@ -1,8 +1,8 @@
 import type { TeamRecord } from '@/api/team/types'
 import { describe, expect, it } from 'vitest'
 import { regroupRefusal, regroupRequest } from '@/pages/team/js/regroup'
-import { buildPaymentParams, canPay, clampSilver, maxPaySilver, PAY_ALIPAY, PAY_BALANCE, PAY_GOLD, seatAmounts } from '@/pages/team/js/seat-payment'
 import { actionFlags, checkInPlace, exitText, jumpRule, lockStep } from '@/pages/team/js/team-actions'
+import { buildPaymentParams, canPay, clampSilver, maxPaySilver, PAY_ALIPAY, PAY_BALANCE, PAY_GOLD, seatAmounts } from '@/utils/money'
 
 type Fields = Record<string, any>
 const own = (o: Fields = {}) => ({ goldCoins: 0, silverCoin: 0, goldSeatCoins: 0, silverSeatCoin: 0, ...o })
@@ -24,6 +24,10 @@ describe('seat payment figures', () => {
     const a = seatAmounts(input, maxPaySilver(input, 150))
     expect(a).toMatchObject({ silverCoin: 150, total: 1500, goldCoins: 1350 })
     expect(buildPaymentParams({ userId: 1, roomNumber: 'r', price: 50, ownData: own(), amounts: a, payType: PAY_GOLD }).money).toBe(50)
+  })
+
+  it.each([[0.47, 5, 24], [2.01, 5, 101], [3.51, 5, 176], [1.91, 5, 96]])('%s yuan for %s people: the half coin the total comes to rounds up, to %s', (price, people, total) => {
+    expect(seatAmounts({ price, maxSilverCoin: 0, ownData: own(), people }, 0)).toMatchObject({ total, goldCoins: total, payGoldCoins: total })
   })
 
   it('silver received uses up the cap first', () => {

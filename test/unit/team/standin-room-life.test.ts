@@ -2,6 +2,8 @@
 import type { Client } from '../server/helpers'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { CODES } from '../../../server/core/fields'
+import { createState } from '../../../server/core/state'
+import { seatDue } from '../../../server/routes/room-life'
 import { useDemoStandIn } from '../server/helpers'
 
 let client: Client
@@ -82,6 +84,28 @@ describe('seat payment', () => {
     expect((await pay(10011, { userId: 10011, orderNo })).msg).toBe('订单未支付')
     expect((await pay(10004, { orderNo })).code).toBe(200)
     expect(await ready(10004)).toBe(1)
+  })
+})
+
+// A room of another channel priced by its main project at so many yuan a person;
+// member 10004 seated himself and brought `offline` players of his own.
+function pricedRoom(yuan: number, offline: number) {
+  const offlineSeats = Array.from({ length: offline }, (_, i) => ({ seatNumber: i + 2, userId: null, offline: true, inviterId: 10004 }))
+  return {
+    roomNumber: '990001',
+    channel: 3,
+    players: [{ qvUserId: 10004, qvUserPlay: { id: 10004, gender: 1 } }],
+    qvSeats: [{ seatNumber: 1, userId: 10004, offline: false, inviterId: null }, ...offlineSeats],
+    qvBusinessQtCostszxm: { id: 1, name: '项目', allPrices: yuan, pricesUnit: '人' },
+    qvUserGiveMoneyList: [],
+    qvUserGiveSeatList: [],
+  }
+}
+
+describe('the gold a seat comes to', () => {
+  it.each([[0.47, 4, 24], [2.01, 4, 101], [3.51, 4, 176], [120, 0, 1200]])('%s yuan a person for the payer and %s brought: %s gold, a half coin rounded up', async (yuan, offline, total) => {
+    const due = await seatDue(createState('demo'), pricedRoom(yuan, offline), 10004)
+    expect(due).toMatchObject({ price: yuan, people: offline + 1, total })
   })
 })
 

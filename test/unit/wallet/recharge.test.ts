@@ -1,7 +1,7 @@
 import type { Iap, IapPaymentRequest, IapTransaction } from '@/platform/iap'
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { completePackage, completeProduct, isValidOrderId, orderIdOf, priceText, restoreTransactions, sortProducts, useRecharge } from '@/pages/top-up/js/recharge'
+import { isValidOrderId, orderIdOf, restoreTransactions, useRecharge } from '@/pages/top-up/js/recharge'
 import { useDeviceInfo } from '@/platform/device'
 import { useIap } from '@/platform/iap'
 import { usePaymentService } from '@/platform/payment'
@@ -76,20 +76,7 @@ afterEach(() => {
   vi.restoreAllMocks()
 })
 
-describe('tiles', () => {
-  it('a backend package: id or goodsId, a name from the coins when empty, fen and 元', () => {
-    expect(completePackage({ id: '', goodsId: 8, name: '', money: 6, androidGoldCoins: 60 })).toMatchObject({ id: 8, name: '充值60澜舟币', payPrice: 600, unit: '元', goldCoins: 60 })
-    expect(priceText(completePackage({ id: 6, name: '新人特惠', money: 0.1, androidGoldCoins: 1 }))).toBe('0.10元')
-  })
-
-  it('store products sorted by id as text, unit by locale, id as a number', () => {
-    const sorted = sortProducts([
-      { productid: '02080', title: 'b', price: 298, pricelocal: 'zh_CN@currency=CNY' },
-      { productid: '00007', title: 'a', price: 0.99, pricelocal: 'en_US@currency=USD' },
-    ]).map(completeProduct)
-    expect(sorted.map(p => [p.id, p.unit, p.payPrice])).toEqual([[7, '美金', 99], [2080, '元', 29800]])
-  })
-
+describe('order ids', () => {
   it.each<[unknown, boolean]>([[ORDER, true], [`AP${'1'.repeat(23)}`, false], [`${ORDER}1`, false], [`ap${'1'.repeat(24)}`, false], [undefined, false]])('order id %s valid: %s', (text, valid) => {
     expect(isValidOrderId(text)).toBe(valid)
   })

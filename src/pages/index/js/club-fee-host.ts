@@ -1,3 +1,5 @@
+import type { GoldCoinPackage } from '@/api/wallet'
+import type { UserBalance } from '@/models/user'
 /**
  * What the home tab needs to host the club-fee popups (`PaymentPopup`,
  * `CoinRechargePopup`, `RechargePopup` of pages/index/components): their
@@ -8,14 +10,13 @@
  *   const clubFee = useClubFeeHost()
  *   <PaymentPopup v-model:visible="clubFee.paymentVisible.value" :balance="clubFee.balance.value" :pay-data="clubFee.payData.value" @show-coin-recharge="clubFee.showCoinRecharge" @recharge="clubFee.goRecharge" />
  */
-import type { ClubRecord, PayData } from '../components/club-fee'
-import type { GoldCoinPackage } from '@/api/wallet'
-import type { UserBalance } from '@/models/user'
+import type { ClubRecord, PayData } from '@/utils/money'
 import { ref } from 'vue'
 import walletApi from '@/api/wallet'
 import { isIosDevice } from '@/platform/device'
 import { logger, reasonOf } from '@/utils/logger'
-import { awaitsJoin, joinClubGroup, preparePayData } from '../components/club-fee'
+import { preparePayData } from '@/utils/money'
+import { awaitsJoin, joinClubGroup } from '../components/club-fee'
 
 export type RechargeRow = GoldCoinPackage & { goldCoins?: number }
 

@@ -6,9 +6,9 @@
  * room will show.
  */
 import type { Id, MenuRow } from '@/api/team'
-import type { OtherCosts } from '@/pages/team/js/team-cost'
+import type { OtherCosts } from '@/utils/money'
 import { sameId } from '@/models/parse'
-import { PER_GAME, PER_PERSON, teamCost } from '@/pages/team/js/team-cost'
+import { PER_GAME, PER_PERSON, teamCost } from '@/utils/money'
 
 type Rec = Record<string, any>
 

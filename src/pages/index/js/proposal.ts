@@ -6,7 +6,7 @@
  */
 import type { Id, ScriptCost, SuggestionRow, SuggestionSave } from '@/api/team'
 import { sameId } from '@/models/parse'
-import { chosenOf, getPrice, shownPrice } from './script-picker'
+import { chosenOf, getPrice, shownPrice } from '@/utils/money'
 
 type Rec = Record<string, any>
 

@@ -9,7 +9,6 @@
  * per loaded record; a change to the room reloads the record and derives anew.
  */
 import type { ComputedRef, PropType } from 'vue'
-import type { TeamCost } from './team-cost'
 import type {
   CoinRow,
   Id,
@@ -20,15 +19,16 @@ import type {
   TeamRecord,
   TeamView,
 } from '@/api/team/types'
+import type { TeamCost } from '@/utils/money'
 import { computed, defineComponent } from 'vue'
 import { TeamApi } from '@/api/team/team'
 import { RETURNED } from '@/api/team/types'
 import { session } from '@/config/session'
 import { sameId } from '@/models/parse'
 import { logger } from '@/utils/logger'
-import { teamCost, werewolfPosition } from './team-cost'
+import { teamCost, werewolfPosition } from '@/utils/money'
 
-export { WEREWOLF_12_PLUS_POSITION, WEREWOLF_CHANNEL_TYPE, WEREWOLF_POSITION_BY_SIZE, werewolfPosition } from './team-cost'
+export { WEREWOLF_12_PLUS_POSITION, WEREWOLF_CHANNEL_TYPE, WEREWOLF_POSITION_BY_SIZE, werewolfPosition } from '@/utils/money'
 
 /** The signed-in user's id, read when it is needed. */
 export function signedInUserId(): Id | undefined {

@@ -1,11 +1,11 @@
+import type { Iap, IapTransaction } from '@/platform/iap'
 /**
  * The recharge page's logic: the package grid of either path, buying by
  * Apple's in-app purchase (order, purchase, validation, finishing) or by
  * Alipay, and the restore run that offers unfinished purchases to the backend
  * again at each opening on iOS.
  */
-import type { GoldCoinPackage } from '@/api/wallet'
-import type { Iap, IapProduct, IapTransaction } from '@/platform/iap'
+import type { RechargePackage } from '@/utils/money'
 import { ref } from 'vue'
 import walletApi from '@/api/wallet'
 import { session } from '@/config/session'
@@ -17,63 +17,16 @@ import { persistedKey } from '@/store/persist'
 import { ask } from '@/utils/dialog'
 import { utils } from '@/utils/index'
 import { logger, reasonOf } from '@/utils/logger'
+import { completePackage, completeProduct, sortProducts } from '@/utils/money'
 
 /** The in-app purchase products, in this order. */
 export const IAP_PRODUCT_IDS = ['00007', '00042', '00210', '00686', '02080', '03626'] as const
 
-export const CNY_LOCALE = 'zh_CN@currency=CNY'
-
 /** How many unfinished transactions one opening offers to the backend. */
 export const RESTORE_BATCH = 5
 
-/** A tile of the grid; `payPrice` is in fen. */
-export interface RechargePackage {
-  id: number | string
-  name: string
-  payPrice: number
-  unit: string
-  /** iOS: the store's product id */
-  productid?: string
-  /** elsewhere: the yuan price as the backend gave it */
-  money?: number | string
-  goldCoins?: number
-  [key: string]: unknown
-}
-
 /** Identifiers of transactions that failed validation or whose handling failed. */
 export const failedAppleTransactions = persistedKey<string[]>('recharge', 'failedAppleTransactions', Array.isArray)
-
-function fen(yuan: unknown): number {
-  return Math.round(Number(yuan) * 100)
-}
-
-/** A row of the backend's package list, completed in place as a tile. */
-export function completePackage(row: GoldCoinPackage): RechargePackage {
-  const pkg = row as RechargePackage & GoldCoinPackage
-  const hasId = row.id !== undefined && row.id !== null && row.id !== ''
-  pkg.id = (hasId ? row.id : row.goodsId) as number | string
-  pkg.name = row.name ? String(row.name) : `充值${row.androidGoldCoins}澜舟币`
-  pkg.payPrice = fen(row.money)
-  pkg.unit = '元'
-  pkg.goldCoins = row.androidGoldCoins
-  return pkg
-}
-
-/** A store product as a tile: unit by the store's locale, id as a whole number. */
-export function completeProduct(product: IapProduct): RechargePackage {
-  return {
-    ...product,
-    unit: product.pricelocal === CNY_LOCALE ? '元' : '美金',
-    id: Number.parseInt(product.productid, 10),
-    name: product.title,
-    payPrice: fen(product.price),
-  }
-}
-
-/** Products sorted by their id as text (for the zero-padded ids also the numeric order). */
-export function sortProducts(products: IapProduct[]): IapProduct[] {
-  return [...products].sort((a, b) => (a.productid < b.productid ? -1 : a.productid > b.productid ? 1 : 0))
-}
 
 /** "AP" followed by exactly 24 digits. */
 export function isValidOrderId(text: unknown): text is string {
@@ -86,11 +39,6 @@ export function orderIdOf(username: unknown): string | undefined {
     return undefined
   const parts = username.split('_')
   return parts.length >= 2 ? parts[1] : undefined
-}
-
-/** The tile's price: "6.00元". */
-export function priceText(pkg: Pick<RechargePackage, 'payPrice' | 'unit'>): string {
-  return `${(pkg.payPrice / 100).toFixed(2)}${pkg.unit}`
 }
 
 /** Valid when the backend answers `code` 200; anything else, a rejection too, is not. */

@@ -2,9 +2,10 @@
  * What a bought gift takes from the wallet. The system allows a share of every
  * gift's price in silver coins (the gift split); the user's deduction method
  * says which coin pays that share first: 1 (the default) silver first, 2 gold
- * first. The rest of the price is always gold.
+ * first. The rest of the price is always gold. The stand-in's wallet charges
+ * a gift by this order.
  */
-import { giftSplit } from '../../src/utils/gift-split'
+import { giftSplit } from './split'
 
 export interface Coins {
   goldCoins: number

@@ -10,8 +10,10 @@
  * A room without players, or a male-pays room without a man seated, has no
  * price (`price` null): there is nobody to divide the cost over.
  */
-import type { Id, OfficialPosition, TeamRecord } from '../../../api/team/types'
-import { sameId } from '../../../models/parse'
+import type { Id, OfficialPosition, TeamRecord } from '../../api/team/types'
+import { sameId } from '../../models/parse'
+import { SEAT_COINS_PER_YUAN } from './coins'
+import { roundYuan as round2 } from './yuan'
 
 type Fields = Record<string, any>
 
@@ -73,11 +75,6 @@ function num(v: unknown): number {
 
 function present(v: unknown): boolean {
   return v !== undefined && v !== null && v !== ''
-}
-
-/** To the nearest cent, as a number. */
-export function round2(v: number): number {
-  return Math.round((v + Math.sign(v) * Number.EPSILON) * 100) / 100
 }
 
 /** Whole silver coins: a cap never allows a fraction of a coin. */
@@ -216,7 +213,7 @@ async function werewolfCost(record: TeamRecord, ctx: CostContext): Promise<TeamC
       // a share the store set (0 included) is its share; only a missing one lets all be silver
       const k = present(kx.kxProportion) ? num(kx.kxProportion) / 100 : 1
       const price = round2(share(all))
-      const maxSilverCoin = malePays ? 10 * Math.floor(round2(price * k)) : wholeCoins(10 * round2(price * k))
+      const maxSilverCoin = malePays ? SEAT_COINS_PER_YUAN * Math.floor(round2(price * k)) : wholeCoins(SEAT_COINS_PER_YUAN * round2(price * k))
       priceData.business.allPrices = price
       return { price, maxSilverCoin, priceData }
     }
@@ -248,10 +245,10 @@ async function werewolfCost(record: TeamRecord, ctx: CostContext): Promise<TeamC
   const b = round2(counted(cells.partTime))
   const price = round2(share(base))
   const B = round2(share(b))
-  let cap = kx ? 10 * round2((price - B) * num(kx.kxProportion) / 100) : 0
+  let cap = kx ? SEAT_COINS_PER_YUAN * round2((price - B) * num(kx.kxProportion) / 100) : 0
   const ratio = D.coinRatio as OfficialPosition | null | undefined
   if (ratio)
-    cap += 10 * round2(B * num(ratio.coinRatio) / 100)
+    cap += SEAT_COINS_PER_YUAN * round2(B * num(ratio.coinRatio) / 100)
   return { price, maxSilverCoin: wholeCoins(cap), priceData }
 }
 
@@ -349,7 +346,7 @@ async function otherCost(record: TeamRecord, _ctx: CostContext): Promise<TeamCos
   }
 
   const dmShare = num(D.qvUserScriptDmKx?.kxProportion)
-  const maxSilverCoin = present(D.id) && dmShare !== 0 ? Math.floor(round2(d * dmShare / 100 * 10)) : 0
+  const maxSilverCoin = present(D.id) && dmShare !== 0 ? Math.floor(round2(d * dmShare / 100 * SEAT_COINS_PER_YUAN)) : 0
   return { price: round2(price), maxSilverCoin, otherCosts }
 }
 

@@ -1,7 +1,7 @@
 import type { TeamRecord } from '@/api/team/types'
-import type { CostContext } from '@/pages/team/js/team-cost'
+import type { CostContext } from '@/utils/money'
 import { describe, expect, it, vi } from 'vitest'
-import { perPerson, round2, teamCost, werewolfCells } from '@/pages/team/js/team-cost'
+import { perPerson, teamCost, werewolfCells } from '@/utils/money'
 
 type Fields = Record<string, any>
 
@@ -86,11 +86,6 @@ describe('shared steps', () => {
     [80, '场', 0, 0],
   ])('%s %s over %s players is %s per person', (amount, unit, n, out) => {
     expect(perPerson(amount, unit, n)).toBe(out)
-  })
-
-  it('rounds to the nearest cent', () => {
-    expect(round2(1.005)).toBe(1.01)
-    expect(round2(2 / 3)).toBe(0.67)
   })
 })
 

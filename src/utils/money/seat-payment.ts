@@ -3,8 +3,10 @@
  * left in gold, what his own wallet still pays after the coins he received for
  * the room, and the request that pays it. Coins are whole: the gold due is
  * rounded to the nearest coin (halves up); its cash figure is a tenth of it.
+ * The stand-in checks a seat payment by these same figures.
  */
-import type { OwnData } from '@/api/team/types'
+import type { OwnData } from '../../api/team/types'
+import { seatCashOf, seatCoinsOf } from './coins'
 
 export const PAY_GOLD = 1
 export const PAY_BALANCE = 2
@@ -47,7 +49,7 @@ export function seatAmounts(input: SeatPayInput, paySilverCoin: number): SeatAmo
   const own = input.ownData
   const s = num(paySilverCoin) + num(own.silverCoin) + num(own.silverSeatCoin)
   const silverCoin = Math.min(s, input.maxSilverCoin * input.people)
-  const total = Math.round(10 * input.price * input.people)
+  const total = seatCoinsOf(input.price, input.people)
   const goldCoins = total - silverCoin
   const payGoldCoins = Math.max(0, goldCoins - num(own.goldCoins) - num(own.goldSeatCoins))
   return { silverCoin, total, goldCoins, payGoldCoins }
@@ -66,7 +68,7 @@ export function canPay(payType: PayType, amounts: SeatAmounts, balance: { goldCo
   if (payType === PAY_GOLD)
     return amounts.payGoldCoins <= num(balance.goldCoins)
   if (payType === PAY_BALANCE)
-    return amounts.payGoldCoins / 10 <= num(balance.balance)
+    return seatCashOf(amounts.payGoldCoins) <= num(balance.balance)
   return true
 }
 
@@ -95,7 +97,7 @@ export function buildPaymentParams(args: {
   }
   else if (payType === PAY_BALANCE) {
     params.goldCoins = 0
-    params.balance = counted / 10
+    params.balance = seatCashOf(counted)
   }
   else if (args.orderNo) {
     params.orderNo = args.orderNo

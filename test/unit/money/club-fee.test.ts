@@ -1,7 +1,6 @@
-import type { PayData } from '@/pages/index/components/club-fee'
+import type { PayData } from '@/utils/money'
 import { describe, expect, it } from 'vitest'
-import { coinPaymentPlan, preparePayData, readSilver, restAfter } from '@/pages/index/components/club-fee'
-import { accountText, overBalance, withdrawRefusal } from '@/pages/my/js/withdraw'
+import { accountText, coinPaymentPlan, overBalance, preparePayData, readSilver, restAfter, withdrawRefusal } from '@/utils/money'
 
 const club = () => ({ id: 42, massOrganizationCost: 100, coinRatio: 30 })
 const wallet = (over: Partial<{ silverCoin: number, goldCoins: number, balance: number }> = {}) => ({ silverCoin: 50, goldCoins: 500, balance: 500, ...over })

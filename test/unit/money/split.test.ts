@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { giftSplit } from '@/utils/gift-split'
-import { giftCharge } from '../../../server/routes/gift-charge'
+import { giftCharge, giftSplit } from '@/utils/money'
 
 describe('the gift split', () => {
   it.each<[number, number, number, number]>([
