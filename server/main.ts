@@ -8,14 +8,14 @@
 import process from 'node:process'
 import { fileURLToPath } from 'node:url'
 import { handleAmap } from './amap'
+import { controlAreas } from './control/index'
 import { startAreas } from './core/areas'
 import { buildServer } from './core/http'
 import { Instance } from './core/instance'
 import { log } from './core/log'
 import { serveResource } from './res'
+import { apiAreas } from './routes/index'
 import { Hub } from './ws/hub'
-import './routes/index'
-import './control/index'
 
 export interface StandInOptions {
   port?: number
@@ -33,9 +33,9 @@ export interface StandIn {
 export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> {
   const host = opts.host ?? '127.0.0.1'
   const instance = new Instance(opts.fixture ?? 'demo', !!opts.quiet)
-  await startAreas(instance)
+  const plugged = await startAreas(instance)
   const hub = new Hub(instance)
-  const app = await buildServer(instance, (app) => {
+  const app = await buildServer(instance, [...apiAreas, ...controlAreas, ...plugged], (app) => {
     // Files and the map service answer as they always have, on the raw response.
     app.route({
       method: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE'],

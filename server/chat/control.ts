@@ -1,3 +1,4 @@
+import type { ControlFn } from '../core/control'
 /**
  * Control routes of the chat relay, for tests: deliver a message from anyone
  * (an administrator notice), take readiness away from a user's clients and give
@@ -7,7 +8,7 @@
 import type { Instance } from '../core/instance'
 import type { ChatService } from './service'
 import { TYPES } from '../../src/platform/chat/contract'
-import { control, ControlError } from '../core/control'
+import { ControlError } from '../core/control'
 import { text } from '../core/values'
 import { ChatError } from './service'
 
@@ -49,7 +50,7 @@ function injected(input: Record<string, unknown> | undefined): Parameters<ChatSe
   }
 }
 
-export function registerChatControls(serviceOf: (instance: Instance) => ChatService): void {
+export function registerChatControls(control: ControlFn, serviceOf: (instance: Instance) => ChatService): void {
   /** Body: {from, nick?, avatar?, to, conversationType? "C2C"|"GROUP", type? (TIM type), payload, onlineUserOnly?, messageControlInfo?, offlinePushInfo?}. */
   control('POST', 'chat/inject', ({ fields: body, instance }) => {
     try {

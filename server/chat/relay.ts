@@ -13,6 +13,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { CHAT_CHANNEL } from '../../src/platform/chat/protocol'
 import { onReset } from '../core/instance'
+import { defineRoutes } from '../core/plugin'
 import { findUser } from '../core/state'
 import { verifyUserSig } from '../core/usersig'
 import { UPLOAD_LIMIT, uploadExtension } from '../routes/common'
@@ -97,7 +98,9 @@ onReset((state, instance) => {
   byState.set(state, svc)
 })
 
-registerChatControls(chatServiceOf)
+const areaRoutes = defineRoutes('chat')
+registerChatControls(areaRoutes.control, chatServiceOf)
+export default areaRoutes
 
 export function register(ctx: AreaContext): void {
   chatServiceOf(ctx.instance)

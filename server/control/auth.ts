@@ -6,10 +6,15 @@
  * answers from the `…/login` and `…/profile` routes.
  */
 import type { ControlContext } from '../core/control'
-import { control, ControlError } from '../core/control'
+import { ControlError } from '../core/control'
+import { defineRoutes } from '../core/plugin'
 import { findUser } from '../core/state'
 import { plainText } from '../core/values'
 import { authState, randomToken } from '../routes/auth'
+
+const areaRoutes = defineRoutes('control/auth')
+const { control } = areaRoutes
+export default areaRoutes
 
 function count(value: unknown): number {
   const n = Number(value)

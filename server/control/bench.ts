@@ -6,8 +6,13 @@
  * Answers the new ids by section.
  */
 import type { FriendSection, UserRecord } from '../core/state'
-import { control, ControlError } from '../core/control'
+import { ControlError } from '../core/control'
+import { defineRoutes } from '../core/plugin'
 import { findUser } from '../core/state'
+
+const areaRoutes = defineRoutes('control/bench')
+const { control } = areaRoutes
+export default areaRoutes
 
 const SECTIONS = ['我的本友', '临时会话', '我的关注', '关注我的']
 const NAMES = ['墨白', '柚子酱', '南山阿杰', '禾禾', '小满', '阿离', '青柠', '北川']

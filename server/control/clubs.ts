@@ -4,8 +4,12 @@ import { clubGroupID } from '../chat/club-groups'
  * club's fee and who is in its chat group (null: no group yet).
  */
 import { chatServiceOf } from '../chat/relay'
-import { control } from '../core/control'
+import { defineRoutes } from '../core/plugin'
 import { clubFeesPaid } from '../routes/wallet'
+
+const areaRoutes = defineRoutes('control/clubs')
+const { control } = areaRoutes
+export default areaRoutes
 
 control('GET', 'clubs/members', ({ query, state, instance }) => {
   const paid = clubFeesPaid(state)[String(query.clubId ?? '')] ?? []

@@ -4,11 +4,15 @@
  */
 import type { StubReply } from '../core/instance'
 import type { UserRecord } from '../core/state'
-import { listRoutes } from '../core/api'
 import { issueToken, tokensOf } from '../core/auth'
-import { control, ControlError } from '../core/control'
+import { ControlError } from '../core/control'
+import { defineRoutes } from '../core/plugin'
 import { findUser } from '../core/state'
 import { ownRecord } from '../routes/user-records'
+
+const areaRoutes = defineRoutes('control/core')
+const { control } = areaRoutes
+export default areaRoutes
 
 control('POST', 'reset', ({ fields: body, instance }) => {
   const fixture = body?.fixture === undefined ? undefined : String(body.fixture)
@@ -141,4 +145,4 @@ control('GET', 'state', ({ state, instance }) => ({
   requests: instance.log.length,
 }))
 
-control('GET', 'routes', () => listRoutes())
+control('GET', 'routes', ({ instance }) => instance.apiRoutes)

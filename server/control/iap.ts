@@ -6,8 +6,13 @@
  * signed. The store's queue of unfinished transactions lives in the browser.
  */
 import type { PurchaseOutcome } from '../wallet/iap'
-import { control, ControlError } from '../core/control'
+import { ControlError } from '../core/control'
+import { defineRoutes } from '../core/plugin'
 import { CNY_LOCALE, iapProducts, iapWorld, makeTransaction } from '../wallet/iap'
+
+const areaRoutes = defineRoutes('control/iap')
+const { control } = areaRoutes
+export default areaRoutes
 
 const OUTCOMES = new Set<PurchaseOutcome>(['paid', 'cancelled', 'failed', 'noLocalTransaction'])
 

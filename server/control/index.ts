@@ -1,18 +1,35 @@
 /**
- * Control routes for tests, one module per area. Add an import line for a new
- * area; each module registers its routes with `control(method, path, handler)`.
- * (Plug-in areas listed in ws/channels.ts may register theirs themselves.)
+ * The control areas for tests, one module per area, each exporting the area
+ * its `control` calls declare; add it here. (The plug-in modules listed in
+ * ws/channels.ts export theirs as their default.)
  */
-import './core'
-import './profile'
-import './auth'
-import './push'
-import './rooms'
-import './svga'
-import './map'
-import './payment'
-import './iap'
-import './withdraw'
-import './clubs'
-import './room-life'
-import './bench'
+import type { RouteArea } from '../core/plugin'
+import auth from './auth'
+import bench from './bench'
+import clubs from './clubs'
+import core from './core'
+import iap from './iap'
+import map from './map'
+import payment from './payment'
+import profile from './profile'
+import push from './push'
+import roomLife from './room-life'
+import rooms from './rooms'
+import svga from './svga'
+import withdraw from './withdraw'
+
+export const controlAreas: readonly RouteArea[] = [
+  core,
+  profile,
+  auth,
+  push,
+  rooms,
+  svga,
+  map,
+  payment,
+  iap,
+  withdraw,
+  clubs,
+  roomLife,
+  bench,
+]

@@ -6,7 +6,12 @@
  * GET map/pick is what the picker asks.
  */
 import type { State } from '../core/state'
-import { control, ControlError } from '../core/control'
+import { ControlError } from '../core/control'
+import { defineRoutes } from '../core/plugin'
+
+const areaRoutes = defineRoutes('control/map')
+const { control } = areaRoutes
+export default areaRoutes
 
 interface Pick { fail: boolean, place?: Record<string, unknown> }
 

@@ -4,8 +4,13 @@
  * text through `POST payment/gateway`, which settles the order as Alipay's
  * signed notification would: paid unless a test set another outcome.
  */
-import { control, ControlError } from '../core/control'
+import { ControlError } from '../core/control'
+import { defineRoutes } from '../core/plugin'
 import { alipayWorld, markPaid, nextOutcome, orderOfText } from '../wallet/alipay'
+
+const areaRoutes = defineRoutes('control/payment')
+const { control } = areaRoutes
+export default areaRoutes
 
 const OUTCOMES = new Set(['paid', 'failed', 'cancelled'])
 

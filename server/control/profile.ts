@@ -3,8 +3,13 @@
  * POST profile/scan {text} makes the next scans answer that text; {fail: true}
  * (or no text) makes them fail. GET profile/scan is what the scanner asks.
  */
-import { control, ControlError } from '../core/control'
+import { ControlError } from '../core/control'
+import { defineRoutes } from '../core/plugin'
 import { profileState } from '../routes/profile'
+
+const areaRoutes = defineRoutes('control/profile')
+const { control } = areaRoutes
+export default areaRoutes
 
 control('POST', 'profile/scan', ({ fields: body, state }) => {
   const s = profileState(state)

@@ -4,9 +4,14 @@
  * direct notification to a user's devices; a tap on a notification; a failure
  * for the next registrations.
  */
-import { control, ControlError } from '../core/control'
+import { ControlError } from '../core/control'
+import { defineRoutes } from '../core/plugin'
 import { text } from '../core/values'
 import { pushServiceOf } from '../push/index'
+
+const areaRoutes = defineRoutes('control/push')
+const { control } = areaRoutes
+export default areaRoutes
 
 control('GET', 'push/devices', ({ instance }) => pushServiceOf(instance).view())
 

@@ -2,9 +2,13 @@
  * Control routes of the room lifecycle for tests: set a user's wallet, as a
  * recharge or an earlier game would have left it.
  */
-import { control } from '../core/control'
 import { Int, Money, Optional, Type } from '../core/fields'
+import { defineRoutes } from '../core/plugin'
 import { walletOf, walletReply } from '../wallet/ledger'
+
+const areaRoutes = defineRoutes('control/room-life')
+const { control } = areaRoutes
+export default areaRoutes
 
 /** Body: {userId, silverCoin?, goldCoins?, balance? (yuan)}: the wallet holds these amounts. */
 control('POST', 'rooms/wallet', ({ fields: body, state }) => {

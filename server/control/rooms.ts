@@ -10,9 +10,14 @@ import type { ControlContext } from '../core/control'
 import type { Room } from '../routes/rooms'
 import { chatServiceOf } from '../chat/relay'
 import { setNow } from '../core/clock'
-import { control, ControlError } from '../core/control'
+import { ControlError } from '../core/control'
+import { defineRoutes } from '../core/plugin'
 import { text } from '../core/values'
 import { findRoom, FINISHED, hydrate, isMember, LIFECYCLE, roomClock } from '../routes/rooms'
+
+const areaRoutes = defineRoutes('control/rooms')
+const { control } = areaRoutes
+export default areaRoutes
 
 const DATE_TEXT = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/
 

@@ -5,7 +5,12 @@
  * GET svga is what the player asks at each start. A reset forgets the setting.
  */
 import type { State } from '../core/state'
-import { control, ControlError } from '../core/control'
+import { ControlError } from '../core/control'
+import { defineRoutes } from '../core/plugin'
+
+const areaRoutes = defineRoutes('control/svga')
+const { control } = areaRoutes
+export default areaRoutes
 
 interface SvgaEnding { endMs?: number, never?: boolean }
 

@@ -4,8 +4,13 @@
  * balance); `GET withdraw/requests` lists them all, `GET withdraw/accounts` the
  * payout accounts.
  */
-import { control, ControlError } from '../core/control'
+import { ControlError } from '../core/control'
+import { defineRoutes } from '../core/plugin'
 import { reviewWithdrawal, withdrawWorld } from '../routes/withdraw'
+
+const areaRoutes = defineRoutes('control/withdraw')
+const { control } = areaRoutes
+export default areaRoutes
 
 control('POST', 'withdraw/review', ({ fields, state }) => {
   try {

@@ -111,49 +111,46 @@ export interface RouteEntry {
   opts: MountedOptions
 }
 
-const routes = new Map<string, RouteEntry>()
-
 function key(method: string, path: string) {
   return `${method.toUpperCase()} ${normalizePath(path)}`
 }
 
-export function route<Q extends TObject | undefined = undefined, B extends TSchema | undefined = undefined>(method: string, path: string, handler: (ctx: NoInfer<SignedCtx<Q, B>>) => unknown, opts: RouteOptions & SchemaOption<Q, B> & { auth: true }): void
-export function route<Q extends TObject | undefined = undefined, B extends TSchema | undefined = undefined>(method: string, path: string, handler: (ctx: NoInfer<Ctx<Q, B>>) => unknown, opts: RouteOptions & SchemaOption<Q, B>): void
-export function route(method: string, path: string, handler: (ctx: SignedInContext) => unknown, opts: RouteOptions & { auth: true }): void
-export function route(method: string, path: string, handler: (ctx: ApiContext) => unknown, opts?: RouteOptions): void
-export function route(method: string, path: string, handler: ((ctx: SignedInContext<any, any, any>) => unknown) | Handler, opts: MountedOptions = {}): void {
-  // a signed-in handler is only called once `user` and `token` are set (see `auth`)
-  routes.set(key(method, path), { method: method.toUpperCase(), path: normalizePath(path), handler: handler as Handler, opts })
+/** Declares an API route of an area: `route(method, path, handler, { auth, form, raw, bare, schema })`. */
+export interface RouteFn {
+  <Q extends TObject | undefined = undefined, B extends TSchema | undefined = undefined>(method: string, path: string, handler: (ctx: NoInfer<SignedCtx<Q, B>>) => unknown, opts: RouteOptions & SchemaOption<Q, B> & { auth: true }): void
+  <Q extends TObject | undefined = undefined, B extends TSchema | undefined = undefined>(method: string, path: string, handler: (ctx: NoInfer<Ctx<Q, B>>) => unknown, opts: RouteOptions & SchemaOption<Q, B>): void
+  (method: string, path: string, handler: (ctx: SignedInContext) => unknown, opts: RouteOptions & { auth: true }): void
+  (method: string, path: string, handler: (ctx: ApiContext) => unknown, opts?: RouteOptions): void
 }
 
+/** A `route` that declares into `table`, one entry per method and path. */
+export function routeInto(table: Map<string, RouteEntry>): RouteFn {
+  return ((method: string, path: string, handler: Handler, opts: MountedOptions = {}) => {
+    if (table.has(key(method, path)))
+      throw new Error(`route ${key(method, path)} is declared twice`)
+    // a signed-in handler is only called once `user` and `token` are set (see `auth`)
+    table.set(key(method, path), { method: method.toUpperCase(), path: normalizePath(path), handler, opts })
+  }) as RouteFn
+}
+
+const looseRoutes = new Map<string, RouteEntry>()
+
 /**
- * The route of `path`; a path whose last segment is a record id ("app/x/12")
- * falls back to the route registered as "app/x/:id" (read the id with `pathId`).
+ * A route outside the listed areas (a test's own route): mounted after
+ * theirs on every stand-in started afterwards. An area declares its routes
+ * with its own `route` (`core/plugin`).
  */
-export function findRoute(method: string, path: string): RouteEntry | undefined {
-  const exact = routes.get(key(method, path))
-  if (exact)
-    return exact
-  const parts = normalizePath(path).split('/')
-  if (parts.length < 2)
-    return undefined
-  return routes.get(key(method, [...parts.slice(0, -1), ':id'].join('/')))
+export const route: RouteFn = routeInto(looseRoutes)
+
+/** The routes declared outside the areas. */
+export function looseApiRoutes(): RouteEntry[] {
+  return [...looseRoutes.values()]
 }
 
 /** The last segment of the request's path: the record id of an "app/x/:id" route. */
 export function pathId(ctx: { req: IncomingMessage }): string {
   const path = (ctx.req.url ?? '').split('?')[0]
   return decodeURIComponent(path.split('/').filter(Boolean).pop() ?? '')
-}
-
-/** Every registered route, as the server mounts them. */
-export function registeredRoutes(): RouteEntry[] {
-  return [...routes.values()]
-}
-
-/** Every registered route, for the control API's overview. */
-export function listRoutes(): Array<{ method: string, path: string, auth: boolean }> {
-  return [...routes.values()].map(r => ({ method: r.method, path: r.path, auth: !!r.opts.auth }))
 }
 
 export function ok(data: unknown) {

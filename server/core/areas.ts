@@ -4,6 +4,7 @@
  * area (chat, push…) silently switched off.
  */
 import type { Instance } from './instance'
+import type { RouteArea } from './plugin'
 import fs from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { areaModules } from '../ws/channels'
@@ -14,6 +15,8 @@ export interface AreaContext {
 
 export interface AreaModule {
   register?: (ctx: AreaContext) => void | Promise<void>
+  /** the module's control (and API) routes, mounted with the other areas' */
+  default?: RouteArea
 }
 
 const LIST_BASE = new URL('../ws/', import.meta.url)
@@ -32,15 +35,20 @@ export async function loadAreaModules(paths: readonly string[], base: URL = LIST
 
 let loaded: Promise<AreaModule[]> | undefined
 
-export async function startAreas(instance: Instance): Promise<void> {
+/** Starts the plug-in areas for this instance; answers the routes they declare. */
+export async function startAreas(instance: Instance): Promise<RouteArea[]> {
   if (!loaded) {
     loaded = loadAreaModules(areaModules)
     loaded.catch(() => {
       loaded = undefined
     })
   }
+  const areas: RouteArea[] = []
   for (const mod of await loaded) {
     if (typeof mod.register === 'function')
       await mod.register({ instance })
+    if (mod.default)
+      areas.push(mod.default)
   }
+  return areas
 }

@@ -36,29 +36,41 @@ export class ControlError extends Error {
   }
 }
 
-const controls = new Map<string, ControlEntry>()
-
 function clean(path: string) {
   return path.replace(/^\/+|\/+$/g, '')
 }
 
-export function control<Q extends TObject | undefined = undefined, B extends TSchema | undefined = undefined>(
-  method: string,
-  path: string,
-  handler: (ctx: NoInfer<ControlContext<Decoded<Q, Query>, Decoded<B, unknown>, Decoded<B, Fields>>>) => unknown,
-  opts: SchemaOption<Q, B>,
-): void
-export function control(method: string, path: string, handler: ControlHandler): void
-export function control(method: string, path: string, handler: (ctx: any) => unknown, opts: Partial<SchemaOption<TObject, TSchema>> = {}): void {
-  const m = method.toUpperCase()
-  controls.set(`${m} ${clean(path)}`, { method: m, path: clean(path), handler: handler as ControlHandler, schema: opts.schema })
+/** Declares a control route of an area: `control(method, path, handler, { schema })`. */
+export interface ControlFn {
+  <Q extends TObject | undefined = undefined, B extends TSchema | undefined = undefined>(
+    method: string,
+    path: string,
+    handler: (ctx: NoInfer<ControlContext<Decoded<Q, Query>, Decoded<B, unknown>, Decoded<B, Fields>>>) => unknown,
+    opts: SchemaOption<Q, B>,
+  ): void
+  (method: string, path: string, handler: ControlHandler): void
 }
 
-export function findControl(method: string, path: string): ControlHandler | undefined {
-  return controls.get(`${method.toUpperCase()} ${clean(path)}`)?.handler
+/** A `control` that declares into `table`, one entry per method and path. */
+export function controlInto(table: Map<string, ControlEntry>): ControlFn {
+  return ((method: string, path: string, handler: ControlHandler, opts: Partial<SchemaOption<TObject, TSchema>> = {}) => {
+    const m = method.toUpperCase()
+    if (table.has(`${m} ${clean(path)}`))
+      throw new Error(`control route ${m} ${clean(path)} is declared twice`)
+    table.set(`${m} ${clean(path)}`, { method: m, path: clean(path), handler, schema: opts.schema })
+  }) as ControlFn
 }
 
-/** Every control route, as the server mounts them. */
-export function registeredControls(): ControlEntry[] {
-  return [...controls.values()]
+const looseControls = new Map<string, ControlEntry>()
+
+/**
+ * A control route outside the listed areas (a test's own, or a socket
+ * module's made at its start): mounted after theirs. An area declares its
+ * routes with its own `control` (`core/plugin`).
+ */
+export const control: ControlFn = controlInto(looseControls)
+
+/** The control routes declared outside the areas. */
+export function looseControlRoutes(): ControlEntry[] {
+  return [...looseControls.values()]
 }

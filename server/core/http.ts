@@ -11,15 +11,17 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { ApiContext, RouteEntry } from './api'
+import type { ControlEntry } from './control'
 import type { Instance, StubReply } from './instance'
+import type { RouteArea } from './plugin'
 import type { FieldFault, RouteSchema } from './schema'
 import type { UserRecord } from './state'
 import multipart from '@fastify/multipart'
 import Fastify from 'fastify'
-import { ApiError, BAD_INPUT, fail, fieldsOf, inputRefusal, ok, registeredRoutes } from './api'
+import { ApiError, BAD_INPUT, fail, fieldsOf, inputRefusal, looseApiRoutes, ok } from './api'
 import { requireUser, tokenFromHeaders } from './auth'
 import { BAD_JSON, BODY_LIMIT, BodyError, readBody, readRaw } from './body'
-import { ControlError, registeredControls } from './control'
+import { ControlError, looseControlRoutes } from './control'
 import { log } from './log'
 import { normalizePath } from './paths'
 import { redactHeaders, redactValue } from './redact'
@@ -160,8 +162,28 @@ async function parseControlBody(req: IncomingMessage): Promise<unknown> {
   }
 }
 
-/** Mounts every registered API and control route on a new server for this instance. */
-export async function buildServer(instance: Instance, extra: (app: FastifyInstance) => void | Promise<void>): Promise<FastifyInstance> {
+/** The API routes of one area, as a plugin of the /api scope. */
+function apiPlugin(instance: Instance, routes: RouteEntry[]) {
+  return async (api: FastifyInstance) => {
+    for (const entry of routes)
+      mountApiRoute(api, instance, entry)
+  }
+}
+
+/** The control routes of one area, as a plugin of the /__control scope. */
+function controlPlugin(instance: Instance, routes: ControlEntry[]) {
+  return async (ctl: FastifyInstance) => {
+    for (const c of routes)
+      mountControlRoute(ctl, instance, c)
+  }
+}
+
+/**
+ * A new server for this instance with the areas' routes, each area its own
+ * plugin under /api and under /__control, and after them the routes declared
+ * outside any area (a test's own).
+ */
+export async function buildServer(instance: Instance, areas: readonly RouteArea[], extra: (app: FastifyInstance) => void | Promise<void>): Promise<FastifyInstance> {
   const app = Fastify({
     logger: false,
     bodyLimit: BODY_LIMIT,
@@ -213,8 +235,9 @@ export async function buildServer(instance: Instance, extra: (app: FastifyInstan
       parseApiBody(request.raw).then(body => done(null, body), err => done(err))
     })
     api.setErrorHandler((err: FastifyError, request, reply) => apiError(instance, err, request, reply))
-    for (const entry of registeredRoutes())
-      mountApiRoute(api, instance, entry)
+    for (const area of areas)
+      await api.register(apiPlugin(instance, area.apiRoutes()))
+    await api.register(apiPlugin(instance, looseApiRoutes()))
     api.setNotFoundHandler(async (request, reply) => {
       if (await apiGate(instance, null, request, reply))
         return reply
@@ -237,29 +260,9 @@ export async function buildServer(instance: Instance, extra: (app: FastifyInstan
       const status = typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500
       return sendJson(reply, status, { error: err instanceof Error ? err.message : String(err) })
     })
-    for (const c of registeredControls()) {
-      ctl.route({
-        method: c.method,
-        url: `/${c.path}`,
-        schema: fastifySchema(c.schema),
-        preValidation: async (request, reply) => {
-          restoreContentType(request.raw)
-          if (request.body instanceof UnreadBody)
-            return sendJson(reply, request.body.fault.status, { error: request.body.fault.message })
-        },
-        handler: async (request, reply) => {
-          const body = request.body
-          const result = await c.handler({
-            body: body ?? {},
-            fields: c.schema?.body ? body as never : fieldsOf(body),
-            query: request.query as never,
-            instance,
-            state: instance.state,
-          })
-          return sendJson(reply, 200, result === undefined ? { ok: true } : result)
-        },
-      })
-    }
+    for (const area of areas)
+      await ctl.register(controlPlugin(instance, area.controlRoutes()))
+    await ctl.register(controlPlugin(instance, looseControlRoutes()))
     ctl.setNotFoundHandler(async (request, reply) => {
       return sendJson(reply, 404, { error: `no control route ${request.method} ${pathOf(request.raw.url ?? '', '/__control/')}` })
     })
@@ -348,7 +351,32 @@ async function apiGate(instance: Instance, entry: RouteEntry | null, request: Fa
   return false
 }
 
+function mountControlRoute(ctl: FastifyInstance, instance: Instance, c: ControlEntry) {
+  ctl.route({
+    method: c.method,
+    url: `/${c.path}`,
+    schema: fastifySchema(c.schema),
+    preValidation: async (request, reply) => {
+      restoreContentType(request.raw)
+      if (request.body instanceof UnreadBody)
+        return sendJson(reply, request.body.fault.status, { error: request.body.fault.message })
+    },
+    handler: async (request, reply) => {
+      const body = request.body
+      const result = await c.handler({
+        body: body ?? {},
+        fields: c.schema?.body ? body as never : fieldsOf(body),
+        query: request.query as never,
+        instance,
+        state: instance.state,
+      })
+      return sendJson(reply, 200, result === undefined ? { ok: true } : result)
+    },
+  })
+}
+
 function mountApiRoute(api: FastifyInstance, instance: Instance, entry: RouteEntry) {
+  instance.apiRoutes.push({ method: entry.method, path: entry.path, auth: !!entry.opts.auth })
   const schema = entry.opts.schema
   api.route({
     method: entry.method,

@@ -51,6 +51,8 @@ export class Instance {
   /** Uploaded files live here, outside the source tree; removed on close. */
   readonly dataDir: string
   origin = ''
+  /** the API routes the server mounted, for the control API's overview */
+  readonly apiRoutes: Array<{ method: string, path: string, auth: boolean }> = []
 
   constructor(fixture: string, readonly quiet: boolean) {
     this.dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'stand-in-'))

@@ -4,8 +4,13 @@
  * the app must not run.
  */
 import type { State } from '../core/state'
-import { ApiError, route } from '../core/api'
+import { ApiError } from '../core/api'
+import { defineRoutes } from '../core/plugin'
 import { pageOf } from '../core/values'
+
+const areaRoutes = defineRoutes('announcement')
+const { route } = areaRoutes
+export default areaRoutes
 
 interface AnnouncementRecord { id: number, name: string, content: string, createTime: string }
 

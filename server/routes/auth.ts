@@ -11,13 +11,18 @@
 import type { ApiContext, SignedInContext } from '../core/api'
 import type { State, UserRecord } from '../core/state'
 import { randomBytes, randomInt } from 'node:crypto'
-import { ApiError, assertSelf, route } from '../core/api'
+import { ApiError, assertSelf } from '../core/api'
 import { defineArea } from '../core/area'
 import { issueToken, tokensOf } from '../core/auth'
 import { log } from '../core/log'
+import { defineRoutes } from '../core/plugin'
 import { checkPassword, hashPassword } from '../core/state'
 import { trimmed as text } from '../core/values'
 import { ownRecord } from './user-records'
+
+const areaRoutes = defineRoutes('auth')
+const { route } = areaRoutes
+export default areaRoutes
 
 export const PHONE_PATTERN = /^1[3-9]\d{9}$/
 

@@ -8,7 +8,12 @@ import { randomBytes } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import { pipeline } from 'node:stream/promises'
-import { ApiError, route } from '../core/api'
+import { ApiError } from '../core/api'
+import { defineRoutes } from '../core/plugin'
+
+const areaRoutes = defineRoutes('common')
+const { route } = areaRoutes
+export default areaRoutes
 
 export const UPLOAD_LIMIT = 10 * 1024 * 1024
 

@@ -14,15 +14,19 @@ import type { SignedInContext } from '../core/api'
 import type { Id, State, UserRecord } from '../core/state'
 import type { Room } from './rooms'
 import { chatServiceOf } from '../chat/relay'
-import { ApiError, assertSelf, route } from '../core/api'
+import { ApiError, assertSelf } from '../core/api'
 import { defineArea } from '../core/area'
 import { nowText } from '../core/clock'
-import { control } from '../core/control'
 import { Choice, CODES, DateTime, Fields, IdText, Int, OrEmpty, paging, Id as RecordId, Text, Type } from '../core/fields'
+import { defineRoutes } from '../core/plugin'
 import { findUser } from '../core/state'
 import { pageOf } from '../core/values'
 import { hydrate, isMember, isOpen, NewRoomFields, roomClock, roomFor, RoomNumber, roomOrFail } from './rooms'
 import { leaveProviderRole } from './seats'
+
+const areaRoutes = defineRoutes('forming')
+const { route, control } = areaRoutes
+export default areaRoutes
 
 function has(v: unknown): boolean {
   return v !== undefined && v !== null && v !== ''

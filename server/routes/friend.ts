@@ -6,13 +6,18 @@
  */
 import type { SignedInContext } from '../core/api'
 import type { FriendSection, State } from '../core/state'
-import { ApiError, assertSelf, route } from '../core/api'
+import { ApiError, assertSelf } from '../core/api'
 import { defineArea } from '../core/area'
 import { CODES, Fields, paging, Id as RecordId, Type } from '../core/fields'
+import { defineRoutes } from '../core/plugin'
 import { findUser } from '../core/state'
 import { pageOf } from '../core/values'
 import { hasGivenGift } from './gift'
 import { userBrief } from './user-records'
+
+const areaRoutes = defineRoutes('friend')
+const { route } = areaRoutes
+export default areaRoutes
 
 type Id = number
 

@@ -8,14 +8,19 @@
 import type { FriendSection, State, UserRecord } from '../core/state'
 import { giftCharge } from '../../src/utils/money/deduction'
 import { giftSplit } from '../../src/utils/money/split'
-import { ApiError, assertSelf, route } from '../core/api'
+import { ApiError, assertSelf } from '../core/api'
 import { defineArea } from '../core/area'
 import { Choice, CODES, Fields, Flag, Id, IdText, Int, Maybe, Text, Type } from '../core/fields'
+import { defineRoutes } from '../core/plugin'
 import { findUser } from '../core/state'
 import { fixtureList } from '../core/values'
 import { credit, walletOf } from '../wallet/ledger'
 import { findRoom, hydrate, roomClock } from './rooms'
 import { publicRecord } from './user-records'
+
+const areaRoutes = defineRoutes('gift')
+const { route } = areaRoutes
+export default areaRoutes
 
 const FRIEND_SECTION = '我的本友'
 const TEMPORARY_SECTION = '临时会话'

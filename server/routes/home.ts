@@ -18,13 +18,17 @@ import type { Id, State, UserRecord } from '../core/state'
 import type { Room } from './rooms'
 import { chatServiceOf } from '../chat/relay'
 import { seedRoomGroups } from '../chat/room-groups'
-import { route } from '../core/api'
 import { defineArea } from '../core/area'
-import { control, ControlError } from '../core/control'
+import { ControlError } from '../core/control'
 import { onReset } from '../core/instance'
+import { defineRoutes } from '../core/plugin'
 import { findUser } from '../core/state'
 import { carpoolRequests } from './forming'
 import { hydrate, isOpen, newPlayer, newRoom, newSeat, roomClock, roomFor } from './rooms'
+
+const areaRoutes = defineRoutes('home')
+const { route, control } = areaRoutes
+export default areaRoutes
 
 const PAGE_SIZE = 10
 const MANY_SEATS_ABOVE = 4

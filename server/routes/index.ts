@@ -1,28 +1,57 @@
 /**
- * Every area of the backend API, one import line each; an area registers its
- * routes with `route(method, path, handler, options)` when imported.
+ * Every area of the backend API, in the order the server mounts them: each
+ * module declares its routes with its own `route` (and its control routes
+ * with `control`) and exports that area; add it here.
  */
-import './user'
-import './common'
-import './profile'
-import './auth'
-import './register'
-import './friend'
-import './rooms'
-import './home'
-import './pickers'
-import './forming'
-import './gift'
-import './announcement'
-import './join'
-import './room-cost'
-import './scripts'
-import './reviews'
-import './script-page'
-import './tasks'
-import './wallet'
-import './seats'
-import './withdraw'
-import './room-life'
-import './registration'
-import './slide'
+import type { RouteArea } from '../core/plugin'
+import announcement from './announcement'
+import auth from './auth'
+import common from './common'
+import forming from './forming'
+import friend from './friend'
+import gift from './gift'
+import home from './home'
+import join from './join'
+import pickers from './pickers'
+import profile from './profile'
+import register from './register'
+import registration from './registration'
+import reviews from './reviews'
+import roomCost from './room-cost'
+import roomLife from './room-life'
+import rooms from './rooms'
+import scriptPage from './script-page'
+import scripts from './scripts'
+import seats from './seats'
+import slide from './slide'
+import tasks from './tasks'
+import user from './user'
+import wallet from './wallet'
+import withdraw from './withdraw'
+
+export const apiAreas: readonly RouteArea[] = [
+  user,
+  common,
+  profile,
+  auth,
+  register,
+  friend,
+  rooms,
+  home,
+  pickers,
+  forming,
+  gift,
+  announcement,
+  join,
+  roomCost,
+  scripts,
+  reviews,
+  scriptPage,
+  tasks,
+  wallet,
+  seats,
+  withdraw,
+  roomLife,
+  registration,
+  slide,
+]

@@ -6,9 +6,14 @@
 import type { State } from '../core/state'
 import { clubGroupID, ensureClubGroup } from '../chat/club-groups'
 import { chatServiceOf } from '../chat/relay'
-import { ApiError, assertSelf, route } from '../core/api'
+import { ApiError, assertSelf } from '../core/api'
 import { defineArea } from '../core/area'
 import { CODES, Fields, Flag, Id, OrEmpty, Type } from '../core/fields'
+import { defineRoutes } from '../core/plugin'
+
+const areaRoutes = defineRoutes('join')
+const { route } = areaRoutes
+export default areaRoutes
 
 export interface JoinRecord { id: number, userId: number, massOrganizationId: number, isJoin: 0 | 1, createTime: string }
 

@@ -12,12 +12,17 @@
  */
 import type { SignedInContext } from '../core/api'
 import type { BusinessRecord, Id, State, UserRecord } from '../core/state'
-import { ApiError, assertSelf, route } from '../core/api'
+import { ApiError, assertSelf } from '../core/api'
 import { defineArea } from '../core/area'
+import { defineRoutes } from '../core/plugin'
 import { findUser } from '../core/state'
 import { fixtureList, pageOf } from '../core/values'
 import { profileState } from './profile'
 import { findRoom, isMember } from './rooms'
+
+const areaRoutes = defineRoutes('pickers')
+const { route } = areaRoutes
+export default areaRoutes
 
 type Row = Record<string, any>
 

@@ -7,10 +7,15 @@ import type { Instance } from '../core/instance'
 import type { State } from '../core/state'
 import fs from 'node:fs'
 import path from 'node:path'
-import { ApiError, assertSelf, route } from '../core/api'
+import { ApiError, assertSelf } from '../core/api'
 import { onReset } from '../core/instance'
+import { defineRoutes } from '../core/plugin'
 import { findUser } from '../core/state'
 import { pageOf } from '../core/values'
+
+const areaRoutes = defineRoutes('profile')
+const { route } = areaRoutes
+export default areaRoutes
 
 type Id = number
 

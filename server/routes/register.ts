@@ -4,8 +4,13 @@
  * the token's user only; an id or phone number of someone else is refused.
  */
 import type { UserRecord } from '../core/state'
-import { ApiError, assertSelf, route } from '../core/api'
+import { ApiError, assertSelf } from '../core/api'
+import { defineRoutes } from '../core/plugin'
 import { heldIdentities } from './user-records'
+
+const areaRoutes = defineRoutes('register')
+const { route } = areaRoutes
+export default areaRoutes
 
 /** Profile fields a registration may write. */
 const PROFILE_FIELDS = ['nickname', 'avatar', 'gender', 'birthday', 'address', 'isNew', 'homepageCoverImage'] as const

@@ -10,12 +10,17 @@
  */
 import type { ApiContext } from '../core/api'
 import type { BusinessRecord, Id, Region, State, UserRecord } from '../core/state'
-import { ApiError, route } from '../core/api'
+import { ApiError } from '../core/api'
+import { defineRoutes } from '../core/plugin'
 import { findUser } from '../core/state'
 import { fixtureList, pageOf } from '../core/values'
 import { joins } from './join'
 import { distanceKm, priceRange, scriptTypeIds } from './pickers'
 import { clubFeesPaid } from './wallet'
+
+const areaRoutes = defineRoutes('registration')
+const { route } = areaRoutes
+export default areaRoutes
 
 type Row = Record<string, any>
 

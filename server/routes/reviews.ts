@@ -11,15 +11,19 @@
  */
 import type { ApiContext, SignedInContext } from '../core/api'
 import type { State } from '../core/state'
-import { ApiError, assertSelf, route } from '../core/api'
+import { ApiError, assertSelf } from '../core/api'
 import { defineArea } from '../core/area'
 import { nowText } from '../core/clock'
-import { control } from '../core/control'
 import { Choice, CODES, Fields, Flag, Id, IdText, Int, Maybe, Num, OrEmpty, paging, Text, Type } from '../core/fields'
+import { defineRoutes } from '../core/plugin'
 import { findUser } from '../core/state'
 import { assertParty, REVIEW_REFUSALS, reviewRoom } from './review-rights'
 import { follows } from './script-page'
 import { hasType, page } from './scripts'
+
+const areaRoutes = defineRoutes('reviews')
+const { route, control } = areaRoutes
+export default areaRoutes
 
 export type Kind = 'script' | 'dm' | 'business' | 'player'
 

@@ -9,11 +9,16 @@ import type { CostContext, TeamCost } from '../../src/utils/money/room-cost'
 import type { State } from '../core/state'
 import type { Room } from './rooms'
 import { teamCost } from '../../src/utils/money/room-cost'
-import { ApiError, assertSelf, route } from '../core/api'
+import { ApiError, assertSelf } from '../core/api'
 import { CODES, Fields as FieldsOf, Id, paging, Text, Type } from '../core/fields'
+import { defineRoutes } from '../core/plugin'
 import { findUser } from '../core/state'
 import { pageOf } from '../core/values'
 import { RoomNumber, roomOrFail } from './rooms'
+
+const areaRoutes = defineRoutes('room-cost')
+const { route } = areaRoutes
+export default areaRoutes
 
 type Fields = Record<string, any>
 

@@ -18,8 +18,9 @@ import type { State } from '../core/state'
 import type { Room } from './rooms'
 import { seatCoinsOf, seatFenOf } from '../../src/utils/money/coins'
 import { chatServiceOf } from '../chat/relay'
-import { ApiError, assertSelf, route } from '../core/api'
+import { ApiError, assertSelf } from '../core/api'
 import { CODES, DateTime, Fields as FieldsOf, Flag, Id, Int, Money, Num, Text, Type } from '../core/fields'
+import { defineRoutes } from '../core/plugin'
 import { fenOf } from '../core/schema'
 import { text } from '../core/values'
 import { moneyFen, paidOrder, registerAlipayPurpose, spendOrder } from '../wallet/alipay'
@@ -27,6 +28,10 @@ import { credit, walletOf } from '../wallet/ledger'
 import { seatCost } from './room-cost'
 import { FINISHED, hydrate, isMember, isOpen, LIFECYCLE, LOCKED, newRoom, newSeat, RETURNED, roomClock, RoomNumber, roomOrFail } from './rooms'
 import { leaveRoomBranches } from './seats'
+
+const areaRoutes = defineRoutes('room-life')
+const { route } = areaRoutes
+export default areaRoutes
 
 const refuse = () => new ApiError(403, '无权操作')
 const same = (a: unknown, b: unknown) => text(a) !== '' && text(a) === text(b)

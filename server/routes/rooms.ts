@@ -20,12 +20,17 @@ import type { StaticDecode } from '../core/fields'
 import type { BusinessRecord, Id, State, UserRecord } from '../core/state'
 import { chatServiceOf } from '../chat/relay'
 import { createRoomGroup, wasInvited } from '../chat/room-groups'
-import { ApiError, assertSelf, route } from '../core/api'
+import { ApiError, assertSelf } from '../core/api'
 import { roomClock } from '../core/clock'
 import { Choice, CODES, DateTime, Fields, Flag, IdText, Int, Maybe, Num, Id as RecordId, Text, Type } from '../core/fields'
 import { onReset } from '../core/instance'
+import { defineRoutes } from '../core/plugin'
 import { findUser } from '../core/state'
 import { fixtureList } from '../core/values'
+
+const areaRoutes = defineRoutes('rooms')
+const { route } = areaRoutes
+export default areaRoutes
 
 export type Room = Record<string, any>
 

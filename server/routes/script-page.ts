@@ -9,9 +9,14 @@
  */
 import type { ApiContext, SignedInContext } from '../core/api'
 import type { FriendSection, State } from '../core/state'
-import { ApiError, assertSelf, route } from '../core/api'
+import { ApiError, assertSelf } from '../core/api'
+import { defineRoutes } from '../core/plugin'
 import { findUser } from '../core/state'
 import { page } from './scripts'
+
+const areaRoutes = defineRoutes('script-page')
+const { route } = areaRoutes
+export default areaRoutes
 
 type Row = Record<string, any>
 

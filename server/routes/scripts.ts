@@ -8,10 +8,14 @@
  * lowest first, and the showcase the publishers' paid slots (`showcaseScripts`).
  */
 import type { State } from '../core/state'
-import { ApiError, assertSelf, pathId, route } from '../core/api'
+import { ApiError, assertSelf, pathId } from '../core/api'
 import { defineArea } from '../core/area'
-import { control } from '../core/control'
+import { defineRoutes } from '../core/plugin'
 import { pageOf } from '../core/values'
+
+const areaRoutes = defineRoutes('scripts')
+const { route, control } = areaRoutes
+export default areaRoutes
 
 type Script = Record<string, any>
 

@@ -17,11 +17,16 @@ import type { SignedInContext } from '../core/api'
 import type { Id, UserRecord } from '../core/state'
 import type { Room } from './rooms'
 import { chatServiceOf } from '../chat/relay'
-import { ApiError, assertSelf, route } from '../core/api'
+import { ApiError, assertSelf } from '../core/api'
 import { CODES, Fields, Int, Id as RecordId, Type } from '../core/fields'
+import { defineRoutes } from '../core/plugin'
 import { findUser } from '../core/state'
 import { text } from '../core/values'
 import { hydrate, isMember, isOpen, LIFECYCLE, RoomNumber, roomOrFail as roomOf } from './rooms'
+
+const areaRoutes = defineRoutes('seats')
+const { route } = areaRoutes
+export default areaRoutes
 
 /** A seat open to anyone. */
 const ANY_GENDER = 2

@@ -13,12 +13,17 @@
  */
 import type { SignedInContext } from '../core/api'
 import type { State, UserRecord } from '../core/state'
-import { ApiError, assertSelf, route } from '../core/api'
+import { ApiError, assertSelf } from '../core/api'
 import { defineArea } from '../core/area'
-import { control, ControlError } from '../core/control'
+import { ControlError } from '../core/control'
 import { CODES, Fields, Flag, Id, Int, Maybe, Num, Text, Type } from '../core/fields'
+import { defineRoutes } from '../core/plugin'
 import { findUser } from '../core/state'
 import { distanceKm, setFollow } from './script-page'
+
+const areaRoutes = defineRoutes('slide')
+const { route, control } = areaRoutes
+export default areaRoutes
 
 export interface SlideSettings {
   userId: number

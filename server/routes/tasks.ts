@@ -14,11 +14,16 @@
  * marked `firstTriple`; the claim's `useTime` is ignored (the stand-in's clock counts).
  */
 import type { State } from '../core/state'
-import { ApiError, assertSelf, route } from '../core/api'
+import { ApiError, assertSelf } from '../core/api'
 import { defineArea } from '../core/area'
 import { CODES, Fields, Id, IdText, OrEmpty, paging, Text, TextOrNumber, Type } from '../core/fields'
+import { defineRoutes } from '../core/plugin'
 import { credit } from '../wallet/ledger'
 import { page } from './scripts'
+
+const areaRoutes = defineRoutes('tasks')
+const { route } = areaRoutes
+export default areaRoutes
 
 export const INVITES_PER_COMPLETION = 3
 

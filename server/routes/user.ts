@@ -5,14 +5,19 @@
  */
 import type { SignedInContext } from '../core/api'
 import type { State, UserRecord } from '../core/state'
-import { ApiError, assertSelf, route } from '../core/api'
+import { ApiError, assertSelf } from '../core/api'
 import { issueToken, lookupToken, SIGNED_IN_ELSEWHERE, tokenFromHeaders } from '../core/auth'
+import { defineRoutes } from '../core/plugin'
 import { findUser, hashPassword } from '../core/state'
 import { issueUserSig } from '../core/usersig'
 import { walletReply } from '../wallet/ledger'
 import { pendingGiftRecord } from './gift'
 import { recordInviter } from './register'
 import { heldIdentities, ownRecord, publicRecord, userBrief } from './user-records'
+
+const areaRoutes = defineRoutes('user')
+const { route } = areaRoutes
+export default areaRoutes
 
 const NO_RIGHT = '无权操作'
 const MISSING_ID = '缺少参数 id'

@@ -10,15 +10,20 @@ import type { AlipayOrder } from '../wallet/alipay'
 import { clubSilverShare } from '../../src/utils/money/split'
 import { ensureClubGroup } from '../chat/club-groups'
 import { chatServiceOf } from '../chat/relay'
-import { ApiError, assertSelf, route } from '../core/api'
+import { ApiError, assertSelf } from '../core/api'
 import { defineArea } from '../core/area'
 import { nowText } from '../core/clock'
 import { CODES, Fields as FieldsOf, Flag, Id, IdText, Int, Money, Text, TextOrNumber, Type } from '../core/fields'
 import { log } from '../core/log'
+import { defineRoutes } from '../core/plugin'
 import { fenOf } from '../core/schema'
 import { createAlipayOrder, orderText, paidOrder, registerAlipayPurpose, spendOrder } from '../wallet/alipay'
 import { iapProducts, iapWorld, isOrderId, newOrderId, readReceipt } from '../wallet/iap'
 import { credit, walletOf } from '../wallet/ledger'
+
+const areaRoutes = defineRoutes('wallet')
+const { route } = areaRoutes
+export default areaRoutes
 
 /** A gold-coin package as the backend lists it (`money` in yuan). */
 export interface GoldCoinPackage {

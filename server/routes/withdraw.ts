@@ -5,13 +5,18 @@
  * API moves a request on; a refusal gives the amount back.
  */
 import type { State } from '../core/state'
-import { ApiError, assertSelf, route } from '../core/api'
+import { ApiError, assertSelf } from '../core/api'
 import { defineArea } from '../core/area'
 import { nowText } from '../core/clock'
 import { CODES, Fields, Id, Money, paging, Text, Type } from '../core/fields'
+import { defineRoutes } from '../core/plugin'
 import { fenOf, fenToYuan } from '../core/schema'
 import { pageOf } from '../core/values'
 import { credit, walletOf } from '../wallet/ledger'
+
+const areaRoutes = defineRoutes('withdraw')
+const { route } = areaRoutes
+export default areaRoutes
 
 export interface PayoutAccount {
   realname: string

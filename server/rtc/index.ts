@@ -9,7 +9,8 @@
 import type { AreaContext } from '../core/areas'
 import type { State } from '../core/state'
 import { RTC_CHANNEL } from '../../src/platform/rtc/protocol'
-import { control, ControlError } from '../core/control'
+import { ControlError } from '../core/control'
+import { defineRoutes } from '../core/plugin'
 import { verifyUserSig } from '../core/usersig'
 import { findRoom, isMember } from '../routes/rooms'
 import { serviceChannel } from '../ws/service-channel'
@@ -34,6 +35,10 @@ export const rtcServiceOf = serviceChannel(RTC_CHANNEL, {
   }),
   refusal: rtcRefusal,
 })
+
+const areaRoutes = defineRoutes('rtc')
+const { control } = areaRoutes
+export default areaRoutes
 
 function userIdOf(v: unknown): string {
   const id = v === undefined || v === null ? '' : String(v)

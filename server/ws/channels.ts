@@ -1,8 +1,9 @@
 /**
  * The areas that plug into the stand-in: each module registers its WebSocket
- * channel (`registerChannel`) and, if it likes, control routes (`control`) and
- * a reset hook (`onReset`) when it is imported, or in an exported
- * `register(ctx)` that runs at every start. Add one line per area.
+ * channel (`registerChannel`) and, if it likes, a reset hook (`onReset`) when
+ * it is imported, or in an exported `register(ctx)` that runs at every start;
+ * its control routes are those of the area it exports as its default
+ * (`defineRoutes`). Add one line per area.
  *
  * Paths are relative to this file. A listed module that does not exist stops
  * the stand-in's start with its name.
