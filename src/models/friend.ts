@@ -1,7 +1,7 @@
 /**
  * Friend records as the backend sends them: the friend list's sections and entries.
  */
-import type { AvatarFrame } from './gift'
+import type { AvatarFrame, PendingGift } from './gift'
 import type { Id } from './parse'
 import { Reader } from './parse'
 
@@ -17,8 +17,10 @@ export interface FriendUser {
 
 export interface FriendEntry {
   userIdQvUser: FriendUser
-  giveGift?: number
-  receiveGift?: number
+  /** 0, or the gift sent that waits for an answer */
+  giveGift?: 0 | PendingGift
+  /** 0, or the gift received that waits for an answer */
+  receiveGift?: 0 | PendingGift
 }
 
 /** A friend section as the backend sends it ("我的本友", "临时会话", "我的关注", "关注我的"). */

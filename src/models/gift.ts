@@ -103,6 +103,30 @@ export interface GiftRecord {
   [key: string]: unknown
 }
 
+/**
+ * What a send from the gift popup hands to its host, and what the gift chat
+ * message carries: a gift (`subType` 2 asks for friendship) or a frame
+ * (`subType` 1), from the shop or the bag.
+ */
+export interface GiftData extends GiftRecord {
+  id: Id | undefined
+  giftName: string | undefined
+  giftImage: string | undefined
+  giftSvg: string | undefined
+  giftNum: number
+  subType: 1 | 2
+  isKnapsack: 0 | 1
+  rect?: { left: number, top: number }
+  confirState?: 0 | 1
+  roomNumber?: string | number | null
+}
+
+/** A gift between two friends that waits for an answer, as a friend entry carries it. */
+export interface PendingGift {
+  qvGift?: { fimage?: string, giftName?: string }
+  giftNums?: number | string
+}
+
 function text(f: Fields, key: string, r: Reader): string {
   return r.text(f[key], key) ?? ''
 }

@@ -5,8 +5,9 @@
 
 import type { ClubRecord } from './club'
 import type { AvatarFrame } from './gift'
-import type { Id } from './parse'
+import type { Fields, Id } from './parse'
 import type { StoreRecord } from './store'
+import { Reader } from './parse'
 
 export type { ClubRecord } from './club'
 export type { AvatarFrame } from './gift'
@@ -131,9 +132,120 @@ export interface UserLike {
   userLikeId?: Id | null
 }
 
+/** One of the user's reports as the report history lists it. */
+export interface ReportRecord {
+  createTime?: string
+  /** 1 upheld, -1 refused, anything else waiting */
+  status?: number | null
+  targetNickname?: string
+  reason?: string
+  description?: string
+}
+
 /** One like as the like editor saves it. */
 export interface LikeSaveEntry {
   userId: Id
   userLikeId?: Id
   userLikeName?: string
+}
+
+const WHAT = '用户'
+
+/** A user id: the app keeps the users' ids as numbers. */
+function userId(r: Reader, value: unknown, field: string): number {
+  const id = r.id(value, field)
+  const n = typeof id === 'number' ? id : Number(id)
+  if (!Number.isSafeInteger(n))
+    r.fail(field, `expected a numeric user id, got the text "${id}"`)
+  return n
+}
+
+/** The worn frame; {} or nothing when none is worn. */
+function frameOf(f: Fields, r: Reader): AvatarFrame {
+  return { ...f, id: r.optId(f.id, 'id') ?? undefined, specialEffects: r.text(f.specialEffects, 'specialEffects') ?? undefined }
+}
+
+/** What every user record carries: the profile's numbers and texts and the worn frame. */
+function profileFields(u: Fields, r: Reader) {
+  return {
+    ...u,
+    nickname: r.text(u.nickname, 'nickname') ?? undefined,
+    avatar: r.text(u.avatar, 'avatar') ?? undefined,
+    account: r.text(u.account, 'account') ?? undefined,
+    gender: r.num(u.gender, 'gender') ?? undefined,
+    age: r.num(u.age, 'age') ?? undefined,
+    role: r.text(u.role, 'role') ?? undefined,
+    avatarFrame: r.optRecord(u.avatarFrame, 'avatarFrame', frameOf) || undefined,
+  }
+}
+
+/** A user's full record (the own one, or another user's public part of it). */
+export function parseUser(reply: unknown, r = new Reader(WHAT)): BackendUser {
+  const u = r.record(reply)
+  return {
+    ...profileFields(u, r),
+    id: userId(r, u.id, 'id'),
+    deductionMethod: r.num(u.deductionMethod, 'deductionMethod') ?? undefined,
+    myPosts: r.num(u.myPosts, 'myPosts') ?? undefined,
+    status: r.num(u.status, 'status') ?? undefined,
+  }
+}
+
+/** Another user's public record, as the avatar cache keeps it. */
+export function parsePublicUser(reply: unknown, r = new Reader(WHAT)): PublicUser {
+  const u = r.record(reply)
+  return { ...profileFields(u, r), id: r.id(u.id, 'id') }
+}
+
+/** A user of the account search. */
+export function parseFoundUser(entry: unknown, r = new Reader(WHAT)): FoundUser {
+  const u = r.record(entry)
+  return { ...profileFields(u, r), id: r.id(u.id, 'id'), state: r.text(u.state, 'state') ?? undefined }
+}
+
+/** The user's coins and cash; a part not sent is none. */
+export function parseUserBalance(reply: unknown, r = new Reader('钱包')): UserBalance {
+  const b = r.record(reply)
+  return {
+    silverCoin: r.num(b.silverCoin, 'silverCoin') ?? 0,
+    goldCoins: r.num(b.goldCoins, 'goldCoins') ?? 0,
+    balance: r.num(b.balance, 'balance') ?? 0,
+  }
+}
+
+/** The wealth level; the parts not sent stay missing, for the store to fill. */
+export function parseUserWealth(reply: unknown, r = new Reader('财富等级')): Partial<UserWealth> {
+  if (reply === null || reply === undefined)
+    return {}
+  const w = r.record(reply)
+  return {
+    level: r.num(w.level, 'level') ?? undefined,
+    nowExperience: r.num(w.nowExperience, 'nowExperience') ?? undefined,
+    needfulExperience: r.num(w.needfulExperience, 'needfulExperience') ?? undefined,
+  }
+}
+
+/** One of a user's likes. */
+export function parseUserLike(entry: unknown, r = new Reader('标签')): UserLike {
+  const l = r.record(entry)
+  return { ...l, userLikeName: r.text(l.userLikeName, 'userLikeName') ?? '', userLikeId: r.optId(l.userLikeId, 'userLikeId') ?? null }
+}
+
+/** A like tag one can pick; a shared tag has no owner. */
+export function parseLikeChoice(entry: unknown, r = new Reader('标签')): LikeChoice {
+  const c = r.record(entry)
+  return { ...c, id: r.optId(c.id, 'id') || undefined, likeName: r.text(c.likeName, 'likeName') ?? '', userId: r.optId(c.userId, 'userId') || undefined }
+}
+
+/** One of the user's reports. */
+export function parseReport(entry: unknown, r = new Reader('举报记录')): ReportRecord {
+  const e = r.record(entry)
+  return {
+    ...e,
+    createTime: r.text(e.createTime, 'createTime') ?? undefined,
+    status: r.num(e.status, 'status'),
+    targetNickname: r.text(e.targetNickname, 'targetNickname') ?? undefined,
+    reason: r.text(e.reason, 'reason') ?? undefined,
+    description: r.text(e.description, 'description') ?? undefined,
+  }
 }

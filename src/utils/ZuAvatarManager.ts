@@ -32,14 +32,6 @@ export interface AvatarCacheEntry {
 
 type UserId = number | string
 
-interface BaseInfo {
-  id?: number | string
-  avatar?: string
-  nickname?: string
-  account?: string
-  avatarFrame?: { id?: number | string | null, specialEffects?: string | null } | null
-}
-
 function nowSeconds(): number {
   return Math.floor(Date.now() / 1000)
 }
@@ -173,9 +165,7 @@ export class ZuAvatarManager {
     const ticket = (this.started.get(key) ?? 0) + 1
     this.started.set(key, ticket)
 
-    const info = await getUserBaseInfo(userId) as BaseInfo | null
-    if (!info || typeof info !== 'object')
-      throw new Error('empty user record')
+    const info = await getUserBaseInfo(userId)
     const frame = info.avatarFrame && !isEmptyId(info.avatarFrame.id) ? info.avatarFrame : null
     const packaged = frame ? await this.checkLocalSvgaExists(frame.id) : false
     const entry: AvatarCacheEntry = {

@@ -248,6 +248,22 @@ test.describe('like tags', () => {
     await expect(home.locator('[data-test="like-tag"]')).toHaveText(['情感本', '猫咪', '桌游', '撸猫'])
   })
 
+  test('likes that come back malformed after a save are told, and the homepage keeps the likes it showed', async ({ app, page, standIn }) => {
+    await signedIn(app, standIn, '/pages/my/home')
+    const home = onPage(page, 'pages/my/home')
+    await expect(home.locator('[data-test="like-tag"]')).toHaveText(['剧本杀', '情感本', '猫咪'])
+    await home.locator('[data-test="add-tag"]').click()
+    const edit = onPage(page, 'pages/my/edit')
+    await expect(edit.locator('[data-test="selected-tag"]')).toHaveCount(3)
+    await edit.locator('[data-test="choice"]', { hasText: '桌游' }).click()
+    // the reload after the save: a tag id sent as a flag
+    await standIn.setReply('app/QvUserLikes/Applist', { body: { code: 200, success: true, data: { rows: [{ userLikeName: '桌游', userLikeId: false }], total: 1 } } })
+    await edit.locator('[data-test="edit-save"]').click()
+    await expect.poll(() => app.route()).toBe('pages/my/home')
+    await expect(toast(page)).toHaveText('标签服务器数据异常')
+    await expect(home.locator('[data-test="like-tag"]')).toHaveText(['剧本杀', '情感本', '猫咪'])
+  })
+
   test('deleting an own custom tag reloads choices and selection, dropping unsaved toggles', async ({ app, page, standIn }) => {
     await signInOnTop(app, standIn, '/pages/my/edit?label=like&value=')
     const edit = onPage(page, 'pages/my/edit')

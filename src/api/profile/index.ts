@@ -4,29 +4,25 @@
  * read from the stored user record when the call is made.
  */
 import type { AgreementRow } from './display'
+import type { Reader } from '@/models/parse'
 import type { Ack, Rows } from '@/models/reply'
 import type { ScriptRow } from '@/models/script'
-import type { Id, LikeChoice, LikeSaveEntry, UserLike } from '@/models/user'
+import type { Id, LikeChoice, LikeSaveEntry, ReportRecord, UserLike } from '@/models/user'
+import { readReply } from '@/api/read-reply'
 import { http } from '@/config/requestConfig'
 import { session } from '@/config/session'
+import { parseRows } from '@/models/parse'
+import { parseLikeChoice, parseReport, parseUserLike } from '@/models/user'
 
 export type { AgreementRow } from './display'
 export type { Rows } from '@/models/reply'
-export type { LikeChoice, LikeSaveEntry, UserLike } from '@/models/user'
+export type { LikeChoice, LikeSaveEntry, ReportRecord, UserLike } from '@/models/user'
 
 export interface ReportBody {
   reason: string
   targetUserId: Id
   reporterUserId: Id
   description: string
-}
-
-export interface ReportRecord {
-  createTime?: string
-  status?: number | string | null
-  targetNickname?: string
-  reason?: string
-  description?: string
 }
 
 /** A collected script: the collection row with the script it holds. */
@@ -47,12 +43,17 @@ function rowsOf<T>(reply: unknown): T[] {
   return Array.isArray(rows) ? rows : []
 }
 
-async function getUserLikes(userId: Id | undefined = ownId()): Promise<UserLike[]> {
-  return rowsOf<UserLike>(await http.get<Rows<UserLike>>('app/QvUserLikes/Applist', { userId }, { load: false }))
+/** The rows of a page, each read by `each`; a reply without its rows is told and refused. */
+async function parsedRows<T>(what: string, reply: Promise<unknown>, each: (entry: unknown, at: Reader) => T): Promise<T[]> {
+  return (await readReply(reply, r => parseRows(what, r, each))).rows
 }
 
-async function getLikeChoices(userId: Id | undefined = ownId()): Promise<LikeChoice[]> {
-  return rowsOf<LikeChoice>(await http.get<Rows<LikeChoice>>('app/QvUserLikeType/Applist', { userId }))
+function getUserLikes(userId: Id | undefined = ownId()): Promise<UserLike[]> {
+  return parsedRows('标签', http.get('app/QvUserLikes/Applist', { userId }, { load: false }), parseUserLike)
+}
+
+function getLikeChoices(userId: Id | undefined = ownId()): Promise<LikeChoice[]> {
+  return parsedRows('标签', http.get('app/QvUserLikeType/Applist', { userId }), parseLikeChoice)
 }
 
 function deleteLikeChoice(id: Id): Promise<Ack> {
@@ -68,8 +69,8 @@ function addReport(body: ReportBody): Promise<Ack> {
   return http.post<Ack>('app/QvReportsController', body)
 }
 
-async function getReportList(pageNum: number, pageSize: number): Promise<ReportRecord[]> {
-  return rowsOf<ReportRecord>(await http.get<Rows<ReportRecord>>('app/QvReportsController/list', { reporterUserId: ownId(), pageNum, pageSize }, { load: false }))
+function getReportList(pageNum: number, pageSize: number): Promise<ReportRecord[]> {
+  return parsedRows('举报记录', http.get('app/QvReportsController/list', { reporterUserId: ownId(), pageNum, pageSize }, { load: false }), parseReport)
 }
 
 async function getCollectList(pageNum: number, pageSize: number): Promise<CollectRow[]> {

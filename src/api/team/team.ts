@@ -13,6 +13,7 @@ import { http } from '@/config/requestConfig'
 import { session } from '@/config/session'
 import { parseDmUser } from '@/models/dm'
 import { parseRows } from '@/models/parse'
+import { parseRoom } from '@/models/room'
 import { parseListedStore } from '@/models/store'
 
 function me(): Id | undefined {
@@ -25,9 +26,12 @@ export interface ChannelType { id: Id, channelType?: string, [key: string]: unkn
 export interface Channel { id: Id, channelName?: string, qvChannelTypes?: ChannelType[], [key: string]: unknown }
 export interface UserRoomList { rows: TeamRecord[], total: number }
 
-/** The one room record, as the backend holds it for the signed-in user. */
-function getTeamRoomInfo(roomNumber: Id) {
-  return http.get<TeamRecord>('app/rooms/getRoomInfo', { roomNumber })
+/**
+ * The one room record, as the backend holds it for the signed-in user; a reply
+ * that is not a record of that room is told and refused.
+ */
+function getTeamRoomInfo(roomNumber: Id): Promise<TeamRecord> {
+  return readReply(http.get('app/rooms/getRoomInfo', { roomNumber }), reply => parseRoom(reply, roomNumber))
 }
 
 /** The channels and their types; the name filter is sent only when given. */

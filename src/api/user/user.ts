@@ -1,30 +1,23 @@
+import type { Ack, Records, Rows } from '@/models/reply'
+import type { BackendUser, ChatUser, FoundUser, Id, MerchantRecord, PublicUser, UserBalance, UserWealth } from '@/models/user'
 /**
  * Backend calls about users. Each returns the request client's promise: the
  * unwrapped payload, or the client's rejection after its own toasts. "Own id" and
  * "own phone" are read from the stored user record when the call is made.
  */
-import type { FriendSectionReply } from '@/models/friend'
-import type { Ack, Records, Rows } from '@/models/reply'
-import type { BackendUser, ChatUser, FoundUser, Id, MerchantRecord, PublicUser, UserBalance, UserWealth } from '@/models/user'
+import type { CoinLogEntry } from '@/models/wallet'
+import { getFriendList } from '@/api/friend'
+import { readReply } from '@/api/read-reply'
 import { FORM_HEADER, http } from '@/config/requestConfig'
 import { session } from '@/config/session'
+import { parseRows } from '@/models/parse'
+import { parseFoundUser, parsePublicUser, parseUser, parseUserBalance, parseUserWealth } from '@/models/user'
+import { parseCoinLogPage } from '@/models/wallet'
 import { logger, reasonOf } from '@/utils/logger'
 
 const noLoading = { load: false } as const
 
-/** One entry of the coin ledger. */
-export interface CoinLogEntry {
-  id: Id
-  userId?: Id
-  /** what the change was for */
-  remark?: string
-  type?: number
-  /** "goldCoins" or "silverCoin" */
-  coinType?: string
-  /** signed amount */
-  amount?: number
-  createTime?: string
-}
+export type { CoinLogEntry } from '@/models/wallet'
 
 function ownId(): Id | undefined {
   return session.userId
@@ -42,15 +35,15 @@ export const MERCHANT_PATHS: Readonly<Record<number, { path: string, nameField: 
 }
 
 function getUserInfo(id: Id | undefined = ownId()): Promise<BackendUser> {
-  return http.get<BackendUser>('app/userInfo/getById', { id }, noLoading)
+  return readReply(http.get('app/userInfo/getById', { id }, noLoading), parseUser)
 }
 
 function getUserBaseInfo(userId: Id | undefined = ownId()): Promise<PublicUser> {
-  return http.get<PublicUser>('app/userInfo/otherById', { userId }, noLoading)
+  return readReply(http.get('app/userInfo/otherById', { userId }, noLoading), parsePublicUser)
 }
 
 function getCurUserToOtherGiftList(account: string): Promise<Rows<FoundUser>> {
-  return http.get<Rows<FoundUser>>('app/userInfo/ApplistNoBusiness', { account, userIdNow: ownId() })
+  return readReply(http.get('app/userInfo/ApplistNoBusiness', { account, userIdNow: ownId() }), reply => parseRows('用户', reply, parseFoundUser))
 }
 
 /** The merchant record of the identity; the account search asks by the owner's `userId`, the chat page by `id`. */
@@ -64,7 +57,7 @@ async function getMerchantInfo(identity: number | string, id: Id, key: 'id' | 'u
 /** The chat page's view of its partner; never rejects. */
 async function getChatUserInfo(userId: Id): Promise<ChatUser> {
   try {
-    const record = await http.get<BackendUser>('app/userInfo/getById', { id: userId })
+    const record = await readReply(http.get('app/userInfo/getById', { id: userId }), parseUser)
     const entry = MERCHANT_PATHS[Number(record?.currentIdentity)]
     const merchantInfo: MerchantRecord = entry ? await http.get<MerchantRecord>(entry.path, { id: record.id }) : {}
     return { ...record, merchantInfo }
@@ -91,16 +84,12 @@ function updateAddressInfo(address: Record<string, unknown>): Promise<Ack> {
   return updateUserInfo(address)
 }
 
-function getFriendList(userId: Id | undefined = ownId()): Promise<FriendSectionReply[]> {
-  return http.get<FriendSectionReply[]>('app/userInfo/appFriend', { userId }, noLoading)
-}
-
 function getUserBalance(userId: Id | undefined = ownId()): Promise<UserBalance> {
-  return http.get<UserBalance>('app/userInfo/getQvUserById', { userId })
+  return readReply(http.get('app/userInfo/getQvUserById', { userId }), parseUserBalance)
 }
 
 function getUserTransactionHistoryList(pageNum: number, pageSize: number, userId: Id | undefined = ownId()): Promise<Records<CoinLogEntry>> {
-  return http.get<Records<CoinLogEntry>>('app/coinBalanceChangeLog/page', { userId, pageNum, pageSize })
+  return readReply(http.get('app/coinBalanceChangeLog/page', { userId, pageNum, pageSize }), parseCoinLogPage)
 }
 
 function setUserSideline(body: Record<string, unknown>): Promise<Ack> {
@@ -111,8 +100,8 @@ function auditEmployee(businessId: Id, appliUserId: Id, status: number): Promise
   return http.post<Ack>('app/userInfo/auditEmployee', { businessId, appliUserId, status })
 }
 
-function getUserWealthData(): Promise<UserWealth> {
-  return http.get<UserWealth>('app/QvUserWealthController/selectQvUserWealthByuserId', { userId: ownId() })
+function getUserWealthData(): Promise<Partial<UserWealth>> {
+  return readReply(http.get('app/QvUserWealthController/selectQvUserWealthByuserId', { userId: ownId() }), parseUserWealth)
 }
 
 function setDeductionMethod(type: number | string): Promise<Ack> {

@@ -5,42 +5,18 @@
  */
 import type { Ack, Rows } from '@/models/reply'
 import type { Id } from '@/models/user'
+import type { GoldCoinPackage, PayoutAccount, WithdrawalRecord, WithdrawRules } from '@/models/wallet'
+import { readReply } from '@/api/read-reply'
 import TeamPayApi from '@/api/team/teamPay'
 import { http } from '@/config/requestConfig'
 import { session } from '@/config/session'
+import { parseRows } from '@/models/parse'
+import { parseGoldCoinPackage, parseWithdrawal, parseWithdrawRules } from '@/models/wallet'
+
+export type { GoldCoinPackage, PayoutAccount, WithdrawalRecord } from '@/models/wallet'
 
 function me(): Id | undefined {
   return session.userId
-}
-
-/** A gold-coin package of the backend (`money` in yuan). */
-export interface GoldCoinPackage {
-  id?: Id
-  goodsId?: Id
-  name?: string
-  money: number | string
-  iosGoldCoins?: number
-  androidGoldCoins?: number
-  [key: string]: unknown
-}
-
-/** The payout account the withdrawals are paid to. */
-export interface PayoutAccount {
-  realname?: string
-  alipayAccount?: string
-  [key: string]: unknown
-}
-
-/** One withdrawal request as the history lists it. */
-export interface WithdrawalRecord {
-  id?: Id
-  alipayAccount: string
-  cashWithdrawalAmount: number | string
-  status: string
-  rejectReason?: string
-  createTime?: string
-  auditTime?: string
-  remittanceTime?: string
 }
 
 /** A club fee as the payment popup records it. */
@@ -56,7 +32,7 @@ export interface ClubFeePayment {
 }
 
 function getGoldCoinPackages(): Promise<Rows<GoldCoinPackage>> {
-  return http.get<Rows<GoldCoinPackage>>('app/QvShopGoldCoins/Applist')
+  return readReply(http.get('app/QvShopGoldCoins/Applist'), reply => parseRows('充值套餐', reply, parseGoldCoinPackage))
 }
 
 /** The order id ("AP" + 24 digits) of an in-app purchase of that product. */
@@ -91,8 +67,8 @@ function saveAlipayAccount(realname: string, alipayAccount: string): Promise<Ack
   return http.post<Ack>('app/QvUserAlipayAccountController/createOrUpdateAccount', { userId: me(), alipayAccount, realname })
 }
 
-function getWithdrawInfo(): Promise<{ minimumAmount?: number | string }> {
-  return http.get<{ minimumAmount?: number | string }>('app/QvUserWithdrawController/getInfo', undefined, { load: false })
+function getWithdrawInfo(): Promise<WithdrawRules> {
+  return readReply(http.get('app/QvUserWithdrawController/getInfo', undefined, { load: false }), parseWithdrawRules)
 }
 
 function addWithdrawal(cashWithdrawalAmount: string | number): Promise<Ack> {
@@ -100,7 +76,7 @@ function addWithdrawal(cashWithdrawalAmount: string | number): Promise<Ack> {
 }
 
 function getWithdrawList(pageNum: number, pageSize: number): Promise<Rows<WithdrawalRecord>> {
-  return http.get<Rows<WithdrawalRecord>>('app/QvUserWithdrawController/list', { userId: me(), pageNum, pageSize }, { load: false })
+  return readReply(http.get('app/QvUserWithdrawController/list', { userId: me(), pageNum, pageSize }, { load: false }), reply => parseRows('提现记录', reply, parseWithdrawal))
 }
 
 export const walletApi = {

@@ -4,7 +4,10 @@
  * footer offers for a selection.
  */
 import type { SendGiftReply } from '@/api/gift'
+import type { GiftData } from '@/models/gift'
 import { utils } from '@/utils'
+
+export type { GiftData } from '@/models/gift'
 
 /** 0 gifts, 1 frames, 2 bag */
 export type TabValue = 0 | 1 | 2
@@ -44,23 +47,6 @@ export interface SelectedItem {
   specialEffects?: string
   animationType?: number | string | null
   rect?: { left: number, top: number }
-  [key: string]: unknown
-}
-
-/** What a send hands to the host and what the gift chat message carries. */
-export interface GiftData {
-  id: number | string | undefined
-  giveGiftId?: number | string
-  giftName: string | undefined
-  giftImage: string | undefined
-  giftSvg: string | undefined
-  giftNum: number
-  subType: 1 | 2
-  isKnapsack: 0 | 1
-  animationType?: number | string | null
-  rect?: { left: number, top: number }
-  confirState?: 0 | 1
-  roomNumber?: string | number | null
   [key: string]: unknown
 }
 

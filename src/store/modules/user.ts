@@ -199,18 +199,18 @@ export const useUserStore = defineStore('user', () => {
 
   async function getUserBalance() {
     try {
-      setUserBalance(await userApi.getUserBalance() as Partial<UserBalance>)
+      setUserBalance(await userApi.getUserBalance())
     }
     catch {}
   }
 
   async function getUserWealth() {
     try {
-      const reply = await userApi.getUserWealthData() as Partial<UserWealth> | null
+      const reply = await userApi.getUserWealthData()
       setUserWealth({
-        level: numberOr(reply?.level, 1),
-        nowExperience: numberOr(reply?.nowExperience, 0),
-        needfulExperience: numberOr(reply?.needfulExperience, 100),
+        level: reply.level ?? 1,
+        nowExperience: reply.nowExperience ?? 0,
+        needfulExperience: reply.needfulExperience ?? 100,
       })
       return reply
     }

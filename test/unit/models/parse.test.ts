@@ -6,11 +6,16 @@ import { parseRows, ReplyError } from '@/models/parse'
 import { parseReview, parseReviewPage } from '@/models/review'
 import { parseLibraryScript, parseScript, parseScriptRow } from '@/models/script'
 import { parseListedStore, parseMenuItem, parseScriptStore, parseStore } from '@/models/store'
+import { parseLikeChoice, parsePublicUser, parseReport, parseUser, parseUserBalance, parseUserLike, parseUserWealth } from '@/models/user'
+import { parseCoinLogPage, parseGoldCoinPackage, parseWithdrawal } from '@/models/wallet'
 
 type Parse = (reply: unknown) => unknown
 
 const scriptPage: Parse = reply => parseRows('剧本', reply, parseLibraryScript)
 const dmPage: Parse = reply => parseRows('DM', reply, parseDmUser)
+const likePage: Parse = reply => parseRows('标签', reply, parseUserLike)
+const reportPage: Parse = reply => parseRows('举报记录', reply, parseReport)
+const withdrawalPage: Parse = reply => parseRows('提现记录', reply, parseWithdrawal)
 
 function refusal(parse: Parse, reply: unknown): ReplyError {
   try {
@@ -47,6 +52,20 @@ describe('a reply that does not fit its model is refused with one error', () => 
     ['a review page whose records are a record', parseReviewPage, { records: { id: 1 }, total: 1 }, '评价服务器数据异常', 'records'],
     ['a reply inside a review without its id', parseReview, { id: 1, qvUserEvaluateScriptList: [{ contexts: '好' }] }, '评价服务器数据异常', 'qvUserEvaluateScriptList[0].id'],
     ['a review author whose id is a list', parseReview, { id: 1, qvUser: { id: [7] } }, '评价服务器数据异常', 'qvUser.id'],
+    ['a user id that is not a number', parseUser, { id: 'u-10001', nickname: '林小夏' }, '用户服务器数据异常', 'id'],
+    ['a user without an id', parseUser, { nickname: '林小夏' }, '用户服务器数据异常', 'id'],
+    ['a worn frame that is text', parsePublicUser, { id: 10001, avatarFrame: 'frame-3' }, '用户服务器数据异常', 'avatarFrame'],
+    ['a gender as words', parseUser, { id: 10001, gender: '男' }, '用户服务器数据异常', 'gender'],
+    ['a balance as words', parseUserBalance, { silverCoin: 10, goldCoins: '很多', balance: 0 }, '钱包服务器数据异常', 'goldCoins'],
+    ['a wealth level as words', parseUserWealth, { level: '四级' }, '财富等级服务器数据异常', 'level'],
+    ['likes without their rows', likePage, { total: 2 }, '标签服务器数据异常', 'rows'],
+    ['a like whose tag id is a flag', likePage, { rows: [{ userLikeName: '推理', userLikeId: false }] }, '标签服务器数据异常', 'rows[0].userLikeId'],
+    ['a tag owner that is a record', parseLikeChoice, { id: 1, likeName: '推理', userId: { id: 10001 } }, '标签服务器数据异常', 'userId'],
+    ['a report status as words', reportPage, { rows: [{ reason: '骚扰', status: '已处理' }] }, '举报记录服务器数据异常', 'rows[0].status'],
+    ['a package without its price', parseGoldCoinPackage, { id: 1, name: '60 金币' }, '充值套餐服务器数据异常', 'money'],
+    ['a withdrawal amount as words', withdrawalPage, { rows: [{ id: 1, cashWithdrawalAmount: '十元', status: '审核中' }] }, '提现记录服务器数据异常', 'rows[0].cashWithdrawalAmount'],
+    ['a ledger page without its records', parseCoinLogPage, { rows: [], total: 0 }, '交易明细服务器数据异常', 'records'],
+    ['a ledger entry without its id', parseCoinLogPage, { records: [{ amount: 5 }], total: 1 }, '交易明细服务器数据异常', 'records[0].id'],
   ])('%s', (_, parse, reply, message, field) => {
     const e = refusal(parse, reply)
     expect(e.message).toBe(message)
@@ -67,5 +86,15 @@ describe('a reply that fits is read into the model', () => {
     expect(parseClub({ id: 1, coinRatio: null, isJoin: '' })).toMatchObject({ id: 1, coinRatio: null, isJoin: undefined })
     expect(dmPage([{ id: 1 }, { id: '2' }])).toEqual({ rows: [{ id: 1 }, { id: '2' }], total: 2 })
     expect(dmPage({ rows: [], total: '0' })).toEqual({ rows: [], total: 0 })
+  })
+
+  it('reads user and wallet records: numeric text as numbers, an empty frame and a shared tag as nothing', () => {
+    expect(parseUser({ id: '10001', gender: '1', age: 24, avatarFrame: {} })).toMatchObject({ id: 10001, gender: 1, age: 24, avatarFrame: {} })
+    expect(parsePublicUser({ id: '10003', avatarFrame: null })).toMatchObject({ id: '10003', avatarFrame: undefined })
+    expect(parseUserBalance({ silverCoin: '12', goldCoins: 3 })).toEqual({ silverCoin: 12, goldCoins: 3, balance: 0 })
+    expect(parseUserWealth(null)).toEqual({})
+    expect(parseLikeChoice({ id: 4, likeName: '推理', userId: null })).toMatchObject({ id: 4, userId: undefined })
+    expect(parseReport({ status: '-1', reason: '骚扰' })).toMatchObject({ status: -1, reason: '骚扰' })
+    expect(parseWithdrawal({ id: 9, cashWithdrawalAmount: '12.50', status: '审核中', alipayAccount: 'a@b.cn' })).toMatchObject({ cashWithdrawalAmount: 12.5 })
   })
 })

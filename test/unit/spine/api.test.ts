@@ -21,8 +21,19 @@ function respond(fn: (req: FakeRequest) => FakeReply) {
   uniFake.responder = fn
 }
 
+/** A reply that fits the model each read call reads; the others echo their path. */
+function fitting(url: string): unknown {
+  if (url.endsWith('appFriend'))
+    return []
+  if (url.endsWith('coinBalanceChangeLog/page'))
+    return { records: [], total: 0 }
+  if (url.endsWith('ApplistNoBusiness'))
+    return { rows: [], total: 0 }
+  return { id: 21, echo: url }
+}
+
 describe('user API', () => {
-  beforeEach(() => respond(req => ok({ echo: req.url })))
+  beforeEach(() => respond(req => ok(fitting(req.url))))
 
   it.each([
     ['getUserInfo', () => userApi.getUserInfo(), 'GET', 'app/userInfo/getById', { id: 21 }],
@@ -60,7 +71,7 @@ describe('user API', () => {
     const p = call()
     await flush()
     expect(useCommonStore().loadingShow).toBe(shows)
-    uniFake.held[0].settle(ok(1) as Exclude<FakeReply, 'hold'>)
+    uniFake.held[0].settle(ok(fitting(uniFake.held[0].req.url)) as Exclude<FakeReply, 'hold'>)
     await p
   })
 

@@ -164,7 +164,7 @@ describe('backend-driven actions', () => {
   it('getUserInfo fetches by the stored id, stores the record and fetches the wealth', async () => {
     routes({
       'app/userInfo/getById': { id: 3, role: '0', nickname: 'n', password: 'pw' },
-      'app/QvUserWealthController/selectQvUserWealthByuserId': { level: '4', nowExperience: 0, needfulExperience: 'x' },
+      'app/QvUserWealthController/selectQvUserWealthByuserId': { level: '4', nowExperience: 0, needfulExperience: null },
     })
     const user = useUserStore()
     user.setUserInfo({ id: 3, token: 't' })

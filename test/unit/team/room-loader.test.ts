@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest'
-import { checkRoomRecord, MALFORMED_ROOM } from '@/pages/team/js/room-loader'
+import { MALFORMED_ROOM, parseRoom } from '@/models/room'
 
 describe('room record check', () => {
   const good = () => ({ roomNumber: 'R1', qvSeats: [{ seatNumber: 1 }], players: [{ id: 1 }], qvUserOwn: { id: 2 } })
   it('accepts a record of the room', () => {
     const record = good()
-    expect(checkRoomRecord(record, 'R1')).toBe(record)
-    expect(checkRoomRecord(record, 'R1')).toEqual(good())
-    expect(checkRoomRecord({ roomNumber: 12, qvSeats: [] }, '12').roomNumber).toBe(12)
+    expect(parseRoom(record, 'R1')).toBe(record)
+    expect(parseRoom(record, 'R1')).toEqual(good())
+    expect(parseRoom({ roomNumber: 12, qvSeats: [] }, '12').roomNumber).toBe(12)
   })
   it.each([
     ['null', null],
@@ -19,7 +19,7 @@ describe('room record check', () => {
     ['seats that are text', { ...good(), qvSeats: 'x' }],
     ['a seat row that is no object', { ...good(), qvSeats: [1] }],
   ])('refuses %s', (_, reply) => {
-    expect(() => checkRoomRecord(reply, 'R1')).toThrow(MALFORMED_ROOM)
+    expect(() => parseRoom(reply, 'R1')).toThrow(MALFORMED_ROOM)
   })
   it.each([
     ['a gift list that is text', { qvUserGiveGiftList: 'none' }, { qvUserGiveGiftList: undefined }],
@@ -29,7 +29,7 @@ describe('room record check', () => {
     ['a captain that is text', { qvUserOwn: 'me' }, { qvUserOwn: undefined }],
     ['a script that is a list', { qvScriptInfo: [] }, { qvScriptInfo: undefined }],
   ])('keeps the room and leaves out %s', (_, odd, kept) => {
-    const record = checkRoomRecord({ ...good(), ...odd }, 'R1') as unknown as Record<string, unknown>
+    const record = parseRoom({ ...good(), ...odd }, 'R1') as unknown as Record<string, unknown>
     expect(record.qvSeats).toEqual([{ seatNumber: 1 }])
     for (const [key, value] of Object.entries(kept))
       expect(record[key]).toEqual(value)

@@ -15,8 +15,8 @@ beforeEach(() => {
   setActivePinia(createPinia())
   bindSessionToStores()
   useUserStore().setUserInfo({ id: ME, token: 'tok', role: '0' })
-  // the DM and store lists answer an empty page; the rest no payload
-  uniFake.responder = req => ok(/(?:getDMAll|getBusinessAll)$/.test(req.url) ? { rows: [], total: 0 } : null)
+  // the DM and store lists answer an empty page, the record a bare room; the rest no payload
+  uniFake.responder = req => ok(/(?:getDMAll|getBusinessAll)$/.test(req.url) ? { rows: [], total: 0 } : req.url.endsWith('getRoomInfo') ? { roomNumber: '880101', qvSeats: [] } : null)
   vi.spyOn(console, 'log').mockImplementation(() => {})
 })
 

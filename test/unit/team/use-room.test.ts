@@ -9,17 +9,20 @@ const backend = vi.hoisted(() => ({
   refuseUpdate: false,
 }))
 
-vi.mock('@/api/team/team', () => ({
-  TeamApi: {
-    getTeamRoomInfo: vi.fn(async () => backend.replies.shift()),
+// The record is read as the room API reads it, so a malformed one is told once.
+vi.mock('@/api/team/team', async () => {
+  const { readReply } = await import('@/api/read-reply')
+  const { parseRoom } = await import('@/models/room')
+  return { TeamApi: {
+    getTeamRoomInfo: vi.fn(async (roomNumber: string) => readReply(Promise.resolve(backend.replies.shift()), reply => parseRoom(reply, roomNumber))),
     updateTeamRoom: vi.fn(async (...args: unknown[]) => {
       backend.updates.push(args)
       if (backend.refuseUpdate)
         throw new Error('服务繁忙')
     }),
     getTeamPartTimeInfo: vi.fn(async () => ({})),
-  },
-}))
+  } }
+})
 
 const redirects = vi.hoisted(() => [] as string[])
 vi.mock('@/utils/navigate', () => ({

@@ -21,7 +21,7 @@ import { utils } from '@/utils'
 import { logger, reasonOf } from '@/utils/logger'
 import { navigate } from '@/utils/navigate'
 import { newestLoader } from '@/utils/newest-wins'
-import { checkRoomRecord, failureText, toastFailure } from './room-loader'
+import { failureText, toastFailure } from './room-loader'
 import { signedInUserId, withRoomView } from './team-config'
 
 /** What a loaded record means for this page: show it, leave for `elsewhere`, or keep what is shown. */
@@ -68,8 +68,8 @@ export function useRoom(roomNumber: () => string, options: RoomPageOptions) {
   const isLoading = ref(false)
 
   const loader = newestLoader<TeamRecord>({
-    async fetch() {
-      return checkRoomRecord(await TeamApi.getTeamRoomInfo(roomNumber()), roomNumber())
+    fetch() {
+      return TeamApi.getTeamRoomInfo(roomNumber())
     },
     async apply(next) {
       const admission = await options.admit(next)
