@@ -8,7 +8,7 @@
 import type { CostContext, TeamCost } from '../../src/utils/money/room-cost'
 import type { State } from '../core/state'
 import type { Room } from './rooms'
-import { teamCost } from '../../src/utils/money/room-cost'
+import { storeProjectCost, teamCost } from '../../src/utils/money/room-cost'
 import { ApiError, assertSelf } from '../core/api'
 import { CODES, Fields as FieldsOf, Id, paging, Text, Type } from '../core/fields'
 import { defineRoutes } from '../core/plugin'
@@ -99,9 +99,14 @@ export function scriptSeatCost(state: State, room: Room, userId: unknown): Field
   }
 }
 
-/** The seat price of `userId` in the room, by the room's channel. */
+/** A room of the store-project page, priced by that page's rule whatever its channel. */
+export const STORE_PROJECT_PRICING = 'storeProject'
+
+/** The seat price of `userId` in the room, by the room's channel, or by the store-project rule for such a room. */
 export function seatCost(state: State, room: Room, userId: number): Promise<TeamCost> {
   const me = findUser(state, userId)
+  if (room.pricing === STORE_PROJECT_PRICING)
+    return storeProjectCost(structuredClone(room), { id: userId, gender: me?.gender })
   const ctx: CostContext = {
     me: { id: userId, gender: me?.gender },
     serverCost: async () => scriptSeatCost(state, room, userId),

@@ -397,7 +397,21 @@ route('GET', 'app/rooms/exitRoom', (ctx) => {
 
 // ---- forming again ----------------------------------------------------------------
 
-const COPIED = ['maxPlayers', 'location', 'channel', 'types', 'isContrary', 'ageLow', 'ageTall', 'goodScore', 'reputationScore', 'isHide', 'remark', 'roomType', 'roomName', 'roomTypeName', 'latitude', 'longitude', 'address', 'selectNumsLow', 'selectNumsTall'] as const
+const COPIED = ['pricing', 'maxPlayers', 'location', 'channel', 'types', 'isContrary', 'ageLow', 'ageTall', 'goodScore', 'reputationScore', 'isHide', 'remark', 'roomType', 'roomName', 'roomTypeName', 'latitude', 'longitude', 'address', 'selectNumsLow', 'selectNumsTall'] as const
+
+/** The store-project page's form of a time: the day as a millisecond timestamp, the window as "H:mm". */
+const DayMillis = Int({ minimum: 0, maximum: 1e14 }, { title: 'goTimeYear' })
+const ClockTime = Text(5, { pattern: '^\\d{1,2}:\\d{2}$' })
+const CHINA_MS = 8 * 3600_000
+
+/** "YYYY-MM-DD HH:mm:ss" of a day sent as either form (a timestamp counts as its day in China) and a time of day. */
+function againTime(day: string | number, time: string): string {
+  const date = typeof day === 'number' ? new Date(day + CHINA_MS).toISOString().slice(0, 10) : day.slice(0, 10)
+  if (/^\d{4}-/.test(time))
+    return `${date} ${time.slice(11)}`
+  const [h, m] = time.split(':')
+  return `${date} ${h.padStart(2, '0')}:${m}:00`
+}
 
 /**
  * The captain of a finished room forms it again for a new day: the same
@@ -412,14 +426,16 @@ route('POST', 'app/rooms/againCreateRoom', (ctx) => {
     throw refuse()
   if (old.isSuccess !== FINISHED)
     throw new ApiError(CODES.REFUSED, '队伍未完成，不能重新组队')
-  if (f.goTimeTall < f.goTimeLow)
+  const goTimeLow = againTime(f.goTimeYear, f.goTimeLow)
+  const goTimeTall = againTime(f.goTimeYear, f.goTimeTall)
+  if (goTimeTall < goTimeLow)
     throw new ApiError(CODES.BAD_INPUT, '到店时间不对，请核对')
   const number = String(ctx.state.rooms.reduce((n, r) => Math.max(n, Number(r.roomNumber) || 0), 880000) + 1)
   const room = newRoom({
     roomNumber: number,
     ownerId: ctx.user.id,
-    goTimeLow: f.goTimeLow,
-    goTimeTall: f.goTimeTall,
+    goTimeLow,
+    goTimeTall,
   })
   for (const key of COPIED)
     room[key] = structuredClone(old[key])
@@ -430,6 +446,81 @@ route('POST', 'app/rooms/againCreateRoom', (ctx) => {
   return number
 }, {
   auth: true,
-  // the rest of the app's form is the old room's; it is copied from the room itself
-  schema: { body: FieldsOf({ ownerId: Type.Optional(Id()), roomNumber: RoomNumber(), goTimeYear: DateTime({ errorMessage: '时间格式错误' }), goTimeLow: DateTime({ errorMessage: '时间格式错误' }), goTimeTall: DateTime({ errorMessage: '时间格式错误' }) }) },
+  // the rest of the app's form is the old room's; it is copied from the room itself. The
+  // current room page sends full times, the store-project page the day and two times of day.
+  schema: {
+    body: FieldsOf({
+      ownerId: Type.Optional(Id()),
+      roomNumber: RoomNumber(),
+      goTimeYear: Type.Union([DateTime(), DayMillis], { errorMessage: '时间格式错误' }),
+      goTimeLow: Type.Union([DateTime(), ClockTime], { errorMessage: '时间格式错误' }),
+      goTimeTall: Type.Union([DateTime(), ClockTime], { errorMessage: '时间格式错误' }),
+    }),
+  },
 })
+
+// ---- the store-project page's leaving ---------------------------------------------
+
+/**
+ * A jump out of a locked room: the member is out and what he paid stays. A
+ * captain hands the captaincy to the first other player; the chat group is
+ * his phone's to hand over. The penalties are this backend's and not kept here.
+ */
+route('GET', 'app/room/escape', (ctx) => {
+  assertSelf(ctx, ctx.query.userId)
+  const room = roomOrFail(ctx.state, ctx.query.roomNumbers)
+  if (!isMember(room, ctx.user.id))
+    throw new ApiError(CODES.REFUSED, '您不在队伍中')
+  if (room.isSuccess !== LOCKED)
+    throw new ApiError(CODES.REFUSED, '队伍未锁定')
+  const captain = same(room.ownerId, ctx.user.id)
+  takeOut(room, ctx.user.id)
+  if (captain) {
+    const next = (room.players as Room[])[0]
+    if (next)
+      room.ownerId = next.qvUserId
+    else
+      room.status = LIFECYCLE.DISSOLVED
+  }
+  hydrate(ctx.state, room)
+  return null
+}, { auth: true, schema: { query: FieldsOf({ userId: Type.Optional(Id()), roomNumbers: RoomNumber(), isCaptain: Type.Optional(Flag({ title: 'isCaptain' })) }) } })
+
+/** Whether the room is past the point where leaving ends a membership only: finished, or locked and `checkedOut`. */
+function leavingDone(room: Room, checkedOut: boolean): boolean {
+  return room.isSuccess === FINISHED || (room.isSuccess === LOCKED && checkedOut)
+}
+
+/** The room's DM or its store owner is done with a finished room. */
+route('POST', 'app/room/updateIsQuit', (ctx) => {
+  const f = ctx.fields
+  assertSelf(ctx, f.qvUserId)
+  const room = roomOrFail(ctx.state, f.roomNumber)
+  const key = f.isQuitDm === 1 ? 'isQuitDm' : f.isQuitB === 1 ? 'isQuitB' : null
+  if (!key || !same(key === 'isQuitDm' ? room.dmUserId : room.businessUserId, ctx.user.id))
+    throw refuse()
+  if (!leavingDone(room, key === 'isQuitDm' ? Number(room.isDmCheckIn) === 1 : true))
+    throw new ApiError(CODES.REFUSED, '队伍未完成，不能退出')
+  room[key] = 1
+  hydrate(ctx.state, room)
+  return null
+}, { auth: true, schema: { body: FieldsOf({ qvUserId: Type.Optional(Id()), roomNumber: RoomNumber(), isQuitDm: Type.Optional(Flag({ title: 'isQuitDm' })), isQuitB: Type.Optional(Flag({ title: 'isQuitB' })) }) } })
+
+/** A player leaves a finished room, or a locked one after his leaving check-in: the room moves to his history. */
+route('POST', 'app/player/updateIsQuit', (ctx) => {
+  const f = ctx.fields
+  assertSelf(ctx, f.qvUserId)
+  const room = roomOrFail(ctx.state, f.roomNumber)
+  const row = playerRow(room, ctx.user.id)
+  if (!row)
+    throw new ApiError(CODES.REFUSED, '您不在队伍中')
+  if (!leavingDone(room, !!text(row.finishCheckIn)))
+    throw new ApiError(CODES.REFUSED, '队伍未完成，不能退出')
+  row.isQuit = 1
+  const quit: unknown[] = Array.isArray(room.quitPlayers) ? room.quitPlayers : []
+  if (!quit.some(id => same(id, ctx.user.id)))
+    quit.push(ctx.user.id)
+  room.quitPlayers = quit
+  hydrate(ctx.state, room)
+  return null
+}, { auth: true, schema: { body: FieldsOf({ qvUserId: Type.Optional(Id()), roomNumber: RoomNumber(), isQuit: Flag({ title: 'isQuit' }) }) } })

@@ -596,7 +596,8 @@ route('POST', 'app/rooms/UpdateCreateRoom', (ctx) => {
 
 route('POST', 'app/rooms/changeRoomName', (ctx) => {
   const room = roomOrFail(ctx.state, ctx.fields.roomNumber)
-  if (!sameUser(room.ownerId, ctx.user.id))
+  // everyone in the room may rename it: its players, its DM and its store's owner
+  if (!isMember(room, ctx.user.id) && !sameUser(room.dmUserId, ctx.user.id) && !sameUser(room.businessUserId, ctx.user.id))
     throw refuse()
   const name = ctx.fields.roomName.trim()
   if (!name || name.length > 30)

@@ -85,6 +85,7 @@ export const ROUTES = {
   setGroupInfo: '/pages/message/setGroupInfo',
   teamRoom: '/pages/team/index',
   teamJoin: '/pages/team/join',
+  storeProjectRoom: '/pages/index/team3',
   inviteFriends: '/pages/index/inviteFriends',
   teamCreate: '/pages/team/create',
   teamCarpooling: '/pages/team/carpooling',
@@ -132,10 +133,11 @@ export interface RouteQueries {
   [ROUTES.imageCropper]: { url: string, pageType: QueryPrimitive, index?: QueryPrimitive }
   [ROUTES.imageCropper2]: { url: string, pageType: QueryPrimitive, index: QueryPrimitive }
   [ROUTES.card]: { userId?: QueryPrimitive, pageType: QueryPrimitive, isScanQRCodeAddFriends?: QueryPrimitive, isGift?: QueryPrimitive }
-  [ROUTES.chatRoom]: { roomId: QueryPrimitive }
+  [ROUTES.chatRoom]: { roomId: QueryPrimitive, roomName?: QueryPrimitive }
   [ROUTES.inviteFriends]: { pageType: 1 | 2, roomNumber: QueryPrimitive }
   [ROUTES.teamRoom]: { roomNumber: QueryPrimitive }
   [ROUTES.teamJoin]: { roomNumber: QueryPrimitive, sourceType?: QueryPrimitive }
+  [ROUTES.storeProjectRoom]: { roomNumber: QueryPrimitive }
   [ROUTES.drama]: { scriptId: QueryPrimitive }
   [ROUTES.played]: { userId?: QueryPrimitive }
   [ROUTES.searchDrama]: { name: string }

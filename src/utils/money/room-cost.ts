@@ -45,6 +45,8 @@ export interface OtherCosts {
   partTime?: { personnelCost: number, personnelUnit: string, propCost: number, propUnit: string }
   mainproject?: { name?: string, personnelCost?: number, personnelUnit?: string, propCost?: number, propUnit?: string, venueCosts?: number, venueUnit?: string, allPrices?: number, pricesUnit?: string }
   additionalProject?: { personnelCost?: number, personnelUnit?: string, propCost?: number, propUnit?: string, allPrices?: number, pricesUnit?: string }
+  /** the parts added up: per person (`ren`) and per game before sharing (`chang`), yuan */
+  price?: { ren: number, chang: number }
 }
 
 export interface TeamCost {
@@ -254,17 +256,56 @@ async function werewolfCost(record: TeamRecord, ctx: CostContext): Promise<TeamC
 
 // ---- other channels
 
-async function otherCost(record: TeamRecord, _ctx: CostContext): Promise<TeamCost> {
+/**
+ * Where the store-project room prices its seats differently from the current
+ * room: its other-channel rule is this one rule with these switches.
+ */
+export interface OtherRule {
+  /** "男A女免": the men share the women's part; a woman pays nothing */
+  malePays: boolean
+  /** the store's part, as well as the DM's, may be paid in silver by its share */
+  storeSilver: boolean
+  /** the per-game parts are added up first and shared once (else each part is shared) */
+  pooledGameShare: boolean
+}
+
+export const CURRENT_ROOM_RULE: Readonly<OtherRule> = Object.freeze({ malePays: false, storeSilver: false, pooledGameShare: false })
+export const STORE_PROJECT_RULE: Readonly<OtherRule> = Object.freeze({ malePays: true, storeSilver: true, pooledGameShare: true })
+
+/**
+ * A silver share as a fraction: a share that is set (0 included) is that
+ * share, so 0 allows no silver; only a missing one lets the whole part be
+ * paid in silver.
+ */
+function shareOf(kx: Fields | null | undefined): number {
+  return present(kx?.kxProportion) ? num(kx!.kxProportion) / 100 : 1
+}
+
+async function otherCost(record: TeamRecord, ctx: CostContext, rule: Readonly<OtherRule> = CURRENT_ROOM_RULE): Promise<TeamCost> {
   const { S, D } = providers(record)
-  const { n } = heads(record)
+  const { n, men } = heads(record)
   const otherCosts: OtherCosts = {}
-  if (n === 0)
+  const malePays = rule.malePays && Number(record.roomTypeName) === 1
+  if (n === 0 || (malePays && men === 0))
     return noPrice({ otherCosts })
   const withDm = supportsDm(S)
-  let price = 0
+  // per-person parts, per-game parts, and the per-game parts each shared
+  let ren = 0
+  let chang = 0
+  let sharedParts = 0
   let d = 0
   let dmStaff = false
   let dmProps = false
+  const add = (amount: number, unit: unknown, dm = false) => {
+    if (unit === PER_PERSON)
+      ren += amount
+    else if (unit === PER_GAME)
+      chang += amount
+    const each = perPerson(amount, unit, n)
+    sharedParts += unit === PER_GAME ? each : 0
+    if (dm)
+      d += each
+  }
 
   if (withDm && present(D.id)) {
     const first = Array.isArray(record.types) ? record.types[0] : undefined
@@ -278,10 +319,8 @@ async function otherCost(record: TeamRecord, _ctx: CostContext): Promise<TeamCos
         propUnit: String(row.propsUnit ?? ''),
       }
       otherCosts.partTime = part
-      const staff = perPerson(part.personnelCost, part.personnelUnit, n)
-      const props = perPerson(part.propCost, part.propUnit, n)
-      price += staff + props
-      d += staff + props
+      add(part.personnelCost, part.personnelUnit, true)
+      add(part.propCost, part.propUnit, true)
       dmStaff = part.personnelCost !== 0
       dmProps = part.propCost !== 0
     }
@@ -306,14 +345,14 @@ async function otherCost(record: TeamRecord, _ctx: CostContext): Promise<TeamCos
       }
       // the DM's own fee takes the place of the store's fee for the same role
       if (!dmStaff)
-        price += perPerson(staff.cost, staff.unit, n)
+        add(staff.cost, staff.unit)
       if (!dmProps)
-        price += perPerson(props.cost, props.unit, n)
-      price += perPerson(venue.cost, venue.unit, n)
+        add(props.cost, props.unit)
+      add(venue.cost, venue.unit)
     }
     else {
       otherCosts.mainproject = { name: Q.name, allPrices: num(Q.allPrices), pricesUnit: String(Q.pricesUnit ?? '') }
-      price += perPerson(Q.allPrices, Q.pricesUnit, n)
+      add(num(Q.allPrices), Q.pricesUnit)
     }
   }
 
@@ -336,18 +375,46 @@ async function otherCost(record: TeamRecord, _ctx: CostContext): Promise<TeamCos
         propCost: props,
         propUnit: props ? PER_GAME : '',
       }
-      price += perPerson(staff, PER_GAME, n) + perPerson(props, PER_GAME, n)
+      add(staff, PER_GAME)
+      add(props, PER_GAME)
     }
     else {
       const all = (addOns as Fields[]).reduce((s, r) => s + num(r.qvBusinessQtCostszxm?.allPrices) * count(r), 0)
       otherCosts.additionalProject = { allPrices: all, pricesUnit: PER_GAME }
-      price += perPerson(all, PER_GAME, n)
+      add(all, PER_GAME)
     }
   }
+  otherCosts.price = { ren: round2(ren), chang: round2(chang) }
 
-  const dmShare = num(D.qvUserScriptDmKx?.kxProportion)
-  const maxSilverCoin = present(D.id) && dmShare !== 0 ? Math.floor(round2(d * dmShare / 100 * SEAT_COINS_PER_YUAN)) : 0
-  return { price: round2(price), maxSilverCoin, otherCosts }
+  let price = ren + (rule.pooledGameShare ? round2(chang / n) : sharedParts)
+  if (malePays) {
+    const factor = Number(genderOf(record, ctx)) === 1 ? n / men : 0
+    price *= factor
+    d *= factor
+  }
+  price = round2(price)
+  d = round2(d)
+
+  let maxSilverCoin: number
+  if (rule.storeSilver) {
+    const storeShare = present(S.id) ? shareOf(S.qvBusinessScriptKx) : 1
+    const dmShare = present(D.id) ? shareOf(D.qvUserScriptDmKx) : 1
+    maxSilverCoin = wholeCoins(SEAT_COINS_PER_YUAN * round2((price - d) * storeShare) + SEAT_COINS_PER_YUAN * round2(d * dmShare))
+  }
+  else {
+    const dmShare = num(D.qvUserScriptDmKx?.kxProportion)
+    maxSilverCoin = present(D.id) && dmShare !== 0 ? Math.floor(round2(d * dmShare / 100 * SEAT_COINS_PER_YUAN)) : 0
+  }
+  return { price, maxSilverCoin, otherCosts }
+}
+
+/**
+ * The seat price of a store-project room, worked out on the phone whatever the
+ * room's channel, for the user of `me`.
+ */
+export function storeProjectCost(record: TeamRecord, me: CostContext['me']): Promise<TeamCost> {
+  const unused = () => Promise.reject(new Error('a store-project room asks no price of the backend'))
+  return otherCost(record, { me, serverCost: unused, businessQtCosts: unused }, STORE_PROJECT_RULE)
 }
 
 /** One cell of the project tile's breakdown: its text and whether it counts. */

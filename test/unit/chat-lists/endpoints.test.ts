@@ -47,11 +47,13 @@ describe('room lists', () => {
     const p1 = (await get(10003, 'app/rooms/myRooms', { playerId: 10003, page: 1, pagesize: 1 })).data
     expect(p1.hasNextPage).toBe(0)
     const p2 = (await get(10011, 'app/rooms/myRooms', { playerId: 10011, page: 1, pagesize: 1 })).data
-    expect(p2.unfinished.total).toBe(2)
+    expect(p2.unfinished.total).toBe(3)
     expect(p2.hasNextPage).toBe(1)
     const p3 = (await get(10011, 'app/rooms/myRooms', { playerId: 10011, page: 2, pagesize: 1 })).data
-    expect(p3.unfinished.records).toHaveLength(1)
-    expect(p3.hasNextPage).toBe(0)
+    expect(p3.hasNextPage).toBe(1)
+    const p4 = (await get(10011, 'app/rooms/myRooms', { playerId: 10011, page: 3, pagesize: 1 })).data
+    expect(p4.unfinished.records).toHaveLength(1)
+    expect(p4.hasNextPage).toBe(0)
   })
 
   it.each([

@@ -2,17 +2,9 @@ import type { TeamRecord } from '@/api/team/types'
 import type { CostContext } from '@/utils/money'
 import { describe, expect, it, vi } from 'vitest'
 import { perPerson, teamCost, werewolfCells } from '@/utils/money'
+import { players } from './room-players'
 
 type Fields = Record<string, any>
-
-function players(men: number, women: number): Fields[] {
-  const out: Fields[] = []
-  for (let i = 0; i < men; i++)
-    out.push({ qvUserId: 100 + i, qvUserPlay: { id: 100 + i, gender: 1 } })
-  for (let i = 0; i < women; i++)
-    out.push({ qvUserId: 200 + i, qvUserPlay: { id: 200 + i, gender: 0 } })
-  return out
-}
 
 const MAN = { id: 100, gender: 1 }
 const WOMAN = { id: 200, gender: 0 }

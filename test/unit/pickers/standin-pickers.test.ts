@@ -81,7 +81,7 @@ describe('a store\'s menu', () => {
     const me = await as(10003)
     const rows = async (q: Record<string, unknown>) => (await me.get('app/QvBusinessQtCosts/Applist', { pageNum: 1, pageSize: 10, ...q })).data.rows.map((r: { id: number }) => r.id)
     expect(await rows({ userId: 10012, isMain: 0 })).toEqual([703, 704])
-    expect(await rows({ userId: 10006, isMain: 1 })).toEqual([701, 705])
+    expect(await rows({ userId: 10006, isMain: 1 })).toEqual([701, 705, 708])
     expect(await rows({ userId: 10006, name: '狼人杀' })).toEqual([701])
   })
 })

@@ -149,8 +149,9 @@ describe('who may change a room', () => {
 
   it.each<[string, number, Record<string, string>, number]>([
     ['the captain', CAPTAIN, { roomNumber: ROOM, roomName: '改个名字' }, 200],
-    ['a member', MEMBER, { roomNumber: ROOM, roomName: '改个名字' }, 403],
-    ['the DM', DM, { roomNumber: ROOM, roomName: '改个名字' }, 403],
+    ['a member', MEMBER, { roomNumber: ROOM, roomName: '改个名字' }, 200],
+    ['the DM', DM, { roomNumber: ROOM, roomName: '改个名字' }, 200],
+    ['someone outside the room', STRANGER, { roomNumber: ROOM, roomName: '改个名字' }, 403],
     ['the captain, with an empty name', CAPTAIN, { roomNumber: ROOM, roomName: '  ' }, CODES.BAD_INPUT],
   ])('renaming: %s', async (_, id, body, code) => {
     expect((await call(id, 'app/rooms/changeRoomName', { body })).code).toBe(code)
@@ -230,9 +231,9 @@ describe('the room lists come from the same records', () => {
     const made = await call(10011, 'app/rooms/createRoom', { body: { roomName: '新开一局', channel: 2, goTimeLow: '2026-12-30 19:00:00', goTimeTall: '2026-12-30 22:00:00', selectNumsLow: 12, selectNumsTall: 15 } })
     expect(made.code).toBe(200)
     const rows = (await call(10011, 'app/rooms/getUserRoom', { query: { playerId: 10011 } })).data.rows
-    expect(rows.map((r: any) => r.roomNumber)).toEqual([made.data, '880102', '880101'])
-    expect(rows[0]).toMatchObject({ ownerId: 10011, maxPlayers: 15, selectNumsLow: 12, isCurrentUserJoinedRoom: 1, qvSeats: expect.arrayContaining([expect.objectContaining({ seatNumber: 1, userId: 10011 })]) })
-    expect(rows[0].qvSeats).toHaveLength(15)
+    expect(rows.map((r: any) => r.roomNumber)).toEqual(['880105', made.data, '880102', '880101'])
+    expect(rows[1]).toMatchObject({ ownerId: 10011, maxPlayers: 15, selectNumsLow: 12, isCurrentUserJoinedRoom: 1, qvSeats: expect.arrayContaining([expect.objectContaining({ seatNumber: 1, userId: 10011 })]) })
+    expect(rows[1].qvSeats).toHaveLength(15)
   })
 })
 

@@ -150,15 +150,16 @@ describe('the unread-request flag', () => {
 })
 
 describe('sending a room message', () => {
-  it.each<[string, Record<string, unknown>, string, Record<string, unknown>]>([
-    ['to the page\'s room, members left out stay absent', { type: 'refresh' }, 'GROUP880101', { type: 'refresh' }],
-    ['to another room\'s group', { groupID: '880102', type: 'sysMsg', param: { a: 1 }, extension: 'x' }, 'GROUP880102', { type: 'sysMsg', param: { a: 1 }, extension: 'x' }],
-  ])('%s', async (_, request, conversation, data) => {
+  it.each<[string, Record<string, unknown>, string, Record<string, unknown>, boolean]>([
+    ['to the page\'s room, members left out stay absent', { type: 'refresh' }, 'GROUP880101', { type: 'refresh' }, false],
+    ['to another room\'s group', { groupID: '880102', type: 'sysMsg', param: { a: 1 }, extension: 'x' }, 'GROUP880102', { type: 'sysMsg', param: { a: 1 }, extension: 'x' }, false],
+    ['kept in the history, as the store-project room sends it', { type: 'refresh', param: 'agree' }, 'GROUP880101', { type: 'refresh', param: 'agree' }, true],
+  ])('%s', async (_, request, conversation, data, stored) => {
     const sendBroadcast = vi.fn(async () => ({ code: 0 }))
     const then = vi.fn()
-    const { sendBroadcastMessage } = useRoomBroadcast(() => '880101', { sendBroadcast })
-    await sendBroadcastMessage(request as never, then)
-    expect(sendBroadcast).toHaveBeenCalledWith(conversation, data)
+    const { sendBroadcastMessage } = useRoomBroadcast(() => '880101', { sendBroadcast }, { stored })
+    await expect(sendBroadcastMessage(request as never, then)).resolves.toBe(true)
+    expect(sendBroadcast).toHaveBeenCalledWith(conversation, data, !stored)
     expect(then).toHaveBeenCalledOnce()
   })
 
@@ -166,7 +167,7 @@ describe('sending a room message', () => {
     const log = vi.spyOn(console, 'warn').mockImplementation(() => {})
     const { sendBroadcastMessage } = useRoomBroadcast(() => '880101', { sendBroadcast: async () => Promise.reject(new Error('offline')) })
     const then = vi.fn()
-    await expect(sendBroadcastMessage({ type: 'refresh' }, then)).resolves.toBeUndefined()
+    await expect(sendBroadcastMessage({ type: 'refresh' }, then)).resolves.toBe(false)
     expect(then).not.toHaveBeenCalled()
     expect(log).toHaveBeenCalledWith('sendMessage error:', 'Error: offline')
   })

@@ -34,7 +34,9 @@ const record = (name: string, extra: Record<string, unknown> = {}) => ({ roomNum
 
 function page(admit: (r: { roomName?: unknown }) => Admission = () => 'show') {
   const sent: unknown[] = []
-  const room = useRoom(() => ROOM, { elsewhere: '/pages/team/join', admit, broadcast: m => sent.push(m) })
+  const room = useRoom(() => ROOM, { elsewhere: '/pages/team/join', admit, broadcast: (m) => {
+    sent.push(m)
+  } })
   return { ...room, sent }
 }
 

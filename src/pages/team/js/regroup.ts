@@ -34,7 +34,8 @@ function parseTypes(text: unknown): unknown[] {
   }
 }
 
-export function regroupRequest(record: TeamRecord, choice: RegroupChoice): Record<string, unknown> {
+/** The settings a room formed again takes over from the finished one; each page adds its own form of the times. */
+export function regroupSettings(record: TeamRecord): Record<string, unknown> {
   return {
     ownerId: record.ownerId,
     maxPlayers: record.maxPlayers,
@@ -52,6 +53,12 @@ export function regroupRequest(record: TeamRecord, choice: RegroupChoice): Recor
     isHide: record.isHide,
     remark: record.remark,
     roomType: record.roomType,
+  }
+}
+
+export function regroupRequest(record: TeamRecord, choice: RegroupChoice): Record<string, unknown> {
+  return {
+    ...regroupSettings(record),
     goTimeYear: `${choice.day} 00:00:00`,
     goTimeLow: `${choice.day} ${hm(choice.low)}:00`,
     goTimeTall: `${choice.day} ${hm(choice.tall)}:00`,

@@ -17,25 +17,35 @@ export interface BroadcastRequest extends RoomMessage {
 
 /** What sending needs of the chat manager. */
 export interface BroadcastSender {
-  sendBroadcast: (conversationID: string, data: RoomMessage & Record<string, unknown>) => Promise<unknown>
+  sendBroadcast: (conversationID: string, data: RoomMessage & Record<string, unknown>, onlineUserOnly?: boolean) => Promise<unknown>
+}
+
+export interface BroadcastOptions {
+  /**
+   * Kept in the group's history for members who were away (the store-project
+   * room's events), instead of reaching only those online.
+   */
+  stored?: boolean
 }
 
 /**
- * The sender for one page's room. `then` runs after a successful send only.
+ * The sender for one page's room. `then` runs after a successful send only;
+ * the promise tells whether the send went out.
  * Members of the message left out by the caller stay absent from it.
  */
-export function useRoomBroadcast(roomNumber: () => Id | undefined, sender: BroadcastSender = timManager) {
-  async function sendBroadcastMessage(request: BroadcastRequest, then?: () => unknown): Promise<void> {
+export function useRoomBroadcast(roomNumber: () => Id | undefined, sender: BroadcastSender = timManager, { stored = false }: BroadcastOptions = {}) {
+  async function sendBroadcastMessage(request: BroadcastRequest, then?: () => unknown): Promise<boolean> {
     const { groupID, ...message } = request
     const target = groupID === undefined || groupID === null || groupID === '' ? roomNumber() : groupID
     try {
-      await sender.sendBroadcast(`GROUP${target}`, message as RoomMessage & Record<string, unknown>)
+      await sender.sendBroadcast(`GROUP${target}`, message as RoomMessage & Record<string, unknown>, !stored)
     }
     catch (e) {
       logger.warn('sendMessage error:', reasonOf(e))
-      return
+      return false
     }
     await then?.()
+    return true
   }
   return { sendBroadcastMessage }
 }

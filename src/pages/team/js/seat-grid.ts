@@ -65,10 +65,15 @@ export function numberTokw(value: unknown): string {
   return `${Math.floor(n / 1000) / 10}w`
 }
 
+/** A name longer than `longest` characters shows its first `keep` and "...". */
+export function cutName(name: unknown, keep: number, longest = keep): string {
+  const chars = Array.from(idText(name))
+  return chars.length > longest ? `${chars.slice(0, keep).join('')}...` : chars.join('')
+}
+
 /** A nickname longer than 8 characters shows its first 8 and "...". */
 export function cutNickname(name: unknown): string {
-  const chars = Array.from(idText(name))
-  return chars.length > 8 ? `${chars.slice(0, 8).join('')}...` : chars.join('')
+  return cutName(name, 8)
 }
 
 export type SeatKind = 'player' | 'offline' | 'free'

@@ -54,8 +54,14 @@ function objectOr<T extends object>(value: T | null | undefined): T {
   return (value && typeof value === 'object' ? value : {}) as T
 }
 
+/** How a room page's view differs from the current room's. */
+export interface ViewOptions {
+  /** the seats as the record lists them (the store-project room), not the captain's first */
+  seatsInRecordOrder?: boolean
+}
+
 /** The seat entries in display order: the captain's seat, other members by seat, then free and offline seats by seat. */
-function seatEntries(record: TeamRecord, captainId: Id | undefined): SeatEntry[] {
+function seatEntries(record: TeamRecord, captainId: Id | undefined, options: ViewOptions = {}): SeatEntry[] {
   const byUser = new Map<string, Player>()
   for (const p of Array.isArray(record.players) ? record.players : []) {
     const key = idKey(p?.qvUserPlay?.id)
@@ -68,6 +74,8 @@ function seatEntries(record: TeamRecord, captainId: Id | undefined): SeatEntry[]
     const player = key === null ? undefined : byUser.get(key)
     return { ...player, ...seat, sendNumber: 0, receiveNumber: 0, coinsList: [], coinsSeatList: [] } as SeatEntry
   })
+  if (options.seatsInRecordOrder)
+    return entries
   const captain = idKey(captainId)
   entries.sort((a, b) => {
     const aCaptain = captain !== null && idKey(a.userId) === captain
@@ -164,17 +172,17 @@ function ownData(entries: SeatEntry[], me: Id | undefined | null): OwnData {
  * check-in marks of a user without a player row, the price once a provider and
  * a script are chosen) is left out.
  */
-export function roomView(record: TeamRecord, me: Id | undefined | null): TeamView {
-  return deriveView(record, me, {} as TeamView, false)
+export function roomView(record: TeamRecord, me: Id | undefined | null, options: ViewOptions = {}): TeamView {
+  return deriveView(record, me, {} as TeamView, false, options)
 }
 
 /** The view into `view`; the providers' objects are the record's own, extended, when `inPlace`, else copies. */
-function deriveView(record: TeamRecord, me: Id | undefined | null, view: TeamView, inPlace: boolean): TeamView {
+function deriveView(record: TeamRecord, me: Id | undefined | null, view: TeamView, inPlace: boolean, options: ViewOptions = {}): TeamView {
   const nested = <T extends object>(value: T | null | undefined): T => (inPlace ? objectOr(value) : { ...objectOr(value) })
   const captainId = record.qvUserOwn?.id
   view.qvUserOwn = objectOr(record.qvUserOwn)
 
-  const entries = seatEntries(record, captainId)
+  const entries = seatEntries(record, captainId, options)
   view.players = entries
 
   view.location = idKey(record.address) !== null
@@ -228,8 +236,8 @@ function deriveView(record: TeamRecord, me: Id | undefined | null, view: TeamVie
 }
 
 /** The record as the room's panels take it: a copy carrying its view, the reply itself untouched. */
-export function withRoomView(record: TeamRecord, me: Id | undefined | null = signedInUserId()): TeamRecord {
-  return { ...record, configInfo: roomView(record, me) }
+export function withRoomView(record: TeamRecord, me: Id | undefined | null = signedInUserId(), options: ViewOptions = {}): TeamRecord {
+  return { ...record, configInfo: roomView(record, me, options) }
 }
 
 /**

@@ -1,4 +1,5 @@
 import type { InjectionKey } from 'vue'
+import type { ViewOptions } from './team-config'
 /**
  * One room kept current on its page: the record loaded newest-wins (reloads
  * asked for during a load merge into one, an older reply never replaces a
@@ -33,21 +34,25 @@ export interface RoomPageOptions {
   admit: (record: TeamRecord) => Admission | Promise<Admission>
   /** after a record is shown */
   shown?: (record: TeamRecord) => void
-  /** sends a room message to the room's other members */
-  broadcast: (message: RoomMessage) => void
+  /** sends a room message to the room's other members; the reload waits for it when it returns a promise */
+  broadcast: (message: RoomMessage) => void | Promise<boolean>
+  /** where this page's view of the record differs from the current room's */
+  view?: ViewOptions
 }
 
 export interface UpdateOptions {
   /** tell the others with a "refresh" (default); off when the caller tells them itself later */
   broadcast?: boolean
+  /** the "refresh"'s detail word, for a page whose room events carry one */
+  param?: string
 }
 
 /** What the room's panels may do to the room. */
 export interface RoomChanges {
   /** one room update, then "refresh" and a reload; resolves whether the update worked */
   updateRoom: (change: Record<string, unknown>, options?: UpdateOptions) => Promise<boolean>
-  /** after a change made through another request: "refresh" to the others and a reload */
-  refreshRoom: () => void
+  /** after a change made through another request: "refresh" (with its detail word) to the others and a reload */
+  refreshRoom: (param?: string) => void
 }
 
 const ROOM_CHANGES: InjectionKey<RoomChanges> = Symbol('room-changes')
@@ -64,7 +69,7 @@ export function useRoom(roomNumber: () => string, options: RoomPageOptions) {
   /** the newest record shown, as the backend sent it */
   const record = shallowRef<TeamRecord | null>(null)
   /** the record with the view the panels read */
-  const room = computed(() => (record.value ? withRoomView(record.value, signedInUserId()) : null))
+  const room = computed(() => (record.value ? withRoomView(record.value, signedInUserId(), options.view) : null))
   const isLoading = ref(false)
 
   const loader = newestLoader<TeamRecord>({
@@ -102,7 +107,7 @@ export function useRoom(roomNumber: () => string, options: RoomPageOptions) {
   }
 
   /** One room update; on success "refresh" (unless told not to) and a reload. Resolves whether it succeeded. */
-  async function updateRoom(change: Record<string, unknown>, { broadcast = true }: UpdateOptions = {}): Promise<boolean> {
+  async function updateRoom(change: Record<string, unknown>, { broadcast = true, param }: UpdateOptions = {}): Promise<boolean> {
     try {
       await TeamApi.updateTeamRoom(roomNumber(), change)
     }
@@ -113,14 +118,21 @@ export function useRoom(roomNumber: () => string, options: RoomPageOptions) {
       return false
     }
     if (broadcast)
-      options.broadcast({ type: RoomEvents.REFRESH })
-    void loader.load()
+      await refreshRoom(param)
+    else
+      void loader.load()
     return true
   }
 
-  function refreshRoom() {
-    options.broadcast({ type: RoomEvents.REFRESH })
-    void loader.load()
+  /**
+   * "refresh" to the others, then a reload. A page whose sender reports the
+   * send (stored room events) reloads once the event went out, and not when
+   * it was refused: the next event or load shows the change.
+   */
+  async function refreshRoom(param?: string) {
+    const sent = await options.broadcast(param === undefined ? { type: RoomEvents.REFRESH } : { type: RoomEvents.REFRESH, param })
+    if (sent !== false)
+      void loader.load()
   }
 
   if (getCurrentInstance())
