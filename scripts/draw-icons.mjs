@@ -1,4 +1,4 @@
-// Renders the tab-bar icons, the app logo and the voice room's icons from the
+// Renders the tab-bar icons, the app logo, the voice room's and the moments pages' icons from the
 // SVG drawings below into PNG files under src/static. Run with `node scripts/draw-icons.mjs` after
 // changing a drawing; needs Chromium on PATH (or CHROMIUM_PATH).
 import { execFileSync } from 'node:child_process'
@@ -77,6 +77,29 @@ const empty = svg(200, `
   <path d="M44 82 L26 104 L82 124 L100 102 Z M156 82 L174 104 L118 124 L100 102 Z" fill="#45455A" stroke="#5A5A6E" stroke-width="5" stroke-linejoin="round"/>
   <path d="M100 28 V44 M72 38 L80 50 M128 38 L120 50" stroke="${ACCENT}" stroke-width="6" stroke-linecap="round"/>`)
 
+// The moments pages: the rows of the discover tab, the item's like and comment
+// buttons, the feed's post button, the friend picker's ticks, and the feed's
+// default cover (a wide picture).
+const momentsIcons = {
+  'find/moments.png': svg(81, `<circle cx="40.5" cy="40.5" r="27" fill="none" stroke="${ACCENT}" stroke-width="5"/><path d="M40.5 13.5 L52 40.5 M67.5 40.5 L40.5 52 M40.5 67.5 L29 40.5 M13.5 40.5 L40.5 29" stroke="${ACCENT}" stroke-width="5" stroke-linecap="round"/>`),
+  'find/recommend.png': svg(81, `<path d="M40.5 12 L49 31 L69 33 L54 47 L58 67 L40.5 57 L23 67 L27 47 L12 33 L32 31 Z" fill="none" stroke="#FFC53D" stroke-width="5" stroke-linejoin="round"/>`),
+  'find/review.png': svg(81, `<rect x="16" y="12" width="49" height="57" rx="8" fill="none" stroke="#4FC3F7" stroke-width="5"/><path d="M27 30 H54 M27 42 H54 M27 54 H44" stroke="#4FC3F7" stroke-width="5" stroke-linecap="round"/>`),
+  'find/task.png': svg(81, `<circle cx="40.5" cy="40.5" r="27" fill="none" stroke="#FF8A65" stroke-width="5"/><path d="M28 41 L37 50 L54 32" fill="none" stroke="#FF8A65" stroke-width="6" stroke-linecap="round" stroke-linejoin="round"/>`),
+  'find/like.png': svg(81, `<path d="M14 36 H25 V66 H14 Z M25 38 L38 14 C44 14 47 18 46 25 L44 34 H62 C67 34 70 38 69 43 L65 61 C64 64 61 66 58 66 H25" fill="none" stroke="${IDLE}" stroke-width="5" stroke-linejoin="round"/>`),
+  'find/like_on.png': svg(81, `<path d="M14 36 H25 V66 H14 Z M25 38 L38 14 C44 14 47 18 46 25 L44 34 H62 C67 34 70 38 69 43 L65 61 C64 64 61 66 58 66 H25" fill="${ACCENT}55" stroke="${ACCENT}" stroke-width="5" stroke-linejoin="round"/>`),
+  'find/comment.png': svg(81, `<path d="M14 22 C14 16 18 12 24 12 H57 C63 12 67 16 67 22 V46 C67 52 63 56 57 56 H36 L22 67 V56 C17 55 14 51 14 46 Z" fill="none" stroke="${IDLE}" stroke-width="5" stroke-linejoin="round"/>`),
+  'find/post.png': svg(81, `<rect x="10" y="22" width="61" height="44" rx="9" fill="none" stroke="${WHITE}" stroke-width="5"/><path d="M28 22 L33 13 H48 L53 22" fill="none" stroke="${WHITE}" stroke-width="5" stroke-linejoin="round"/><circle cx="40.5" cy="44" r="11" fill="none" stroke="${WHITE}" stroke-width="5"/>`),
+  'find/check.png': svg(81, `<circle cx="40.5" cy="40.5" r="26" fill="none" stroke="${IDLE}" stroke-width="5"/>`),
+  'find/check_on.png': svg(81, `<circle cx="40.5" cy="40.5" r="28" fill="${ACCENT}"/><path d="M27 41 L37 51 L55 31" fill="none" stroke="${WHITE}" stroke-width="6" stroke-linecap="round" stroke-linejoin="round"/>`),
+}
+const momentsCover = `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="500" viewBox="0 0 750 500">
+  <defs><linearGradient id="c" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#3B2A66"/><stop offset="0.6" stop-color="#2A2340"/><stop offset="1" stop-color="#1C1C1E"/></linearGradient></defs>
+  <rect width="750" height="500" fill="url(#c)"/>
+  <circle cx="600" cy="120" r="60" fill="#A26AFF" opacity="0.35"/>
+  <path d="M0 380 C120 330 240 350 375 390 C510 430 630 420 750 370 V500 H0 Z" fill="#A26AFF" opacity="0.18"/>
+  <path d="M0 420 C150 390 280 410 400 440 C520 470 640 460 750 430 V500 H0 Z" fill="#A26AFF" opacity="0.25"/>
+</svg>`
+
 function findChromium() {
   if (process.env.CHROMIUM_PATH)
     return process.env.CHROMIUM_PATH
@@ -85,10 +108,10 @@ function findChromium() {
 
 const browser = await chromium.launch({ executablePath: findChromium() })
 const page = await browser.newPage({ deviceScaleFactor: 1 })
-async function render(file, markup, size) {
-  await page.setViewportSize({ width: size, height: size })
+async function render(file, markup, size, height = size) {
+  await page.setViewportSize({ width: size, height })
   await page.setContent(`<html><body style="margin:0;background:transparent">${markup}</body></html>`)
-  const buf = await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width: size, height: size } })
+  const buf = await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width: size, height } })
   fs.mkdirSync(path.dirname(file), { recursive: true })
   fs.writeFileSync(file, buf)
 }
@@ -100,5 +123,8 @@ await render(path.join(OUT, 'logo.png'), logo, 512)
 for (const [file, [size, markup]] of Object.entries(voiceIcons))
   await render(path.join(OUT, file), markup.replace(/width="81" height="81"/, `width="${size}" height="${size}"`), size)
 await render(path.join(OUT, 'image/empty.png'), empty, 200)
+for (const [file, markup] of Object.entries(momentsIcons))
+  await render(path.join(OUT, file), markup, 81)
+await render(path.join(OUT, 'common/momentsDefault.png'), momentsCover, 750, 500)
 await browser.close()
 console.log('icons written to', OUT)

@@ -51,6 +51,11 @@ function inSection(state: State, userId: Id, title: string, other: Id): boolean 
   return !!sectionOf(state, userId, title)?.list.some(e => Number(e.friendId) === other)
 }
 
+/** Whether `other` is among the user's own friends. */
+export function isFriendOf(state: State, userId: Id, other: Id): boolean {
+  return inSection(state, userId, FRIENDS, other)
+}
+
 /** Adds `other` to the user's temporary conversations unless they are friends or it is there already. */
 function addTemporary(state: State, userId: Id, other: Id): void {
   if (inSection(state, userId, FRIENDS, other) || inSection(state, userId, TEMPORARY, other))

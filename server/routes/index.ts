@@ -12,6 +12,7 @@ import friend from './friend'
 import gift from './gift'
 import home from './home'
 import join from './join'
+import moments from './moments'
 import pickers from './pickers'
 import profile from './profile'
 import register from './register'
@@ -54,4 +55,5 @@ export const apiAreas: readonly RouteArea[] = [
   roomLife,
   registration,
   slide,
+  moments,
 ]

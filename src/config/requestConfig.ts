@@ -47,6 +47,8 @@ export interface UploadOptions {
   isPrompt?: boolean
   /** what the user is told when the file did not get through */
   failText?: string
+  /** the same from the transfer's own failure text, where the caller words it (wins over `failText`) */
+  transferFailText?: (errMsg: string | undefined) => string
   /** what the user is told when the reply was not readable */
   badReplyText?: string
 }
@@ -235,8 +237,8 @@ export function createRequestClient() {
       release = upload ? nativeLoading.hold(upload.loadingTitle ?? TEXTS.uploading, true) : beginBusy()
 
     return new Promise<HttpReply>((resolve, reject) => {
-      const fail = () => reject(upload
-        ? uploadFailure(sent, NO_REPLY, upload.failText ?? TEXTS.uploadFailed)
+      const fail = (err?: { errMsg?: string }) => reject(upload
+        ? uploadFailure(sent, NO_REPLY, upload.transferFailText?.(err?.errMsg) ?? upload.failText ?? TEXTS.uploadFailed)
         : { statusCode: NO_REPLY, errMsg: TEXTS.serverData, data: options.data } satisfies Rejection)
       if (upload) {
         uni.uploadFile({

@@ -105,6 +105,12 @@ export const ROUTES = {
   businessHome: '/pages/business/home',
   partTime: '/pages/partTime/partTime',
 
+  // moments
+  moments: '/pages/find/moments',
+  momentsRelease: '/pages/find/release',
+  momentsSet: '/pages/find/set',
+  allFriends: '/pages/friend/allFriends',
+
   // the confirm dialog page
   dialog: '/components/dialog/dialog',
 } as const
@@ -155,6 +161,9 @@ export interface RouteQueries {
   [ROUTES.chatGroup]: { groupID: string }
   [ROUTES.setGroup]: { groupID: string }
   [ROUTES.noticeDetails]: { id: QueryPrimitive }
+  [ROUTES.moments]: { pageType?: QueryPrimitive, userId?: QueryPrimitive, isMoments?: QueryPrimitive }
+  [ROUTES.momentsRelease]: { pageType: 1 | 2 | 3, publishType: 1 | 3 }
+  [ROUTES.allFriends]: { pageType: 3, friends: string }
 }
 
 export type QueryOf<P extends RoutePath> = P extends keyof RouteQueries ? RouteQueries[P] : RouteQuery

@@ -18,6 +18,38 @@ export interface CommentNode {
   [key: string]: unknown
 }
 
+/** A reply of a flattened thread: the author it answers and how deep it sits (1 answers the top comment). */
+export type ThreadReply<N> = N & { parentUser?: unknown, level: number }
+
+/**
+ * The whole thread below `top` as one list in pre-order (every reply followed
+ * by its own sub-thread), each reply copied with `parentUser` (the `userKey`
+ * of the comment it answers) and its `level`. `childKey` names the replies of a
+ * comment, `userKey` its author. The nodes are not changed.
+ */
+export function flattenThread<N extends object>(top: N, childKey: keyof N & string, userKey: keyof N & string): Array<ThreadReply<N>> {
+  const flat: Array<ThreadReply<N>> = []
+  const children = (node: N) => (node as Record<string, unknown>)[childKey]
+  const first = children(top)
+  if (!Array.isArray(first))
+    return flat
+  // an explicit stack keeps deep chains from exhausting the call stack
+  const stack: Array<{ parent: N, list: N[], at: number }> = [{ parent: top, list: first as N[], at: 0 }]
+  while (stack.length > 0) {
+    const frame = stack[stack.length - 1]
+    if (frame.at >= frame.list.length) {
+      stack.pop()
+      continue
+    }
+    const reply = frame.list[frame.at++]
+    flat.push({ ...reply, parentUser: (frame.parent as Record<string, unknown>)[userKey], level: stack.length })
+    const below = children(reply)
+    if (Array.isArray(below))
+      stack.push({ parent: reply, list: below as N[], at: 0 })
+  }
+  return flat
+}
+
 /**
  * The review with each top-level comment's replies flattened (pre-order), and
  * the number of comments and replies at every depth. The review is not changed.
@@ -28,22 +60,8 @@ export function flattenComments<R extends { qvUserEvaluateScriptList?: CommentNo
     commentTotal += 1
     if (!Array.isArray(top.qvUserEvaluateScriptList))
       return { ...top }
-    const flat: CommentNode[] = []
-    // an explicit stack keeps deep chains from exhausting the call stack
-    const stack: Array<{ parent: CommentNode, list: CommentNode[], at: number }> = [{ parent: top, list: top.qvUserEvaluateScriptList, at: 0 }]
-    while (stack.length > 0) {
-      const frame = stack[stack.length - 1]
-      if (frame.at >= frame.list.length) {
-        stack.pop()
-        continue
-      }
-      const reply = frame.list[frame.at++]
-      commentTotal += 1
-      const copy: CommentNode = { ...reply, parentUser: frame.parent.qvUser }
-      flat.push(copy)
-      if (Array.isArray(reply.qvUserEvaluateScriptList))
-        stack.push({ parent: reply, list: reply.qvUserEvaluateScriptList, at: 0 })
-    }
+    const flat: CommentNode[] = flattenThread<CommentNode>(top, 'qvUserEvaluateScriptList', 'qvUser').map(({ level: _level, ...reply }) => reply as CommentNode)
+    commentTotal += flat.length
     return { ...top, qvUserEvaluateScriptList: flat }
   })
   return { review: { ...review, qvUserEvaluateScriptList: comments }, commentTotal }

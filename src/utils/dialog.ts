@@ -127,6 +127,21 @@ export async function confirmed(options: DialogOptions): Promise<boolean> {
   return await ask({ type: 'confirm', isCloseBtn: '0', ...options }) === 'confirm'
 }
 
+/**
+ * The system's action sheet: resolves with the index of the item chosen, or
+ * null when the user closed it.
+ */
+export function chooseAction(title: string, items: readonly string[]): Promise<number | null> {
+  return new Promise((resolve) => {
+    uni.showActionSheet({
+      title,
+      itemList: [...items],
+      success: res => resolve(typeof res.tapIndex === 'number' ? res.tapIndex : null),
+      fail: () => resolve(null),
+    })
+  })
+}
+
 function alert(options: DialogOptions, onConfirm?: unknown, onOther?: unknown): void {
   openDialog({ type: 'alert', isCloseBtn: '0', ...options }, (result) => {
     if (result === 'confirm') {
