@@ -4,6 +4,7 @@
  * the API). A reset throws all of it away and loads the fixture again.
  */
 import type { AvatarFrame } from '../../src/models/gift'
+import type { UserWealth } from '../../src/models/user'
 import { Buffer } from 'node:buffer'
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
 import fs from 'node:fs'
@@ -123,11 +124,8 @@ export interface FixtureWallet {
   balance?: number
 }
 
-export interface Wealth {
-  level: number
-  nowExperience: number
-  needfulExperience: number
-}
+/** The wealth level, as the app reads it. */
+export type Wealth = UserWealth
 
 export interface CoinLogEntry {
   id: Id

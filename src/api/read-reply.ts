@@ -19,3 +19,8 @@ export async function readReply<T>(reply: Promise<unknown>, parse: (value: unkno
     throw e
   }
 }
+
+/** Whether a failure is a reply `readReply` refused, which the user has been told of. */
+export function isRefusedReply(error: unknown): error is ReplyError {
+  return error instanceof ReplyError
+}

@@ -249,3 +249,36 @@ export function parseReport(entry: unknown, r = new Reader('举报记录')): Rep
     description: r.text(e.description, 'description') ?? undefined,
   }
 }
+
+/** The record a sign-in answers (by SMS code, password, or a bound WeChat or Apple account). */
+export interface SignInReply {
+  token: string
+  /** the account's full record; `hasPassword` tells the SMS sign-in whether a password is set */
+  userInfo: Partial<BackendUser>
+}
+
+/** A WeChat or Apple sign-in: an open id text to bind a phone number to, or a sign-in reply. */
+export type OutsideReply = string | SignInReply
+
+/**
+ * A sign-in reply; an empty one (no payload, which the request client hands on
+ * as the bare envelope) is `null`, a failed sign-in the page tells itself. A
+ * record without its token or its user's id is refused.
+ */
+export function parseSignInReply(reply: unknown, r = new Reader('登录')): SignInReply | null {
+  if (reply === null || reply === undefined || reply === '')
+    return null
+  const f = r.record(reply)
+  if (f.token === undefined && f.userInfo === undefined)
+    return null
+  const token = r.text(f.token, 'token')
+  if (!token)
+    r.fail('token', 'expected the sign-in token')
+  const at = r.below('userInfo')
+  return { ...f, token, userInfo: parseUser(f.userInfo, at) }
+}
+
+/** A WeChat or Apple sign-in reply: the open id text as it came, else a sign-in reply. */
+export function parseOutsideReply(reply: unknown): OutsideReply | null {
+  return typeof reply === 'string' && reply ? reply : parseSignInReply(reply)
+}

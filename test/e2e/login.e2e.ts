@@ -211,16 +211,21 @@ test.describe('password sign-in', () => {
     expect(unpaired).toEqual([])
   })
 
-  test('an empty reply is a failed sign-in', async ({ app, page, standIn }) => {
-    await standIn.setReply('app/userInfo/doLogin', { body: { code: 200, success: true, data: null, msg: '操作成功' } })
-    const form = await openMethod(app, page, 'password-login')
-    await field(form, 'phone').fill('13800138001')
-    await field(form, 'password').fill('xia123456')
-    await form.locator('[data-test="submit"]').click()
-    await expect(toast(page)).toHaveText('登录失败，请重试')
-    expect(await app.route()).toBe('pages/login/passwordLogin')
-    expect((await stored(app)).token).toBeUndefined()
-  })
+  for (const [name, data, told] of [
+    ['an empty reply is a failed sign-in', null, '登录失败，请重试'],
+    ['a reply whose user has no id is told, and nobody is signed in', { token: 'tk', userInfo: { nickname: '林小夏' } }, '登录服务器数据异常'],
+  ] as const) {
+    test(name, async ({ app, page, standIn }) => {
+      await standIn.setReply('app/userInfo/doLogin', { body: { code: 200, success: true, data, msg: '操作成功' } })
+      const form = await openMethod(app, page, 'password-login')
+      await field(form, 'phone').fill('13800138001')
+      await field(form, 'password').fill('xia123456')
+      await form.locator('[data-test="submit"]').click()
+      await expect(toast(page)).toHaveText(told)
+      expect(await app.route()).toBe('pages/login/passwordLogin')
+      expect((await stored(app)).token).toBeUndefined()
+    })
+  }
 })
 
 test.describe('weChat and Apple sign-in', () => {

@@ -5,19 +5,13 @@
  */
 import type { CallOptions } from '@/config/requestConfig'
 import type { Ack } from '@/models/reply'
-import type { BackendUser, Id } from '@/models/user'
+import type { Id, OutsideReply, SignInReply } from '@/models/user'
+import { readReply } from '@/api/read-reply'
 import { http } from '@/config/requestConfig'
 import { session } from '@/config/session'
+import { parseOutsideReply, parseSignInReply } from '@/models/user'
 
-/** The record doLoginPhone, doLoginWx and doLogin answer (and wxlogin, appleCallback for a bound account). */
-export interface SignInReply {
-  token: string
-  /** the account's full record; `hasPassword` tells the SMS sign-in whether a password is set */
-  userInfo: Partial<BackendUser>
-}
-
-/** wxlogin and appleCallback: an open id text to bind a phone number to, or a sign-in reply. */
-export type OutsideReply = string | SignInReply
+export type { OutsideReply, SignInReply } from '@/models/user'
 
 function sendSmsCode(phone: string, options?: CallOptions): Promise<Ack> {
   return http.get<Ack>('app/Sms/sendMes', { phone }, options)
@@ -27,25 +21,27 @@ function checkSmsCode(phone: string, code: string): Promise<Ack> {
   return http.get<Ack>('app/Sms/checkSms', { phone, code })
 }
 
-function loginByPhone(phoneNumber: string, verifyCode: string): Promise<SignInReply> {
-  return http.post<SignInReply>('app/userInfo/doLoginPhone', { phoneNumber, verifyCode })
+// An empty sign-in reply comes back as null: the sign-in pages tell it as a failed sign-in.
+
+function loginByPhone(phoneNumber: string, verifyCode: string): Promise<SignInReply | null> {
+  return readReply(http.post('app/userInfo/doLoginPhone', { phoneNumber, verifyCode }), parseSignInReply)
 }
 
 /** Binds the number to the WeChat or Apple account of `openId`; the code goes along for the backend to verify. */
-function loginByBinding(phoneNumber: string, openId: string, verifyCode: string): Promise<SignInReply> {
-  return http.post<SignInReply>('app/userInfo/doLoginWx', { phoneNumber, openId, verifyCode })
+function loginByBinding(phoneNumber: string, openId: string, verifyCode: string): Promise<SignInReply | null> {
+  return readReply(http.post('app/userInfo/doLoginWx', { phoneNumber, openId, verifyCode }), parseSignInReply)
 }
 
 function loginByPassword(phoneNumber: string, password: string): Promise<SignInReply | null> {
-  return http.post<SignInReply | null>('app/userInfo/doLogin', { phoneNumber, password }, { load: false })
+  return readReply(http.post('app/userInfo/doLogin', { phoneNumber, password }, { load: false }), parseSignInReply)
 }
 
-function wechatLogin(code: string, userInfo: Record<string, unknown>): Promise<OutsideReply> {
-  return http.post<OutsideReply>('app/userInfo/wxlogin', { code, userInfo })
+function wechatLogin(code: string, userInfo: Record<string, unknown>): Promise<OutsideReply | null> {
+  return readReply(http.post('app/userInfo/wxlogin', { code, userInfo }), parseOutsideReply)
 }
 
-function appleLogin(appleInfo: Record<string, unknown>): Promise<OutsideReply> {
-  return http.post<OutsideReply>('app/apple/appleCallback', appleInfo)
+function appleLogin(appleInfo: Record<string, unknown>): Promise<OutsideReply | null> {
+  return readReply(http.post('app/apple/appleCallback', appleInfo), parseOutsideReply)
 }
 
 /** The first login password of the stored user (the sign-in token is in the stored record). */

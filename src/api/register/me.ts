@@ -6,21 +6,14 @@
  * Review states: 0 none or refused, 1 applying, 2 approved. Role digits: 0
  * player, 1 or 2 part-time DM, 3 store.
  */
+import type { UserInfo } from '@/models/user'
 import { ROUTES, routeTo } from '@/config/routes'
 import { holdsRole } from '@/utils/navigate'
 import { readReviewState, REVIEW_STATE } from '@/utils/reviewState'
 import { routeWithQuery } from './steps'
 
-export interface MeUser {
-  id?: unknown
-  avatar?: unknown
-  nickname?: unknown
-  address?: unknown
-  role?: unknown
-  currentIdentity?: unknown
-  isAgreeIdentity?: unknown
-  isAgreeBusiness?: unknown
-}
+/** What the Me tab reads of the signed-in user's record. */
+export type MeUser = Pick<UserInfo, 'id' | 'avatar' | 'nickname' | 'address' | 'role' | 'currentIdentity' | 'isAgreeIdentity' | 'isAgreeBusiness'>
 
 export type MeRowKey
   = | 'profile'

@@ -192,10 +192,8 @@ export const STEP_ROUTES = {
   home: ROUTES.home,
 } as const
 
-export interface IdentityUser {
-  isAgreeIdentity?: unknown
-  isAgreeBusiness?: unknown
-}
+/** What the identity page reads of the signed-in user's record. */
+export type IdentityUser = Pick<UserInfo, 'isAgreeIdentity' | 'isAgreeBusiness'>
 
 /** Where a button of the identity page leads. */
 export function identityTarget(choice: 'player' | 'partTime' | 'business', user: IdentityUser): string {
@@ -237,11 +235,8 @@ export function avatarRoute(values: StepValues): string {
   return routeWithQuery(STEP_ROUTES.avatar, query)
 }
 
-export interface SignedInUser {
-  id?: unknown
-  phoneNumber?: unknown
-  role?: unknown
-}
+/** What the registration steps read of the signed-in user's record. */
+export type SignedInUser = Pick<UserInfo, 'id' | 'phoneNumber' | 'role'>
 
 export interface PlayerRecord {
   gender: string

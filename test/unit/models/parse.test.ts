@@ -6,7 +6,7 @@ import { parseRows, ReplyError } from '@/models/parse'
 import { parseReview, parseReviewPage } from '@/models/review'
 import { parseLibraryScript, parseScript, parseScriptRow } from '@/models/script'
 import { parseListedStore, parseMenuItem, parseScriptStore, parseStore } from '@/models/store'
-import { parseLikeChoice, parsePublicUser, parseReport, parseUser, parseUserBalance, parseUserLike, parseUserWealth } from '@/models/user'
+import { parseLikeChoice, parseOutsideReply, parsePublicUser, parseReport, parseSignInReply, parseUser, parseUserBalance, parseUserLike, parseUserWealth } from '@/models/user'
 import { parseCoinLogPage, parseGoldCoinPackage, parseWithdrawal } from '@/models/wallet'
 
 type Parse = (reply: unknown) => unknown
@@ -66,6 +66,9 @@ describe('a reply that does not fit its model is refused with one error', () => 
     ['a withdrawal amount as words', withdrawalPage, { rows: [{ id: 1, cashWithdrawalAmount: '十元', status: '审核中' }] }, '提现记录服务器数据异常', 'rows[0].cashWithdrawalAmount'],
     ['a ledger page without its records', parseCoinLogPage, { rows: [], total: 0 }, '交易明细服务器数据异常', 'records'],
     ['a ledger entry without its id', parseCoinLogPage, { records: [{ amount: 5 }], total: 1 }, '交易明细服务器数据异常', 'records[0].id'],
+    ['a sign-in without its token', parseSignInReply, { userInfo: { id: 10001 } }, '登录服务器数据异常', 'token'],
+    ['a sign-in whose user has no id', parseSignInReply, { token: 't', userInfo: { nickname: '林小夏' } }, '登录服务器数据异常', 'userInfo.id'],
+    ['a sign-in whose user is a list', parseOutsideReply, { token: 't', userInfo: [] }, '登录服务器数据异常', 'userInfo'],
   ])('%s', (_, parse, reply, message, field) => {
     const e = refusal(parse, reply)
     expect(e.message).toBe(message)
@@ -96,5 +99,9 @@ describe('a reply that fits is read into the model', () => {
     expect(parseLikeChoice({ id: 4, likeName: '推理', userId: null })).toMatchObject({ id: 4, userId: undefined })
     expect(parseReport({ status: '-1', reason: '骚扰' })).toMatchObject({ status: -1, reason: '骚扰' })
     expect(parseWithdrawal({ id: 9, cashWithdrawalAmount: '12.50', status: '审核中', alipayAccount: 'a@b.cn' })).toMatchObject({ cashWithdrawalAmount: 12.5 })
+    expect(parseSignInReply(null)).toBeNull()
+    expect(parseSignInReply({ code: 200, success: true, msg: '操作成功', data: null })).toBeNull()
+    expect(parseOutsideReply('wx.open-id')).toBe('wx.open-id')
+    expect(parseOutsideReply({ token: 't', userInfo: { id: '10001', hasPassword: true } })).toMatchObject({ token: 't', userInfo: { id: 10001, hasPassword: true } })
   })
 })
