@@ -25,6 +25,12 @@ export type StackPhase = 'idle' | 'dragging' | 'flying'
 export interface CardLayout {
   zIndex: number
   opacity: number
+  /**
+   * "hidden" for the cards two and more places behind the top: each lies
+   * smaller behind the one in front, so only the top and, while it is dragged
+   * aside, the next can be seen; the rest are left out of painting.
+   */
+  visibility: 'visible' | 'hidden'
   transform: string
   transitionDuration: string
 }
@@ -63,6 +69,7 @@ export function cardLayout(i: number, offset: { x?: number, y?: number }, v: Sta
   return {
     zIndex: v.length - i,
     opacity: shown ? 1 : 0,
+    visibility: i <= v.currentIndex + 1 ? 'visible' : 'hidden',
     transform: `rotate(${rotationOf(x)}deg) translate3d(${x}px, ${y}px, ${DEPTH_PX * (v.currentIndex - i)}px)`,
     transitionDuration: `${ms}ms`,
   }

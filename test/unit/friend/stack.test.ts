@@ -58,16 +58,18 @@ describe('the layout of a card', () => {
   })
 
   it.each([
-    // index, opacity, depth px, z-index
-    [1, 0, 50, 7], // judged: gone at once
-    [2, 1, 0, 6], // the top
-    [4, 1, -100, 4], // the last opaque one
-    [5, 0, -150, 3], // drawn, not yet shown
-  ])('card %i: opacity %i, depth %i px, stacking %i', (i, opacity, depth, z) => {
+    // index, opacity, depth px, z-index, painted
+    [1, 0, 50, 7, 'visible'], // judged: gone at once
+    [2, 1, 0, 6, 'visible'], // the top
+    [3, 1, -50, 5, 'visible'], // seen while the top is dragged aside
+    [4, 1, -100, 4, 'hidden'], // the last opaque one, covered by the one before
+    [5, 0, -150, 3, 'hidden'], // drawn, not yet shown
+  ])('card %i: opacity %i, depth %i px, stacking %i, %s', (i, opacity, depth, z, visibility) => {
     const l = cardLayout(i, {}, view)
     expect(l.opacity).toBe(opacity)
     expect(l.zIndex).toBe(z)
     expect(l.transform).toContain(`, ${depth}px)`)
+    expect(l.visibility).toBe(visibility)
   })
 
   it.each([
