@@ -327,6 +327,35 @@ test.describe('likes and passes', () => {
   })
 })
 
+test.describe('the empty view', () => {
+  test('a short first page ends the paging: after its last candidate the empty view offers 刷新, which deals again', async ({ app, standIn, page }) => {
+    await standIn.setReply('app/QvUserSlide/usersPage', pageReply([candidate(10101), candidate(10102)]))
+    await openDeck(app, standIn, ME)
+    for (const button of ['like', 'pass']) {
+      await deck(page).locator(`[data-test="${button}"]`).click()
+      await expect.poll(async () => (await judgements(standIn)).length).toBeGreaterThan(button === 'like' ? 0 : 1)
+    }
+    const empty = deck(page).locator('[data-test="deck-empty"]')
+    await expect(empty).toContainText('暂无可匹配好友')
+    await page.screenshot({ path: `${SHOTS}/deck-empty.png` })
+    expect(await standIn.requests({ path: 'app/QvUserSlide/usersPage' })).toHaveLength(1)
+    await empty.locator('[data-test="deck-refresh"]').click()
+    await expect(empty).toBeHidden()
+    await expect(top(page)).toBeVisible()
+    expect((await standIn.requests({ path: 'app/QvUserSlide/usersPage' })).map(r => (r.body as { lastUid: number }).lastUid)).toEqual([0, 0])
+  })
+
+  test('a failed fetch shows the empty view; 刷新 tries again', async ({ app, standIn, page }) => {
+    await standIn.setReply('app/QvUserSlide/usersPage', { body: { code: 500, success: false, msg: '服务繁忙' } })
+    await signedIn(app, standIn, `/${DECK}`, { userId: ME })
+    const empty = deck(page).locator('[data-test="deck-empty"]')
+    await expect(empty).toBeVisible({ timeout: 15_000 })
+    await empty.locator('[data-test="deck-refresh"]').click()
+    await expect(top(page)).toBeVisible()
+    await expect(empty).toBeHidden()
+  })
+})
+
 test.describe('restarts', () => {
   test('a new location fix restarts the deck from its first page', async ({ app, standIn, page, context }) => {
     await openDeck(app, standIn, ME)
