@@ -9,6 +9,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { sendJson } from './core/api'
 import { fixturesDir } from './core/state'
+import { paperHidden } from './routes/providers'
 
 export const fixtureFilesDir = path.join(fixturesDir, 'files')
 
@@ -58,6 +59,11 @@ export function serveResource(instance: Instance, req: IncomingMessage, res: Ser
   const file = resolveResource(instance, rel)
   if (!file) {
     sendJson(res, 403, { error: 'forbidden' })
+    return
+  }
+  // identity papers of an application: for their uploader's eyes only
+  if (paperHidden(instance.state, rel, req.headers)) {
+    sendJson(res, 404, { error: 'not found' })
     return
   }
   let stat: fs.Stats

@@ -87,6 +87,7 @@ export interface PublishStudioRecord {
 }
 
 export interface EmployeeApplication {
+  /** the store's owner's user id */
   businessId: Id
   appliUserId: Id
   /** 1 waiting, 2 accepted, 0 refused */

@@ -18,6 +18,7 @@ import { log } from '../core/log'
 import { defineRoutes } from '../core/plugin'
 import { checkPassword, hashPassword } from '../core/state'
 import { trimmed as text } from '../core/values'
+import { notePhoneProven } from './providers'
 import { ownRecord } from './user-records'
 
 const areaRoutes = defineRoutes('auth')
@@ -211,7 +212,11 @@ route('GET', 'app/Sms/sendMes', (ctx) => {
 })
 
 route('GET', 'app/Sms/checkSms', (ctx) => {
-  verifySmsCode(ctx.state, requirePhone(field(ctx, 'phone')), field(ctx, 'code'), false)
+  const phone = requirePhone(field(ctx, 'phone'))
+  verifySmsCode(ctx.state, phone, field(ctx, 'code'), false)
+  // a registration may then name this number for the signed-in caller
+  if (ctx.user)
+    notePhoneProven(ctx.state, ctx.user.id, phone)
   return null
 })
 

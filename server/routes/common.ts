@@ -10,6 +10,7 @@ import path from 'node:path'
 import { pipeline } from 'node:stream/promises'
 import { ApiError } from '../core/api'
 import { defineRoutes } from '../core/plugin'
+import { noteUpload } from './providers'
 
 const areaRoutes = defineRoutes('common')
 const { route } = areaRoutes
@@ -125,6 +126,7 @@ async function receive(ctx: SignedInContext, dataDir: string): Promise<Stored> {
 route('POST', 'common/upload', async (ctx) => {
   try {
     const stored = await receive(ctx, ctx.instance.dataDir)
+    noteUpload(ctx.state, stored.fileName, ctx.user.id)
     return { code: 200, success: true, msg: '上传成功', fileName: stored.fileName, url: `${ctx.origin}/res${stored.fileName}` }
   }
   catch (err) {

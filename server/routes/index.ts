@@ -7,6 +7,7 @@ import type { RouteArea } from '../core/plugin'
 import announcement from './announcement'
 import auth from './auth'
 import common from './common'
+import dmSetup from './dm-setup'
 import forming from './forming'
 import friend from './friend'
 import gift from './gift'
@@ -15,6 +16,7 @@ import join from './join'
 import moments from './moments'
 import pickers from './pickers'
 import profile from './profile'
+import providers from './providers'
 import register from './register'
 import registration from './registration'
 import reviews from './reviews'
@@ -25,6 +27,7 @@ import scriptPage from './script-page'
 import scripts from './scripts'
 import seats from './seats'
 import slide from './slide'
+import storeProfile from './store-profile'
 import tasks from './tasks'
 import user from './user'
 import wallet from './wallet'
@@ -56,4 +59,7 @@ export const apiAreas: readonly RouteArea[] = [
   registration,
   slide,
   moments,
+  providers,
+  storeProfile,
+  dmSetup,
 ]

@@ -57,7 +57,7 @@ function storeOfOwner(state: State, ownerId: unknown): BusinessRecord | undefine
 function worksAt(state: State, store: BusinessRecord, dmId: unknown): boolean {
   if (same(store.userId, dmId))
     return true
-  return state.employeeApplications.some(a => same(a.businessId, store.id) && same(a.appliUserId, dmId) && Number(a.status) === 2)
+  return state.employeeApplications.some(a => same(a.businessId, store.userId) && same(a.appliUserId, dmId) && Number(a.status) === 2)
 }
 
 function supportsOutsideDm(store: BusinessRecord): boolean {

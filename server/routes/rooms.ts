@@ -248,13 +248,6 @@ route('GET', 'app/rooms/getUserRoom', (ctx) => {
 
 route('GET', 'app/rooms/getRoomInfo', ctx => roomFor(roomOrFail(ctx.state, ctx.query.roomNumber), ctx.user.id), { auth: true, schema: { query: Fields({ roomNumber: RoomNumber() }) } })
 
-/** A user's DM service setup; null for a user who has none. */
-route('GET', 'app/QvUserServiceScope/ApplistByUserId', (ctx) => {
-  const userId = ctx.query.userId ?? ctx.user.id
-  const setup = dmService(ctx.state, userId)
-  return setup ? { userId, ...setup.qvUserServiceScope } : null
-}, { auth: true, schema: { query: Fields({ userId: Type.Optional(RecordId({ title: 'userId' })) }) } })
-
 // ---- creating ----------------------------------------------------------------------
 
 function nextRoomNumber(state: State): string {

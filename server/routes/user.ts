@@ -1,7 +1,6 @@
 /**
  * The user area: the signed-in user's record, profile updates, token renewal,
- * chat signature, friends, wallet, wealth and the coin ledger, merchant records,
- * game-master service setup and employee reviews.
+ * chat signature, friends, wallet, wealth and the coin ledger and merchant records.
  */
 import type { SignedInContext } from '../core/api'
 import type { State, UserRecord } from '../core/state'
@@ -13,6 +12,7 @@ import { issueUserSig } from '../core/usersig'
 import { walletReply } from '../wallet/ledger'
 import { pendingGiftRecord } from './gift'
 import { recordInviter } from './register'
+import { storeRecordOf } from './store-profile'
 import { heldIdentities, ownRecord, publicRecord, userBrief } from './user-records'
 
 const areaRoutes = defineRoutes('user')
@@ -101,7 +101,7 @@ route('GET', 'app/QvBusinessInfo/getUseridB', (ctx) => {
   const b = ctx.state.businesses.find(x => x.userId === uid)
   if (!b)
     throw new ApiError(500, '未找到商家信息')
-  return b
+  return storeRecordOf(ctx.state, b)
 }, { auth: true })
 
 route('GET', 'app/QvMassOrganizationInfos/getqvMassOrganizationInfos', (ctx) => {
@@ -245,39 +245,3 @@ route('POST', 'app/userInfo/deductionMethod', (ctx) => {
   ctx.user.deductionMethod = Number(type)
   return null
 }, { auth: true, form: true })
-
-// ---- game master and store -------------------------------------------------
-
-/** A game master's service setup, kept as sent for the caller. */
-route('POST', 'app/userInfo/sideline', (ctx) => {
-  if (!ctx.body || typeof ctx.body !== 'object' || Array.isArray(ctx.body))
-    throw new ApiError(500, '参数错误')
-  const body = ctx.fields
-  assertSelf(ctx, body.userId)
-  const held = heldIdentities(ctx.user)
-  if (!held.includes('1') && !held.includes('2'))
-    throw new ApiError(500, '请先入驻兼职')
-  const saved = { ...body, userId: ctx.user.id }
-  ctx.state.sidelines[String(ctx.user.id)] = saved
-  return saved
-}, { auth: true })
-
-/** Only the owner of the store answers a game master's application to work there. */
-route('POST', 'app/userInfo/auditEmployee', (ctx) => {
-  const { businessId, appliUserId, status } = ctx.fields
-  const business = ctx.state.businesses.find(b => String(b.id) === String(businessId))
-  if (!business)
-    throw new ApiError(500, '商家不存在')
-  if (business.userId !== ctx.user.id)
-    throw new ApiError(403, NO_RIGHT)
-  const s = Number(status)
-  if (s !== 0 && s !== 2)
-    throw new ApiError(500, '审核状态错误')
-  const app = ctx.state.employeeApplications.find(a => String(a.businessId) === String(business.id) && String(a.appliUserId) === String(appliUserId))
-  if (!app)
-    throw new ApiError(500, '申请不存在')
-  if (app.status !== 1)
-    throw new ApiError(500, '该申请已处理')
-  app.status = s
-  return null
-}, { auth: true })

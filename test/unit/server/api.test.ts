@@ -5,7 +5,7 @@ import { useDemoStandIn } from './helpers'
 
 // Fixture users (demo): 10001 player with password, 10002 without identity,
 // 10003 approved game master, 10004 game master under review, 10005 no password,
-// 10006 owner of store 201, 10012 owner of store 204.
+// 10006 owner of store 201, 10012 owner of store 204 (employment names a store by its owner).
 const PLAYER = 10001
 const OTHER = 10011
 
@@ -104,7 +104,7 @@ describe('the acting user is the token\'s user', () => {
     ['GET', 'app/userInfo/ApplistNoBusiness', { account: '860003', userIdNow: other.id }],
     ['POST', 'app/userInfo/appUpdateInfo', { phoneNumber: other.phone, nickname: '冒名' }],
     ['POST', 'app/userInfo/appUpdateInfo', { id: other.id, nickname: '冒名' }],
-    ['POST', 'app/userInfo/sideline', { userId: other.id, price: 1 }],
+    ['POST', 'app/userInfo/sideline', { id: other.id, identityAttributesId: 0, qvUserServiceScope: { userId: other.id, ranges: 5, location: '广东省-广州市-天河区' } }],
   ])('%s %s naming another user is refused', async (method, path, fields) => {
     const { token } = await c.session(method === 'POST' && path.endsWith('sideline') ? 10003 : PLAYER)
     const r = method === 'GET'
@@ -264,17 +264,17 @@ describe('token renewal', () => {
 describe('employee review', () => {
   it('lets the store owner answer a waiting application once', async () => {
     const { token } = await c.session(10006)
-    const body = { businessId: 201, appliUserId: 10004, status: 2 }
+    const body = { businessId: 10006, appliUserId: 10004, status: 2 }
     expect((await c.api('app/userInfo/auditEmployee', { token, body })).json.code).toBe(200)
     const state = (await c.control('GET', 'state')).json
-    expect(state.employeeApplications.find((a: any) => a.appliUserId === 10004 && a.businessId === 201).status).toBe(2)
+    expect(state.employeeApplications.find((a: any) => a.appliUserId === 10004 && a.businessId === 10006).status).toBe(2)
     expect((await c.api('app/userInfo/auditEmployee', { token, body: { ...body, status: 0 } })).json.code).toBe(500)
   })
 
   it.each([
-    ['another store\'s owner', 10012, { businessId: 201, appliUserId: 10005, status: 2 }, 403],
-    ['the applicant', 10005, { businessId: 201, appliUserId: 10005, status: 2 }, 403],
-    ['an unknown status', 10006, { businessId: 201, appliUserId: 10005, status: 1 }, 500],
+    ['another store\'s owner', 10012, { businessId: 10006, appliUserId: 10005, status: 2 }, 403],
+    ['the applicant, who holds no approved store', 10005, { businessId: 10006, appliUserId: 10005, status: 2 }, 500],
+    ['an unknown status', 10006, { businessId: 10006, appliUserId: 10005, status: 1 }, 400],
   ])('refuses %s', async (_name, userId, body, code) => {
     const { token } = await c.session(userId)
     expect((await c.api('app/userInfo/auditEmployee', { token, body })).json.code).toBe(code)
