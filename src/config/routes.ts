@@ -111,6 +111,13 @@ export const ROUTES = {
   momentsSet: '/pages/find/set',
   allFriends: '/pages/friend/allFriends',
 
+  // the providers' own pages
+  businessEdit: '/pages/business/edit',
+  businessPlate: '/pages/business/plate',
+  partTimePrice: '/pages/partTime/price',
+  selectEmployer: '/pages/partTime/selectBusiness',
+  exposure: '/pages/my/exposure',
+
   // the confirm dialog page
   dialog: '/components/dialog/dialog',
 } as const
@@ -138,7 +145,11 @@ export interface RouteQueries {
   [ROUTES.myEdit]: { label: string, value: QueryPrimitive }
   [ROUTES.imageCropper]: { url: string, pageType: QueryPrimitive, index?: QueryPrimitive }
   [ROUTES.imageCropper2]: { url: string, pageType: QueryPrimitive, index: QueryPrimitive }
-  [ROUTES.card]: { userId?: QueryPrimitive, pageType: QueryPrimitive, isScanQRCodeAddFriends?: QueryPrimitive, isGift?: QueryPrimitive }
+  [ROUTES.card]: { userId?: QueryPrimitive, pageType: QueryPrimitive, isScanQRCodeAddFriends?: QueryPrimitive, isGift?: QueryPrimitive, shopState?: QueryPrimitive }
+  [ROUTES.businessEdit]: { label: string, value: string }
+  [ROUTES.businessPlate]: { plate: string }
+  [ROUTES.partTimePrice]: { price: QueryPrimitive, priceUnit: string, coinRatio: QueryPrimitive, propsCost: QueryPrimitive, propsUnit: string }
+  [ROUTES.exposure]: { pageType: QueryPrimitive, channelTypeId: string }
   [ROUTES.chatRoom]: { roomId: QueryPrimitive, roomName?: QueryPrimitive }
   [ROUTES.inviteFriends]: { pageType: 1 | 2, roomNumber: QueryPrimitive }
   [ROUTES.teamRoom]: { roomNumber: QueryPrimitive }

@@ -166,3 +166,145 @@ export function parseScriptDm(entry: unknown, r = new Reader(WHAT)): ScriptDmRow
     qvUserServiceScope: r.optRecord(d.qvUserServiceScope, 'qvUserServiceScope', service) as DmService | '' | null | undefined,
   }
 }
+
+// ---- the DM's own service setup ------------------------------------------------------
+
+/** A position's fees: yuan per person ("人") or per game ("场"); 0 free. */
+export interface PositionPrices {
+  price: number
+  priceUnit: string
+  coinRatio: number
+  propsCost: number
+  propsUnit: string
+}
+
+/** A row of the position catalogue; `userId` the DM's own for his saved custom positions. */
+export interface CataloguePosition extends PositionPrices {
+  id: Id
+  positionName: string
+  userId?: Id | null
+}
+
+/** A position the DM saved; official ones name their catalogue row. */
+export interface SavedPosition extends Partial<PositionPrices> {
+  channelId?: Id
+  channelTypeId?: Id
+  userId?: Id
+  officialPositionId?: Id
+  positionName?: string
+  qvOfficialCustomPosition?: { id?: Id, positionName?: string } | null
+}
+
+/** A channel type the DM serves, with his note for it; `channelId` holds the type's id. */
+export interface SavedChannel {
+  userId?: Id
+  channelId: Id
+  remark?: string
+}
+
+/** 0 rejected by the store, 1 waiting, 2 approved. */
+export type EmploymentState = 0 | 1 | 2
+
+/** The DM's employment at a store, named by the store owner's user id. */
+export interface Employment {
+  businessId: Id
+  userId?: Id
+  isAgree: EmploymentState
+  createTime?: string
+  qvBusinessInfo?: { storeName?: string, [key: string]: unknown } | null
+}
+
+/** The DM service setup as `ApplistByUserId` answers it. */
+export interface ServiceSetup {
+  ranges: number
+  longitude?: number | null
+  latitude?: number | null
+  location: string
+  /** 0 personal part-time DM, 1 store employee */
+  identityAttributesId: 0 | 1
+  qvUserOfficialPosition: SavedPosition[]
+  qvUserCustomPosition: SavedPosition[]
+  qvUserChannel: SavedChannel[]
+  qvEmployeeRelationNow: Employment | null
+}
+
+/** A DM's application to work at the store, as the store's list gives it. */
+export interface EmployeeApplicationRow {
+  businessId: Id
+  qvUser: { id: Id, avatar?: string, nickname?: string, leadership?: number | string | null, dmScore?: number | null }
+  scriptNums?: number | string | null
+  /** the applicant's profile statement */
+  myPosts?: string | null
+  createTime?: string
+}
+
+const SETUP = '兼职设置'
+
+function prices(p: Fields, r: Reader): PositionPrices {
+  return {
+    price: r.num(p.price, 'price') ?? 0,
+    priceUnit: r.text(p.priceUnit, 'priceUnit') || '人',
+    coinRatio: r.num(p.coinRatio, 'coinRatio') ?? 0,
+    propsCost: r.num(p.propsCost, 'propsCost') ?? 0,
+    propsUnit: r.text(p.propsUnit, 'propsUnit') || '人',
+  }
+}
+
+function savedPosition(entry: unknown, r: Reader): SavedPosition {
+  const p = r.record(entry)
+  return {
+    ...p,
+    ...prices(p, r),
+    channelId: r.optId(p.channelId, 'channelId') as Id | undefined,
+    channelTypeId: r.optId(p.channelTypeId, 'channelTypeId') as Id | undefined,
+    officialPositionId: r.optId(p.officialPositionId, 'officialPositionId') as Id | undefined,
+    positionName: r.text(p.positionName, 'positionName') ?? undefined,
+  }
+}
+
+function employment(e: Fields, r: Reader): Employment {
+  const state = r.num(e.isAgree, 'isAgree')
+  return { ...e, businessId: r.id(e.businessId, 'businessId'), isAgree: (state === 0 || state === 2 ? state : 1) as EmploymentState }
+}
+
+/** The setup; a DM who never saved one reads as empty (radius 0, no area). */
+export function parseServiceSetup(entry: unknown, r = new Reader(SETUP)): ServiceSetup {
+  if (entry === null || entry === undefined || entry === '')
+    return { ranges: 0, location: '', identityAttributesId: 0, qvUserOfficialPosition: [], qvUserCustomPosition: [], qvUserChannel: [], qvEmployeeRelationNow: null }
+  const s = r.record(entry)
+  const user = r.optRecord(s.qvUser, 'qvUser', (u, at) => ({ kind: at.num(u.identityAttributesId, 'identityAttributesId') }))
+  const kind = user && user.kind === 1 ? 1 : 0
+  return {
+    ranges: r.num(s.ranges, 'ranges') ?? 0,
+    longitude: r.num(s.longitude, 'longitude'),
+    latitude: r.num(s.latitude, 'latitude'),
+    location: r.text(s.location, 'location') ?? '',
+    identityAttributesId: kind,
+    qvUserOfficialPosition: r.optList(s.qvUserOfficialPosition, 'qvUserOfficialPosition', savedPosition) || [],
+    qvUserCustomPosition: r.optList(s.qvUserCustomPosition, 'qvUserCustomPosition', savedPosition) || [],
+    qvUserChannel: (r.optList(s.qvUserChannel, 'qvUserChannel', (e, at) => {
+      const c = at.record(e)
+      return { ...c, channelId: at.id(c.channelId, 'channelId'), remark: at.text(c.remark, 'remark') ?? '' }
+    }) || []),
+    qvEmployeeRelationNow: kind === 1 ? (r.optRecord(s.qvEmployeeRelationNow, 'qvEmployeeRelationNow', employment) || null) : null,
+  }
+}
+
+/** A row of the position catalogue. */
+export function parseCataloguePosition(entry: unknown, r = new Reader('职位')): CataloguePosition {
+  const p = r.record(entry)
+  return { ...p, ...prices(p, r), id: r.id(p.id, 'id'), positionName: r.text(p.positionName, 'positionName') ?? '', userId: r.optId(p.userId, 'userId') as Id | null | undefined }
+}
+
+/** A row of the store's applications. */
+export function parseEmployeeApplication(entry: unknown, r = new Reader('DM申请')): EmployeeApplicationRow {
+  const a = r.record(entry)
+  const u = r.below('qvUser').record(a.qvUser)
+  return {
+    ...a,
+    businessId: r.id(a.businessId, 'businessId'),
+    qvUser: { ...u, id: r.id(u.id, 'qvUser.id'), dmScore: r.num(u.dmScore, 'qvUser.dmScore') },
+    myPosts: r.text(a.myPosts, 'myPosts'),
+    createTime: r.text(a.createTime, 'createTime') ?? '',
+  }
+}

@@ -153,3 +153,92 @@ export function parseMenuItem(entry: unknown, r = new Reader('项目')): MenuIte
   const m = r.record(entry)
   return { ...m, id: r.id(m.id, 'id'), isMain: r.flag(m.isMain, 'isMain') }
 }
+
+// ---- the store's own profile -------------------------------------------------------
+
+/** A plate (section) of the store page, as the record keeps it. */
+export interface StorePlate {
+  plateId: Id
+  plateName?: string
+}
+
+/** A channel type the store serves: `channelZId` the channel, `channelId` the type. */
+export interface StoreChannelRelation {
+  channelZId?: Id
+  channelName?: string
+  channelType?: string
+  channelId: Id
+}
+
+/** The owner as his store record carries him. */
+export interface StoreProfileOwner extends StoreOwner {
+  silverCoin?: number | null
+  role?: string
+  currentIdentity?: number | null
+  account?: string
+}
+
+/** The store record as its owner reads it (`getUseridB`). */
+export interface StoreProfile extends Omit<Store, 'qvUser'> {
+  contactInfo?: string
+  latitude?: number | null
+  longitude?: number | null
+  plateNums?: number | null
+  /** channel entries held without charge */
+  channelNums?: number | null
+  qvUser?: StoreProfileOwner | null
+  qvBusinessPlateList: StorePlate[]
+  qvBusinessChannelRelationshipList: StoreChannelRelation[]
+}
+
+/** What the owner's save sends. */
+export interface StoreProfileSave {
+  userId: Id
+  businessPhoto: string
+  storeName: string
+  contactInfo: string
+  remark: string
+  address: string
+  latitude?: number | null
+  longitude?: number | null
+  qvBusinessPlateList: Array<{ userId: Id, plateId: Id }>
+  qvBusinessChannelRelationshipList: Array<{ businessId: Id, channelId: Id }>
+}
+
+/** An approved store as the store picker lists it: the owner's user row with the store inside. */
+export interface StoreOwnerRow {
+  id: Id
+  avatar?: string
+  nickname?: string
+  qvBusinessInfo?: Store | null
+  [key: string]: unknown
+}
+
+const PROFILE = '店铺资料'
+
+/** The owner's store record. */
+export function parseStoreProfile(entry: unknown, r = new Reader(PROFILE)): StoreProfile {
+  const s = r.record(entry)
+  const base = store(s, r)
+  return {
+    ...base,
+    qvUser: r.optRecord(s.qvUser, 'qvUser', (o, at) => ({ ...o, id: at.optId(o.id, 'id') as Id | undefined, silverCoin: at.num(o.silverCoin, 'silverCoin') })) as StoreProfileOwner | null | undefined,
+    latitude: r.num(s.latitude, 'latitude'),
+    longitude: r.num(s.longitude, 'longitude'),
+    channelNums: r.num(s.channelNums, 'channelNums'),
+    qvBusinessPlateList: (r.optList(s.qvBusinessPlateList, 'qvBusinessPlateList', (e, at) => {
+      const p = at.record(e)
+      return { ...p, plateId: at.id(p.plateId, 'plateId'), plateName: at.text(p.plateName, 'plateName') ?? '' }
+    }) || []) as StorePlate[],
+    qvBusinessChannelRelationshipList: (r.optList(s.qvBusinessChannelRelationshipList, 'qvBusinessChannelRelationshipList', (e, at) => {
+      const c = at.record(e)
+      return { ...c, channelId: at.id(c.channelId, 'channelId'), channelZId: at.optId(c.channelZId, 'channelZId') as Id | undefined }
+    }) || []) as StoreChannelRelation[],
+  }
+}
+
+/** A row of the store picker. */
+export function parseStoreOwnerRow(entry: unknown, r = new Reader(WHAT)): StoreOwnerRow {
+  const u = r.record(entry)
+  return { ...u, id: r.id(u.id, 'id'), qvBusinessInfo: r.optRecord(u.qvBusinessInfo, 'qvBusinessInfo', store) as Store | null | undefined }
+}

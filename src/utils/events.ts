@@ -47,6 +47,37 @@ export interface CropUpload {
   msg?: string
 }
 
+/** The one-field editor's answer. */
+export interface EditedField {
+  label: string
+  value: string
+}
+
+/** A plate of a store page as the plate chooser hands it back. */
+export interface ChosenPlate {
+  plate: string
+  id: number | string
+  checked?: boolean
+}
+
+/** A channel type as the channel chooser hands it back: `channelId` the channel, `channelTypeId` the type. */
+export interface ChosenChannel {
+  channelName?: string
+  channelId: number | string
+  channelType?: string
+  channelTypeId: number | string
+}
+
+/** The price editor's answer: the fees (empty when not ticked), their units and the coin share. */
+export interface PositionPriceEdit {
+  price: number | string
+  priceUnit: string
+  propsCost: number | string
+  propsUnit: string
+  coinRatio: number
+  unit: string
+}
+
 /** A row a picker page hands back to the page that opened it (an empty object clears the choice). */
 export type PickedRecord = Record<string, any>
 
@@ -145,6 +176,18 @@ export interface BusEvents extends CropEvents {
   inviteOfflinePlayers: []
   /** the own-room picker's choice; no page listens */
   selectTeam: []
+
+  // the providers' editors and choosers answer the home page that opened them
+  /** the one-field editor's text for the field named by `label` (the store, club and publisher home pages) */
+  edit: [field: EditedField]
+  /** the plate chooser's plates in display order */
+  plate: [plates: ChosenPlate[]]
+  /** the channel chooser's channel types */
+  channel: [channels: ChosenChannel[]]
+  /** the price editor's fees for the position being priced (the DM setup) */
+  price: [prices: PositionPriceEdit]
+  /** the store picker's store, as its owner's user row (the DM setup) */
+  business: [row: PickedRecord]
 }
 
 export type BusEventName = keyof BusEvents
