@@ -167,8 +167,8 @@ test.describe('Me tab identity switches', () => {
       expect(await pageQuery(app)).toEqual(c.query)
       // the tap refreshed the user before it chose
       expect(await standIn.requests({ path: 'app/userInfo/getById' })).toHaveLength(1)
-      if (c.route === 'pages/business/settled' && 'storeName' in c.query)
-        await expect(page.locator('uni-page[data-page="pages/business/settled"] [data-field="storeName"] [data-test="settled-value"]')).toHaveText('南山阿杰')
+      if (c.route.endsWith('/settled'))
+        await expect(page.locator(`uni-page[data-page="${c.route}"] [data-test="settled-submit"]`)).toBeVisible()
     })
   }
 

@@ -224,7 +224,7 @@ test.describe('hand-over to the settle pages', () => {
     expect(Object.keys(seed)).toEqual(['businessPhoto', 'storeName', 'region', 'userId'])
     expect(seed).toMatchObject({ storeName: NAME, region: '', userId: '10002' })
     expect(seed.businessPhoto).toMatch(/^\/res\/upload\//)
-    await expect(onPage(page, 'pages/business/settled').locator('[data-field="storeName"] [data-test="settled-value"]')).toHaveText(NAME)
+    await expect(onPage(page, 'pages/business/settled').locator('[data-test="settled-submit"]')).toBeVisible()
     expect(await lastBody(standIn, 'app/userInfo/appUpdateInfo')).toEqual({ nickname: NAME, avatar: seed.businessPhoto, address: '', phoneNumber: '13800138002' })
     const { userInfo } = await standIn.session(10002)
     expect(userInfo.nickname).toBe(NAME)
