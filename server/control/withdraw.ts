@@ -6,7 +6,7 @@
  */
 import { ControlError } from '../core/control'
 import { defineRoutes } from '../core/plugin'
-import { reviewWithdrawal, withdrawWorld } from '../routes/withdraw'
+import { reviewWithdrawal, withdrawalReply, withdrawWorld } from '../routes/withdraw'
 
 const areaRoutes = defineRoutes('control/withdraw')
 const { control } = areaRoutes
@@ -14,13 +14,13 @@ export default areaRoutes
 
 control('POST', 'withdraw/review', ({ fields, state }) => {
   try {
-    return reviewWithdrawal(state, fields.id, String(fields.status ?? ''), String(fields.rejectReason ?? ''))
+    return withdrawalReply(reviewWithdrawal(state, fields.id, String(fields.status ?? ''), String(fields.rejectReason ?? '')))
   }
   catch (err) {
     throw new ControlError(400, err instanceof Error ? err.message : String(err))
   }
 })
 
-control('GET', 'withdraw/requests', ({ state }) => withdrawWorld(state).requests)
+control('GET', 'withdraw/requests', ({ state }) => withdrawWorld(state).requests.map(withdrawalReply))
 
 control('GET', 'withdraw/accounts', ({ state }) => withdrawWorld(state).accounts)

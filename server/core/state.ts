@@ -5,11 +5,13 @@
  */
 import type { AvatarFrame } from '../../src/models/gift'
 import type { UserWealth } from '../../src/models/user'
+import type { CoinLogEntry as LedgerEntry } from '../../src/models/wallet'
 import { Buffer } from 'node:buffer'
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { fenOf } from '../../src/utils/money/yuan'
 
 export const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 export const fixturesDir = path.join(serverDir, 'fixtures')
@@ -128,10 +130,12 @@ export interface FixtureWallet {
 /** The wealth level, as the app reads it. */
 export type Wealth = UserWealth
 
-export interface CoinLogEntry {
-  id: Id
-  userId: Id
-  [key: string]: unknown
+/** A ledger row as the fixture writes it and the app reads it: `amount` in coins, or in yuan for the cash balance. */
+export type CoinLogEntry = LedgerEntry & { actionDesc?: string }
+
+/** A ledger row as held: the change in whole coins, or in integer fen for the cash balance. */
+export interface LedgerRow extends Omit<CoinLogEntry, 'amount'> {
+  held: number
 }
 
 /** The fixture file as written (users carry `password` in plain text there). */
@@ -172,7 +176,7 @@ export interface State {
   friends: Record<string, FriendSection[]>
   wallets: Record<string, Wallet>
   wealth: Record<string, Wealth>
-  coinLogs: CoinLogEntry[]
+  coinLogs: LedgerRow[]
   regions: Region[]
   scripts: Array<Record<string, unknown>>
   rooms: Array<Record<string, unknown>>
@@ -251,10 +255,10 @@ export function createState(fixtureName: string, data: FixtureData = readFixture
     wallets: Object.fromEntries(Object.entries(copy.wallets ?? {}).map(([id, w]) => [id, {
       silverCoin: Math.trunc(Number(w.silverCoin) || 0),
       goldCoins: Math.trunc(Number(w.goldCoins) || 0),
-      balanceFen: Math.round((Number(w.balance) || 0) * 100),
+      balanceFen: fenOf(Number(w.balance) || 0),
     }])),
     wealth: copy.wealth ?? {},
-    coinLogs: copy.coinLogs ?? [],
+    coinLogs: (copy.coinLogs ?? []).map(({ amount, ...row }) => ({ ...row, held: row.coinType === 'balance' ? fenOf(Number(amount) || 0) : Math.trunc(Number(amount) || 0) })),
     regions: copy.regions ?? [],
     scripts: copy.scripts ?? [],
     rooms: copy.rooms ?? [],

@@ -9,6 +9,7 @@ import type { CostContext, TeamCost } from '../../src/utils/money/room-cost'
 import type { State } from '../core/state'
 import type { Room } from './rooms'
 import { storeProjectCost, teamCost } from '../../src/utils/money/room-cost'
+import { roundYuan as round2 } from '../../src/utils/money/yuan'
 import { ApiError, assertSelf } from '../core/api'
 import { CODES, Fields as FieldsOf, Id, paging, Text, Type } from '../core/fields'
 import { defineRoutes } from '../core/plugin'
@@ -28,7 +29,6 @@ function list(state: State, key: string): Fields[] {
 }
 
 const num = (v: unknown) => (Number.isFinite(Number(v)) ? Number(v) : 0)
-const round2 = (v: number) => Math.round((v + Number.EPSILON) * 100) / 100
 const given = (v: unknown) => v !== undefined && v !== null && v !== '' && v !== 'null' && v !== 'undefined'
 const same = (a: unknown, b: unknown) => given(a) && String(a) === String(b)
 

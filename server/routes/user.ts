@@ -9,7 +9,7 @@ import { issueToken, lookupToken, SIGNED_IN_ELSEWHERE, tokenFromHeaders } from '
 import { defineRoutes } from '../core/plugin'
 import { findUser, hashPassword } from '../core/state'
 import { issueUserSig } from '../core/usersig'
-import { walletReply } from '../wallet/ledger'
+import { ledgerRowReply, walletReply } from '../wallet/ledger'
 import { pendingGiftRecord } from './gift'
 import { recordInviter } from './register'
 import { storeRecordOf } from './store-profile'
@@ -235,7 +235,7 @@ route('GET', 'app/coinBalanceChangeLog/page', (ctx) => {
     .filter(e => e.userId === ctx.user.id)
     .sort((a, b) => String(b.createTime ?? '').localeCompare(String(a.createTime ?? '')) || Number(b.id) - Number(a.id))
   const p = page(mine, ctx.query.pageNum, ctx.query.pageSize)
-  return { records: p.rows, total: p.total, current: p.pageNum, size: p.pageSize, pages: Math.ceil(p.total / p.pageSize) }
+  return { records: p.rows.map(ledgerRowReply), total: p.total, current: p.pageNum, size: p.pageSize, pages: Math.ceil(p.total / p.pageSize) }
 }, { auth: true })
 
 route('POST', 'app/userInfo/deductionMethod', (ctx) => {

@@ -7,6 +7,7 @@ import type { SignedInContext } from '../core/api'
 import type { StaticDecode } from '../core/fields'
 import type { MassOrganizationRecord, State } from '../core/state'
 import type { AlipayOrder } from '../wallet/alipay'
+import { clubFenOf } from '../../src/utils/money/coins'
 import { clubSilverShare } from '../../src/utils/money/split'
 import { ensureClubGroup } from '../chat/club-groups'
 import { chatServiceOf } from '../chat/relay'
@@ -16,7 +17,7 @@ import { nowText } from '../core/clock'
 import { CODES, Fields as FieldsOf, Flag, Id, IdText, Int, Money, Text, TextOrNumber, Type } from '../core/fields'
 import { log } from '../core/log'
 import { defineRoutes } from '../core/plugin'
-import { fenOf } from '../core/schema'
+import { fenOf, fenToYuan } from '../core/schema'
 import { createAlipayOrder, orderText, paidOrder, registerAlipayPurpose, spendOrder } from '../wallet/alipay'
 import { iapProducts, iapWorld, isOrderId, newOrderId, readReceipt } from '../wallet/iap'
 import { credit, walletOf } from '../wallet/ledger'
@@ -79,7 +80,7 @@ registerAlipayPurpose({
 function appPay(ctx: SignedInContext, fields: OrderRequest) {
   assertSelf(ctx, fields.userId)
   const { money, ...rest } = fields
-  return orderText(ctx.state, createAlipayOrder(ctx, money === undefined ? rest : { ...rest, money: money / 100 }))
+  return orderText(ctx.state, createAlipayOrder(ctx, money === undefined ? rest : { ...rest, money: fenToYuan(money) }))
 }
 
 route('GET', 'app/alipay/appPay', ctx => appPay(ctx as SignedInContext, ctx.query), { auth: true, schema: { query: OrderFields } })
@@ -154,10 +155,11 @@ function clubMembers(state: State, clubId: number): number[] {
 
 interface ClubFee {
   club: MassOrganizationRecord
-  fee: number
+  /** the fee, in integer fen */
+  feeFen: number
   silverCoin: number
-  /** what is left after the silver part, in gold coins, cash yuan or Alipay yuan alike */
-  rest: number
+  /** what is left after the silver part, in integer fen, paid in gold coins, cash or by Alipay */
+  restFen: number
 }
 
 /**
@@ -180,7 +182,8 @@ function clubFee(ctx: SignedInContext, fields: { massOrganizationId?: number, si
     throw new ApiError(CODES.REFUSED, `舟币最多使用${cap}`)
   if (silverCoin > walletOf(ctx.state, ctx.user.id).silverCoin)
     throw new ApiError(CODES.REFUSED, '舟币不足')
-  return { club, fee, silverCoin, rest: fee - silverCoin }
+  const feeFen = fenOf(fee)
+  return { club, feeFen, silverCoin, restFen: feeFen - clubFenOf(silverCoin) }
 }
 
 const clubPurpose = (clubId: number) => `club:${clubId}`
@@ -190,7 +193,7 @@ registerAlipayPurpose({
   match: (fields: OrderRequest) => fields.massOrganizationId !== undefined ? clubPurpose(fields.massOrganizationId) : undefined,
   price: (ctx: SignedInContext, fields: OrderRequest) => {
     const f = clubFee(ctx, fields)
-    return { amountFen: fenOf(f.rest), detail: { silverCoin: f.silverCoin } }
+    return { amountFen: f.restFen, detail: { silverCoin: f.silverCoin } }
   },
 })
 
@@ -204,14 +207,13 @@ route('POST', 'app/QvUserMassOrganizationPay/userMassOrganizationPay', (ctx) => 
   const fields = ctx.fields
   assertSelf(ctx, fields.userId)
   const f = clubFee(ctx, fields)
-  const feeFen = fenOf(f.fee)
-  if (fields.money !== undefined && fields.money !== feeFen)
+  if (fields.money !== undefined && fields.money !== f.feeFen)
     throw new ApiError(CODES.REFUSED, '会费金额不符')
   const wallet = walletOf(ctx.state, ctx.user.id)
   const what = `社团会费 ${f.club.massOrganizationName}`
   if (fields.payType === 3 || fields.orderNo) {
     const order = paidOrder(ctx.state, fields.orderNo, ctx.user.id, clubPurpose(f.club.id))
-    if (!order || order.amountFen !== fenOf(f.rest) || Number(order.detail.silverCoin) !== f.silverCoin)
+    if (!order || order.amountFen !== f.restFen || Number(order.detail.silverCoin) !== f.silverCoin)
       throw new ApiError(CODES.REFUSED, '支付宝订单未支付')
     if (!spendOrder(order))
       throw new ApiError(CODES.REFUSED, '该支付宝订单已使用')
@@ -221,7 +223,7 @@ route('POST', 'app/QvUserMassOrganizationPay/userMassOrganizationPay', (ctx) => 
     // coins count one yuan each; all compared in fen
     const gold = fields.goldCoins ?? 0
     const cashFen = fields.balance ?? 0
-    if (gold * 100 + cashFen !== fenOf(f.rest))
+    if (clubFenOf(gold) + cashFen !== f.restFen)
       throw new ApiError(CODES.REFUSED, '支付金额与会费不符')
     if (gold > wallet.goldCoins)
       throw new ApiError(CODES.REFUSED, '澜舟币不足')

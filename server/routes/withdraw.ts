@@ -23,6 +23,7 @@ export interface PayoutAccount {
   alipayAccount: string
 }
 
+/** A withdrawal request as the app reads it: the amount in yuan. */
 export interface WithdrawalRequest {
   id: number
   userId: number
@@ -39,15 +40,26 @@ export interface WithdrawalRequest {
 export const FILED = '审核中'
 export const DEFAULT_MINIMUM = 10
 
+/** A withdrawal request as held: the amount in integer fen. */
+export interface HeldWithdrawal extends Omit<WithdrawalRequest, 'cashWithdrawalAmount'> {
+  amountFen: number
+}
+
 interface WithdrawWorld {
   accounts: Record<string, PayoutAccount>
-  requests: WithdrawalRequest[]
+  requests: HeldWithdrawal[]
 }
 
 export const withdrawWorld = defineArea<WithdrawWorld>('withdraw', state => ({
   accounts: structuredClone((state.fixture.alipayAccounts ?? {}) as Record<string, PayoutAccount>),
-  requests: structuredClone((state.fixture.withdrawals ?? []) as WithdrawalRequest[]),
+  requests: structuredClone((state.fixture.withdrawals ?? []) as WithdrawalRequest[])
+    .map(({ cashWithdrawalAmount, ...r }) => ({ ...r, amountFen: fenOf(cashWithdrawalAmount) })),
 }))
+
+/** The request as the app reads it. */
+export function withdrawalReply({ amountFen, ...r }: HeldWithdrawal): WithdrawalRequest {
+  return { ...r, cashWithdrawalAmount: fenToYuan(amountFen) }
+}
 
 export function minimumAmount(state: State): number {
   const n = Number((state.fixture.withdrawRules as { minimumAmount?: unknown } | undefined)?.minimumAmount)
@@ -92,18 +104,18 @@ route('POST', 'app/QvUserWithdrawController/add', (ctx) => {
     throw new ApiError(CODES.REFUSED, '提现金额不能大于当前余额')
   credit(ctx.state, ctx.user.id, '余额提现', 'balance', -fen)
   const id = w.requests.reduce((m, r) => Math.max(m, r.id), 0) + 1
-  w.requests.push({ id, userId: ctx.user.id, alipayAccount: account.alipayAccount, cashWithdrawalAmount: fenToYuan(fen), status: FILED, createTime: nowText(ctx.state) })
+  w.requests.push({ id, userId: ctx.user.id, alipayAccount: account.alipayAccount, amountFen: fen, status: FILED, createTime: nowText(ctx.state) })
   return null
 }, { auth: true, schema: { body: Fields({ ...Owner, cashWithdrawalAmount: Money({ title: '提现金额', errorMessage: '请输入提现的金额' }) }) } })
 
 route('GET', 'app/QvUserWithdrawController/list', (ctx) => {
   assertSelf(ctx, ctx.query.userId)
   const mine = withdrawWorld(ctx.state).requests.filter(r => r.userId === ctx.user.id).sort((a, b) => b.createTime.localeCompare(a.createTime) || b.id - a.id)
-  return pageOf(mine, ctx.query.pageNum, ctx.query.pageSize)
+  return pageOf(mine.map(withdrawalReply), ctx.query.pageNum, ctx.query.pageSize)
 }, { auth: true, schema: { query: Fields({ ...Owner, ...paging() }) } })
 
 /** The backend's review: moves a request on; a refusal gives its amount back. */
-export function reviewWithdrawal(state: State, id: unknown, status: string, rejectReason = ''): WithdrawalRequest {
+export function reviewWithdrawal(state: State, id: unknown, status: string, rejectReason = ''): HeldWithdrawal {
   const r = withdrawWorld(state).requests.find(x => String(x.id) === String(id))
   if (!r)
     throw new Error(`no withdrawal ${String(id)}`)
@@ -115,7 +127,7 @@ export function reviewWithdrawal(state: State, id: unknown, status: string, reje
       throw new Error('only a filed request can be refused')
     r.status = status
     r.rejectReason = rejectReason
-    credit(state, r.userId, '提现驳回退回', 'balance', fenOf(r.cashWithdrawalAmount))
+    credit(state, r.userId, '提现驳回退回', 'balance', r.amountFen)
   }
   else if (status === '打款中') {
     r.status = status

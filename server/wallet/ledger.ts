@@ -3,14 +3,17 @@
  * balance goes through `credit`, which moves the wallet and writes the ledger
  * row in one step, so that no area can change a balance without a row.
  *
- * Coins are whole numbers and the cash balance is held in integer fen, so that
- * sums and comparisons are exact; replies show the balance in yuan.
+ * Coins are whole numbers and the cash balance is held in integer fen, in the
+ * wallet and in its ledger rows alike, so that sums and comparisons are exact;
+ * replies show the balance in yuan.
  */
-import type { State, Wallet } from '../core/state'
+import type { CoinKind } from '../../src/utils/money/coins'
+import type { CoinLogEntry, LedgerRow, State, Wallet } from '../core/state'
+import { COIN_NAMES } from '../../src/utils/money/coins'
 import { nowText } from '../core/clock'
 import { fenToYuan } from '../core/schema'
 
-export type CoinKind = 'goldCoins' | 'silverCoin' | 'balance'
+export type { CoinKind }
 
 export type WalletRecord = Wallet
 
@@ -20,20 +23,19 @@ export function walletReply(wallet: WalletRecord | undefined): { silverCoin: num
   return { silverCoin: w.silverCoin, goldCoins: w.goldCoins, balance: fenToYuan(w.balanceFen) }
 }
 
-const COIN_NAMES: Record<CoinKind, string> = {
-  goldCoins: '澜舟币',
-  silverCoin: '舟币',
-  balance: '元余额',
-}
-
 /** The user's wallet, made empty on first use. */
 export function walletOf(state: State, userId: number): WalletRecord {
   return state.wallets[String(userId)] ??= { silverCoin: 0, goldCoins: 0, balanceFen: 0 }
 }
 
 /** The ledger shows coins as counted and cash in yuan. */
-function shown(kind: CoinKind, amount: number): number {
-  return kind === 'balance' ? fenToYuan(amount) : amount
+function shown(kind: unknown, held: number): number {
+  return kind === 'balance' ? fenToYuan(held) : held
+}
+
+/** A ledger row as the app reads it: its amount in coins, or in yuan for the cash balance. */
+export function ledgerRowReply({ held, ...row }: LedgerRow): CoinLogEntry {
+  return { ...row, amount: shown(row.coinType, held) }
 }
 
 /** The ledger text of one change (cash in fen), e.g. "充值 +60澜舟币", "余额提现 -10元余额". */
@@ -65,7 +67,7 @@ export function credit(state: State, userId: number, remark: string, kind: CoinK
     actionDesc: actionText(remark, kind, amount),
     type: amount > 0 ? 1 : 2,
     coinType: kind,
-    amount: shown(kind, amount),
+    held: amount,
     createTime: nowText(state),
   })
 }

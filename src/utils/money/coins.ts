@@ -35,6 +35,11 @@ export function seatFenOf(coins: number): number {
   return Math.round(coins * 100 / SEAT_COINS_PER_YUAN)
 }
 
+/** The cash, in whole fen, that pays so many club-fee coins. */
+export function clubFenOf(coins: number): number {
+  return Math.round(coins * 100 / CLUB_COINS_PER_YUAN)
+}
+
 /** The cash, in yuan to the fen, that pays so many seat coins. */
 export function seatCashOf(coins: number): number {
   return yuanOfFen(seatFenOf(coins))

@@ -184,6 +184,22 @@ describe('withdrawals', () => {
     expect((await c.control('POST', 'withdraw/review', { id: first.id, status: '已打款' })).status).toBe(400)
   })
 
+  it('holds a request and its ledger rows in fen and shows them in yuan: 19.99 out and back leaves the balance as it was', async () => {
+    const { token } = await c.session(10006)
+    expect((await add(token, 19.99)).json.code).toBe(200)
+    const [filed] = await history(token)
+    expect(filed.cashWithdrawalAmount).toBe(19.99)
+    expect((await c.control('GET', 'withdraw/requests')).json).toContainEqual(expect.objectContaining({ id: filed.id, cashWithdrawalAmount: 19.99 }))
+    const refused = (await c.control('POST', 'withdraw/review', { id: filed.id, status: '已驳回', rejectReason: '信息有误' })).json
+    expect(refused).toMatchObject({ cashWithdrawalAmount: 19.99, status: '已驳回' })
+    expect((await wallet(token)).balance).toBe(3560.8)
+    const rows = (await ledger(token)) as Array<{ actionDesc: string, amount: number, coinType: string }>
+    expect(rows.slice(0, 2)).toMatchObject([
+      { actionDesc: '提现驳回退回 +19.99元余额', amount: 19.99, coinType: 'balance' },
+      { actionDesc: '余额提现 -19.99元余额', amount: -19.99, coinType: 'balance' },
+    ])
+  })
+
   it('acts on the token\'s user alone and keeps real names and accounts out of the request log', async () => {
     const { token } = await c.session(10001)
     expect((await c.api('app/QvUserAlipayAccountController/createOrUpdateAccount', { token, body: { userId: 10006, realname: 'X', alipayAccount: 'x' } })).json.code).toBe(403)
