@@ -1,3 +1,4 @@
+import { askStandIn, failure } from '../stand-in-control'
 /**
  * Sign in with Apple. On the phone it is the runtime's own Apple sign-in
  * (`uni.login` with provider "apple"), offered on iOS only; a web build made for
@@ -5,7 +6,6 @@
  * the credential (or refusal) to answer, and any other web build offers none.
  */
 import { markStandIn } from '../stand-in-mark'
-import { askStandIn, failure } from '../wechat/stand-in-answer'
 
 export interface AppleSignIn {
   /** whether this device offers Sign in with Apple (iOS) */

@@ -7,8 +7,8 @@
  * viewport; a test can report one with the window event `KEYBOARD_EVENT`.
  */
 import type { DeviceServices } from './contract'
+import { askStandIn } from '../stand-in-control'
 import { markStandIn } from '../stand-in-mark'
-import { askStandIn } from '../wechat/stand-in-answer'
 
 /** The window event (detail: { height }) that reports a keyboard height on the web. */
 export const KEYBOARD_EVENT = 'lzh:keyboard-height'

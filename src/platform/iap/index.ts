@@ -9,6 +9,7 @@
  */
 import { persistedKey } from '@/store/persist'
 import { failureMessage } from '@/utils/logger'
+import { askStandIn } from '../stand-in-control'
 import { markStandIn } from '../stand-in-mark'
 
 /** The transaction states of the runtime. */
@@ -135,28 +136,12 @@ function runtimeIap(options: IapOptions): Iap {
 
 // ---- the stand-in's store ---------------------------------------------------------
 
-/** Where the stand-in plays the store (same origin as the web build). */
-const STAND_IN_IAP_BASE = '/__control/iap/'
-
 /** The fake store's queue of unfinished transactions. */
 export const STAND_IN_QUEUE_KEY = 'standInIapQueue'
 
-function askStandIn<T>(method: 'GET' | 'POST', path: string, data?: Record<string, unknown>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    uni.request({
-      url: `${STAND_IN_IAP_BASE}${path}`,
-      method,
-      data: data ?? {},
-      header: { 'Content-Type': 'application/json' },
-      success: (res) => {
-        if (res.statusCode === 200 && res.data && typeof res.data === 'object')
-          resolve(res.data as T)
-        else
-          reject(failure(`无法连接到 App Store (${res.statusCode})`))
-      },
-      fail: err => reject(failure(err?.errMsg ?? '无法连接到 App Store')),
-    })
-  })
+/** The stand-in's store, refused as the App Store is when it cannot be reached. */
+function askStore<T>(method: 'GET' | 'POST', path: string, data?: Record<string, unknown>): Promise<T> {
+  return askStandIn<T>(method, `iap/${path}`, data, '无法连接到 App Store')
 }
 
 function isTransaction(value: unknown): value is IapTransaction {
@@ -170,7 +155,7 @@ function standInIap(options: IapOptions): Iap {
   const iap: OwnIap = markStandIn<OwnIap>({
     _ready: false,
     init: async () => {
-      const store = await askStandIn<{ initError?: string, products?: IapProduct[] }>('GET', 'store')
+      const store = await askStore<{ initError?: string, products?: IapProduct[] }>('GET', 'store')
       if (store.initError)
         throw failure(store.initError)
       products = store.products ?? []
@@ -182,7 +167,7 @@ function standInIap(options: IapOptions): Iap {
       return products.filter(p => options.products.includes(p.productid)).map(p => ({ ...p }))
     },
     requestPayment: async (request: IapPaymentRequest) => {
-      const answer = await askStandIn<{ outcome?: string, transaction?: unknown, code?: number, errMsg?: string }>('POST', 'purchase', { productid: request.productid, username: request.username })
+      const answer = await askStore<{ outcome?: string, transaction?: unknown, code?: number, errMsg?: string }>('POST', 'purchase', { productid: request.productid, username: request.username })
       if (answer.outcome !== 'paid' || !isTransaction(answer.transaction))
         throw failure(answer.errMsg ?? '支付失败', answer.code)
       queue.write([...read(), answer.transaction])

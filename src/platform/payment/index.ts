@@ -6,6 +6,7 @@
  * gateway, which settles the order as Alipay's notification would; any other
  * web build offers no provider.
  */
+import { askStandIn } from '../stand-in-control'
 import { markStandIn } from '../stand-in-mark'
 
 /** A failed or abandoned payment, in the shape the runtime rejects with. */
@@ -50,30 +51,9 @@ const uniPayment: PaymentService = {
   }),
 }
 
-/** Where the stand-in answers the provider query and pays order texts (same origin as the web build). */
-const STAND_IN_PAYMENT_BASE = '/__control/payment/'
-
-function askStandIn<T>(method: 'GET' | 'POST', path: string, data?: Record<string, unknown>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    uni.request({
-      url: `${STAND_IN_PAYMENT_BASE}${path}`,
-      method,
-      data: data ?? {},
-      header: { 'Content-Type': 'application/json' },
-      success: (res) => {
-        if (res.statusCode === 200 && res.data && typeof res.data === 'object')
-          resolve(res.data as T)
-        else
-          reject(failure(`request:fail ${res.statusCode}`))
-      },
-      fail: err => reject(failure(err?.errMsg ?? 'request:fail')),
-    })
-  })
-}
-
 const standInPayment: PaymentService = /* @__PURE__ */ markStandIn({
   providers: async () => {
-    const reply = await askStandIn<{ providers?: unknown, fail?: unknown }>('GET', 'providers')
+    const reply = await askStandIn<{ providers?: unknown, fail?: unknown }>('GET', 'payment/providers')
     if (reply.fail || !Array.isArray(reply.providers))
       throw failure('getProvider:fail')
     return reply.providers.map(String)
@@ -81,7 +61,7 @@ const standInPayment: PaymentService = /* @__PURE__ */ markStandIn({
   pay: async (provider, orderInfo) => {
     if (provider !== 'alipay')
       throw failure(`requestPayment:fail provider ${provider} not offered`)
-    const reply = await askStandIn<{ outcome?: string }>('POST', 'gateway', { orderInfo })
+    const reply = await askStandIn<{ outcome?: string }>('POST', 'payment/gateway', { orderInfo })
     if (reply.outcome === 'paid')
       return
     if (reply.outcome === 'cancelled')

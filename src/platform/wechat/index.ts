@@ -1,3 +1,4 @@
+import { askStandIn, failure } from '../stand-in-control'
 /**
  * WeChat sign-in. On the phone it is the runtime's own WeChat sign-in
  * (`uni.login` with provider "weixin", then the profile); the web build has no
@@ -6,7 +7,6 @@
  * WeChat as not installed.
  */
 import { markStandIn } from '../stand-in-mark'
-import { askStandIn, failure } from './stand-in-answer'
 
 export interface WechatSignIn {
   /** whether WeChat is installed on this device */

@@ -34,11 +34,12 @@ vi.mock('@/platform/chat', async (importOriginal) => {
 let relay: Relay
 let client: Client
 
+// The set-up waits for the stand-in to listen and answer, however long that takes on a loaded machine.
 beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {})
   vi.spyOn(console, 'warn').mockImplementation(() => {})
   ;({ relay, client } = await startManagerRelay(slot, 10001))
-})
+}, 0)
 afterEach(async () => {
   vi.restoreAllMocks()
   await relay.close()

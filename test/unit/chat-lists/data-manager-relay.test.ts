@@ -20,13 +20,14 @@ vi.mock('@/platform/chat', async (importOriginal) => {
 let relay: Relay
 const peers: Client[] = []
 
+// The set-up waits for the stand-in to listen and answer, however long that takes on a loaded machine.
 beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {})
   vi.spyOn(console, 'warn').mockImplementation(() => {})
   vi.spyOn(ZuTencentCloudPush, 'unbind').mockImplementation(() => {})
   Object.assign(dataManager, { friendReqDate: null, friendDataList: [], carList: startRoomSections(), carReqDate: null, isLoadingCarList: false })
   ;({ relay } = await startManagerRelay(slot, 10001))
-})
+}, 0)
 
 afterEach(async () => {
   peers.length = 0

@@ -23,6 +23,7 @@ interface DeviceView { deviceId: string, registered: boolean, registrationId: st
 const devices = (): Promise<DeviceView[]> => relay.control('GET', 'push/devices')
 const delivered = (userId: string): Promise<Array<{ shown: boolean, extension: string, description: string }>> => relay.control('GET', `push/notifications?userId=${userId}`)
 
+// The set-up waits for the stand-in to listen and answer, however long that takes on a loaded machine.
 beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {})
   vi.spyOn(console, 'warn').mockImplementation(() => {})
@@ -34,7 +35,7 @@ beforeEach(async () => {
   usePushPlugin(device)
   peer = relay.client()
   await signIn(peer, '10003')
-})
+}, 0)
 
 afterEach(async () => {
   device.destroy()

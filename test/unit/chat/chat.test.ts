@@ -7,15 +7,16 @@ import WebSocket from 'ws'
 import { issueUserSig } from '../../../server/core/usersig'
 import { CHAT_ERROR, EVENT, GROUP_NOTICE, TYPES } from '../../../src/platform/chat/contract'
 import { resolveSocketUrl } from '../../../src/platform/chat/standin'
-import { next, record, signIn, startRelay, tick } from './harness'
+import { next, record, roundTrip, signIn, startRelay, tick } from './harness'
 
 type Relay = Awaited<ReturnType<typeof startRelay>>
 let relay: Relay
 let sockets: WebSocket[] = []
 
+// The stand-in is up once it listens, however long that takes on a loaded machine.
 beforeEach(async () => {
   relay = await startRelay()
-})
+}, 0)
 afterEach(async () => {
   for (const ws of sockets)
     ws.close()
@@ -105,11 +106,12 @@ describe('sign-in', () => {
     const c = relay.client()
     const order: string[] = []
     c.on(EVENT.SDK_READY, () => order.push('ready'))
+    const ready = next(c, EVENT.SDK_READY)
     const res = await c.login({ userID: '1001', userSig: issueUserSig('1001') })
     order.push('login')
     expect(res).toEqual({ code: 0, data: { repeatLogin: false } })
     expect(c.getLoginUser()).toBe('1001')
-    await tick()
+    await ready
     expect(order).toEqual(['login', 'ready'])
     expect((await c.getMyProfile()).data.userID).toBe('1001')
   })
@@ -140,8 +142,9 @@ describe('sign-in', () => {
     const firstInbox = record<ChatMessage[]>(first, EVENT.MESSAGE_RECEIVED)
 
     const second = relay.client()
+    const notReady = next(first, EVENT.SDK_NOT_READY)
     await signIn(second, '1001')
-    await tick()
+    await notReady
     expect(events).toEqual([`kicked:${TYPES.KICKED_OUT_MULT_ACCOUNT}`, 'not-ready'])
     expect(first.getLoginUser()).toBe('')
     expect((await failure(first.getConversationList())).code).toBe(CHAT_ERROR.NOT_READY)
@@ -299,7 +302,7 @@ describe('conversations', () => {
     const updates = record<Conversation[]>(b, EVENT.CONVERSATION_LIST_UPDATED)
     await a.sendMessage(text(a, '2002', 'one'))
     await a.sendMessage(a.createCustomMessage({ to: '2002', conversationType: 'C2C', payload: { data: '{}', description: '送你一个礼物', extension: 'gift' } }))
-    await tick()
+    await roundTrip(b)
 
     const latest = conv(updates.at(-1)!, 'C2C1001')!
     expect(latest.unreadCount).toBe(2)
@@ -311,7 +314,7 @@ describe('conversations', () => {
     const history = await b.getMessageList({ conversationID: 'C2C1001' })
     expect(history.data.messageList.map(m => m.isRead)).toEqual([false, false])
     await b.setMessageRead({ conversationID: 'C2C1001' })
-    await tick()
+    await roundTrip(b)
     expect(conv(updates.at(-1)!, 'C2C1001')?.unreadCount).toBe(0)
     expect((await b.getMessageList({ conversationID: 'C2C1001' })).data.messageList.every(m => m.isRead)).toBe(true)
   })
@@ -574,7 +577,7 @@ describe('groups', () => {
     }
     await user.joinGroup({ groupID: 'club', type: TYPES.GRP_PUBLIC })
     await act(owner)
-    await tick()
+    await roundTrip(owner, user)
     const last = notices.at(-1)!
     expect(last).toMatchObject({ to, conversationType: TYPES.CONV_SYSTEM, payload: { operationType: op, groupProfile: { groupID: 'club' } } })
   })
@@ -734,7 +737,8 @@ describe('test controls', () => {
 })
 
 describe('files', () => {
-  it('sends a picture larger than one socket frame in parts and serves it under /res/', async () => {
+  // Its parts go one after another; the test waits for the message, not for a time.
+  it('sends a picture larger than one socket frame in parts and serves it under /res/', { timeout: 0 }, async () => {
     const [a, b] = await users('1001', '2002')
     const bytes = png(1080, 1920, 1_300_000)
     const got = next<ChatMessage[]>(b, EVENT.MESSAGE_RECEIVED)

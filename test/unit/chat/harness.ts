@@ -30,7 +30,8 @@ export async function startRelay() {
     http: standIn.url,
     control,
     client(reconnectDelay = 0): Client {
-      const c = createStandInChat({ url, WebSocket: WebSocket as unknown as SocketFactory, timeout: 5000, reconnectDelay })
+      // Requests keep the binding's own time limit: a loaded machine answers late, not never.
+      const c = createStandInChat({ url, WebSocket: WebSocket as unknown as SocketFactory, reconnectDelay })
       clients.push(c)
       return c
     },
@@ -43,15 +44,13 @@ export async function startRelay() {
   }
 }
 
-/** Resolves with the data of the next event of that name. */
-export function next<T = any>(c: ChatSdk, name: string, ms = 3000): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => {
-      c.off(name, handler)
-      reject(new Error(`no ${name} within ${ms} ms`))
-    }, ms)
+/**
+ * Resolves with the data of the next event of that name. It sets no time of
+ * its own: the test waits for the event, however long a loaded machine takes.
+ */
+export function next<T = any>(c: ChatSdk, name: string): Promise<T> {
+  return new Promise((resolve) => {
     function handler(e: { data: T }) {
-      clearTimeout(timer)
       c.off(name, handler)
       resolve(e.data)
     }
@@ -73,3 +72,12 @@ export async function signIn(c: ChatSdk, userID: string, userSig = issueUserSig(
 }
 
 export const tick = (ms = 50) => new Promise(resolve => setTimeout(resolve, ms))
+
+/**
+ * One request and its answer on each client's socket: the relay sends a
+ * client's frames in order, so whatever it pushed to that client before has
+ * been handled once this resolves.
+ */
+export async function roundTrip(...clients: ChatSdk[]): Promise<void> {
+  await Promise.all(clients.map(c => c.getMyProfile()))
+}

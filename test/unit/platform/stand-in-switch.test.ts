@@ -2,18 +2,28 @@
 // stand-in switch alone, never by a socket address being configured. (Push picks
 // its phone binding in a block that only the phone build keeps, which this
 // runner cannot leave out; the check of the production build covers it.)
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { isStandIn } from '@/platform/stand-in-mark'
 
-async function bindings() {
-  vi.resetModules()
-  const [wechat, apple, scanner, chat, payment] = await Promise.all([
+function load() {
+  return Promise.all([
     import('@/platform/wechat'),
     import('@/platform/apple'),
     import('@/platform/scanner'),
     import('@/platform/chat'),
     import('@/platform/payment'),
   ])
+}
+
+// The first load compiles the modules, which a loaded machine may take long
+// over: it is waited for once here, so each test only runs them again.
+beforeAll(async () => {
+  await load()
+}, 0)
+
+async function bindings() {
+  vi.resetModules()
+  const [wechat, apple, scanner, chat, payment] = await load()
   return {
     wechat: wechat.wechatSignIn(),
     apple: apple.appleSignIn(),

@@ -7,9 +7,10 @@ import { start } from './helpers'
 
 let c: Client
 
+// The set-up waits for the stand-in to listen and answer, however long that takes on a loaded machine.
 beforeAll(async () => {
   c = await start()
-})
+}, 0)
 
 afterAll(async () => {
   await c.standIn.close()

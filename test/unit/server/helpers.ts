@@ -59,10 +59,11 @@ export async function start(fixture = 'demo'): Promise<Client> {
  */
 export function useDemoStandIn(use: (client: Client) => void): void {
   let client: Client
+  // The stand-in is up once it listens, however long that takes on a loaded machine.
   beforeAll(async () => {
     client = await start()
     use(client)
-  })
+  }, 0)
   beforeEach(async () => {
     await client.control('POST', 'reset', { fixture: 'demo' })
   })

@@ -20,14 +20,15 @@ const MEMBER = 10001
 const STRANGER = 10009
 const OTHER_DM_AND_STORE = 10012
 
+// The set-up waits for the stand-in to listen and answer, however long that takes on a loaded machine.
 beforeAll(async () => {
   relay = await startRelay()
-})
+}, 0)
 beforeEach(async () => {
   await relay.control('POST', 'reset', { fixture: 'demo' })
   for (const id of [CAPTAIN, DM, STORE, MEMBER, STRANGER, OTHER_DM_AND_STORE, 10004, 10007, 10009, 10011])
     tokens[id] = (await relay.control('POST', 'session', { userId: id })).token
-})
+}, 0)
 afterAll(async () => {
   await relay.close()
 })

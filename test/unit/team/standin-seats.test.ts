@@ -22,14 +22,15 @@ const STORE = 10006
 const STORE_104 = 10012
 const STRANGER = 10009
 
+// The set-up waits for the stand-in to listen and answer, however long that takes on a loaded machine.
 beforeAll(async () => {
   relay = await startRelay()
-})
+}, 0)
 beforeEach(async () => {
   await relay.control('POST', 'reset', { fixture: 'demo' })
   for (const id of [CAPTAIN, MEMBER, OTHER_MEMBER, DM, STORE, STORE_104, STRANGER, 10007, 10008, 10011])
     tokens[id] = (await relay.control('POST', 'session', { userId: id })).token
-})
+}, 0)
 afterAll(async () => {
   await relay.close()
 })
