@@ -1,5 +1,5 @@
 import { onUnload } from '@dcloudio/uni-app'
-import { getCurrentInstance } from 'vue'
+import { getCurrentInstance, onBeforeMount } from 'vue'
 import { nativeLoading } from '@/components/loading/native'
 /**
  * Installed on every page and component: go back, and hand data to the page
@@ -44,8 +44,15 @@ export function getNextPageData(data?: unknown): void {
  */
 export function usePageMixin(options: { getNextPageData?: (data: unknown) => void } = {}) {
   const proxy = getCurrentInstance()?.proxy as unknown as Record<string, unknown> | undefined
-  if (proxy && options.getNextPageData)
-    proxy.getNextPageData = options.getNextPageData
+  const receive = options.getNextPageData
+  if (proxy && receive) {
+    proxy.getNextPageData = receive
+    // the app-wide mixin's methods are put on the instance after setup runs,
+    // which would put the default receiver back: replace it once more after them
+    onBeforeMount(() => {
+      proxy.getNextPageData = receive
+    })
+  }
   onUnload(() => nativeLoading.hide())
   return { backAction, goRefreshPrevPageUpdate, goPrevPageUpdate, getNextPageData }
 }

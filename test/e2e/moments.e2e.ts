@@ -1,9 +1,11 @@
 import type { Page } from '@playwright/test'
 import type { AppDriver, StandInControl } from './support'
-import { expect, navigate, signedIn, test } from './support'
+import { dialogButton, expect, fillField, navigate, pageRequestsLogged, signedIn, test, toast } from './support'
 
 const SHOTS = 'test-results/screens'
 const AUTHOR = 10001
+const FRIEND = 10003
+const STRANGER = 10012
 
 function moment(page: Page, text: string) {
   return page.locator('[data-test="moment"]', { has: page.locator('[data-test="moment-text"]', { hasText: text }) })
@@ -55,5 +57,206 @@ test.describe('the feed', () => {
     const levels = await first.locator('[data-test="moment-comments"] [data-level]').evaluateAll(els => els.map(e => e.getAttribute('data-level')))
     expect(levels).toEqual(['1', '2', '3', '1'])
     await page.screenshot({ path: `${SHOTS}/moments-discover.png` })
+  })
+})
+
+/** Posts as `userId` through the stand-in's API, as his phone would. */
+async function postAs(standIn: StandInControl, userId: number, body: Record<string, unknown>) {
+  const { token } = await standIn.session(userId)
+  const res = await fetch(`${standIn.url}/api/app/moment/save`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'authorization': token },
+    body: JSON.stringify({ userId, medias: [], notSeeList: [], seeType: 1, ...body }),
+  })
+  expect((await res.json()).code).toBe(200)
+}
+
+async function saveSettings(standIn: StandInControl, userId: number, fields: Record<string, unknown>) {
+  const { token } = await standIn.session(userId)
+  const res = await fetch(`${standIn.url}/api/app/momentSetup/update`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'authorization': token },
+    body: JSON.stringify({ userId, ...fields }),
+  })
+  expect((await res.json()).code).toBe(200)
+}
+
+/** The texts of the moments a page shows, once its list has loaded. */
+async function shownTexts(page: Page): Promise<string[]> {
+  await expect(page.locator('[data-test="moment"]').first()).toBeVisible()
+  return page.locator('[data-test="moment-text"]').allTextContents().then(t => t.map(s => s.trim()))
+}
+
+test.describe('who sees what', () => {
+  test('posts for each audience and with a hidden friend, seen by the author, a friend and a stranger in both feeds', async ({ app, page, standIn, openPeer }) => {
+    await signedIn(app, standIn, '/pages/find/moments?pageType=1', { userId: AUTHOR })
+    await expect(page.locator('[data-test="moment"]').first()).toBeVisible()
+    // a friends-only post through the composer, text only
+    await page.locator('[data-test="moments-post"]').click()
+    await page.locator('[data-test="sheet-text"]').click()
+    await expect.poll(() => app.route()).toBe('pages/find/release')
+    await expect(page.locator('[data-test="release-grid"]')).toHaveCount(0)
+    await fillField(page.locator('[data-test="release-text"] textarea'), '好友才能看')
+    await page.locator('[data-test="release-audience"]').nth(1).locator('.wd-switch').click()
+    await expect(page.locator('[data-test="release-audience"] .wd-switch.is-checked')).toHaveCount(1)
+    await page.locator('[data-test="release-publish"]').click()
+    await expect.poll(() => app.route()).toBe('pages/find/moments')
+    await expect(page.locator('[data-test="moment-text"]').first()).toHaveText('好友才能看')
+    const saved = (await standIn.requests({ path: 'app/moment/save' })).at(-1)!.body
+    expect(saved).toMatchObject({ userId: AUTHOR, text: '好友才能看', medias: [], seeType: 2, notSeeList: [] })
+
+    await postAs(standIn, AUTHOR, { text: '陌生人才能看', seeType: 3 })
+    await postAs(standIn, AUTHOR, { text: '不给墨白看', seeType: 1, notSeeList: [FRIEND] })
+    const fresh = ['好友才能看', '陌生人才能看', '不给墨白看']
+    const table: Array<[viewer: number, sees: string[]]> = [
+      [FRIEND, ['好友才能看']],
+      [STRANGER, ['陌生人才能看', '不给墨白看']],
+    ]
+    for (const [viewer, sees] of table) {
+      const peer = await openPeer()
+      await signedIn(peer, standIn, `/pages/find/moments?pageType=2&userId=${AUTHOR}`, { userId: viewer })
+      expect((await shownTexts(peer.page)).filter(t => fresh.includes(t)).sort(), `${viewer}, the author's feed`).toEqual([...sees].sort())
+      await navigate(peer.page, 'handleNavigateToClick', '/pages/find/moments?pageType=3&isMoments=0')
+      await expect(peer.page.locator('[data-test="moments-page"][data-discover="1"]')).toBeVisible()
+      expect((await shownTexts(peer.page)).filter(t => fresh.includes(t)).sort(), `${viewer}, the discover feed`).toEqual([...sees].sort())
+      await peer.page.close()
+    }
+  })
+})
+
+test.describe('the layout by relation', () => {
+  // 林小夏's moment, liked by 墨白 and 柚子酱: 禾禾's friends (墨白) wrote one top comment without replies,
+  // 墨白's friends (林小夏, 禾禾) the top comments and 林小夏's reply; all comments are two threads of six rows
+  const table: Array<[viewer: number, relation: number | null, style: string, names: string[] | null, rows: number]> = [
+    [STRANGER, null, '2', null, 2],
+    [FRIEND, 2, '0', null, 3],
+    [STRANGER, 4, '1', ['墨白,', '柚子酱'], 6],
+  ]
+  for (const [viewer, relation, style, names, rows] of table) {
+    test(`relation ${relation ?? 'none'}: layout ${style}`, async ({ app, page, standIn }) => {
+      if (relation !== null)
+        await saveSettings(standIn, viewer, { relation })
+      await openDiscover(app, standIn, viewer)
+      await expect(page.locator('[data-test="moments-page"]')).toHaveAttribute('data-style', style)
+      const first = moment(page, '长安不夜')
+      if (names) {
+        await expect(first.locator('[data-test="liker"]')).toHaveText(names)
+        await expect(first.locator('[data-test="moment-comments"] [data-test="comment-avatar"]')).toHaveCount(0)
+      }
+      else {
+        await expect(first.locator('[data-test="liker"]')).toHaveCount(2)
+        await expect(first.locator('[data-test="liker"]').first()).not.toContainText(',')
+        await expect(first.locator('[data-test="moment-comments"] [data-test="comment-avatar"]')).toHaveCount(rows)
+      }
+      await expect(first.locator('[data-test="moment-comments"] [data-test="comment-row"]')).toHaveCount(rows)
+      await page.screenshot({ path: `${SHOTS}/moments-style-${style}.png` })
+    })
+  }
+})
+
+test.describe('comments', () => {
+  test('layout 0: a tap on another\'s reply opens the input at once with whom it answers; the reply lands in the thread after one record reload', async ({ app, page, standIn }) => {
+    await saveSettings(standIn, FRIEND, { relation: 2 })
+    await openDiscover(app, standIn, FRIEND)
+    const first = moment(page, '长安不夜')
+    // 林小夏's "一定！" answers 墨白
+    await first.locator('[data-test="comment-row"]', { hasText: '一定！' }).click()
+    const input = page.locator('[data-test="moments-input"] textarea')
+    await expect(page.locator('[data-test="moments-input"] .uni-textarea-placeholder')).toHaveText('回复墨白')
+    await expect(page.locator('[data-test="comment-popup"]')).toBeHidden()
+    await standIn.clearRequests()
+    await fillField(input, '好呀')
+    await input.press('Enter')
+    await expect(first.locator('[data-test="comment-row"]', { hasText: '好呀' })).toBeVisible()
+    expect((await standIn.requests({ path: 'app/moment/comment/save' }))[0].body).toMatchObject({ isParent: false, publishId: 7001, parentId: 8002, content: '好呀', commentType: 2, userId: FRIEND })
+    expect(await standIn.requests({ path: 'app/moment/byId' })).toHaveLength(1)
+    expect(await standIn.requests({ path: 'app/moment/discover' })).toHaveLength(0)
+    // the new reply answers 林小夏, one level below hers
+    await expect(first.locator('[data-level="2"] [data-test="reply-to"]')).toHaveText('林小夏')
+    await expect(page.locator('[data-test="moments-input"]')).toBeHidden()
+  })
+
+  test('layout 2: the same tap opens "全部评价" with every comment; inside it a tap opens the input over the popup; an empty comment is refused', async ({ app, page, standIn }) => {
+    await openDiscover(app, standIn, AUTHOR)
+    const first = moment(page, '长安不夜')
+    await first.locator('[data-test="moment-comments"] [data-test="comment-row"]', { hasText: '那就凑齐四个人' }).click()
+    const popup = page.locator('[data-test="comment-popup"]')
+    await expect(popup).toBeVisible()
+    // the stranger's comment too, which the item leaves out
+    await expect(popup.locator('[data-test="moments-comment"]')).toHaveCount(2)
+    await page.screenshot({ path: `${SHOTS}/moments-popup.png` })
+    await popup.locator('[data-test="comment-row"]', { hasText: '店里随时欢迎' }).click()
+    const input = page.locator('[data-test="moments-input"] textarea')
+    await expect(page.locator('[data-test="moments-input"] .uni-textarea-placeholder')).toHaveText('回复禾禾')
+    await expect(popup).toBeVisible()
+    await input.press('Enter')
+    await expect(toast(page)).toHaveText('回复内容不能为空')
+    expect(await standIn.requests({ path: 'app/moment/comment/save' })).toHaveLength(0)
+  })
+
+  test('one\'s own comment offers only deleting it; the moment reloads without it', async ({ app, page, standIn }) => {
+    await openDiscover(app, standIn, AUTHOR)
+    const first = moment(page, '长安不夜')
+    await first.locator('[data-test="comment-row"]', { hasText: '一定！' }).click()
+    const sheet = page.locator('.uni-actionsheet')
+    await expect(sheet).toContainText('你确定删除评论吗？')
+    await sheet.locator('.uni-actionsheet__cell', { hasText: '删除' }).click()
+    // the thread below it goes with it
+    await expect(first.locator('[data-test="comment-row"]', { hasText: '一定！' })).toHaveCount(0)
+    await expect(first.locator('[data-test="comment-row"]', { hasText: '那就凑齐四个人' })).toHaveCount(0)
+    expect((await standIn.requests({ path: 'app/moment/comment/delete', method: 'DELETE' }))[0].body).toEqual({ CommentId: '8002' })
+  })
+})
+
+test.describe('likes and the menu', () => {
+  test('unlike and like refresh that one record from the stand-in; the menu offers no delete on another\'s moment', async ({ app, page, standIn }) => {
+    await openDiscover(app, standIn, AUTHOR)
+    const theirs = moment(page, '雾隐山庄')
+    await expect(theirs.locator('[data-test="moment-like"]')).toHaveClass(/moment__action--on/)
+    await expect(theirs.locator('[data-test="moment-like-count"]')).toHaveText('1')
+    await standIn.clearRequests()
+    await theirs.locator('[data-test="moment-like"]').click()
+    await expect(theirs.locator('[data-test="moment-like"]')).not.toHaveClass(/moment__action--on/)
+    await expect(theirs.locator('[data-test="moment-like-count"]')).toHaveCount(0)
+    await expect(theirs.locator('[data-test="liker"]')).toHaveCount(0)
+    expect((await standIn.requests({ path: 'app/moment/disLike' }))[0].body).toEqual({ publishId: '7002' })
+    await theirs.locator('[data-test="moment-menu"]').click()
+    await expect(theirs.locator('[data-test="menu-delete"]')).toHaveCount(0)
+    await expect(theirs.locator('[data-test="menu-like"]')).toHaveText(/点赞/)
+    await theirs.locator('[data-test="menu-like"]').click()
+    await expect(theirs.locator('[data-test="moment-like-count"]')).toHaveText('1')
+    await expect(theirs.locator('[data-test="moment-menu-pop"]')).toHaveCount(0)
+    expect(await standIn.requests({ path: 'app/moment/byId' })).toHaveLength(2)
+    expect(await standIn.requests({ path: 'app/moment/discover' })).toHaveLength(0)
+  })
+
+  test('one\'s own moment is deleted after the question and leaves the list without a reload', async ({ app, page, standIn }) => {
+    await openDiscover(app, standIn, AUTHOR)
+    const mine = moment(page, '长安不夜')
+    await mine.locator('[data-test="moment-menu"]').click()
+    await mine.locator('[data-test="menu-delete"]').click()
+    await expect(page.locator('[data-test="dialog"]')).toContainText('你确定删除此条记录？')
+    await standIn.clearRequests()
+    await dialogButton(page, '确认')
+    await expect(toast(page)).toHaveText('删除成功')
+    await expect(mine).toHaveCount(0)
+    expect((await standIn.requests({ path: 'app/moment/delete', method: 'DELETE' }))[0].body).toEqual({ publishId: '7001' })
+    expect(await standIn.requests({ path: 'app/moment/discover' })).toHaveLength(0)
+  })
+
+  test('a guest meets the sign-in and player gate at the like and the comment buttons, and nothing is sent', async ({ app, page, standIn }) => {
+    await app.open(`/pages/find/moments?pageType=2&userId=${AUTHOR}`)
+    const first = moment(page, '长安不夜')
+    await expect(first).toBeVisible()
+    await expect(page.locator('[data-test="moments-post"]')).toHaveCount(0)
+    for (const button of ['moment-like', 'moment-comment']) {
+      await first.locator(`[data-test="${button}"]`).click()
+      await expect(page.locator('[data-test="dialog"]')).toContainText('必须登录并且注册玩家身份~')
+      await dialogButton(page, '取消')
+      await expect(page.locator('[data-test="dialog"]')).toHaveCount(0)
+    }
+    await expect(page.locator('[data-test="comment-popup"]')).toBeHidden()
+    await pageRequestsLogged(page, standIn)
+    expect(await standIn.requests({ path: 'app/moment/like' })).toHaveLength(0)
   })
 })
