@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 import type { AppDriver, StandInControl } from './support'
-import { dialogButton, expect, fillField, navigate, pageRequestsLogged, signedIn, test, toast } from './support'
+import { Buffer } from 'node:buffer'
+import { dialogButton, expect, fillField, navigate, pageQuery, pageRequestsLogged, signedIn, test, toast } from './support'
 
 const SHOTS = 'test-results/screens'
 const AUTHOR = 10001
@@ -258,5 +259,130 @@ test.describe('likes and the menu', () => {
     await expect(page.locator('[data-test="comment-popup"]')).toBeHidden()
     await pageRequestsLogged(page, standIn)
     expect(await standIn.requests({ path: 'app/moment/like' })).toHaveLength(0)
+  })
+})
+
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAYAAABytg0kAAAAEklEQVR4nGNgYPj/n4EBQQcAJg0D/cE4EHUAAAAASUVORK5CYII=', 'base64')
+
+/** A small picture whose last bytes say which one it is. */
+function picture(n: number) {
+  return { name: `p${n}.png`, mimeType: 'image/png', buffer: Buffer.concat([PNG, Buffer.from(`#${n}`)]) }
+}
+
+async function pickFrom(page: Page, tap: () => Promise<void>, count: number, first = 1) {
+  const chooser = page.waitForEvent('filechooser')
+  await tap()
+  const picker = await chooser
+  await picker.setFiles(Array.from({ length: count }, (_, i) => picture(first + i)))
+  return picker
+}
+
+async function openOwnFeed(app: AppDriver, standIn: StandInControl) {
+  await signedIn(app, standIn, '/pages/find/moments?pageType=1', { userId: AUTHOR })
+  await expect(app.page.locator('[data-test="moment"]').first()).toBeVisible()
+}
+
+async function openSheet(page: Page) {
+  await page.locator('[data-test="moments-post"]').click()
+  await expect(page.locator('[data-test="moments-sheet"]')).toBeVisible()
+}
+
+test.describe('the composer', () => {
+  test('from the album: nine at most, a failed upload publishes nothing and keeps everything, then the post goes with its pictures in grid order and the feed reloads', async ({ app, page, standIn }) => {
+    await openOwnFeed(app, standIn)
+    await openSheet(page)
+    await pickFrom(page, () => page.locator('[data-test="sheet-album"]').click(), 9)
+    await expect.poll(() => app.route()).toBe('pages/find/release')
+    const media = page.locator('[data-test="release-media"]')
+    await expect(media).toHaveCount(9)
+    await expect(page.locator('[data-test="release-add"]')).toHaveCount(0)
+    // six go, leaving three, and the add cell asks for six more at most
+    for (let i = 0; i < 6; i++)
+      await media.nth(3).locator('[data-test="release-media-close"]').click()
+    await expect(media).toHaveCount(3)
+    await page.screenshot({ path: `${SHOTS}/moments-release.png` })
+    await fillField(page.locator('[data-test="release-text"] textarea'), '三张图')
+
+    await standIn.setReply('common/upload', [
+      { body: { code: 200, msg: '上传成功', fileName: '/demo/cover-1.svg' } },
+      { body: { code: 500, msg: '文件过大' } },
+      { body: { code: 200, msg: '上传成功', fileName: '/demo/cover-2.svg' } },
+    ])
+    await page.locator('[data-test="release-publish"]').click()
+    await expect(toast(page)).toHaveText('文件过大')
+    await pageRequestsLogged(page, standIn)
+    expect(await standIn.requests({ path: 'app/moment/save' })).toHaveLength(0)
+    expect(await app.route()).toBe('pages/find/release')
+    await expect(media).toHaveCount(3)
+    await expect(page.locator('[data-test="release-text"] textarea')).toHaveValue('三张图')
+
+    await standIn.clearReplies()
+    await page.locator('[data-test="release-publish"]').click()
+    await expect.poll(() => app.route()).toBe('pages/find/moments')
+    await expect(page.locator('[data-test="moment-text"]').first()).toHaveText('三张图')
+    const body = (await standIn.requests({ path: 'app/moment/save' }))[0].body as { medias: string[], seeType: number }
+    expect(body.seeType).toBe(1)
+    // the stored files in the order of the grid: pictures 1, 2 and 3
+    const stored = await Promise.all(body.medias.map(async p => Buffer.from(await (await fetch(`${standIn.url}/res${p}`)).arrayBuffer()).toString('latin1')))
+    expect(stored.map(t => /#(\d)$/.exec(t)?.[1])).toEqual(['1', '2', '3'])
+    await expect(page.locator('[data-test="moment"]').first().locator('[data-test="moment-picture"]')).toHaveCount(3)
+    // the composer took its pictures from storage and left none there
+    expect(await app.storage('momentsMedias')).toBeUndefined()
+  })
+
+  test('the camera with one photo and the add cell\'s limit; text only shows no grid', async ({ app, page, standIn }) => {
+    await openOwnFeed(app, standIn)
+    await openSheet(page)
+    await pickFrom(page, () => page.locator('[data-test="sheet-camera"]').click(), 1)
+    await expect(page.locator('[data-test="release-media"]')).toHaveCount(1)
+    expect(await app.query()).toMatchObject({ pageType: '1', publishType: '1' })
+    const more = await pickFrom(page, () => page.locator('[data-test="release-add"]').click(), 8, 2)
+    expect(more.isMultiple()).toBe(true)
+    await expect(page.locator('[data-test="release-media"]')).toHaveCount(9)
+    await page.locator('[data-test="release-media-close"]').first().click()
+    const last = await pickFrom(page, () => page.locator('[data-test="release-add"]').click(), 1, 10)
+    expect(last.isMultiple()).toBe(false)
+    await expect(page.locator('[data-test="release-media"]')).toHaveCount(9)
+    await page.locator('[data-test="nav-back"], .uni-page-head-btn').first().click()
+    await expect.poll(() => app.route()).toBe('pages/find/moments')
+    expect(await app.storage('momentsMedias')).toBeUndefined()
+    await openSheet(page)
+    await page.locator('[data-test="sheet-text"]').click()
+    await expect(page.locator('[data-test="release-page"]')).toBeVisible()
+    await expect(page.locator('[data-test="release-grid"]')).toHaveCount(0)
+  })
+
+  test('the friend picker keeps a friend ticked on a later page though that page is not loaded again', async ({ app, page, standIn }) => {
+    const { sections } = await standIn.control<{ sections: Array<{ title: string, ids: number[] }> }>('POST', 'bench/friends', { userId: AUTHOR, count: 48 })
+    const friends = sections.find(s => s.title === '我的本友')!.ids
+    await openOwnFeed(app, standIn)
+    await openSheet(page)
+    await page.locator('[data-test="sheet-text"]').click()
+    await expect(page.locator('[data-test="release-hidden-note"]')).toHaveText('选中的朋友不可见')
+    await page.locator('[data-test="release-hidden"]').click()
+    const rows = page.locator('[data-test="friend-row"]')
+    await expect(rows).toHaveCount(10)
+    const firstName = (await rows.first().textContent())!.trim()
+    await rows.first().click()
+    await rows.last().scrollIntoViewIfNeeded()
+    await page.mouse.wheel(0, 2000)
+    await expect(rows).toHaveCount(12)
+    const lastName = (await rows.last().textContent())!.trim()
+    await rows.last().click()
+    await expect(rows.last().locator('[data-test="friend-tick"]')).toHaveAttribute('data-checked', '1')
+    await page.screenshot({ path: `${SHOTS}/moments-friends.png` })
+    await page.locator('[data-test="friends-save"]').click()
+    await expect(page.locator('[data-test="release-hidden-note"]')).toHaveText(`${firstName}，${lastName}`)
+
+    // open again: only the first page loads, and saving keeps the friend of the second
+    await page.locator('[data-test="release-hidden"]').click()
+    await expect(rows).toHaveCount(10)
+    await expect(rows.first().locator('[data-test="friend-tick"]')).toHaveAttribute('data-checked', '1')
+    expect(await pageQuery(app)).toMatchObject({ pageType: '3', friends: `${friends[0]},${friends[11]}` })
+    await page.locator('[data-test="friends-save"]').click()
+    await expect(page.locator('[data-test="release-hidden-note"]')).toHaveText(`${firstName}，${lastName}`)
+    await page.locator('[data-test="release-publish"]').click()
+    await expect.poll(() => app.route()).toBe('pages/find/moments')
+    expect((await standIn.requests({ path: 'app/moment/save' }))[0].body).toMatchObject({ notSeeList: [friends[0], friends[11]] })
   })
 })
