@@ -46,6 +46,13 @@ export function Id(opts: FieldOptions = {}) {
     .Encode(v => v)
 }
 
+/** An id a request may leave out, send empty or as null; the handler gets the number, or undefined. */
+export function Ref(opts: FieldOptions = {}) {
+  return Type.Optional(Type.Transform(Type.Union([Type.Integer({ minimum: 0, maximum: 1e15 }), Type.String({ pattern: DIGITS.source }), Type.Literal(''), Type.Null()], opts))
+    .Decode(v => (v === '' || v === null ? undefined : Number(v)))
+    .Encode(v => v ?? ''))
+}
+
 /** An id the records keep as text (a room number), sent as digits or a number; the handler gets the text. */
 export function IdText(opts: FieldOptions = {}) {
   return Type.Transform(Type.Union([Type.Integer({ minimum: 0, maximum: 1e15 }), Type.String({ pattern: DIGITS.source })], opts))
@@ -158,6 +165,16 @@ export function OrEmpty<T extends TSchema>(schema: T, opts: FieldOptions = {}) {
   return Type.Optional(Type.Transform(Type.Union([schema, Type.Literal('')], opts))
     .Decode(v => (v === '' ? undefined : v) as StaticDecode<T> | undefined)
     .Encode(v => (v ?? '') as never))
+}
+
+/** A flat value: text of at most `max` characters, a finite number, a yes/no or null; never a list or a record. */
+export function Flat(max = 500, opts: FieldOptions = {}) {
+  return Type.Union([Type.String({ maxLength: max }), Type.Number(), Type.Boolean(), Type.Null()], opts)
+}
+
+/** A query parameter as its text, of at most `max` characters; it may be left out. */
+export function QueryText(max = 100, opts: FieldOptions = {}) {
+  return Type.Optional(Type.String({ maxLength: max, ...opts }))
 }
 
 /** The usual paging of a list query: `pageNum` from 1, `pageSize` from 1 to `max`. */

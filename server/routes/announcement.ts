@@ -5,6 +5,7 @@
  */
 import type { State } from '../core/state'
 import { ApiError } from '../core/api'
+import { Fields, paging, QueryText } from '../core/fields'
 import { defineRoutes } from '../core/plugin'
 import { pageOf } from '../core/values'
 
@@ -21,11 +22,11 @@ function announcements(state: State): AnnouncementRecord[] {
 
 route('GET', 'app/announcement/list', (ctx) => {
   return pageOf(announcements(ctx.state), ctx.query.pageNum, ctx.query.pageSize)
-}, { auth: true })
+}, { auth: true, schema: { query: Fields(paging(500)) } })
 
 route('GET', 'app/announcement/queryDetails', (ctx) => {
   const found = announcements(ctx.state).find(a => String(a.id) === String(ctx.query.id ?? ''))
   if (!found)
     throw new ApiError(500, '公告不存在')
   return found
-}, { auth: true })
+}, { auth: true, schema: { query: Fields({ id: QueryText(20) }) } })

@@ -14,6 +14,7 @@ import { randomBytes, randomInt } from 'node:crypto'
 import { ApiError, assertSelf } from '../core/api'
 import { defineArea } from '../core/area'
 import { issueToken, tokensOf } from '../core/auth'
+import { Fields, Flat, Maybe, Optional, QueryText, Ref, Text, TextOrNumber } from '../core/fields'
 import { log } from '../core/log'
 import { defineRoutes } from '../core/plugin'
 import { checkPassword, hashPassword } from '../core/state'
@@ -86,8 +87,8 @@ export function randomToken(bytes = 16): string {
 }
 
 /** A parameter where the app sends it: in the query of a GET, in the body otherwise. */
-function field(ctx: ApiContext, name: string): string {
-  return text(ctx.req.method === 'GET' ? ctx.query[name] : ctx.fields[name])
+function field(ctx: { req: ApiContext['req'], query: object, fields: object }, name: string): string {
+  return text(((ctx.req.method === 'GET' ? ctx.query : ctx.fields) as Record<string, unknown>)[name])
 }
 
 function requirePhone(phone: string): string {
@@ -209,7 +210,7 @@ route('GET', 'app/Sms/sendMes', (ctx) => {
   if (!ctx.instance.quiet)
     log.info(`SMS code for ${phone}: ${code}`)
   return null
-})
+}, { schema: { query: Fields({ phone: QueryText(20) }) } })
 
 route('GET', 'app/Sms/checkSms', (ctx) => {
   const phone = requirePhone(field(ctx, 'phone'))
@@ -218,7 +219,7 @@ route('GET', 'app/Sms/checkSms', (ctx) => {
   if (ctx.user)
     notePhoneProven(ctx.state, ctx.user.id, phone)
   return null
-})
+}, { schema: { query: Fields({ phone: QueryText(20), code: QueryText(10) }) } })
 
 // ---- signing in -------------------------------------------------------------
 
@@ -227,7 +228,7 @@ route('POST', 'app/userInfo/doLoginPhone', (ctx) => {
   verifySmsCode(ctx.state, phone, field(ctx, 'verifyCode'), true)
   const user = findByPhone(ctx.state, phone) ?? createAccount(ctx.state, phone)
   return signInReply(ctx.state, user)
-})
+}, { schema: { body: Fields({ phoneNumber: Optional(TextOrNumber(20)), verifyCode: Optional(TextOrNumber(10)) }) } })
 
 route('POST', 'app/userInfo/doLogin', (ctx) => {
   const phone = requirePhone(field(ctx, 'phoneNumber'))
@@ -236,7 +237,7 @@ route('POST', 'app/userInfo/doLogin', (ctx) => {
   if (!password || !user || !checkPassword(password, user.passwordHash))
     throw new ApiError(500, '手机号或密码错误')
   return signInReply(ctx.state, user)
-})
+}, { schema: { body: Fields({ phoneNumber: Optional(TextOrNumber(20)), password: Optional(Text(64)) }) } })
 
 route('POST', 'app/userInfo/wxlogin', (ctx) => {
   const auth = authState(ctx.state)
@@ -247,7 +248,7 @@ route('POST', 'app/userInfo/wxlogin', (ctx) => {
   auth.wechatCodes.delete(code)
   const profile = ctx.fields.userInfo && typeof ctx.fields.userInfo === 'object' ? ctx.fields.userInfo as Record<string, unknown> : {}
   return outsideSignIn(ctx.state, issued.openId, { provider: 'weixin', nickname: text(profile.nickName), avatar: text(profile.avatarUrl) })
-})
+}, { schema: { body: Fields({ code: Optional(Text(200)), userInfo: Optional(Fields({ nickName: Maybe(Text(100)), avatarUrl: Maybe(Text(1000)) }, { additionalProperties: Flat(1000) })) }) } })
 
 /** The body is the Apple credential itself, with the nonce the app made for it. */
 route('POST', 'app/apple/appleCallback', (ctx) => {
@@ -259,7 +260,7 @@ route('POST', 'app/apple/appleCallback', (ctx) => {
   auth.appleTokens.delete(identityToken)
   const name = ctx.fields.fullName && typeof ctx.fields.fullName === 'object' ? text((ctx.fields.fullName as Record<string, unknown>).givenName) : ''
   return outsideSignIn(ctx.state, `apple.${issued.user}`, { provider: 'apple', nickname: name, avatar: '' })
-})
+}, { schema: { body: Fields({ identityToken: Optional(Text(5000)), nonce: Optional(Text(200)), user: Optional(Text(200)), fullName: Maybe(Fields({ givenName: Maybe(Text(100)), familyName: Maybe(Text(100)) }, { additionalProperties: Flat(200) })) }) } })
 
 /**
  * Binds a phone number to a WeChat or Apple account. The open id must be one
@@ -281,7 +282,7 @@ route('POST', 'app/userInfo/doLoginWx', (ctx) => {
   auth.pending.delete(openId)
   auth.bindings.set(openId, user.id)
   return signInReply(ctx.state, user)
-})
+}, { schema: { body: Fields({ phoneNumber: Optional(TextOrNumber(20)), openId: Optional(Text(200)), verifyCode: Optional(TextOrNumber(10)) }) } })
 
 // ---- password ---------------------------------------------------------------
 
@@ -297,7 +298,7 @@ route('POST', 'app/Sms/updatePasswordbyphone', (ctx) => {
   verifySmsCode(ctx.state, phone, field(ctx, 'code'), true)
   user.passwordHash = hashPassword(password)
   return null
-})
+}, { schema: { body: Fields({ phone: Optional(TextOrNumber(20)), code: Optional(TextOrNumber(10)), newpassWord: Optional(Text(64)) }) } })
 
 // ---- phone number -----------------------------------------------------------
 
@@ -311,7 +312,7 @@ route('POST', 'app/userInfo/phoneDuplicateChecking', (ctx) => {
   assertSelf(ctx, ctx.fields.userId)
   assertFree(ctx, requirePhone(field(ctx, 'phoneNumber')))
   return null
-}, { auth: true })
+}, { auth: true, schema: { body: Fields({ userId: Ref(), phoneNumber: Optional(TextOrNumber(20)) }) } })
 
 /** Changes the token's own number, and only with a valid code sent to the new one. */
 route('POST', 'app/userInfo/updatePhone', (ctx) => {
@@ -321,7 +322,7 @@ route('POST', 'app/userInfo/updatePhone', (ctx) => {
   verifySmsCode(ctx.state, phone, field(ctx, 'verifyCode'), true)
   ctx.user.phoneNumber = phone
   return null
-}, { auth: true })
+}, { auth: true, schema: { body: Fields({ userId: Ref(), phoneNumber: Optional(TextOrNumber(20)), verifyCode: Optional(TextOrNumber(10)) }) } })
 
 // ---- account deletion --------------------------------------------------------
 
@@ -336,4 +337,4 @@ route('POST', 'app/userInfo/logout', (ctx) => {
   }
   ctx.state.users.delete(id)
   return null
-}, { auth: true })
+}, { auth: true, schema: { body: Fields({}) } })

@@ -20,6 +20,7 @@ import { chatServiceOf } from '../chat/relay'
 import { seedRoomGroups } from '../chat/room-groups'
 import { defineArea } from '../core/area'
 import { ControlError } from '../core/control'
+import { Fields, paging, QueryText } from '../core/fields'
 import { onReset } from '../core/instance'
 import { defineRoutes } from '../core/plugin'
 import { findUser } from '../core/state'
@@ -174,7 +175,7 @@ route('GET', 'app/rooms/selAllRoom', (ctx) => {
     singleTeam: { records: singles.records.map(r => singleRow(ctx.state, r)), total: singles.total },
     hasNextPage: many.more || less.more || singles.more ? 1 : 0,
   }
-})
+}, { schema: { query: Fields({ channel: QueryText(), channelType: QueryText(), date: QueryText(), location: QueryText(200), timeName: QueryText(), ...paging(500) }) } })
 
 // ---- the demo's seed ------------------------------------------------------------------------
 

@@ -14,6 +14,7 @@ import type { SignedInContext } from '../core/api'
 import type { BusinessRecord, Id, State, UserRecord } from '../core/state'
 import { ApiError, assertSelf } from '../core/api'
 import { defineArea } from '../core/area'
+import { Fields, Maybe, Optional, QueryText, Ref, Text, TextOrNumber } from '../core/fields'
 import { defineRoutes } from '../core/plugin'
 import { findUser } from '../core/state'
 import { fixtureList, pageOf } from '../core/values'
@@ -89,7 +90,7 @@ route('GET', 'app/QvChannel/list', (ctx) => {
   const name = ctx.query.channelName
   const all = fixtureList<Row>(ctx.state, 'channels')
   return hasValue(name) ? all.filter(c => c.channelName === name) : all
-})
+}, { schema: { query: Fields({ channelName: QueryText() }) } })
 
 // ---- DMs ---------------------------------------------------------------------------
 
@@ -145,7 +146,7 @@ route('GET', 'app/userInfo/getDMAll', (ctx) => {
     rows.push(dmRow(ctx.state, user!, setup))
   }
   return pageOf(rows, q.pageNum, q.pageSize)
-}, { auth: true })
+}, { auth: true, schema: { query: Fields({ userIdA: QueryText(20), businessId: QueryText(20), channels: QueryText(), isWaiLai: QueryText(10), latitude: QueryText(30), longitude: QueryText(30), scriptId: QueryText(20), pageNum: QueryText(10), pageSize: QueryText(10) }) } })
 
 // ---- stores ------------------------------------------------------------------------
 
@@ -204,7 +205,7 @@ route('GET', 'app/userInfo/getBusinessAll', (ctx) => {
     })
     .sort((a, b) => (a.distanceUser ?? Infinity) - (b.distanceUser ?? Infinity))
   return pageOf(rows, q.pageNum, q.pageSize)
-}, { auth: true })
+}, { auth: true, schema: { query: Fields({ userIdA: QueryText(20), businessId: QueryText(20), dmId: QueryText(20), isCollect: QueryText(10), isNoPlay: QueryText(10), name: QueryText(), personnel: QueryText(10), scriptId: QueryText(20), typeId: QueryText(10), latitude: QueryText(30), longitude: QueryText(30), pageNum: QueryText(10), pageSize: QueryText(10) }) } })
 
 // ---- scripts -----------------------------------------------------------------------
 
@@ -288,7 +289,7 @@ route('GET', 'app/rooms/getScriptCost', (ctx) => {
   if (!ctx.state.scripts.some(s => same(s.id, q.scriptId)))
     throw new ApiError(500, '剧本不存在')
   return scriptCost(ctx.state, q.scriptId, q.businessId, q.dmId)
-}, { auth: true })
+}, { auth: true, schema: { query: Fields({ scriptId: QueryText(20), businessId: QueryText(20), dmId: QueryText(20) }) } })
 
 // ---- members' suggestions -------------------------------------------------------------
 
@@ -341,7 +342,7 @@ route('GET', 'app/QvUserRoomSuggest/Applist', (ctx) => {
     const s = all.find(x => same(x.roomNumber, room.roomNumber) && same(x.userId, p.qvUserId))
     return { qvUserPlay: brief(findUser(ctx.state, p.qvUserId)), qvUserRoomSuggest: s ? suggestionRecord(ctx.state, s) : null }
   })
-}, { auth: true })
+}, { auth: true, schema: { query: Fields({ roomNumber: QueryText(20) }) } })
 
 function optionalId(v: unknown, valid: (id: unknown) => boolean, text: string): Id | null {
   if (!hasValue(v))
@@ -376,4 +377,4 @@ route('POST', 'app/QvUserRoomSuggest', (ctx) => {
   mine.suggestBusiness = business
   mine.suggestScript = script
   return null
-}, { auth: true })
+}, { auth: true, schema: { body: Fields({ userId: Ref(), roomNumber: Optional(TextOrNumber(20, { title: 'roomNumber' })), suggestDm: Maybe(TextOrNumber(20, { title: 'suggestDm' })), suggestBusiness: Maybe(TextOrNumber(20, { title: 'suggestBusiness' })), suggestScript: Maybe(TextOrNumber(20, { title: 'suggestScript' })), suggestTime: Maybe(Text(30, { title: 'suggestTime' })) }) } })

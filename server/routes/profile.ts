@@ -8,6 +8,7 @@ import type { State } from '../core/state'
 import fs from 'node:fs'
 import path from 'node:path'
 import { ApiError, assertSelf } from '../core/api'
+import { Fields, Flat, List, Maybe, Optional, paging, Ref, Text, Type } from '../core/fields'
 import { onReset } from '../core/instance'
 import { defineRoutes } from '../core/plugin'
 import { findUser } from '../core/state'
@@ -16,6 +17,12 @@ import { pageOf } from '../core/values'
 const areaRoutes = defineRoutes('profile')
 const { route } = areaRoutes
 export default areaRoutes
+
+/** The caller's likes, a list; any other body (a record of flat values) the handler refuses with "参数错误". */
+const LikesBody = Type.Union([
+  List(Fields({ userId: Ref({ title: 'userId' }), userLikeId: Ref({ title: 'userLikeId' }), userLikeName: Maybe(Text(100, { title: 'userLikeName' })) }), 200),
+  Fields({}, { additionalProperties: Flat() }),
+])
 
 type Id = number
 
@@ -175,7 +182,7 @@ route('GET', 'app/QvUserLikeType/Applist', (ctx) => {
   assertSelf(ctx, ctx.query.userId)
   const rows = visibleChoices(profileState(ctx.state), ctx.user.id)
   return { rows, total: rows.length }
-}, { auth: true })
+}, { auth: true, schema: { query: Fields({ userId: Ref() }) } })
 
 /** Only an own custom tag can be deleted; likes that used it go with it. */
 route('POST', 'app/QvUserLikeType/deleteQvUserLikeType', (ctx) => {
@@ -190,14 +197,14 @@ route('POST', 'app/QvUserLikeType/deleteQvUserLikeType', (ctx) => {
   s.choices = s.choices.filter(c => c !== choice)
   s.likes = s.likes.filter(l => l.userLikeId !== choice.id)
   return null
-}, { auth: true })
+}, { auth: true, schema: { body: Fields({ userId: Ref(), id: Ref() }) } })
 
 /** Anyone's likes may be read (cards show them); the rows carry the tag text. */
 route('GET', 'app/QvUserLikes/Applist', (ctx) => {
   const userId = toId(ctx.query.userId) ?? ctx.user.id
   const rows = profileState(ctx.state).likes.filter(l => l.userId === userId)
   return { rows, total: rows.length }
-}, { auth: true })
+}, { auth: true, schema: { query: Fields({ userId: Ref() }) } })
 
 /**
  * Replaces the caller's likes. Each element names a tag by `userLikeId` (a choice
@@ -241,7 +248,7 @@ route('POST', 'app/QvUserLikes/addLikes', (ctx) => {
   }
   s.likes = [...s.likes.filter(l => l.userId !== uid), ...next]
   return null
-}, { auth: true })
+}, { auth: true, schema: { body: LikesBody } })
 
 // ---- reports -------------------------------------------------------------------
 
@@ -268,14 +275,14 @@ route('POST', 'app/QvReportsController', (ctx) => {
     createTime: now(),
   })
   return null
-}, { auth: true })
+}, { auth: true, schema: { body: Fields({ reporterUserId: Ref(), reason: Optional(Text(200, { title: 'reason' })), targetUserId: Ref(), description: Optional(Text(5000, { title: 'description' })) }) } })
 
 /** Only the caller's own reports, newest first. */
 route('GET', 'app/QvReportsController/list', (ctx) => {
   assertSelf(ctx, ctx.query.reporterUserId)
   const mine = profileState(ctx.state).reports.filter(r => r.reporterUserId === ctx.user.id).sort((a, b) => b.id - a.id).map(r => ({ ...r, targetNickname: findUser(ctx.state, r.targetUserId)?.nickname ?? '' }))
   return pageOf(mine, ctx.query.pageNum, ctx.query.pageSize)
-}, { auth: true })
+}, { auth: true, schema: { query: Fields({ reporterUserId: Ref(), ...paging(500) }) } })
 
 // ---- collected scripts -----------------------------------------------------------
 
@@ -288,7 +295,7 @@ route('GET', 'app/QvUserBusinessScript/Applist', (ctx) => {
     return script ? [{ id: c.id, userId: c.userId, scriptId: c.scriptId, createTime: c.createTime, qvScriptInfo: script }] : []
   })
   return pageOf(rows, ctx.query.pageNum, ctx.query.pageSize)
-}, { auth: true })
+}, { auth: true, schema: { query: Fields({ userId: Ref(), scriptId: Ref(), ...paging(500) }) } })
 
 route('POST', 'app/QvUserBusinessScript', (ctx) => {
   assertSelf(ctx, ctx.fields.userId)
@@ -299,7 +306,7 @@ route('POST', 'app/QvUserBusinessScript', (ctx) => {
   if (!s.collects.some(c => c.userId === ctx.user.id && c.scriptId === scriptId))
     s.collects.push({ id: s.nextId++, userId: ctx.user.id, scriptId: scriptId!, createTime: now() })
   return null
-}, { auth: true })
+}, { auth: true, schema: { body: Fields({ userId: Ref(), scriptId: Ref({ title: 'scriptId' }) }) } })
 
 route('GET', 'app/QvUserBusinessScript/delect', (ctx) => {
   assertSelf(ctx, ctx.query.userId)
@@ -307,7 +314,7 @@ route('GET', 'app/QvUserBusinessScript/delect', (ctx) => {
   const s = profileState(ctx.state)
   s.collects = s.collects.filter(c => !(c.userId === ctx.user.id && c.scriptId === scriptId))
   return null
-}, { auth: true })
+}, { auth: true, schema: { query: Fields({ userId: Ref(), scriptId: Ref({ title: 'scriptId' }) }) } })
 
 // ---- agreements -----------------------------------------------------------------
 
@@ -315,4 +322,4 @@ route('GET', 'app/QvUserBusinessScript/delect', (ctx) => {
 route('GET', 'app/QvAgreementController/list', (ctx) => {
   const rows = profileState(ctx.state).agreements
   return { rows, total: rows.length }
-})
+}, { schema: { query: Fields({}) } })

@@ -5,8 +5,9 @@
  */
 import type { UserRecord } from '../core/state'
 import { ApiError, assertSelf } from '../core/api'
+import { Fields, Flat, Int, Optional } from '../core/fields'
 import { defineRoutes } from '../core/plugin'
-import { heldIdentities } from './user-records'
+import { heldIdentities, profileFields } from './user-records'
 
 const areaRoutes = defineRoutes('register')
 const { route } = areaRoutes
@@ -75,4 +76,4 @@ route('POST', 'app/userInfo/appEdit', (ctx) => {
   if (age !== null)
     user.age = age
   return null
-}, { auth: true })
+}, { auth: true, schema: { body: Fields({ ...profileFields, type: Optional(Int({ minimum: 0, maximum: 9 }, { title: 'type' })) }, { additionalProperties: Flat() }) } })

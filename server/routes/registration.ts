@@ -11,6 +11,7 @@
 import type { ApiContext } from '../core/api'
 import type { BusinessRecord, Id, Region, State, UserRecord } from '../core/state'
 import { ApiError } from '../core/api'
+import { Fields, QueryText } from '../core/fields'
 import { defineRoutes } from '../core/plugin'
 import { findUser } from '../core/state'
 import { fixtureList, pageOf } from '../core/values'
@@ -21,6 +22,16 @@ import { clubFeesPaid } from './wallet'
 const areaRoutes = defineRoutes('registration')
 const { route } = areaRoutes
 export default areaRoutes
+
+/** The lists of people and places near the caller: where he is, and a page. */
+const NEAR = {
+  userId: QueryText(20),
+  latitude: QueryText(30),
+  longitude: QueryText(30),
+  address: QueryText(200),
+  pageNum: QueryText(10),
+  pageSize: QueryText(10),
+}
 
 type Row = Record<string, any>
 
@@ -137,7 +148,7 @@ route('GET', 'app/QvBusinessInfo/getAllDmUsers', (ctx) => {
     .filter(r => [...r.qvUserOfficialPosition, ...r.qvUserCustomPosition].some((p: Row) => positionServes(ctx.state, p, channel, q.channelTypeId)))
     .map(({ latitude, longitude, ...r }) => ({ ...r, distanceUser: distanceFrom(from, latitude, longitude) }))
   return pageOf(nearestFirst(rows), q.pageNum, q.pageSize)
-})
+}, { schema: { query: Fields({ ...NEAR, channel: QueryText(), channelTypeId: QueryText() }) } })
 
 // ---- stores ------------------------------------------------------------------------
 
@@ -203,7 +214,7 @@ route('GET', 'app/QvBusinessInfo/getAllBusiness', (ctx) => {
     .filter(r => r.channels.some((c: number) => String(c) === String(q.channel ?? '')))
     .map(({ latitude, longitude, channels: _channels, ...r }) => ({ ...r, distanceUser: distanceFrom(from, latitude, longitude) }))
   return pageOf(nearestFirst(rows), q.pageNum, q.pageSize)
-})
+}, { schema: { query: Fields({ ...NEAR, channel: QueryText() }) } })
 
 // ---- clubs -------------------------------------------------------------------------
 
@@ -229,4 +240,4 @@ route('GET', 'app/QvMassOrganizationInfos/getAllMassOrganization', (ctx) => {
       distanceUser: region ? distanceFrom(from, region.center[1], region.center[0]) : undefined,
     }))
   return pageOf(nearestFirst(rows), q.pageNum, q.pageSize)
-})
+}, { schema: { query: Fields(NEAR) } })

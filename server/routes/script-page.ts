@@ -10,6 +10,7 @@
 import type { ApiContext, SignedInContext } from '../core/api'
 import type { FriendSection, State } from '../core/state'
 import { ApiError, assertSelf } from '../core/api'
+import { Fields, Optional, QueryText, TextOrNumber } from '../core/fields'
 import { defineRoutes } from '../core/plugin'
 import { findUser } from '../core/state'
 import { page } from './scripts'
@@ -17,6 +18,9 @@ import { page } from './scripts'
 const areaRoutes = defineRoutes('script-page')
 const { route } = areaRoutes
 export default areaRoutes
+
+const FollowFields = Fields({ userId: Optional(TextOrNumber(20, { title: 'userId' })), followUserId: Optional(TextOrNumber(20, { title: 'followUserId' })) })
+const ScriptNearQuery = Fields({ scriptId: QueryText(20), latitude: QueryText(30), longitude: QueryText(30), pageNum: QueryText(10), pageSize: QueryText(10) })
 
 type Row = Record<string, any>
 
@@ -99,19 +103,19 @@ function followTarget(ctx: SignedInContext): number {
 route('POST', 'app/QvFollowUser', (ctx) => {
   setFollow(ctx.state, ctx.user.id, followTarget(ctx), true)
   return null
-}, { auth: true })
+}, { auth: true, schema: { body: FollowFields } })
 
 route('POST', 'app/QvFollowUser/deleteAdd', (ctx) => {
   setFollow(ctx.state, ctx.user.id, followTarget(ctx), false)
   return null
-}, { auth: true })
+}, { auth: true, schema: { body: FollowFields } })
 
 route('GET', 'app/QvFollowUser/Applist', (ctx) => {
   const rows = follows(ctx.state, ctx.query.userId, ctx.query.followUserId)
     ? [{ userId: Number(ctx.query.userId), followUserId: Number(ctx.query.followUserId) }]
     : []
   return { rows, total: rows.length }
-})
+}, { schema: { query: Fields({ userId: QueryText(20), followUserId: QueryText(20) }) } })
 
 // ---- one script -------------------------------------------------------------------------
 
@@ -151,7 +155,7 @@ route('GET', 'app/QvScriptInfo/getByid', (ctx) => {
   if (sale)
     out.qvBusinessSetupScript = structuredClone(sale)
   return out
-})
+}, { schema: { query: Fields({ id: QueryText(20) }) } })
 
 function scriptRow(state: State, scriptId: unknown): Row | undefined {
   return state.scripts.find(s => same(s.id, scriptId))
@@ -183,7 +187,7 @@ route('GET', 'app/QvUserScriptRelationship/Applist', (ctx) => {
     }]
   })
   return page(rows, ctx.query)
-})
+}, { schema: { query: ScriptNearQuery } })
 
 route('GET', 'app/QvBusinessScript/Applist', (ctx) => {
   const script = scriptRow(ctx.state, ctx.query.scriptId)
@@ -208,4 +212,4 @@ route('GET', 'app/QvBusinessScript/Applist', (ctx) => {
     }]
   })
   return page(rows, ctx.query)
-})
+}, { schema: { query: ScriptNearQuery } })

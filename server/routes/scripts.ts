@@ -10,12 +10,37 @@
 import type { State } from '../core/state'
 import { ApiError, assertSelf, pathId } from '../core/api'
 import { defineArea } from '../core/area'
+import { Fields, Flat, List, Maybe, Optional, QueryText, Text, TextOrNumber, Type } from '../core/fields'
 import { defineRoutes } from '../core/plugin'
 import { pageOf } from '../core/values'
 
 const areaRoutes = defineRoutes('scripts')
 const { route, control } = areaRoutes
 export default areaRoutes
+
+/** A count the app sends as a number or its text (empty when unset); the handler checks its range. */
+const Count = (title: string) => Maybe(Type.Union([Type.Number(), Type.String({ maxLength: 10 })], { title }))
+
+/** A script upload: its fields by name, any other a flat value. */
+const ScriptFields = Fields({
+  name: Optional(Text(100, { title: 'name' })),
+  coverPhoto: Optional(Text(1000, { title: 'coverPhoto' })),
+  videoAddress: Optional(Text(1000, { title: 'videoAddress' })),
+  typeId: Maybe(TextOrNumber(100, { title: 'typeId' })),
+  difficulty: Maybe(TextOrNumber(20, { title: 'difficulty' })),
+  hechengDu: Maybe(TextOrNumber(20, { title: 'hechengDu' })),
+  maleNumbers: Count('maleNumbers'),
+  femaleNumbers: Count('femaleNumbers'),
+  durationStarts: Count('durationStarts'),
+  durationEnd: Count('durationEnd'),
+  ageAppropriate: Count('ageAppropriate'),
+  personnel: Count('personnel'),
+  introduction: Optional(Text(5000, { title: 'introduction' })),
+  titleOne: Optional(Text(200, { title: 'titleOne' })),
+  titleTwo: Optional(Text(200, { title: 'titleTwo' })),
+  titleThree: Optional(Text(200, { title: 'titleThree' })),
+  titleArray: Optional(List(Fields({ image: Optional(Text(1000)), name: Optional(Text(200)) }, { additionalProperties: Flat() }), 50, { title: 'titleArray' })),
+}, { additionalProperties: Flat() })
 
 type Script = Record<string, any>
 
@@ -104,13 +129,13 @@ export function personnelMatches(script: Script, personnel: number | undefined):
 
 // ---- lists -----------------------------------------------------------
 
-route('GET', 'app/QvScriptInfo/Applistsort', ctx => rankedLists(ctx.state, intOrUndefined(ctx.query.typeId)))
+route('GET', 'app/QvScriptInfo/Applistsort', ctx => rankedLists(ctx.state, intOrUndefined(ctx.query.typeId)), { schema: { query: Fields({ typeId: QueryText(10) }) } })
 
-route('GET', 'app/QvScriptInfo/Applist', ctx => page(ctx.state.scripts.filter(s => nameMatches(s, ctx.query.name)), ctx.query))
+route('GET', 'app/QvScriptInfo/Applist', ctx => page(ctx.state.scripts.filter(s => nameMatches(s, ctx.query.name)), ctx.query), { schema: { query: Fields({ name: QueryText(), pageNum: QueryText(10), pageSize: QueryText(10) }) } })
 
-route('GET', 'app/QvDifficultyScript/Applist', ctx => ({ rows: fixtureList(ctx.state, 'difficulties'), total: fixtureList(ctx.state, 'difficulties').length }))
+route('GET', 'app/QvDifficultyScript/Applist', ctx => ({ rows: fixtureList(ctx.state, 'difficulties'), total: fixtureList(ctx.state, 'difficulties').length }), { schema: { query: Fields({}) } })
 
-route('GET', 'app/QvHeduchengScript/Applist', ctx => ({ rows: fixtureList(ctx.state, 'hechengdu'), total: fixtureList(ctx.state, 'hechengdu').length }))
+route('GET', 'app/QvHeduchengScript/Applist', ctx => ({ rows: fixtureList(ctx.state, 'hechengdu'), total: fixtureList(ctx.state, 'hechengdu').length }), { schema: { query: Fields({}) } })
 
 // ---- uploads ------------------------------------------------------------------------
 
@@ -147,7 +172,7 @@ route('POST', 'app/QvScriptInfo', (ctx) => {
   }
   lib.pending.push(record)
   return null
-}, { auth: true })
+}, { auth: true, schema: { body: ScriptFields } })
 
 control('GET', 'scripts/pending', ({ state }) => library(state).pending)
 
@@ -168,7 +193,7 @@ route('GET', 'app/QvUserPlayedScript/ApplistBy', (ctx) => {
   const typeId = intOrUndefined(ctx.query.typeId)
   const rows = playedRows(ctx.state, userId).filter(s => nameMatches(s, ctx.query.name) && personnelMatches(s, personnel) && hasType(s, typeId))
   return page(rows, { ...ctx.query, pageSize: ctx.query.pageSize ?? '100' })
-})
+}, { schema: { query: Fields({ userId: QueryText(20), name: QueryText(), personnel: QueryText(10), typeId: QueryText(10), pageNum: QueryText(10), pageSize: QueryText(10) }) } })
 
 route('POST', 'app/QvUserPlayedScript/add', (ctx) => {
   assertSelf(ctx, ctx.fields.userId ?? ctx.query.userId)
@@ -180,7 +205,7 @@ route('POST', 'app/QvUserPlayedScript/add', (ctx) => {
     throw new ApiError(500, '已添加过该剧本')
   lib.played.push({ id: lib.nextPlayedId++, userId: ctx.user.id, scriptId })
   return null
-}, { auth: true })
+}, { auth: true, schema: { query: Fields({ userId: QueryText(20), scriptId: QueryText(20) }), body: Fields({ userId: Maybe(TextOrNumber(20)), scriptId: Maybe(TextOrNumber(20)) }) } })
 
 route('DELETE', 'app/QvUserPlayedScript/:id', (ctx) => {
   const id = Number(pathId(ctx))
@@ -192,4 +217,4 @@ route('DELETE', 'app/QvUserPlayedScript/:id', (ctx) => {
     throw new ApiError(403, '无权操作')
   lib.played.splice(at, 1)
   return null
-}, { auth: true, form: true })
+}, { auth: true, form: true, schema: { query: Fields({}) } })

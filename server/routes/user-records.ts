@@ -3,6 +3,7 @@
  * the password hash), other users see public fields only.
  */
 import type { State, UserRecord } from '../core/state'
+import { Optional, Ref, Text, TextOrNumber, Type } from '../core/fields'
 
 /**
  * Sent in place of a set password: the app only checks that one is present,
@@ -79,4 +80,17 @@ function merchantNames(state: State, user: UserRecord): Record<string, string> {
 /** Identity digits held by a user. */
 export function heldIdentities(user: UserRecord): string[] {
   return String(user.role ?? '').split(',').map(s => s.trim()).filter(Boolean)
+}
+
+/** The profile fields the pages write by name; a request may carry others, each a flat value (`Flat`). */
+export const profileFields = {
+  phoneNumber: Optional(TextOrNumber(20, { title: 'phoneNumber' })),
+  id: Ref({ title: 'id' }),
+  userId: Ref({ title: 'userId' }),
+  nickname: Optional(Text(50, { title: 'nickname' })),
+  avatar: Optional(Text(500, { title: 'avatar' })),
+  homepageCoverImage: Optional(Text(5000, { title: 'homepageCoverImage' })),
+  password: Optional(Text(64, { title: 'password' })),
+  currentIdentity: Optional(Type.Union([Type.Integer(), Type.String({ maxLength: 2 })], { title: 'currentIdentity' })),
+  invitationCode: Optional(TextOrNumber(40, { title: 'invitationCode' })),
 }

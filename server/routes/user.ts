@@ -2,10 +2,10 @@
  * The user area: the signed-in user's record, profile updates, token renewal,
  * chat signature, friends, wallet, wealth and the coin ledger and merchant records.
  */
-import type { SignedInContext } from '../core/api'
 import type { State, UserRecord } from '../core/state'
 import { ApiError, assertSelf } from '../core/api'
 import { issueToken, lookupToken, SIGNED_IN_ELSEWHERE, tokenFromHeaders } from '../core/auth'
+import { Fields, Flat, Optional, paging, Ref, TextOrNumber } from '../core/fields'
 import { defineRoutes } from '../core/plugin'
 import { findUser, hashPassword } from '../core/state'
 import { issueUserSig } from '../core/usersig'
@@ -13,11 +13,15 @@ import { ledgerRowReply, walletReply } from '../wallet/ledger'
 import { pendingGiftRecord } from './gift'
 import { recordInviter } from './register'
 import { storeRecordOf } from './store-profile'
-import { heldIdentities, ownRecord, publicRecord, userBrief } from './user-records'
+import { heldIdentities, ownRecord, profileFields, publicRecord, userBrief } from './user-records'
 
 const areaRoutes = defineRoutes('user')
 const { route } = areaRoutes
 export default areaRoutes
+
+const OwnQuery = Fields({ userId: Ref({ title: 'userId' }) })
+const MerchantQuery = Fields({ id: Ref({ title: 'id' }), userId: Ref({ title: 'userId' }) })
+const ProfileFields = Fields(profileFields, { additionalProperties: Flat() })
 
 const NO_RIGHT = '无权操作'
 const MISSING_ID = '缺少参数 id'
@@ -47,7 +51,7 @@ route('POST', 'app/userInfo/gettoken', (ctx) => {
   ctx.state.tokens.delete(found.token)
   const tokenValue = issueToken(ctx.state, found.user.id)
   return { tokenInfo: { tokenName: 'authorization', tokenValue } }
-})
+}, { schema: { body: Fields({ phoneNumber: Optional(TextOrNumber(20)) }) } })
 
 // ---- version ----------------------------------------------------------------
 
@@ -58,7 +62,7 @@ route('GET', 'app/version/getLatestVersion', ctx => ({
   downloadUrl: '',
   updateContent: '',
   ...ctx.state.version,
-}))
+}), { schema: { query: Fields({}) } })
 
 // ---- user records -----------------------------------------------------------
 
@@ -66,13 +70,13 @@ route('GET', 'app/version/getLatestVersion', ctx => ({
 route('GET', 'app/userInfo/getById', (ctx) => {
   // the record is asked for by `id` only, the own one too
   const id = ctx.query.id
-  if (id === undefined || id.trim() === '')
+  if (id === undefined)
     throw new ApiError(500, MISSING_ID)
   const user = findUser(ctx.state, id)
   if (!user)
     throw new ApiError(500, '用户不存在')
   return user.id === ctx.user.id ? ownRecord(ctx.state, user) : publicRecord(user)
-}, { auth: true })
+}, { auth: true, schema: { query: Fields({ id: Ref({ title: 'id' }) }) } })
 
 /**
  * Another user's avatar and name: public, and open without a sign-in, since the
@@ -83,7 +87,7 @@ route('GET', 'app/userInfo/otherById', (ctx) => {
   if (!user)
     throw new ApiError(500, '用户不存在')
   return { id: user.id, avatar: user.avatar, nickname: user.nickname, account: user.account, avatarFrame: user.avatarFrame ?? {} }
-})
+}, { schema: { query: Fields({ userId: Ref({ title: 'userId' }) }) } })
 
 // ---- merchant records ------------------------------------------------------
 
@@ -92,7 +96,7 @@ route('GET', 'app/userInfo/otherById', (ctx) => {
  * pages ask by `id`, the store pages and the account search by `userId`, so
  * these lookups take either.
  */
-function merchantOwnerId(ctx: SignedInContext): unknown {
+function merchantOwnerId(ctx: { query: { id?: number, userId?: number }, user: { id: number } }): unknown {
   return ctx.query.id ?? ctx.query.userId ?? ctx.user.id
 }
 
@@ -102,7 +106,7 @@ route('GET', 'app/QvBusinessInfo/getUseridB', (ctx) => {
   if (!b)
     throw new ApiError(500, '未找到商家信息')
   return storeRecordOf(ctx.state, b)
-}, { auth: true })
+}, { auth: true, schema: { query: MerchantQuery } })
 
 route('GET', 'app/QvMassOrganizationInfos/getqvMassOrganizationInfos', (ctx) => {
   const uid = Number(merchantOwnerId(ctx))
@@ -110,7 +114,7 @@ route('GET', 'app/QvMassOrganizationInfos/getqvMassOrganizationInfos', (ctx) => 
   if (!m)
     throw new ApiError(500, '未找到社团信息')
   return m
-}, { auth: true })
+}, { auth: true, schema: { query: MerchantQuery } })
 
 route('GET', 'app/QvPublishStudioInfos/getqvPublishStudioInfos', (ctx) => {
   const uid = Number(merchantOwnerId(ctx))
@@ -118,7 +122,7 @@ route('GET', 'app/QvPublishStudioInfos/getqvPublishStudioInfos', (ctx) => {
   if (!p)
     throw new ApiError(500, '未找到发行信息')
   return p
-}, { auth: true })
+}, { auth: true, schema: { query: MerchantQuery } })
 
 // ---- chat signature --------------------------------------------------------
 
@@ -126,7 +130,7 @@ route('GET', 'app/QvPublishStudioInfos/getqvPublishStudioInfos', (ctx) => {
 route('GET', 'app/TxIm/getUserSig', (ctx) => {
   assertSelf(ctx, ctx.query.userId)
   return issueUserSig(String(ctx.user.id))
-}, { auth: true })
+}, { auth: true, schema: { query: OwnQuery } })
 
 // ---- profile updates -------------------------------------------------------
 
@@ -192,7 +196,7 @@ route('POST', 'app/userInfo/appUpdateInfo', (ctx) => {
     user[k] = v
   }
   return null
-}, { auth: true })
+}, { auth: true, schema: { body: ProfileFields } })
 
 // ---- friends -----------------------------------------------------------------
 
@@ -214,20 +218,20 @@ function friendSections(state: State, userId: number) {
 route('GET', 'app/userInfo/appFriend', (ctx) => {
   assertSelf(ctx, ctx.query.userId)
   return friendSections(ctx.state, ctx.user.id)
-}, { auth: true })
+}, { auth: true, schema: { query: OwnQuery } })
 
 // ---- wallet, wealth, ledger ------------------------------------------------
 
 route('GET', 'app/userInfo/getQvUserById', (ctx) => {
   assertSelf(ctx, ctx.query.userId)
   return { userId: ctx.user.id, ...walletReply(ctx.state.wallets[String(ctx.user.id)]) }
-}, { auth: true })
+}, { auth: true, schema: { query: OwnQuery } })
 
 route('GET', 'app/QvUserWealthController/selectQvUserWealthByuserId', (ctx) => {
   assertSelf(ctx, ctx.query.userId)
   const w = ctx.state.wealth[String(ctx.user.id)] ?? { level: 1, nowExperience: 0, needfulExperience: 100 }
   return { userId: ctx.user.id, ...w }
-}, { auth: true })
+}, { auth: true, schema: { query: OwnQuery } })
 
 route('GET', 'app/coinBalanceChangeLog/page', (ctx) => {
   assertSelf(ctx, ctx.query.userId)
@@ -236,7 +240,7 @@ route('GET', 'app/coinBalanceChangeLog/page', (ctx) => {
     .sort((a, b) => String(b.createTime ?? '').localeCompare(String(a.createTime ?? '')) || Number(b.id) - Number(a.id))
   const p = page(mine, ctx.query.pageNum, ctx.query.pageSize)
   return { records: p.rows.map(ledgerRowReply), total: p.total, current: p.pageNum, size: p.pageSize, pages: Math.ceil(p.total / p.pageSize) }
-}, { auth: true })
+}, { auth: true, schema: { query: Fields({ userId: Ref(), ...paging() }) } })
 
 route('POST', 'app/userInfo/deductionMethod', (ctx) => {
   const type = String(ctx.fields.type ?? '')
@@ -244,4 +248,4 @@ route('POST', 'app/userInfo/deductionMethod', (ctx) => {
     throw new ApiError(500, '扣费方式参数错误')
   ctx.user.deductionMethod = Number(type)
   return null
-}, { auth: true, form: true })
+}, { auth: true, form: true, schema: { body: Fields({ type: Optional(TextOrNumber(2, { title: 'type' })) }) } })
