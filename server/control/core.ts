@@ -6,6 +6,7 @@ import type { StubReply } from '../core/instance'
 import type { UserRecord } from '../core/state'
 import { issueToken, tokensOf } from '../core/auth'
 import { ControlError } from '../core/control'
+import { Fields, List, Optional, QueryText, Text, TextOrNumber, Type } from '../core/fields'
 import { defineRoutes } from '../core/plugin'
 import { findUser } from '../core/state'
 import { ownRecord } from '../routes/user-records'
@@ -13,6 +14,11 @@ import { ownRecord } from '../routes/user-records'
 const areaRoutes = defineRoutes('control/core')
 const { control } = areaRoutes
 export default areaRoutes
+
+/** A user the control call names, by id. */
+const UserRef = { userId: Optional(TextOrNumber(20)) }
+/** A token, or every token of a user. */
+const TokenRef = Fields({ token: Optional(Text(200)), ...UserRef })
 
 control('POST', 'reset', ({ fields: body, instance }) => {
   const fixture = body?.fixture === undefined ? undefined : String(body.fixture)
@@ -23,7 +29,7 @@ control('POST', 'reset', ({ fields: body, instance }) => {
     throw new ControlError(400, err instanceof Error ? err.message : String(err))
   }
   return { ok: true, fixture: instance.state.fixtureName }
-})
+}, { schema: { body: Fields({ fixture: Optional(Text(100)) }) } })
 
 function checkReplies(raw: unknown): StubReply[] {
   if (!Array.isArray(raw) || raw.length === 0)
@@ -50,6 +56,16 @@ control('POST', 'reply', ({ fields: body, instance }) => {
     repeat: !!body.repeat,
   })
   return { ok: true }
+}, {
+  schema: {
+    body: Fields({
+      method: Optional(Text(10)),
+      path: Optional(Text(1000)),
+      // each reply is checked as a stub (status, delay) and its body sent as it stands
+      replies: Optional(List(Type.Unknown(), 1000)),
+      repeat: Optional(Type.Union([Type.Boolean(), Type.Number()])),
+    }),
+  },
 })
 
 control('DELETE', 'reply', ({ instance }) => {
@@ -61,7 +77,7 @@ control('GET', 'requests', ({ query, instance }) => {
   const p = query.path?.replace(/^\/+|\/+$/g, '')
   const m = query.method?.toUpperCase()
   return instance.log.filter(r => (!p || r.path === p) && (!m || r.method === m))
-})
+}, { schema: { query: Fields({ path: QueryText(1000), method: QueryText(10) }) } })
 
 control('DELETE', 'requests', ({ instance }) => {
   instance.log = []
@@ -79,7 +95,7 @@ control('POST', 'session', ({ fields: body, state }) => {
   const user = userFrom(state, body)
   const token = issueToken(state, user.id)
   return { token, userInfo: { ...ownRecord(state, user), token } }
-})
+}, { schema: { body: Fields(UserRef) } })
 
 /** Marks a token (or every token of a user) expired: the next call answers 1001. */
 control('POST', 'expire-token', ({ fields: body, state }) => {
@@ -96,7 +112,7 @@ control('POST', 'expire-token', ({ fields: body, state }) => {
   if (!count)
     throw new ControlError(404, 'no such token')
   return { ok: true, expired: count }
-})
+}, { schema: { body: TokenRef } })
 
 /** Ends a user's sign-ins as if the account signed in elsewhere: calls answer 1003. */
 control('POST', 'kick', ({ fields: body, state }) => {
@@ -113,14 +129,14 @@ control('POST', 'kick', ({ fields: body, state }) => {
   if (!count)
     throw new ControlError(404, 'no such token')
   return { ok: true, kicked: count }
-})
+}, { schema: { body: TokenRef } })
 
 /** Disables (or enables again) an account: every signed-in call answers 1003. */
 control('POST', 'disable-user', ({ fields: body, state }) => {
   const user = userFrom(state, body)
   user.disabled = body?.disabled !== false
   return { ok: true, disabled: user.disabled }
-})
+}, { schema: { body: Fields({ ...UserRef, disabled: Optional(Type.Boolean()) }) } })
 
 /**
  * Bans an account (or lifts the ban): the user record's `status` reads 1 (0).
@@ -131,7 +147,7 @@ control('POST', 'ban-user', ({ fields: body, state }) => {
   const user = userFrom(state, body)
   user.status = body?.banned === false ? 0 : 1
   return { ok: true, status: user.status }
-})
+}, { schema: { body: Fields({ ...UserRef, banned: Optional(Type.Boolean()) }) } })
 
 control('GET', 'state', ({ state, instance }) => ({
   fixture: state.fixtureName,

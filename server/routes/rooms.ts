@@ -175,9 +175,13 @@ export function listState(state: State, room: Room, userId: Id): RoomListState |
   return 'unfinished'
 }
 
-/** The record as the caller gets it: with whether he belongs to it, without the backend's own notes. */
+/**
+ * The record as the caller gets it: with whether he belongs to it, without the
+ * backend's own notes. A shallow copy: the reply is written out as soon as the
+ * handler returns, before anything can change the nested records.
+ */
 export function roomFor(room: Room, userId: Id): Room {
-  const { quitPlayers: _q, roomInvitations: _i, ...rest } = structuredClone(room)
+  const { quitPlayers: _q, roomInvitations: _i, ...rest } = room
   return { ...rest, isCurrentUserJoinedRoom: isMember(room, userId) ? 1 : 0 }
 }
 
