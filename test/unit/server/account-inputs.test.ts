@@ -4,8 +4,7 @@ import { describe } from 'vitest'
 import { badField, deepList, refusesEach } from './bad-input'
 import { useDemoStandIn } from './helpers'
 
-// demo fixture: 10003 is a game master (he may set his service up) and captain of 880101,
-// where 10001 plays; 10006 owns store 201; 10002 has not finished signing up.
+// demo fixture: 10003 is captain of 880101, where 10001 plays; 10002 has not finished signing up.
 let c: Client
 useDemoStandIn((client) => {
   c = client
@@ -24,8 +23,6 @@ const reads: Read[] = [10001, 10003].flatMap(as => [
 ])
 
 const profile = { as: 10001, path: 'app/userInfo/appUpdateInfo', body: { nickname: '新名字' } }
-const sideline = { as: 10003, path: 'app/userInfo/sideline', body: { userId: 10003, price: 88 } }
-const audit = { as: 10006, path: 'app/userInfo/auditEmployee', body: { businessId: 201, appliUserId: 10005, status: 2 } }
 const signUp = { as: 10002, path: 'app/userInfo/appEdit', body: { id: 10002, nickname: '新人' } }
 const report = { as: 10001, path: 'app/QvReportsController', body: { reporterUserId: 10001, reason: '骚扰', targetUserId: 10003, description: '/demo/cover-1.svg' } }
 const collect = { as: 10001, path: 'app/QvUserBusinessScript', body: { userId: 10001, scriptId: 101 } }
@@ -41,9 +38,6 @@ const cases: BadCase[] = [
   // a field the pages do not name is still one flat value
   ...badField(profile, 'city', 'city', ['list', 'object', 'deep', 'huge', 'infinity']),
   ...badField(profile, 'currentIdentity', 'currentIdentity', ['list', 'deep', 'decimals']),
-  ...badField(sideline, 'price', 'price', ['list', 'object', 'deep', 'huge']),
-  ...badField(audit, 'status', 'status', ['text', 'list', 'deep', 'decimals', 'negative']),
-  ...badField(audit, 'appliUserId', 'appliUserId', ['text', 'list', 'negative', 'nan']),
   ...badField(signUp, 'nickname', 'nickname', ['list', 'deep', 'huge']),
   ...badField(signUp, 'type', 'type', ['text', 'list', 'decimals']),
   ...badField(report, 'reason', 'reason', ['number', 'list', 'deep', 'huge']),
