@@ -92,7 +92,7 @@ const MARKER = `(() => {
   requestAnimationFrame(frame)
 })()`
 
-interface Run { drawn: number, fcp: number, bytes: number, files: number, outside: number, sizes: [string, number][] }
+interface Run { drawn: number, fcp: number, bytes: number, files: number, outside: string[], sizes: [string, number][] }
 
 function build(cwd: string, outDir: string, args: string[]) {
   // uni reads where its input is from the environment; a caller's values must not leak in
@@ -119,9 +119,9 @@ async function gzipBytes(url: string): Promise<number> {
 async function coldStart(browser: Browser, origin: string): Promise<Run> {
   const { viewport, deviceScaleFactor, hasTouch, locale, timezoneId } = config.use ?? {}
   const context = await browser.newContext({ viewport, deviceScaleFactor, hasTouch, locale, timezoneId })
-  let outside = 0
+  const outside: string[] = []
   await context.route(url => new URL(url).origin !== origin, (route) => {
-    outside++
+    outside.push(route.request().url())
     return route.abort()
   })
   const page = await context.newPage()
@@ -212,9 +212,12 @@ async function main() {
         console.log(`${(b / 1024).toFixed(1).padStart(8)} KB  ${file}`)
     }
   }
-  const outside = runs.app.reduce((n, r) => n + r.outside, 0) + runs.shell.reduce((n, r) => n + r.outside, 0)
-  if (outside)
-    console.log(`[bench-start] ${outside} requests to outside hosts were aborted`)
+  const outside = [...runs.app, ...runs.shell].flatMap(r => r.outside)
+  if (outside.length) {
+    console.log(`[bench-start] ${outside.length} requests to outside hosts were aborted:`)
+    for (const url of new Set(outside))
+      console.log(`  ${outside.filter(u => u === url).length}× ${url}`)
+  }
 }
 
 await main()

@@ -61,6 +61,21 @@ describe('the room on its page', () => {
     expect(p.room.value?.configInfo?.players.map(s => s.seatNumber)).toEqual([1])
   })
 
+  it.each<[string, Record<string, unknown>, boolean]>([
+    ['a reload that brings the record unchanged keeps the one drawn, and its view', record('长安不夜'), true],
+    ['a reload with a change shows the new record', record('长安不夜', { remark: '七点开' }), false],
+    ['a reload with a seat taken shows the new record', record('长安不夜', { qvSeats: [{ seatNumber: 1, userId: 1 }, { seatNumber: 2, userId: 2 }] }), false],
+  ])('%s', async (_name, second, kept) => {
+    const first = record('长安不夜')
+    backend.replies.push(first, second)
+    const p = page()
+    await p.load()
+    const view = p.room.value
+    await p.load()
+    expect(p.record.value).toBe(kept ? first : second)
+    expect(p.room.value === view).toBe(kept)
+  })
+
   it.each<[string, unknown, Admission, string | undefined, string[]]>([
     ['a malformed reply keeps the last good record and tells why', { roomNumber: 'other' }, 'show', '第一版', ['房间数据异常']],
     ['a record that holds (a removed member reading his notice) keeps what is shown', record('第二版'), 'hold', '第一版', []],

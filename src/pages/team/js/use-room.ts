@@ -71,6 +71,8 @@ export function useRoom(roomNumber: () => string, options: RoomPageOptions) {
   /** the record with the view the panels read */
   const room = computed(() => (record.value ? withRoomView(record.value, signedInUserId(), options.view) : null))
   const isLoading = ref(false)
+  /** the record shown, as text: a reload that brings it unchanged keeps the one drawn */
+  let shownText = ''
 
   const loader = newestLoader<TeamRecord>({
     fetch() {
@@ -86,8 +88,15 @@ export function useRoom(roomNumber: () => string, options: RoomPageOptions) {
         return
       if (next.roomName)
         utils.setNavTitle(String(next.roomName))
-      record.value = next
-      options.shown?.(next)
+      // Most reloads (a gift, another member's refresh) bring the record as it
+      // was: keeping the one drawn spares the panels a render of the whole room
+      // and their price look-ups, which together made the reply's task long.
+      const text = JSON.stringify(next)
+      if (!record.value || text !== shownText) {
+        shownText = text
+        record.value = next
+      }
+      options.shown?.(record.value)
       // The DM setup is asked for after each load, as the panels expect it fetched.
       TeamApi.getTeamPartTimeInfo().catch(e => logger.debug('DM 服务设置获取失败', reasonOf(e)))
     },
