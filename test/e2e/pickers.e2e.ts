@@ -458,7 +458,8 @@ test.describe('add-on item picker', () => {
     await host(app, standIn)
     const page = app.page
     await openPicker(page, '/pages/index/select4?pageType=1&roomNumber=880104&userNumber=6&channelTypeId=21', { selectBusiness: STORE_201_MENU })
-    await expect(menuRows(page)).toHaveCount(2)
+    // store 201 sells three main items and four add-ons
+    await expect(menuRows(page)).toHaveCount(3)
     expect(await app.storage('selectBusiness')).toBeUndefined()
     const [list] = await standIn.requests({ path: 'app/QvBusinessQtCosts/Applist' })
     expect(list.query).toMatchObject({ isMain: '1', userId: '10006', name: '' })
@@ -472,7 +473,7 @@ test.describe('add-on item picker', () => {
     await expect(page.locator('[data-test="panel-aa"]')).toHaveText('¥101.33/人')
 
     await page.locator('[data-test="tab-addons"]').click()
-    await expect(menuRows(page)).toHaveCount(2)
+    await expect(menuRows(page)).toHaveCount(4)
     const props = menuRows(page).filter({ hasText: '道具升级' })
     await expect(props.locator('[data-test="count-minus"]')).toHaveCount(0)
     await props.locator('[data-test="count-plus"]').click()
@@ -494,7 +495,7 @@ test.describe('add-on item picker', () => {
     await expect(props.locator('[data-test="count-value"]')).toHaveText('3')
     await fillField(page.locator('[data-test="menu-search"] input'), '')
     await page.locator('[data-test="menu-search"] input').press('Enter')
-    await expect(menuRows(page)).toHaveCount(2)
+    await expect(menuRows(page)).toHaveCount(4)
     await expect(host2.locator('[data-test="count-value"]')).toHaveText('1')
     await page.locator('[data-test="tab-main"]').click()
     await expect(menuRows(page).filter({ hasText: '桌游包厢' })).toHaveAttribute('data-chosen', '1')
