@@ -264,7 +264,8 @@ const EMPLOYEE_APPLICATION = '我想加入您的店铺，成为您的员工'
 
 /** The backend's employee-application message, from the DM to the store's owner. */
 function tellOwner(ctx: SignedInContext<any, any, any>, ownerId: Id): void {
-  const payload = { data: JSON.stringify({ type: 'group', taskType: 'dm', subType: 3, groupId: '' }), description: EMPLOYEE_APPLICATION, extension: '' }
+  // a room invitation's kind without a room: the group it names is the store's (its owner's id)
+  const payload = { data: JSON.stringify({ type: 'group', taskType: 'dm', subType: 3, groupId: String(ownerId) }), description: EMPLOYEE_APPLICATION, extension: '' }
   chatServiceOf(ctx.instance).inject({
     from: String(ctx.user.id),
     to: String(ownerId),

@@ -203,7 +203,7 @@ describe('dM service setup and employment', () => {
     // the owner is offline: the message waits as a push notification
     const told = async () => ((await c.control('GET', 'chat/notifications')).json as any[])
       .map(n => ({ to: n.toUserId, from: n.fromUserId, data: JSON.parse(JSON.parse(n.extension).payload.data) }))
-    expect(await told()).toEqual([{ to: '10006', from: '10012', data: { type: 'group', taskType: 'dm', subType: 3, groupId: '' } }])
+    expect(await told()).toEqual([{ to: '10006', from: '10012', data: { type: 'group', taskType: 'dm', subType: 3, groupId: '10006' } }])
 
     expect((await c.api('app/userInfo/sideline', { token, body })).json.code).toBe(200)
     expect((await list()).filter((r: any) => r.qvUser.id === 10012)).toHaveLength(1)
