@@ -37,9 +37,12 @@ test.use({ trace: 'off' })
 test('dragging and flinging the top card of 100 candidates keeps frames and tasks short', async ({ app, page, browser, standIn }, testInfo) => {
   test.setTimeout(180_000)
   const records = Array.from({ length: CANDIDATES }, (_, i) => candidate(i))
-  await standIn.setReply('app/QvUserSlide/usersPage', { body: { code: 200, success: true, data: { records, lastUid: records.at(-1)!.id } } })
+  // the deck may be dealt twice at the start (once more when the signed-in state is restored)
+  const reply = { body: { code: 200, success: true, data: { records, lastUid: records.at(-1)!.id } } }
+  await standIn.setReply('app/QvUserSlide/usersPage', [reply, reply])
   await signedIn(app, standIn, '/pages/friend/friend', { userId: 10001 })
   await expect(page.locator('[data-test="top-card"]')).toBeVisible({ timeout: 20_000 })
+  await expect(page.locator('[data-test="top-card"], [data-test="card"]')).toHaveCount(CANDIDATES)
   // every photo the first cards show has loaded
   await page.waitForFunction(() => Array.from(document.querySelectorAll('[data-test="card-photo"] img')).every(i => (i as HTMLImageElement).complete))
   await page.waitForTimeout(1000)
