@@ -313,7 +313,21 @@ route('POST', 'app/player/updateCheckIn', (ctx) => {
     throw new ApiError(CODES.REFUSED, '您已打卡')
   checkDistance(room, ctx.fields)
   const now = roomClock(ctx.state)
-  Object.assign(row, { isSuccess: FINISHED, startCheckIn: now, finishCheckIn: now })
+  const { startCheckIn, finishCheckIn } = ctx.fields
+  // the store-project page checks in twice, arriving and leaving; the room page once, with both
+  if (startCheckIn && !finishCheckIn) {
+    if (text(row.startCheckIn))
+      throw new ApiError(CODES.REFUSED, '您已打卡')
+    row.startCheckIn = now
+  }
+  else if (finishCheckIn && !startCheckIn) {
+    if (!text(row.startCheckIn))
+      throw new ApiError(CODES.REFUSED, '请先到店打卡')
+    Object.assign(row, { isSuccess: FINISHED, finishCheckIn: now })
+  }
+  else {
+    Object.assign(row, { isSuccess: FINISHED, startCheckIn: now, finishCheckIn: now })
+  }
   hydrate(ctx.state, room)
   return null
 }, {

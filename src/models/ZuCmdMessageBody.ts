@@ -66,6 +66,8 @@ export const DESCRIPTION = {
 } as const
 
 export const ACCELERATE_EXTENSION = 'accelerate'
+/** The extension of a taken-back filling request. */
+export const ACCELERATE_CLEARING_EXTENSION = 'refresh'
 export const GIFT_EXTENSION = 'gift'
 
 /** The gift fields a gift message carries, in this order; anything else of the record stays home. */
@@ -139,9 +141,13 @@ export function followMessageBody(userId: string | number, subType: number) {
   return custom(userId, { type: MESSAGE_KIND.FOLLOW, userId, subType }, DESCRIPTION.FOLLOW)
 }
 
-/** Asks a channel group to fill a room; the kind is told by the extension alone. */
-export function createAccelerateMessageBody(groupId: string | number, roomNumber: string | number, roomName: string) {
-  return custom(`GROUP${groupId}`, { roomNumber, roomName }, DESCRIPTION.ACCELERATE, ACCELERATE_EXTENSION)
+/**
+ * Asks a channel group to fill a room; the kind is told by the extension alone.
+ * With `clearing` it takes the request back (the room's gifted seats are taken
+ * or it is locked): the channel chat clears its filling card on that marker.
+ */
+export function createAccelerateMessageBody(groupId: string | number, roomNumber: string | number, roomName: string, clearing = false) {
+  return custom(`GROUP${groupId}`, { roomNumber, roomName }, DESCRIPTION.ACCELERATE, clearing ? ACCELERATE_CLEARING_EXTENSION : ACCELERATE_EXTENSION)
 }
 
 /** An empty room command; fill it with `cmdMessageBody`. */

@@ -348,8 +348,8 @@ export class ZuMessageHandler {
     return this.sendMessage(giftMessageBody(gift, target))
   }
 
-  createAccelerateMessage(groupId: string | number, roomNumber: string | number, roomName: string): Promise<SendResult> {
-    return this.sendMessage(createAccelerateMessageBody(groupId, roomNumber, roomName))
+  createAccelerateMessage(groupId: string | number, roomNumber: string | number, roomName: string, clearing = false): Promise<SendResult> {
+    return this.sendMessage(createAccelerateMessageBody(groupId, roomNumber, roomName, clearing))
   }
 
   parseMessage(message: unknown): MessageBody {

@@ -456,9 +456,10 @@ export class ZuTimManager {
     return this.run('发送礼物消息', () => handler.giftMessage(gift, target))
   }
 
-  async createAccelerateMessage(groupId: string | number, roomNumber: string | number, roomName: string): Promise<SendResult> {
+  /** The filling request of a room to a channel group, or with `clearing` its taking back. */
+  async createAccelerateMessage(groupId: string | number, roomNumber: string | number, roomName: string, clearing = false): Promise<SendResult> {
     const handler = this.handler()
-    return this.run('发送加速消息', () => handler.createAccelerateMessage(groupId, roomNumber, roomName))
+    return this.run('发送加速消息', () => handler.createAccelerateMessage(groupId, roomNumber, roomName, clearing))
   }
 
   /** A room invitation (or answer), then the temporary-chat record with that user. */

@@ -8,7 +8,7 @@
 import type { BrowserContext, BrowserContextOptions, Locator, Page } from '@playwright/test'
 import type { AppDriver, OpenPeer, StandInControl } from './support'
 import gcoord from 'gcoord'
-import { dialogButton, expect, fillField, replyHandled, signedIn, test, toast } from './support'
+import { apiAs, dialogButton, expect, fillField, replyHandled, signedIn, test, toast } from './support'
 
 const ROOM = '880101'
 const CAPTAIN = 10003
@@ -34,12 +34,7 @@ async function secondPage(openPeer: OpenPeer, standIn: StandInControl, userId: n
   return other
 }
 
-async function api(standIn: StandInControl, userId: number, path: string, init: { query?: Record<string, unknown>, body?: unknown } = {}) {
-  const { token } = await standIn.session(userId)
-  const q = init.query ? `?${new URLSearchParams(Object.entries(init.query).map(([k, v]) => [k, String(v)]))}` : ''
-  const res = await fetch(`${standIn.url}/api/${path}${q}`, init.body === undefined ? { headers: { authorization: token } } : { method: 'POST', headers: { 'authorization': token, 'content-type': 'application/json' }, body: JSON.stringify(init.body) })
-  return res.json() as Promise<{ code: number, data: any, msg: string }>
-}
+const api = apiAs
 const wallet = async (standIn: StandInControl, userId: number) => (await api(standIn, userId, 'app/userInfo/getQvUserById', { query: { userId } })).data
 const setWallet = (standIn: StandInControl, userId: number, w: Record<string, number>) => standIn.control('POST', 'rooms/wallet', { userId, ...w })
 const held = (standIn: StandInControl, room = ROOM) => standIn.control<any>('GET', `rooms/room?roomNumber=${room}`)

@@ -148,6 +148,26 @@ function userCheckIn(roomNumber: Id, position?: CheckInPosition) {
   return http.post('app/player/updateCheckIn', { qvUserId: me(), roomNumber, startCheckIn: now, finishCheckIn: now, ...position })
 }
 
+/** One check-in of the store-project room: the arrival or the leaving, at the given UTC+8 time text. */
+function storeProjectCheckIn(roomNumber: Id, which: 'startCheckIn' | 'finishCheckIn', time: string, position?: CheckInPosition) {
+  return http.post('app/player/updateCheckIn', { qvUserId: me(), roomNumber, [which]: time, ...position })
+}
+
+/** A jump out of a locked store-project room. */
+function storeProjectEscape(roomNumber: Id, isCaptain: boolean) {
+  return http.get('app/room/escape', { userId: me(), roomNumbers: roomNumber, isCaptain: isCaptain ? 1 : 0 })
+}
+
+/** The DM (`isQuitDm`) or the store owner (`isQuitB`) is done with a finished room. */
+function providerQuitFinished(roomNumber: Id, key: 'isQuitDm' | 'isQuitB') {
+  return http.post('app/room/updateIsQuit', { qvUserId: me(), roomNumber, [key]: 1 })
+}
+
+/** A player leaves a finished room, or a locked one after his leaving check-in. */
+function playerQuitFinished(roomNumber: Id) {
+  return http.post('app/player/updateIsQuit', { qvUserId: me(), isQuit: 1, roomNumber })
+}
+
 /** The room's DM checks in at the venue. */
 function dmCheckIn(roomNumber: Id, position?: CheckInPosition) {
   return http.get('app/dm/checkIn', { roomNumber, ...position })
@@ -183,6 +203,10 @@ function updateCheckJH(roomNumber: Id, userId: Id | undefined = me()) {
 
 export const TeamApi = {
   getTeamRoomInfo,
+  storeProjectCheckIn,
+  storeProjectEscape,
+  providerQuitFinished,
+  playerQuitFinished,
   getTeamChannelList,
   getTeamUserRoomList,
   getCarpoolRooms,

@@ -399,3 +399,11 @@ export function runtimeErrors(page: Page): string[] {
   })
   return errors
 }
+
+/** One backend call as that user, outside any page; GET with a query, POST with a body. */
+export async function apiAs(standIn: StandInControl, userId: number, path: string, init: { query?: Record<string, unknown>, body?: unknown } = {}) {
+  const { token } = await standIn.session(userId)
+  const q = init.query ? `?${new URLSearchParams(Object.entries(init.query).map(([k, v]) => [k, String(v)]))}` : ''
+  const res = await fetch(`${standIn.url}/api/${path}${q}`, init.body === undefined ? { headers: { authorization: token } } : { method: 'POST', headers: { 'authorization': token, 'content-type': 'application/json' }, body: JSON.stringify(init.body) })
+  return res.json() as Promise<{ code: number, data: any, msg: string }>
+}

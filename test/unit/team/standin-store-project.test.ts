@@ -64,6 +64,23 @@ describe('a store-project room on the stand-in', () => {
     expect((await call(CAPTAIN, 'app/room/escape', { query: { userId: CAPTAIN, roomNumbers: ROOM, isCaptain: 1 } })).msg).toBe('您不在队伍中')
   })
 
+  it('checks in twice, arriving and then leaving, each at the store and at the stand-in\'s time', async () => {
+    await lock()
+    const at = { latitude: 23.133826, longitude: 113.332264 }
+    const checkIn = (body: Record<string, unknown>) => call(MEMBER, 'app/player/updateCheckIn', { body: { qvUserId: MEMBER, roomNumber: ROOM, ...at, ...body } })
+    expect((await checkIn({ finishCheckIn: '2026-12-30 23:00:00' })).msg).toBe('请先到店打卡')
+    expect((await checkIn({ startCheckIn: '2026-12-30 19:00:00' })).code).toBe(200)
+    let row = (await held()).players.find((p: any) => p.qvUserId === MEMBER)
+    expect(row).toMatchObject({ startCheckIn: '2026-12-26 12:00:00', finishCheckIn: null })
+    expect((await checkIn({ startCheckIn: '2026-12-30 19:00:00' })).msg).toBe('您已打卡')
+    expect((await checkIn({ finishCheckIn: '2026-12-30 23:00:00', latitude: 23.2 })).msg).toBe('离店太远，无法打卡')
+    expect((await checkIn({ finishCheckIn: '2026-12-30 23:00:00' })).code).toBe(200)
+    row = (await held()).players.find((p: any) => p.qvUserId === MEMBER)
+    expect(row).toMatchObject({ finishCheckIn: '2026-12-26 12:00:00', isSuccess: '已完成' })
+    // after the leaving check-in a player may leave the locked room
+    expect((await call(MEMBER, 'app/player/updateIsQuit', { body: { roomNumber: ROOM, qvUserId: MEMBER, isQuit: 1 } })).code).toBe(200)
+  })
+
   it.each<[string, Record<string, unknown>, number | string]>([
     ['a day as a timestamp and "H:mm" times', { goTimeYear: Date.UTC(2027, 0, 2) - 8 * 3600_000, goTimeLow: '9:05', goTimeTall: '23:30' }, '2027-01-02 09:05:00'],
     ['full times, as the current room page sends them', { goTimeYear: '2027-01-02 00:00:00', goTimeLow: '2027-01-02 19:00:00', goTimeTall: '2027-01-02 22:00:00' }, '2027-01-02 19:00:00'],

@@ -10,6 +10,7 @@
  * their differences where the functions take options.
  */
 import type { Id, SeatEntry, TeamRecord } from '@/api/team/types'
+import type { RegroupChoice } from '@/pages/team/js/regroup'
 import dayjs from 'dayjs'
 import { sameId } from '@/models/parse'
 import { regroupSettings } from '@/pages/team/js/regroup'
@@ -137,7 +138,7 @@ export function menusOf(record: TeamRecord, roles: Roles, role: unknown, previou
   return next
 }
 
-interface ServicePosition { channelTypeId?: unknown, channelId?: unknown, qvOfficialCustomPosition?: { positionName?: unknown } }
+interface ServicePosition { channelTypeId?: unknown }
 
 /**
  * The DM's own service setup, for the room's DM: "落座" on the empty DM card
@@ -328,14 +329,127 @@ export function storeProjectRegroupBody(record: TeamRecord, form: RegroupForm): 
   return { ...regroupSettings(record), goTimeYear: form.goTimeYear, goTimeLow: form.goTimeLow, goTimeTall: form.goTimeTall }
 }
 
-/** The new room's number from the regroup reply: the bare number, or an object's `roomNumber`. */
-export function regroupedRoomNumber(reply: unknown): string {
-  if (reply && typeof reply === 'object')
-    return present((reply as { roomNumber?: unknown }).roomNumber) ? String((reply as { roomNumber: unknown }).roomNumber) : ''
-  return present(reply) ? String(reply) : ''
+/** The regroup form's choice ("YYYY-MM-DD", "HH:mm") in this page's body: the day's local midnight and "H:mm" times. */
+export function storeProjectRegroupRequest(record: TeamRecord, choice: RegroupChoice): Record<string, unknown> {
+  const day = dayjs(choice.day.replace(/-/g, '/')).valueOf()
+  const hm = (t: string) => t.replace(/^0(\d)/, '$1')
+  return storeProjectRegroupBody(record, { goTimeYear: localMidnight(day), goTimeLow: hm(choice.low), goTimeTall: hm(choice.tall) })
+}
+
+/** This page's form checks neither the day nor the order of the window. */
+export function noRegroupRefusal(): null {
+  return null
+}
+
+/** The regroup day label of a "YYYY-MM-DD" day, counted from now. */
+export function regroupDayText(day: string): string {
+  return regroupDayLabel(dayjs(day.replace(/-/g, '/')).valueOf(), Date.now())
 }
 
 /** The seats the user pays for: his own and each offline player's he reserved. */
 export function seatsPaidFor(entries: SeatEntry[], me: Id | undefined | null): number {
   return 1 + entries.filter(e => e.offline && present(me) && sameId(e.inviterId, me)).length
+}
+
+// ---- what a menu entry does -----------------------------------------------------
+
+/**
+ * One menu entry's chain. `update` posts a room change, `owner` hands the
+ * captaincy over, `kick` takes a member out (and out of the chat group),
+ * `offline` frees an offline player's seat, `sit` makes the DM or the store
+ * owner a player, `dmSeat` makes a player the room's DM; each then sends
+ * "refresh" with `param` and reloads, emitting `refreshRoom` where `bus` is
+ * set. `open` opens a page, `gift` the gift rules for a member or a seat,
+ * `invite`/`map` a picker, `toast` refuses.
+ */
+export type EntryChain
+  = | { kind: 'update', change: Record<string, unknown>, param: string, bus: boolean }
+    | { kind: 'owner', userId: Id, param: string, bus: true }
+    | { kind: 'kick', playerId: Id, param: string, bus: false }
+    | { kind: 'offline', seatNumber: unknown, param: string, bus: false }
+    | { kind: 'sit', leave: 'isDeleteDmUserId' | 'isDelectBusinessUserId', param: string, bus: true }
+    | { kind: 'dmSeat', param: string, bus: false }
+    | { kind: 'open', page: 'card' | 'chat' | 'inviteFriends', userId?: Id }
+    | { kind: 'gift', userIdReceive?: Id, seatIdReceive?: unknown }
+    | { kind: 'invite', picker: 'dm' | 'store' }
+    | { kind: 'map' }
+    | { kind: 'toast', text: string }
+    | { kind: 'none' }
+
+export const GENDER_SEAT_REFUSAL = '队伍不允许性别反串，请落座对应性别'
+
+export interface EntryContext {
+  record: TeamRecord
+  roles: Roles
+  /** the user's gender */
+  gender: unknown
+}
+
+/** The chain of an entry of a seat's menu (member, free or offline seat). */
+export function seatEntryChain(entry: string, seat: SeatEntry, { record, roles, gender }: EntryContext): EntryChain {
+  const member = ((seat.qvUserPlay as { id?: Id } | undefined)?.id ?? seat.userId) as Id
+  switch (entry) {
+    case '查看详情': return { kind: 'open', page: 'card', userId: member }
+    case '私聊': return { kind: 'open', page: 'chat', userId: member }
+    case '送礼物/币': return { kind: 'gift', userIdReceive: member }
+    case '男A女免': return { kind: 'update', change: { roomTypeName: 1 }, param: 'woManFree', bus: true }
+    case '取消男A女免': return { kind: 'update', change: { roomTypeName: 0 }, param: 'cancelWoManFree', bus: true }
+    case '移交队长': return { kind: 'owner', userId: member, param: 'switchCaptain', bus: true }
+    case '移出队伍':
+      return seat.offline
+        ? { kind: 'offline', seatNumber: seat.seatNumber, param: 'deleteTeamOfflineMember', bus: false }
+        : { kind: 'kick', playerId: member, param: 'deleteTeamMember', bus: false }
+    case '增加位置': return { kind: 'update', change: { addSeat: 1 }, param: 'addTeamPosition', bus: true }
+    case '邀请好友': return { kind: 'open', page: 'inviteFriends' }
+    case '加速摇人': return { kind: 'gift', seatIdReceive: seat.seatNumber }
+    case '女生位置': return { kind: 'update', change: { qvSeats: [{ seatNumber: seat.seatNumber, genderRestriction: 0 }] }, param: 'womanTeamPosition', bus: true }
+    case '男生位置': return { kind: 'update', change: { qvSeats: [{ seatNumber: seat.seatNumber, genderRestriction: 1 }] }, param: 'manTeamPosition', bus: true }
+    case '关闭位置': return { kind: 'update', change: { dellSeat: seat.seatNumber }, param: 'deleteTeamPosition', bus: true }
+    case '落座': {
+      const restriction = Number(seat.genderRestriction)
+      if (Number(record.isContrary) === 0 && restriction !== 2 && restriction !== Number(gender))
+        return { kind: 'toast', text: GENDER_SEAT_REFUSAL }
+      if (roles.isDm)
+        return { kind: 'sit', leave: 'isDeleteDmUserId', param: 'switchTeamPosition', bus: true }
+      if (roles.isStoreOwner)
+        return { kind: 'sit', leave: 'isDelectBusinessUserId', param: 'switchTeamPosition', bus: true }
+      return { kind: 'none' }
+    }
+    default: return { kind: 'none' }
+  }
+}
+
+/** The chain of an entry of the DM or store card's menu. */
+export function cardEntryChain(entry: string, card: 'dm' | 'store' | 'emptyDm' | 'emptyStore', record: TeamRecord): EntryChain {
+  if (entry === '移交队长') {
+    const id = card === 'dm' ? record.qvUserDM?.id : record.qvBusinessInfo?.userId ?? record.qvUserBusiness?.id
+    return present(id) ? { kind: 'owner', userId: id as Id, param: 'switchCaptain', bus: true } : { kind: 'none' }
+  }
+  if (entry === '邀请')
+    return { kind: 'invite', picker: card === 'emptyDm' ? 'dm' : 'store' }
+  if (entry === '落座' && card === 'emptyDm')
+    return { kind: 'dmSeat', param: 'switchPartTime', bus: false }
+  if (entry === '选择地点')
+    return { kind: 'map' }
+  return { kind: 'none' }
+}
+
+/** The closes of the game panel's cards: the change and its detail word. */
+export const CLOSES = Object.freeze({
+  dm: { change: { isDeleteDmUserId: 1 }, param: 'deleteTeamMember' },
+  store: { change: { isDelectBusinessUserId: 1, playQtId: 0, qvUserPlayQtFjList: [] }, param: 'closeBusiness' },
+  place: { change: { latitude: '', longitude: '', address: '' }, param: 'closeAddress' },
+  project: { change: { playQtId: 0, qvUserPlayQtFjList: [] }, param: 'closeProject' },
+} as const)
+
+/** Who may open which menu: the member seat's for all but its own member, the offline seat's for the captain (others once the room's status is not 0), the free seat's while open, the cards' for the captain who is not that provider. */
+export function menuOpens(kind: 'member' | 'offline' | 'free' | 'dm' | 'store' | 'emptyDm' | 'emptyStore', record: TeamRecord, roles: Roles, seat?: SeatEntry, me?: Id | null): boolean {
+  switch (kind) {
+    case 'member': return !(seat && present(me) && sameId(seat.userId, me))
+    case 'offline': return roles.isCaptain || Number(record.status) !== 0
+    case 'free': return stageOf(record) === 'open'
+    case 'dm': return roles.isCaptain && !roles.isDm
+    case 'store': return roles.isCaptain && !roles.isStoreOwner
+    default: return roles.isCaptain
+  }
 }

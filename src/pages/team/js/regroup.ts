@@ -64,3 +64,9 @@ export function regroupRequest(record: TeamRecord, choice: RegroupChoice): Recor
     goTimeTall: `${choice.day} ${hm(choice.tall)}:00`,
   }
 }
+
+/** The new room's number from the reply: the bare number, or an object's `roomNumber`. */
+export function regroupedRoomNumber(reply: unknown): string {
+  const value = reply && typeof reply === 'object' ? (reply as { roomNumber?: unknown }).roomNumber : reply
+  return value === undefined || value === null ? '' : String(value)
+}

@@ -8,20 +8,20 @@ import { provinceChannelGroupId, provinceGroupId } from '@/utils/chatGroupId'
 import { logger, reasonOf } from '@/utils/logger'
 
 export interface AccelerateSender {
-  createAccelerateMessage: (groupId: string, roomNumber: string | number, roomName: string) => Promise<unknown>
+  createAccelerateMessage: (groupId: string, roomNumber: string | number, roomName: string, clearing?: boolean) => Promise<unknown>
 }
 
 /**
  * Both notices in order; a failure stops the sequence and is only logged.
  * Without a stored place there is no group to ask, and nothing is sent.
  */
-export async function sendAccelerate(sender: AccelerateSender, room: { roomNumber: string | number, roomName?: string, roomType?: string }, province: unknown): Promise<boolean> {
+export async function sendAccelerate(sender: AccelerateSender, room: { roomNumber: string | number, roomName?: string, roomType?: string, clearing?: boolean }, province: unknown): Promise<boolean> {
   const groups = [provinceGroupId(province), provinceChannelGroupId(province, room.roomType)]
   if (groups.some(id => !id))
     return false
   try {
     for (const id of groups)
-      await sender.createAccelerateMessage(id, room.roomNumber, room.roomName ?? '')
+      await (room.clearing ? sender.createAccelerateMessage(id, room.roomNumber, room.roomName ?? '', true) : sender.createAccelerateMessage(id, room.roomNumber, room.roomName ?? ''))
     return true
   }
   catch (e) {

@@ -47,6 +47,17 @@ export interface RoomMessageActions {
   fetchSysMsg: () => void
   malformed: () => void
   markRead: () => void
+  /**
+   * A page whose room events are kept in the history (the store-project
+   * room) takes up its one-time notices itself, each with its message so that
+   * dismissing it deletes the message for this user.
+   */
+  notices?: {
+    /** only a member of the room (a player, the DM, the store owner) may move it */
+    fromMember: (message: RoomChatMessage) => boolean
+    startGame: (message: RoomChatMessage) => void
+    jumping: (message: RoomChatMessage) => void
+  }
 }
 
 function isObject(value: unknown): value is Record<string, any> {
@@ -105,6 +116,16 @@ function handleOne(message: RoomChatMessage, act: RoomMessageActions): void {
     act.malformed()
     return
   }
+  if (act.notices && !act.notices.fromMember(message))
+    return
+  if (act.notices && !message.isDeleted && (body.type === RoomEvents.START_GAME || body.type === RoomEvents.JUMPING)) {
+    act.reload()
+    if (body.type === RoomEvents.START_GAME)
+      act.notices.startGame(message)
+    else
+      act.notices.jumping(message)
+    return
+  }
   switch (body.type) {
     case RoomEvents.REFRESH:
       act.reload()
@@ -153,6 +174,27 @@ export function handleReceivedBatch(batch: unknown, act: RoomMessageActions): vo
     }
   }
   act.markRead()
+}
+
+/**
+ * The one notice a history page (oldest first) still owes this user: the
+ * first lock notice not deleted while the room is locked, or jump notice not
+ * deleted, from a member of the room; null when there is none.
+ */
+export function historyNotice(messages: unknown, parse: (m: RoomChatMessage) => unknown, locked: boolean, fromMember: (m: RoomChatMessage) => boolean): { kind: 'startGame' | 'jumping', message: RoomChatMessage } | null {
+  for (const m of Array.isArray(messages) ? messages : []) {
+    if (!isObject(m) || m.type !== TYPES.MSG_CUSTOM || m.isDeleted)
+      continue
+    const message = m as RoomChatMessage
+    const body = (message.messagebody ?? parse(message)) as Record<string, any> | undefined
+    if (!isObject(body) || !fromMember(message))
+      continue
+    if (body.type === RoomEvents.START_GAME && locked)
+      return { kind: 'startGame', message }
+    if (body.type === RoomEvents.JUMPING)
+      return { kind: 'jumping', message }
+  }
+  return null
 }
 
 /** One history page as the chat-record list takes it: shown kinds only, newest first. */
