@@ -55,6 +55,17 @@ export function rotationOf(x: number): number {
   return x / 30
 }
 
+/**
+ * A card's place in the pile as its drawing needs it: -1 for every judged
+ * card, 0 the top, 1 the next, 2 for every card further back. The cards two
+ * and more places back are covered and not painted, so they need not follow
+ * each step of the pile forward: a judgement then redraws four cards, not
+ * the whole pile, and each still glides in from one place further back.
+ */
+export function placeOf(index: number, currentIndex: number): number {
+  return Math.max(-1, Math.min(2, index - currentIndex))
+}
+
 /** The layout of card `i` with its drag offset. */
 export function cardLayout(i: number, offset: { x?: number, y?: number }, v: StackView): CardLayout {
   const x = offset.x ?? 0

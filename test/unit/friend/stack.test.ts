@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { badgeLook, badgeStrengths, cardLayout, coverOf, hasContent, indexAfterRemoval, isAccepted, isDrawn, LOGO, rotationOf, stepPhoto, undoTarget } from '@/components/tantan/stack'
+import { badgeLook, badgeStrengths, cardLayout, coverOf, hasContent, indexAfterRemoval, isAccepted, isDrawn, LOGO, placeOf, rotationOf, stepPhoto, undoTarget } from '@/components/tantan/stack'
 
 describe('a release is a judgement only beyond both bounds', () => {
   it.each([
@@ -86,6 +86,21 @@ describe('the layout of a card', () => {
     const v = { currentIndex: 2, visible: 3 }
     expect([0, 1, 2, 5, 6].map(i => isDrawn(i, v))).toEqual([true, true, true, true, false])
     expect([1, 2, 5, 6].map(i => hasContent(i, v))).toEqual([false, true, true, false])
+  })
+})
+
+describe('a card drawn by its place looks as the card itself would where it can be seen', () => {
+  const view = { length: 40, currentIndex: 7, visible: 100, phase: 'idle' as const }
+  it.each([3, 6, 7, 8, 9, 30])('card %i', (i) => {
+    const place = placeOf(i, view.currentIndex)
+    const byPlace = cardLayout(place, {}, { ...view, length: view.length + place - i, currentIndex: 0 })
+    const own = cardLayout(i, {}, view)
+    expect(byPlace.zIndex).toBe(own.zIndex)
+    expect(byPlace.visibility).toBe(own.visibility)
+    expect(byPlace.opacity).toBe(own.opacity)
+    // a covered or judged card is not seen, wherever it lies in depth
+    if (own.visibility === 'visible' && own.opacity === 1)
+      expect(byPlace.transform).toBe(own.transform)
   })
 })
 
