@@ -1,12 +1,12 @@
 /**
  * Secrets never reach the request log or the console in the clear: tokens,
- * signatures, passwords and SMS codes, and the real names and payout accounts
- * of withdrawals, are replaced by a marker that still shows they were present.
+ * signatures, passwords and SMS codes, the real names and payout accounts
+ * of withdrawals and the identity papers of registrations are replaced by a marker that still shows they were present.
  */
 
 export const MASK = '***'
 
-const SECRET_FIELDS = new Set(['password', 'newpassword', 'oldpassword', 'token', 'tokenvalue', 'usersig', 'verifycode', 'authorization', 'realname', 'alipayaccount'])
+const SECRET_FIELDS = new Set(['password', 'newpassword', 'oldpassword', 'token', 'tokenvalue', 'usersig', 'verifycode', 'authorization', 'realname', 'alipayaccount', 'idcardnumber', 'idcardfront', 'idcardopposite', 'selfiephoto', 'businesslicense', 'frontdoorphoto'])
 
 /** `code` is a secret only where it is an SMS code (or an outside sign-in code). */
 function secretFields(path: string): (name: string) => boolean {

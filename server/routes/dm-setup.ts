@@ -188,12 +188,13 @@ function setupReply(state: State, userId: number, setup: SavedSetup): Row {
   }
 }
 
-/** A user's DM service setup; null for a user who has none. */
-route('GET', 'app/QvUserServiceScope/ApplistByUserId', (ctx) => {
-  const userId = ctx.query.userId ?? ctx.user.id
-  const setup = setupOf(ctx.state, userId)
-  return setup ? setupReply(ctx.state, userId, setup) : null
-}, { auth: true, schema: { query: Fields({ userId: Type.Optional(RecordId({ title: 'userId' })) }) } })
+/** A user's DM service setup as the app reads it (saved, else the fixture's); null for a user who has none. */
+export function serviceSetupOf(state: State, userId: number): Row | null {
+  const setup = setupOf(state, userId)
+  return setup ? setupReply(state, userId, setup) : null
+}
+
+route('GET', 'app/QvUserServiceScope/ApplistByUserId', ctx => serviceSetupOf(ctx.state, ctx.query.userId ?? ctx.user.id), { auth: true, schema: { query: Fields({ userId: Type.Optional(RecordId({ title: 'userId' })) }) } })
 
 // ---- the catalogue ---------------------------------------------------------------------
 

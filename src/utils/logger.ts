@@ -81,6 +81,14 @@ const SECRET_KEYS = new Set([
   'phonenumber',
   'mobile',
   'idcard',
+  // identity papers of a provider registration
+  'idcardnumber',
+  'idcardfront',
+  'idcardopposite',
+  'selfiephoto',
+  'businesslicense',
+  'frontdoorphoto',
+  'socialcreditcode',
   // what people wrote to each other
   'payload',
   'content',

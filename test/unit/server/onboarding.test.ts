@@ -55,6 +55,9 @@ describe('registration', () => {
     expect((await c.api('app/QvBusinessInfos', { token, body })).json).toMatchObject({ code: 500, msg: '申请审核中，请勿重复提交' })
     expect((await c.control('GET', 'applications')).json.filter((a: any) => a.userId === 10011)).toHaveLength(1)
 
+    const logged = (await c.control('GET', 'requests?path=app/QvBusinessInfos')).json
+    expect((Array.isArray(logged) ? logged : logged.data).at(-1).body).toMatchObject({ name: '李店长', idCardNumber: '***', idCardFront: '***', businessLicense: '***' })
+
     const paper = `${c.url}/res${body.idCardFront}`
     expect((await fetch(paper, { headers: { authorization: token } })).status).toBe(200)
     expect((await fetch(paper, { headers: { authorization: other.token } })).status).toBe(404)
