@@ -1,20 +1,12 @@
 /**
- * The chat service's stranger limit: a user who is not the receiver's friend
- * may send three texts, pictures or voice messages in a row; the fourth is
- * refused until the receiver writes back. Gifts, invitations and other custom
- * messages always pass (a gift to a stranger is how a friendship is asked for).
+ * The chat service's stranger limit, by the app's own rule (utils/chat): a
+ * user who is not the receiver's friend may send three texts, pictures or
+ * voice messages in a row; the fourth is refused until the receiver writes back.
  */
 import type { State } from '../core/state'
-import { TYPES } from '../../src/platform/chat/contract'
+import { STRANGER_COUNTED, STRANGER_LIMIT_CODE, STRANGER_LIMIT_TEXT, STRANGER_RUN } from '../../src/utils/chat/stranger-limit'
 import { defineArea } from '../core/area'
 import { ChatError } from './service'
-
-export const STRANGER_RUN = 3
-export const STRANGER_LIMIT_TEXT = '发消息超过最大次数'
-/** The code the service refuses with; the app reads the text. */
-export const STRANGER_LIMIT_CODE = 120001
-
-const LIMITED = new Set<string>([TYPES.MSG_TEXT, TYPES.MSG_IMAGE, TYPES.MSG_AUDIO])
 
 const runs = defineArea('strangerRuns', () => new Map<string, number>())
 
@@ -29,7 +21,7 @@ export function admitStrangerMessage(state: State, from: string, to: string, typ
   const m = runs(state)
   // anything the other side writes answers them
   m.delete(`${to}>${from}`)
-  if (!LIMITED.has(type) || areFriends(state, from, to))
+  if (!STRANGER_COUNTED.has(type) || areFriends(state, from, to))
     return
   const key = `${from}>${to}`
   const sent = m.get(key) ?? 0

@@ -17,6 +17,7 @@ import type { SignedInContext } from '../core/api'
 import type { State } from '../core/state'
 import type { Room } from './rooms'
 import { seatCoinsOf, seatFenOf } from '../../src/utils/money/coins'
+import { CHECK_IN_METRES } from '../../src/utils/room/lifecycle'
 import { chatServiceOf } from '../chat/relay'
 import { ApiError, assertSelf } from '../core/api'
 import { CODES, DateTime, Fields as FieldsOf, Flag, Id, Int, Money, Num, Text, Type } from '../core/fields'
@@ -45,9 +46,6 @@ interface SeatPayment {
   balanceFen: number
   alipayFen: number
 }
-
-/** Within this distance of the meeting place a member may check in. */
-export const CHECK_IN_METRES = 500
 
 /** A device's position, where the check-in needs one. */
 const Position = {

@@ -18,6 +18,7 @@
  */
 import type { StaticDecode } from '../core/fields'
 import type { BusinessRecord, Id, State, UserRecord } from '../core/state'
+import { FINISHED, LIFECYCLE, LOCKED, RETURNED } from '../../src/utils/room/lifecycle'
 import { chatServiceOf } from '../chat/relay'
 import { createRoomGroup, wasInvited } from '../chat/room-groups'
 import { ApiError, assertSelf } from '../core/api'
@@ -34,12 +35,7 @@ export default areaRoutes
 
 export type Room = Record<string, any>
 
-/** The lifecycle number of a room. */
-export const LIFECYCLE = Object.freeze({ OPEN: 0, LOCKED: 1, FINISHED: 2, DISSOLVED: 3 })
-
-export const LOCKED = '已锁定'
-export const FINISHED = '已完成'
-export const RETURNED = '已退回'
+export { FINISHED, LIFECYCLE, LOCKED, RETURNED }
 
 export const ROOM_STATES = ['unfinished', 'finished', 'expired', 'history'] as const
 export type RoomListState = typeof ROOM_STATES[number]

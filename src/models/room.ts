@@ -18,8 +18,7 @@ export interface RoomUser {
   [key: string]: unknown
 }
 
-/** "已退回": the coins went back to the giver. */
-export const RETURNED = '已退回'
+export { RETURNED } from '../utils/room/lifecycle'
 
 export interface Seat {
   seatNumber: number | string

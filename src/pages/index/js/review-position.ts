@@ -7,8 +7,8 @@ import type { ReviewPosition } from '@/api/review'
 import type { DeviceFix } from '@/platform/location'
 import { utils } from '@/utils'
 import { logger, reasonOf } from '@/utils/logger'
+import { positionOf } from '@/utils/reviews'
 import { ZuLocation } from '@/utils/ZuLocation'
-import { positionOf } from './evaluate-forms'
 
 function named(fix: DeviceFix): Promise<DeviceFix> {
   return new Promise((resolve) => {

@@ -10,12 +10,11 @@
  * their differences where the functions take options.
  */
 import type { Id, SeatEntry, TeamRecord } from '@/api/team/types'
-import type { RegroupChoice } from '@/pages/team/js/regroup'
+import type { RegroupChoice } from '@/utils/room'
 import dayjs from 'dayjs'
 import { sameId } from '@/models/parse'
-import { regroupSettings } from '@/pages/team/js/regroup'
 import { cutName, numberTokw } from '@/pages/team/js/seat-grid'
-import { FINISHED, LOCKED } from '@/pages/team/js/team-actions'
+import { FINISHED, LOCKED, regroupSettings } from '@/utils/room'
 
 export { FINISHED, LOCKED }
 

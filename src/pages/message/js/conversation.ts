@@ -8,10 +8,10 @@ import { ref } from 'vue'
 import { nativeLoading } from '@/components/loading/native'
 import { ROUTES } from '@/config/routes'
 import { openPage } from '@/platform/system/navigation'
+import { labelIncoming, labelPage } from '@/utils/chat'
 import { chatReady } from '@/utils/chat-ready'
 import { logger, reasonOf } from '@/utils/logger'
 import { timManager } from '@/utils/ZuTimManager'
-import { labelIncoming, labelPage } from './chat-rules'
 
 export type Message = ChatMessage & { messagebody?: any, showTime?: string }
 

@@ -1,6 +1,6 @@
 import type { TeamRecord } from '@/api/team/types'
 import { describe, expect, it } from 'vitest'
-import { avatarGrid, badgeOf, carpoolQuery, isInCarpoolRoom, offerTiles, prepareCarpoolRoom, processSeats } from '@/pages/team/js/carpool'
+import { avatarGrid, badgeOf, carpoolQuery, isInCarpoolRoom, offerTiles, prepareCarpoolRoom, processSeats } from '@/utils/room'
 
 function room(extra: Partial<TeamRecord> = {}, seats = 6): TeamRecord {
   return {

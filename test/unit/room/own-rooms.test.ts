@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { cardAvatars, composition, startClock, startDate } from '@/pages/team/js/own-rooms'
+import { cardAvatars, composition, startClock, startDate } from '@/utils/room'
 
 describe('the own-room picker\'s cards', () => {
   it.each([

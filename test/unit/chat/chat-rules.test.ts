@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { insertAtCursor } from '@/components/chat-input/bar-state'
-import { canSend, labelIncoming, labelPage } from '@/pages/message/js/chat-rules'
+import { canSend, labelIncoming, labelPage } from '@/utils/chat'
 
 describe('who may send in a one-to-one chat', () => {
   it.each([

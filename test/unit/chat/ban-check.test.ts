@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createBanWatch } from '@/pages/message/js/ban-check'
+import { createBanWatch } from '@/utils/chat'
 
 const banNotice = { from: 'administrator', cloudCustomData: 'notice', type: 'TIMTextElem', payload: { text: '封禁通知' } }
 const otherNotice = { ...banNotice, payload: { text: '系统维护通知' } }

@@ -6,9 +6,8 @@
 import type { Id, Player, TeamRecord } from '@/api/team/types'
 import dayjs from 'dayjs'
 import { sameId } from '@/models/parse'
+import { FINISHED, LOCKED } from './lifecycle'
 
-export const LOCKED = '已锁定'
-export const FINISHED = '已完成'
 const HOUR = 3600_000
 export const REVIEW_OPENS_MS = 4 * HOUR
 export const REVIEW_CLOSES_MS = 72 * HOUR
@@ -152,7 +151,6 @@ export const DM_STAYS_TIP = '队伍已锁定，您身为服务人员有义务服
 export const STORE_STAYS_TIP = '队伍已锁定，您身为商家有义务服务玩家到游戏结束，不允许中途退出队伍。'
 export const DISSOLVE_TEXT = '队伍已锁定，队伍中只有你一名玩家，退出后将解散队伍，费用不返还。'
 export const TOO_FAR = '离店太远，无法打卡(请检查是否开启位置权限或重启APP重试)'
-export const CHECK_IN_METRES = 500
 
 /** The check-in's reference point: the meeting place when it has an address, else the store; null without either. */
 export function checkInPlace(record: TeamRecord): { latitude: number, longitude: number } | null {

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { labelPage } from '@/pages/message/js/chat-rules'
-import { gatherMembers, isDrawn, isPlainMessage, mentionAsked } from '@/pages/message/js/group-rules'
+import { gatherMembers, isDrawn, isPlainMessage, labelPage, mentionAsked } from '@/utils/chat'
 
 async function gathered(total: number, failAt?: number) {
   const offsets: number[] = []

@@ -1,6 +1,6 @@
 import type { ReviewRead } from '@/api/review'
 import type { TeamRecord } from '@/api/team'
-import type { EvaluateForms } from '@/pages/index/js/evaluate-forms'
+import type { EvaluateForms } from '@/utils/reviews'
 import { describe, expect, it } from 'vitest'
 import { placePicture } from '@/components/review-fields/pick-picture'
 import {
@@ -14,7 +14,7 @@ import {
   positionOf,
   sendRecord,
   storedOf,
-} from '@/pages/index/js/evaluate-forms'
+} from '@/utils/reviews'
 
 const ME = 10001
 const WHERE = { longitude: 113.33, latitude: 23.13, position: '广东省-广州市-天河区' }
