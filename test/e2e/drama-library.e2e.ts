@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test'
 import type { StandInControl } from './support'
 import { Buffer } from 'node:buffer'
-import { animationsDone, dialogButton, expect, fillField, navigate, pageRequestsLogged, ready, signedIn, test, toast } from './support'
+import { animationsDone, dialogButton, expect, fillField, navigate, pageRequestsLogged, pick, ready, signedIn, test, toast } from './support'
 
 const SHOTS = 'test-results/screens'
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64')
@@ -20,32 +20,6 @@ async function swipeLeft(page: Page, row: Locator) {
   for (let i = 1; i <= 8; i++)
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(box.x + box.width - 20 - i * 25) })
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await animationsDone(page)
-}
-
-/** Chooses the entry `text` in the picker that `field` opens, turning its wheel from the entry shown. */
-async function pick(page: Page, field: string, text: string) {
-  const shown = (await page.locator(`[data-test="${field}"] .field__value`).textContent() ?? '').trim()
-  await page.locator(`[data-test="${field}"]`).click()
-  // each picker holds its own sheet
-  const open = page.locator('.wd-picker', { has: page.locator(`[data-test="${field}"]`) }).locator('.wd-picker__popup')
-  const column = open.locator('.wd-picker-view-column').first()
-  await expect(column).toBeVisible()
-  // once the sheet has slid in, one wheel notch turns the wheel by one row
-  await animationsDone(page)
-  const texts = (await column.locator('.wd-picker-view-column__item').allTextContents()).map(t => t.trim())
-  const box = (await column.boundingBox())!
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
-  const from = Math.max(texts.indexOf(shown), 0)
-  const steps = texts.indexOf(text) - from
-  const active = column.locator('.wd-picker-view-column__item--active')
-  for (let i = 1; i <= Math.abs(steps); i++) {
-    await page.mouse.wheel(0, steps > 0 ? 60 : -60)
-    await expect(active).toHaveText(texts[from + Math.sign(steps) * i])
-  }
-  await animationsDone(page)
-  await open.locator('.wd-picker__action:not(.wd-picker__action--cancel)').click()
-  await expect(page.locator(`[data-test="${field}"] .field__value`)).toHaveText(text)
   await animationsDone(page)
 }
 

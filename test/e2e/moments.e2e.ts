@@ -1,7 +1,7 @@
-import type { Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 import type { AppDriver, StandInControl } from './support'
 import { Buffer } from 'node:buffer'
-import { dialogButton, expect, fillField, navigate, pageQuery, pageRequestsLogged, signedIn, test, toast } from './support'
+import { animationsDone, dialogButton, expect, fillField, navigate, pageQuery, pageRequestsLogged, pick, signedIn, test, toast, toastPassed, watchNavigations } from './support'
 
 const SHOTS = 'test-results/screens'
 const AUTHOR = 10001
@@ -384,5 +384,111 @@ test.describe('the composer', () => {
     await page.locator('[data-test="release-publish"]').click()
     await expect.poll(() => app.route()).toBe('pages/find/moments')
     expect((await standIn.requests({ path: 'app/moment/save' }))[0].body).toMatchObject({ notSeeList: [friends[0], friends[11]] })
+  })
+})
+
+/** Drags a slider's handle sideways with the finger to `toX` (px in the window) and lets go. */
+async function dragHandle(page: Page, handle: Locator, toX: number) {
+  const box = (await handle.boundingBox())!
+  const y = box.y + box.height / 2
+  const x = box.x + box.width / 2
+  const dx = toX - x
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
+  for (let i = 1; i <= 10; i++)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x + dx * i / 10, y }] })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+}
+
+/** Chooses a relation by tapping its row of the picker's wheel. */
+async function pickByTap(page: Page, text: string) {
+  await page.locator('[data-test="set-relation"]').click()
+  const open = page.locator('.wd-picker', { has: page.locator('[data-test="set-relation"]') }).locator('.wd-picker__popup')
+  const column = open.locator('.wd-picker-view-column').first()
+  await expect(column).toBeVisible()
+  await animationsDone(page)
+  await column.locator('.wd-picker-view-column__item', { hasText: text }).click()
+  await expect(column.locator('.wd-picker-view-column__item--active')).toHaveText(text)
+  await animationsDone(page)
+  await open.locator('.wd-picker__action:not(.wd-picker__action--cancel)').click()
+  await expect(page.locator('[data-test="set-relation-value"]')).toHaveText(text)
+  await animationsDone(page)
+}
+
+async function openSettings(app: AppDriver, standIn: StandInControl) {
+  await openDiscover(app, standIn, AUTHOR)
+  await openSheet(app.page)
+  await app.page.locator('[data-test="sheet-set"]').click()
+  await expect(app.page.locator('[data-test="set-age"]')).toHaveText('18-30岁')
+  await standIn.clearRequests()
+}
+
+/** The settings saved since the last clearing, and whether the feed below re-read its settings and first page after each. */
+async function savesWithReloads(standIn: StandInControl, count: number) {
+  const saves = await standIn.waitForRequests({ path: 'app/momentSetup/update' }, count)
+  await standIn.waitForRequests({ path: 'app/momentSetup/my' }, count)
+  await standIn.waitForRequests({ path: 'app/moment/discover' }, count)
+  return saves.map(r => r.body)
+}
+
+test.describe('the moments settings', () => {
+  test('a woman who never saved sees the fallbacks; "只看好友" keeps the filters, "全部" resets them; each save reloads the feed', async ({ app, page, standIn }) => {
+    await openSettings(app, standIn)
+    await expect(page.locator('[data-test="set-relation-value"]')).toHaveText('全部')
+    await expect(page.locator('[data-test="set-place-value"]')).toHaveText('')
+    await expect(page.locator('[data-test="set-ranges"]')).toHaveText('-KM')
+    await expect(page.locator('[data-test="set-sex"].tab--on')).toHaveText('男生')
+    await expect(page.locator('[data-test="set-sex-tip"]')).toHaveCount(0)
+    await page.screenshot({ path: `${SHOTS}/moments-set.png` })
+
+    await pick(page, 'set-relation', '只看好友')
+    expect(await savesWithReloads(standIn, 1)).toEqual([{ relation: 2, ageStart: 18, ageEnd: 30, ranges: 0, sex: 1, userId: AUTHOR }])
+    await expect(page.locator('[data-test="set-ranges"]')).toHaveText('-KM')
+    await pickByTap(page, '全部')
+    expect((await savesWithReloads(standIn, 2))[1]).toEqual({ relation: 1, ageStart: 18, ageEnd: 30, ranges: 25, sex: 1, userId: AUTHOR })
+    await expect(page.locator('[data-test="set-ranges"]')).toHaveText('25KM')
+
+    await page.locator('[data-test="set-sex"]', { hasText: '不限/同性' }).click()
+    await expect(page.locator('[data-test="set-sex-tip"]')).toHaveText('选择不限或者同性时，你选择的同性，他也一定选择了同性或者不限')
+    expect((await savesWithReloads(standIn, 3))[2]).toEqual({ sex: 2, userId: AUTHOR })
+
+    const navigations = await watchNavigations(page)
+    await dragHandle(page, page.locator('[data-test="set-age-slider"] .wd-slider__button-wrapper--right'), 385)
+    expect((await savesWithReloads(standIn, 4))[3]).toEqual({ ageStart: 18, ageEnd: 60, userId: AUTHOR })
+    // a drag to the right is the handle's, not a swipe back
+    expect(await navigations()).toEqual([])
+    // the distance handle dragged all the way left saves 0, and the page shows "-" next time
+    await dragHandle(page, page.locator('[data-test="set-ranges-slider"] .wd-slider__button-wrapper'), 5)
+    expect((await savesWithReloads(standIn, 5))[4]).toEqual({ ranges: 0, userId: AUTHOR })
+    await expect(page.locator('[data-test="set-age"]')).toHaveText('18-60岁')
+
+    // back on the feed, which shows the layout of the saved relation
+    await page.locator('.uni-page-head-btn').first().click()
+    await expect(page.locator('[data-test="moments-page"]')).toHaveAttribute('data-style', '2')
+    await navigate(page, 'handleNavigateToClick', '/pages/find/set')
+    await expect(page.locator('[data-test="set-ranges"]')).toHaveText('-KM')
+    await expect(page.locator('[data-test="set-age"]')).toHaveText('18-60岁')
+    await expect(page.locator('[data-test="set-sex"].tab--on')).toHaveText('不限/同性')
+  })
+
+  test('the place: a municipality gives its province, a closed map says so, a failed lookup saves nothing', async ({ app, page, standIn }) => {
+    await openSettings(app, standIn)
+    await standIn.control('POST', 'map/pick', { place: { name: '三里屯', address: '北京市朝阳区三里屯路', latitude: 39.921444, longitude: 116.443136 } })
+    await page.locator('[data-test="set-place"]').click()
+    await expect(page.locator('[data-test="set-place-value"]')).toHaveText('北京市')
+    expect(await savesWithReloads(standIn, 1)).toEqual([{ positioningLongitude: 116.443136, positioningLatitude: 39.921444, positioningName: '北京市', userId: AUTHOR }])
+
+    await standIn.control('POST', 'map/pick', { fail: true })
+    await page.locator('[data-test="set-place"]').click()
+    await expect(toast(page)).toHaveText('您未选择定位城市哦')
+    await toastPassed(page)
+
+    await standIn.control('POST', 'map/pick', { place: { name: '天河', address: '广州市天河区', latitude: 23.124817, longitude: 113.361597 } })
+    await page.route('**/amap/v3/geocode/regeo**', route => route.abort())
+    await page.locator('[data-test="set-place"]').click()
+    await expect(toast(page)).toHaveText('定位失败，请稍后再试')
+    await expect(page.locator('[data-test="set-place-value"]')).toHaveText('北京市')
+    await pageRequestsLogged(page, standIn)
+    expect(await standIn.requests({ path: 'app/momentSetup/update' })).toHaveLength(1)
   })
 })

@@ -407,3 +407,29 @@ export async function apiAs(standIn: StandInControl, userId: number, path: strin
   const res = await fetch(`${standIn.url}/api/${path}${q}`, init.body === undefined ? { headers: { authorization: token } } : { method: 'POST', headers: { 'authorization': token, 'content-type': 'application/json' }, body: JSON.stringify(init.body) })
   return res.json() as Promise<{ code: number, data: any, msg: string }>
 }
+
+/** Chooses the entry `text` in the picker that `field` opens, turning its wheel from the entry shown. */
+export async function pick(page: Page, field: string, text: string) {
+  const shown = (await page.locator(`[data-test="${field}"] .field__value`).textContent() ?? '').trim()
+  await page.locator(`[data-test="${field}"]`).click()
+  // each picker holds its own sheet
+  const open = page.locator('.wd-picker', { has: page.locator(`[data-test="${field}"]`) }).locator('.wd-picker__popup')
+  const column = open.locator('.wd-picker-view-column').first()
+  await expect(column).toBeVisible()
+  // once the sheet has slid in, one wheel notch turns the wheel by one row
+  await animationsDone(page)
+  const texts = (await column.locator('.wd-picker-view-column__item').allTextContents()).map(t => t.trim())
+  const box = (await column.boundingBox())!
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+  const from = Math.max(texts.indexOf(shown), 0)
+  const steps = texts.indexOf(text) - from
+  const active = column.locator('.wd-picker-view-column__item--active')
+  for (let i = 1; i <= Math.abs(steps); i++) {
+    await page.mouse.wheel(0, steps > 0 ? 60 : -60)
+    await expect(active).toHaveText(texts[from + Math.sign(steps) * i])
+  }
+  await animationsDone(page)
+  await open.locator('.wd-picker__action:not(.wd-picker__action--cancel)').click()
+  await expect(page.locator(`[data-test="${field}"] .field__value`)).toHaveText(text)
+  await animationsDone(page)
+}
