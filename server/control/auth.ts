@@ -7,6 +7,7 @@
  */
 import type { ControlContext } from '../core/control'
 import { ControlError } from '../core/control'
+import { Fields, Int, Optional, QueryText, Text, TextOrNumber, Toggle } from '../core/fields'
 import { defineRoutes } from '../core/plugin'
 import { findUser } from '../core/state'
 import { plainText } from '../core/values'
@@ -40,7 +41,7 @@ control('POST', 'auth/device', (ctx) => {
   if (ctx.fields.ios !== undefined)
     device.ios = !!ctx.fields.ios
   return deviceOf(ctx)
-})
+}, { schema: { body: Fields({ wechatInstalled: Toggle(), ios: Toggle() }) } })
 
 /**
  * `{ openId?, nickName?, avatarUrl?, refuseLogin?, refuseProfile?, bindUserId? }`:
@@ -67,7 +68,7 @@ control('POST', 'auth/wechat', ({ fields: body, state }) => {
     authState(state).bindings.set(wechat.openId, user.id)
   }
   return { openId: wechat.openId, refuseLogin: wechat.refuseLogin, refuseProfile: wechat.refuseProfile }
-})
+}, { schema: { body: Fields({ openId: Optional(Text(200)), nickName: Optional(Text(100)), avatarUrl: Optional(Text(1000)), refuseLogin: Optional(Int({ minimum: 0, maximum: 1000 })), refuseProfile: Optional(Int({ minimum: 0, maximum: 1000 })), bindUserId: Optional(TextOrNumber(20)) }) } })
 
 /** WeChat's authorization: a one-time code, or a refusal while refusals are left. */
 control('POST', 'auth/wechat/login', ({ state }) => {
@@ -82,7 +83,7 @@ control('POST', 'auth/wechat/login', ({ state }) => {
   const code = randomToken(12)
   auth.wechatCodes.set(code, { openId: auth.wechat.openId })
   return { code }
-})
+}, { schema: { body: Fields({}) } })
 
 control('POST', 'auth/wechat/profile', ({ state }) => {
   const wechat = authState(state).wechat
@@ -91,7 +92,7 @@ control('POST', 'auth/wechat/profile', ({ state }) => {
     return { errMsg: 'getUserInfo:fail auth deny' }
   }
   return { userInfo: { nickName: '微信用户', avatarUrl: '', ...wechat.profile } }
-})
+}, { schema: { body: Fields({}) } })
 
 /** `{ user?, email?, refuse?, bindUserId? }`: the Apple account and how many sign-ins are refused. */
 control('POST', 'auth/apple', ({ fields: body, state }) => {
@@ -111,7 +112,7 @@ control('POST', 'auth/apple', ({ fields: body, state }) => {
     auth.bindings.set(`apple.${auth.apple.user}`, user.id)
   }
   return { user: auth.apple.user, refuse: auth.apple.refuse }
-})
+}, { schema: { body: Fields({ user: Optional(Text(200)), email: Optional(Text(200)), refuse: Optional(Int({ minimum: 0, maximum: 1000 })), bindUserId: Optional(TextOrNumber(20)) }) } })
 
 /** Sign in with Apple: a credential made for `{ nonce }`, or a refusal. */
 control('POST', 'auth/apple/login', ({ fields: body, state }) => {
@@ -138,7 +139,7 @@ control('POST', 'auth/apple/login', ({ fields: body, state }) => {
       realUserStatus: 1,
     },
   }
-})
+}, { schema: { body: Fields({ nonce: Optional(Text(200)) }) } })
 
 /** The last SMS code sent to `?phone=` (tests type it in). */
 control('GET', 'auth/sms', ({ query, state }) => {
@@ -147,4 +148,4 @@ control('GET', 'auth/sms', ({ query, state }) => {
   if (!entry)
     throw new ControlError(404, `no code for ${phone}`)
   return { phone, code: entry.code, expiresAt: entry.expiresAt }
-})
+}, { schema: { query: Fields({ phone: QueryText(20) }) } })

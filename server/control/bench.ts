@@ -7,6 +7,7 @@
  */
 import type { FriendSection, UserRecord } from '../core/state'
 import { ControlError } from '../core/control'
+import { Fields, Int, Optional, TextOrNumber } from '../core/fields'
 import { defineRoutes } from '../core/plugin'
 import { findUser } from '../core/state'
 
@@ -50,4 +51,4 @@ control('POST', 'bench/friends', ({ fields: body, state }) => {
     s.number = s.list.length
   state.friends[String(userId)] = sections
   return { sections: sections.map(s => ({ title: s.title, ids: s.list.map(e => e.friendId) })) }
-})
+}, { schema: { body: Fields({ userId: Optional(TextOrNumber(20)), count: Optional(Int({ minimum: 0, maximum: 100000 })), firstId: Optional(Int({ minimum: 1, maximum: 1e12 })) }) } })

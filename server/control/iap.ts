@@ -7,6 +7,7 @@
  */
 import type { PurchaseOutcome } from '../wallet/iap'
 import { ControlError } from '../core/control'
+import { Fields, List, Optional, Text, TextOrNumber, Type } from '../core/fields'
 import { defineRoutes } from '../core/plugin'
 import { CNY_LOCALE, iapProducts, iapWorld, makeTransaction } from '../wallet/iap'
 
@@ -39,7 +40,7 @@ control('POST', 'iap/store', ({ fields, state }) => {
   if (fields.locale !== undefined)
     w.locale = String(fields.locale || CNY_LOCALE)
   return { ok: true, initError: w.initError, locale: w.locale }
-})
+}, { schema: { body: Fields({ initError: Optional(Type.Union([Type.Boolean(), Text(200)])), locale: Optional(Text(100)) }) } })
 
 /** `{ outcome }` or `{ outcomes: [...] }`: paid, cancelled (code 2), failed, noLocalTransaction (-100). */
 control('POST', 'iap/next', ({ fields, state }) => {
@@ -49,7 +50,7 @@ control('POST', 'iap/next', ({ fields, state }) => {
   const w = iapWorld(state)
   w.outcomes.push(...list as PurchaseOutcome[])
   return { ok: true, outcomes: w.outcomes }
-})
+}, { schema: { body: Fields({ outcome: Optional(Text(30)), outcomes: Optional(List(Text(30), 100)) }) } })
 
 function productOf(state: Parameters<typeof iapProducts>[0], productid: unknown) {
   const p = iapProducts(state).find(x => x.productid === String(productid ?? ''))
@@ -65,13 +66,13 @@ control('POST', 'iap/purchase', ({ fields, state }) => {
   if (outcome !== 'paid')
     return { outcome, ...REFUSALS[outcome] }
   return { outcome, transaction: makeTransaction(state, product.productid, String(fields.username ?? '')) }
-})
+}, { schema: { body: Fields({ productid: Optional(Text(100)), username: Optional(Text(200)) }) } })
 
 /** `{ productid, username, transactionState? }`: a signed transaction for a test to put in the queue. */
 control('POST', 'iap/transaction', ({ fields, state }) => {
   const product = productOf(state, fields.productid)
   return makeTransaction(state, product.productid, String(fields.username ?? ''), String(fields.transactionState ?? '1'))
-})
+}, { schema: { body: Fields({ productid: Optional(Text(100)), username: Optional(Text(200)), transactionState: Optional(TextOrNumber(5)) }) } })
 
 /** The recharge orders and the transactions credited so far. */
 control('GET', 'iap/orders', ({ state }) => {

@@ -7,6 +7,7 @@
  */
 import type { State } from '../core/state'
 import { ControlError } from '../core/control'
+import { Fields, Flat, Maybe, Optional, Text, Toggle } from '../core/fields'
 import { defineRoutes } from '../core/plugin'
 
 const areaRoutes = defineRoutes('control/map')
@@ -27,7 +28,7 @@ control('POST', 'map/pick', ({ fields: body, state }) => {
     throw new ControlError(400, 'place must be an object')
   picks.set(state, { fail: false, place: place as Record<string, unknown> })
   return { ok: true }
-})
+}, { schema: { body: Fields({ fail: Toggle(), place: Maybe(Fields({ name: Optional(Text(200)), address: Optional(Text(500)), latitude: Optional(Flat(30)), longitude: Optional(Flat(30)) }, { additionalProperties: Flat() })) }) } })
 
 control('GET', 'map/pick', ({ state }) => {
   const told = picks.get(state)

@@ -5,6 +5,7 @@
  * signed notification would: paid unless a test set another outcome.
  */
 import { ControlError } from '../core/control'
+import { Fields, List, Optional, QueryText, Text, Toggle } from '../core/fields'
 import { defineRoutes } from '../core/plugin'
 import { alipayWorld, markPaid, nextOutcome, orderOfText } from '../wallet/alipay'
 
@@ -30,7 +31,7 @@ control('POST', 'payment/providers', ({ fields, state }) => {
   if (fields.fail !== undefined)
     w.providersFail = !!fields.fail
   return { ok: true, providers: w.providers, fail: w.providersFail }
-})
+}, { schema: { body: Fields({ providers: Optional(List(Text(50), 20)), fail: Toggle() }) } })
 
 /** `{ outcome }` or `{ outcomes: [...] }`: how the next gateway payments end (then paid again). */
 control('POST', 'payment/next', ({ fields, state }) => {
@@ -40,13 +41,13 @@ control('POST', 'payment/next', ({ fields, state }) => {
   const w = alipayWorld(state)
   w.outcomes.push(...list as Array<'paid' | 'failed' | 'cancelled'>)
   return { ok: true, outcomes: w.outcomes }
-})
+}, { schema: { body: Fields({ outcome: Optional(Text(20)), outcomes: Optional(List(Text(20), 100)) }) } })
 
 /** The orders made so far, oldest first; `?userId=` for one user's. */
 control('GET', 'payment/orders', ({ query, state }) => {
   const orders = alipayWorld(state).orders
   return orders.filter(o => !query.userId || String(o.userId) === query.userId)
-})
+}, { schema: { query: Fields({ userId: QueryText(20) }) } })
 
 /**
  * `{ orderInfo }`: the Alipay app pays the order text. Answers `{ outcome }`;
@@ -64,4 +65,4 @@ control('POST', 'payment/gateway', ({ fields, state }) => {
   else if (outcome === 'failed')
     order.status = 'failed'
   return { outcome, orderNo: order.orderNo }
-})
+}, { schema: { body: Fields({ orderInfo: Optional(Text(10000)) }) } })

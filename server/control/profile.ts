@@ -4,6 +4,7 @@
  * (or no text) makes them fail. GET profile/scan is what the scanner asks.
  */
 import { ControlError } from '../core/control'
+import { Fields, Maybe, Text, Toggle } from '../core/fields'
 import { defineRoutes } from '../core/plugin'
 import { profileState } from '../routes/profile'
 
@@ -21,7 +22,7 @@ control('POST', 'profile/scan', ({ fields: body, state }) => {
     throw new ControlError(400, 'text must be a string')
   s.scan = { text: body.text, fail: false }
   return { ok: true }
-})
+}, { schema: { body: Fields({ fail: Toggle(), text: Maybe(Text(5000)) }) } })
 
 control('GET', 'profile/scan', ({ state }) => {
   const s = profileState(state).scan

@@ -11,6 +11,7 @@ import type { Room } from '../routes/rooms'
 import { chatServiceOf } from '../chat/relay'
 import { setNow } from '../core/clock'
 import { ControlError } from '../core/control'
+import { Fields, Int, Maybe, Optional, QueryText, Text, TextOrNumber, Toggle } from '../core/fields'
 import { defineRoutes } from '../core/plugin'
 import { text } from '../core/values'
 import { findRoom, FINISHED, hydrate, isMember, LIFECYCLE, roomClock } from '../routes/rooms'
@@ -18,6 +19,10 @@ import { findRoom, FINISHED, hydrate, isMember, LIFECYCLE, roomClock } from '../
 const areaRoutes = defineRoutes('control/rooms')
 const { control } = areaRoutes
 export default areaRoutes
+
+/** The room a call names, in its body (or, for reads, its query). */
+const ROOM = { roomNumber: Optional(TextOrNumber(20)) }
+const RoomRef = Fields(ROOM)
 
 const DATE_TEXT = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/
 
@@ -36,7 +41,7 @@ function coins(v: unknown, name: string): number {
   return n
 }
 
-control('GET', 'rooms/room', ctx => heldRoom(ctx))
+control('GET', 'rooms/room', ctx => heldRoom(ctx), { schema: { query: Fields({ roomNumber: QueryText(20) }) } })
 
 /** Body: {roomNumber}: the backend closed the room (locked now, unless it was before). */
 control('POST', 'rooms/finish', (ctx) => {
@@ -45,7 +50,7 @@ control('POST', 'rooms/finish', (ctx) => {
   room.status = LIFECYCLE.FINISHED
   room.lockTime ??= roomClock(ctx.state)
   return hydrate(ctx.state, room)
-})
+}, { schema: { body: RoomRef } })
 
 /** Body: {roomNumber, userId, time?}: the player checked in at the venue (now by the room clock, unless given). */
 control('POST', 'rooms/check-in', (ctx) => {
@@ -58,7 +63,7 @@ control('POST', 'rooms/check-in', (ctx) => {
     throw new ControlError(400, 'time must be "YYYY-MM-DD HH:mm:ss"')
   Object.assign(player, { isSuccess: FINISHED, startCheckIn: time, finishCheckIn: time })
   return hydrate(ctx.state, room)
-})
+}, { schema: { body: Fields({ ...ROOM, userId: Optional(TextOrNumber(20)), time: Optional(Text(30)) }) } })
 
 /**
  * Body: {roomNumber, from, to | seat, goldCoins?, silverCoin?, useStatus?}:
@@ -81,7 +86,7 @@ control('POST', 'rooms/give-coins', (ctx) => {
     room.qvUserGiveMoneyList.push({ ...row, userIdReceive: Number(b.to) })
   }
   return hydrate(ctx.state, room)
-})
+}, { schema: { body: Fields({ ...ROOM, from: Optional(TextOrNumber(20)), to: Optional(TextOrNumber(20)), seat: Optional(TextOrNumber(5)), goldCoins: Optional(Int({ minimum: 0 })), silverCoin: Optional(Int({ minimum: 0 })), useStatus: Optional(Text(20)) }) } })
 
 /** Body: {now: "YYYY-MM-DD HH:mm:ss"} or {now: null} for the real time. */
 control('POST', 'rooms/clock', ({ fields: body, state }) => {
@@ -94,13 +99,13 @@ control('POST', 'rooms/clock', ({ fields: body, state }) => {
     setNow(state, text(body.now))
   }
   return { now: roomClock(state) }
-})
+}, { schema: { body: Fields({ now: Maybe(Text(30)) }) } })
 
 /** The members of the room's chat group, owner first; null when it has none. */
 control('GET', 'rooms/group', (ctx) => {
   const room = heldRoom(ctx)
   return { members: chatServiceOf(ctx.instance).groupMemberIDs(text(room.roomNumber)) }
-})
+}, { schema: { query: Fields({ roomNumber: QueryText(20) }) } })
 
 /** Body: {roomNumber, userId, notice?}: out of the room's group; silently unless `notice` is true. */
 control('POST', 'rooms/group-remove', (ctx) => {
@@ -109,7 +114,7 @@ control('POST', 'rooms/group-remove', (ctx) => {
   if (!removed)
     throw new ControlError(400, 'not a member of the group (or its owner)')
   return { removed }
-})
+}, { schema: { body: Fields({ ...ROOM, userId: Optional(TextOrNumber(20)), notice: Toggle() }) } })
 
 /** Body: {roomNumber, userId}: into the room's group, told by the approved-join notice. */
 control('POST', 'rooms/group-approve', (ctx) => {
@@ -118,7 +123,7 @@ control('POST', 'rooms/group-approve', (ctx) => {
   if (!added)
     throw new ControlError(400, 'already a member, or no such user or group')
   return { added }
-})
+}, { schema: { body: Fields({ ...ROOM, userId: Optional(TextOrNumber(20)) }) } })
 
 /** Body: {roomNumber}: the room's group is dissolved; its members get the notice. */
 control('POST', 'rooms/group-dismiss', (ctx) => {
@@ -126,4 +131,4 @@ control('POST', 'rooms/group-dismiss', (ctx) => {
   if (!chatServiceOf(ctx.instance).dismissGroupFor(text(room.roomNumber)))
     throw new ControlError(400, 'the room has no group')
   return { dismissed: true }
-})
+}, { schema: { body: RoomRef } })

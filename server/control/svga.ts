@@ -6,6 +6,7 @@
  */
 import type { State } from '../core/state'
 import { ControlError } from '../core/control'
+import { Fields, Maybe, Toggle, Type } from '../core/fields'
 import { defineRoutes } from '../core/plugin'
 
 const areaRoutes = defineRoutes('control/svga')
@@ -30,6 +31,6 @@ control('POST', 'svga', ({ fields: body, state }) => {
     throw new ControlError(400, 'endMs must be a number of ms, at least 0')
   endings.set(state, { endMs })
   return { ok: true, endMs }
-})
+}, { schema: { body: Fields({ never: Toggle(), endMs: Maybe(Type.Number({ minimum: 0, maximum: 600000 })) }) } })
 
 control('GET', 'svga', ({ state }) => endings.get(state) ?? {})

@@ -5,6 +5,7 @@
  * payout accounts.
  */
 import { ControlError } from '../core/control'
+import { Fields, Optional, Text, TextOrNumber } from '../core/fields'
 import { defineRoutes } from '../core/plugin'
 import { reviewWithdrawal, withdrawalReply, withdrawWorld } from '../routes/withdraw'
 
@@ -19,7 +20,7 @@ control('POST', 'withdraw/review', ({ fields, state }) => {
   catch (err) {
     throw new ControlError(400, err instanceof Error ? err.message : String(err))
   }
-})
+}, { schema: { body: Fields({ id: Optional(TextOrNumber(30)), status: Optional(Text(20)), rejectReason: Optional(Text(500)) }) } })
 
 control('GET', 'withdraw/requests', ({ state }) => withdrawWorld(state).requests.map(withdrawalReply))
 

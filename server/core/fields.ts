@@ -172,6 +172,11 @@ export function Flat(max = 500, opts: FieldOptions = {}) {
   return Type.Union([Type.String({ maxLength: max }), Type.Number(), Type.Boolean(), Type.Null()], opts)
 }
 
+/** A yes/no a test's control call sends as a boolean or a number; it may be left out. */
+export function Toggle(opts: FieldOptions = {}) {
+  return Type.Optional(Type.Union([Type.Boolean(), Type.Number()], opts))
+}
+
 /** A query parameter as its text, of at most `max` characters; it may be left out. */
 export function QueryText(max = 100, opts: FieldOptions = {}) {
   return Type.Optional(Type.String({ maxLength: max, ...opts }))

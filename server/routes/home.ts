@@ -20,7 +20,7 @@ import { chatServiceOf } from '../chat/relay'
 import { seedRoomGroups } from '../chat/room-groups'
 import { defineArea } from '../core/area'
 import { ControlError } from '../core/control'
-import { Fields, paging, QueryText } from '../core/fields'
+import { Fields, Optional, paging, QueryText, Type } from '../core/fields'
 import { onReset } from '../core/instance'
 import { defineRoutes } from '../core/plugin'
 import { findUser } from '../core/state'
@@ -302,11 +302,11 @@ control('POST', 'device/location', ({ fields, state }) => {
     throw new ControlError(400, 'granted must be true or false')
   deviceState(state).granted = fields.granted
   return { ok: true }
-})
+}, { schema: { body: Fields({ granted: Optional(Type.Boolean()) }) } })
 
 control('GET', 'device/location', ({ state }) => ({ ...deviceState(state) }))
 
 control('POST', 'device/open-settings', ({ state }) => {
   deviceState(state).settingsOpened += 1
   return { ok: true }
-})
+}, { schema: { body: Fields({}) } })

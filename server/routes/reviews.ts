@@ -14,7 +14,7 @@ import type { State } from '../core/state'
 import { ApiError, assertSelf } from '../core/api'
 import { defineArea } from '../core/area'
 import { nowText } from '../core/clock'
-import { Choice, CODES, Fields, Flag, Id, IdText, Int, Maybe, Num, OrEmpty, paging, Text, Type } from '../core/fields'
+import { Choice, CODES, Fields, Flag, Id, IdText, Int, Maybe, Num, Optional, OrEmpty, paging, Text, TextOrNumber, Type } from '../core/fields'
 import { defineRoutes } from '../core/plugin'
 import { findUser } from '../core/state'
 import { assertParty, REVIEW_REFUSALS, reviewRoom } from './review-rights'
@@ -470,7 +470,7 @@ control('POST', 'reviews/comments', ({ state, fields }) => {
     made.push(id)
   }
   return { count }
-})
+}, { schema: { body: Fields({ id: Optional(TextOrNumber(20)), count: Optional(Int({ minimum: 0, maximum: 100000 })) }) } })
 
 /** Adds `count` published script reviews with a picture, spread over the fixture's scripts and users. */
 control('POST', 'reviews/seed', ({ state, fields }) => {
@@ -497,4 +497,4 @@ control('POST', 'reviews/seed', ({ state, fields }) => {
     })
   }
   return { count: s.reviews.length }
-})
+}, { schema: { body: Fields({ count: Optional(Int({ minimum: 0, maximum: 100000 })) }) } })

@@ -16,7 +16,7 @@ import type { State, UserRecord } from '../core/state'
 import { ApiError, assertSelf } from '../core/api'
 import { defineArea } from '../core/area'
 import { ControlError } from '../core/control'
-import { CODES, Fields, Flag, Id, Int, Maybe, Num, Text, Type } from '../core/fields'
+import { CODES, Fields, Flag, Id, Int, Maybe, Num, Optional, Text, Type } from '../core/fields'
 import { defineRoutes } from '../core/plugin'
 import { findUser } from '../core/state'
 import { distanceKm, setFollow } from './script-page'
@@ -271,4 +271,4 @@ control('POST', 'slide/players', ({ fields: body, state }) => {
     id++
   }
   return { ids }
-})
+}, { schema: { body: Fields({ count: Optional(Int({ minimum: 0, maximum: 100000 })), longitude: Optional(Num({ minimum: -180, maximum: 180 })), latitude: Optional(Num({ minimum: -90, maximum: 90 })) }) } })

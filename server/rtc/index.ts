@@ -10,6 +10,7 @@ import type { AreaContext } from '../core/areas'
 import type { State } from '../core/state'
 import { RTC_CHANNEL } from '../../src/platform/rtc/protocol'
 import { ControlError } from '../core/control'
+import { Fields, Int, Optional, QueryText, Text, TextOrNumber, Type } from '../core/fields'
 import { defineRoutes } from '../core/plugin'
 import { verifyUserSig } from '../core/usersig'
 import { findRoom, isMember } from '../routes/rooms'
@@ -51,7 +52,7 @@ function userIdOf(v: unknown): string {
 control('GET', 'rtc/rooms', ({ instance, query }) => {
   const rooms = rtcServiceOf(instance).view()
   return query.roomId ? rooms.filter(r => r.roomId === String(query.roomId)) : rooms
-})
+}, { schema: { query: Fields({ roomId: QueryText(20) }) } })
 
 /** How many enter requests each user made. */
 control('GET', 'rtc/enters', ({ instance }) => Object.fromEntries(rtcServiceOf(instance).enters))
@@ -74,7 +75,7 @@ control('POST', 'rtc/next-enter', ({ fields: body, instance }) => {
   for (let i = 0; i < times; i++)
     pending = rtcServiceOf(instance).plan(userId, plan)
   return { pending }
-})
+}, { schema: { body: Fields({ userId: Optional(TextOrNumber(20)), result: Optional(Type.Number()), error: Optional(Text(200)), delayMs: Optional(Type.Number({ minimum: 0, maximum: 600000 })), times: Optional(Int({ minimum: 0, maximum: 100 })) }) } })
 
 /** Body {userId}: the user's link drops; his devices leave their rooms and hear "connection lost". */
 control('POST', 'rtc/lose-connection', ({ fields: body, instance }) => {
@@ -82,7 +83,7 @@ control('POST', 'rtc/lose-connection', ({ fields: body, instance }) => {
   if (!devices)
     throw new ControlError(404, 'the user has not entered a voice room')
   return { devices }
-})
+}, { schema: { body: Fields({ userId: Optional(TextOrNumber(20)) }) } })
 
 export function register(ctx: AreaContext): void {
   rtcServiceOf(ctx.instance)

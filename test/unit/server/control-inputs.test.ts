@@ -24,12 +24,42 @@ describe('the control API refuses a call that does not fit, naming the field, an
     ['disable-user', { userId: 10001, disabled: 0 }, 'disabled'],
     ['reply', { path: 'app/x', replies: { body: 1 } }, 'replies'],
     ['reply', { path: ['app/x'], replies: [{ body: 1 }] }, 'path'],
-  ])('pOST %s %j', async (path, body, field) => {
+  ])('%s with %j', async (path, body, field) => {
     await c.control('POST', 'session', { userId: 10003 })
     const before = await held()
     const r = await c.control('POST', path, body)
     expect(r.status).toBe(400)
     expect(r.json.error).toContain(field)
     expect(await held()).toEqual(before)
+  })
+})
+
+// what the areas' control calls set, as the test build's fakes read it
+async function set() {
+  const reads = ['auth/device', 'payment/providers', 'svga', 'map/pick', 'profile/scan', 'rooms/room?roomNumber=880101', 'rooms/group?roomNumber=880101', 'withdraw/requests', 'push/devices']
+  return Promise.all(reads.map(async r => (await c.control('GET', r)).json))
+}
+
+describe('the areas\' control calls refuse what does not fit, naming the field, and change nothing', () => {
+  it.each([
+    ['auth/device', { wechatInstalled: 'yes' }, 'wechatInstalled'],
+    ['auth/wechat', { refuseLogin: -1 }, 'refuseLogin'],
+    ['payment/providers', { providers: 'alipay' }, 'providers'],
+    ['payment/next', { outcomes: [['paid']] }, 'outcomes'],
+    ['svga', { endMs: '100' }, 'endMs'],
+    ['map/pick', { place: { name: '广州塔', latitude: [23.1] } }, 'place'],
+    ['profile/scan', { text: { value: 'x' } }, 'text'],
+    ['rooms/finish', { roomNumber: ['880101'] }, 'roomNumber'],
+    ['rooms/give-coins', { roomNumber: '880101', from: 10003, to: 10001, goldCoins: 1.5 }, 'goldCoins'],
+    ['rooms/clock', { now: ['2026-12-28 10:00:00'] }, 'now'],
+    ['rooms/group-remove', { roomNumber: '880101', userId: { id: 10001 } }, 'userId'],
+    ['withdraw/review', { id: [1], status: '已打款' }, 'id'],
+    ['push/fail-register', { times: 'many' }, 'times'],
+  ])('%s with %j', async (path, body, field) => {
+    const before = await set()
+    const r = await c.control('POST', path, body)
+    expect(r.status).toBe(400)
+    expect(r.json.error).toContain(field)
+    expect(await set()).toEqual(before)
   })
 })
