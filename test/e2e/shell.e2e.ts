@@ -7,7 +7,9 @@ import { expect, signedIn, test } from './support'
 const OWN_BAR = Symbol('own bar')
 /** A transparent page over the page below: no head, no background of its own. */
 const OVERLAY = Symbol('overlay')
-type Look = string | typeof OWN_BAR | typeof OVERLAY
+/** A head whose title the page leaves empty on purpose, not the app's default title. */
+const BLANK_TITLE = Symbol('blank title')
+type Look = string | typeof OWN_BAR | typeof OVERLAY | typeof BLANK_TITLE
 
 /**
  * Every page of the app and how its window looks: its title in the runtime's
@@ -16,10 +18,10 @@ type Look = string | typeof OWN_BAR | typeof OVERLAY
  * the table shows up as a failure.
  */
 const windows: Record<string, Record<string, Look>> = {
-  'pages/index': { index: OWN_BAR, viewTeam: '', propose: '队员建议', inviteFriends: OWN_BAR, select: '选择DM', select2: '选择地址', select3: OWN_BAR, evaluate: '评价', card: OWN_BAR, viewTeam2: '', team2: '', propose2: '队员建议', selectTeam: '', team3: '', select4: OWN_BAR, viewTeam3: '', evaluatDetails: '剧本测评' },
+  'pages/index': { index: OWN_BAR, viewTeam: '', propose: '队员建议', inviteFriends: OWN_BAR, select: '选择DM', select2: '选择地址', select3: OWN_BAR, evaluate: '评价', card: OWN_BAR, viewTeam2: '', team2: '', propose2: '队员建议', selectTeam: '', team3: OWN_BAR, select4: OWN_BAR, viewTeam3: '', evaluatDetails: '剧本测评' },
   'pages/friend': { friend: OWN_BAR, set: '设置', allFriends: '我的好友' },
   'pages/message': { message: OWN_BAR, addfriends: OWN_BAR, chat: OWN_BAR, notice: '公告', messageGroup: OWN_BAR, addGroup: '发起群聊', chatGroup: OWN_BAR, setGroup: '聊天信息', setGroupInfo: '', noticeDetails: '公告详情', search: '搜索' },
-  'pages/find': { find: OWN_BAR, moments: OWN_BAR, set: '设置', release: '' },
+  'pages/find': { find: OWN_BAR, moments: OWN_BAR, set: '设置', release: BLANK_TITLE },
   'pages/my': { 'my': OWN_BAR, 'set': '设置', 'home': OWN_BAR, 'withdraw': '余额提现', 'preview': '预览', 'edit': '', 'exposure': '曝光', 'imageCropper': OWN_BAR, 'imageCropper2': OWN_BAR, 'order': '我的订单', 'delivery': '发货列表', 'accountSecurity': '账户与安全', 'userAgreement': '用户协议', 'privacyPolicy': '隐私政策', 'bankCard': '到账方式', 'collect': '我的收藏', 'withdrawHistory': '提现历史', 'myCode': '', 'report': '举报', 'reportRecord': '举报记录', 'rechargeAgreement': '充值协议', 'setUserInfo': '个人资料', 'about-us': '关于我们' },
   'pages/drama': { recommend: '剧本推荐', drama: '剧本', material: OWN_BAR, buy: OWN_BAR, purchase: '剧本', addIssue: '剧本详情设置', played: OWN_BAR, addDrama: '添加剧本', notIssueDrama: '剧本总库', cart: '购物车', address: '收货地址', addAddress: '', searchDrama: '剧本结果', addPlayedDrama: OWN_BAR },
   'pages/login': { login: OWN_BAR, phoneLogin: OWN_BAR, nickname: OWN_BAR, sexAge: OWN_BAR, avatar: OWN_BAR, passwordLogin: OWN_BAR, password: OWN_BAR, identity: OWN_BAR, changePassword: OWN_BAR, changePhone: OWN_BAR, wxBindingPhone: OWN_BAR, setPreview: OWN_BAR },
@@ -74,6 +76,9 @@ test.describe('app shell', () => {
         await expect(root).toBeAttached()
         if (typeof entry.look === 'string') {
           await expect(root.locator('.uni-page-head__title')).toHaveText(entry.look || '澜舟汇')
+        }
+        else if (entry.look === BLANK_TITLE) {
+          await expect(root.locator('.uni-page-head__title')).toHaveText('')
         }
         else if (entry.look === OVERLAY) {
           // Overlay pages let the page below show through.
