@@ -8,6 +8,7 @@ import type { State } from '../core/state'
 import fs from 'node:fs'
 import path from 'node:path'
 import { ApiError, assertSelf } from '../core/api'
+import { nowText } from '../core/clock'
 import { Fields, Flat, List, Maybe, Optional, paging, Ref, Text, Type } from '../core/fields'
 import { onReset } from '../core/instance'
 import { defineRoutes } from '../core/plugin'
@@ -96,12 +97,6 @@ function demoSeed(): ProfileSeed {
 
 const states = new WeakMap<State, ProfileState>()
 
-function now(): string {
-  const d = new Date()
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
-}
-
 function seedState(state: State): ProfileState {
   const seed = (state.fixture.profile as ProfileSeed | undefined) ?? (state.fixtureName === 'demo' ? demoSeed() : {})
   const choices = (seed.choices ?? []).map(c => ({ ...c }))
@@ -116,7 +111,7 @@ function seedState(state: State): ProfileState {
     choices,
     likes,
     reports: (seed.reports ?? []).map(r => ({ ...r })),
-    collects: (seed.collects ?? []).map(c => ({ id: nextId++, userId: c.userId, scriptId: c.scriptId, createTime: now() })),
+    collects: (seed.collects ?? []).map(c => ({ id: nextId++, userId: c.userId, scriptId: c.scriptId, createTime: nowText(state) })),
     agreements: (seed.agreements ?? []).map(a => ({ ...a })),
     scan: { fail: true },
     nextId,
@@ -272,7 +267,7 @@ route('POST', 'app/QvReportsController', (ctx) => {
     reporterUserId: ctx.user.id,
     description: files.join(','),
     status: 0,
-    createTime: now(),
+    createTime: nowText(ctx.state),
   })
   return null
 }, { auth: true, schema: { body: Fields({ reporterUserId: Ref(), reason: Optional(Text(200, { title: 'reason' })), targetUserId: Ref(), description: Optional(Text(5000, { title: 'description' })) }) } })
@@ -304,7 +299,7 @@ route('POST', 'app/QvUserBusinessScript', (ctx) => {
     throw new ApiError(500, '剧本不存在')
   const s = profileState(ctx.state)
   if (!s.collects.some(c => c.userId === ctx.user.id && c.scriptId === scriptId))
-    s.collects.push({ id: s.nextId++, userId: ctx.user.id, scriptId: scriptId!, createTime: now() })
+    s.collects.push({ id: s.nextId++, userId: ctx.user.id, scriptId: scriptId!, createTime: nowText(ctx.state) })
   return null
 }, { auth: true, schema: { body: Fields({ userId: Ref(), scriptId: Ref({ title: 'scriptId' }) }) } })
 

@@ -130,6 +130,17 @@ describe('collected scripts and agreements', () => {
   })
 })
 
+describe('dates', () => {
+  it('dates a report and a collect with the clock a test set', async () => {
+    await c.control('POST', 'rooms/clock', { now: '2027-01-05 08:30:00' })
+    await c.api('app/QvReportsController', { body: { reason: '骚扰', targetUserId: 10003, reporterUserId: 10011, description: '/upload/a.png' }, token: jie })
+    await c.api('app/QvUserBusinessScript', { body: { userId: 10011, scriptId: 103 }, token: jie })
+    const reports = await c.api('app/QvReportsController/list', { query: { reporterUserId: 10011 }, token: jie })
+    const collects = await c.api('app/QvUserBusinessScript/Applist', { query: { userId: 10011 }, token: jie })
+    expect([reports.json.data.rows[0].createTime, collects.json.data.rows[0].createTime]).toEqual(['2027-01-05 08:30:00', '2027-01-05 08:30:00'])
+  })
+})
+
 describe('the scanner control', () => {
   it('fails until a text is set, then answers it, and fails again when told', async () => {
     expect((await c.control('GET', 'profile/scan')).json).toEqual({ fail: true })
