@@ -635,6 +635,20 @@ test.describe('pickers opened from the room page', () => {
     expect(sent.at(-1)).toMatchObject({ roomNumber: '880101', scriptId: 101 })
   })
 
+  test('a room reload while a picker lies over the room leaves the picker\'s title; the room shows its name again on return', async ({ app, standIn }) => {
+    await openRoom(app, standIn)
+    const page = app.page
+    const title = (route: string) => page.locator(`uni-page[data-page="${route}"] .uni-page-head__title`)
+    await navigate(page, 'handleNavigateToClick', '/pages/team/select-dm-bm?pageType=2&roomNumber=880101&channels=11&businessId=10006&isSupportDm=1')
+    await expect(title('pages/team/select-dm-bm')).toHaveText('请选择')
+    const handled = replyHandled(page, 'app/rooms/getRoomInfo')
+    await page.evaluate(() => (globalThis as any).__room.reload())
+    await handled
+    await expect(title('pages/team/select-dm-bm')).toHaveText('请选择')
+    await page.goBack()
+    await expect(title('pages/team/index')).toHaveText(String((await standIn.control<{ roomName: string }>('GET', 'rooms/room?roomNumber=880101')).roomName))
+  })
+
   test('the custom place of the store picker becomes the room\'s meeting place', async ({ app, standIn }) => {
     await openRoom(app, standIn)
     const page = app.page

@@ -14,6 +14,7 @@ import type { ViewOptions } from './team-config'
 import type { RoomMessage } from '@/api/team/events'
 import type { TeamRecord } from '@/api/team/types'
 import type { RoutePath } from '@/config/routes'
+import { onHide, onShow } from '@dcloudio/uni-app'
 import { computed, getCurrentInstance, inject, provide, ref, shallowRef } from 'vue'
 import { RoomEvents } from '@/api/team/events'
 import { TeamApi } from '@/api/team/team'
@@ -74,6 +75,29 @@ export function useRoom(roomNumber: () => string, options: RoomPageOptions) {
   /** the record shown, as text: a reload that brings it unchanged keeps the one drawn */
   let shownText = ''
 
+  // The runtime titles whichever page is on top: a reload that comes while a
+  // picker opened from the room lies over it would name the picker after the
+  // room. The name then waits until the room page shows again.
+  let covered = false
+  let titleDue: string | null = null
+  function showTitle(name: string) {
+    if (covered)
+      titleDue = name
+    else
+      utils.setNavTitle(name)
+  }
+  if (getCurrentInstance()) {
+    onHide(() => {
+      covered = true
+    })
+    onShow(() => {
+      covered = false
+      if (titleDue !== null)
+        utils.setNavTitle(titleDue)
+      titleDue = null
+    })
+  }
+
   const loader = newestLoader<TeamRecord>({
     fetch() {
       return TeamApi.getTeamRoomInfo(roomNumber())
@@ -87,7 +111,7 @@ export function useRoom(roomNumber: () => string, options: RoomPageOptions) {
       if (admission === 'hold')
         return
       if (next.roomName)
-        utils.setNavTitle(String(next.roomName))
+        showTitle(String(next.roomName))
       // Most reloads (a gift, another member's refresh) bring the record as it
       // was: keeping the one drawn spares the panels a render of the whole room
       // and their price look-ups, which together made the reply's task long.
