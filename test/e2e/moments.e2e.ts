@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test'
 import type { AppDriver, StandInControl } from './support'
 import { Buffer } from 'node:buffer'
-import { animationsDone, dialogButton, expect, fillField, navigate, pageQuery, pageRequestsLogged, pick, signedIn, test, toast, toastPassed, watchNavigations } from './support'
+import { animationsDone, apiAs, dialogButton, expect, fillField, navigate, pageQuery, pageRequestsLogged, pick, signedIn, test, toast, toastPassed, watchNavigations } from './support'
 
 const SHOTS = 'test-results/screens'
 const AUTHOR = 10001
@@ -63,23 +63,11 @@ test.describe('the feed', () => {
 
 /** Posts as `userId` through the stand-in's API, as his phone would. */
 async function postAs(standIn: StandInControl, userId: number, body: Record<string, unknown>) {
-  const { token } = await standIn.session(userId)
-  const res = await fetch(`${standIn.url}/api/app/moment/save`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', 'authorization': token },
-    body: JSON.stringify({ userId, medias: [], notSeeList: [], seeType: 1, ...body }),
-  })
-  expect((await res.json()).code).toBe(200)
+  expect((await apiAs(standIn, userId, 'app/moment/save', { body: { userId, medias: [], notSeeList: [], seeType: 1, ...body } })).code).toBe(200)
 }
 
 async function saveSettings(standIn: StandInControl, userId: number, fields: Record<string, unknown>) {
-  const { token } = await standIn.session(userId)
-  const res = await fetch(`${standIn.url}/api/app/momentSetup/update`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', 'authorization': token },
-    body: JSON.stringify({ userId, ...fields }),
-  })
-  expect((await res.json()).code).toBe(200)
+  expect((await apiAs(standIn, userId, 'app/momentSetup/update', { body: { userId, ...fields } })).code).toBe(200)
 }
 
 /** The texts of the moments a page shows, once its list has loaded. */
@@ -490,5 +478,23 @@ test.describe('the moments settings', () => {
     await expect(page.locator('[data-test="set-place-value"]')).toHaveText('北京市')
     await pageRequestsLogged(page, standIn)
     expect(await standIn.requests({ path: 'app/momentSetup/update' })).toHaveLength(1)
+  })
+})
+
+test.describe('the sender of a comment', () => {
+  test('is the user signed in when it is sent, not when the input was made', async ({ app, page, standIn }) => {
+    await saveSettings(standIn, FRIEND, { relation: 2 })
+    await openDiscover(app, standIn, FRIEND)
+    const first = moment(page, '长安不夜')
+    await first.locator('[data-test="moment-comment"]').click()
+    const input = page.locator('[data-test="moments-input"] textarea')
+    await expect(page.locator('[data-test="moments-input"] .uni-textarea-placeholder')).toHaveText('评论')
+    // the phone signs in as 林小夏 meanwhile, the page staying open
+    const { token, userInfo } = await standIn.session(AUTHOR)
+    await page.evaluate(record => (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$store.user.setUserInfo(record), { ...userInfo, token })
+    await fillField(input, '换了账号')
+    await input.press('Enter')
+    await expect(first.locator('[data-test="comment-row"]', { hasText: '换了账号' })).toBeVisible()
+    expect((await standIn.requests({ path: 'app/moment/comment/save' }))[0].body).toMatchObject({ isParent: true, parentId: null, userId: AUTHOR })
   })
 })
