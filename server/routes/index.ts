@@ -27,6 +27,7 @@ import scriptPage from './script-page'
 import scripts from './scripts'
 import seats from './seats'
 import slide from './slide'
+import storeCatalogue from './store-catalogue'
 import storeProfile from './store-profile'
 import tasks from './tasks'
 import user from './user'
@@ -62,4 +63,5 @@ export const apiAreas: readonly RouteArea[] = [
   providers,
   storeProfile,
   dmSetup,
+  storeCatalogue,
 ]

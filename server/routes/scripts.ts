@@ -76,7 +76,7 @@ function blank(v: unknown): boolean {
   return v === undefined || v === null || v === '' || v === 'null' || v === 'undefined'
 }
 
-function intOrUndefined(v: unknown): number | undefined {
+export function intOrUndefined(v: unknown): number | undefined {
   if (blank(v))
     return undefined
   const n = Number(v)
@@ -111,7 +111,7 @@ export function page<T>(rows: T[], query: { pageNum?: unknown, pageSize?: unknow
   return pageOf(rows, query.pageNum, query.pageSize)
 }
 
-function nameMatches(script: Script, name: unknown): boolean {
+export function nameMatches(script: Script, name: unknown): boolean {
   return blank(name) || String(script.name ?? '').includes(String(name).trim())
 }
 

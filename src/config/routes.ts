@@ -114,6 +114,9 @@ export const ROUTES = {
   // the providers' own pages
   businessEdit: '/pages/business/edit',
   businessPlate: '/pages/business/plate',
+  businessDrama: '/pages/business/drama',
+  businessAddDrama: '/pages/business/addDrama',
+  silverProportion: '/pages/partTime/silverProportion',
   partTimePrice: '/pages/partTime/price',
   selectEmployer: '/pages/partTime/selectBusiness',
   exposure: '/pages/my/exposure',
@@ -148,6 +151,7 @@ export interface RouteQueries {
   [ROUTES.card]: { userId?: QueryPrimitive, pageType: QueryPrimitive, isScanQRCodeAddFriends?: QueryPrimitive, isGift?: QueryPrimitive, shopState?: QueryPrimitive }
   [ROUTES.businessEdit]: { label: string, value: string }
   [ROUTES.businessPlate]: { plate: string }
+  [ROUTES.businessDrama]: { pageType: 1 | 2 | 3 | 4 | 5, userId?: QueryPrimitive, ids?: string }
   [ROUTES.partTimePrice]: { price: QueryPrimitive, priceUnit: string, coinRatio: QueryPrimitive, propsCost: QueryPrimitive, propsUnit: string }
   [ROUTES.exposure]: { pageType: QueryPrimitive, channelTypeId: string }
   [ROUTES.chatRoom]: { roomId: QueryPrimitive, roomName?: QueryPrimitive }

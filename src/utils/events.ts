@@ -139,6 +139,10 @@ export interface BusEvents extends CropEvents {
   refreshPartTimeInfo: []
   /** a script was uploaded (the add-played search) */
   refreshAddDrama: []
+  /** the store catalogue changed: 1 its pricing settings, 2 its list (the catalogue and the menu page) */
+  refreshDrama: [kind: 1 | 2]
+  /** the store's catalogue changed (the store page and the card reload the store record and its script count) */
+  refreshBusinessInfo: []
   /** a review of a bought script was saved (the order list) */
   refreshOrderList: []
   /** a review was liked or unliked; no listener is required */

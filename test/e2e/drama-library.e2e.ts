@@ -1,26 +1,12 @@
-import type { Locator, Page } from '@playwright/test'
 import type { StandInControl } from './support'
 import { Buffer } from 'node:buffer'
-import { animationsDone, dialogButton, expect, fillField, navigate, pageRequestsLogged, pick, ready, signedIn, test, toast } from './support'
+import { dialogButton, expect, fillField, navigate, pageRequestsLogged, pick, ready, signedIn, swipeLeft, test, toast } from './support'
 
 const SHOTS = 'test-results/screens'
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64')
 
 async function queries(standIn: StandInControl, path: string, method?: string) {
   return (await standIn.requests({ path, method })).map(r => r.query)
-}
-
-/** Drags a row to the left with a finger, as a swipe action is opened on the phone. */
-async function swipeLeft(page: Page, row: Locator) {
-  const box = (await row.boundingBox())!
-  const y = box.y + box.height / 2
-  const cdp = await page.context().newCDPSession(page)
-  const at = (x: number) => [{ x, y }]
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(box.x + box.width - 20) })
-  for (let i = 1; i <= 8; i++)
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(box.x + box.width - 20 - i * 25) })
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await animationsDone(page)
 }
 
 test.describe('library search', () => {

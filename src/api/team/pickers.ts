@@ -75,6 +75,18 @@ function uncollectScript(scriptId: Id) {
   return http.get('app/QvUserBusinessScript/delect', { userId: session.userId, scriptId })
 }
 
+/** Collects a script row or takes it back, by its `collect` mark, which is set once the backend agrees. */
+async function toggleCollect(row: { id: Id, collect?: unknown }): Promise<void> {
+  if (Number(row.collect) === 1) {
+    await uncollectScript(row.id)
+    row.collect = 0
+  }
+  else {
+    await collectScript(row.id)
+    row.collect = 1
+  }
+}
+
 /** One page of a store's menu (`userId`: the store owner's user id); main items or add-ons by `isMain`. */
 function getMenuPage(filter: { name: string, isMain: number, userId: Id | '', pageNum: number, pageSize: number }) {
   return readReply(http.get('app/QvBusinessQtCosts/Applist', { ...filter, plateId: '' }), reply => parseRows('项目', reply, parseMenuItem))
@@ -93,6 +105,7 @@ export const PickerApi = {
   getScriptPage,
   collectScript,
   uncollectScript,
+  toggleCollect,
   getMenuPage,
   getRoomSuggestions,
   saveRoomSuggestion,

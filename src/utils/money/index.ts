@@ -8,6 +8,7 @@
  * room cost) are plain TypeScript that reach the app only through relative type
  * imports, so that server/ imports them by path; import the others here.
  */
+export * from './catalogue-price'
 export * from './club-fee'
 export * from './coins'
 export * from './deduction'

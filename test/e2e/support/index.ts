@@ -433,3 +433,16 @@ export async function pick(page: Page, field: string, text: string) {
   await expect(page.locator(`[data-test="${field}"] .field__value`)).toHaveText(text)
   await animationsDone(page)
 }
+
+/** Drags a row to the left with a finger, as a swipe action is opened on the phone. */
+export async function swipeLeft(page: Page, row: Locator) {
+  const box = (await row.boundingBox())!
+  const y = box.y + box.height / 2
+  const cdp = await page.context().newCDPSession(page)
+  const at = (x: number) => [{ x, y }]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(box.x + box.width - 20) })
+  for (let i = 1; i <= 8; i++)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(box.x + box.width - 20 - i * 25) })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await animationsDone(page)
+}
