@@ -56,7 +56,7 @@ describe('the store catalogue', () => {
     expect((await own(10006)).rows.map((r: any) => r.id)).toEqual([108, 101])
   })
 
-  it('answers the settings row, and creates it with defaults when the store has none', async () => {
+  it('answers the settings row and changes only the fields sent; another store\'s row and an out-of-range share are refused', async () => {
     const { token } = await c.session(10006)
     const read = async () => (await c.api('app/QvBusinessScriptKx/Applist', { token, query: { userId: 10006 } })).json.data
     expect(await read()).toMatchObject({ isSupportDm: 1, kxProportion: 30, siteCost: 40 })
