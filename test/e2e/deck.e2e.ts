@@ -422,7 +422,9 @@ test.describe('gifts', () => {
     await expect(banner.locator('[data-test="gift-banner-name"]')).toHaveText('送棒棒糖')
     await page.screenshot({ path: `${SHOTS}/deck-gift-banner.png` })
     await expect(banner).toBeHidden({ timeout: 10_000 })
-    // the bear plays full screen and starts again at 1
+    // the bear plays full screen and starts again at 1; its animation lasts
+    // long enough for the banner to be read before the end hides it
+    await standIn.control('POST', 'svga', { endMs: 3000 })
     await give(page, 7)
     await expect(count).toHaveText('x1')
     await expect(banner.locator('[data-test="gift-banner-name"]')).toHaveText('送小熊')
