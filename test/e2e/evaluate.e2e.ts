@@ -158,8 +158,10 @@ test.describe('post-game reviews', () => {
     await (await chooser).setFiles({ name: 'again.png', mimeType: 'image/png', buffer: PNG })
     await expect(tid(script, 'picture').locator('img')).not.toHaveAttribute('src', /cover-1/)
     await tid(script, 'review-edit').click()
+    // the edit is waited for in the log: the runtime's toast can show its last
+    // text for a moment as the request's loading toast comes up
+    const [edited] = (await standIn.waitForRequests({ path: FAMILY.script, method: 'PUT' })).map(r => r.body as Record<string, any>)
     await expect(toast(page)).toHaveText('修改成功')
-    const [edited] = await sent(standIn, 'script', 'PUT')
     expect(edited).toMatchObject({ id: 5018, score: null, scriptId: 105 })
     expect(edited.images).toMatch(/^[^,]+\.png$/)
 
@@ -177,6 +179,7 @@ test.describe('post-game reviews', () => {
     // the script's "修改成功" must be gone, or the check below would pass on it
     await toastPassed(page)
     await tid(mobai, 'review-edit').click()
+    await standIn.waitForRequests({ path: FAMILY.player, method: 'PUT' })
     await expect(toast(page)).toHaveText('修改成功')
     expect((await sent(standIn, 'player', 'PUT')).map(p => [p.id, p.playerId, p.score, p.contexts])).toEqual([[5021, 10003, null, '队友很给力，推理满分。']])
     // the other player's unsaved text survives the reload
