@@ -329,7 +329,9 @@ test.describe('likes and passes', () => {
 
 test.describe('the empty view', () => {
   test('a short first page ends the paging: after its last candidate the empty view offers 刷新, which deals again', async ({ app, standIn, page }) => {
-    await standIn.setReply('app/QvUserSlide/usersPage', pageReply([candidate(10101), candidate(10102)]))
+    // every deal answers the short page: a location fix that comes after the
+    // first deal restarts the deck, and may do so on a busy machine
+    await standIn.setReply('app/QvUserSlide/usersPage', pageReply([candidate(10101), candidate(10102)]), { repeat: true })
     await openDeck(app, standIn, ME)
     for (const button of ['like', 'pass']) {
       await deck(page).locator(`[data-test="${button}"]`).click()
@@ -338,11 +340,14 @@ test.describe('the empty view', () => {
     const empty = deck(page).locator('[data-test="deck-empty"]')
     await expect(empty).toContainText('暂无可匹配好友')
     await page.screenshot({ path: `${SHOTS}/deck-empty.png` })
-    expect(await standIn.requests({ path: 'app/QvUserSlide/usersPage' })).toHaveLength(1)
+    const cursors = async () => (await standIn.requests({ path: 'app/QvUserSlide/usersPage' })).map(r => (r.body as { lastUid: number }).lastUid)
+    // no next page was asked for after the short one
+    const dealt = await cursors()
+    expect(dealt).toEqual(dealt.map(() => 0))
     await empty.locator('[data-test="deck-refresh"]').click()
     await expect(empty).toBeHidden()
     await expect(top(page)).toBeVisible()
-    expect((await standIn.requests({ path: 'app/QvUserSlide/usersPage' })).map(r => (r.body as { lastUid: number }).lastUid)).toEqual([0, 0])
+    expect(await cursors()).toEqual([...dealt, 0])
   })
 
   test('a failed fetch shows the empty view; 刷新 tries again', async ({ app, standIn, page }) => {
