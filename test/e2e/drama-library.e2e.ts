@@ -31,13 +31,22 @@ test.describe('library search', () => {
     await signedIn(app, standIn, '/pages/my/my', { userId: 10001 })
     await navigate(page, 'handleNavigateToClick', '/pages/drama/searchDrama?name=')
     await expect(page.locator('[data-test="script-cover"]')).toHaveCount(10)
-    // the list control's own load-more, as its end of scrolling starts it
-    const loadMore = () => page.locator('[data-test="search-drama"] .z-paging-content').first().evaluate((el) => {
+    // the list control's own load-more, as its end of scrolling starts it; the control ignores it while
+    // it still counts the first page as loading (its rows can be drawn before that ends on a busy machine),
+    // so it is started once the control reports no load under way, as a user's scroll to the end would be
+    const list = page.locator('[data-test="search-drama"] .z-paging-content').first()
+    const control = (method: 'idle' | 'load') => list.evaluate((el, m) => {
       let c = (el as any).__vueParentComponent
       while (c && c.type?.name !== 'z-paging')
         c = c.parent
-      c.proxy.doLoadMore('click')
-    })
+      if (m === 'load')
+        c.proxy.doLoadMore('click')
+      return !c.proxy.loading && c.proxy.loadingStatus !== 'loading'
+    }, method)
+    const loadMore = async () => {
+      await expect.poll(() => control('idle')).toBe(true)
+      await control('load')
+    }
     await loadMore()
     await expect.poll(async () => (await queries(standIn, 'app/QvScriptInfo/Applist')).map(q => [q.pageNum, q.pageSize])).toEqual([['1', '10'], ['2', '10']])
     await expect(page.locator('[data-test="script-cover"]')).toHaveCount(10)
