@@ -28,6 +28,7 @@ import scripts from './scripts'
 import seats from './seats'
 import slide from './slide'
 import storeCatalogue from './store-catalogue'
+import storeMenu from './store-menu'
 import storeProfile from './store-profile'
 import tasks from './tasks'
 import user from './user'
@@ -64,4 +65,5 @@ export const apiAreas: readonly RouteArea[] = [
   storeProfile,
   dmSetup,
   storeCatalogue,
+  storeMenu,
 ]

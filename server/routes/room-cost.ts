@@ -11,10 +11,9 @@ import type { Room } from './rooms'
 import { storeProjectCost, teamCost } from '../../src/utils/money/room-cost'
 import { roundYuan as round2 } from '../../src/utils/money/yuan'
 import { ApiError, assertSelf } from '../core/api'
-import { CODES, Fields as FieldsOf, Id, paging, Text, Type } from '../core/fields'
+import { CODES, Fields as FieldsOf, Id, Type } from '../core/fields'
 import { defineRoutes } from '../core/plugin'
 import { findUser } from '../core/state'
-import { pageOf } from '../core/values'
 import { RoomNumber, roomOrFail } from './rooms'
 
 const areaRoutes = defineRoutes('room-cost')
@@ -119,13 +118,3 @@ route('POST', 'app/rooms/cost', (ctx) => {
   assertSelf(ctx, ctx.fields.userId)
   return scriptSeatCost(ctx.state, roomOrFail(ctx.state, ctx.fields.roomNumber), ctx.user.id)
 }, { auth: true, schema: { body: FieldsOf({ roomNumber: RoomNumber(), userId: Type.Optional(Id()) }) } })
-
-/** A store's menu items (the store of the owner `userId`), by name and `isMain`, paged. */
-route('GET', 'app/QvBusinessQtCosts/Applist', (ctx) => {
-  const { name, isMain, userId, pageNum, pageSize } = ctx.query
-  return pageOf(menuItems(ctx.state, { name, isMain, userId }), pageNum, pageSize)
-}, {
-  auth: true,
-  // the app sends "null" for a filter it does not set
-  schema: { query: FieldsOf({ name: Type.Optional(Text(50, { title: 'name' })), isMain: Type.Optional(Text(10, { title: 'isMain' })), userId: Type.Optional(Text(20, { title: 'userId', pattern: '^(\\d+|null)?$' })), plateId: Type.Optional(Text(20, { title: 'plateId' })), ...paging() }) },
-})

@@ -77,9 +77,15 @@ export interface ScriptStoreRow {
 
 type Amount = number | string | null | undefined
 
-/** An item of a store's menu. */
+/** An item of a store's menu (`QvBusinessQtCosts`). */
 export interface MenuItem {
   id: Id
+  /** the store owner's user id */
+  userId?: Id
+  /** the menu plate it stands on */
+  plateId?: Id
+  /** 1: among the store's recommendations */
+  isRecommend?: number | string
   name?: string
   images?: string
   content?: string
@@ -98,6 +104,29 @@ export interface MenuItem {
   allPrices?: Amount
   pricesUnit?: string
   [key: string]: unknown
+}
+
+/** What the add and edit page sends: the parts in the split mode, the all-in price otherwise. */
+export interface MenuItemSave {
+  userId: Id
+  plateId: Id | ''
+  images: string
+  name: string
+  content: string
+  /** "不限" for 99 and more */
+  inventory: number | string
+  isMain: number
+  personnelExpenses?: number | string
+  personnelUnit?: string
+  isPersonnelSuccess?: 1 | ''
+  propCost?: number | string
+  propUnit?: string
+  isPropSuccess?: 1 | ''
+  venueCosts?: number | string
+  venueUnit?: string
+  isVenueSuccess?: 1 | ''
+  allPrices?: number | string
+  pricesUnit?: string
 }
 
 const WHAT = '门店'

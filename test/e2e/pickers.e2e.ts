@@ -465,7 +465,7 @@ test.describe('add-on item picker', () => {
     expect(list.query).toMatchObject({ isMain: '1', userId: '10006', name: '' })
     await expect(page.locator('[data-test="panel-aa"]')).toHaveText('¥0/人')
     await expect(page.locator('[data-test="panel-main"]')).toHaveCount(0)
-    await expect(menuRows(page).filter({ hasText: '桌游包厢' }).locator('[data-test="menu-price"]')).toHaveText('¥68/人+¥200/场')
+    await expect(menuRows(page).filter({ hasText: '桌游包厢' }).locator('[data-test="menu-price"]')).toHaveText('¥68/人 + ¥200/场')
 
     await menuRows(page).filter({ hasText: '桌游包厢' }).click()
     await expect(menuRows(page).filter({ hasText: '桌游包厢' })).toHaveAttribute('data-chosen', '1')

@@ -61,7 +61,7 @@ describe('rows', () => {
     expect(menuRowPrice(main, SPLIT)).toEqual({ ren: 68, chang: 200 })
     expect(menuRowPrice(main, ALL_IN)).toEqual({ ren: 88, chang: 0 })
     expect(menuRowPrice(item(1, { isVenueSuccess: 1, venueCosts: 50, venueUnit: '小时' }), SPLIT)).toEqual({ ren: 0, chang: 0 })
-    expect([sumsText({ ren: 68, chang: 200 }), sumsText({ ren: 0, chang: 38 }), sumsText({ ren: 0, chang: 0 })]).toEqual(['¥68/人+¥200/场', '¥38/场', ''])
+    expect([sumsText({ ren: 68, chang: 200 }), sumsText({ ren: 0, chang: 38 }), sumsText({ ren: 0, chang: 0 })]).toEqual(['¥68/人 + ¥200/场', '¥38/场', ''])
     expect([partCell(1, 68, '人'), partCell(1, 0, '人'), partCell(0, 68, '人')]).toEqual(['¥68/人', '¥/', '¥/'])
   })
 

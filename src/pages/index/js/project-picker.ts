@@ -6,61 +6,36 @@
  * room will show.
  */
 import type { Id, MenuRow } from '@/api/team'
-import type { OtherCosts } from '@/utils/money'
+import type { MenuSums, OtherCosts } from '@/utils/money'
 import { sameId } from '@/models/parse'
-import { PER_GAME, PER_PERSON, teamCost } from '@/utils/money'
+import { addByUnit, menuPartText, menuSplitsPrice, menuSumLine, menuSums, teamCost } from '@/utils/money'
 
 type Rec = Record<string, any>
 
 const empty = (v: unknown) => v === undefined || v === null || v === ''
 const num = (v: unknown) => (Number.isFinite(Number(v)) ? Number(v) : 0)
-const on = (v: unknown) => !empty(v) && Number(v) !== 0
-const cents = (v: number) => Math.round(v * 100) / 100
 
-export interface Sums {
-  ren: number
-  chang: number
-}
+export type Sums = MenuSums
 
-/** Adds an amount by its unit: "人" per person, "场" per game, anything else nothing. */
+/** Adds an amount by its unit into `sums`: "人" per person, "场" per game, anything else nothing. */
 function add(sums: Sums, amount: unknown, unit: unknown): void {
-  if (unit === PER_PERSON)
-    sums.ren = cents(sums.ren + num(amount))
-  else if (unit === PER_GAME)
-    sums.chang = cents(sums.chang + num(amount))
+  Object.assign(sums, addByUnit(sums, amount, unit))
 }
 
 export function supportsOutsideDm(store: Rec | null | undefined): boolean {
-  return Number(store?.qvBusinessScriptKx?.isSupportDm) === 1
+  return menuSplitsPrice(store?.qvBusinessScriptKx?.isSupportDm)
 }
 
-/** A row's own sums (`handlePrice`): its split parts for a store with split prices, else its all-in price. */
+/** A row's own sums (`handlePrice`), by the store's pricing mode. */
 export function menuRowPrice(row: MenuRow, store: Rec | null | undefined): Sums {
-  const sums = { ren: 0, chang: 0 }
-  if (supportsOutsideDm(store)) {
-    if (Number(row.isPersonnelSuccess) === 1)
-      add(sums, row.personnelExpenses, row.personnelUnit)
-    if (on(row.isPropSuccess))
-      add(sums, row.propCost, row.propUnit)
-    if (on(row.isVenueSuccess))
-      add(sums, row.venueCosts, row.venueUnit)
-  }
-  else {
-    add(sums, row.allPrices, row.pricesUnit)
-  }
-  return sums
+  return menuSums(row, store?.qvBusinessScriptKx?.isSupportDm)
 }
 
-/** "¥68/人+¥200/场", one side alone, or nothing when both are 0. */
-export function sumsText(s: Sums): string {
-  const parts = [s.ren ? `¥${s.ren}/人` : '', s.chang ? `¥${s.chang}/场` : ''].filter(Boolean)
-  return parts.join('+')
-}
+/** The row's price line, as every menu list shows it. */
+export const sumsText = menuSumLine
 
-/** A row's "人员", "道具" or "场地" cell: "¥" + amount + "/" + unit when the part is on and non-zero, else "¥/". */
-export function partCell(flag: unknown, amount: unknown, unit: unknown): string {
-  return on(flag) && num(amount) !== 0 ? `¥${num(amount)}/${unit ?? ''}` : '¥/'
-}
+/** A row's "人员", "道具" or "场地" cell. */
+export const partCell = menuPartText
 
 export interface ChosenAddOn {
   row: MenuRow
