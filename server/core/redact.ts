@@ -1,12 +1,13 @@
 /**
  * Secrets never reach the request log or the console in the clear: tokens,
  * signatures, passwords and SMS codes, the real names and payout accounts
- * of withdrawals and the identity papers of registrations are replaced by a marker that still shows they were present.
+ * of withdrawals, the identity papers of registrations and the passwords of a
+ * sale listing's materials are replaced by a marker that still shows they were present.
  */
 
 export const MASK = '***'
 
-const SECRET_FIELDS = new Set(['password', 'newpassword', 'oldpassword', 'token', 'tokenvalue', 'usersig', 'verifycode', 'authorization', 'realname', 'alipayaccount', 'idcardnumber', 'idcardfront', 'idcardopposite', 'selfiephoto', 'businesslicense', 'frontdoorphoto'])
+const SECRET_FIELDS = new Set(['password', 'newpassword', 'oldpassword', 'token', 'tokenvalue', 'usersig', 'verifycode', 'authorization', 'realname', 'alipayaccount', 'idcardnumber', 'idcardfront', 'idcardopposite', 'selfiephoto', 'businesslicense', 'frontdoorphoto', 'netdiskpassword', 'jypassword'])
 
 /** `code` is a secret only where it is an SMS code (or an outside sign-in code). */
 function secretFields(path: string): (name: string) => boolean {

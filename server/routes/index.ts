@@ -17,6 +17,7 @@ import moments from './moments'
 import pickers from './pickers'
 import profile from './profile'
 import providers from './providers'
+import publisher from './publisher'
 import register from './register'
 import registration from './registration'
 import reviews from './reviews'
@@ -66,4 +67,5 @@ export const apiAreas: readonly RouteArea[] = [
   dmSetup,
   storeCatalogue,
   storeMenu,
+  publisher,
 ]

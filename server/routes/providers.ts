@@ -1,7 +1,8 @@
 /**
- * Provider registration: a store's and a game master's application with the
- * identity papers, the proof of the phone number they name, the store's seed
- * record and the backend's review (played by tests through the control API).
+ * Provider registration: the application of a store, a game master, a club or
+ * a publisher with the identity papers, the proof of the phone number they
+ * name, the store's seed record, the club's and the studio's first record and
+ * the backend's review (played by tests through the control API).
  *
  * - `app/Sms/checkSms` marks the number proven for the signed-in caller for
  *   ten minutes; an application naming a number the caller has not proven is
@@ -31,7 +32,7 @@ export default areaRoutes
 export const PHONE_PROOF_MS = 10 * 60 * 1000
 
 /** The provider identities that register here, with the review state field of each. */
-export const REVIEW_FIELDS = { 1: 'isAgreeIdentity', 3: 'isAgreeBusiness' } as const
+export const REVIEW_FIELDS = { 1: 'isAgreeIdentity', 3: 'isAgreeBusiness', 4: 'isAgreeMassOrganization', 5: 'isAgreeIssue' } as const
 export type ProviderIdentity = keyof typeof REVIEW_FIELDS
 
 export const REVIEW = { none: 0, applying: 1, approved: 2 } as const
@@ -100,9 +101,11 @@ export function reviewState(user: UserRecord, identity: ProviderIdentity): numbe
 }
 
 /** Refuses a caller whose registration of `identity` has not been approved. */
+const NOT_APPROVED: Record<ProviderIdentity, string> = { 1: '兼职未通过审核', 3: '店铺未通过审核', 4: '社团未通过审核', 5: '发行未通过审核' }
+
 export function assertApproved(user: UserRecord, identity: ProviderIdentity): void {
   if (reviewState(user, identity) !== REVIEW.approved)
-    throw new ApiError(500, identity === 3 ? '店铺未通过审核' : '兼职未通过审核')
+    throw new ApiError(500, NOT_APPROVED[identity])
 }
 
 function addRole(user: UserRecord, digit: string): void {
@@ -112,11 +115,14 @@ function addRole(user: UserRecord, digit: string): void {
 }
 
 /** The identity digit a filed application makes the user hold (a DM of kind "2" switches as "1" too). */
-const ROLE_DIGIT: Record<ProviderIdentity, string> = { 1: '1', 3: '3' }
+const ROLE_DIGIT: Record<ProviderIdentity, string> = { 1: '1', 3: '3', 4: '4', 5: '5' }
 
-const PHOTO_FIELDS: Record<ProviderIdentity, readonly string[]> = {
-  3: ['idCardFront', 'idCardOpposite', 'businessLicense', 'frontDoorPhoto'],
-  1: ['idCardFront', 'idCardOpposite', 'selfiePhoto'],
+/** The photos each application carries; an optional one may be left empty. */
+const PHOTO_FIELDS: Record<ProviderIdentity, ReadonlyArray<{ field: string, optional?: boolean }>> = {
+  3: [{ field: 'idCardFront' }, { field: 'idCardOpposite' }, { field: 'businessLicense' }, { field: 'frontDoorPhoto' }],
+  1: [{ field: 'idCardFront' }, { field: 'idCardOpposite' }, { field: 'selfiePhoto' }],
+  4: [{ field: 'idCardFront' }, { field: 'idCardOpposite' }, { field: 'selfiePhoto' }],
+  5: [{ field: 'idCardFront' }, { field: 'idCardOpposite' }, { field: 'businessLicense', optional: true }],
 }
 
 function file(ctx: SignedInContext<any, any, any>, identity: ProviderIdentity, record: Record<string, unknown>) {
@@ -131,12 +137,13 @@ function file(ctx: SignedInContext<any, any, any>, identity: ProviderIdentity, r
   if (now === REVIEW.approved)
     throw new ApiError(500, '已入驻，无需重复申请')
   const area = registrations(state)
-  for (const field of PHOTO_FIELDS[identity]) {
+  const photos = PHOTO_FIELDS[identity].filter(({ field, optional }) => !(optional && String(record[field] ?? '') === ''))
+  for (const { field } of photos) {
     const path = String(record[field] ?? '')
     if (area.uploads.get(path) !== user.id)
       throw new ApiError(500, '请上传证件照片')
   }
-  for (const field of PHOTO_FIELDS[identity])
+  for (const { field } of photos)
     area.papers.add(String(record[field]))
   area.applications = area.applications.filter(a => !(a.userId === user.id && a.identity === identity))
   area.applications.push({ userId: user.id, identity, record: { ...record, userId: user.id }, createTime: nowText(state) })
@@ -180,10 +187,41 @@ route('POST', 'app/QvPersonalInfo', ctx => file(ctx, 1, ctx.body), {
   },
 })
 
-// ---- the store's seed -------------------------------------------------------------
+route('POST', 'app/QvMassOrganizationInfo/add', ctx => file(ctx, 4, ctx.body), {
+  auth: true,
+  schema: {
+    body: Fields({
+      name: Typed('社团负责人姓名'),
+      phoneNumber: Typed('手机号', 20),
+      idCardNumber: Typed('身份证号', 30),
+      userId: RecordId({ title: 'userId' }),
+      selfiePhoto: Paper('手持身份证照片'),
+      idCardFront: Paper('身份证正面照片'),
+      idCardOpposite: Paper('身份证反面照片'),
+    }),
+  },
+})
 
-function nextStoreId(state: State): number {
-  return state.businesses.reduce((n, b) => Math.max(n, Number(b.id) || 0), 200) + 1
+route('POST', 'app/QvPublishStudioInfo/add', ctx => file(ctx, 5, ctx.body), {
+  auth: true,
+  schema: {
+    body: Fields({
+      name: Typed('工作室法人姓名'),
+      userId: RecordId({ title: 'userId' }),
+      phoneNumber: Typed('手机号', 20),
+      idCardNumber: Typed('身份证号', 30),
+      idCardFront: Paper('身份证正面照片'),
+      idCardOpposite: Paper('身份证反面照片'),
+      socialCreditCode: Type.Optional(Text(40, { title: '统一社会信用代码' })),
+      businessLicense: Type.Optional(Text(300, { title: '营业执照' })),
+    }),
+  },
+})
+
+// ---- the first records: the store's seed, the club's and the studio's ------------------
+
+function nextId(records: ReadonlyArray<{ id: Id }>, floor: number): number {
+  return records.reduce((n, r) => Math.max(n, Number(r.id) || 0), floor) + 1
 }
 
 /** The first registration starts the store record; a later one keeps the record there is. */
@@ -194,7 +232,7 @@ route('POST', 'app/QvBusinessInfo/addInfo', (ctx) => {
   if (kept)
     return kept
   const record = {
-    id: nextStoreId(ctx.state),
+    id: nextId(ctx.state.businesses, 200),
     userId: ctx.user.id,
     storeName: seed.storeName ?? '',
     businessPhoto: seed.businessPhoto ?? '',
@@ -215,6 +253,42 @@ route('POST', 'app/QvBusinessInfo/addInfo', (ctx) => {
   },
 })
 
+const SeedText = (title: string, max: number) => Type.Optional(Text(max, { title }))
+
+/**
+ * The first record of a club or a studio, made from the seed the registration
+ * steps prepared; a later call answers the record there is.
+ */
+function firstRecord<R extends { id: Id, userId: Id }>(ctx: SignedInContext<any, any, any>, records: R[], floor: number, seed: Record<string, unknown>, fields: readonly [name: string, photo: string]): R {
+  assertSelf(ctx, seed.userId)
+  const kept = records.find(r => r.userId === ctx.user.id)
+  if (kept)
+    return kept
+  const [name, photo] = fields
+  const record = { id: nextId(records, floor), userId: ctx.user.id, [name]: seed[name] ?? '', [photo]: seed[photo] ?? '', region: seed.region ?? '' } as unknown as R
+  records.push(record)
+  return record
+}
+
+function seedSchema(name: string, photo: string) {
+  return Fields({
+    [name]: SeedText(name, 60),
+    [photo]: SeedText(photo, 2000),
+    region: SeedText('region', 200),
+    userId: RecordId({ title: 'userId' }),
+  })
+}
+
+route('POST', 'app/QvMassOrganizationInfos/add', ctx => firstRecord(ctx, ctx.state.massOrganizations, 300, ctx.body, ['massOrganizationName', 'massOrganizationPhoto']), {
+  auth: true,
+  schema: { body: seedSchema('massOrganizationName', 'massOrganizationPhoto') },
+})
+
+route('POST', 'app/QvPublishStudioInfos/add', ctx => firstRecord(ctx, ctx.state.publishStudios, 400, ctx.body, ['publishStudioName', 'publishStudioPhoto']), {
+  auth: true,
+  schema: { body: seedSchema('publishStudioName', 'publishStudioPhoto') },
+})
+
 // ---- the backend's review ------------------------------------------------------------
 
 /** The applications filed so far (papers included), for tests. */
@@ -228,7 +302,7 @@ control('POST', 'review', ({ fields, state }) => {
     throw new ControlError(404, 'no such user')
   const identity = Number(fields.identity) as ProviderIdentity
   if (!(identity in REVIEW_FIELDS))
-    throw new ControlError(400, 'identity is 1 or 3')
+    throw new ControlError(400, 'identity is 1, 3, 4 or 5')
   if (fields.approve === true) {
     user[REVIEW_FIELDS[identity]] = REVIEW.approved
     addRole(user, ROLE_DIGIT[identity])

@@ -13,6 +13,7 @@ import { ApiError, assertSelf } from '../core/api'
 import { Fields, Optional, QueryText, TextOrNumber } from '../core/fields'
 import { defineRoutes } from '../core/plugin'
 import { findUser } from '../core/state'
+import { scriptListingFor } from './publisher'
 import { page } from './scripts'
 
 const areaRoutes = defineRoutes('script-page')
@@ -139,7 +140,7 @@ route('GET', 'app/QvScriptInfo/getByid', (ctx) => {
   if (!script)
     throw new ApiError(500, '剧本不存在')
   const studio = ctx.state.publishStudios.find(p => same(p.id, script.publishStudioId))
-  const sale = list(ctx.state, 'saleScripts').find(s => same(s.scriptId, script.id))
+  const sale = scriptListingFor(ctx.state, script.id, ctx.user?.id)
   const runs = !!ctx.user && list(ctx.state, 'dmScripts').some(s => same(s.userId, ctx.user!.id) && same(s.scriptId, script.id))
   const out: Row = {
     titleOne: script.tags?.[0] ?? '',
@@ -153,7 +154,7 @@ route('GET', 'app/QvScriptInfo/getByid', (ctx) => {
   if (studio)
     out.qvPublishStudioInfos = { id: studio.id, userId: studio.userId, publishStudioName: studio.publishStudioName }
   if (sale)
-    out.qvBusinessSetupScript = structuredClone(sale)
+    out.qvBusinessSetupScript = sale
   return out
 }, { schema: { query: Fields({ id: QueryText(20) }) } })
 

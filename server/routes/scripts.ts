@@ -13,6 +13,7 @@ import { defineArea } from '../core/area'
 import { Fields, Flat, List, Maybe, Optional, QueryText, Text, TextOrNumber, Type } from '../core/fields'
 import { defineRoutes } from '../core/plugin'
 import { pageOf } from '../core/values'
+import { listingOfScript } from './publisher'
 
 const areaRoutes = defineRoutes('scripts')
 const { route, control } = areaRoutes
@@ -131,7 +132,12 @@ export function personnelMatches(script: Script, personnel: number | undefined):
 
 route('GET', 'app/QvScriptInfo/Applistsort', ctx => rankedLists(ctx.state, intOrUndefined(ctx.query.typeId)), { schema: { query: Fields({ typeId: QueryText(10) }) } })
 
-route('GET', 'app/QvScriptInfo/Applist', ctx => page(ctx.state.scripts.filter(s => nameMatches(s, ctx.query.name)), ctx.query), { schema: { query: Fields({ name: QueryText(), pageNum: QueryText(10), pageSize: QueryText(10) }) } })
+/** The library by name; `isPrice` 0 leaves out the scripts that are on sale. */
+route('GET', 'app/QvScriptInfo/Applist', (ctx) => {
+  const unpriced = ctx.query.isPrice === '0'
+  const rows = ctx.state.scripts.filter(s => nameMatches(s, ctx.query.name) && !(unpriced && listingOfScript(ctx.state, s.id)))
+  return page(rows, ctx.query)
+}, { schema: { query: Fields({ name: QueryText(), isPrice: QueryText(1), pageNum: QueryText(10), pageSize: QueryText(10) }) } })
 
 route('GET', 'app/QvDifficultyScript/Applist', ctx => ({ rows: fixtureList(ctx.state, 'difficulties'), total: fixtureList(ctx.state, 'difficulties').length }), { schema: { query: Fields({}) } })
 

@@ -11,6 +11,7 @@ import { findUser, hashPassword } from '../core/state'
 import { issueUserSig } from '../core/usersig'
 import { ledgerRowReply, walletReply } from '../wallet/ledger'
 import { pendingGiftRecord } from './gift'
+import { studioOfOwner, studioRecordOf } from './publisher'
 import { recordInviter } from './register'
 import { storeRecordOf } from './store-profile'
 import { heldIdentities, ownRecord, profileFields, publicRecord, userBrief } from './user-records'
@@ -118,10 +119,10 @@ route('GET', 'app/QvMassOrganizationInfos/getqvMassOrganizationInfos', (ctx) => 
 
 route('GET', 'app/QvPublishStudioInfos/getqvPublishStudioInfos', (ctx) => {
   const uid = Number(merchantOwnerId(ctx))
-  const p = ctx.state.publishStudios.find(x => x.userId === uid)
+  const p = studioOfOwner(ctx.state, uid)
   if (!p)
     throw new ApiError(500, '未找到发行信息')
-  return p
+  return studioRecordOf(ctx.state, p)
 }, { auth: true, schema: { query: MerchantQuery } })
 
 // ---- chat signature --------------------------------------------------------

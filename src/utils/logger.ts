@@ -57,6 +57,9 @@ const SECRET_KEYS = new Set([
   'newpassword',
   'oldpassword',
   'pwd',
+  // the passwords of a sale listing's materials
+  'netdiskpassword',
+  'jypassword',
   'secret',
   'appkey',
   'pushappkey',

@@ -2,7 +2,7 @@
  * The money rules, in one place: yuan and fen, the coins and their rates, how
  * a price splits between gold and silver, the order a wallet pays a gift in,
  * and the figures of each payment (a seat, the room's cost, a club fee, a
- * script's price, a recharge tile, a withdrawal).
+ * script's price, a recharge tile, a withdrawal) and the figures a sale listing takes.
  *
  * The modules the stand-in shares (yuan, coins, split, deduction, seat payment,
  * room cost) are plain TypeScript that reach the app only through relative type
@@ -12,6 +12,7 @@ export * from './catalogue-price'
 export * from './club-fee'
 export * from './coins'
 export * from './deduction'
+export * from './listing-input'
 export * from './menu-sums'
 export * from './recharge'
 export * from './room-cost'

@@ -1,4 +1,5 @@
 import type { StandIn } from '../../../server/main'
+import { Buffer } from 'node:buffer'
 import { afterAll, beforeAll, beforeEach } from 'vitest'
 import { startStandIn } from '../../../server/main'
 
@@ -70,4 +71,21 @@ export function useDemoStandIn(use: (client: Client) => void): void {
   afterAll(async () => {
     await client.standIn.close()
   })
+}
+
+const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201a5d1a6b40000000049454e44ae426082', 'hex')
+
+/** Uploads a one-pixel picture as the token's user; resolves with its stored path. */
+export async function uploadPicture(c: Client, token: string): Promise<string> {
+  const form = new FormData()
+  form.append('file', new Blob([new Uint8Array(PNG)], { type: 'image/png' }), 'card.png')
+  const res = await fetch(`${c.url}/api/common/upload`, { method: 'POST', headers: { authorization: token }, body: form })
+  return ((await res.json()) as { fileName: string }).fileName
+}
+
+/** Proves `phone` for the token's user with the SMS code the stand-in sent. */
+export async function provePhone(c: Client, token: string, phone: string) {
+  await c.api('app/Sms/sendMes', { query: { phone }, token })
+  const code = (await c.control('GET', `auth/sms?phone=${phone}`)).json.code
+  return c.api('app/Sms/checkSms', { query: { phone, code }, token })
 }

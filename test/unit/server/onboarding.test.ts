@@ -1,7 +1,6 @@
 import type { Client } from './helpers'
-import { Buffer } from 'node:buffer'
 import { describe, expect, it } from 'vitest'
-import { useDemoStandIn } from './helpers'
+import { provePhone, uploadPicture, useDemoStandIn } from './helpers'
 
 // Demo users: 10001 player, 10003 approved DM, 10004 DM under review,
 // 10005 refused DM ("0,2"), 10006 store 201, 10008 refused store, 10011 player,
@@ -12,20 +11,8 @@ useDemoStandIn((client) => {
   c = client
 })
 
-const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201a5d1a6b40000000049454e44ae426082', 'hex')
-
-async function upload(token: string): Promise<string> {
-  const form = new FormData()
-  form.append('file', new Blob([new Uint8Array(PNG)], { type: 'image/png' }), 'card.png')
-  const res = await fetch(`${c.url}/api/common/upload`, { method: 'POST', headers: { authorization: token }, body: form })
-  return ((await res.json()) as { fileName: string }).fileName
-}
-
-async function prove(token: string, phone: string) {
-  await c.api('app/Sms/sendMes', { query: { phone }, token })
-  const code = (await c.control('GET', `auth/sms?phone=${phone}`)).json.code
-  return c.api('app/Sms/checkSms', { query: { phone, code }, token })
-}
+const upload = (token: string) => uploadPicture(c, token)
+const prove = (token: string, phone: string) => provePhone(c, token, phone)
 
 async function storeApplication(userId: number, token: string, phone: string) {
   const [front, back, licence, door] = [await upload(token), await upload(token), await upload(token), await upload(token)]
