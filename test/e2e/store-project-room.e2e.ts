@@ -8,7 +8,7 @@
 import type { BrowserContext, BrowserContextOptions, Page } from '@playwright/test'
 import type { AppDriver, OpenPeer, StandInControl } from './support'
 import gcoord from 'gcoord'
-import { apiAs, dialogButton, expect, relayRoundTrip, signedIn, test, toast } from './support'
+import { animationsDone, apiAs, dialogButton, expect, relayRoundTrip, signedIn, test, toast } from './support'
 
 // Room 880105: captain 10011 (a man), member 10004 (a woman, who reserved the
 // offline seat 5 and was given 30 silver), DM 10005, store 201 of 10006. The
@@ -158,6 +158,45 @@ test.describe('agreeing, paying and the lock', () => {
     await expect(tid(app.page, 'vehicle-lock')).toBeVisible()
     expect((await standIn.requests({ path: 'app/rooms/startGame' }))).toHaveLength(1)
     expect((await held(standIn)).isSuccess).toBe('已锁定')
+  })
+
+  test('gold short for a gold payment: the shortage notice over the sheet names the coins, its list recharges by Alipay, then the seat is paid', async ({ app, standIn }) => {
+    await setWallet(standIn, MEMBER, { goldCoins: 100, silverCoin: 0 })
+    await openRoom(app, standIn, MEMBER)
+    const page = app.page
+    await tid(page, 'btn-agree').click()
+    await expect(tid(page, 'agree-gold')).toHaveText('价格：2270')
+    await tid(page, 'agree-type-1').click()
+    await confirmPay(page)
+    const notice = tid(page, 'coin-recharge-popup')
+    await expect(notice).toContainText('背包中的真舟币数量不足，请充值后再进行操作。')
+    await expect(tid(page, 'coin-recharge-balance')).toContainText('100')
+    await expect(tid(page, 'coin-recharge-required')).toContainText('2270')
+    await expect(tid(page, 'agree-popup')).toBeVisible()
+    await animationsDone(page)
+    await page.screenshot({ path: `${SHOTS}/store-project-room-shortage.png` })
+
+    await tid(page, 'coin-recharge-link').click()
+    await expect(tid(page, 'recharge-tile')).toHaveCount(6)
+    await expect(tid(page, 'recharge-tile').first()).toHaveClass(/tile--on/)
+    await tid(page, 'recharge-tile').nth(4).click()
+    await expect(tid(page, 'recharge-tile').nth(4)).toHaveClass(/tile--on/)
+    await expect(tid(page, 'recharge-balance')).toContainText('100')
+    await animationsDone(page)
+    await page.screenshot({ path: `${SHOTS}/store-project-room-recharge.png` })
+    await page.locator('[data-name="RechargePopup"] .popup__btn--2').click()
+    await expect(tid(page, 'recharge-popup')).toBeHidden()
+    await expect(notice).toBeHidden()
+    const [order] = await standIn.requests({ path: 'app/alipay/appPay' })
+    expect(order.query).toMatchObject({ money: '298', subject: '虚拟产品', isIos: '0' })
+    // nothing was paid for the seat while the coins were short
+    expect(await standIn.requests({ path: 'app/QvUserPay' })).toEqual([])
+    // the sheet, still open, shows the balance read again
+    await expect(tid(page, 'agree-type-1')).toContainText('当前：3080')
+    await confirmPay(page)
+    await expect(buttonsOf(page)).toHaveText(['队员建议', '取消同意', '退出队伍'])
+    const [payment] = (await standIn.requests({ path: 'app/QvUserPay' })).map(r => r.body as Record<string, unknown>)
+    expect(payment).toMatchObject({ money: 115, goldCoins: 2270, balance: 0 })
   })
 
   test('men pay for women: the woman\'s price shows 0 and the man\'s the whole; no man seated shows "待定"', async ({ app, standIn }) => {

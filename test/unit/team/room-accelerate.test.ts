@@ -24,6 +24,18 @@ describe('accelerate notices', () => {
     expect(tried).toEqual(['guangdongshengguangzhoushiyuexiuqujiasu'])
   })
 
+  it('asks the province\'s group alone when told so, for the request and for taking it back', async () => {
+    const sent: Array<[string, unknown, unknown]> = []
+    const sender = {
+      createAccelerateMessage: async (g: string, room: unknown, _name: string, clearing?: boolean) => {
+        sent.push([g, room, !!clearing])
+      },
+    }
+    expect(await sendAccelerate(sender, { roomNumber: 880105, roomName: 'r', roomType: '其他', provinceOnly: true }, PLACE)).toBe(true)
+    expect(await sendAccelerate(sender, { roomNumber: 880105, roomType: '其他', provinceOnly: true, clearing: true }, PLACE)).toBe(true)
+    expect(sent).toEqual([['guangdongshengguangzhoushiyuexiuqujiasu', 880105, false], ['guangdongshengguangzhoushiyuexiuqujiasu', 880105, true]])
+  })
+
   it('sends nothing while no place is stored, never to a group named by the channel alone', async () => {
     const sent: string[] = []
     const sender = {

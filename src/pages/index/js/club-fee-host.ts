@@ -1,4 +1,3 @@
-import type { GoldCoinPackage } from '@/api/wallet'
 import type { UserBalance } from '@/models/user'
 /**
  * What the home tab needs to host the club-fee popups (`PaymentPopup`,
@@ -12,22 +11,15 @@ import type { UserBalance } from '@/models/user'
  */
 import type { ClubRecord, PayData } from '@/utils/money'
 import { ref } from 'vue'
-import walletApi from '@/api/wallet'
-import { isIosDevice } from '@/platform/device'
-import { logger, reasonOf } from '@/utils/logger'
 import { preparePayData } from '@/utils/money'
 import { awaitsJoin, joinClubGroup } from '../components/club-fee'
-
-export type RechargeRow = GoldCoinPackage & { goldCoins?: number }
+import { useGoldRecharge } from './gold-recharge'
 
 export function useClubFeeHost() {
   const balance = ref<UserBalance>({ silverCoin: 0, goldCoins: 0, balance: 0 })
   const payData = ref<PayData | null>(null)
-  const rechargeList = ref<RechargeRow[]>([])
-  const requiredCoins = ref(0)
   const paymentVisible = ref(false)
-  const rechargeVisible = ref(false)
-  const coinRechargeVisible = ref(false)
+  const recharge = useGoldRecharge()
 
   /**
    * Pays a paid club's fee with the balance the club list fetched. A club whose
@@ -47,35 +39,11 @@ export function useClubFeeHost() {
     paymentVisible.value = true
   }
 
-  /** The packages with the coins of this platform, in the recharge popup. */
-  async function goRecharge() {
-    try {
-      const [reply, ios] = await Promise.all([walletApi.getGoldCoinPackages(), isIosDevice()])
-      rechargeList.value = (reply?.rows ?? []).map(row => ({ ...row, goldCoins: ios ? row.iosGoldCoins : row.androidGoldCoins }))
-      rechargeVisible.value = true
-    }
-    catch (e) {
-      // the request client has shown its toast
-      logger.warn('获取充值套餐失败', reasonOf(e))
-    }
-  }
-
-  /** The notice of missing gold coins, over the payment popup. */
-  function showCoinRecharge(count: number) {
-    requiredCoins.value = count
-    coinRechargeVisible.value = true
-  }
-
   return {
     balance,
     payData,
-    rechargeList,
-    requiredCoins,
     paymentVisible,
-    rechargeVisible,
-    coinRechargeVisible,
+    ...recharge,
     onJoinMassNeedPay,
-    goRecharge,
-    showCoinRecharge,
   }
 }

@@ -12,11 +12,12 @@ export interface AccelerateSender {
 }
 
 /**
- * Both notices in order; a failure stops the sequence and is only logged.
- * Without a stored place there is no group to ask, and nothing is sent.
+ * Both notices in order (the province's group alone with `provinceOnly`, as
+ * the store-project room asks); a failure stops the sequence and is only
+ * logged. Without a stored place there is no group to ask, and nothing is sent.
  */
-export async function sendAccelerate(sender: AccelerateSender, room: { roomNumber: string | number, roomName?: string, roomType?: string, clearing?: boolean }, province: unknown): Promise<boolean> {
-  const groups = [provinceGroupId(province), provinceChannelGroupId(province, room.roomType)]
+export async function sendAccelerate(sender: AccelerateSender, room: { roomNumber: string | number, roomName?: string, roomType?: string, clearing?: boolean, provinceOnly?: boolean }, province: unknown): Promise<boolean> {
+  const groups = room.provinceOnly ? [provinceGroupId(province)] : [provinceGroupId(province), provinceChannelGroupId(province, room.roomType)]
   if (groups.some(id => !id))
     return false
   try {
