@@ -4,8 +4,10 @@
  * with `control`) and exports that area; add it here.
  */
 import type { RouteArea } from '../core/plugin'
+import addresses from './addresses'
 import announcement from './announcement'
 import auth from './auth'
+import cart from './cart'
 import common from './common'
 import dmSetup from './dm-setup'
 import forming from './forming'
@@ -14,6 +16,7 @@ import gift from './gift'
 import home from './home'
 import join from './join'
 import moments from './moments'
+import orders from './orders'
 import pickers from './pickers'
 import profile from './profile'
 import providers from './providers'
@@ -68,4 +71,7 @@ export const apiAreas: readonly RouteArea[] = [
   storeCatalogue,
   storeMenu,
   publisher,
+  addresses,
+  cart,
+  orders,
 ]

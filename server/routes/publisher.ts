@@ -147,7 +147,10 @@ function scriptRecord(state: State, scriptId: unknown): Row | undefined {
 
 function withScript(state: State, listing: SaleListing, viewerId: Id | undefined): Row {
   const script = scriptRecord(state, listing.scriptId)
-  return { ...listingReply(listing, viewerId), qvScriptInfo: script ? structuredClone(script) : null }
+  // the product page names the studio that sells the set
+  const studio = state.publishStudios.find(p => Number(p.id) === Number(listing.publishId))
+  const qvPublishStudioInfos = studio ? { id: studio.id, userId: studio.userId, publishStudioName: studio.publishStudioName } : null
+  return { ...listingReply(listing, viewerId), qvScriptInfo: script ? { ...structuredClone(script), qvPublishStudioInfos } : null }
 }
 
 // ---- the studio ----------------------------------------------------------------------

@@ -17,6 +17,7 @@ import { nowText } from '../core/clock'
 import { Choice, CODES, Fields, Flag, Id, IdText, Int, Maybe, Num, Optional, OrEmpty, paging, Text, TextOrNumber, Type } from '../core/fields'
 import { defineRoutes } from '../core/plugin'
 import { findUser } from '../core/state'
+import { reviewableLine } from './orders'
 import { assertParty, REVIEW_REFUSALS, reviewRoom } from './review-rights'
 import { follows } from './script-page'
 import { hasType, page } from './scripts'
@@ -414,14 +415,8 @@ route('POST', 'app/QvUserEvaluateScriptbypublishController', (ctx) => {
   assertSelf(ctx, f.userId)
   checkVote(f.score, false)
   const s = store(ctx.state)
-  // only the order's buyer reviews, once per line of a completed order
-  const orders = (Array.isArray(ctx.state.fixture.scriptOrders) ? ctx.state.fixture.scriptOrders : []) as Array<Record<string, any>>
-  const order = orders.find(o => String(o.id) === String(f.parentId))
-  if (!order || Number(order.userId) !== ctx.user.id)
-    throw new ApiError(403, '无权评价该订单')
-  const line = (order.groups ?? []).filter((g: any) => String(g.faxinid) === String(f.publishStudioId)).flatMap((g: any) => g.lines ?? []).find((l: any) => String(l.scriptId) === String(f.scriptId))
-  if (order.state !== '交易成功' || !line || line.state !== '交易成功')
-    throw new ApiError(CODES.REFUSED, '该订单暂不能评价')
+  // only the order's buyer reviews, once per line of a received order
+  const line = reviewableLine(ctx.state, ctx.user.id, f.parentId, f.publishStudioId, f.scriptId)
   if (s.publisher.some(r => String(r.parentId) === String(f.parentId) && String(r.scriptId) === String(f.scriptId)))
     throw new ApiError(CODES.REFUSED, '已评价')
   const fields = ['parentId', 'publishStudioId', 'scriptId', 'serviceAttitude', 'salesService', 'score', 'contexts', 'images', 'isName']
@@ -429,6 +424,7 @@ route('POST', 'app/QvUserEvaluateScriptbypublishController', (ctx) => {
   for (const k of fields)
     record[k] = f[k]
   s.publisher.push(record)
+  line.state = '已评价'
   return null
 }, {
   auth: true,

@@ -47,7 +47,7 @@ route('GET', 'app/QvShopGoldCoins/Applist', ctx => ({ rows: goldCoinPackages(ctx
 
 /**
  * What an order may name, for every purpose alike: a recharge's package, a
- * club's fee with its silver part, a seat's room; `money` is yuan.
+ * club's fee with its silver part, a seat's room, unpaid script orders; `money` is yuan.
  */
 const OrderFields = FieldsOf({
   userId: Type.Optional(Id()),
@@ -58,6 +58,7 @@ const OrderFields = FieldsOf({
   massOrganizationId: Type.Optional(Id({ title: 'massOrganizationId' })),
   silverCoin: Type.Optional(Int({ minimum: 0, maximum: 1e9 }, { title: '舟币' })),
   roomNumber: Type.Optional(IdText({ title: 'roomNumber' })),
+  orderIds: Type.Optional(Text(2000, { title: 'orderIds' })),
 })
 type OrderRequest = StaticDecode<typeof OrderFields>
 

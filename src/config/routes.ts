@@ -72,6 +72,13 @@ export const ROUTES = {
   evaluatDetails: '/pages/index/evaluatDetails',
   addAddress: '/pages/drama/addAddress',
 
+  // the script trade
+  dramaCart: '/pages/drama/cart',
+  dramaPurchase: '/pages/drama/purchase',
+  address: '/pages/drama/address',
+  myDelivery: '/pages/my/delivery',
+  issueEvaluate: '/pages/issue/evaluate',
+
   // people, chat and rooms
   card: '/pages/index/card',
   chat: '/pages/message/chat',
@@ -160,6 +167,10 @@ export interface RouteQueries {
   [ROUTES.teamJoin]: { roomNumber: QueryPrimitive, sourceType?: QueryPrimitive }
   [ROUTES.storeProjectRoom]: { roomNumber: QueryPrimitive }
   [ROUTES.drama]: { scriptId: QueryPrimitive }
+  [ROUTES.dramaBuy]: { scriptId: QueryPrimitive }
+  [ROUTES.dramaPurchase]: { data: string }
+  [ROUTES.addAddress]: { id?: QueryPrimitive }
+  [ROUTES.issueEvaluate]: { orderId: QueryPrimitive, publishStudioId: QueryPrimitive, publishUserId: QueryPrimitive, scriptId: QueryPrimitive }
   [ROUTES.played]: { userId?: QueryPrimitive }
   [ROUTES.searchDrama]: { name: string }
   [ROUTES.evaluatDetails]: { id: QueryPrimitive, scriptId: QueryPrimitive, userId: QueryPrimitive }

@@ -14,6 +14,7 @@
  * module may import it without an import cycle.
  */
 import type { DialogResult } from '@/components/dialog/types'
+import type { DeliveryAddress } from '@/models/trade'
 import type { EVENT } from '@/platform/chat/contract'
 import type { PickedPlace } from '@/platform/map-picker'
 
@@ -145,6 +146,10 @@ export interface BusEvents extends CropEvents {
   refreshBusinessInfo: []
   /** a review of a bought script was saved (the order list) */
   refreshOrderList: []
+  /** a delivery address was saved (the address list) */
+  refreshDeliveryAddress: []
+  /** the address list's chosen address (checkout) */
+  selectAddress: [address: DeliveryAddress]
   /** a review was liked or unliked; no listener is required */
   refreshEvaluate: []
 

@@ -172,7 +172,8 @@ describe('sale listings', () => {
 
   it('keep listed scripts out of the library without a price', async () => {
     const ids = async (query: Record<string, unknown>) => ((await c.api('app/QvScriptInfo/Applist', { query: { pageNum: 1, pageSize: 50, ...query } })).json.data.rows as any[]).map(r => r.id)
-    expect(await ids({ isPrice: 0 })).toEqual([102, 103, 104, 105, 107, 108, 110])
+    // 104 and 105 are the second publisher's goods of the trade seeds
+    expect(await ids({ isPrice: 0 })).toEqual([102, 103, 107, 108, 110])
     expect(await ids({})).toHaveLength(10)
   })
 })
