@@ -5,7 +5,7 @@
  */
 import type { State } from '../core/state'
 import { ApiError } from '../core/api'
-import { Fields, paging, QueryText } from '../core/fields'
+import { CODES, Fields, paging, QueryText } from '../core/fields'
 import { defineRoutes } from '../core/plugin'
 import { pageOf } from '../core/values'
 
@@ -27,6 +27,6 @@ route('GET', 'app/announcement/list', (ctx) => {
 route('GET', 'app/announcement/queryDetails', (ctx) => {
   const found = announcements(ctx.state).find(a => String(a.id) === String(ctx.query.id ?? ''))
   if (!found)
-    throw new ApiError(500, '公告不存在')
+    throw new ApiError(CODES.NOT_FOUND, '公告不存在')
   return found
 }, { auth: true, schema: { query: Fields({ id: QueryText(20) }) } })

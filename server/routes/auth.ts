@@ -14,7 +14,7 @@ import { randomBytes, randomInt } from 'node:crypto'
 import { ApiError, assertSelf } from '../core/api'
 import { defineArea } from '../core/area'
 import { issueToken, tokensOf } from '../core/auth'
-import { Fields, Flat, Maybe, Optional, QueryText, Ref, Text, TextOrNumber } from '../core/fields'
+import { CODES, Fields, Flat, Maybe, Optional, QueryText, Ref, Text, TextOrNumber } from '../core/fields'
 import { log } from '../core/log'
 import { defineRoutes } from '../core/plugin'
 import { checkPassword, hashPassword } from '../core/state'
@@ -93,9 +93,9 @@ function field(ctx: { req: ApiContext['req'], query: object, fields: object }, n
 
 function requirePhone(phone: string): string {
   if (!phone)
-    throw new ApiError(500, '请输入手机号')
+    throw new ApiError(CODES.BAD_INPUT, '请输入手机号')
   if (!PHONE_PATTERN.test(phone))
-    throw new ApiError(500, '手机号格式不正确')
+    throw new ApiError(CODES.BAD_INPUT, '手机号格式不正确')
   return phone
 }
 
@@ -110,11 +110,11 @@ export function issueSmsCode(state: State, phone: string, now = Date.now()): str
   const auth = authState(state)
   const sent = (auth.sends.get(phone) ?? []).filter(t => t >= startOfDay(now))
   if (sent.length >= SMS_LIMITS.day.max)
-    throw new ApiError(500, SMS_LIMITS.day.text)
+    throw new ApiError(CODES.REFUSED, SMS_LIMITS.day.text)
   if (sent.filter(t => now - t < SMS_LIMITS.hour.windowMs).length >= SMS_LIMITS.hour.max)
-    throw new ApiError(500, SMS_LIMITS.hour.text)
+    throw new ApiError(CODES.REFUSED, SMS_LIMITS.hour.text)
   if (sent.filter(t => now - t < SMS_LIMITS.burst.windowMs).length >= SMS_LIMITS.burst.max)
-    throw new ApiError(500, SMS_LIMITS.burst.text)
+    throw new ApiError(CODES.REFUSED, SMS_LIMITS.burst.text)
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
   auth.sends.set(phone, [...sent, now])
   auth.sms.set(phone, { code, expiresAt: now + SMS_CODE_TTL_MS, attempts: 0 })
@@ -129,18 +129,18 @@ export function verifySmsCode(state: State, phone: string, code: string, spend: 
   const auth = authState(state)
   const entry = auth.sms.get(phone)
   if (!code)
-    throw new ApiError(500, '请输入验证码')
+    throw new ApiError(CODES.BAD_INPUT, '请输入验证码')
   if (!entry)
-    throw new ApiError(500, '请先获取验证码')
+    throw new ApiError(CODES.REFUSED, '请先获取验证码')
   if (now > entry.expiresAt) {
     auth.sms.delete(phone)
-    throw new ApiError(500, '验证码已过期，请重新获取')
+    throw new ApiError(CODES.REFUSED, '验证码已过期，请重新获取')
   }
   if (entry.code !== code) {
     entry.attempts++
     if (entry.attempts >= SMS_MAX_ATTEMPTS)
       auth.sms.delete(phone)
-    throw new ApiError(500, '验证码错误')
+    throw new ApiError(CODES.BAD_INPUT, '验证码错误')
   }
   if (spend)
     auth.sms.delete(phone)
@@ -185,7 +185,7 @@ export function createAccount(state: State, phone: string, profile: { nickname?:
 /** The sign-in reply: a fresh token and the account as its owner sees it. */
 export function signInReply(state: State, user: UserRecord) {
   if (user.disabled)
-    throw new ApiError(500, '账号已停用')
+    throw new ApiError(CODES.FORBIDDEN, '账号已停用')
   const token = issueToken(state, user.id)
   return { token, userInfo: { ...ownRecord(state, user), token } }
 }
@@ -235,7 +235,7 @@ route('POST', 'app/userInfo/doLogin', (ctx) => {
   const password = typeof ctx.fields.password === 'string' ? ctx.fields.password : ''
   const user = findByPhone(ctx.state, phone)
   if (!password || !user || !checkPassword(password, user.passwordHash))
-    throw new ApiError(500, '手机号或密码错误')
+    throw new ApiError(CODES.BAD_INPUT, '手机号或密码错误')
   return signInReply(ctx.state, user)
 }, { schema: { body: Fields({ phoneNumber: Optional(TextOrNumber(20)), password: Optional(Text(64)) }) } })
 
@@ -244,7 +244,7 @@ route('POST', 'app/userInfo/wxlogin', (ctx) => {
   const code = field(ctx, 'code')
   const issued = auth.wechatCodes.get(code)
   if (!issued)
-    throw new ApiError(500, '微信授权已失效，请重试')
+    throw new ApiError(CODES.REFUSED, '微信授权已失效，请重试')
   auth.wechatCodes.delete(code)
   const profile = ctx.fields.userInfo && typeof ctx.fields.userInfo === 'object' ? ctx.fields.userInfo as Record<string, unknown> : {}
   return outsideSignIn(ctx.state, issued.openId, { provider: 'weixin', nickname: text(profile.nickName), avatar: text(profile.avatarUrl) })
@@ -256,7 +256,7 @@ route('POST', 'app/apple/appleCallback', (ctx) => {
   const identityToken = field(ctx, 'identityToken')
   const issued = auth.appleTokens.get(identityToken)
   if (!issued || issued.nonce !== field(ctx, 'nonce') || issued.user !== field(ctx, 'user'))
-    throw new ApiError(500, 'Apple登录验证失败')
+    throw new ApiError(CODES.FORBIDDEN, 'Apple登录验证失败')
   auth.appleTokens.delete(identityToken)
   const name = ctx.fields.fullName && typeof ctx.fields.fullName === 'object' ? text((ctx.fields.fullName as Record<string, unknown>).givenName) : ''
   return outsideSignIn(ctx.state, `apple.${issued.user}`, { provider: 'apple', nickname: name, avatar: '' })
@@ -276,7 +276,7 @@ route('POST', 'app/userInfo/doLoginWx', (ctx) => {
   // signing in again after backing out of the set-password page: already bound to this number
   const rebind = !pending && !!openId && known !== undefined && auth.bindings.get(openId) === known.id
   if (!pending && !rebind)
-    throw new ApiError(500, '授权已失效，请重新登录')
+    throw new ApiError(CODES.REFUSED, '授权已失效，请重新登录')
   verifySmsCode(ctx.state, phone, field(ctx, 'verifyCode'), true)
   const user = known ?? createAccount(ctx.state, phone, pending!)
   auth.pending.delete(openId)
@@ -291,10 +291,10 @@ route('POST', 'app/Sms/updatePasswordbyphone', (ctx) => {
   const phone = requirePhone(field(ctx, 'phone'))
   const password = typeof ctx.fields.newpassWord === 'string' ? ctx.fields.newpassWord : ''
   if (!password)
-    throw new ApiError(500, '请输入新密码')
+    throw new ApiError(CODES.BAD_INPUT, '请输入新密码')
   const user = findByPhone(ctx.state, phone)
   if (!user)
-    throw new ApiError(500, '该手机号未注册')
+    throw new ApiError(CODES.NOT_FOUND, '该手机号未注册')
   verifySmsCode(ctx.state, phone, field(ctx, 'code'), true)
   user.passwordHash = hashPassword(password)
   return null
@@ -305,7 +305,7 @@ route('POST', 'app/Sms/updatePasswordbyphone', (ctx) => {
 function assertFree(ctx: SignedInContext, phone: string) {
   const holder = findByPhone(ctx.state, phone)
   if (holder && holder.id !== ctx.user.id)
-    throw new ApiError(500, '手机号已存在')
+    throw new ApiError(CODES.REFUSED, '手机号已存在')
 }
 
 route('POST', 'app/userInfo/phoneDuplicateChecking', (ctx) => {

@@ -9,6 +9,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { pipeline } from 'node:stream/promises'
 import { ApiError } from '../core/api'
+import { CODES } from '../core/fields'
 import { defineRoutes } from '../core/plugin'
 import { noteUpload } from './providers'
 
@@ -78,7 +79,7 @@ async function receive(ctx: SignedInContext, dataDir: string): Promise<Stored> {
       const ext = uploadExtension(part.filename, part.mimetype)
       if (!ext) {
         part.file.resume()
-        refused = new UploadError(500, '不支持的文件类型')
+        refused = new UploadError(CODES.BAD_INPUT, '不支持的文件类型')
         continue
       }
       const folder = folderOfToday()
@@ -119,7 +120,7 @@ async function receive(ctx: SignedInContext, dataDir: string): Promise<Stored> {
   if (refused)
     throw refused
   if (!stored)
-    throw new UploadError(500, '请选择要上传的文件')
+    throw new UploadError(CODES.BAD_INPUT, '请选择要上传的文件')
   return stored
 }
 

@@ -18,7 +18,7 @@ import { chatServiceOf } from '../chat/relay'
 import { ApiError, assertSelf } from '../core/api'
 import { defineArea } from '../core/area'
 import { nowText } from '../core/clock'
-import { Fields, Int, Id as RecordId, Text, Type } from '../core/fields'
+import { CODES, Fields, Int, Id as RecordId, Text, Type } from '../core/fields'
 import { defineRoutes } from '../core/plugin'
 import { isYuan } from '../core/schema'
 import { findUser } from '../core/state'
@@ -213,9 +213,9 @@ route('POST', 'app/QvOfficialCustomPosition/deleteQvOfficialCustomPosition', (ct
   const area = dmSetups(ctx.state)
   const row = area.catalogue.find(r => r.id === ctx.body.id)
   if (!row)
-    throw new ApiError(500, '职位不存在')
+    throw new ApiError(CODES.NOT_FOUND, '职位不存在')
   if (row.userId !== ctx.user.id)
-    throw new ApiError(403, '无权操作')
+    throw new ApiError(CODES.FORBIDDEN, '无权操作')
   area.catalogue = area.catalogue.filter(r => r !== row)
   const setup = setupOf(ctx.state, ctx.user.id)
   if (setup) {
@@ -247,7 +247,7 @@ function yuan(value: unknown): number {
   if (value === undefined || value === null || value === '')
     return 0
   if (!isYuan(value))
-    throw new ApiError(500, '价格格式不正确')
+    throw new ApiError(CODES.BAD_INPUT, '价格格式不正确')
   return Number(value)
 }
 
@@ -292,11 +292,11 @@ function employ(ctx: SignedInContext<any, any, any>, relation: Row | undefined, 
     return
   }
   if (!relation)
-    throw new ApiError(500, '请选择店铺')
+    throw new ApiError(CODES.BAD_INPUT, '请选择店铺')
   assertSelf(ctx, relation.userId)
   const owner = findUser(state, relation.businessId)
   if (!owner || Number(owner.isAgreeBusiness) !== REVIEW.approved || !storeOfOwner(state, owner.id))
-    throw new ApiError(500, '店铺不存在')
+    throw new ApiError(CODES.NOT_FOUND, '店铺不存在')
   const held = employmentOf(state, user.id)
   if (held && held.businessId === owner.id)
     return
@@ -319,16 +319,16 @@ route('POST', 'app/userInfo/sideline', (ctx) => {
     assertSelf(ctx, p.userId)
     const row = area.catalogue.find(r => r.id === p.officialPositionId && (r.userId === 0 || r.userId === me))
     if (!row || row.channelId !== p.channelId || row.channelTypeId !== p.channelTypeId)
-      throw new ApiError(500, '职位不存在')
+      throw new ApiError(CODES.NOT_FOUND, '职位不存在')
     return { channelId: row.channelId, channelTypeId: row.channelTypeId, userId: me, officialPositionId: row.id, ...savedPrices(p) }
   })
   if (official.length === 0)
-    throw new ApiError(500, '请选择设置职位')
+    throw new ApiError(CODES.BAD_INPUT, '请选择设置职位')
   const custom: SavedPosition[] = (body.qvUserCustomPositionList ?? []).map((p) => {
     assertSelf(ctx, p.userId)
     const name = String(p.positionName ?? '').trim()
     if (!name)
-      throw new ApiError(500, '职位名称不能为空')
+      throw new ApiError(CODES.BAD_INPUT, '职位名称不能为空')
     return { channelId: p.channelId, channelTypeId: p.channelTypeId, userId: me, positionName: name, ...savedPrices(p) }
   })
   for (const c of body.qvUserChannels ?? [])
@@ -403,12 +403,12 @@ route('POST', 'app/userInfo/auditEmployee', (ctx) => {
   const { businessId, appliUserId, status } = ctx.body
   assertApproved(ctx.user, 3)
   if (businessId !== ctx.user.id)
-    throw new ApiError(403, '无权操作')
+    throw new ApiError(CODES.FORBIDDEN, '无权操作')
   const app = ctx.state.employeeApplications.find(a => a.businessId === businessId && a.appliUserId === appliUserId)
   if (!app)
-    throw new ApiError(500, '申请不存在')
+    throw new ApiError(CODES.NOT_FOUND, '申请不存在')
   if (app.status !== 1)
-    throw new ApiError(500, '该申请已处理')
+    throw new ApiError(CODES.REFUSED, '该申请已处理')
   app.status = status
   return null
 }, {

@@ -14,7 +14,7 @@ import type { SignedInContext } from '../core/api'
 import type { BusinessRecord, Id, State, UserRecord } from '../core/state'
 import { ApiError, assertSelf } from '../core/api'
 import { defineArea } from '../core/area'
-import { Fields, Maybe, Optional, QueryText, Ref, Text, TextOrNumber } from '../core/fields'
+import { CODES, Fields, Maybe, Optional, QueryText, Ref, Text, TextOrNumber } from '../core/fields'
 import { defineRoutes } from '../core/plugin'
 import { findUser } from '../core/state'
 import { fixtureList, pageOf } from '../core/values'
@@ -287,7 +287,7 @@ function defaultDmCost(setup: Row): number {
 route('GET', 'app/rooms/getScriptCost', (ctx) => {
   const q = ctx.query
   if (!ctx.state.scripts.some(s => same(s.id, q.scriptId)))
-    throw new ApiError(500, '剧本不存在')
+    throw new ApiError(CODES.NOT_FOUND, '剧本不存在')
   return scriptCost(ctx.state, q.scriptId, q.businessId, q.dmId)
 }, { auth: true, schema: { query: Fields({ scriptId: QueryText(20), businessId: QueryText(20), dmId: QueryText(20) }) } })
 
@@ -336,7 +336,7 @@ function suggestionRecord(state: State, s: Suggestion): Row {
 route('GET', 'app/QvUserRoomSuggest/Applist', (ctx) => {
   const room = findRoom(ctx.state, ctx.query.roomNumber)
   if (!room)
-    throw new ApiError(500, '房间不存在')
+    throw new ApiError(CODES.NOT_FOUND, '房间不存在')
   const all = suggestions(ctx.state)
   return (room.players as Row[]).map((p) => {
     const s = all.find(x => same(x.roomNumber, room.roomNumber) && same(x.userId, p.qvUserId))
@@ -348,7 +348,7 @@ function optionalId(v: unknown, valid: (id: unknown) => boolean, text: string): 
   if (!hasValue(v))
     return null
   if (!valid(v))
-    throw new ApiError(500, text)
+    throw new ApiError(CODES.NOT_FOUND, text)
   return Number(v)
 }
 
@@ -357,14 +357,14 @@ route('POST', 'app/QvUserRoomSuggest', (ctx) => {
   assertSelf(ctx, f.userId)
   const room = findRoom(ctx.state, f.roomNumber)
   if (!room)
-    throw new ApiError(500, '房间不存在')
+    throw new ApiError(CODES.NOT_FOUND, '房间不存在')
   if (!isMember(room, ctx.user.id))
-    throw new ApiError(403, '无权操作')
+    throw new ApiError(CODES.FORBIDDEN, '无权操作')
   const dm = optionalId(f.suggestDm, id => isDm(findUser(ctx.state, id)), 'DM不存在')
   const business = optionalId(f.suggestBusiness, id => !!storeOfOwner(ctx.state, id), '门店不存在')
   const script = optionalId(f.suggestScript, id => ctx.state.scripts.some(s => same(s.id, id)), '剧本不存在')
   if (hasValue(f.suggestTime) && !TIME_TEXT.test(String(f.suggestTime)))
-    throw new ApiError(500, '时间格式错误')
+    throw new ApiError(CODES.BAD_INPUT, '时间格式错误')
   const all = suggestions(ctx.state)
   let mine = all.find(x => same(x.roomNumber, room.roomNumber) && x.userId === ctx.user.id)
   if (!mine) {

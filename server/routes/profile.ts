@@ -9,7 +9,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { ApiError, assertSelf } from '../core/api'
 import { nowText } from '../core/clock'
-import { Fields, Flat, List, Maybe, Optional, paging, Ref, Text, Type } from '../core/fields'
+import { CODES, Fields, List, Maybe, Optional, paging, Ref, Text } from '../core/fields'
 import { onReset } from '../core/instance'
 import { defineRoutes } from '../core/plugin'
 import { findUser } from '../core/state'
@@ -19,11 +19,8 @@ const areaRoutes = defineRoutes('profile')
 const { route } = areaRoutes
 export default areaRoutes
 
-/** The caller's likes, a list; any other body (a record of flat values) the handler refuses with "参数错误". */
-const LikesBody = Type.Union([
-  List(Fields({ userId: Ref({ title: 'userId' }), userLikeId: Ref({ title: 'userLikeId' }), userLikeName: Maybe(Text(100, { title: 'userLikeName' })) }), 200),
-  Fields({}, { additionalProperties: Flat() }),
-])
+/** The caller's likes: a list, or the request is refused with the app's "参数错误". */
+const LikesBody = List(Fields({ userId: Ref({ title: 'userId' }), userLikeId: Ref({ title: 'userLikeId' }), userLikeName: Maybe(Text(100, { title: 'userLikeName' })) }, { errorMessage: '参数错误' }), 200, { title: '请求体', errorMessage: '参数错误' })
 
 type Id = number
 
@@ -186,9 +183,9 @@ route('POST', 'app/QvUserLikeType/deleteQvUserLikeType', (ctx) => {
   const id = toId(ctx.fields.id)
   const choice = s.choices.find(c => c.id === id)
   if (!choice)
-    throw new ApiError(500, '标签不存在')
+    throw new ApiError(CODES.NOT_FOUND, '标签不存在')
   if (choice.userId !== ctx.user.id)
-    throw new ApiError(403, '无权操作')
+    throw new ApiError(CODES.FORBIDDEN, '无权操作')
   s.choices = s.choices.filter(c => c !== choice)
   s.likes = s.likes.filter(l => l.userLikeId !== choice.id)
   return null
@@ -208,30 +205,24 @@ route('GET', 'app/QvUserLikes/Applist', (ctx) => {
  */
 route('POST', 'app/QvUserLikes/addLikes', (ctx) => {
   const list = ctx.body
-  if (!Array.isArray(list))
-    throw new ApiError(500, '参数错误')
-  for (const el of list) {
-    if (!el || typeof el !== 'object')
-      throw new ApiError(500, '参数错误')
-    assertSelf(ctx, (el as Record<string, unknown>).userId)
-  }
+  for (const el of list)
+    assertSelf(ctx, el.userId)
   const s = profileState(ctx.state)
   const uid = ctx.user.id
   const next: LikeRecord[] = []
-  for (const el of list as Array<Record<string, unknown>>) {
+  for (const el of list) {
     let choice: LikeChoiceRecord | undefined
-    if (el.userLikeId !== undefined && el.userLikeId !== null && el.userLikeId !== '') {
-      const id = toId(el.userLikeId)
-      choice = visibleChoices(s, uid).find(c => c.id === id)
+    if (el.userLikeId !== undefined) {
+      choice = visibleChoices(s, uid).find(c => c.id === el.userLikeId)
       if (!choice)
-        throw new ApiError(500, '标签不存在')
+        throw new ApiError(CODES.NOT_FOUND, '标签不存在')
     }
     else if (typeof el.userLikeName === 'string') {
       const name = el.userLikeName.trim()
       if (!name)
-        throw new ApiError(500, '标签名称不能为空')
+        throw new ApiError(CODES.BAD_INPUT, '标签名称不能为空')
       if (name.length > 20)
-        throw new ApiError(500, '标签名称过长')
+        throw new ApiError(CODES.BAD_INPUT, '标签名称过长')
       choice = visibleChoices(s, uid).find(c => c.likeName === name)
       if (!choice) {
         choice = { id: s.nextId++, likeName: name, userId: uid }
@@ -252,13 +243,13 @@ route('POST', 'app/QvReportsController', (ctx) => {
   assertSelf(ctx, b.reporterUserId)
   const reason = typeof b.reason === 'string' ? b.reason : ''
   if (reason === '')
-    throw new ApiError(500, '举报理由不能为空')
+    throw new ApiError(CODES.BAD_INPUT, '举报理由不能为空')
   const target = findUser(ctx.state, b.targetUserId)
   if (!target)
-    throw new ApiError(500, '被举报用户不存在')
+    throw new ApiError(CODES.NOT_FOUND, '被举报用户不存在')
   const files = typeof b.description === 'string' ? b.description.split(',').filter(Boolean) : []
   if (files.length === 0 || files.length > 9)
-    throw new ApiError(500, '图片数量应为1到9张')
+    throw new ApiError(CODES.BAD_INPUT, '图片数量应为1到9张')
   const s = profileState(ctx.state)
   s.reports.push({
     id: s.nextId++,
@@ -296,7 +287,7 @@ route('POST', 'app/QvUserBusinessScript', (ctx) => {
   assertSelf(ctx, ctx.fields.userId)
   const scriptId = toId(ctx.fields.scriptId)
   if (!ctx.state.scripts.some(x => Number(x.id) === scriptId))
-    throw new ApiError(500, '剧本不存在')
+    throw new ApiError(CODES.NOT_FOUND, '剧本不存在')
   const s = profileState(ctx.state)
   if (!s.collects.some(c => c.userId === ctx.user.id && c.scriptId === scriptId))
     s.collects.push({ id: s.nextId++, userId: ctx.user.id, scriptId: scriptId!, createTime: nowText(ctx.state) })

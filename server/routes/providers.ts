@@ -19,7 +19,7 @@ import { defineArea } from '../core/area'
 import { lookupToken, tokenFromHeaders } from '../core/auth'
 import { nowText } from '../core/clock'
 import { ControlError } from '../core/control'
-import { Fields, Id as RecordId, Text, Type } from '../core/fields'
+import { CODES, Fields, Id as RecordId, Text, Type } from '../core/fields'
 import { defineRoutes } from '../core/plugin'
 import { findUser } from '../core/state'
 import { heldIdentities } from './user-records'
@@ -105,7 +105,7 @@ const NOT_APPROVED: Record<ProviderIdentity, string> = { 1: '兼职未通过审�
 
 export function assertApproved(user: UserRecord, identity: ProviderIdentity): void {
   if (reviewState(user, identity) !== REVIEW.approved)
-    throw new ApiError(500, NOT_APPROVED[identity])
+    throw new ApiError(CODES.FORBIDDEN, NOT_APPROVED[identity])
 }
 
 function addRole(user: UserRecord, digit: string): void {
@@ -130,18 +130,18 @@ function file(ctx: SignedInContext<any, any, any>, identity: ProviderIdentity, r
   assertSelf(ctx, record.userId)
   const phone = String(record.phoneNumber ?? '')
   if (!phoneProven(state, user.id, phone))
-    throw new ApiError(500, '请先验证手机号')
+    throw new ApiError(CODES.REFUSED, '请先验证手机号')
   const now = reviewState(user, identity)
   if (now === REVIEW.applying)
-    throw new ApiError(500, '申请审核中，请勿重复提交')
+    throw new ApiError(CODES.REFUSED, '申请审核中，请勿重复提交')
   if (now === REVIEW.approved)
-    throw new ApiError(500, '已入驻，无需重复申请')
+    throw new ApiError(CODES.REFUSED, '已入驻，无需重复申请')
   const area = registrations(state)
   const photos = PHOTO_FIELDS[identity].filter(({ field, optional }) => !(optional && String(record[field] ?? '') === ''))
   for (const { field } of photos) {
     const path = String(record[field] ?? '')
     if (area.uploads.get(path) !== user.id)
-      throw new ApiError(500, '请上传证件照片')
+      throw new ApiError(CODES.BAD_INPUT, '请上传证件照片')
   }
   for (const { field } of photos)
     area.papers.add(String(record[field]))

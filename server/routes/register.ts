@@ -4,7 +4,7 @@
  * the token's user only; an id or phone number of someone else is refused.
  */
 import type { UserRecord } from '../core/state'
-import { ApiError, assertSelf } from '../core/api'
+import { assertSelf } from '../core/api'
 import { Fields, Flat, Int, Optional } from '../core/fields'
 import { defineRoutes } from '../core/plugin'
 import { heldIdentities, profileFields } from './user-records'
@@ -55,8 +55,6 @@ function writeProfile(user: UserRecord, body: Record<string, unknown>) {
  * profile record of a settle page and only its profile fields are kept.
  */
 route('POST', 'app/userInfo/appEdit', (ctx) => {
-  if (!ctx.body || typeof ctx.body !== 'object' || Array.isArray(ctx.body))
-    throw new ApiError(500, '参数错误')
   const body = ctx.fields
   assertSelf(ctx, body.id)
   assertSelf(ctx, body.userId)

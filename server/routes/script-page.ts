@@ -10,7 +10,7 @@
 import type { ApiContext, SignedInContext } from '../core/api'
 import type { FriendSection, State } from '../core/state'
 import { ApiError, assertSelf } from '../core/api'
-import { Fields, Optional, QueryText, TextOrNumber } from '../core/fields'
+import { CODES, Fields, Optional, QueryText, TextOrNumber } from '../core/fields'
 import { defineRoutes } from '../core/plugin'
 import { findUser } from '../core/state'
 import { scriptListingFor } from './publisher'
@@ -95,9 +95,9 @@ function followTarget(ctx: SignedInContext): number {
   assertSelf(ctx, ctx.fields.userId ?? ctx.query.userId)
   const other = findUser(ctx.state, ctx.fields.followUserId ?? ctx.query.followUserId)
   if (!other)
-    throw new ApiError(500, '用户不存在')
+    throw new ApiError(CODES.NOT_FOUND, '用户不存在')
   if (other.id === ctx.user.id)
-    throw new ApiError(500, '不能关注自己')
+    throw new ApiError(CODES.REFUSED, '不能关注自己')
   return other.id
 }
 
@@ -138,7 +138,7 @@ function materials(script: Row): string {
 route('GET', 'app/QvScriptInfo/getByid', (ctx) => {
   const script = ctx.state.scripts.find(s => same(s.id, ctx.query.id)) as Row | undefined
   if (!script)
-    throw new ApiError(500, '剧本不存在')
+    throw new ApiError(CODES.NOT_FOUND, '剧本不存在')
   const studio = ctx.state.publishStudios.find(p => same(p.id, script.publishStudioId))
   const sale = scriptListingFor(ctx.state, script.id, ctx.user?.id)
   const runs = !!ctx.user && list(ctx.state, 'dmScripts').some(s => same(s.userId, ctx.user!.id) && same(s.scriptId, script.id))

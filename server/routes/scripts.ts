@@ -10,7 +10,7 @@
 import type { State } from '../core/state'
 import { ApiError, assertSelf, pathId } from '../core/api'
 import { defineArea } from '../core/area'
-import { Fields, Flat, List, Maybe, Optional, QueryText, Text, TextOrNumber, Type } from '../core/fields'
+import { CODES, Fields, Flat, List, Maybe, Optional, QueryText, Text, TextOrNumber, Type } from '../core/fields'
 import { defineRoutes } from '../core/plugin'
 import { pageOf } from '../core/values'
 import { listingOfScript } from './publisher'
@@ -150,7 +150,7 @@ function nullableInt(v: unknown, min: number, max: number, field: string): numbe
     return null
   const n = Number(v)
   if (!Number.isInteger(n) || n < min || n > max)
-    throw new ApiError(500, `${field}不正确`)
+    throw new ApiError(CODES.BAD_INPUT, `${field}不正确`)
   return n
 }
 
@@ -158,11 +158,11 @@ route('POST', 'app/QvScriptInfo', (ctx) => {
   const f = ctx.fields
   const name = typeof f.name === 'string' ? f.name.trim() : ''
   if (!name)
-    throw new ApiError(500, '请填写剧本名')
+    throw new ApiError(CODES.BAD_INPUT, '请填写剧本名')
   const starts = nullableInt(f.durationStarts, 1, 8, '时长起')
   const end = nullableInt(f.durationEnd, 1, 8, '时长止')
   if (starts !== null && end !== null && starts > end)
-    throw new ApiError(500, '时长起不能大于时长止')
+    throw new ApiError(CODES.BAD_INPUT, '时长起不能大于时长止')
   const lib = library(ctx.state)
   const record = {
     ...f,
@@ -194,7 +194,7 @@ function playedRows(state: State, userId: number) {
 route('GET', 'app/QvUserPlayedScript/ApplistBy', (ctx) => {
   const userId = intOrUndefined(ctx.query.userId)
   if (userId === undefined)
-    throw new ApiError(500, '缺少用户')
+    throw new ApiError(CODES.BAD_INPUT, '缺少用户')
   const personnel = intOrUndefined(ctx.query.personnel)
   const typeId = intOrUndefined(ctx.query.typeId)
   const rows = playedRows(ctx.state, userId).filter(s => nameMatches(s, ctx.query.name) && personnelMatches(s, personnel) && hasType(s, typeId))
@@ -205,10 +205,10 @@ route('POST', 'app/QvUserPlayedScript/add', (ctx) => {
   assertSelf(ctx, ctx.fields.userId ?? ctx.query.userId)
   const scriptId = Number(ctx.fields.scriptId ?? ctx.query.scriptId)
   if (!ctx.state.scripts.some(s => Number(s.id) === scriptId))
-    throw new ApiError(500, '剧本不存在')
+    throw new ApiError(CODES.NOT_FOUND, '剧本不存在')
   const lib = library(ctx.state)
   if (lib.played.some(r => r.userId === ctx.user.id && r.scriptId === scriptId))
-    throw new ApiError(500, '已添加过该剧本')
+    throw new ApiError(CODES.REFUSED, '已添加过该剧本')
   lib.played.push({ id: lib.nextPlayedId++, userId: ctx.user.id, scriptId })
   return null
 }, { auth: true, schema: { query: Fields({ userId: QueryText(20), scriptId: QueryText(20) }), body: Fields({ userId: Maybe(TextOrNumber(20)), scriptId: Maybe(TextOrNumber(20)) }) } })
@@ -218,7 +218,7 @@ route('DELETE', 'app/QvUserPlayedScript/:id', (ctx) => {
   const lib = library(ctx.state)
   const at = lib.played.findIndex(r => r.id === id)
   if (at < 0)
-    throw new ApiError(500, '记录不存在')
+    throw new ApiError(CODES.NOT_FOUND, '记录不存在')
   if (lib.played[at].userId !== ctx.user.id)
     throw new ApiError(403, '无权操作')
   lib.played.splice(at, 1)

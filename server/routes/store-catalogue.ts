@@ -12,7 +12,7 @@ import type { State } from '../core/state'
 import { cataloguePrice } from '../../src/utils/money/catalogue-price'
 import { ApiError, assertSelf, pathId } from '../core/api'
 import { defineArea } from '../core/area'
-import { Choice, Fields, Flag, Int, Money, OrEmpty, paging, QueryText, Ref } from '../core/fields'
+import { Choice, CODES, Fields, Flag, Int, Money, OrEmpty, paging, QueryText, Ref } from '../core/fields'
 import { defineRoutes } from '../core/plugin'
 import { fixtureList } from '../core/values'
 import { profileState } from './profile'
@@ -46,14 +46,14 @@ function entryList(state: State): Row[] {
 function ownStore(ctx: { state: State, user: { id: number } }) {
   const store = storeOfOwner(ctx.state, ctx.user.id)
   if (!store)
-    throw new ApiError(500, '未找到商家信息')
+    throw new ApiError(CODES.NOT_FOUND, '未找到商家信息')
   return store
 }
 
 function storeOf(state: State, ownerId: unknown) {
   const store = storeOfOwner(state, ownerId)
   if (!store)
-    throw new ApiError(500, '未找到商家信息')
+    throw new ApiError(CODES.NOT_FOUND, '未找到商家信息')
   return store
 }
 
@@ -134,10 +134,10 @@ route('POST', 'app/QvBusinessScript', (ctx) => {
   const store = ownStore(ctx)
   const scriptId = ctx.fields.scriptId
   if (!ctx.state.scripts.some(s => String(s.id) === String(scriptId)))
-    throw new ApiError(500, '剧本不存在')
+    throw new ApiError(CODES.NOT_FOUND, '剧本不存在')
   const list = entryList(ctx.state)
   if (list.some(e => String(e.businessId) === String(store.id) && String(e.scriptId) === String(scriptId)))
-    throw new ApiError(500, '已添加过该剧本')
+    throw new ApiError(CODES.REFUSED, '已添加过该剧本')
   list.push({ id: entries(ctx.state).nextId++, businessId: store.id, scriptId, isNewArrived: 0, isRecommend: 0 })
   return null
 }, { auth: true, schema: { body: Fields({ userId: Ref({ title: 'userId' }), scriptId: Ref({ title: 'scriptId' }) }) } })
@@ -151,7 +151,7 @@ route('POST', 'app/QvBusinessScript/updateBusinessSctipt', (ctx) => {
   const store = ownStore(ctx)
   const entry = entryList(ctx.state).find(e => String(e.businessId) === String(store.id) && String(e.scriptId) === String(ctx.fields.scriptId))
   if (!entry)
-    throw new ApiError(500, '剧本不在本店剧本库中')
+    throw new ApiError(CODES.NOT_FOUND, '剧本不在本店剧本库中')
   const f = ctx.fields as Row
   for (const key of MONEY_KEYS) {
     if (key in ctx.body)
@@ -182,7 +182,7 @@ route('DELETE', 'app/QvBusinessScript/:id', (ctx) => {
   const list = entryList(ctx.state)
   const at = list.findIndex(e => Number(e.id) === id)
   if (at < 0)
-    throw new ApiError(500, '记录不存在')
+    throw new ApiError(CODES.NOT_FOUND, '记录不存在')
   const store = storeOfOwner(ctx.state, ctx.user.id)
   if (!store || String(list[at].businessId) !== String(store.id))
     throw new ApiError(403, '无权操作')

@@ -8,7 +8,7 @@
  */
 import type { BusinessRecord, Id, State } from '../core/state'
 import { ApiError, assertSelf } from '../core/api'
-import { Fields, Int, Num, paging, Id as RecordId, Text, Type } from '../core/fields'
+import { CODES, Fields, Int, Num, paging, Id as RecordId, Text, Type } from '../core/fields'
 import { defineRoutes } from '../core/plugin'
 import { findUser } from '../core/state'
 import { fixtureList, pageOf } from '../core/values'
@@ -86,15 +86,15 @@ route('POST', 'app/QvBusinessInfo', (ctx) => {
   assertApproved(ctx.user, 3)
   const store = storeOfOwner(ctx.state, ctx.user.id)
   if (!store)
-    throw new ApiError(500, '未找到商家信息')
+    throw new ApiError(CODES.NOT_FOUND, '未找到商家信息')
   const photos = String(body.businessPhoto ?? '').split(',').filter(Boolean)
   if (photos.length > MAX_PHOTOS)
-    throw new ApiError(500, `商家照片最多${MAX_PHOTOS}张`)
+    throw new ApiError(CODES.BAD_INPUT, `商家照片最多${MAX_PHOTOS}张`)
   const plates = (body.qvBusinessPlateList ?? []).map((p) => {
     assertSelf(ctx, p.userId)
     const known = PLATES.find(x => x.id === p.plateId)
     if (!known)
-      throw new ApiError(500, '板块不存在')
+      throw new ApiError(CODES.NOT_FOUND, '板块不存在')
     return { plateId: known.id, plateName: known.plate }
   })
   const channels = (body.qvBusinessChannelRelationshipList ?? []).map((c) => {
@@ -135,7 +135,7 @@ route('POST', 'app/QvBusinessInfo', (ctx) => {
 /** The approved stores, as their owners' user records with the store inside, in pages. */
 route('GET', 'app/userInfo/Applist', (ctx) => {
   if (ctx.query.isAgreeBusiness !== REVIEW.approved)
-    throw new ApiError(500, '仅可查询已入驻的店铺')
+    throw new ApiError(CODES.BAD_INPUT, '仅可查询已入驻的店铺')
   const rows = [...ctx.state.users.values()]
     .filter(u => Number(u.isAgreeBusiness) === REVIEW.approved)
     .flatMap((u) => {

@@ -5,7 +5,7 @@
 import type { State, UserRecord } from '../core/state'
 import { ApiError, assertSelf } from '../core/api'
 import { issueToken, lookupToken, SIGNED_IN_ELSEWHERE, tokenFromHeaders } from '../core/auth'
-import { Fields, Flat, Optional, paging, Ref, TextOrNumber } from '../core/fields'
+import { Choice, CODES, Fields, Flat, Optional, paging, Ref, TextOrNumber } from '../core/fields'
 import { defineRoutes } from '../core/plugin'
 import { findUser, hashPassword } from '../core/state'
 import { issueUserSig } from '../core/usersig'
@@ -48,7 +48,7 @@ route('POST', 'app/userInfo/gettoken', (ctx) => {
   if (found.entry.kicked || found.user.disabled)
     throw new ApiError(SIGNED_IN_ELSEWHERE.code, SIGNED_IN_ELSEWHERE.msg)
   if (!phone || phone !== String(found.user.phoneNumber))
-    throw new ApiError(500, NO_RIGHT)
+    throw new ApiError(CODES.FORBIDDEN, NO_RIGHT)
   ctx.state.tokens.delete(found.token)
   const tokenValue = issueToken(ctx.state, found.user.id)
   return { tokenInfo: { tokenName: 'authorization', tokenValue } }
@@ -72,10 +72,10 @@ route('GET', 'app/userInfo/getById', (ctx) => {
   // the record is asked for by `id` only, the own one too
   const id = ctx.query.id
   if (id === undefined)
-    throw new ApiError(500, MISSING_ID)
+    throw new ApiError(CODES.BAD_INPUT, MISSING_ID)
   const user = findUser(ctx.state, id)
   if (!user)
-    throw new ApiError(500, '用户不存在')
+    throw new ApiError(CODES.NOT_FOUND, '用户不存在')
   return user.id === ctx.user.id ? ownRecord(ctx.state, user) : publicRecord(user)
 }, { auth: true, schema: { query: Fields({ id: Ref({ title: 'id' }) }) } })
 
@@ -86,7 +86,7 @@ route('GET', 'app/userInfo/getById', (ctx) => {
 route('GET', 'app/userInfo/otherById', (ctx) => {
   const user = findUser(ctx.state, ctx.query.userId)
   if (!user)
-    throw new ApiError(500, '用户不存在')
+    throw new ApiError(CODES.NOT_FOUND, '用户不存在')
   return { id: user.id, avatar: user.avatar, nickname: user.nickname, account: user.account, avatarFrame: user.avatarFrame ?? {} }
 }, { schema: { query: Fields({ userId: Ref({ title: 'userId' }) }) } })
 
@@ -105,7 +105,7 @@ route('GET', 'app/QvBusinessInfo/getUseridB', (ctx) => {
   const uid = Number(merchantOwnerId(ctx))
   const b = ctx.state.businesses.find(x => x.userId === uid)
   if (!b)
-    throw new ApiError(500, '未找到商家信息')
+    throw new ApiError(CODES.NOT_FOUND, '未找到商家信息')
   return storeRecordOf(ctx.state, b)
 }, { auth: true, schema: { query: MerchantQuery } })
 
@@ -113,7 +113,7 @@ route('GET', 'app/QvMassOrganizationInfos/getqvMassOrganizationInfos', (ctx) => 
   const uid = Number(merchantOwnerId(ctx))
   const m = ctx.state.massOrganizations.find(x => x.userId === uid)
   if (!m)
-    throw new ApiError(500, '未找到社团信息')
+    throw new ApiError(CODES.NOT_FOUND, '未找到社团信息')
   return m
 }, { auth: true, schema: { query: MerchantQuery } })
 
@@ -121,7 +121,7 @@ route('GET', 'app/QvPublishStudioInfos/getqvPublishStudioInfos', (ctx) => {
   const uid = Number(merchantOwnerId(ctx))
   const p = studioOfOwner(ctx.state, uid)
   if (!p)
-    throw new ApiError(500, '未找到发行信息')
+    throw new ApiError(CODES.NOT_FOUND, '未找到发行信息')
   return studioRecordOf(ctx.state, p)
 }, { auth: true, schema: { query: MerchantQuery } })
 
@@ -157,18 +157,16 @@ const PROTECTED_FIELDS = new Set([
 function applyIdentity(user: UserRecord, value: unknown) {
   const digit = String(value).trim()
   if (!/^[0-5]$/.test(digit))
-    throw new ApiError(500, '身份参数错误')
+    throw new ApiError(CODES.BAD_INPUT, '身份参数错误')
   const held = heldIdentities(user)
   if (digit === '0' && !held.includes('0'))
     user.role = [...held, '0'].join(',')
   else if (digit !== '0' && !held.includes(digit))
-    throw new ApiError(500, '未拥有该身份')
+    throw new ApiError(CODES.FORBIDDEN, '未拥有该身份')
   user.currentIdentity = Number(digit)
 }
 
 route('POST', 'app/userInfo/appUpdateInfo', (ctx) => {
-  if (!ctx.body || typeof ctx.body !== 'object' || Array.isArray(ctx.body))
-    throw new ApiError(500, '参数错误')
   const body = ctx.fields
   // The backend finds the account by phone number; it must be the caller's own.
   assertSelf(ctx, body.phoneNumber, 'phoneNumber')
@@ -180,7 +178,7 @@ route('POST', 'app/userInfo/appUpdateInfo', (ctx) => {
       continue
     if (k === 'password') {
       if (typeof v !== 'string' || v === '')
-        throw new ApiError(500, '密码不能为空')
+        throw new ApiError(CODES.BAD_INPUT, '密码不能为空')
       user.passwordHash = hashPassword(v)
       continue
     }
@@ -244,9 +242,6 @@ route('GET', 'app/coinBalanceChangeLog/page', (ctx) => {
 }, { auth: true, schema: { query: Fields({ userId: Ref(), ...paging() }) } })
 
 route('POST', 'app/userInfo/deductionMethod', (ctx) => {
-  const type = String(ctx.fields.type ?? '')
-  if (type !== '1' && type !== '2')
-    throw new ApiError(500, '扣费方式参数错误')
-  ctx.user.deductionMethod = Number(type)
+  ctx.user.deductionMethod = ctx.fields.type
   return null
-}, { auth: true, form: true, schema: { body: Fields({ type: Optional(TextOrNumber(2, { title: 'type' })) }) } })
+}, { auth: true, form: true, schema: { body: Fields({ type: Choice([1, 2], { title: 'type', errorMessage: '扣费方式参数错误' }) }) } })

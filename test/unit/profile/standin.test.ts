@@ -48,9 +48,9 @@ describe('like tags act on the token\'s user', () => {
 
   it.each([
     ['another user\'s id in an element', [{ userId: 10001, userLikeId: 2 }], 403],
-    ['another user\'s custom tag by id', [{ userId: 10011, userLikeId: 50 }], 500],
-    ['a blank tag name', [{ userId: 10011, userLikeName: '  ' }], 500],
-    ['a body that is no list', { userId: 10011 }, 500],
+    ['another user\'s custom tag by id', [{ userId: 10011, userLikeId: 50 }], 404],
+    ['a blank tag name', [{ userId: 10011, userLikeName: '  ' }], 400],
+    ['a body that is no list', { userId: 10011 }, 400],
   ])('refuses %s and keeps the likes', async (_n, body, code) => {
     await c.api('app/QvUserLikes/addLikes', { body: [{ userId: 10011, userLikeId: 1 }], token: jie })
     const r = await c.api('app/QvUserLikes/addLikes', { body, token: jie })
@@ -88,10 +88,10 @@ describe('reports', () => {
 
   it.each([
     ['another reporter', { ...report, reporterUserId: 10001 }, 403],
-    ['an empty reason', { ...report, reason: '' }, 500],
-    ['no image', { ...report, description: '' }, 500],
-    ['ten images', { ...report, description: Array.from({ length: 10 }, (_, i) => `/u/${i}.png`).join(',') }, 500],
-    ['an unknown target', { ...report, targetUserId: 99999 }, 500],
+    ['an empty reason', { ...report, reason: '' }, 400],
+    ['no image', { ...report, description: '' }, 400],
+    ['ten images', { ...report, description: Array.from({ length: 10 }, (_, i) => `/u/${i}.png`).join(',') }, 400],
+    ['an unknown target', { ...report, targetUserId: 99999 }, 404],
   ])('refuses a report with %s', async (_n, body, code) => {
     const r = await c.api('app/QvReportsController', { body, token: jie })
     expect(r.json.code).toBe(code)

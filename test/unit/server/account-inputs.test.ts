@@ -54,7 +54,7 @@ const cases: BadCase[] = [
   ...badField(login, 'password', 'password', ['number', 'list', 'deep', 'huge']),
   ...badField(phoneCheck, 'phoneNumber', 'phoneNumber', ['list', 'object', 'deep']),
   { as: 10001, name: 'a like naming its tag by a nested list', path: 'app/QvUserLikes/addLikes', body: [{ userId: 10001, userLikeName: deepList() }], msg: /body|userLikeName/ },
-  { as: 10001, name: 'a like list of lists', path: 'app/QvUserLikes/addLikes', body: [[{ userId: 10001, userLikeId: 1 }]], msg: /body/ },
+  { as: 10001, name: 'a like list of lists', path: 'app/QvUserLikes/addLikes', body: [[{ userId: 10001, userLikeId: 1 }]], msg: '参数错误' },
 ]
 
 describe('the account, profile and script library writes refuse what does not fit, and change nothing', () => {

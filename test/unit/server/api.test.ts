@@ -154,8 +154,8 @@ describe('the acting user is the token\'s user', () => {
 describe('each endpoint reads its parameters under one name', () => {
   it.each([
     ['the record by id', 'GET', 'app/userInfo/getById', { id: OTHER }, 200],
-    ['the record asked for by userId', 'GET', 'app/userInfo/getById', { userId: OTHER }, 500],
-    ['the record with no id at all', 'GET', 'app/userInfo/getById', {}, 500],
+    ['the record asked for by userId', 'GET', 'app/userInfo/getById', { userId: OTHER }, 400],
+    ['the record with no id at all', 'GET', 'app/userInfo/getById', {}, 400],
     ['an SMS code for the number in the query', 'GET', 'app/Sms/sendMes', { phone: '13800138001' }, 200],
   ] as const)('%s', async (_name, method, path, query, code) => {
     const { token } = await c.session(PLAYER)
@@ -171,13 +171,13 @@ describe('each endpoint reads its parameters under one name', () => {
     const inBody = await c.api('app/userInfo/phoneDuplicateChecking', { body: { userId: PLAYER, phoneNumber: free }, token })
     expect(inBody.json.code).toBe(200)
     const inQuery = await c.api('app/userInfo/phoneDuplicateChecking', { method: 'POST', query: { phoneNumber: free }, body: { userId: PLAYER }, token })
-    expect(inQuery.json).toMatchObject({ code: 500, msg: '请输入手机号' })
+    expect(inQuery.json).toMatchObject({ code: 400, msg: '请输入手机号' })
   })
 
   it('the renewal takes the phone number from the body only', async () => {
     const { token } = await c.session(PLAYER)
     const inQuery = await c.api('app/userInfo/gettoken', { method: 'POST', query: { phoneNumber: '13800138001' }, body: {}, token })
-    expect(inQuery.json.code).toBe(500)
+    expect(inQuery.json).toMatchObject({ code: 403, msg: '无权操作' })
     const inBody = await c.api('app/userInfo/gettoken', { body: { phoneNumber: '13800138001' }, token })
     expect(inBody.json.data.tokenInfo.tokenValue).toBeTruthy()
   })
@@ -207,7 +207,7 @@ describe('profile updates', () => {
 
   it.each([
     [10002, 0, 200, '0'],
-    [PLAYER, 3, 500, '0'],
+    [PLAYER, 3, 403, '0'],
     [10012, 3, 200, '0,1,3'],
   ])('user %i switching to identity %i answers %i (role then %s)', async (id, identity, code, role) => {
     const { token } = await c.session(id)
@@ -223,7 +223,7 @@ describe('profile updates', () => {
     const { token } = await c.session(PLAYER)
     expect((await c.api('app/userInfo/deductionMethod', { token, form: { type: '2' } })).json.code).toBe(200)
     expect((await c.api('app/userInfo/getById', { query: { id: PLAYER }, token })).json.data.deductionMethod).toBe(2)
-    expect((await c.api('app/userInfo/deductionMethod', { token, form: { type: '7' } })).json.code).toBe(500)
+    expect((await c.api('app/userInfo/deductionMethod', { token, form: { type: '7' } })).json).toMatchObject({ code: 400, msg: '扣费方式参数错误' })
   })
 })
 
@@ -241,8 +241,8 @@ describe('token renewal', () => {
   })
 
   it.each([
-    ['another account\'s phone number', true, '13800138011', 500],
-    ['no phone number', true, '', 500],
+    ['another account\'s phone number', true, '13800138011', 403],
+    ['no phone number', true, '', 403],
     ['no token', false, '13800138001', 1000],
   ])('refuses a renewal with %s', async (_name, sendToken, phoneNumber, code) => {
     const { token } = await c.session(PLAYER)
@@ -268,12 +268,12 @@ describe('employee review', () => {
     expect((await c.api('app/userInfo/auditEmployee', { token, body })).json.code).toBe(200)
     const state = (await c.control('GET', 'state')).json
     expect(state.employeeApplications.find((a: any) => a.appliUserId === 10004 && a.businessId === 10006).status).toBe(2)
-    expect((await c.api('app/userInfo/auditEmployee', { token, body: { ...body, status: 0 } })).json.code).toBe(500)
+    expect((await c.api('app/userInfo/auditEmployee', { token, body: { ...body, status: 0 } })).json).toMatchObject({ code: 409, msg: '该申请已处理' })
   })
 
   it.each([
     ['another store\'s owner', 10012, { businessId: 10006, appliUserId: 10005, status: 2 }, 403],
-    ['the applicant, who holds no approved store', 10005, { businessId: 10006, appliUserId: 10005, status: 2 }, 500],
+    ['the applicant, who holds no approved store', 10005, { businessId: 10006, appliUserId: 10005, status: 2 }, 403],
     ['an unknown status', 10006, { businessId: 10006, appliUserId: 10005, status: 1 }, 400],
   ])('refuses %s', async (_name, userId, body, code) => {
     const { token } = await c.session(userId)

@@ -99,7 +99,7 @@ describe('upload', () => {
   it('refuses a form without the file field', async () => {
     const { token } = await c.session(10001)
     const r = await upload({ token, field: 'picture' })
-    expect(r.json.code).toBe(500)
+    expect(r.json).toMatchObject({ code: 400, msg: '请选择要上传的文件' })
   })
 
   it('answers 413 for a file over 10 MB and keeps serving', async () => {

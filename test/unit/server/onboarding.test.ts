@@ -29,17 +29,17 @@ describe('registration', () => {
   it('files a store application only for a number the caller proved, once, and the papers stay private', async () => {
     const { token } = await c.session(10011)
     const body = await storeApplication(10011, token, PHONE)
-    expect((await c.api('app/QvBusinessInfos', { token, body })).json).toMatchObject({ code: 500, msg: '请先验证手机号' })
+    expect((await c.api('app/QvBusinessInfos', { token, body })).json).toMatchObject({ code: 409, msg: '请先验证手机号' })
 
     // someone else proving the number proves nothing for this caller
     const other = await c.session(10001)
     expect((await prove(other.token, PHONE)).json.code).toBe(200)
-    expect((await c.api('app/QvBusinessInfos', { token, body })).json.code).toBe(500)
+    expect((await c.api('app/QvBusinessInfos', { token, body })).json).toMatchObject({ code: 409, msg: '请先验证手机号' })
 
     expect((await prove(token, PHONE)).json.code).toBe(200)
     expect((await c.api('app/QvBusinessInfos', { token, body })).json.code).toBe(200)
     expect(await user(10011)).toMatchObject({ isAgreeBusiness: 1, role: '0,3' })
-    expect((await c.api('app/QvBusinessInfos', { token, body })).json).toMatchObject({ code: 500, msg: '申请审核中，请勿重复提交' })
+    expect((await c.api('app/QvBusinessInfos', { token, body })).json).toMatchObject({ code: 409, msg: '申请审核中，请勿重复提交' })
     expect((await c.control('GET', 'applications')).json.filter((a: any) => a.userId === 10011)).toHaveLength(1)
 
     const logged = (await c.control('GET', 'requests?path=app/QvBusinessInfos')).json
@@ -56,7 +56,7 @@ describe('registration', () => {
     const other = await c.session(10001)
     await prove(token, PHONE)
     const body = { ...await storeApplication(10011, token, PHONE), idCardFront: await upload(other.token) }
-    expect((await c.api('app/QvBusinessInfos', { token, body })).json).toMatchObject({ code: 500, msg: '请上传证件照片' })
+    expect((await c.api('app/QvBusinessInfos', { token, body })).json).toMatchObject({ code: 400, msg: '请上传证件照片' })
     expect((await user(10011)).isAgreeBusiness).toBeUndefined()
   })
 
@@ -69,7 +69,7 @@ describe('registration', () => {
     expect((await c.api('app/userInfo/appUpdateInfo', { token, body: { currentIdentity: 1, phoneNumber: phone } })).json.code).toBe(200)
     expect(await user(10005)).toMatchObject({ isAgreeIdentity: 1, currentIdentity: 1 })
     const setup = { id: 10005, identityAttributesId: 0, qvUserServiceScope: { userId: 10005, ranges: 5, location: '广东省-广州市-天河区' }, qvUserOfficialPositions: [{ channelId: 1, channelTypeId: 0, userId: 10005, officialPositionId: 4, price: 60 }] }
-    expect((await c.api('app/userInfo/sideline', { token, body: setup })).json).toMatchObject({ code: 500, msg: '兼职未通过审核' })
+    expect((await c.api('app/userInfo/sideline', { token, body: setup })).json).toMatchObject({ code: 403, msg: '兼职未通过审核' })
 
     await c.control('POST', 'review', { userId: 10005, identity: 1, approve: true })
     expect((await c.api('app/userInfo/sideline', { token, body: setup })).json.code).toBe(200)
@@ -90,7 +90,7 @@ describe('store profile', () => {
 
   it('saves only for an approved store, and reads back the plates and channel types by name', async () => {
     const { token } = await c.session(10008)
-    expect((await c.api('app/QvBusinessInfo', { token, body: save })).json).toMatchObject({ code: 500, msg: '店铺未通过审核' })
+    expect((await c.api('app/QvBusinessInfo', { token, body: save })).json).toMatchObject({ code: 403, msg: '店铺未通过审核' })
     await c.control('POST', 'review', { userId: 10008, identity: 3, approve: true })
     expect((await c.api('app/QvBusinessInfo', { token, body: save })).json.code).toBe(200)
     const record = (await c.api('app/QvBusinessInfo/getUseridB', { token, query: { userId: 10008 } })).json.data
@@ -106,8 +106,8 @@ describe('store profile', () => {
   it.each([
     ['another owner\'s user id', { ...save, userId: 10006 }, 403],
     ['a plate of another user', { ...save, userId: 10006, qvBusinessPlateList: [{ userId: 10008, plateId: 3 }] }, 403],
-    ['ten photos', { ...save, userId: 10006, businessPhoto: Array.from({ length: 10 }, (_, i) => `${i}.png`).join(','), qvBusinessPlateList: [], qvBusinessChannelRelationshipList: [] }, 500],
-    ['an unknown plate', { ...save, userId: 10006, qvBusinessPlateList: [{ userId: 10006, plateId: 99 }], qvBusinessChannelRelationshipList: [] }, 500],
+    ['ten photos', { ...save, userId: 10006, businessPhoto: Array.from({ length: 10 }, (_, i) => `${i}.png`).join(','), qvBusinessPlateList: [], qvBusinessChannelRelationshipList: [] }, 400],
+    ['an unknown plate', { ...save, userId: 10006, qvBusinessPlateList: [{ userId: 10006, plateId: 99 }], qvBusinessChannelRelationshipList: [] }, 404],
   ])('refuses %s', async (_name, body, code) => {
     const { token } = await c.session(10006)
     expect((await c.api('app/QvBusinessInfo', { token, body })).json.code).toBe(code)
@@ -165,15 +165,15 @@ describe('dM service setup and employment', () => {
   })
 
   it.each([
-    ['a position of another type', { qvUserOfficialPositions: [{ channelId: 2, channelTypeId: 7, userId: DM, officialPositionId: 4 }] }, '职位不存在'],
-    ['no official position', { qvUserOfficialPositions: [] }, '请选择设置职位'],
-    ['a price with three decimals', { qvUserOfficialPositions: [{ channelId: 1, channelTypeId: 0, userId: DM, officialPositionId: 4, price: 1.005 }] }, '价格格式不正确'],
-    ['a blank custom name', { qvUserCustomPositionList: [{ channelId: 3, channelTypeId: 22, userId: DM, positionName: '  ' }] }, '职位名称不能为空'],
-    ['a store employee without a store', { identityAttributesId: 1 }, '请选择店铺'],
-    ['an employer that is no approved store', { identityAttributesId: 1, qvEmployeeRelation: { businessId: 10007, userId: DM } }, '店铺不存在'],
-  ])('refuses %s', async (_name, extra, msg) => {
+    ['a position of another type', { qvUserOfficialPositions: [{ channelId: 2, channelTypeId: 7, userId: DM, officialPositionId: 4 }] }, 404, '职位不存在'],
+    ['no official position', { qvUserOfficialPositions: [] }, 400, '请选择设置职位'],
+    ['a price with three decimals', { qvUserOfficialPositions: [{ channelId: 1, channelTypeId: 0, userId: DM, officialPositionId: 4, price: 1.005 }] }, 400, '价格格式不正确'],
+    ['a blank custom name', { qvUserCustomPositionList: [{ channelId: 3, channelTypeId: 22, userId: DM, positionName: '  ' }] }, 400, '职位名称不能为空'],
+    ['a store employee without a store', { identityAttributesId: 1 }, 400, '请选择店铺'],
+    ['an employer that is no approved store', { identityAttributesId: 1, qvEmployeeRelation: { businessId: 10007, userId: DM } }, 404, '店铺不存在'],
+  ])('refuses %s', async (_name, extra, code, msg) => {
     const { token } = await c.session(DM)
-    expect((await c.api('app/userInfo/sideline', { token, body: setup(extra) })).json).toMatchObject({ code: 500, msg })
+    expect((await c.api('app/userInfo/sideline', { token, body: setup(extra) })).json).toMatchObject({ code, msg })
   })
 
   it('files an application at a new store and tells its owner; a re-save keeps it; only the owner audits', async () => {

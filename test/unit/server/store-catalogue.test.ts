@@ -23,7 +23,7 @@ describe('the store catalogue', () => {
   it('adds a library script once, and only to the caller\'s own store', async () => {
     const { token } = await c.session(10006)
     expect((await c.api('app/QvBusinessScript', { token, body: { userId: 10006, scriptId: 102 } })).json.code).toBe(200)
-    expect((await c.api('app/QvBusinessScript', { token, body: { userId: 10006, scriptId: 102 } })).json).toMatchObject({ code: 500, msg: '已添加过该剧本' })
+    expect((await c.api('app/QvBusinessScript', { token, body: { userId: 10006, scriptId: 102 } })).json).toMatchObject({ code: 409, msg: '已添加过该剧本' })
     expect((await c.api('app/QvBusinessScript', { token, body: { userId: 10012, scriptId: 104 } })).json.code).toBe(403)
     expect((await own(10006)).rows.map((r: any) => r.id)).toEqual([102, 108, 105, 101])
 
@@ -44,7 +44,7 @@ describe('the store catalogue', () => {
     // another owner cannot name this store's entry
     const other = await c.session(10012)
     expect((await c.api('app/QvBusinessScript/updateBusinessSctipt', { token: other.token, body: { userId: 10006, scriptId: 101, dmCost: 1 } })).json.code).toBe(403)
-    expect((await c.api('app/QvBusinessScript/updateBusinessSctipt', { token: other.token, body: { userId: 10012, scriptId: 101, dmCost: 1 } })).json.code).toBe(500)
+    expect((await c.api('app/QvBusinessScript/updateBusinessSctipt', { token: other.token, body: { userId: 10012, scriptId: 101, dmCost: 1 } })).json).toMatchObject({ code: 404, msg: '剧本不在本店剧本库中' })
   })
 
   it('deletes an entry for the owner of its store only', async () => {
