@@ -31,7 +31,7 @@ function deviceOf({ state }: ControlContext) {
   return { ...authState(state).device }
 }
 
-control('GET', 'auth/device', deviceOf)
+control('GET', 'auth/device', deviceOf, { schema: { query: Fields({}) } })
 
 /** `{ wechatInstalled?, ios? }`: what the web build pretends to be. */
 control('POST', 'auth/device', (ctx) => {

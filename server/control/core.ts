@@ -71,7 +71,7 @@ control('POST', 'reply', ({ fields: body, instance }) => {
 control('DELETE', 'reply', ({ instance }) => {
   instance.overrides = []
   return { ok: true }
-})
+}, { schema: { query: Fields({}) } })
 
 control('GET', 'requests', ({ query, instance }) => {
   const p = query.path?.replace(/^\/+|\/+$/g, '')
@@ -82,7 +82,7 @@ control('GET', 'requests', ({ query, instance }) => {
 control('DELETE', 'requests', ({ instance }) => {
   instance.log = []
   return { ok: true }
-})
+}, { schema: { query: Fields({}) } })
 
 function userFrom(state: Parameters<typeof findUser>[0], body: any): UserRecord {
   const user = findUser(state, body?.userId)
@@ -159,6 +159,6 @@ control('GET', 'state', ({ state, instance }) => ({
   sessions: [...state.tokens.values()].map(t => ({ userId: t.userId, expired: t.expired, kicked: t.kicked })),
   overrides: instance.overrides.map(o => ({ method: o.method, path: o.path, left: o.replies.length - o.used, repeat: o.repeat })),
   requests: instance.log.length,
-}))
+}), { schema: { query: Fields({}) } })
 
-control('GET', 'routes', ({ instance }) => instance.apiRoutes)
+control('GET', 'routes', ({ instance }) => instance.apiRoutes, { schema: { query: Fields({}) } })

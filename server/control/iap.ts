@@ -30,7 +30,7 @@ control('GET', 'iap/store', ({ state }) => {
     initError: w.initError,
     products: iapProducts(state).map(p => ({ productid: p.productid, title: p.title, description: p.title, price: p.price, pricelocal: w.locale })),
   }
-})
+}, { schema: { query: Fields({}) } })
 
 /** `{ initError?: text, locale? }`: `init` fails with that text (empty: works again); the products' locale. */
 control('POST', 'iap/store', ({ fields, state }) => {
@@ -78,4 +78,4 @@ control('POST', 'iap/transaction', ({ fields, state }) => {
 control('GET', 'iap/orders', ({ state }) => {
   const w = iapWorld(state)
   return { orders: w.orders, credited: [...w.credited].map(([transactionIdentifier, orderId]) => ({ transactionIdentifier, orderId })) }
-})
+}, { schema: { query: Fields({}) } })

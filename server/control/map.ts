@@ -35,4 +35,4 @@ control('GET', 'map/pick', ({ state }) => {
   const fallback = state.fixture.mapPick
   const pick = told ?? (fallback && typeof fallback === 'object' ? { fail: false, place: fallback as Record<string, unknown> } : { fail: true })
   return pick.fail ? { fail: true } : { place: pick.place }
-})
+}, { schema: { query: Fields({}) } })

@@ -18,7 +18,7 @@ const OUTCOMES = new Set(['paid', 'failed', 'cancelled'])
 control('GET', 'payment/providers', ({ state }) => {
   const w = alipayWorld(state)
   return w.providersFail ? { fail: true, providers: [] } : { providers: [...w.providers] }
-})
+}, { schema: { query: Fields({}) } })
 
 /** `{ providers?: string[], fail?: boolean }`: what the provider query answers from now on. */
 control('POST', 'payment/providers', ({ fields, state }) => {

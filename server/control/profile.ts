@@ -27,4 +27,4 @@ control('POST', 'profile/scan', ({ fields: body, state }) => {
 control('GET', 'profile/scan', ({ state }) => {
   const s = profileState(state).scan
   return s.fail ? { fail: true } : { text: s.text }
-})
+}, { schema: { query: Fields({}) } })

@@ -14,7 +14,7 @@ const areaRoutes = defineRoutes('control/push')
 const { control } = areaRoutes
 export default areaRoutes
 
-control('GET', 'push/devices', ({ instance }) => pushServiceOf(instance).view())
+control('GET', 'push/devices', ({ instance }) => pushServiceOf(instance).view(), { schema: { query: Fields({}) } })
 
 control('GET', 'push/notifications', ({ query, instance }) => {
   const all = pushServiceOf(instance).delivered

@@ -33,4 +33,4 @@ control('POST', 'svga', ({ fields: body, state }) => {
   return { ok: true, endMs }
 }, { schema: { body: Fields({ never: Toggle(), endMs: Maybe(Type.Number({ minimum: 0, maximum: 600000 })) }) } })
 
-control('GET', 'svga', ({ state }) => endings.get(state) ?? {})
+control('GET', 'svga', ({ state }) => endings.get(state) ?? {}, { schema: { query: Fields({}) } })

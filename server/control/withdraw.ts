@@ -22,6 +22,6 @@ control('POST', 'withdraw/review', ({ fields, state }) => {
   }
 }, { schema: { body: Fields({ id: Optional(TextOrNumber(30)), status: Optional(Text(20)), rejectReason: Optional(Text(500)) }) } })
 
-control('GET', 'withdraw/requests', ({ state }) => withdrawWorld(state).requests.map(withdrawalReply))
+control('GET', 'withdraw/requests', ({ state }) => withdrawWorld(state).requests.map(withdrawalReply), { schema: { query: Fields({}) } })
 
-control('GET', 'withdraw/accounts', ({ state }) => withdrawWorld(state).accounts)
+control('GET', 'withdraw/accounts', ({ state }) => withdrawWorld(state).accounts, { schema: { query: Fields({}) } })

@@ -173,7 +173,7 @@ route('POST', 'app/rooms/createRoomSingle', (ctx) => {
   return null
 }, { auth: true, schema: { body: Fields({ ...NewRoomFields, channel: Type.Optional(Int({ minimum: 1, maximum: 99 }, { title: '频道' })), goTimeYear: DateTime({ errorMessage: '到店时间格式错误' }) }) } })
 
-control('GET', 'forming/carpool-requests', ({ state }) => carpoolRequests(state))
+control('GET', 'forming/carpool-requests', ({ state }) => carpoolRequests(state), { schema: { query: Fields({}) } })
 
 // ---- the carpool list -----------------------------------------------------------------
 

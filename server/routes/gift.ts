@@ -215,12 +215,12 @@ route('GET', 'app/gift/list', (ctx) => {
     animationType: g.animationType ?? 2,
     amount: g.amount,
   }))
-}, { auth: true })
+}, { auth: true, schema: { query: Fields({}) } })
 
 route('GET', 'app/QvSystemFunction/Applist', (ctx) => {
   const rows = [{ id: 1, functionName: '礼物舟币比例', functionProportion: functionProportion(ctx.state) }]
   return { rows, total: rows.length }
-}, { auth: true })
+}, { auth: true, schema: { query: Fields({}) } })
 
 route('GET', 'app/userInventory/Applist', (ctx) => {
   assertSelf(ctx, ctx.query.userId)
@@ -430,7 +430,7 @@ route('POST', 'app/userAvatarFrame/shop/list', (ctx) => {
       acquisitionProgress,
     }
   })
-}, { auth: true })
+}, { auth: true, schema: { body: Fields({}) } })
 
 route('POST', 'app/userAvatarFrame/acquireFrame', (ctx) => {
   const frame = frameOrFail(ctx.state, ctx.fields.frameId)
@@ -483,7 +483,7 @@ route('POST', 'app/userAvatarFrame/changeFrame', (ctx) => {
 route('POST', 'app/userAvatarFrame/reset', (ctx) => {
   ctx.user.avatarFrame = {}
   return null
-}, { auth: true })
+}, { auth: true, schema: { body: Fields({}) } })
 
 /** The split the stand-in charges by, for tests that check balances. */
 export function chargedSplit(state: State, giftId: number) {

@@ -304,7 +304,7 @@ control('POST', 'device/location', ({ fields, state }) => {
   return { ok: true }
 }, { schema: { body: Fields({ granted: Optional(Type.Boolean()) }) } })
 
-control('GET', 'device/location', ({ state }) => ({ ...deviceState(state) }))
+control('GET', 'device/location', ({ state }) => ({ ...deviceState(state) }), { schema: { query: Fields({}) } })
 
 control('POST', 'device/open-settings', ({ state }) => {
   deviceState(state).settingsOpened += 1

@@ -414,7 +414,7 @@ route('POST', 'app/momentSetup/my', (ctx) => {
     return null
   const { userId: _owner, ...fields } = setup
   return { ...fields, userId: ctx.user.id }
-}, { auth: true })
+}, { auth: true, schema: { body: Fields({}) } })
 
 route('POST', 'app/momentSetup/update', (ctx) => {
   assertSelf(ctx, ctx.fields.userId)
@@ -452,15 +452,14 @@ route('POST', 'app/momentSetup/update', (ctx) => {
 // ---- control ------------------------------------------------------------------------------
 
 /** The settings of one user as held, for tests. */
-control('GET', 'moments/setup', ({ state, query }) => momentsState(state).setups.get(Number(query.userId)) ?? null)
+control('GET', 'moments/setup', ({ state, query }) => momentsState(state).setups.get(query.userId) ?? null, { schema: { query: Fields({ userId: Id({ title: 'userId' }) }) } })
 
 /**
  * `count` more moments of `userId`, open to everyone, newest last, each with
  * up to nine fixture pictures and a few comments by his friends: long feeds.
  */
 control('POST', 'moments/seed', ({ state, fields }) => {
-  const userId = Number(fields.userId)
-  const count = Math.min(Number(fields.count) || 0, 5000)
+  const { userId, count } = fields
   const commenters = (state.friends[String(userId)]?.find(s => s.title === '我的本友')?.list ?? []).map(e => Number(e.friendId))
   const s = momentsState(state)
   const now = Date.now()
@@ -483,4 +482,4 @@ control('POST', 'moments/seed', ({ state, fields }) => {
       s.comments.push({ id: s.nextCommentId++, publishId: id, userId: commenters[k % commenters.length], parentId: null, content: `评论${k + 1}`, created: now - (count - i) * MINUTE + k })
   }
   return { count: s.moments.length }
-})
+}, { schema: { body: Fields({ userId: Id({ title: 'userId' }), count: Int({ minimum: 0, maximum: 5000 }, { title: 'count' }) }) } })

@@ -254,11 +254,14 @@ const SCRIPT_ORDERS: Array<[string, (state: State) => (a: Row, b: Row) => number
   ['app/userInfo/getScriptAllJG', state => (a, b) => lowestPrice(state, a.id) - lowestPrice(state, b.id) || Number(a.id) - Number(b.id)],
 ]
 
+/** The script picker's filters, each as the text the app sends (empty for none). */
+const ScriptListQuery = Fields({ userIdA: QueryText(20), businessId: QueryText(20), dmId: QueryText(20), isCollect: QueryText(10), isNoPlay: QueryText(10), noPlay: QueryText(10), name: QueryText(), personnel: QueryText(10), typeId: QueryText(10), pageNum: QueryText(10), pageSize: QueryText(10) })
+
 for (const [path, order] of SCRIPT_ORDERS) {
   route('GET', path, (ctx) => {
     const rows = scriptsOf(ctx.state, ctx).sort(order(ctx.state))
     return pageOf(rows, ctx.query.pageNum, ctx.query.pageSize)
-  }, { auth: true })
+  }, { auth: true, schema: { query: ScriptListQuery } })
 }
 
 /** The cost record of a script for one store and one DM; the members left out are empty records. */

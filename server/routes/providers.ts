@@ -19,7 +19,7 @@ import { defineArea } from '../core/area'
 import { lookupToken, tokenFromHeaders } from '../core/auth'
 import { nowText } from '../core/clock'
 import { ControlError } from '../core/control'
-import { CODES, Fields, Id as RecordId, Text, Type } from '../core/fields'
+import { CODES, Fields, Int, Id as RecordId, Text, Toggle, Type } from '../core/fields'
 import { defineRoutes } from '../core/plugin'
 import { findUser } from '../core/state'
 import { heldIdentities } from './user-records'
@@ -300,7 +300,7 @@ control('POST', 'review', ({ fields, state }) => {
   const user = findUser(state, fields.userId)
   if (!user)
     throw new ControlError(404, 'no such user')
-  const identity = Number(fields.identity) as ProviderIdentity
+  const identity = fields.identity as ProviderIdentity
   if (!(identity in REVIEW_FIELDS))
     throw new ControlError(400, 'identity is 1, 3, 4 or 5')
   if (fields.approve === true) {
@@ -311,6 +311,6 @@ control('POST', 'review', ({ fields, state }) => {
     user[REVIEW_FIELDS[identity]] = REVIEW.none
   }
   return { userId: user.id, [REVIEW_FIELDS[identity]]: user[REVIEW_FIELDS[identity]], role: user.role }
-})
+}, { schema: { body: Fields({ userId: RecordId({ title: 'userId' }), identity: Int({ minimum: 0, maximum: 9 }, { title: 'identity' }), approve: Toggle({ title: 'approve' }) }) } })
 
-control('GET', 'applications', ({ state }) => registrations(state).applications)
+control('GET', 'applications', ({ state }) => registrations(state).applications, { schema: { query: Fields({}) } })

@@ -450,7 +450,7 @@ route('POST', 'app/QvUserEvaluateScriptbypublishController', (ctx) => {
 control('GET', 'reviews', ({ state }) => {
   const s = store(state)
   return { reviews: s.reviews, publisher: s.publisher }
-})
+}, { schema: { query: Fields({}) } })
 
 /** Adds `count` comments under script review `id` at mixed depths: a new top-level comment every eighth, else an answer to one of the latest few. */
 control('POST', 'reviews/comments', ({ state, fields }) => {

@@ -180,7 +180,7 @@ route('POST', 'app/QvScriptInfo', (ctx) => {
   return null
 }, { auth: true, schema: { body: ScriptFields } })
 
-control('GET', 'scripts/pending', ({ state }) => library(state).pending)
+control('GET', 'scripts/pending', ({ state }) => library(state).pending, { schema: { query: Fields({}) } })
 
 // ---- played records ------------------------------------------------------------------
 

@@ -172,7 +172,7 @@ route('POST', 'app/QvUserTask/roomReward', (ctx) => {
   return null
 }, { auth: true, schema: { body: Fields({ ...Claim, roomNumber: OrEmpty(IdText(), { title: 'roomNumber' }) }) } })
 
-route('GET', 'app/QvUserTask/Applist2', ctx => ({ rows: tasksOf(ctx.state), total: tasksOf(ctx.state).length }))
+route('GET', 'app/QvUserTask/Applist2', ctx => ({ rows: tasksOf(ctx.state), total: tasksOf(ctx.state).length }), { schema: { query: Fields({}) } })
 
 // ---- jobs -------------------------------------------------------------------------------
 

@@ -41,7 +41,7 @@ export function goldCoinPackages(state: State): GoldCoinPackage[] {
   return Array.isArray(list) ? list as GoldCoinPackage[] : []
 }
 
-route('GET', 'app/QvShopGoldCoins/Applist', ctx => ({ rows: goldCoinPackages(ctx.state), total: goldCoinPackages(ctx.state).length }), { auth: true })
+route('GET', 'app/QvShopGoldCoins/Applist', ctx => ({ rows: goldCoinPackages(ctx.state), total: goldCoinPackages(ctx.state).length }), { auth: true, schema: { query: FieldsOf({}) } })
 
 // ---- Alipay orders -------------------------------------------------------------
 

@@ -86,7 +86,7 @@ route('POST', 'app/QvUserAlipayAccountController/createOrUpdateAccount', (ctx) =
   return null
 }, { auth: true, schema: { body: Fields({ ...Owner, realname: Text(50, { title: '真实姓名' }), alipayAccount: Text(100, { title: '支付宝账号' }) }) } })
 
-route('GET', 'app/QvUserWithdrawController/getInfo', ctx => ({ minimumAmount: minimumAmount(ctx.state) }), { auth: true })
+route('GET', 'app/QvUserWithdrawController/getInfo', ctx => ({ minimumAmount: minimumAmount(ctx.state) }), { auth: true, schema: { query: Fields({}) } })
 
 /** Files a request and holds its amount: at least the minimum, at most the cash balance, compared in fen. */
 route('POST', 'app/QvUserWithdrawController/add', (ctx) => {

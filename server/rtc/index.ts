@@ -55,7 +55,7 @@ control('GET', 'rtc/rooms', ({ instance, query }) => {
 }, { schema: { query: Fields({ roomId: QueryText(20) }) } })
 
 /** How many enter requests each user made. */
-control('GET', 'rtc/enters', ({ instance }) => Object.fromEntries(rtcServiceOf(instance).enters))
+control('GET', 'rtc/enters', ({ instance }) => Object.fromEntries(rtcServiceOf(instance).enters), { schema: { query: Fields({}) } })
 
 /**
  * Body {userId, result?, error?, delayMs?, times?}: the user's next enters end

@@ -34,13 +34,14 @@ describe('the control API refuses a call that does not fit, naming the field, an
   })
 })
 
-// what the areas' control calls set, as the test build's fakes read it
+// what the areas' control calls set, as the test build's fakes and the chat relay read it
 async function set() {
-  const reads = ['auth/device', 'payment/providers', 'svga', 'map/pick', 'profile/scan', 'rooms/room?roomNumber=880101', 'rooms/group?roomNumber=880101', 'withdraw/requests', 'push/devices']
+  const reads = ['auth/device', 'payment/providers', 'svga', 'map/pick', 'profile/scan', 'rooms/room?roomNumber=880101', 'rooms/group?roomNumber=880101', 'withdraw/requests', 'push/devices', 'chat/notifications', 'chat/online']
   return Promise.all(reads.map(async r => (await c.control('GET', r)).json))
 }
 
 describe('the areas\' control calls refuse what does not fit, naming the field, and change nothing', () => {
+  const text = { from: '10003', to: '10001', type: 'TIMTextElem' }
   it.each([
     ['auth/device', { wechatInstalled: 'yes' }, 'wechatInstalled'],
     ['auth/wechat', { refuseLogin: -1 }, 'refuseLogin'],
@@ -55,6 +56,18 @@ describe('the areas\' control calls refuse what does not fit, naming the field, 
     ['rooms/group-remove', { roomNumber: '880101', userId: { id: 10001 } }, 'userId'],
     ['withdraw/review', { id: [1], status: '已打款' }, 'id'],
     ['push/fail-register', { times: 'many' }, 'times'],
+    ['chat/inject', { ...text, payload: { text: [['nested']] } }, 'payload'],
+    ['chat/inject', { from: '10003', type: 'TIMTextElem', payload: { text: 'hi' } }, 'to'],
+    ['chat/inject', { ...text, payload: { text: 'hi' }, offlinePushInfo: { title: { deep: 1 } } }, 'offlinePushInfo'],
+    ['chat/inject-many', { messages: { ...text, payload: { text: 'hi' } } }, 'messages'],
+    ['chat/inject-many', { messages: [{ ...text, payload: { text: 'hi' } }, { ...text, to: ['10001'] }] }, 'to'],
+    ['chat/not-ready', { userId: ['10001'] }, 'userId'],
+    ['chat/drop', {}, 'userId'],
+    ['chat/profile', { userId: '10001', avatar: { url: 'x' } }, 'avatar'],
+    ['chat/group', { ownerID: '10003', groupID: '880101', name: '群', memberList: [{ userID: { id: 10001 } }] }, 'userID'],
+    ['chat/group', { name: '无主群' }, 'ownerID'],
+    ['chat/group-limit', { limit: 1.5 }, 'limit'],
+    ['chat/group-limit', { limit: -1 }, 'limit'],
   ])('%s with %j', async (path, body, field) => {
     const before = await set()
     const r = await c.control('POST', path, body)
@@ -63,3 +76,4 @@ describe('the areas\' control calls refuse what does not fit, naming the field, 
     expect(await set()).toEqual(before)
   })
 })
+

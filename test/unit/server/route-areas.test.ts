@@ -51,3 +51,18 @@ describe('the area list', () => {
     expect(() => declare(a)).toThrow(/twice/)
   })
 })
+
+describe('the listed areas', () => {
+  it('declare the fields of every route they serve, control routes included (uploads read their parts themselves)', async () => {
+    const { apiAreas } = await import('../../../server/routes/index')
+    const { controlAreas } = await import('../../../server/control/index')
+    const { loadAreaModules } = await import('../../../server/core/areas')
+    const { areaModules } = await import('../../../server/ws/channels')
+    const plugged = (await loadAreaModules(areaModules)).flatMap(m => (m.default ? [m.default] : []))
+    const undeclared = [...apiAreas, ...controlAreas, ...plugged].flatMap(a => [
+      ...a.apiRoutes().filter(r => !r.opts.schema && !r.opts.raw).map(r => `${a.name}: ${r.method} ${r.path}`),
+      ...a.controlRoutes().filter(r => !r.schema).map(r => `${a.name}: control ${r.method} ${r.path}`),
+    ])
+    expect(undeclared).toEqual([])
+  })
+})
