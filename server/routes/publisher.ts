@@ -18,7 +18,7 @@ import { listingFigureProblem } from '../../src/utils/money/listing-input'
 import { ApiError, assertSelf } from '../core/api'
 import { defineArea } from '../core/area'
 import { nowText } from '../core/clock'
-import { Fields, Flag, Int, Num, OneOf, Optional, QueryText, Id as RecordId, Text, TextOrNumber, Type } from '../core/fields'
+import { CODES, Fields, Flag, Int, Num, OneOf, Optional, QueryText, Id as RecordId, Text, TextOrNumber, Type } from '../core/fields'
 import { defineRoutes } from '../core/plugin'
 import { fenToYuan, yuanToFen } from '../core/schema'
 import { findUser } from '../core/state'
@@ -177,10 +177,10 @@ route('POST', 'app/QvPublishStudioInfos/enter', (ctx) => {
   assertApproved(ctx.user, 5)
   const studio = studioOfOwner(ctx.state, ctx.user.id)
   if (!studio)
-    throw new ApiError(500, '未找到发行信息')
+    throw new ApiError(CODES.NOT_FOUND, '未找到发行信息')
   const photos = textOf(body.publishStudioPhoto).split(',').filter(Boolean)
   if (photos.length > MAX_STUDIO_PHOTOS)
-    throw new ApiError(500, `发行照片最多${MAX_STUDIO_PHOTOS}张`)
+    throw new ApiError(CODES.BAD_INPUT, `发行照片最多${MAX_STUDIO_PHOTOS}张`)
   Object.assign(studio, {
     publishStudioPhoto: photos.join(','),
     publishStudioName: body.publishStudioName ?? '',
@@ -261,9 +261,9 @@ function listingFields(ctx: { state: State, user: UserRecord }, body: ListingBod
   if (!studio || Number(studio.id) !== body.publishId)
     throw new ApiError(403, '无权操作')
   if (!scriptRecord(ctx.state, body.scriptId))
-    throw new ApiError(500, '剧本不存在')
+    throw new ApiError(CODES.NOT_FOUND, '剧本不存在')
   if (!textOf(body.netdiskUrl))
-    throw new ApiError(500, '请上传开本资料～')
+    throw new ApiError(CODES.BAD_INPUT, '请上传开本资料～')
   const problem = listingFigureProblem(body)
   if (problem)
     throw new ApiError(400, problem)
@@ -293,7 +293,7 @@ function listingFields(ctx: { state: State, user: UserRecord }, body: ListingBod
 
 function assertScriptFree(state: State, scriptId: number, except?: number) {
   if (listingsArea(state).listings.some(l => l.scriptId === scriptId && l.id !== except))
-    throw new ApiError(500, '该剧本已上架')
+    throw new ApiError(CODES.REFUSED, '该剧本已上架')
 }
 
 route('POST', 'app/QvBusinessSetupScript', (ctx) => {
@@ -310,7 +310,7 @@ route('POST', 'app/QvBusinessSetupScript', (ctx) => {
 function ownListing(ctx: { state: State, user: { id: Id } }, id: number): SaleListing {
   const listing = listingsArea(ctx.state).listings.find(l => l.id === id)
   if (!listing)
-    throw new ApiError(500, '商品不存在')
+    throw new ApiError(CODES.NOT_FOUND, '商品不存在')
   if (Number(listing.userId) !== Number(ctx.user.id))
     throw new ApiError(403, '无权操作')
   return listing
@@ -345,4 +345,4 @@ route('GET', 'app/QvBusinessSetupScript/Applist', (ctx) => {
   return listing ? withScript(ctx.state, listing, ctx.user?.id) : null
 }, { schema: { query: Fields({ scriptId: RecordId({ title: 'scriptId' }) }) } })
 
-control('GET', 'sale-listings', ({ state }) => listingsArea(state).listings.map(l => ({ ...listingReply(l, l.userId), moneyFen: l.moneyFen })))
+control('GET', 'sale-listings', ({ state }) => listingsArea(state).listings.map(l => ({ ...listingReply(l, l.userId), moneyFen: l.moneyFen })), { schema: { query: Fields({}) } })

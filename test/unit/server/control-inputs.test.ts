@@ -76,4 +76,3 @@ describe('the areas\' control calls refuse what does not fit, naming the field, 
     expect(await set()).toEqual(before)
   })
 })
-

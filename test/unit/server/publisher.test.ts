@@ -51,11 +51,11 @@ describe('club and publisher registration', () => {
     expect((await c.api(seedPath, { token, body: { ...seed, userId: 10001 } })).json.code).toBe(403)
 
     const body = await papers(token)
-    expect((await c.api(filePath, { token, body })).json).toMatchObject({ code: 500, msg: '请先验证手机号' })
+    expect((await c.api(filePath, { token, body })).json).toMatchObject({ code: 409, msg: '请先验证手机号' })
     await prove(token, PHONE)
     expect((await c.api(filePath, { token, body })).json.code).toBe(200)
     expect(await user(10011)).toMatchObject({ [field]: 1, role })
-    expect((await c.api(filePath, { token, body })).json).toMatchObject({ code: 500, msg: '申请审核中，请勿重复提交' })
+    expect((await c.api(filePath, { token, body })).json).toMatchObject({ code: 409, msg: '申请审核中，请勿重复提交' })
 
     await c.control('POST', 'review', { userId: 10011, identity, approve: false })
     expect((await user(10011))[field]).toBe(0)
@@ -82,12 +82,12 @@ describe('the studio', () => {
     expect(await read()).toMatchObject({ id: 401, score: 4.6, qvUser: { id: 10010, nickname: expect.any(String), role: '0,5' } })
 
     expect((await c.api('app/QvPublishStudioInfos/enter', { token: visitor.token, body: save })).json.code).toBe(403)
-    expect((await c.api('app/QvPublishStudioInfos/enter', { token, body: { ...save, publishStudioPhoto: Array.from({ length: 10 }, (_, i) => `/${i}.png`).join(',') } })).json.code).toBe(500)
+    expect((await c.api('app/QvPublishStudioInfos/enter', { token, body: { ...save, publishStudioPhoto: Array.from({ length: 10 }, (_, i) => `/${i}.png`).join(',') } })).json).toMatchObject({ code: 400, msg: '发行照片最多9张' })
     expect((await c.api('app/QvPublishStudioInfos/enter', { token, body: save })).json.code).toBe(200)
     expect(await read()).toMatchObject({ publishStudioPhoto: '/a.png,/b.png', publishStudioName: '鲸落', remark: 'a&b=c%', latitude: 22.5 })
 
     await c.control('POST', 'review', { userId: 10010, identity: 5, approve: false })
-    expect((await c.api('app/QvPublishStudioInfos/enter', { token, body: save })).json).toMatchObject({ code: 500, msg: '发行未通过审核' })
+    expect((await c.api('app/QvPublishStudioInfos/enter', { token, body: save })).json).toMatchObject({ code: 403, msg: '发行未通过审核' })
   })
 })
 
@@ -101,13 +101,13 @@ describe('sale listings', () => {
   it('are written once per script by the approved owner, for his own studio', async () => {
     const { token } = await c.session(10010)
     expect((await c.api('app/QvBusinessSetupScript', { token, body: listing })).json.code).toBe(200)
-    expect((await c.api('app/QvBusinessSetupScript', { token, body: listing })).json).toMatchObject({ code: 500, msg: '该剧本已上架' })
+    expect((await c.api('app/QvBusinessSetupScript', { token, body: listing })).json).toMatchObject({ code: 409, msg: '该剧本已上架' })
     const rows = await goods(10010, token)
     expect(rows.map(r => r.scriptId)).toEqual([101, 109, 106, 102])
     expect(rows.at(-1)).toMatchObject({ money: 88.8, kx: 30, freight: null, inventory: 5, netdiskPassword: 'p1', qvScriptInfo: { id: 102, name: '雾港疑云' } })
 
     const club = await c.session(10009)
-    expect((await c.api('app/QvBusinessSetupScript', { token: club.token, body: { ...listing, userId: 10009, scriptId: 103 } })).json).toMatchObject({ code: 500, msg: '发行未通过审核' })
+    expect((await c.api('app/QvBusinessSetupScript', { token: club.token, body: { ...listing, userId: 10009, scriptId: 103 } })).json).toMatchObject({ code: 403, msg: '发行未通过审核' })
     // a publisher names his own studio
     await c.control('POST', 'review', { userId: 10009, identity: 5, approve: true })
     expect((await c.api('app/QvBusinessSetupScript', { token: club.token, body: { ...listing, userId: 10009, scriptId: 103 } })).json.code).toBe(403)
@@ -157,7 +157,7 @@ describe('sale listings', () => {
     const update = { ...listing, id: 1, scriptId: 101, money: 399 }
     expect((await c.api('app/QvBusinessSetupScript/update', { token: other.token, body: { ...update, userId: 10001 } })).json.code).toBe(403)
     // another script that is listed already
-    expect((await c.api('app/QvBusinessSetupScript/update', { token: owner.token, body: { ...update, scriptId: 109 } })).json.code).toBe(500)
+    expect((await c.api('app/QvBusinessSetupScript/update', { token: owner.token, body: { ...update, scriptId: 109 } })).json).toMatchObject({ code: 409, msg: '该剧本已上架' })
     expect((await c.api('app/QvBusinessSetupScript/update', { token: owner.token, body: update })).json.code).toBe(200)
     const changed = (await goods(10010, owner.token))[0]
     expect(changed).toMatchObject({ id: 1, money: 399, kx: 30 })
