@@ -130,6 +130,11 @@ function gifts(state: State): GiftRecord[] {
   return fixtureList<GiftRecord>(state, 'gifts')
 }
 
+/** A gift of the shop by id, as the catalogue prices it. */
+export function shopGift(state: State, id: unknown): GiftRecord | undefined {
+  return gifts(state).find(g => g.id === Number(id))
+}
+
 function frames(state: State): FrameRecord[] {
   return fixtureList<FrameRecord>(state, 'avatarFrames')
 }
@@ -147,6 +152,14 @@ function friendshipThreshold(state: State): number {
 
 function bagOf(state: State, userId: number): BagEntry[] {
   return world(state).inventories[String(userId)] ??= []
+}
+
+/** Takes `nums` of a gift out of the user's bag; refuses when the bag holds fewer. */
+export function takeFromBag(state: State, userId: number, giftId: number, nums: number): void {
+  const row = bagOf(state, userId).find(r => r.giftId === giftId)
+  if (!row || row.giftQuantity < nums)
+    throw new ApiError(CODES.REFUSED, '背包中该礼物数量不足')
+  row.giftQuantity -= nums
 }
 
 function addToBag(state: State, userId: number, giftId: number, nums: number): void {
@@ -324,10 +337,7 @@ route('POST', 'app/QvUserGiveGift/giveGift', (ctx) => {
   // charge: a bag gift, or the price by the gift split and the deduction method
   const fromBag = f.isKnapsack === 1
   if (fromBag) {
-    const row = bagOf(ctx.state, me).find(r => r.giftId === g.id)
-    if (!row || row.giftQuantity < nums)
-      throw new ApiError(CODES.REFUSED, '背包中该礼物数量不足')
-    row.giftQuantity -= nums
+    takeFromBag(ctx.state, me, g.id, nums)
   }
   else {
     const wallet = walletOf(ctx.state, me)

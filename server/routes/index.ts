@@ -25,6 +25,7 @@ import register from './register'
 import registration from './registration'
 import reviews from './reviews'
 import roomCost from './room-cost'
+import roomGifts from './room-gifts'
 import roomLife from './room-life'
 import rooms from './rooms'
 import scriptPage from './script-page'
@@ -62,6 +63,7 @@ export const apiAreas: readonly RouteArea[] = [
   seats,
   withdraw,
   roomLife,
+  roomGifts,
   registration,
   slide,
   moments,

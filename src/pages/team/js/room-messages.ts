@@ -15,6 +15,9 @@ export const DISMISSED_TIPS = '队伍已解散'
 /** The toast for a room message that cannot be read. */
 export const MALFORMED_MESSAGE = '房间消息异常'
 
+/** The stored room event of a gift on the old room pages. */
+export const STORED_GIFT = 'giveGift'
+
 /** The gift fields a gift message hands to the animation player. */
 export const GIFT_FIELDS = ['id', 'giveGiftId', 'giftName', 'giftImage', 'giftSvg', 'giftNum', 'animationType', 'subType', 'confirState'] as const
 export type PlayedGift = Partial<Record<typeof GIFT_FIELDS[number], unknown>>
@@ -57,6 +60,8 @@ export interface RoomMessageActions {
     fromMember: (message: RoomChatMessage) => boolean
     startGame: (message: RoomChatMessage) => void
     jumping: (message: RoomChatMessage) => void
+    /** a member's stored "giveGift", with its `param` (the gift as JSON text) */
+    giveGift?: (param: unknown) => void
   }
 }
 
@@ -124,6 +129,10 @@ function handleOne(message: RoomChatMessage, act: RoomMessageActions): void {
       act.notices.startGame(message)
     else
       act.notices.jumping(message)
+    return
+  }
+  if (act.notices && body.type === STORED_GIFT) {
+    act.notices.giveGift?.(isObject(body.data) ? body.data.param : body.param)
     return
   }
   switch (body.type) {
