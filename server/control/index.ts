@@ -10,6 +10,7 @@ import clubs from './clubs'
 import core from './core'
 import iap from './iap'
 import map from './map'
+import mapApps from './map-apps'
 import payment from './payment'
 import profile from './profile'
 import push from './push'
@@ -26,6 +27,7 @@ export const controlAreas: readonly RouteArea[] = [
   rooms,
   svga,
   map,
+  mapApps,
   payment,
   iap,
   withdraw,

@@ -25,9 +25,9 @@ export function fixtureList<T = Record<string, any>>(state: State, key: string):
   return Array.isArray(v) ? v as T[] : []
 }
 
-/** Page `pageNum` (from 1) of `rows`, `pageSize` long (1 to 100, `defaultSize` when not given), with the count of all. */
-export function pageOf<T>(rows: T[], pageNum: unknown, pageSize: unknown, defaultSize = 10): { rows: T[], total: number } {
-  const size = Math.min(Math.max(Number.parseInt(String(pageSize ?? ''), 10) || defaultSize, 1), 100)
+/** Page `pageNum` (from 1) of `rows`, `pageSize` long (1 to `maxSize`, `defaultSize` when not given), with the count of all. */
+export function pageOf<T>(rows: T[], pageNum: unknown, pageSize: unknown, defaultSize = 10, maxSize = 100): { rows: T[], total: number } {
+  const size = Math.min(Math.max(Number.parseInt(String(pageSize ?? ''), 10) || defaultSize, 1), maxSize)
   const num = Math.max(Number.parseInt(String(pageNum ?? ''), 10) || 1, 1)
   return { rows: rows.slice((num - 1) * size, num * size), total: rows.length }
 }

@@ -372,7 +372,7 @@ route('POST', 'app/userInfo/sideline', (ctx) => {
 
 // ---- the store's applications -------------------------------------------------------------------
 
-function applicationRow(state: State, a: EmployeeApplication): Row | null {
+export function applicationRow(state: State, a: EmployeeApplication): Row | null {
   const dm: UserRecord | undefined = findUser(state, a.appliUserId)
   if (!dm)
     return null

@@ -34,6 +34,7 @@ import seats from './seats'
 import slide from './slide'
 import storeCatalogue from './store-catalogue'
 import storeMenu from './store-menu'
+import storePage from './store-page'
 import storeProfile from './store-profile'
 import tasks from './tasks'
 import user from './user'
@@ -76,4 +77,5 @@ export const apiAreas: readonly RouteArea[] = [
   addresses,
   cart,
   orders,
+  storePage,
 ]

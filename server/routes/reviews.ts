@@ -17,10 +17,11 @@ import { nowText } from '../core/clock'
 import { Choice, CODES, Fields, Flag, Id, IdText, Int, Maybe, Num, Optional, OrEmpty, paging, Text, TextOrNumber, Type } from '../core/fields'
 import { defineRoutes } from '../core/plugin'
 import { findUser } from '../core/state'
+import { pageOf } from '../core/values'
 import { reviewableLine } from './orders'
 import { assertParty, REVIEW_REFUSALS, reviewRoom } from './review-rights'
 import { follows } from './script-page'
-import { hasType, page } from './scripts'
+import { hasType } from './scripts'
 
 const areaRoutes = defineRoutes('reviews')
 const { route, control } = areaRoutes
@@ -55,6 +56,7 @@ const LIKES: Readonly<Record<Kind, { suffix: string, word: string }>> = {
   player: { suffix: 'WJ', word: '玩家' },
 }
 const KINDS = Object.keys(FAMILIES) as Kind[]
+const REVIEW_PAGE_MAX = 1000
 
 export interface Review {
   id: number
@@ -66,7 +68,7 @@ export interface Review {
   [field: string]: unknown
 }
 
-interface ReviewState {
+export interface ReviewState {
   reviews: Review[]
   publisher: Array<Record<string, unknown>>
   nextId: number
@@ -81,7 +83,7 @@ function timeText(ms: number): string {
   return d.toISOString().replace('T', ' ').slice(0, 19)
 }
 
-const store = defineArea<ReviewState>('reviews', (state) => {
+export const reviewStore = defineArea<ReviewState>('reviews', (state) => {
   const seeded = (Array.isArray(state.fixture.reviews) ? structuredClone(state.fixture.reviews) : []) as Array<Record<string, any>>
   const reviews = seeded.map((r, i): Review => ({
     parentId: 0,
@@ -204,12 +206,12 @@ function subtree(s: ReviewState, kind: Kind, id: number): Set<number> {
   return ids
 }
 
-function remove(s: ReviewState, kind: Kind, id: number) {
+export function remove(s: ReviewState, kind: Kind, id: number) {
   const gone = subtree(s, kind, id)
   s.reviews = s.reviews.filter(r => !(r.kind === kind && gone.has(r.id)))
 }
 
-function find(s: ReviewState, kind: Kind, id: unknown): Review {
+export function find(s: ReviewState, kind: Kind, id: unknown): Review {
   const r = s.reviews.find(x => x.kind === kind && x.id === Number(id))
   if (!r)
     throw new ApiError(CODES.NOT_FOUND, '评价不存在')
@@ -238,7 +240,7 @@ for (const kind of KINDS) {
   route('POST', family, (ctx) => {
     const f = ctx.fields as Record<string, unknown>
     assertSelf(ctx, f.userId)
-    const s = store(ctx.state)
+    const s = reviewStore(ctx.state)
     const parentId = num(f.parentId) ?? 0
     const record = written(kind, f)
     if (parentId !== 0) {
@@ -262,7 +264,7 @@ for (const kind of KINDS) {
   route('PUT', family, (ctx) => {
     const f = ctx.fields as Record<string, unknown>
     assertSelf(ctx, f.userId)
-    const s = store(ctx.state)
+    const s = reviewStore(ctx.state)
     const review = find(s, kind, f.id)
     if (review.userId !== ctx.user.id)
       throw new ApiError(403, '无权操作')
@@ -287,7 +289,7 @@ for (const kind of KINDS) {
   }, { auth: true, schema: { body: reviewFields(kind, true) } })
 
   const authorDelete = (ctx: Pick<SignedInContext, 'state' | 'user'> & { query: { id: number } }) => {
-    const s = store(ctx.state)
+    const s = reviewStore(ctx.state)
     const review = find(s, kind, ctx.query.id)
     if (review.userId !== ctx.user.id)
       throw new ApiError(403, '无权操作')
@@ -301,36 +303,23 @@ for (const kind of KINDS) {
   const like = LIKES[kind]
   route('GET', `app/QvUserEvaluateScript/addLike${like.suffix}`, (ctx) => {
     assertSelf(ctx, ctx.query.userId)
-    const review = find(store(ctx.state), kind, ctx.query.id)
+    const review = find(reviewStore(ctx.state), kind, ctx.query.id)
     if (!review.likes.includes(ctx.user.id))
       review.likes.push(ctx.user.id)
     return null
   }, { auth: true, schema: { query: ById } })
   route('GET', `app/QvUserEvaluateScript/deleteLike${like.suffix}`, (ctx) => {
     assertSelf(ctx, ctx.query.userId)
-    const review = find(store(ctx.state), kind, ctx.query.id)
+    const review = find(reviewStore(ctx.state), kind, ctx.query.id)
     review.likes = review.likes.filter(id => id !== ctx.user.id)
     return null
   }, { auth: true, schema: { query: ById } })
 }
 
-// the owner of the reviewed store removes a review of it
-route('GET', 'app/QvUserEvaluateBusiness/deletelist', (ctx) => {
-  const s = store(ctx.state)
-  const review = find(s, 'business', ctx.query.id)
-  let top = review
-  while (top.parentId !== 0)
-    top = find(s, 'business', top.parentId)
-  if (Number(top.businessId) !== ctx.user.id)
-    throw new ApiError(403, '无权操作')
-  remove(s, 'business', review.id)
-  return null
-}, { auth: true, schema: { query: ById } })
-
 route('GET', 'app/QvUserLikeEvaluate/Applist', (ctx) => {
   const kind = KINDS.find(k => LIKES[k].word === ctx.query.type)
   const userId = num(ctx.query.userId)
-  const review = kind ? store(ctx.state).reviews.find(r => r.kind === kind && r.id === num(ctx.query.likeId)) : undefined
+  const review = kind ? reviewStore(ctx.state).reviews.find(r => r.kind === kind && r.id === num(ctx.query.likeId)) : undefined
   const rows = review && userId !== undefined && review.likes.includes(userId) ? [{ userId, likeId: review.id, type: ctx.query.type }] : []
   return { rows, total: rows.length }
 }, { schema: { query: Fields({ type: Type.Optional(Text(10, { title: 'type' })), userId: OrEmpty(Id(), { title: 'userId' }), likeId: OrEmpty(Id(), { title: 'likeId' }) }) } })
@@ -349,18 +338,19 @@ const ListQuery = Fields({
   typeIds: Type.Optional(Text(500, { title: 'typeIds', pattern: '^(\\d+(,\\d+)*)?$' })),
   longitude: OrEmpty(Num({ minimum: -180, maximum: 180 }), { title: 'longitude' }),
   latitude: OrEmpty(Num({ minimum: -90, maximum: 90 }), { title: 'latitude' }),
-  ...paging(),
+  // the store page asks for a store's reviews 1000 at a time
+  ...paging(REVIEW_PAGE_MAX),
 })
 
 function listed(ctx: Pick<ApiContext, 'state' | 'user'> & { query: Record<string, unknown> }, rows: Review[]) {
-  const s = store(ctx.state)
+  const s = reviewStore(ctx.state)
   const presented = rows.map(r => present(ctx.state, s, r, ctx.query, ctx.user?.id))
-  const one = page(presented, ctx.query)
+  const one = pageOf(presented, ctx.query.pageNum, ctx.query.pageSize, 10, REVIEW_PAGE_MAX)
   return { ...one, records: one.rows }
 }
 
 route('GET', 'app/QvUserEvaluateScript/Applist', (ctx) => {
-  const s = store(ctx.state)
+  const s = reviewStore(ctx.state)
   const scriptId = num(ctx.query.scriptId)
   let rows = topLevel(s, 'script').filter(r => Number(r.scriptId) === scriptId)
   if (!blank(ctx.query.id))
@@ -369,13 +359,13 @@ route('GET', 'app/QvUserEvaluateScript/Applist', (ctx) => {
 }, { schema: { query: ListQuery } })
 
 route('GET', 'app/QvUserEvaluateScript/detail', (ctx) => {
-  const s = store(ctx.state)
+  const s = reviewStore(ctx.state)
   return present(ctx.state, s, find(s, 'script', ctx.query.id), ctx.query, ctx.user?.id)
 }, { schema: { query: Fields({ id: Id({ title: 'id' }), longitude: ListQuery.properties.longitude, latitude: ListQuery.properties.latitude }) } })
 
 /** The home feed: published script reviews with a picture, of the given script types. */
 route('GET', 'app/QvUserEvaluateScript/ApplistAllDT', (ctx) => {
-  const s = store(ctx.state)
+  const s = reviewStore(ctx.state)
   const types = blank(ctx.query.typeIds) ? undefined : String(ctx.query.typeIds).split(',').map(Number)
   const rows = topLevel(s, 'script').filter((r) => {
     if (Number(r.isPublish) !== 1 || imagesOf(r.images).length === 0)
@@ -391,7 +381,7 @@ route('GET', 'app/QvUserEvaluateScript/ApplistAllDT', (ctx) => {
 
 for (const [kind, key] of [['dm', 'dmId'], ['player', 'playerId'], ['business', 'businessId']] as const) {
   route('GET', `${FAMILIES[kind]}/Applist`, (ctx) => {
-    const s = store(ctx.state)
+    const s = reviewStore(ctx.state)
     let rows = topLevel(s, kind).filter(r => Number(r[key]) === num(ctx.query[key]))
     if (!blank(ctx.query.id))
       rows = rows.filter(r => r.id === num(ctx.query.id))
@@ -400,7 +390,7 @@ for (const [kind, key] of [['dm', 'dmId'], ['player', 'playerId'], ['business', 
 }
 
 route('GET', 'app/QvUserEvaluateDm/ApplistByown', (ctx) => {
-  const s = store(ctx.state)
+  const s = reviewStore(ctx.state)
   const userId = num(ctx.query.userId)
   const mine = (kind: Kind) => s.reviews
     .filter(r => r.kind === kind && r.parentId === 0 && r.userId === userId && String(r.roomNumber) === String(ctx.query.roomNumber))
@@ -414,7 +404,7 @@ route('POST', 'app/QvUserEvaluateScriptbypublishController', (ctx) => {
   const f = ctx.fields as Record<string, unknown>
   assertSelf(ctx, f.userId)
   checkVote(f.score, false)
-  const s = store(ctx.state)
+  const s = reviewStore(ctx.state)
   // only the order's buyer reviews, once per line of a received order
   const line = reviewableLine(ctx.state, ctx.user.id, f.parentId, f.publishStudioId, f.scriptId)
   if (s.publisher.some(r => String(r.parentId) === String(f.parentId) && String(r.scriptId) === String(f.scriptId)))
@@ -448,13 +438,13 @@ route('POST', 'app/QvUserEvaluateScriptbypublishController', (ctx) => {
 // ---- for tests ---------------------------------------------------------------------------
 
 control('GET', 'reviews', ({ state }) => {
-  const s = store(state)
+  const s = reviewStore(state)
   return { reviews: s.reviews, publisher: s.publisher }
 }, { schema: { query: Fields({}) } })
 
 /** Adds `count` comments under script review `id` at mixed depths: a new top-level comment every eighth, else an answer to one of the latest few. */
 control('POST', 'reviews/comments', ({ state, fields }) => {
-  const s = store(state)
+  const s = reviewStore(state)
   const top = find(s, 'script', fields.id)
   const count = Math.max(0, Math.min(5000, Number(fields.count) || 0))
   const users = [...state.users.keys()]
@@ -470,7 +460,7 @@ control('POST', 'reviews/comments', ({ state, fields }) => {
 
 /** Adds `count` published script reviews with a picture, spread over the fixture's scripts and users. */
 control('POST', 'reviews/seed', ({ state, fields }) => {
-  const s = store(state)
+  const s = reviewStore(state)
   const count = Math.max(0, Math.min(2000, Number(fields.count) || 0))
   const users = [...state.users.keys()]
   for (let i = 0; i < count; i++) {

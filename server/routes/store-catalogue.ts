@@ -38,7 +38,7 @@ const entries = defineArea<{ nextId: number }>('store-catalogue', (state) => {
   return { nextId }
 })
 
-function entryList(state: State): Row[] {
+export function entryList(state: State): Row[] {
   entries(state)
   return fixtureList<Row>(state, 'businessScripts')
 }

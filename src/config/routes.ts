@@ -127,6 +127,10 @@ export const ROUTES = {
   partTimePrice: '/pages/partTime/price',
   selectEmployer: '/pages/partTime/selectBusiness',
   exposure: '/pages/my/exposure',
+  businessPage: '/pages/business/business',
+  businessMenu: '/pages/business/menu',
+  businessFinance: '/pages/business/finance',
+  partTimeFinance: '/pages/partTime/finance',
 
   // the confirm dialog page
   dialog: '/components/dialog/dialog',
@@ -161,6 +165,7 @@ export interface RouteQueries {
   [ROUTES.businessDrama]: { pageType: 1 | 2 | 3 | 4 | 5, userId?: QueryPrimitive, ids?: string }
   [ROUTES.partTimePrice]: { price: QueryPrimitive, priceUnit: string, coinRatio: QueryPrimitive, propsCost: QueryPrimitive, propsUnit: string }
   [ROUTES.exposure]: { pageType: QueryPrimitive, channelTypeId: string }
+  [ROUTES.businessPage]: { pageType: 1 | 2, userId?: QueryPrimitive, identity?: QueryPrimitive }
   [ROUTES.chatRoom]: { roomId: QueryPrimitive, roomName?: QueryPrimitive }
   [ROUTES.inviteFriends]: { pageType: 1 | 2, roomNumber: QueryPrimitive }
   [ROUTES.teamRoom]: { roomNumber: QueryPrimitive }

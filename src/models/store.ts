@@ -106,6 +106,9 @@ export interface MenuItem {
   [key: string]: unknown
 }
 
+/** A recommended item as the store page's menu plates show it, with its sums per person and per game. */
+export type PricedMenuItem = MenuItem & { price: { ren: number, chang: number } }
+
 /** What the add and edit page sends: the parts in the split mode, the all-in price otherwise. */
 export interface MenuItemSave {
   userId: Id

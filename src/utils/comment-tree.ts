@@ -52,19 +52,26 @@ export function flattenThread<N extends object>(top: N, childKey: keyof N & stri
 
 /**
  * The review with each top-level comment's replies flattened (pre-order), and
- * the number of comments and replies at every depth. The review is not changed.
+ * the number of comments and replies at every depth; `childKey` names the
+ * thread list of the review's kind. The review is not changed.
  */
-export function flattenComments<R extends { qvUserEvaluateScriptList?: CommentNode[] }>(review: R): { review: R, commentTotal: number } {
+export function flattenReview<R extends object>(review: R, childKey: string): { review: R, commentTotal: number } {
   let commentTotal = 0
-  const comments = (review.qvUserEvaluateScriptList ?? []).map((top) => {
+  const list = (review as Record<string, unknown>)[childKey]
+  const comments = (Array.isArray(list) ? list as CommentNode[] : []).map((top) => {
     commentTotal += 1
-    if (!Array.isArray(top.qvUserEvaluateScriptList))
+    if (!Array.isArray(top[childKey]))
       return { ...top }
-    const flat: CommentNode[] = flattenThread<CommentNode>(top, 'qvUserEvaluateScriptList', 'qvUser').map(({ level: _level, ...reply }) => reply as CommentNode)
+    const flat: CommentNode[] = flattenThread<CommentNode>(top, childKey, 'qvUser').map(({ level: _level, ...reply }) => reply as CommentNode)
     commentTotal += flat.length
-    return { ...top, qvUserEvaluateScriptList: flat }
+    return { ...top, [childKey]: flat }
   })
-  return { review: { ...review, qvUserEvaluateScriptList: comments }, commentTotal }
+  return { review: { ...review, [childKey]: comments }, commentTotal }
+}
+
+/** `flattenReview` of a script review. */
+export function flattenComments<R extends { qvUserEvaluateScriptList?: CommentNode[] }>(review: R): { review: R, commentTotal: number } {
+  return flattenReview(review, 'qvUserEvaluateScriptList')
 }
 
 const MINUTE = 60_000
@@ -119,11 +126,11 @@ export interface CommentRow {
   last: boolean
 }
 
-/** The lines of a flattened tree (see `flattenComments`), each top-level comment followed by its replies. */
-export function commentRows(comments: readonly CommentNode[] | undefined): CommentRow[] {
+/** The lines of a flattened tree (see `flattenReview`), each top-level comment followed by its replies under `childKey`. */
+export function commentRows(comments: readonly CommentNode[] | undefined, childKey = 'qvUserEvaluateScriptList'): CommentRow[] {
   const rows: CommentRow[] = []
   for (const top of comments ?? []) {
-    const replies = top.qvUserEvaluateScriptList ?? []
+    const replies = (Array.isArray(top[childKey]) ? top[childKey] : []) as CommentNode[]
     rows.push({ kind: 'comment', key: String(top.id), comment: top, last: replies.length === 0 })
     replies.forEach((reply, i) => rows.push({ kind: 'reply', key: String(reply.id), comment: reply, last: i === replies.length - 1 }))
   }

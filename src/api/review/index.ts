@@ -373,6 +373,11 @@ export function getStoreReviews(businessId: Id, pageNum: number, pageSize: numbe
   return readReply(http.get('app/QvUserEvaluateBusiness/Applist', { businessId, pageNum, pageSize, ...where }), parseReviewPage)
 }
 
+/** A page of a DM's, store's or player's reviews by the kind's party key; with `id`, that one review with its comment tree. */
+export function getPartyReviews(kind: Exclude<ReviewKind, 'script'>, partyId: Id, query: Where & { pageNum?: number, pageSize?: number, id?: Id }) {
+  return readReply(http.get(`${REVIEW_KINDS[kind].family}/Applist`, { [REVIEW_KINDS[kind].partyKey]: partyId, ...query }), parseReviewPage)
+}
+
 /** POST the publisher review, written once after an order. */
 export function createPublisherReview(record: PublisherReview) {
   return http.post<unknown>(PUBLISHER_REVIEW_PATH, record)
@@ -394,6 +399,7 @@ export const reviewApi = {
   getDmReviews,
   getPlayerReviews,
   getStoreReviews,
+  getPartyReviews,
   createPublisherReview,
 }
 export default reviewApi
