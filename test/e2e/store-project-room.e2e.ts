@@ -31,8 +31,11 @@ function deviceAt(gcj: [number, number]): BrowserContextOptions {
   return { geolocation: { latitude, longitude }, permissions: ['geolocation'] }
 }
 
+// where the users are, which names the province's accelerate group
+const ADDRESS = { province: '广东省-广州市-天河区', mProvince: '广东省', city: '广州市', district: '天河区' }
+
 async function openRoom(app: AppDriver, standIn: StandInControl, userId: number) {
-  await signedIn(app, standIn, route, { userId })
+  await signedIn(app, standIn, route, { userId, storage: { currentAddress: ADDRESS } })
   await expect(tid(app.page, 'buttons')).toBeVisible()
   await expect(tid(app.page, 'store-project-room')).toHaveAttribute('data-loading', '0')
 }
@@ -56,13 +59,18 @@ const confirmPay = (page: Page) => page.locator('.mpopup__btn', { hasText: '仍�
 
 const reload = (page: Page) => page.evaluate(() => (globalThis as any).__storeProjectRoom.reload())
 
-/** The room locked as the app does it: the DM and the store agree, both players pay, the captain starts. */
-async function lockRoom(standIn: StandInControl) {
+/** Everyone but the captain ready for the lock: the DM and the store agree, the member pays. */
+async function lockReady(standIn: StandInControl) {
   for (const id of [CAPTAIN, MEMBER])
     await setWallet(standIn, id, { goldCoins: 5000, silverCoin: 0 })
   expect((await api(standIn, DM, 'app/rooms/UpdateCreateRoom', { body: { roomNumber: ROOM, isPrepareDM: 1 } })).code).toBe(200)
   expect((await api(standIn, STORE, 'app/rooms/UpdateCreateRoom', { body: { roomNumber: ROOM, isPrepareBusiness: 1 } })).code).toBe(200)
   expect((await api(standIn, MEMBER, 'app/QvUserPay', { body: { userId: MEMBER, roomNumber: ROOM, money: 115, silverCoin: 30, goldCoins: 2270, balance: 0, isOwnPay: 0 } })).code).toBe(200)
+}
+
+/** The room locked as the app does it: everyone else ready, then the captain pays and starts. */
+async function lockRoom(standIn: StandInControl) {
+  await lockReady(standIn)
   expect((await api(standIn, CAPTAIN, 'app/QvUserPay', { body: { userId: CAPTAIN, roomNumber: ROOM, money: 115, silverCoin: 0, goldCoins: 1150, balance: 0, isOwnPay: 1 } })).code).toBe(200)
   expect((await api(standIn, CAPTAIN, 'app/rooms/startGame', { query: { roomNumber: ROOM } })).code).toBe(200)
 }
@@ -203,6 +211,47 @@ test.describe('agreeing, paying and the lock', () => {
     expect((await api(standIn, CAPTAIN, 'app/rooms/UpdateCreateRoom', { body: { roomNumber: ROOM, roomTypeName: 1 } })).code).toBe(200)
     await openRoom(app, standIn, MEMBER)
     await expect(tid(app.page, 'seat-price')).toHaveText('¥0/人')
+  })
+})
+
+test.describe('filling notices', () => {
+  test('a gifted seat asks the province\'s accelerate group to fill the room, the captain\'s lock takes it back; the home tab is told each time', async ({ app, openPeer, standIn }) => {
+    await openRoom(app, standIn, CAPTAIN)
+    const member = await peer(openPeer, standIn, MEMBER)
+    const groups = await app.page.evaluate(() => (globalThis as any).__storeProjectRoom.accelerateGroups() as string[])
+    expect(groups[0]).toBe('guangdongshengguangzhoushitianhequjiasu')
+    // both groups exist, so a notice sent to the channel's group too would arrive
+    for (const g of groups)
+      await app.page.evaluate(id => (globalThis as any).__storeProjectRoom.tim.createGroup({ type: 'Public', name: id, groupID: id, memberList: [{ userID: String(10004) }] }), g)
+    await member.page.evaluate(() => {
+      const w = globalThis as any
+      w.__heard = []
+      w.__storeProjectRoom.on('onMessageReceived', (e: any) => {
+        for (const m of e?.data ?? []) {
+          if (String(m.conversationID).endsWith('jiasu'))
+            w.__heard.push({ to: m.conversationID, data: JSON.parse(m.payload?.data ?? '{}'), extension: m.payload?.extension })
+        }
+      })
+    })
+    await app.page.evaluate(() => {
+      const w = globalThis as any
+      w.__told = 0
+      w.__storeProjectRoom.on('refreshaccelerate', () => w.__told++)
+    })
+    const heard = () => member.page.evaluate(() => (globalThis as any).__heard)
+
+    await app.page.evaluate(() => (globalThis as any).__storeProjectRoom.fillSeats())
+    await expect.poll(heard).toEqual([{ to: `GROUP${groups[0]}`, data: { roomNumber: ROOM, roomName: '古堡惊魂·周三夜场' }, extension: 'accelerate' }])
+    await expect.poll(() => app.page.evaluate(() => (globalThis as any).__told)).toBe(1)
+
+    await lockReady(standIn)
+    await reload(app.page)
+    await expect(tid(app.page, 'store-card')).toContainText('已同意')
+    await tid(app.page, 'btn-lock').click()
+    await expect(tid(app.page, 'agree-popup')).toBeVisible()
+    await expect.poll(async () => (await heard()).map((h: any) => h.extension)).toEqual(['accelerate', 'refresh'])
+    expect((await heard()).map((h: any) => h.to)).toEqual([`GROUP${groups[0]}`, `GROUP${groups[0]}`])
+    await expect.poll(() => app.page.evaluate(() => (globalThis as any).__told)).toBe(2)
   })
 })
 
