@@ -26,13 +26,18 @@ export interface Club {
   [key: string]: unknown
 }
 
-/** The club record of its owner. */
+/** The club record of its owner, with its fee. */
 export interface ClubRecord {
   id?: Id
   userId?: Id
   massOrganizationName?: string
   /** stored file paths joined by "," */
   massOrganizationPhoto?: string
+  /** the fee; 0 means a free club */
+  massOrganizationCost?: number | null
+  /** whole percentage of the fee payable in silver coins */
+  coinRatio?: number | null
+  [key: string]: unknown
 }
 
 /** A club as the fee popups read it (`massOrganizationsInfo`). */
@@ -43,6 +48,30 @@ export interface FeeClub {
   /** whole percentage of the fee payable in silver coins */
   coinRatio: number
   [key: string]: unknown
+}
+
+/** The club record its owner's id answers. */
+export function parseClubRecord(reply: unknown, r = new Reader('社团')): ClubRecord {
+  const c = r.record(reply)
+  return {
+    ...c,
+    id: r.optId(c.id, 'id') as Id | undefined,
+    userId: r.optId(c.userId, 'userId') as Id | undefined,
+    massOrganizationName: r.text(c.massOrganizationName, 'massOrganizationName') ?? undefined,
+    massOrganizationPhoto: r.text(c.massOrganizationPhoto, 'massOrganizationPhoto') ?? undefined,
+    massOrganizationCost: r.num(c.massOrganizationCost, 'massOrganizationCost'),
+    coinRatio: r.num(c.coinRatio, 'coinRatio'),
+  }
+}
+
+/** A club record as the fee popups need it: with its id, its fee and the silver share. */
+export function feeClubOf(record: ClubRecord, r = new Reader('社团')): FeeClub {
+  return {
+    ...record,
+    id: r.id(record.id, 'id'),
+    massOrganizationCost: r.num(record.massOrganizationCost ?? 0, 'massOrganizationCost'),
+    coinRatio: r.num(record.coinRatio ?? 0, 'coinRatio'),
+  }
 }
 
 export function parseClub(entry: unknown, r = new Reader('社团')): Club {

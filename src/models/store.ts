@@ -54,15 +54,8 @@ export interface ListedStore extends Store {
   id: Id
 }
 
-/** The store record of its owner. */
-export interface StoreRecord {
-  id?: Id
-  userId?: Id
-  storeName?: string
-  /** stored file paths joined by "," */
-  businessPhoto?: string
-  address?: string
-}
+/** The store record of its owner, as `getUseridB` answers it (the profile the owner edits). */
+export type StoreRecord = StoreProfile
 
 /** A store that has a script, with the owner's id and the distance. */
 export interface ScriptStoreRow {

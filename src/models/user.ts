@@ -5,6 +5,7 @@
 
 import type { ClubRecord } from './club'
 import type { AvatarFrame } from './gift'
+import type { StudioRecord } from './issue'
 import type { Fields, Id } from './parse'
 import type { StoreRecord } from './store'
 import { Reader } from './parse'
@@ -105,14 +106,8 @@ export interface UserWealth {
   needfulExperience: number
 }
 
-/** The publisher record of its owner. */
-export interface PublisherRecord {
-  id?: Id
-  userId?: Id
-  publishStudioName?: string
-  /** stored file paths joined by "," */
-  publishStudioPhoto?: string
-}
+/** The publisher record of its owner: the studio. */
+export type PublisherRecord = StudioRecord
 
 export type MerchantRecord = StoreRecord | ClubRecord | PublisherRecord
 

@@ -6,7 +6,11 @@
 import type { MerchantProfileBody, PlayerSaveBody } from './steps'
 import type { Ack } from '@/models/reply'
 import type { ClubRecord, Id, PublisherRecord, StoreRecord } from '@/models/user'
+import { readReply } from '@/api/read-reply'
 import { http } from '@/config/requestConfig'
+import { parseClubRecord } from '@/models/club'
+import { parseStudio } from '@/models/issue'
+import { parseStoreProfile } from '@/models/store'
 
 /** Saves profile fields of the signed-in user (the phone number names the account). */
 export function updateProfile(body: MerchantProfileBody | PlayerSaveBody): Promise<Ack> {
@@ -20,17 +24,17 @@ export function finishPlayerRegistration(id: Id, phoneNumber: string): Promise<A
 
 /** The store record of its owner. */
 export function getBusinessInfo(userId: Id): Promise<StoreRecord> {
-  return http.get<StoreRecord>('app/QvBusinessInfo/getUseridB', { userId })
+  return readReply(http.get('app/QvBusinessInfo/getUseridB', { userId }), parseStoreProfile)
 }
 
 /** The club record of its owner. */
 export function getMassOrganizationInfo(id: Id): Promise<ClubRecord> {
-  return http.get<ClubRecord>('app/QvMassOrganizationInfos/getqvMassOrganizationInfos', { id })
+  return readReply(http.get('app/QvMassOrganizationInfos/getqvMassOrganizationInfos', { id }), parseClubRecord)
 }
 
 /** The publisher record of its owner. */
 export function getIssueInfo(id: Id): Promise<PublisherRecord> {
-  return http.get<PublisherRecord>('app/QvPublishStudioInfos/getqvPublishStudioInfos', { id })
+  return readReply(http.get('app/QvPublishStudioInfos/getqvPublishStudioInfos', { id }), parseStudio)
 }
 
 export const registerApi = {

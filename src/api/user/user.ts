@@ -1,5 +1,5 @@
 import type { Ack, Records, Rows } from '@/models/reply'
-import type { BackendUser, ChatUser, FoundUser, Id, MerchantRecord, PublicUser, UserBalance, UserWealth } from '@/models/user'
+import type { BackendUser, ChatUser, ClubRecord, FoundUser, Id, MerchantRecord, PublicUser, PublisherRecord, StoreRecord, UserBalance, UserWealth } from '@/models/user'
 /**
  * Backend calls about users. Each returns the request client's promise: the
  * unwrapped payload, or the client's rejection after its own toasts. "Own id" and
@@ -10,7 +10,10 @@ import { getFriendList } from '@/api/friend'
 import { readReply } from '@/api/read-reply'
 import { FORM_HEADER, http } from '@/config/requestConfig'
 import { session } from '@/config/session'
+import { parseClubRecord } from '@/models/club'
+import { parseStudio } from '@/models/issue'
 import { parseRows } from '@/models/parse'
+import { parseStoreProfile } from '@/models/store'
 import { parseFoundUser, parsePublicUser, parseUser, parseUserBalance, parseUserWealth } from '@/models/user'
 import { parseCoinLogPage } from '@/models/wallet'
 import { logger, reasonOf } from '@/utils/logger'
@@ -27,11 +30,11 @@ function ownPhone(): string | undefined {
   return session.phoneNumber
 }
 
-/** Merchant record lookups by identity digit, with the field shown as its name. */
-export const MERCHANT_PATHS: Readonly<Record<number, { path: string, nameField: string }>> = {
-  3: { path: 'app/QvBusinessInfo/getUseridB', nameField: 'storeName' },
-  4: { path: 'app/QvMassOrganizationInfos/getqvMassOrganizationInfos', nameField: 'massOrganizationName' },
-  5: { path: 'app/QvPublishStudioInfos/getqvPublishStudioInfos', nameField: 'publishStudioName' },
+/** Merchant record lookups by identity digit, with the field shown as its name and the record's model. */
+export const MERCHANT_PATHS: Readonly<Record<number, { path: string, nameField: string, parse: (reply: unknown) => MerchantRecord }>> = {
+  3: { path: 'app/QvBusinessInfo/getUseridB', nameField: 'storeName', parse: reply => parseStoreProfile(reply) },
+  4: { path: 'app/QvMassOrganizationInfos/getqvMassOrganizationInfos', nameField: 'massOrganizationName', parse: reply => parseClubRecord(reply) },
+  5: { path: 'app/QvPublishStudioInfos/getqvPublishStudioInfos', nameField: 'publishStudioName', parse: parseStudio },
 }
 
 function getUserInfo(id: Id | undefined = ownId()): Promise<BackendUser> {
@@ -47,19 +50,22 @@ function getCurUserToOtherGiftList(account: string): Promise<Rows<FoundUser>> {
 }
 
 /** The merchant record of the identity; the account search asks by the owner's `userId`, the chat page by `id`. */
+function getMerchantInfo(identity: 3, id: Id, key?: 'id' | 'userId'): Promise<StoreRecord>
+function getMerchantInfo(identity: 4, id: Id, key?: 'id' | 'userId'): Promise<ClubRecord>
+function getMerchantInfo(identity: 5, id: Id, key?: 'id' | 'userId'): Promise<PublisherRecord>
+function getMerchantInfo(identity: number | string, id: Id, key?: 'id' | 'userId'): Promise<MerchantRecord>
 async function getMerchantInfo(identity: number | string, id: Id, key: 'id' | 'userId' = 'id'): Promise<MerchantRecord> {
   const entry = MERCHANT_PATHS[Number(identity)]
   if (!entry)
     return {}
-  return await http.get<MerchantRecord>(entry.path, { [key]: id })
+  return await readReply(http.get(entry.path, { [key]: id }), entry.parse)
 }
 
 /** The chat page's view of its partner; never rejects. */
 async function getChatUserInfo(userId: Id): Promise<ChatUser> {
   try {
     const record = await readReply(http.get('app/userInfo/getById', { id: userId }), parseUser)
-    const entry = MERCHANT_PATHS[Number(record?.currentIdentity)]
-    const merchantInfo: MerchantRecord = entry ? await http.get<MerchantRecord>(entry.path, { id: record.id }) : {}
+    const merchantInfo = await getMerchantInfo(record.currentIdentity ?? 0, record.id)
     return { ...record, merchantInfo }
   }
   catch (e) {

@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import { parseClub } from '@/models/club'
+import { feeClubOf, parseClub, parseClubRecord } from '@/models/club'
 import { parseDmService, parseDmUser, parseScriptDm } from '@/models/dm'
 import { parseBagRow, parseGift, parseOwnFrame, parseShopFrame } from '@/models/gift'
+import { parseStudio } from '@/models/issue'
 import { parseRows, ReplyError } from '@/models/parse'
 import { parseReview, parseReviewPage } from '@/models/review'
 import { parseLibraryScript, parseScript, parseScriptRow } from '@/models/script'
-import { parseListedStore, parseMenuItem, parseScriptStore, parseStore } from '@/models/store'
+import { parseListedStore, parseMenuItem, parseScriptStore, parseStore, parseStoreProfile } from '@/models/store'
 import { parseLikeChoice, parseOutsideReply, parsePublicUser, parseReport, parseSignInReply, parseUser, parseUserBalance, parseUserLike, parseUserWealth } from '@/models/user'
 import { parseCoinLogPage, parseGoldCoinPackage, parseWithdrawal } from '@/models/wallet'
 
@@ -48,6 +49,12 @@ describe('a reply that does not fit its model is refused with one error', () => 
     ['a store record that is a list', parseScriptStore, { userId: 1, qvBusinessInfo: [] }, '门店服务器数据异常', 'qvBusinessInfo'],
     ['a reply that is not a record', parseScript, null, '剧本服务器数据异常', '(reply)'],
     ['a club fee as words', parseClub, { id: 1, massOrganizationCost: '免费' }, '社团服务器数据异常', 'massOrganizationCost'],
+    ['a club record whose owner is a list', parseClubRecord, { id: 301, userId: [10009] }, '社团服务器数据异常', 'userId'],
+    ['a club record whose silver share is words', parseClubRecord, { id: 301, coinRatio: '三成' }, '社团服务器数据异常', 'coinRatio'],
+    ['a club record without its id for the fee', (reply: unknown) => feeClubOf(parseClubRecord(reply)), { massOrganizationCost: 100 }, '社团服务器数据异常', 'id'],
+    ['a store record whose plates are text', parseStoreProfile, { id: 201, qvBusinessPlateList: '剧本,狼人杀' }, '店铺资料服务器数据异常', 'qvBusinessPlateList'],
+    ['a store record that is a list', parseStoreProfile, [], '店铺资料服务器数据异常', '(reply)'],
+    ['a studio whose owner is a list', parseStudio, { id: 401, qvUser: [10010] }, '发行服务器数据异常', 'qvUser'],
     ['a menu flag as text', parseMenuItem, { id: 1, isMain: 'main' }, '项目服务器数据异常', 'isMain'],
     ['a review page whose records are a record', parseReviewPage, { records: { id: 1 }, total: 1 }, '评价服务器数据异常', 'records'],
     ['a reply inside a review without its id', parseReview, { id: 1, qvUserEvaluateScriptList: [{ contexts: '好' }] }, '评价服务器数据异常', 'qvUserEvaluateScriptList[0].id'],
@@ -87,6 +94,7 @@ describe('a reply that fits is read into the model', () => {
   it('leaves what is missing missing, and a bare list is its own rows', () => {
     expect(parseScriptDm({ userId: 5, qvUserServiceScope: '' })).toMatchObject({ userId: 5, qvUserServiceScope: '' })
     expect(parseClub({ id: 1, coinRatio: null, isJoin: '' })).toMatchObject({ id: 1, coinRatio: null, isJoin: undefined })
+    expect(feeClubOf(parseClubRecord({ id: '301', massOrganizationCost: '100', coinRatio: null }))).toMatchObject({ id: '301', massOrganizationCost: 100, coinRatio: 0 })
     expect(dmPage([{ id: 1 }, { id: '2' }])).toEqual({ rows: [{ id: 1 }, { id: '2' }], total: 2 })
     expect(dmPage({ rows: [], total: '0' })).toEqual({ rows: [], total: 0 })
   })

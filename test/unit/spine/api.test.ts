@@ -100,7 +100,7 @@ describe('user API', () => {
 
   it('getChatUserInfo for a store adds the store record', async () => {
     respond(req => req.url.endsWith('getById') ? ok({ id: 8, currentIdentity: '3' }) : ok({ storeName: '店' }))
-    await expect(userApi.getChatUserInfo(8)).resolves.toEqual({ id: 8, currentIdentity: '3', merchantInfo: { storeName: '店' } })
+    await expect(userApi.getChatUserInfo(8)).resolves.toMatchObject({ id: 8, currentIdentity: '3', merchantInfo: { storeName: '店', qvBusinessPlateList: [] } })
     expect(uniFake.requests[1]).toMatchObject({ url: '/api/app/QvBusinessInfo/getUseridB', data: { id: 8 } })
   })
 
