@@ -150,6 +150,21 @@ export function nearestSilver(typed: unknown, max: number): number {
   return Math.min(top, Math.round(n))
 }
 
+/**
+ * What a silver field does with a change: `shown` is what it holds now (the
+ * number typed, or empty), `value` the amount that counts, and `correct` says
+ * that the field must show `value` just after the input, since the typed text
+ * is not a whole number from 0 to the maximum.
+ */
+export function silverTyped(text: unknown, max: number): { shown: number | '', value: number, correct: boolean } {
+  const raw = String(text ?? '').trim()
+  const value = nearestSilver(raw, max)
+  if (raw === '')
+    return { shown: '', value, correct: false }
+  const n = Number(raw)
+  return { shown: Number.isFinite(n) ? n : '', value, correct: raw !== String(value) }
+}
+
 // ---- an unpaid order, paid from the order list -------------------------------------
 
 export interface OrderLineFigures {

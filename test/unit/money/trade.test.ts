@@ -1,6 +1,6 @@
 import type { CheckoutFigures } from '@/utils/money'
 import { describe, expect, it } from 'vitest'
-import { cartTotals, nearestSilver, orderPayFigures, productSplit, recomputeRests, splitCheckout } from '@/utils/money'
+import { cartTotals, nearestSilver, orderPayFigures, productSplit, recomputeRests, silverTyped, splitCheckout } from '@/utils/money'
 
 describe('the product page\'s split of one set (gold half up, silver the rest)', () => {
   it.each<[number, number, number, number]>([
@@ -85,6 +85,19 @@ describe('a typed silver amount', () => {
     ['5', 0, 0],
   ])('%j with a maximum of %i becomes %i', (typed, max, value) => {
     expect(nearestSilver(typed, max)).toBe(value)
+  })
+})
+
+describe('what a silver field shows after a change', () => {
+  it.each<[string, number, { shown: number | '', value: number, correct: boolean }]>([
+    ['7', 10, { shown: 7, value: 7, correct: false }],
+    ['45', 30, { shown: 45, value: 30, correct: true }],
+    ['2.6', 10, { shown: 2.6, value: 3, correct: true }],
+    ['-4', 10, { shown: -4, value: 0, correct: true }],
+    ['', 10, { shown: '', value: 0, correct: false }],
+    ['0', 10, { shown: 0, value: 0, correct: false }],
+  ])('%j with a maximum of %i', (text, max, after) => {
+    expect(silverTyped(text, max)).toEqual(after)
   })
 })
 
