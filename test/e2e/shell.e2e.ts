@@ -23,7 +23,7 @@ const windows: Record<string, Record<string, Look>> = {
   'pages/message': { message: OWN_BAR, addfriends: OWN_BAR, chat: OWN_BAR, notice: '公告', messageGroup: OWN_BAR, addGroup: '发起群聊', chatGroup: OWN_BAR, setGroup: '聊天信息', setGroupInfo: '', noticeDetails: '公告详情', search: '搜索' },
   'pages/find': { find: OWN_BAR, moments: OWN_BAR, set: '设置', release: BLANK_TITLE },
   'pages/my': { 'my': OWN_BAR, 'set': '设置', 'home': OWN_BAR, 'withdraw': '余额提现', 'preview': '预览', 'edit': '', 'exposure': '曝光', 'imageCropper': OWN_BAR, 'imageCropper2': OWN_BAR, 'order': '我的订单', 'delivery': '发货列表', 'accountSecurity': '账户与安全', 'userAgreement': '用户协议', 'privacyPolicy': '隐私政策', 'bankCard': '到账方式', 'collect': '我的收藏', 'withdrawHistory': '提现历史', 'myCode': '', 'report': '举报', 'reportRecord': '举报记录', 'rechargeAgreement': '充值协议', 'setUserInfo': '个人资料', 'about-us': '关于我们' },
-  'pages/drama': { recommend: '剧本推荐', drama: '剧本', material: OWN_BAR, buy: OWN_BAR, purchase: '剧本', addIssue: '剧本详情设置', played: OWN_BAR, addDrama: '添加剧本', notIssueDrama: '剧本总库', cart: '购物车', address: '收货地址', addAddress: '', searchDrama: '剧本结果', addPlayedDrama: OWN_BAR },
+  'pages/drama': { recommend: '剧本推荐', drama: '剧本', material: OWN_BAR, buy: OWN_BAR, purchase: '剧本', addIssue: '剧本详情设置', played: OWN_BAR, addDrama: '添加剧本', notIssueDrama: '剧本总库', cart: '购物车', address: '收货地址', addAddress: '新增收货地址', searchDrama: '剧本结果', addPlayedDrama: OWN_BAR },
   'pages/login': { login: OWN_BAR, phoneLogin: OWN_BAR, nickname: OWN_BAR, sexAge: OWN_BAR, avatar: OWN_BAR, passwordLogin: OWN_BAR, password: OWN_BAR, identity: OWN_BAR, changePassword: OWN_BAR, changePhone: OWN_BAR, wxBindingPhone: OWN_BAR, setPreview: OWN_BAR },
   'pages/partTime': { settled: '个人入驻', partTime: '个人入驻', price: '个人价格设置', selectBusiness: '选择商家', setDmDrama: OWN_BAR, silverProportion: '设置', addDrama: OWN_BAR, finance: '兼职报表' },
   'pages/team': { 'carpooling': '凑车列表', 'chat-room': OVERLAY, 'index': '组局', 'create': '创建组局', 'select-dm-bm': '请选择', 'select-address': '请选择位置', 'join': '加入组局', 'sys-msg': '系统消息' },
@@ -99,7 +99,8 @@ test.describe('app shell', () => {
     const cases = [
       // the withdrawal page loads the user's balance and account: it is opened signed in
       { from: 'pages/my/withdraw', text: '提现历史', to: 'pages/my/withdrawHistory', title: '提现历史', signIn: true },
-      { from: 'pages/drama/address', text: '新增地址', to: 'pages/drama/addAddress', title: '澜舟汇', signIn: false },
+      // the address list reads the user's addresses, and the new-address form names itself
+      { from: 'pages/drama/address', text: '新增地址', to: 'pages/drama/addAddress', title: '新增收货地址', signIn: true },
     ]
     for (const c of cases) {
       test(`${c.text} on ${c.from} opens ${c.to}`, async ({ app, page, standIn }) => {
