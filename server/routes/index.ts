@@ -7,6 +7,7 @@ import type { RouteArea } from '../core/plugin'
 import addresses from './addresses'
 import announcement from './announcement'
 import auth from './auth'
+import card from './card'
 import cart from './cart'
 import common from './common'
 import dmSetup from './dm-setup'
@@ -78,4 +79,5 @@ export const apiAreas: readonly RouteArea[] = [
   cart,
   orders,
   storePage,
+  card,
 ]

@@ -141,6 +141,11 @@ export function maySee(state: State, m: MomentRecord, viewer: UserId | undefined
   return true
 }
 
+/** The pictures of a user's moments that pass `keep`, newest moment first. */
+export function momentPictures(state: State, ownerId: UserId, keep: (m: MomentRecord) => boolean): string[] {
+  return momentsState(state).moments.filter(m => m.userId === ownerId && keep(m)).sort((a, b) => b.created - a.created).flatMap(m => m.medias)
+}
+
 function ageOf(user: UserRecord): number | undefined {
   if (typeof user.age === 'number' && user.age > 0)
     return user.age

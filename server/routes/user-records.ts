@@ -45,7 +45,20 @@ export function publicRecord(user: UserRecord): Record<string, unknown> {
     myPosts: user.myPosts ?? 0,
     hometown: user.hometown ?? '',
     occupation: user.occupation ?? '',
+    ...cardFields(user),
   }
+}
+
+/** What the homepage card shows of anyone: place, scores and profile details, where the record has them. */
+const CARD_FIELDS = ['province', 'education', 'school', 'playerScore', 'playerScoreTrend', 'dmScore', 'dmScoreTrend', 'leadership', 'creditScore', 'wealthValue', 'transcript', 'mvp'] as const
+
+function cardFields(user: UserRecord): Record<string, unknown> {
+  const out: Record<string, unknown> = {}
+  for (const key of CARD_FIELDS) {
+    if (user[key] !== undefined)
+      out[key] = user[key]
+  }
+  return out
 }
 
 /** The short user shape that lists embed. */

@@ -10,9 +10,11 @@ import { defineRoutes } from '../core/plugin'
 import { findUser, hashPassword } from '../core/state'
 import { issueUserSig } from '../core/usersig'
 import { ledgerRowReply, walletReply } from '../wallet/ledger'
+import { clubJoinState } from './card'
 import { pendingGiftRecord } from './gift'
 import { studioOfOwner, studioRecordOf } from './publisher'
 import { recordInviter } from './register'
+import { follows } from './script-page'
 import { storeRecordOf } from './store-profile'
 import { heldIdentities, ownRecord, profileFields, publicRecord, userBrief } from './user-records'
 
@@ -76,8 +78,8 @@ route('GET', 'app/userInfo/getById', (ctx) => {
   const user = findUser(ctx.state, id)
   if (!user)
     throw new ApiError(CODES.NOT_FOUND, '用户不存在')
-  return user.id === ctx.user.id ? ownRecord(ctx.state, user) : publicRecord(user)
-}, { auth: true, schema: { query: Fields({ id: Ref({ title: 'id' }) }) } })
+  return user.id === ctx.user.id ? ownRecord(ctx.state, user) : { ...publicRecord(user), follow: follows(ctx.state, ctx.user.id, user.id) ? 1 : 0 }
+}, { auth: true, schema: { query: Fields({ id: Ref({ title: 'id' }), userId: Ref({ title: 'userId' }) }) } })
 
 /**
  * Another user's avatar and name: public, and open without a sign-in, since the
@@ -114,8 +116,9 @@ route('GET', 'app/QvMassOrganizationInfos/getqvMassOrganizationInfos', (ctx) => 
   const m = ctx.state.massOrganizations.find(x => x.userId === uid)
   if (!m)
     throw new ApiError(CODES.NOT_FOUND, '未找到社团信息')
-  return m
-}, { auth: true, schema: { query: MerchantQuery } })
+  // the viewer's standing is the token's user's, whatever `user_id` says
+  return { ...m, isJoin: clubJoinState(ctx.state, m.id, ctx.user.id === uid ? undefined : ctx.user.id) }
+}, { auth: true, schema: { query: Fields({ id: Ref({ title: 'id' }), userId: Ref({ title: 'userId' }), user_id: Ref({ title: 'user_id' }) }) } })
 
 route('GET', 'app/QvPublishStudioInfos/getqvPublishStudioInfos', (ctx) => {
   const uid = Number(merchantOwnerId(ctx))

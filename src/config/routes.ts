@@ -131,6 +131,9 @@ export const ROUTES = {
   businessMenu: '/pages/business/menu',
   businessFinance: '/pages/business/finance',
   partTimeFinance: '/pages/partTime/finance',
+  setDmDrama: '/pages/partTime/setDmDrama',
+  addIssue: '/pages/drama/addIssue',
+  issueExposure: '/pages/issue/exposure',
 
   // the confirm dialog page
   dialog: '/components/dialog/dialog',

@@ -144,6 +144,8 @@ export interface BusEvents extends CropEvents {
   refreshDrama: [kind: 1 | 2]
   /** the store's catalogue changed (the store page and the card reload the store record and its script count) */
   refreshBusinessInfo: []
+  /** a publisher's script record or sale listing was saved (the card reloads the publisher's listings) */
+  refreshIssue: []
   /** a review of a bought script was saved (the order list) */
   refreshOrderList: []
   /** a delivery address was saved (the address list) */

@@ -8,6 +8,7 @@ import type { BusinessRow, DmPosition, DmRow, ListPosition, MassOrganizationRow 
 import type { TrendArrow } from '@/api/profile/display'
 import { trendArrow } from '@/api/profile/display'
 import { utils } from '@/utils'
+import { confirmed } from '@/utils/dialog'
 import { logger, reasonOf } from '@/utils/logger'
 import { newestWins } from '@/utils/newest-wins'
 
@@ -134,6 +135,17 @@ export const CLUB_TEXTS = {
   freeConfirm: '申请加入',
   applied: '申请成功，等待同意',
 } as const
+
+/** The join dialog of a paid or a free club; true when the user goes on. */
+export function confirmClubJoin(paid: boolean): Promise<boolean> {
+  return confirmed({
+    title: CLUB_TEXTS.title,
+    content: paid ? CLUB_TEXTS.paid : CLUB_TEXTS.free,
+    confirmText: paid ? CLUB_TEXTS.paidConfirm : CLUB_TEXTS.freeConfirm,
+    cancelText: '取消',
+    isMaskClose: '0',
+  })
+}
 
 export type PageLoader<T> = (pageNum: number, position: ListPosition) => Promise<T[]>
 
