@@ -28,6 +28,7 @@ import reviews from './reviews'
 import roomCost from './room-cost'
 import roomGifts from './room-gifts'
 import roomLife from './room-life'
+import roomMerge from './room-merge'
 import rooms from './rooms'
 import scriptPage from './script-page'
 import scripts from './scripts'
@@ -66,6 +67,7 @@ export const apiAreas: readonly RouteArea[] = [
   withdraw,
   roomLife,
   roomGifts,
+  roomMerge,
   registration,
   slide,
   moments,

@@ -93,6 +93,8 @@ export const ROUTES = {
   teamRoom: '/pages/team/index',
   teamJoin: '/pages/team/join',
   storeProjectRoom: '/pages/index/team3',
+  storeProjectPreview: '/pages/index/viewTeam3',
+  mergePreview: '/pages/index/viewTeam',
   inviteFriends: '/pages/index/inviteFriends',
   teamCreate: '/pages/team/create',
   teamCarpooling: '/pages/team/carpooling',
@@ -174,6 +176,8 @@ export interface RouteQueries {
   [ROUTES.teamRoom]: { roomNumber: QueryPrimitive }
   [ROUTES.teamJoin]: { roomNumber: QueryPrimitive, sourceType?: QueryPrimitive }
   [ROUTES.storeProjectRoom]: { roomNumber: QueryPrimitive }
+  [ROUTES.storeProjectPreview]: { roomNumber: QueryPrimitive, sourceType?: QueryPrimitive }
+  [ROUTES.mergePreview]: { roomNumber: QueryPrimitive, sourceType?: QueryPrimitive }
   [ROUTES.drama]: { scriptId: QueryPrimitive }
   [ROUTES.dramaBuy]: { scriptId: QueryPrimitive }
   [ROUTES.dramaPurchase]: { data: string }

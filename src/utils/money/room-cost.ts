@@ -271,6 +271,8 @@ export interface OtherRule {
 
 export const CURRENT_ROOM_RULE: Readonly<OtherRule> = Object.freeze({ malePays: false, storeSilver: false, pooledGameShare: false })
 export const STORE_PROJECT_RULE: Readonly<OtherRule> = Object.freeze({ malePays: true, storeSilver: true, pooledGameShare: true })
+/** The store-project room seen from its preview: one price for every visitor, whatever "男A女免" says. */
+export const STORE_PROJECT_PREVIEW_RULE: Readonly<OtherRule> = Object.freeze({ malePays: false, storeSilver: true, pooledGameShare: true })
 
 /**
  * A silver share as a fraction: a share that is set (0 included) is that
@@ -412,9 +414,9 @@ async function otherCost(record: TeamRecord, ctx: CostContext, rule: Readonly<Ot
  * The seat price of a store-project room, worked out on the phone whatever the
  * room's channel, for the user of `me`.
  */
-export function storeProjectCost(record: TeamRecord, me: CostContext['me']): Promise<TeamCost> {
+export function storeProjectCost(record: TeamRecord, me: CostContext['me'], rule: Readonly<OtherRule> = STORE_PROJECT_RULE): Promise<TeamCost> {
   const unused = () => Promise.reject(new Error('a store-project room asks no price of the backend'))
-  return otherCost(record, { me, serverCost: unused, businessQtCosts: unused }, STORE_PROJECT_RULE)
+  return otherCost(record, { me, serverCost: unused, businessQtCosts: unused }, rule)
 }
 
 /** One cell of the project tile's breakdown: its text and whether it counts. */

@@ -121,8 +121,12 @@ function handleOne(message: RoomChatMessage, act: RoomMessageActions): void {
     act.malformed()
     return
   }
-  if (act.notices && !act.notices.fromMember(message))
+  if (act.notices && !act.notices.fromMember(message)) {
+    // a reload only reads the record: one who has just joined tells the room so before its record names him
+    if (body.type === RoomEvents.REFRESH)
+      act.reload()
     return
+  }
   if (act.notices && !message.isDeleted && (body.type === RoomEvents.START_GAME || body.type === RoomEvents.JUMPING)) {
     act.reload()
     if (body.type === RoomEvents.START_GAME)
