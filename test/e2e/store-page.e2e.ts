@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
 import type { AppDriver, OpenPeer, StandInControl } from './support'
-import { apiAs, expect, navigate, onPage, pageQuery, pageRequestsLogged, signedIn, test, toast } from './support'
+import { apiAs, expect, fillField, navigate, onPage, pageQuery, pageRequestsLogged, signedIn, test, toast } from './support'
 
 // Demo: store 201 迷雾侦探社 of 10006 (roles "0,3", silver share 30 %) holds 长安不夜 (情感), 红烛婚书 and
 // 孤岛回声, employs 墨白 (10003) and has one review by 林小夏 (10001); its plates are set per test.
@@ -157,5 +157,216 @@ test.describe('the store page', () => {
     const visitor = await peerAs(openPeer, standIn, VISITOR, `/${STORE}?pageType=2&userId=${OWNER}`)
     await expect(at(onPage(visitor.page, STORE), 'store-no-plates')).toHaveText('对方未设置商家信息，无法查看～')
     await expect(at(onPage(visitor.page, STORE), 'store-follow')).toHaveText('关注')
+  })
+})
+
+/** The device has a position near the store. */
+async function located(page: Page) {
+  await page.context().grantPermissions(['geolocation'])
+  await page.context().setGeolocation({ latitude: 23.1291, longitude: 113.2644 })
+}
+
+const REVIEW = 5020
+
+const comment = (standIn: StandInControl, userId: number, parentId: number, contexts: string) => apiAs(standIn, userId, 'app/QvUserEvaluateBusiness', { body: { parentId, userId, contexts, businessId: OWNER } })
+
+async function reviewIds(standIn: StandInControl) {
+  const { reviews } = await standIn.control<{ reviews: Array<{ id: number, kind: string, parentId: number, contexts?: string }> }>('GET', 'reviews')
+  return reviews.filter(r => r.kind === 'business')
+}
+
+test.describe('the store\'s reviews', () => {
+  test('the list with its cut and source lines, a deep thread with its reply names, reply, delete own, like and follow the author', async ({ app, page, standIn }) => {
+    await setStore(standIn, { plateIds: [1, 3] })
+    await standIn.control('POST', 'store-page/reviews', { userId: OWNER, count: 3 })
+    // 墨白 comments on 林小夏's review, 南山阿杰 answers him, 墨白 answers back
+    await comment(standIn, 10003, REVIEW, '环境确实好')
+    const c1 = (await reviewIds(standIn)).find(r => r.contexts === '环境确实好')!.id
+    await comment(standIn, 10011, c1, '同意')
+    const c2 = (await reviewIds(standIn)).find(r => r.contexts === '同意')!.id
+    await comment(standIn, 10003, c2, '下次一起')
+    await located(page)
+    const store = await openStore(app, standIn, VISITOR, `pageType=2&userId=${OWNER}`)
+    await expect(at(store, 'review-row')).toHaveCount(4)
+    const long = at(store, 'review-row').filter({ hasText: '第3条评价' })
+    await expect(at(long, 'review-full')).toHaveText('全文')
+    await expect(at(long, 'review-text')).toContainText('...')
+    const own = at(store, 'review-row').filter({ hasText: '店里很干净。' })
+    await expect(at(own, 'review-source')).toHaveText(/^来自\d{4}-\d{2}-\d{2}\s*《长安不夜》\s*对店家【迷雾侦探社\(天河店\)】的评价$/)
+    await expect(at(own, 'review-score')).toHaveText('4.8分差不多')
+    await expect(at(own, 'review-where')).toContainText('天河区（')
+    // the viewer's own review has no follow control; each other author's is read one after another
+    const second = at(store, 'review-row').filter({ hasText: '第2条评价' })
+    await expect(at(own, 'review-follow')).toHaveCount(0)
+    await expect(at(own, 'review-unfollow')).toHaveCount(0)
+    await expect(at(long, 'review-unfollow')).toHaveText('取消关注')
+    await expect(at(second, 'review-follow')).toHaveText('关注')
+    await page.screenshot({ path: `${SHOTS}/store-page-reviews.png` })
+
+    await own.click()
+    const sheet = page.locator('[data-test="review-sheet"]')
+    await expect(at(sheet, 'review-comment-total')).toHaveText('评论（3）')
+    await expect(at(sheet, 'comment-name')).toHaveText(['墨白'])
+    await expect(at(sheet, 'reply-name')).toHaveText(['南山阿杰', '墨白'])
+    await expect(at(sheet, 'reply-target')).toHaveText(['墨白', '南山阿杰'])
+    await expect(at(sheet, 'comment-delete')).toHaveCount(0)
+    await page.screenshot({ path: `${SHOTS}/store-page-review-sheet.png` })
+
+    // an answer to the deepest reply, then a comment on the review itself
+    await at(sheet, 'reply').filter({ hasText: '下次一起' }).click()
+    const field = page.locator('[data-test="comment-box"] textarea')
+    await fillField(field, '好呀')
+    await field.press('Enter')
+    await expect(at(sheet, 'review-comment-total')).toHaveText('评论（4）')
+    await expect(at(sheet, 'reply').filter({ hasText: '好呀' }).locator('[data-test="reply-target"]')).toHaveText('墨白')
+    expect((await standIn.requests({ path: 'app/QvUserEvaluateBusiness', method: 'POST' })).at(-1)?.body).toMatchObject({ userId: VISITOR, businessId: String(OWNER), contexts: '好呀' })
+
+    await at(sheet, 'comment-delete').click()
+    await expect(at(sheet, 'review-comment-total')).toHaveText('评论（3）')
+    expect((await standIn.requests({ path: 'app/QvUserEvaluateBusiness/deletelistUser' })).length).toBe(1)
+
+    await at(sheet, 'review-like').click()
+    await expect.poll(async () => (await standIn.requests({ path: 'app/QvUserEvaluateScript/addLikeSJ' })).map(r => r.query)).toEqual([{ id: String(REVIEW), userId: String(VISITOR) }])
+    await at(sheet, 'review-like').click()
+    await expect.poll(async () => (await standIn.requests({ path: 'app/QvUserEvaluateScript/deleteLikeSJ' })).length).toBe(1)
+    await at(sheet, 'review-sheet-back').click()
+    await expect(sheet).toBeHidden()
+
+    // following another author from the list
+    await at(second, 'review-follow').click()
+    await expect(toast(page)).toHaveText('关注成功')
+    await expect(at(second, 'review-unfollow')).toHaveText('取消关注')
+    expect((await standIn.requests({ path: 'app/QvFollowUser', method: 'POST' })).map(r => r.body)).toEqual([{ userId: VISITOR, followUserId: 10002 }])
+  })
+
+  test('the owner removes reviews for a fee: 0 first, then 10 more each time, once per tap, refused when silver is short', async ({ app, page, standIn }) => {
+    await setStore(standIn, { plateIds: [1] })
+    await standIn.control('POST', 'store-page/reviews', { userId: OWNER, count: 2 })
+    await standIn.control('POST', 'rooms/wallet', { userId: OWNER, silverCoin: 15 })
+    await located(page)
+    const store = await openStore(app, standIn, OWNER, 'pageType=1')
+    await expect(at(store, 'review-row')).toHaveCount(3)
+    await at(store, 'store-set').click()
+    await expect(at(store, 'review-follow')).toHaveCount(0)
+    const original = at(store, 'review-row').filter({ hasText: '店里很干净。' })
+    await at(original, 'review-delete').click()
+    const notice = page.locator('[data-test="delete-notice"]')
+    await expect(at(notice, 'delete-price')).toHaveText('0')
+    await expect(at(notice, 'delete-silver')).toHaveText('15')
+    await page.screenshot({ path: `${SHOTS}/store-page-delete-notice.png` })
+    await at(page, 'delete-confirm').dblclick()
+    await expect(toast(page)).toHaveText('删除成功')
+    await expect(notice).toBeHidden()
+    await expect(at(store, 'review-row')).toHaveCount(2)
+    expect(await standIn.requests({ path: 'app/QvUserEvaluateBusiness/deletelist' })).toHaveLength(1)
+    // the store's score is back to what it was before that review
+    expect((await apiAs(standIn, OWNER, 'app/QvBusinessInfo/getUseridB', { query: { userId: OWNER } })).data.score).toBe(4.6)
+
+    await at(at(store, 'review-row').first(), 'review-delete').click()
+    await expect(at(notice, 'delete-price')).toHaveText('10')
+    await at(page, 'delete-confirm').click()
+    await expect(toast(page)).toHaveText('删除成功')
+    await expect(at(store, 'review-row')).toHaveCount(1)
+    expect((await apiAs(standIn, OWNER, 'app/userInfo/getQvUserById', { query: { userId: OWNER } })).data.silverCoin).toBe(5)
+
+    // the third costs 20: refused, and nothing is charged or removed
+    await at(at(store, 'review-row').first(), 'review-delete').click()
+    await expect(at(notice, 'delete-price')).toHaveText('20')
+    await at(page, 'delete-confirm').click()
+    await expect(toast(page)).toHaveText('舟币不足')
+    await expect(notice).toBeVisible()
+    await at(page, 'delete-cancel').click()
+    await expect(at(store, 'review-row')).toHaveCount(1)
+    expect((await standIn.control<{ deletions: unknown[] }>('GET', 'store-page')).deletions).toHaveLength(2)
+
+    // "设置 >" closes the notice and opens the own store page
+    await at(at(store, 'review-row').first(), 'review-delete').click()
+    await at(page, 'delete-set-silver').click()
+    await expect.poll(() => pageQuery(app)).toEqual({ pageType: '1' })
+  })
+
+  test('without a device position the plate shows 暂无评价; a visitor cannot remove a review', async ({ app, standIn }) => {
+    await setStore(standIn, { plateIds: [1] })
+    const store = await openStore(app, standIn, VISITOR, `pageType=2&userId=${OWNER}`)
+    await expect(at(store, 'review-empty')).toHaveText('暂无评价')
+    expect((await apiAs(standIn, VISITOR, 'app/QvUserEvaluateBusiness/deletelist', { query: { id: REVIEW } })).code).toBe(403)
+  })
+})
+
+test.describe('the menu plates and the map hand-off', () => {
+  test('a menu plate\'s items with parts and sums, set mode taking one off, and a failed menu leaving only its plate empty', async ({ app, page, standIn }) => {
+    // 棋牌 holds the recommended 桌游包厢 (personnel 68/人, venue 200/场); 狼人杀 holds 狼人杀 (20/人, 60/场, 120/场)
+    await setStore(standIn, { plateIds: [8, 9, 3] })
+    const store = await openStore(app, standIn, OWNER, 'pageType=1')
+    await expect(at(store, 'store-tab')).toHaveText(['棋牌', '狼人杀', '剧本'])
+    await expect(at(store, 'menu-item-name')).toHaveText(['桌游包厢'])
+    await expect(at(store, 'menu-kx')).toHaveText('30%')
+    await expect(at(store, 'menu-item-part')).toHaveText(['人员 ¥68/人', '道具 ¥/', '场地 ¥200/场'])
+    await expect(at(store, 'menu-item-price')).toHaveText('¥68/人 + ¥200/场')
+    await page.screenshot({ path: `${SHOTS}/store-page-menu.png` })
+
+    await at(store, 'menu-link').click()
+    await expect.poll(() => app.route()).toBe('pages/business/menu')
+    expect(await pageQuery(app)).toEqual({ pageType: '2', userId: String(OWNER), plateId: '8' })
+    await navigate(page, 'handleNavigateBackClick')
+    await expect.poll(() => app.route()).toBe(STORE)
+
+    await at(store, 'store-set').click()
+    await expect(at(store, 'menu-link')).toHaveText('菜单设置>>')
+    await at(store, 'menu-item-close').click()
+    await expect(at(store, 'menu-item')).toHaveCount(0)
+    expect((await standIn.requests({ path: 'app/QvBusinessQtCosts', method: 'PUT' })).map(r => r.body)).toEqual([{ id: 705, isRecommend: 0 }])
+    await at(store, 'menu-add').click()
+    await expect.poll(() => app.route()).toBe('pages/business/menu')
+    expect(await pageQuery(app)).toEqual({ pageType: '3', userId: String(OWNER) })
+
+    // the 狼人杀 plate's list fails: that plate stays empty, the others show
+    await standIn.setReply('app/QvBusinessQtCosts/Applist', { body: { code: 500, success: false, msg: '服务繁忙' } })
+    await page.evaluate(() => (window as any).__mainPage.emit('refreshBusinessInfo'))
+    await navigate(page, 'handleNavigateBackClick')
+    await expect.poll(() => app.route()).toBe(STORE)
+    await expect(at(store, 'store-tab')).toHaveText(['棋牌', '狼人杀', '剧本'])
+  })
+
+  test('the sheet offers the installed apps by platform, opens each route link, and says what fails', async ({ app, page, standIn }) => {
+    await setStore(standIn, { plateIds: [3], address: '天河路385号 A&B#1=2' })
+    await located(page)
+    const store = await openStore(app, standIn, VISITOR, `pageType=2&userId=${OWNER}`)
+    await expect(at(store, 'store-distance')).toHaveText(/^\d+\.\dkm$/)
+    const sheet = page.locator('.uni-actionsheet')
+    const apps = (s: Locator) => s.locator('.uni-actionsheet__cell', { hasText: '地图' }).filter({ hasNotText: '选择' })
+    const opened = async () => (await standIn.control<{ opened: Array<{ url: string, pkg: string }> }>('GET', 'map-apps')).opened
+
+    // nothing installed
+    await standIn.control('POST', 'map-apps', { platform: 'android', installed: [] })
+    await at(store, 'store-address').click()
+    await expect(toast(page)).toHaveText('请安装地图软件')
+
+    // Android with Amap and Tencent: the sheet in the candidates' order; cancelling opens nothing
+    await standIn.control('POST', 'map-apps', { platform: 'android', installed: ['com.tencent.map', 'com.autonavi.minimap'] })
+    await at(store, 'store-address').click()
+    await expect(sheet.locator('.uni-actionsheet__title')).toHaveText('选择地图应用')
+    await expect(apps(sheet)).toHaveText(['高德地图', '腾讯地图'])
+    await sheet.locator('.uni-actionsheet__cell', { hasText: '取消' }).click()
+    await expect(sheet).toBeHidden()
+    expect(await opened()).toEqual([])
+
+    await at(store, 'store-address').click()
+    await sheet.locator('.uni-actionsheet__cell', { hasText: '高德地图' }).click()
+    await expect.poll(opened).toHaveLength(1)
+    const [amap] = await opened()
+    expect(amap.pkg).toBe('com.autonavi.minimap')
+    const query = new URLSearchParams(amap.url.split('?')[1])
+    expect(amap.url.startsWith('amapuri://route/plan/?')).toBe(true)
+    expect([...query.keys()]).toEqual(['sid', 'did', 'dlat', 'dlon', 'dname', 'dev', 't'])
+    expect(query.get('dname')).toBe('天河路385号 A&B#1=2')
+
+    // iOS by scheme: Baidu alone, and an opener that fails shows its message
+    await standIn.control('POST', 'map-apps', { platform: 'ios', installed: ['baidumap://'], failure: '无法打开百度地图' })
+    await at(store, 'store-address').click()
+    await expect(apps(sheet)).toHaveText(['百度地图'])
+    await apps(sheet).click()
+    await expect(page.locator('[data-test="dialog"]')).toContainText('无法打开百度地图')
+    expect((await opened()).at(-1)?.url).toMatch(/^baidumap:\/\/map\/direction\?origin=23\.\d+%2C113\.\d+&destination=name%3A.*%7Clatlng%3A23\.133826%2C113\.332264&mode=driving&src=ios\.baidu\.openAPIdemo$/)
   })
 })
