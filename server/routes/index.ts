@@ -37,6 +37,7 @@ import slide from './slide'
 import storeCatalogue from './store-catalogue'
 import storeMenu from './store-menu'
 import storePage from './store-page'
+import storePlates from './store-plates'
 import storeProfile from './store-profile'
 import tasks from './tasks'
 import user from './user'
@@ -82,4 +83,5 @@ export const apiAreas: readonly RouteArea[] = [
   orders,
   storePage,
   card,
+  storePlates,
 ]

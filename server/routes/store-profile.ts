@@ -37,6 +37,8 @@ export const PLATES: ReadonlyArray<{ id: number, plate: string }> = [
 
 /** How many channel entries a store holds free until it pays for more. */
 export const FREE_CHANNELS = 3
+/** How many counted plates a store holds free until it pays for more. */
+export const FREE_PLATES = 3
 
 const MAX_PHOTOS = 9
 
@@ -68,7 +70,7 @@ export function storeRecordOf(state: State, b: BusinessRecord): Row {
   return {
     ...b,
     score: b.score ?? 0,
-    plateNums: b.plateNums ?? 0,
+    plateNums: b.plateNums ?? FREE_PLATES,
     channelNums: b.channelNums ?? FREE_CHANNELS,
     qvUser: owner
       ? { id: owner.id, avatar: owner.avatar, nickname: owner.nickname, silverCoin: wallet.silverCoin, role: owner.role, currentIdentity: owner.currentIdentity, account: owner.account }

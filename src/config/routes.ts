@@ -125,6 +125,11 @@ export const ROUTES = {
   businessPlate: '/pages/business/plate',
   businessDrama: '/pages/business/drama',
   businessAddDrama: '/pages/business/addDrama',
+  businessMenu: '/pages/business/menu',
+  businessAddMenu: '/pages/business/addMenu',
+  businessChannel: '/pages/business/channel',
+  partTimeDrama: '/pages/partTime/setDmDrama',
+  partTimeAddDrama: '/pages/partTime/addDrama',
   silverProportion: '/pages/partTime/silverProportion',
   partTimePrice: '/pages/partTime/price',
   selectEmployer: '/pages/partTime/selectBusiness',
@@ -168,6 +173,10 @@ export interface RouteQueries {
   [ROUTES.businessEdit]: { label: string, value: string }
   [ROUTES.businessPlate]: { plate: string }
   [ROUTES.businessDrama]: { pageType: 1 | 2 | 3 | 4 | 5, userId?: QueryPrimitive, ids?: string }
+  [ROUTES.businessMenu]: { pageType: 1 | 2 | 3, userId: QueryPrimitive, plateId?: QueryPrimitive }
+  [ROUTES.businessAddMenu]: { pageType: 1 | 2, isSupportDm: QueryPrimitive, plateId: QueryPrimitive, isMain: QueryPrimitive, id?: QueryPrimitive }
+  [ROUTES.businessChannel]: { pageType?: QueryPrimitive, channelIds: string }
+  [ROUTES.partTimeDrama]: { pageType: 1 | 2, userId?: QueryPrimitive }
   [ROUTES.partTimePrice]: { price: QueryPrimitive, priceUnit: string, coinRatio: QueryPrimitive, propsCost: QueryPrimitive, propsUnit: string }
   [ROUTES.exposure]: { pageType: QueryPrimitive, channelTypeId: string }
   [ROUTES.businessPage]: { pageType: 1 | 2, userId?: QueryPrimitive, identity?: QueryPrimitive }

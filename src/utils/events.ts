@@ -142,8 +142,8 @@ export interface BusEvents extends CropEvents {
   refreshAddDrama: []
   /** the store catalogue changed: 1 its pricing settings, 2 its list (the catalogue and the menu page) */
   refreshDrama: [kind: 1 | 2]
-  /** the store's catalogue changed (the store page and the card reload the store record and its script count) */
-  refreshBusinessInfo: []
+  /** the store's catalogue or menu changed (the store page and the card reload the store record and its script count); "menu" after a recommendation */
+  refreshBusinessInfo: [what?: 'menu']
   /** a publisher's script record or sale listing was saved (the card reloads the publisher's listings) */
   refreshIssue: []
   /** a review of a bought script was saved (the order list) */

@@ -5,6 +5,7 @@
  */
 import type { CatalogueRow, CatalogueTerms } from '@/models/catalogue'
 import { formatQuery, ROUTES } from '@/config/routes'
+import { bus } from '@/utils/events'
 
 export interface CatalogueMode {
   /** the row's button puts the script on a shelf */
@@ -45,4 +46,21 @@ export function catalogueEditorRoute(row: CatalogueRow, terms: CatalogueTerms): 
     })
   }
   return editor({ pageType: 4, id: row.id, priceNodm: orEmpty(row.priceNodms), numberScript: orEmpty(row.numberScripts) })
+}
+
+/**
+ * The catalogue's and the menu page's listener of `refreshDrama`: the store
+ * page and the card are told, then 1 reads the settings row again and 2
+ * reloads the list. Returns the unsubscribe.
+ */
+export function followRefreshDrama(readSettings: () => void, reloadList: () => void): () => void {
+  return bus.subscribe({
+    refreshDrama: (kind) => {
+      bus.emit('refreshBusinessInfo')
+      if (Number(kind) === 1)
+        readSettings()
+      else if (Number(kind) === 2)
+        reloadList()
+    },
+  })
 }
