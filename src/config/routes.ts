@@ -135,7 +135,6 @@ export const ROUTES = {
   selectEmployer: '/pages/partTime/selectBusiness',
   exposure: '/pages/my/exposure',
   businessPage: '/pages/business/business',
-  businessMenu: '/pages/business/menu',
   businessFinance: '/pages/business/finance',
   partTimeFinance: '/pages/partTime/finance',
   setDmDrama: '/pages/partTime/setDmDrama',
