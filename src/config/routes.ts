@@ -128,7 +128,6 @@ export const ROUTES = {
   businessMenu: '/pages/business/menu',
   businessAddMenu: '/pages/business/addMenu',
   businessChannel: '/pages/business/channel',
-  partTimeDrama: '/pages/partTime/setDmDrama',
   partTimeAddDrama: '/pages/partTime/addDrama',
   silverProportion: '/pages/partTime/silverProportion',
   partTimePrice: '/pages/partTime/price',
@@ -175,7 +174,6 @@ export interface RouteQueries {
   [ROUTES.businessMenu]: { pageType: 1 | 2 | 3, userId: QueryPrimitive, plateId?: QueryPrimitive }
   [ROUTES.businessAddMenu]: { pageType: 1 | 2, isSupportDm: QueryPrimitive, plateId: QueryPrimitive, isMain: QueryPrimitive, id?: QueryPrimitive }
   [ROUTES.businessChannel]: { pageType?: QueryPrimitive, channelIds: string }
-  [ROUTES.partTimeDrama]: { pageType: 1 | 2, userId?: QueryPrimitive }
   [ROUTES.partTimePrice]: { price: QueryPrimitive, priceUnit: string, coinRatio: QueryPrimitive, propsCost: QueryPrimitive, propsUnit: string }
   [ROUTES.exposure]: { pageType: QueryPrimitive, channelTypeId: string }
   [ROUTES.businessPage]: { pageType: 1 | 2, userId?: QueryPrimitive, identity?: QueryPrimitive }
