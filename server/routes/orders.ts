@@ -452,7 +452,7 @@ onReset((state) => {
   seedUser(state, { ...base, id: TRADE_SEEDS.publisher, phoneNumber: '13800138201', nickname: '星河发行', avatar: '/demo/avatar-11.svg', account: '860201', role: '0,5', currentIdentity: 5, isAgreeIssue: 2, invitationCode: 'XH201A' })
   seedUser(state, { ...base, id: TRADE_SEEDS.buyer, phoneNumber: '13800138202', nickname: '阿澈', avatar: '/demo/avatar-2.svg', account: '860202', gender: 0, role: '0', currentIdentity: 0, invitationCode: 'AC202B', city: '广州市', province: '广东省-广州市-天河区' })
   if (!state.publishStudios.some(p => p.id === TRADE_SEEDS.studio))
-    state.publishStudios.push({ id: TRADE_SEEDS.studio, userId: TRADE_SEEDS.publisher, publishStudioName: '星河剧本发行', publishStudioPhoto: '/demo/studio-1.svg', address: '浙江省杭州市西湖区文三路88号', introduction: '专注推理与硬核机制本。', city: '杭州市', status: 2, contactInfo: '13800138201', score: 4.3 })
+    state.publishStudios.push({ id: TRADE_SEEDS.studio, userId: TRADE_SEEDS.publisher, publishStudioName: '星河剧本发行', publishStudioPhoto: '/demo/cover-4.svg', address: '浙江省杭州市西湖区文三路88号', introduction: '专注推理与硬核机制本。', city: '杭州市', status: 2, contactInfo: '13800138201', score: 4.3 })
   state.wallets[String(TRADE_SEEDS.buyer)] ??= { silverCoin: 120, goldCoins: 800, balanceFen: 50000 }
   state.wallets[String(TRADE_SEEDS.publisher)] ??= { silverCoin: 0, goldCoins: 0, balanceFen: 0 }
   for (const id of [104, 105]) {

@@ -217,3 +217,40 @@ export function restOf(total: unknown, silver: unknown): number {
 export function goldCoinsFor(rest: unknown): number {
   return Math.ceil(Math.max(0, fenOf(rest)) / 100)
 }
+
+// ---- checkout's pay records ----------------------------------------------------------
+
+export interface PricedLine extends CheckoutFigures {
+  scriptId: unknown
+}
+
+export interface OrderPayFiguresOf {
+  orderId: string | number
+  money: number
+  silverCoin: number
+  goldCoins: number
+  balance: number
+}
+
+/**
+ * The pay record of each order the create call made: its details matched to
+ * the first checkout line of the same script; the amount and the silver of
+ * those lines, their rests in gold coins (1) or cash (2), or neither (3, Alipay).
+ */
+export function orderPayRecords(orders: Array<{ id: string | number, qvOrderDetailsList?: Array<{ goodsId: unknown }> }>, lines: PricedLine[], payType: 1 | 2 | 3): OrderPayFiguresOf[] {
+  return orders.map((order) => {
+    let moneyFen = 0
+    let silver = 0
+    let restFen = 0
+    for (const detail of order.qvOrderDetailsList ?? []) {
+      const line = lines.find(l => String(l.scriptId) === String(detail.goodsId))
+      if (!line)
+        continue
+      moneyFen += fenOf(lineAmount(line.money, line.number, line.freight))
+      silver += line.silverCoin
+      restFen += fenOf(line.goldCoins)
+    }
+    const rest = yuanOfFen(restFen)
+    return { orderId: order.id, money: yuanOfFen(moneyFen), silverCoin: silver, goldCoins: payType === 1 ? rest : 0, balance: payType === 2 ? rest : 0 }
+  })
+}

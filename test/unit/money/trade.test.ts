@@ -1,6 +1,6 @@
 import type { CheckoutFigures } from '@/utils/money'
 import { describe, expect, it } from 'vitest'
-import { cartTotals, nearestSilver, orderPayFigures, productSplit, recomputeRests, silverTyped, splitCheckout } from '@/utils/money'
+import { cartTotals, nearestSilver, orderPayFigures, orderPayRecords, productSplit, recomputeRests, silverTyped, splitCheckout } from '@/utils/money'
 
 describe('the product page\'s split of one set (gold half up, silver the rest)', () => {
   it.each<[number, number, number, number]>([
@@ -109,5 +109,31 @@ describe('continuing to pay an order (one pooled cap)', () => {
     ['0 % takes no silver', [{ money: 100, kx: 0, number: 1 }], 500, { price: 100, maxSilverCoin: 0, paySilverCoin: 0, payGoldCoins: 100 }],
   ])('%s', (_, ls, balance, figures) => {
     expect(orderPayFigures(ls, balance)).toEqual(figures)
+  })
+})
+
+describe('checkout\'s pay records, one per order made', () => {
+  const priced = () => {
+    const ls = lines([100, 29, 1, 10], [19.9, 10, 2], [398, 20, 1, 12]).map((l, i) => ({ ...l, scriptId: [104, 105, 101][i] }))
+    splitCheckout(ls, 30)
+    return ls
+  }
+  const orders = [{ id: 7101, qvOrderDetailsList: [{ goodsId: 104 }, { goodsId: 105 }] }, { id: 7102, qvOrderDetailsList: [{ goodsId: '101' }] }]
+
+  it.each<[1 | 2 | 3, Array<[number, number, number]>]>([
+    // [silverCoin, goldCoins, balance]: 104 takes 28 and 105 the last 2, 101 none
+    [1, [[30, 119.8], [0, 410]].map(([s, g]) => [s, g, 0] as [number, number, number])],
+    [2, [[30, 119.8], [0, 410]].map(([s, b]) => [s, 0, b] as [number, number, number])],
+    [3, [[30, 0, 0], [0, 0, 0]]],
+  ])('pay type %i', (payType, figures) => {
+    expect(orderPayRecords(orders, priced(), payType)).toEqual([
+      { orderId: 7101, money: 149.8, silverCoin: figures[0][0], goldCoins: figures[0][1], balance: figures[0][2] },
+      { orderId: 7102, money: 410, silverCoin: figures[1][0], goldCoins: figures[1][1], balance: figures[1][2] },
+    ])
+  })
+
+  it('a detail matches the first line of its script only', () => {
+    const ls = [...priced(), { ...priced()[0], silverCoin: 0, goldCoins: 999 }]
+    expect(orderPayRecords([{ id: 1, qvOrderDetailsList: [{ goodsId: 104 }] }], ls, 1)).toEqual([{ orderId: 1, money: 110, silverCoin: 28, goldCoins: 82, balance: 0 }])
   })
 })
