@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { apiAs, expect, signedIn, test, toast, toastPassed } from './support'
+import { apiAs, expect, longPressDrag, signedIn, test, toast, toastPassed } from './support'
 
 /**
  * The homepage card: identity tabs in the saved order, the tab-order editor
@@ -47,21 +47,6 @@ test('a failed read of the saved order falls back to the record\'s role', async 
   await signedIn(app, standIn, cardOf(OWNER), { userId: VISITOR })
   await expect(tabLabels(app.page)).toHaveText(['玩家', '兼职入驻', '商家入驻'])
 })
-
-/** A long press on the row, then a drag of `dy` px in small steps, then the release, by touch. */
-async function longPressDrag(page: Page, row: ReturnType<Page['locator']>, dy: number) {
-  const box = (await row.boundingBox())!
-  const x = box.x + box.width / 2
-  const y = box.y + box.height / 2
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
-  // the list takes the row only after the runtime's long press
-  await expect(page.locator('[data-test="basic-drag"]')).toHaveAttribute('data-dragging', 'true')
-  const steps = 12
-  for (let i = 1; i <= steps; i++)
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + dy * i / steps }] })
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-}
 
 test('the owner reorders his tabs by a long-press drag; the saved order shows at once and the editor stays open', async ({ app, standIn }) => {
   await signedIn(app, standIn, cardOf(OWNER, '&pageType=1'), { userId: OWNER })

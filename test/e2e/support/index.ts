@@ -446,3 +446,18 @@ export async function swipeLeft(page: Page, row: Locator) {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await animationsDone(page)
 }
+
+/** A long press on the row, then a drag of `dy` px in small steps, then the release, by touch. */
+export async function longPressDrag(page: Page, row: Locator, dy: number) {
+  const box = (await row.boundingBox())!
+  const x = box.x + box.width / 2
+  const y = box.y + box.height / 2
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
+  // the list takes the row only after the runtime's long press
+  await expect(page.locator('[data-test="basic-drag"]')).toHaveAttribute('data-dragging', 'true')
+  const steps = 12
+  for (let i = 1; i <= steps; i++)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + dy * i / steps }] })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+}
