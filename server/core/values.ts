@@ -4,6 +4,14 @@
  */
 import type { State } from './state'
 
+/**
+ * Whether two ids name the same record, whichever of number or text each is
+ * held or sent as (the fixture keeps room numbers as text, the fields give
+ * numbers); nothing (undefined, null, '') is the same as nothing. The app's
+ * own comparison, so the stand-in and the app agree on what is one record.
+ */
+export { sameId } from '../../src/models/parse'
+
 /** A value as text: '' for nothing, else as written. */
 export function text(v: unknown): string {
   return v === undefined || v === null ? '' : String(v)

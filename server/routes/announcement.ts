@@ -7,7 +7,7 @@ import type { State } from '../core/state'
 import { ApiError } from '../core/api'
 import { CODES, Fields, paging, QueryText } from '../core/fields'
 import { defineRoutes } from '../core/plugin'
-import { pageOf } from '../core/values'
+import { pageOf, sameId } from '../core/values'
 
 const areaRoutes = defineRoutes('announcement')
 const { route } = areaRoutes
@@ -25,7 +25,7 @@ route('GET', 'app/announcement/list', (ctx) => {
 }, { auth: true, schema: { query: Fields(paging(500)) } })
 
 route('GET', 'app/announcement/queryDetails', (ctx) => {
-  const found = announcements(ctx.state).find(a => String(a.id) === String(ctx.query.id ?? ''))
+  const found = announcements(ctx.state).find(a => sameId(a.id, ctx.query.id ?? ''))
   if (!found)
     throw new ApiError(CODES.NOT_FOUND, '公告不存在')
   return found

@@ -20,7 +20,7 @@ import { nowText } from '../core/clock'
 import { Choice, CODES, DateTime, Fields, IdText, Int, OrEmpty, paging, Id as RecordId, Text, Type } from '../core/fields'
 import { defineRoutes } from '../core/plugin'
 import { findUser } from '../core/state'
-import { pageOf } from '../core/values'
+import { pageOf, sameId as same } from '../core/values'
 import { hydrate, isMember, isOpen, NewRoomFields, roomClock, roomFor, RoomNumber, roomOrFail } from './rooms'
 import { leaveProviderRole } from './seats'
 
@@ -30,10 +30,6 @@ export default areaRoutes
 
 function has(v: unknown): boolean {
   return v !== undefined && v !== null && v !== ''
-}
-
-function same(a: unknown, b: unknown): boolean {
-  return has(a) && String(a) === String(b)
 }
 
 function isPlayer(user: UserRecord): boolean {
@@ -206,10 +202,10 @@ route('GET', 'app/rooms/getUserAllRoomCC', (ctx) => {
     if (q.location && r.location !== q.location)
       return false
     if (q.channelType !== undefined) {
-      if (!(r.types as unknown[] ?? []).some(t => String(t) === String(q.channelType)))
+      if (!(r.types as unknown[] ?? []).some(t => same(t, q.channelType)))
         return false
     }
-    else if (q.channel !== undefined && String(r.channel) !== String(q.channel)) {
+    else if (q.channel !== undefined && !same(r.channel, q.channel)) {
       return false
     }
     if (day && String(r.goTimeLow ?? '').slice(0, 10) !== day)

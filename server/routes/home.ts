@@ -24,6 +24,7 @@ import { Fields, Optional, paging, QueryText, Type } from '../core/fields'
 import { onReset } from '../core/instance'
 import { defineRoutes } from '../core/plugin'
 import { findUser } from '../core/state'
+import { sameId } from '../core/values'
 import { carpoolRequests } from './forming'
 import { hydrate, isOpen, newPlayer, newRoom, newSeat, roomClock, roomFor } from './rooms'
 
@@ -97,7 +98,7 @@ interface SingleRequest {
 function typeName(state: State, id: unknown): string {
   for (const c of channels(state)) {
     const types = Array.isArray(c.qvChannelTypes) ? c.qvChannelTypes as Array<Record<string, unknown>> : []
-    const t = types.find(x => String(x.id) === String(id))
+    const t = types.find(x => sameId(x.id, id))
     if (t)
       return String(t.channelType ?? '')
   }

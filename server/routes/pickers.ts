@@ -17,7 +17,7 @@ import { defineArea } from '../core/area'
 import { CODES, Fields, Maybe, Optional, QueryText, Ref, Text, TextOrNumber } from '../core/fields'
 import { defineRoutes } from '../core/plugin'
 import { findUser } from '../core/state'
-import { fixtureList, pageOf } from '../core/values'
+import { fixtureList, pageOf, sameId as same } from '../core/values'
 import { profileState } from './profile'
 import { findRoom, isMember } from './rooms'
 
@@ -30,8 +30,6 @@ type Row = Record<string, any>
 function hasValue(v: unknown): boolean {
   return v !== undefined && v !== null && v !== ''
 }
-
-const same = (a: unknown, b: unknown) => hasValue(a) && hasValue(b) && String(a) === String(b)
 
 function dmServices(state: State): Record<string, Row> {
   return (state.fixture.dmServices as Record<string, Row> | undefined) ?? {}
@@ -51,7 +49,7 @@ function openStores(state: State): BusinessRecord[] {
 }
 
 function storeOfOwner(state: State, ownerId: unknown): BusinessRecord | undefined {
-  return hasValue(ownerId) ? state.businesses.find(b => String(b.userId) === String(ownerId)) : undefined
+  return hasValue(ownerId) ? state.businesses.find(b => same(b.userId, ownerId)) : undefined
 }
 
 /** The DM owns the store or works there. */

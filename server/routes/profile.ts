@@ -3,6 +3,7 @@
  * likes), reports with their review state, collected scripts and the agreement
  * documents. Every write acts on the token's user; another user's id is refused.
  */
+import type { LikeChoice, ReportRecord as ReportReply, UserLike } from '../../src/models/user'
 import type { Instance } from '../core/instance'
 import type { State } from '../core/state'
 import fs from 'node:fs'
@@ -24,16 +25,17 @@ const LikesBody = List(Fields({ userId: Ref({ title: 'userId' }), userLikeId: Re
 
 type Id = number
 
-export interface LikeChoiceRecord { id: Id, likeName: string, userId: Id | null }
-export interface LikeRecord { id: Id, userId: Id, userLikeId: Id, userLikeName: string }
-export interface ReportRecord {
+/** A tag as the app reads it, held with its id and its owner (null: shared by everyone). */
+export interface LikeChoiceRecord extends Omit<LikeChoice, 'id' | 'userId'> { id: Id, userId: Id | null }
+/** A like as the app reads it, held with its own id and the liking user. */
+export interface LikeRecord extends UserLike { id: Id, userId: Id, userLikeId: Id }
+/** A report as the history lists it (less the target's name, read when listed), held with both parties. */
+export interface ReportRecord extends Required<Pick<ReportReply, 'reason' | 'description' | 'createTime'>> {
   id: Id
-  reason: string
   targetUserId: Id
   reporterUserId: Id
-  description: string
+  /** 0 waiting, 1 upheld, -1 refused */
   status: number
-  createTime: string
 }
 export interface CollectRecord { id: Id, userId: Id, scriptId: Id, createTime: string }
 export interface AgreementRecord { id: Id, title: string, content: string }

@@ -14,7 +14,7 @@ import { ApiError } from '../core/api'
 import { Fields, QueryText } from '../core/fields'
 import { defineRoutes } from '../core/plugin'
 import { findUser } from '../core/state'
-import { fixtureList, pageOf } from '../core/values'
+import { fixtureList, pageOf, sameId } from '../core/values'
 import { joins } from './join'
 import { distanceKm, priceRange, scriptTypeIds } from './pickers'
 import { clubFeesPaid } from './wallet'
@@ -43,7 +43,7 @@ const hasValue = (v: unknown) => v !== undefined && v !== null && v !== ''
 /** Guests see the lists too; a `userId` sent must be the caller's own. */
 function assertCaller(ctx: ApiContext): void {
   const sent = ctx.query.userId
-  if (hasValue(sent) && (!ctx.user || String(ctx.user.id) !== String(sent).trim()))
+  if (hasValue(sent) && (!ctx.user || !sameId(ctx.user.id, String(sent).trim())))
     throw new ApiError(403, '无权操作')
 }
 
@@ -72,7 +72,7 @@ function regionOf(state: State, district: string): Region | undefined {
 function channelOfType(state: State, typeId: unknown): number | undefined {
   if (String(typeId) === '1')
     return 1
-  const channel = fixtureList<Row>(state, 'channels').find(c => (c.qvChannelTypes ?? []).some((t: Row) => String(t.id) === String(typeId)))
+  const channel = fixtureList<Row>(state, 'channels').find(c => (c.qvChannelTypes ?? []).some((t: Row) => sameId(t.id, typeId)))
   return channel ? Number(channel.id) : undefined
 }
 
@@ -81,7 +81,7 @@ function positionServes(state: State, p: Row, channel: string, channelTypeId: un
     return false
   if (!hasValue(channelTypeId))
     return true
-  return String(p.channelTypeId) === String(channelTypeId) || (String(p.channelTypeId) === '1' && scriptTypeIds(state).has(String(channelTypeId)))
+  return sameId(p.channelTypeId, channelTypeId) || (sameId(p.channelTypeId, 1) && scriptTypeIds(state).has(String(channelTypeId)))
 }
 
 // ---- game masters ------------------------------------------------------------------
@@ -157,7 +157,7 @@ const SCRIPTS = ['长安不夜', '雾都疑云', '第七号证人', '山海经',
 
 function fixtureStore(state: State, s: BusinessRecord): Row {
   const [min, max] = priceRange(state, s)
-  const carried = new Set(fixtureList<Row>(state, 'businessScripts').filter(b => String(b.businessId) === String(s.id)).map(b => String(b.scriptId)))
+  const carried = new Set(fixtureList<Row>(state, 'businessScripts').filter(b => sameId(b.businessId, s.id)).map(b => String(b.scriptId)))
   return {
     qvUser: { id: s.userId },
     businessPhoto: s.businessPhoto,
@@ -211,7 +211,7 @@ route('GET', 'app/QvBusinessInfo/getAllBusiness', (ctx) => {
   assertCaller(ctx)
   const from = sentPosition(q)
   const rows = storesOf(ctx.state, String(q.address ?? ''))
-    .filter(r => r.channels.some((c: number) => String(c) === String(q.channel ?? '')))
+    .filter(r => r.channels.some((c: number) => sameId(c, q.channel ?? '')))
     .map(({ latitude, longitude, channels: _channels, ...r }) => ({ ...r, distanceUser: distanceFrom(from, latitude, longitude) }))
   return pageOf(nearestFirst(rows), q.pageNum, q.pageSize)
 }, { schema: { query: Fields({ ...NEAR, channel: QueryText() }) } })
@@ -220,11 +220,11 @@ route('GET', 'app/QvBusinessInfo/getAllBusiness', (ctx) => {
 
 /** -1 never asked, 0 asked, 1 member. */
 function joinStateOf(state: State, userId: Id, clubId: Id): number {
-  const record = joins(state).list.find(r => String(r.userId) === String(userId) && String(r.massOrganizationId) === String(clubId))
+  const record = joins(state).list.find(r => sameId(r.userId, userId) && sameId(r.massOrganizationId, clubId))
   if (record)
     return record.isJoin
   const paid = clubFeesPaid(state)[String(clubId)] ?? []
-  return paid.some(id => String(id) === String(userId)) ? 1 : -1
+  return paid.some(id => sameId(id, userId)) ? 1 : -1
 }
 
 route('GET', 'app/QvMassOrganizationInfos/getAllMassOrganization', (ctx) => {

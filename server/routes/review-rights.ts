@@ -8,6 +8,7 @@ import type { State } from '../core/state'
 import type { Room } from './rooms'
 import { ApiError } from '../core/api'
 import { CODES } from '../core/fields'
+import { sameId as same } from '../core/values'
 import { findRoom, isMember, roomClock } from './rooms'
 
 export type ReviewedKind = 'script' | 'dm' | 'business' | 'player'
@@ -23,10 +24,6 @@ export const REVIEW_REFUSALS = {
   notParty: '评价对象不属于该房间',
   again: '您已评价过，请修改原评价',
 } as const
-
-function same(a: unknown, b: unknown): boolean {
-  return a !== undefined && a !== null && a !== '' && String(a) === String(b)
-}
 
 /** Room times are local date-time texts; read them all on one clock. */
 function ms(text: unknown): number {

@@ -17,7 +17,7 @@ import { nowText } from '../core/clock'
 import { Choice, CODES, Fields, Flag, Id, IdText, Int, Maybe, Num, Optional, OrEmpty, paging, Text, TextOrNumber, Type } from '../core/fields'
 import { defineRoutes } from '../core/plugin'
 import { findUser } from '../core/state'
-import { pageOf } from '../core/values'
+import { pageOf, sameId } from '../core/values'
 import { reviewableLine } from './orders'
 import { assertParty, REVIEW_REFUSALS, reviewRoom } from './review-rights'
 import { follows } from './script-page'
@@ -227,7 +227,7 @@ function assertMayStand(state: State, s: ReviewState, kind: Kind, review: Record
   const room = reviewRoom(state, review.roomNumber, userId)
   assertParty(room, kind, review, userId)
   const party = PARTY[kind]
-  if (s.reviews.some(r => r.id !== self && r.kind === kind && r.parentId === 0 && r.userId === userId && String(r.roomNumber) === String(room.roomNumber) && String(r[party]) === String(review[party])))
+  if (s.reviews.some(r => r.id !== self && r.kind === kind && r.parentId === 0 && r.userId === userId && sameId(r.roomNumber, room.roomNumber) && sameId(r[party], review[party])))
     throw new ApiError(CODES.REFUSED, REVIEW_REFUSALS.again)
 }
 
@@ -393,7 +393,7 @@ route('GET', 'app/QvUserEvaluateDm/ApplistByown', (ctx) => {
   const s = reviewStore(ctx.state)
   const userId = num(ctx.query.userId)
   const mine = (kind: Kind) => s.reviews
-    .filter(r => r.kind === kind && r.parentId === 0 && r.userId === userId && String(r.roomNumber) === String(ctx.query.roomNumber))
+    .filter(r => r.kind === kind && r.parentId === 0 && r.userId === userId && sameId(r.roomNumber, ctx.query.roomNumber))
     .map(({ likes: _likes, kind: _kind, ...fields }) => fields)
   return { EvaluateScript: mine('script'), EvaluateDm: mine('dm'), EvaluateBusiness: mine('business'), EvaluatePlayer: mine('player') }
 }, { schema: { query: ListQuery } })
@@ -407,7 +407,7 @@ route('POST', 'app/QvUserEvaluateScriptbypublishController', (ctx) => {
   const s = reviewStore(ctx.state)
   // only the order's buyer reviews, once per line of a received order
   const line = reviewableLine(ctx.state, ctx.user.id, f.parentId, f.publishStudioId, f.scriptId)
-  if (s.publisher.some(r => String(r.parentId) === String(f.parentId) && String(r.scriptId) === String(f.scriptId)))
+  if (s.publisher.some(r => sameId(r.parentId, f.parentId) && sameId(r.scriptId, f.scriptId)))
     throw new ApiError(CODES.REFUSED, '已评价')
   const fields = ['parentId', 'publishStudioId', 'scriptId', 'serviceAttitude', 'salesService', 'score', 'contexts', 'images', 'isName']
   const record: Record<string, unknown> = { id: s.nextId++, userId: ctx.user.id, createTime: nowText(ctx.state) }

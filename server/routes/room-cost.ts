@@ -14,6 +14,7 @@ import { ApiError, assertSelf } from '../core/api'
 import { CODES, Fields as FieldsOf, Id, Type } from '../core/fields'
 import { defineRoutes } from '../core/plugin'
 import { findUser } from '../core/state'
+import { sameId as same } from '../core/values'
 import { RoomNumber, roomOrFail } from './rooms'
 
 const areaRoutes = defineRoutes('room-cost')
@@ -29,7 +30,6 @@ function list(state: State, key: string): Fields[] {
 
 const num = (v: unknown) => (Number.isFinite(Number(v)) ? Number(v) : 0)
 const given = (v: unknown) => v !== undefined && v !== null && v !== '' && v !== 'null' && v !== 'undefined'
-const same = (a: unknown, b: unknown) => given(a) && String(a) === String(b)
 
 /** The menu items of the store owned by `userId` (all stores without it), by name and main flag. */
 export function menuItems(state: State, filter: { name?: unknown, isMain?: unknown, userId?: unknown }): Fields[] {

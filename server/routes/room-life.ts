@@ -23,7 +23,7 @@ import { ApiError, assertSelf } from '../core/api'
 import { CODES, DateTime, Fields as FieldsOf, Flag, Id, Int, Money, Num, Text, Type } from '../core/fields'
 import { defineRoutes } from '../core/plugin'
 import { fenOf } from '../core/schema'
-import { text } from '../core/values'
+import { sameId as same, text } from '../core/values'
 import { moneyFen, paidOrder, registerAlipayPurpose, spendOrder } from '../wallet/alipay'
 import { credit, walletOf } from '../wallet/ledger'
 import { seatCost } from './room-cost'
@@ -35,7 +35,6 @@ const { route } = areaRoutes
 export default areaRoutes
 
 const refuse = () => new ApiError(403, '无权操作')
-const same = (a: unknown, b: unknown) => text(a) !== '' && text(a) === text(b)
 const num = (v: unknown) => (Number.isFinite(Number(v)) ? Number(v) : 0)
 
 /** What a member paid for his seat, given back whole when he leaves: coins, and cash in integer fen. */

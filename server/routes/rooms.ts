@@ -27,7 +27,7 @@ import { Choice, CODES, DateTime, Fields, Flag, IdText, Int, Maybe, Num, Id as R
 import { onReset } from '../core/instance'
 import { defineRoutes } from '../core/plugin'
 import { findUser } from '../core/state'
-import { fixtureList } from '../core/values'
+import { fixtureList, sameId } from '../core/values'
 
 const areaRoutes = defineRoutes('rooms')
 const { route } = areaRoutes
@@ -51,15 +51,15 @@ function dmService(state: State, userId: unknown): Record<string, any> | undefin
 }
 
 function storeOfOwner(state: State, userId: unknown): BusinessRecord | undefined {
-  return state.businesses.find(b => String(b.userId) === String(userId))
+  return state.businesses.find(b => sameId(b.userId, userId))
 }
 
 function menuItem(state: State, id: unknown): Record<string, any> | undefined {
-  return fixtureList(state, 'menuItems').find(m => String(m.id) === String(id))
+  return fixtureList(state, 'menuItems').find(m => sameId(m.id, id))
 }
 
 function gift(state: State, id: unknown): Record<string, any> | undefined {
-  return fixtureList(state, 'gifts').find(g => String(g.id) === String(id))
+  return fixtureList(state, 'gifts').find(g => sameId(g.id, id))
 }
 
 /** A user as the room record nests one. */
@@ -98,7 +98,7 @@ export function hydrate(state: State, room: Room): Room {
   room.qvBusinessInfo = store ? { id: store.id, userId: store.userId, storeName: store.storeName, score: store.score ?? 0, scoreTrend: store.scoreTrend ?? null, latitude: store.latitude, longitude: store.longitude, address: store.address } : null
   room.qvUserBusiness = store ? profile(findUser(state, store.userId)) : null
   room.qvBusinessScriptKx = store?.qvBusinessScriptKx ?? null
-  room.qvScriptInfo = hasValue(room.scriptId) ? state.scripts.find(s => String(s.id) === String(room.scriptId)) ?? null : null
+  room.qvScriptInfo = hasValue(room.scriptId) ? state.scripts.find(s => sameId(s.id, room.scriptId)) ?? null : null
   room.qvBusinessQtCostszxm = hasValue(room.playQtId) && Number(room.playQtId) !== 0 ? menuItem(state, room.playQtId) ?? null : null
   room.qvUserPlayQtFjList = (Array.isArray(room.qvUserPlayQtFjList) ? room.qvUserPlayQtFjList : [])
     .map((r: Room) => ({ playQtIdF: r.playQtIdF, nums: Number(r.nums) || 1, roomNumber: room.roomNumber, qvBusinessQtCostszxm: menuItem(state, r.playQtIdF) ?? null }))
@@ -126,7 +126,7 @@ onReset((state) => {
 export function findRoom(state: State, roomNumber: unknown): Room | undefined {
   if (!hasValue(roomNumber))
     return undefined
-  return state.rooms.find(r => String(r.roomNumber) === String(roomNumber))
+  return state.rooms.find(r => sameId(r.roomNumber, roomNumber))
 }
 
 export function roomOrFail(state: State, roomNumber: unknown): Room {
@@ -149,16 +149,14 @@ const RoomPage = { playerId: Type.Optional(RecordId()), page: Type.Optional(Int(
 
 /** A member plays in the room (the captain always does). */
 export function isMember(room: Room, userId: unknown): boolean {
-  return (room.players as Room[]).some(p => String(p.qvUserId) === String(userId))
+  return (room.players as Room[]).some(p => sameId(p.qvUserId, userId))
 }
-
-const sameUser = (a: unknown, b: unknown) => hasValue(a) && String(a) === String(b)
 
 export { roomClock }
 
 /** Where the room stands in the user's lists; undefined for a room that is not his. */
 export function listState(state: State, room: Room, userId: Id): RoomListState | undefined {
-  if ((room.quitPlayers as unknown[] ?? []).some(id => String(id) === String(userId)))
+  if ((room.quitPlayers as unknown[] ?? []).some(id => sameId(id, userId)))
     return 'history'
   if (!isMember(room, userId))
     return undefined
@@ -415,7 +413,7 @@ const refuse = () => new ApiError(403, '无权操作')
  * A change of several keys is allowed only as a whole.
  */
 export function checkChange(state: State, room: Room, userId: Id, changes: Record<string, unknown>): void {
-  const captain = sameUser(room.ownerId, userId)
+  const captain = sameId(room.ownerId, userId)
   const closed = Number(room.status) >= LIFECYCLE.FINISHED || room.isSuccess === FINISHED
   for (const [key, value] of Object.entries(changes)) {
     if (SETTINGS.has(key)) {
@@ -427,8 +425,8 @@ export function checkChange(state: State, room: Room, userId: Id, changes: Recor
     }
     if (key === 'dmUserId' || key === 'businessUserId') {
       const as = key === 'dmUserId' ? 'dm' : 'bm'
-      const self = sameUser(value, userId)
-      const chosen = sameUser(room[key], userId)
+      const self = sameId(value, userId)
+      const chosen = sameId(room[key], userId)
       if (captain && isOpen(room))
         continue
       if (self && !closed && (chosen || wasInvited(state, room.roomNumber, as, userId)))
@@ -437,7 +435,7 @@ export function checkChange(state: State, room: Room, userId: Id, changes: Recor
     }
     if (key === 'isPrepareDM' || key === 'isPrepareBusiness') {
       const own = key === 'isPrepareDM' ? room.dmUserId : room.businessUserId
-      if (!sameUser(own, userId))
+      if (!sameId(own, userId))
         throw refuse()
       if (closed)
         throw new ApiError(CODES.REFUSED, '队伍已结束')
@@ -498,7 +496,7 @@ export function applyChange(state: State, room: Room, changes: RoomChange): void
       const dm = findUser(state, changes.dmUserId)
       if (!dm || !String(dm.role ?? '').split(',').some(d => d === '1' || d === '2'))
         throw new ApiError(CODES.NOT_FOUND, 'DM不存在')
-      if (!sameUser(room.dmUserId, dm.id))
+      if (!sameId(room.dmUserId, dm.id))
         room.isPrepareDM = 0
       room.dmUserId = dm.id
     }
@@ -507,12 +505,12 @@ export function applyChange(state: State, room: Room, changes: RoomChange): void
     const store = storeOfOwner(state, changes.businessUserId)
     if (!store)
       throw new ApiError(CODES.NOT_FOUND, '门店不存在')
-    if (!sameUser(room.businessUserId, store.userId))
+    if (!sameId(room.businessUserId, store.userId))
       room.isPrepareBusiness = 0
     room.businessUserId = store.userId
   }
   if ('scriptId' in changes) {
-    if (!state.scripts.some(s => String(s.id) === String(changes.scriptId)))
+    if (!state.scripts.some(s => sameId(s.id, changes.scriptId)))
       throw new ApiError(CODES.NOT_FOUND, '剧本不存在')
     room.scriptId = changes.scriptId
   }
@@ -590,7 +588,7 @@ route('POST', 'app/rooms/UpdateCreateRoom', (ctx) => {
 route('POST', 'app/rooms/changeRoomName', (ctx) => {
   const room = roomOrFail(ctx.state, ctx.fields.roomNumber)
   // everyone in the room may rename it: its players, its DM and its store's owner
-  if (!isMember(room, ctx.user.id) && !sameUser(room.dmUserId, ctx.user.id) && !sameUser(room.businessUserId, ctx.user.id))
+  if (!isMember(room, ctx.user.id) && !sameId(room.dmUserId, ctx.user.id) && !sameId(room.businessUserId, ctx.user.id))
     throw refuse()
   const name = ctx.fields.roomName.trim()
   if (!name || name.length > 30)

@@ -13,6 +13,7 @@ import { ApiError, assertSelf } from '../core/api'
 import { CODES, Fields, Optional, QueryText, TextOrNumber } from '../core/fields'
 import { defineRoutes } from '../core/plugin'
 import { findUser } from '../core/state'
+import { sameId as same } from '../core/values'
 import { scriptListingFor } from './publisher'
 import { page } from './scripts'
 
@@ -35,10 +36,6 @@ function num(v: unknown): number | undefined {
     return undefined
   const n = Number(v)
   return Number.isFinite(n) ? n : undefined
-}
-
-function same(a: unknown, b: unknown): boolean {
-  return a !== undefined && a !== null && String(a) === String(b)
 }
 
 export function distanceKm(lng1: number, lat1: number, lng2: number, lat2: number): number {

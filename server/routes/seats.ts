@@ -21,7 +21,7 @@ import { ApiError, assertSelf } from '../core/api'
 import { CODES, Fields, Int, Id as RecordId, Type } from '../core/fields'
 import { defineRoutes } from '../core/plugin'
 import { findUser } from '../core/state'
-import { text } from '../core/values'
+import { sameId as same, text } from '../core/values'
 import { hydrate, isMember, isOpen, LIFECYCLE, RoomNumber, roomOrFail as roomOf } from './rooms'
 
 const areaRoutes = defineRoutes('seats')
@@ -32,8 +32,6 @@ export default areaRoutes
 const ANY_GENDER = 2
 
 const refuse = () => new ApiError(403, '无权操作')
-
-const same = (a: unknown, b: unknown) => text(a) !== '' && text(a) === text(b)
 
 function roomOrFail(ctx: { state: SignedInContext['state'] }, roomNumber: string): Room {
   return roomOf(ctx.state, roomNumber)

@@ -11,7 +11,7 @@ import { ApiError, assertSelf } from '../core/api'
 import { CODES, Fields, Int, Num, paging, Id as RecordId, Text, Type } from '../core/fields'
 import { defineRoutes } from '../core/plugin'
 import { findUser } from '../core/state'
-import { fixtureList, pageOf } from '../core/values'
+import { fixtureList, pageOf, sameId } from '../core/values'
 import { walletReply } from '../wallet/ledger'
 import { assertApproved, REVIEW } from './providers'
 import { publicRecord } from './user-records'
@@ -60,7 +60,7 @@ export function channelTypeEntry(state: State, typeId: Id): ChannelTypeEntry | u
 }
 
 export function storeOfOwner(state: State, ownerId: unknown): BusinessRecord | undefined {
-  return state.businesses.find(b => String(b.userId) === String(ownerId))
+  return state.businesses.find(b => sameId(b.userId, ownerId))
 }
 
 /** The store record as it is read: the owner, the lists and the counts filled in. */

@@ -4,6 +4,7 @@
  * held (taken from the balance) while the request is reviewed. The control
  * API moves a request on; a refusal gives the amount back.
  */
+import type { PayoutAccount as AccountReply, WithdrawalRecord } from '../../src/models/wallet'
 import type { State } from '../core/state'
 import { ApiError, assertSelf } from '../core/api'
 import { defineArea } from '../core/area'
@@ -11,30 +12,21 @@ import { nowText } from '../core/clock'
 import { CODES, Fields, Id, Money, paging, Text, Type } from '../core/fields'
 import { defineRoutes } from '../core/plugin'
 import { fenOf, fenToYuan } from '../core/schema'
-import { pageOf } from '../core/values'
+import { pageOf, sameId } from '../core/values'
 import { credit, walletOf } from '../wallet/ledger'
 
 const areaRoutes = defineRoutes('withdraw')
 const { route } = areaRoutes
 export default areaRoutes
 
-export interface PayoutAccount {
-  realname: string
-  alipayAccount: string
-}
+/** The payout account as the app reads it, both fields kept as typed. */
+export type PayoutAccount = Required<Pick<AccountReply, 'realname' | 'alipayAccount'>>
 
-/** A withdrawal request as the app reads it: the amount in yuan. */
-export interface WithdrawalRequest {
+/** A withdrawal request as the app reads it (the amount in yuan), with its filer. */
+export interface WithdrawalRequest extends WithdrawalRecord {
   id: number
   userId: number
-  alipayAccount: string
-  cashWithdrawalAmount: number
-  /** "审核中" when filed, then "打款中", "已打款" or "已驳回" */
-  status: string
-  rejectReason?: string
   createTime: string
-  auditTime?: string
-  remittanceTime?: string
 }
 
 export const FILED = '审核中'
@@ -116,7 +108,7 @@ route('GET', 'app/QvUserWithdrawController/list', (ctx) => {
 
 /** The backend's review: moves a request on; a refusal gives its amount back. */
 export function reviewWithdrawal(state: State, id: unknown, status: string, rejectReason = ''): HeldWithdrawal {
-  const r = withdrawWorld(state).requests.find(x => String(x.id) === String(id))
+  const r = withdrawWorld(state).requests.find(x => sameId(x.id, id))
   if (!r)
     throw new Error(`no withdrawal ${String(id)}`)
   const now = nowText(state)

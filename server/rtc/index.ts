@@ -13,13 +13,10 @@ import { ControlError } from '../core/control'
 import { Fields, Int, Optional, QueryText, Text, TextOrNumber, Type } from '../core/fields'
 import { defineRoutes } from '../core/plugin'
 import { verifyUserSig } from '../core/usersig'
+import { sameId as same } from '../core/values'
 import { findRoom, isMember } from '../routes/rooms'
 import { serviceChannel } from '../ws/service-channel'
 import { rtcRefusal, RtcService } from './service'
-
-function same(a: unknown, b: string): boolean {
-  return a !== undefined && a !== null && a !== '' && String(a) === b
-}
 
 /** Players, the DM and the store's owner talk in a room's voice room. */
 export function mayEnter(state: State, roomId: string, userId: string): boolean {
