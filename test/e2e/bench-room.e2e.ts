@@ -9,7 +9,7 @@
  */
 import process from 'node:process'
 import { expect, signedIn, test } from './support'
-import { stopTracingTasks, TASK_CATEGORIES } from './support/trace'
+import { scrollHistoryIn, stopTracingTasks, TASK_CATEGORIES } from './support/trace'
 
 const ROOM = '880101'
 const HISTORY = 300
@@ -25,20 +25,8 @@ test('the busy room page keeps every task under 50 ms', async ({ app, page, brow
   await signedIn(app, standIn, `/pages/team/index?roomNumber=${ROOM}`, { userId: 10001 })
   const rows = page.locator('[data-test="room-message"]')
   await expect(rows.first()).toBeVisible({ timeout: 20_000 })
-  // Older pages load as the list reaches its top, until the whole history is in.
-  // The scroll view tells of its top only on a move upwards, and only once in
-  // 200 ms: each round starts a little below the top and waits for the page.
-  const list = page.locator('[data-test="room-message-list"]')
-  for (let round = 0, shown = await rows.count(); round < 100 && shown < HISTORY; round++, shown = await rows.count()) {
-    await list.evaluate((root) => {
-      const box = [root, ...Array.from(root.querySelectorAll<HTMLElement>('*'))].find(el => el.scrollHeight > el.clientHeight + 1 && getComputedStyle(el).overflowY !== 'visible') as HTMLElement
-      box.scrollTop = Math.max(box.scrollTop, 100)
-      box.dispatchEvent(new Event('scroll'))
-      box.scrollTop = 0
-      box.dispatchEvent(new Event('scroll'))
-    })
-    await page.waitForFunction(n => document.querySelectorAll('[data-test="room-message"]').length > n, shown, { timeout: 1_000 }).catch(() => {})
-  }
+  // older pages load as the list reaches its top, until the whole history is in
+  await scrollHistoryIn(page, HISTORY, 100)
   await expect(rows).toHaveCount(HISTORY, { timeout: 20_000 })
   await page.evaluate(() => new Promise(r => requestAnimationFrame(() => requestAnimationFrame(r))))
 

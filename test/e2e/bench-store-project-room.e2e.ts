@@ -8,7 +8,7 @@
  * asked for, alone (`npm run bench:store-project-room`).
  */
 import { expect, signedIn, test } from './support'
-import { stopTracingTasks, TASK_CATEGORIES } from './support/trace'
+import { scrollHistoryIn, stopTracingTasks, TASK_CATEGORIES } from './support/trace'
 
 const ROOM = '880105'
 const CAPTAIN = 10011
@@ -41,17 +41,7 @@ test('the store-project room derives a big room and scrolls a long history with 
   // measured from the first page of the room on: the app's start is the start-up benchmark's
   await browser.startTracing(page, { categories: TASK_CATEGORIES })
   // older pages load as the list reaches its top, until the whole history is in
-  const list = page.locator('[data-test="room-message-list"]')
-  for (let round = 0, shown = await rows.count(); round < 200 && shown < HISTORY; round++, shown = await rows.count()) {
-    await list.evaluate((root) => {
-      const box = [root, ...Array.from(root.querySelectorAll<HTMLElement>('*'))].find(el => el.scrollHeight > el.clientHeight + 1 && getComputedStyle(el).overflowY !== 'visible') as HTMLElement
-      box.scrollTop = Math.max(box.scrollTop, 100)
-      box.dispatchEvent(new Event('scroll'))
-      box.scrollTop = 0
-      box.dispatchEvent(new Event('scroll'))
-    })
-    await page.waitForFunction(n => document.querySelectorAll('[data-test="room-message"]').length > n, shown, { timeout: 1_000 }).catch(() => {})
-  }
+  await scrollHistoryIn(page, HISTORY, 200)
   await expect(rows).toHaveCount(HISTORY, { timeout: 20_000 })
   const scrolling = await stopTracingTasks(browser, LONG_TASK_MS)
   await browser.startTracing(page, { categories: TASK_CATEGORIES })

@@ -6,6 +6,7 @@
 import type { Id } from '@/models/parse'
 import type { StoreProfile, StoreProfileSave } from '@/models/store'
 import type { ChosenChannel, ChosenPlate } from '@/utils/events'
+import { sameId as same } from '@/models/parse'
 
 /** A plate as the page and the plate chooser hold it. */
 export type PlateEntry = ChosenPlate
@@ -70,8 +71,6 @@ export const PLATE_CHANNELS: ReadonlyArray<{ plateId: number, types: ChannelEntr
   { plateId: 9, types: [{ ...CHESS, channelType: '狼人杀', channelTypeId: 7 }, { ...CHESS, channelType: '血染钟楼', channelTypeId: 8 }] },
   { plateId: 8, types: [{ ...CHESS, channelType: '麻将', channelTypeId: 9 }, { ...CHESS, channelType: '扑克', channelTypeId: 10 }] },
 ]
-
-const same = (a: unknown, b: unknown) => String(a) === String(b)
 
 /** The plates the chooser handed back, in its order, with the channel types they bring (none removed). */
 export function withPlates(form: StoreProfileForm, plates: readonly PlateEntry[]): StoreProfileForm {

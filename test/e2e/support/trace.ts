@@ -1,5 +1,5 @@
 /** Reading the renderer's main-thread tasks out of a Chromium trace, for the scrolling and busy-page benchmarks. */
-import type { Browser } from '@playwright/test'
+import type { Browser, Page } from '@playwright/test'
 import process from 'node:process'
 
 export interface TraceEvent { name: string, ph: string, dur?: number, ts: number, pid: number, tid: number, args?: Record<string, any> }
@@ -39,5 +39,26 @@ export async function stopTracingTasks(browser: Browser, longMs: number): Promis
         console.log(Math.round(t.dur! / 1000), inner.map(e => `${e.name}:${Math.round(e.dur! / 1000)}${e.args?.data?.functionName ? `(${e.args.data.functionName})` : ''}${e.args?.data?.url ? `@${String(e.args.data.url).slice(-40)}` : ''}`).slice(0, 16).join(' '))
       }
     },
+  }
+}
+
+/**
+ * Scrolls a room's message list to its top until `count` messages are drawn
+ * (older pages load as the list reaches its top), at most `rounds` times. The
+ * scroll view tells of its top only on a move upwards, and only once in
+ * 200 ms: each round starts a little below the top and waits for the page.
+ */
+export async function scrollHistoryIn(page: Page, count: number, rounds: number): Promise<void> {
+  const rows = page.locator('[data-test="room-message"]')
+  const list = page.locator('[data-test="room-message-list"]')
+  for (let round = 0, shown = await rows.count(); round < rounds && shown < count; round++, shown = await rows.count()) {
+    await list.evaluate((root) => {
+      const box = [root, ...Array.from(root.querySelectorAll<HTMLElement>('*'))].find(el => el.scrollHeight > el.clientHeight + 1 && getComputedStyle(el).overflowY !== 'visible') as HTMLElement
+      box.scrollTop = Math.max(box.scrollTop, 100)
+      box.dispatchEvent(new Event('scroll'))
+      box.scrollTop = 0
+      box.dispatchEvent(new Event('scroll'))
+    })
+    await page.waitForFunction(n => document.querySelectorAll('[data-test="room-message"]').length > n, shown, { timeout: 1_000 }).catch(() => {})
   }
 }
