@@ -291,6 +291,17 @@ test.describe('the store\'s reviews', () => {
     await expect(at(store, 'review-empty')).toHaveText('暂无评价')
     expect((await apiAs(standIn, VISITOR, 'app/QvUserEvaluateBusiness/deletelist', { query: { id: REVIEW } })).code).toBe(403)
   })
+
+  test('a follow state that fails to load counts as not following, and the list still shows', async ({ app, page, standIn }) => {
+    await setStore(standIn, { plateIds: [1] })
+    await standIn.control('POST', 'store-page/reviews', { userId: OWNER, count: 3 })
+    await standIn.setReply('app/QvFollowUser/Applist', { body: { code: 500, success: false, msg: '服务繁忙' } }, { repeat: true })
+    await located(page)
+    const store = await openStore(app, standIn, VISITOR, `pageType=2&userId=${OWNER}`)
+    await expect(at(store, 'review-row')).toHaveCount(4)
+    // 墨白, whom the visitor follows, reads as not followed
+    await expect(at(at(store, 'review-row').filter({ hasText: '第3条评价' }), 'review-follow')).toHaveText('关注')
+  })
 })
 
 test.describe('the menu plates and the map hand-off', () => {
