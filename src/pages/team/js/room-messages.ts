@@ -62,7 +62,16 @@ export interface RoomMessageActions {
     jumping: (message: RoomChatMessage) => void
     /** a member's stored "giveGift", with its `param` (the gift as JSON text) */
     giveGift?: (param: unknown) => void
+    /** a whole-team merge request, whoever sent it: the page weighs its sender itself */
+    merge?: (message: RoomChatMessage) => void
   }
+}
+
+/** The whole-team merge requests a captain may be asked. */
+export const MERGE_REQUEST_TYPES: readonly string[] = [RoomEvents.CAPTAIN_JOIN_ROOM, RoomEvents.APPLY_CAPTAIN_JOIN_ROOM, RoomEvents.CAPTAIN_INVITE_ROOM, RoomEvents.APPLY_CAPTAIN_INVITE_ROOM]
+
+function eventType(body: Record<string, any>): unknown {
+  return isObject(body.data) ? body.data.type : body.type
 }
 
 function isObject(value: unknown): value is Record<string, any> {
@@ -119,6 +128,10 @@ function handleOne(message: RoomChatMessage, act: RoomMessageActions): void {
     return
   if (!isObject(body) || body.type === 'error') {
     act.malformed()
+    return
+  }
+  if (act.notices?.merge && MERGE_REQUEST_TYPES.includes(String(eventType(body)))) {
+    act.notices.merge(message)
     return
   }
   if (act.notices && !act.notices.fromMember(message)) {
@@ -208,6 +221,21 @@ export function historyNotice(messages: unknown, parse: (m: RoomChatMessage) => 
       return { kind: 'jumping', message }
   }
   return null
+}
+
+/** The merge requests of a history page (oldest first), parsed, not marked deleted. */
+export function historyMergeRequests(messages: unknown, parse: (m: RoomChatMessage) => unknown): RoomChatMessage[] {
+  const out: RoomChatMessage[] = []
+  for (const m of Array.isArray(messages) ? messages : []) {
+    if (!isObject(m) || m.type !== TYPES.MSG_CUSTOM || m.isDeleted)
+      continue
+    const message = m as RoomChatMessage
+    message.messagebody ??= parse(message)
+    const body = message.messagebody as Record<string, any> | undefined
+    if (isObject(body) && MERGE_REQUEST_TYPES.includes(String(eventType(body))))
+      out.push(message)
+  }
+  return out
 }
 
 /** One history page as the chat-record list takes it: shown kinds only, newest first. */
