@@ -25,7 +25,7 @@ import { CODES, Fields, Id, Int, List, Money, OneOf, Optional, paging, QueryText
 import { onReset } from '../core/instance'
 import { defineRoutes } from '../core/plugin'
 import { fenToYuan } from '../core/schema'
-import { fixtureList, pageOf } from '../core/values'
+import { fixtureList, pageOf, sameId } from '../core/values'
 import { alipayWorld, registerAlipayPurpose } from '../wallet/alipay'
 import { credit, walletOf } from '../wallet/ledger'
 import { ownAddress, seedAddress } from './addresses'
@@ -405,11 +405,11 @@ route('POST', 'app/QvOrderController/updateState', (ctx) => {
  * "已评价" once the review is kept.
  */
 export function reviewableLine(state: State, buyerId: number, orderId: unknown, studioId: unknown, scriptId: unknown): OrderLine {
-  const order = orderWorld(state).orders.find(o => String(o.id) === String(orderId))
+  const order = orderWorld(state).orders.find(o => sameId(o.id, orderId))
   if (!order || order.userId !== buyerId)
     throw new ApiError(CODES.FORBIDDEN, '无权评价该订单')
-  const line = order.lines.find(l => String(l.scriptId) === String(scriptId))
-  if (order.state !== '交易成功' || String(order.studioId) !== String(studioId) || !line)
+  const line = order.lines.find(l => sameId(l.scriptId, scriptId))
+  if (order.state !== '交易成功' || !sameId(order.studioId, studioId) || !line)
     throw new ApiError(CODES.REFUSED, '该订单暂不能评价')
   return line
 }

@@ -22,7 +22,7 @@ import { CODES, Fields, Flag, Int, Num, OneOf, Optional, QueryText, Id as Record
 import { defineRoutes } from '../core/plugin'
 import { fenToYuan, yuanToFen } from '../core/schema'
 import { findUser } from '../core/state'
-import { fixtureList, pageOf } from '../core/values'
+import { fixtureList, pageOf, sameId } from '../core/values'
 import { assertApproved } from './providers'
 
 const areaRoutes = defineRoutes('publisher')
@@ -121,7 +121,7 @@ const listingsArea = defineArea<Listings>('sale-listings', (state) => {
 
 /** The listing of a script, as held (materials included), or undefined. */
 export function listingOfScript(state: State, scriptId: unknown): SaleListing | undefined {
-  return listingsArea(state).listings.find(l => String(l.scriptId) === String(scriptId))
+  return listingsArea(state).listings.find(l => sameId(l.scriptId, scriptId))
 }
 
 /** A listing as a reply carries it: yuan amounts, and the materials only for its owner. */
@@ -142,7 +142,7 @@ export function scriptListingFor(state: State, scriptId: unknown, viewerId: Id |
 }
 
 function scriptRecord(state: State, scriptId: unknown): Row | undefined {
-  return state.scripts.find(s => String(s.id) === String(scriptId))
+  return state.scripts.find(s => sameId(s.id, scriptId))
 }
 
 function withScript(state: State, listing: SaleListing, viewerId: Id | undefined): Row {
@@ -156,7 +156,7 @@ function withScript(state: State, listing: SaleListing, viewerId: Id | undefined
 // ---- the studio ----------------------------------------------------------------------
 
 export function studioOfOwner(state: State, ownerId: unknown): PublishStudioRecord | undefined {
-  return state.publishStudios.find(p => String(p.userId) === String(ownerId))
+  return state.publishStudios.find(p => sameId(p.userId, ownerId))
 }
 
 /** The studio record as it is read: the owner's face and roles, the score 0 when it has none. */

@@ -14,7 +14,7 @@ import { ApiError, assertSelf, pathId } from '../core/api'
 import { defineArea } from '../core/area'
 import { Choice, CODES, Fields, Flag, Int, Money, OrEmpty, paging, QueryText, Ref } from '../core/fields'
 import { defineRoutes } from '../core/plugin'
-import { fixtureList } from '../core/values'
+import { fixtureList, sameId } from '../core/values'
 import { profileState } from './profile'
 import { hasType, intOrUndefined, nameMatches, page, personnelMatches } from './scripts'
 import { storeOfOwner } from './store-profile'
@@ -61,7 +61,7 @@ const yuan = (fen: number | undefined) => (fen === undefined ? '' : fen / 100)
 
 /** The library script with the store's entry merged in under the list names. */
 function catalogueRow(state: State, e: Row): Row | null {
-  const script = state.scripts.find(s => String(s.id) === String(e.scriptId))
+  const script = state.scripts.find(s => sameId(s.id, e.scriptId))
   if (!script)
     return null
   return {
@@ -85,7 +85,7 @@ function catalogueRows(state: State, ownerId: unknown, q: ListQuery): Row[] {
   const personnel = intOrUndefined(q.personnel)
   const typeId = intOrUndefined(q.typeId)
   return entryList(state)
-    .filter(e => String(e.businessId) === String(store.id))
+    .filter(e => sameId(e.businessId, store.id))
     .sort((a, b) => Number(b.id) - Number(a.id))
     .flatMap(e => catalogueRow(state, e) ?? [])
     .filter(r => nameMatches(r, q.name) && personnelMatches(r, personnel) && hasType(r, typeId))
@@ -133,10 +133,10 @@ route('POST', 'app/QvBusinessScript', (ctx) => {
   assertSelf(ctx, ctx.fields.userId)
   const store = ownStore(ctx)
   const scriptId = ctx.fields.scriptId
-  if (!ctx.state.scripts.some(s => String(s.id) === String(scriptId)))
+  if (!ctx.state.scripts.some(s => sameId(s.id, scriptId)))
     throw new ApiError(CODES.NOT_FOUND, '剧本不存在')
   const list = entryList(ctx.state)
-  if (list.some(e => String(e.businessId) === String(store.id) && String(e.scriptId) === String(scriptId)))
+  if (list.some(e => sameId(e.businessId, store.id) && sameId(e.scriptId, scriptId)))
     throw new ApiError(CODES.REFUSED, '已添加过该剧本')
   list.push({ id: entries(ctx.state).nextId++, businessId: store.id, scriptId, isNewArrived: 0, isRecommend: 0 })
   return null
@@ -149,7 +149,7 @@ const FLAG_KEYS = ['isSite', 'isNewArrived', 'isRecommend'] as const
 route('POST', 'app/QvBusinessScript/updateBusinessSctipt', (ctx) => {
   assertSelf(ctx, ctx.fields.userId)
   const store = ownStore(ctx)
-  const entry = entryList(ctx.state).find(e => String(e.businessId) === String(store.id) && String(e.scriptId) === String(ctx.fields.scriptId))
+  const entry = entryList(ctx.state).find(e => sameId(e.businessId, store.id) && sameId(e.scriptId, ctx.fields.scriptId))
   if (!entry)
     throw new ApiError(CODES.NOT_FOUND, '剧本不在本店剧本库中')
   const f = ctx.fields as Row
@@ -184,7 +184,7 @@ route('DELETE', 'app/QvBusinessScript/:id', (ctx) => {
   if (at < 0)
     throw new ApiError(CODES.NOT_FOUND, '记录不存在')
   const store = storeOfOwner(ctx.state, ctx.user.id)
-  if (!store || String(list[at].businessId) !== String(store.id))
+  if (!store || !sameId(list[at].businessId, store.id))
     throw new ApiError(403, '无权操作')
   list.splice(at, 1)
   return null
@@ -228,7 +228,7 @@ route('GET', 'app/QvScriptInfo/ApplistBusiness', (ctx) => {
   const q = ctx.query
   assertSelf(ctx, q.userDm)
   const store = storeOfOwner(ctx.state, ctx.user.id)
-  const held = new Set(store ? entryList(ctx.state).filter(e => String(e.businessId) === String(store.id)).map(e => String(e.scriptId)) : [])
+  const held = new Set(store ? entryList(ctx.state).filter(e => sameId(e.businessId, store.id)).map(e => String(e.scriptId)) : [])
   const personnel = intOrUndefined(q.personnel)
   const typeId = intOrUndefined(q.typeId)
   const rows = ctx.state.scripts

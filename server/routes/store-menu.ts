@@ -11,7 +11,7 @@ import { ApiError, assertSelf } from '../core/api'
 import { defineArea } from '../core/area'
 import { CODES, Fields, Flag, Id, Money, OneOf, OrEmpty, paging, QueryText, Ref, Text, TextOrNumber, Type } from '../core/fields'
 import { defineRoutes } from '../core/plugin'
-import { fixtureList, pageOf } from '../core/values'
+import { fixtureList, pageOf, sameId } from '../core/values'
 import { menuItems } from './room-cost'
 import { PLATES, storeOfOwner } from './store-profile'
 
@@ -38,13 +38,13 @@ const given = (v: unknown) => v !== undefined && v !== null && v !== '' && v !==
 
 /** The item as the app reads it: with its store's owner. */
 function itemReply(state: State, item: Row): Row {
-  const store = state.businesses.find(b => String(b.id) === String(item.businessId))
+  const store = state.businesses.find(b => sameId(b.id, item.businessId))
   return { ...structuredClone(item), userId: store?.userId ?? null, isRecommend: item.isRecommend ?? 0 }
 }
 
 function itemOrFail(state: State, id: unknown): Row {
   ids(state)
-  const item = fixtureList<Row>(state, 'menuItems').find(m => String(m.id) === String(id))
+  const item = fixtureList<Row>(state, 'menuItems').find(m => sameId(m.id, id))
   if (!item)
     throw new ApiError(CODES.NOT_FOUND, '菜单不存在')
   return item
@@ -54,7 +54,7 @@ function itemOrFail(state: State, id: unknown): Row {
 function ownItem(ctx: { state: State, user: { id: number } }, id: unknown): Row {
   const item = itemOrFail(ctx.state, id)
   const store = storeOfOwner(ctx.state, ctx.user.id)
-  if (!store || String(store.id) !== String(item.businessId))
+  if (!store || !sameId(store.id, item.businessId))
     throw new ApiError(CODES.FORBIDDEN, '无权操作')
   return item
 }
@@ -63,7 +63,7 @@ route('GET', 'app/QvBusinessQtCosts/Applist', (ctx) => {
   const q = ctx.query
   let rows = menuItems(ctx.state, { name: q.name, isMain: q.isMain, userId: q.userId })
   if (given(q.plateId))
-    rows = rows.filter(r => String(r.plateId) === String(q.plateId))
+    rows = rows.filter(r => sameId(r.plateId, q.plateId))
   if (Number(q.isRecommend) === 1)
     rows = rows.filter(r => Number(r.isRecommend) === 1)
   return pageOf(rows.map(r => itemReply(ctx.state, r)), q.pageNum, q.pageSize)

@@ -20,7 +20,7 @@ import { CODES, Fields, Id, Int, List, Money, Num, OrEmpty, paging, QueryText, R
 import { defineRoutes } from '../core/plugin'
 import { fenToYuan } from '../core/schema'
 import { findUser } from '../core/state'
-import { fixtureList, pageOf } from '../core/values'
+import { fixtureList, pageOf, sameId } from '../core/values'
 import { credit, walletOf } from '../wallet/ledger'
 import { applicationRow } from './dm-setup'
 import { find, remove, reviewStore } from './reviews'
@@ -87,10 +87,10 @@ function ownStore(state: State, ownerId: unknown) {
 function shelfEntries(state: State, ownerId: unknown): Row[] {
   const store = ownStore(state, ownerId)
   return entryList(state)
-    .filter(e => String(e.businessId) === String(store.id))
+    .filter(e => sameId(e.businessId, store.id))
     .sort((a, b) => Number(b.id) - Number(a.id))
     .flatMap((e) => {
-      const script = state.scripts.find(s => String(s.id) === String(e.scriptId))
+      const script = state.scripts.find(s => sameId(s.id, e.scriptId))
       return script ? [{ ...structuredClone(e), qvScriptInfo: { id: script.id, name: script.name, coverPhoto: script.coverPhoto, score: script.score } }] : []
     })
 }
@@ -112,7 +112,7 @@ route('GET', 'app/QvBusinessScript/ApplistZS', (ctx) => {
 route('GET', 'app/QvBusinessScript/ApplistByType', (ctx) => {
   const groups = new Map<string, Row[]>()
   for (const e of shelfEntries(ctx.state, ctx.query.userId)) {
-    const script = ctx.state.scripts.find(s => String(s.id) === String(e.scriptId)) as Row | undefined
+    const script = ctx.state.scripts.find(s => sameId(s.id, e.scriptId)) as Row | undefined
     for (const t of (script?.qvChannelType ?? []) as Row[]) {
       const name = String(t.channelType ?? '')
       if (name === '')
@@ -127,7 +127,7 @@ route('GET', 'app/QvBusinessScript/ApplistByType', (ctx) => {
 
 /** The DMs the store employs: the applications its owner accepted. */
 route('GET', 'app/qvEmployeeRelation/Applist', ctx => ctx.state.employeeApplications
-  .filter(a => String(a.businessId) === String(ctx.query.businessId) && a.status === 2)
+  .filter(a => sameId(a.businessId, ctx.query.businessId) && a.status === 2)
   .flatMap(a => applicationRow(ctx.state, a) ?? []), { auth: true, schema: { query: Fields({ businessId: Ref({ title: 'businessId' }) }) } })
 
 // ---- paid removal of a review ----------------------------------------------------------
