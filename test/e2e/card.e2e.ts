@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { apiAs, expect, longPressDrag, signedIn, test, toast, toastPassed } from './support'
+import { apiAs, expect, longPressDrag, navigate, signedIn, test, toast, toastPassed } from './support'
 
 /**
  * The homepage card: identity tabs in the saved order, the tab-order editor
@@ -83,4 +83,142 @@ test('the owner reorders his tabs by a long-press drag; the saved order shows at
   // a tap outside closes it
   await page.locator('[data-test="card-order-mask"]').click({ position: { x: 20, y: 20 } })
   await expect(page.locator('[data-test="card-order"]')).toHaveCount(0)
+})
+
+test.describe('a visitor\'s social actions', () => {
+  test('follow and unfollow a stranger: the notices, the button by state, the follow kept by the stand-in', async ({ app, standIn }) => {
+    await signedIn(app, standIn, cardOf(OWNER), { userId: VISITOR })
+    const page = app.page
+    await expect(page.locator('[data-test="card-chat"]')).toHaveText('私聊')
+    await page.locator('[data-test="card-follow"]').click()
+    await expect(toast(page)).toHaveText('关注成功')
+    await expect(page.locator('[data-test="card-unfollow"]')).toHaveText('取消关注')
+    expect((await apiAs(standIn, VISITOR, 'app/QvFollowUser/Applist', { query: { userId: VISITOR, followUserId: OWNER } })).data.rows).toHaveLength(1)
+    await screenshot(page, 'visitor-player')
+    await toastPassed(page)
+    await page.locator('[data-test="card-unfollow"]').click()
+    await expect(toast(page)).toHaveText('取消关注成功')
+    await expect(page.locator('[data-test="card-follow"]')).toBeVisible()
+    expect((await apiAs(standIn, VISITOR, 'app/QvFollowUser/Applist', { query: { userId: VISITOR, followUserId: OWNER } })).data.rows).toHaveLength(0)
+  })
+
+  test('a QR visit between strangers asks first, then sends the request and its chat message to the peer', async ({ app, standIn, openPeer }) => {
+    const peer = await openPeer()
+    await signedIn(peer, standIn, `/pages/message/chat?userId=${VISITOR}`, { userId: OWNER })
+    await signedIn(app, standIn, cardOf(OWNER, '&isScanQRCodeAddFriends=1'), { userId: VISITOR })
+    const page = app.page
+    await expect(page.locator('[data-test="dialog"]')).toContainText('是否向对方发送好友请求？')
+    expect(await standIn.requests({ path: 'app/QvFriend', method: 'POST' })).toHaveLength(0)
+    await page.locator('[data-test="dialog"] .dialog-button', { hasText: '添加好友' }).click()
+    await standIn.waitForRequests({ path: 'app/QvUserTemporary' })
+    await standIn.waitForRequests({ path: 'app/QvFriend', method: 'POST' })
+    await expect(peer.page.locator('[data-bubble="friend"]')).toHaveCount(1, { timeout: 15_000 })
+    await expect(page.locator('[data-test="card-add-friend"]')).toHaveText('添加好友')
+  })
+
+  test('a QR visit between friends sends nothing and shows the follow control by the friendship', async ({ app, standIn }) => {
+    await signedIn(app, standIn, cardOf(10003, '&isScanQRCodeAddFriends=1'), { userId: VISITOR })
+    const page = app.page
+    await expect(page.locator('[data-test="card-unfollow"]')).toHaveText('删除好友')
+    await standIn.waitForRequests({ path: 'app/QvFriend/relationship' })
+    await standIn.waitForRequests({ path: 'app/userInfo/ApplistNoBusiness' })
+    await expect(page.locator('[data-test="dialog"]')).toHaveCount(0)
+    expect(await standIn.requests({ path: 'app/QvFriend', method: 'POST' })).toHaveLength(0)
+    // the friends' view of the moment pictures
+    await standIn.waitForRequests({ path: 'app/QvQuanZi/allByUserIdByImages' })
+  })
+
+  test('a gift from the card plays, moves the coins and reaches the peer\'s chat', async ({ app, standIn, openPeer }) => {
+    await standIn.control('POST', 'svga', { endMs: 300 })
+    await signedIn(app, standIn, cardOf(OWNER, '&isGift=true'), { userId: VISITOR })
+    const page = app.page
+    const before = (await apiAs(standIn, VISITOR, 'app/userInfo/getQvUserById', { query: { userId: VISITOR } })).data
+    await page.locator('[data-test="card-gift"]').click()
+    const popup = page.locator('[data-popup="knapsack"]:visible')
+    await popup.locator('[data-gift="2"]').click()
+    await popup.getByTestId('send-gift').click()
+    await expect(toast(page)).toHaveText('送礼物成功', { timeout: 10_000 })
+    const after = (await apiAs(standIn, VISITOR, 'app/userInfo/getQvUserById', { query: { userId: VISITOR } })).data
+    expect(Number(after.silverCoin) + Number(after.goldCoins)).toBeLessThan(Number(before.silverCoin) + Number(before.goldCoins))
+    const peer = await openPeer()
+    await signedIn(peer, standIn, `/pages/message/chat?userId=${VISITOR}`, { userId: OWNER })
+    await expect(peer.page.locator('[data-bubble="gift"]')).toHaveCount(1, { timeout: 15_000 })
+  })
+})
+
+test.describe('the DM, store, review and club tabs', () => {
+  // the review lists are read with the device's position
+  test.use({ permissions: ['geolocation'], geolocation: { latitude: 23.129112, longitude: 113.264385 } })
+
+  test('a DM with positions in two channels shows one type tab per channel type', async ({ app, standIn }) => {
+    await signedIn(app, standIn, cardOf(10005), { userId: VISITOR })
+    const page = app.page
+    await page.locator('[data-test="card-tab"]', { hasText: '兼职入驻' }).click()
+    await expect(page.locator('[data-test="dm-channel"]')).toHaveText(['剧本杀', '其他'])
+    await expect(page.locator('[data-test="dm-type"]')).toHaveText(['全频道'])
+    await expect(page.locator('[data-test="dm-repertoire"]')).toBeVisible()
+    await page.locator('[data-test="dm-channel"]', { hasText: '其他' }).click()
+    await expect(page.locator('[data-test="dm-type"]')).toHaveText(['桌游', '麻将'])
+    await expect(page.locator('[data-test="dm-position"]')).toContainText(['桌游陪玩'])
+    await expect(page.locator('[data-test="dm-price"]')).toHaveText(['价格：40-60/人'])
+    await page.locator('[data-test="dm-type"]', { hasText: '麻将' }).click()
+    await expect(page.locator('[data-test="dm-position"]')).toContainText(['麻将陪练'])
+    await screenshot(page, 'dm')
+  })
+
+  test('the player reviews open in a popup with the owner\'s score and the vote', async ({ app, standIn }) => {
+    await signedIn(app, standIn, cardOf(10003), { userId: 10004 })
+    const page = app.page
+    await page.locator('[data-test="player-reviews"]').click()
+    await standIn.waitForRequests({ path: 'app/QvUserEvaluatePlayer/Applist' })
+    const popup = page.locator('[data-test="card-reviews"]')
+    await expect(popup).toHaveAttribute('data-kind', 'player')
+    await expect(popup.locator('[data-test="review-row"]')).toHaveCount(1)
+    await expect(popup.locator('[data-test="review-source"]')).toContainText('对墨白的评价')
+    await screenshot(page, 'player-reviews')
+    await popup.locator('[data-test="review-text"]').click()
+    await expect(page.locator('[data-test="review-comment-total"]')).toBeVisible()
+  })
+
+  test('the store tab shows the store\'s plates and its reviews inline', async ({ app, standIn }) => {
+    await standIn.control('POST', 'store-page/store', { userId: 10006, plateIds: [3, 4, 1, 2, 8] })
+    await signedIn(app, standIn, cardOf(10006), { userId: VISITOR })
+    const page = app.page
+    await page.locator('[data-test="card-tab"]', { hasText: '商家入驻' }).click()
+    await expect(page.locator('[data-test="store-tab"]').first()).toBeVisible()
+    await expect(page.locator('[data-test="card-address"]')).toBeVisible()
+    await screenshot(page, 'store')
+    await page.locator('[data-test="store-tab"]', { hasText: '评价' }).click()
+    await expect(page.locator('[data-test="review-row"]')).toHaveCount(1)
+  })
+
+  test('a free club application is filed and the club then reads 申请中', async ({ app, standIn }) => {
+    await signedIn(app, standIn, cardOf(OWNER), { userId: VISITOR })
+    await standIn.control('POST', 'card/role', { userId: OWNER, role: '4' })
+    await app.page.reload()
+    const page = app.page
+    await expect(page.locator('[data-test="club-block"]')).toContainText('免费')
+    await page.locator('[data-test="club-join"]').click()
+    await expect(page.locator('[data-test="dialog"]')).toContainText('此社团为免费社团，同意后加入社团～')
+    await page.locator('[data-test="dialog"] .dialog-button', { hasText: '申请加入' }).click()
+    await expect(toast(page)).toHaveText('申请成功，等待同意')
+    await expect(page.locator('[data-test="club-state"]')).toHaveText('申请中')
+    await screenshot(page, 'club')
+  })
+
+  test('the publisher\'s listings show in two columns and reload on refreshIssue', async ({ app, standIn }) => {
+    await signedIn(app, standIn, '/pages-test/main-page', { userId: VISITOR })
+    await navigate(app.page, 'handleNavigateToClick', cardOf(10010))
+    const page = app.page
+    await page.locator('[data-test="card-tab"]', { hasText: '发行入驻' }).click()
+    const items = page.locator('[data-test="publish-item"]')
+    await expect(items.first()).toBeVisible()
+    const count = await items.count()
+    await expect(page.locator('[data-test="publish-left"] [data-test="publish-item"]')).toHaveCount(Math.ceil(count / 2))
+    await expect(page.locator('[data-test="publish-add"]')).toHaveCount(0)
+    await screenshot(page, 'publisher')
+    await standIn.clearRequests()
+    await page.evaluate(() => (window as any).__mainPage.emit('refreshIssue'))
+    await standIn.waitForRequests({ path: 'app/QvBusinessSetupScript/businessList' })
+  })
 })

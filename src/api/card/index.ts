@@ -48,10 +48,6 @@ function getClub(ownerId: Id, own: boolean): Promise<Club> {
   return readReply(http.get('app/QvMassOrganizationInfos/getqvMassOrganizationInfos', { id: ownerId, user_id: own ? '' : viewer() }), parseClub)
 }
 
-function getStore(ownerId: Id): Promise<MerchantHead> {
-  return http.get<MerchantHead>('app/QvBusinessInfo/getUseridB', { userId: ownerId })
-}
-
 function getStudio(ownerId: Id): Promise<MerchantHead> {
   return http.get<MerchantHead>('app/QvPublishStudioInfos/getqvPublishStudioInfos', { id: ownerId })
 }
@@ -60,5 +56,5 @@ async function getListings(ownerId: Id): Promise<SaleListing[]> {
   return (await readReply(http.get('app/QvBusinessSetupScript/businessList', { userId: ownerId }, quiet), reply => parseRows('发行商品', reply, parseSaleListing))).rows
 }
 
-export const cardApi = { getCardUser, getSavedOrder, saveOrder, getMomentPictures, getClub, getStore, getStudio, getListings }
+export const cardApi = { getCardUser, getSavedOrder, saveOrder, getMomentPictures, getClub, getStudio, getListings }
 export default cardApi

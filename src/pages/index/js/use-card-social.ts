@@ -37,6 +37,8 @@ export interface CardSocialHost {
 
 /** The chat service's code of a gift message it refused for a reason the user has been told of. */
 const SILENT_GIFT_FAILURE = 20003
+/** The backend's answer to a temporary session it already holds. */
+const TEMPORARY_ALREADY_RECORDED = 1112
 
 function errText(e: unknown): string {
   const text = (e as { errMsg?: unknown })?.errMsg
@@ -113,7 +115,11 @@ export function useCardSocial(host: CardSocialHost) {
       const agreed = await confirmed({ title: '温馨提示', content: '是否向对方发送好友请求？', confirmText: '添加好友', cancelText: '取消', isMaskClose: '0' })
       if (!agreed)
         return
-      await friendApi.setUserTemporary(other)
+      await friendApi.setUserTemporary(other).catch((e: unknown) => {
+        // a session already held counts as recorded
+        if ((e as { statusCode?: unknown })?.statusCode !== TEMPORARY_ALREADY_RECORDED)
+          throw e
+      })
       await requestFriend(other)
     }
     catch (e) {
