@@ -139,6 +139,10 @@ export const ROUTES = {
   setDmDrama: '/pages/partTime/setDmDrama',
   addIssue: '/pages/drama/addIssue',
   issueExposure: '/pages/issue/exposure',
+  massOrganizationHome: '/pages/massOrganizations/home',
+  issueHome: '/pages/issue/home',
+  issueStore: '/pages/issue/issue',
+  notIssueDrama: '/pages/drama/notIssueDrama',
 
   // the confirm dialog page
   dialog: '/components/dialog/dialog',
@@ -177,6 +181,10 @@ export interface RouteQueries {
   [ROUTES.partTimePrice]: { price: QueryPrimitive, priceUnit: string, coinRatio: QueryPrimitive, propsCost: QueryPrimitive, propsUnit: string }
   [ROUTES.exposure]: { pageType: QueryPrimitive, channelTypeId: string }
   [ROUTES.businessPage]: { pageType: 1 | 2, userId?: QueryPrimitive, identity?: QueryPrimitive }
+  [ROUTES.issueHome]: { pageType?: QueryPrimitive }
+  [ROUTES.issueStore]: { pageType?: QueryPrimitive, userId?: QueryPrimitive }
+  [ROUTES.issueExposure]: { scriptId: QueryPrimitive }
+  [ROUTES.addIssue]: { publishId: QueryPrimitive, id?: QueryPrimitive, scriptId?: QueryPrimitive }
   [ROUTES.chatRoom]: { roomId: QueryPrimitive, roomName?: QueryPrimitive }
   [ROUTES.inviteFriends]: { pageType: 1 | 2, roomNumber: QueryPrimitive }
   [ROUTES.teamRoom]: { roomNumber: QueryPrimitive }

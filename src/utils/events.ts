@@ -154,6 +154,10 @@ export interface BusEvents extends CropEvents {
   selectAddress: [address: DeliveryAddress]
   /** a review was liked or unliked; no listener is required */
   refreshEvaluate: []
+  /** a sale listing was saved (the storefront and the card's publisher tab reload their goods) */
+  refreshIssue: []
+  /** the library picker's script for the listing editor */
+  issueSelectDrama: [script: { id: number | string }]
 
   /** a room changed (the home tab's rooms by date) */
   refreshRoom: []

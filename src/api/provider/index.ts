@@ -50,6 +50,32 @@ export interface DmRegistration {
   idCardOpposite: string
 }
 
+/** The club registration record: the DM's fields, in the same order. */
+export type ClubRegistration = DmRegistration
+
+/** The publisher registration record, fields in the backend's order; the last two may be empty. */
+export interface IssueRegistration {
+  name: string
+  userId: Id
+  phoneNumber: string
+  idCardNumber: string
+  idCardFront: string
+  idCardOpposite: string
+  socialCreditCode: string
+  businessLicense: string
+}
+
+/** The club's and the publisher's registration calls: the first record, then the papers. */
+export const clubApi = {
+  seedClub: (record: Record<string, unknown>): Promise<Ack> => http.post<Ack>('app/QvMassOrganizationInfos/add', record),
+  registerClub: (record: ClubRegistration): Promise<Ack> => http.post<Ack>('app/QvMassOrganizationInfo/add', record),
+}
+
+export const issueRegistrationApi = {
+  seedIssue: (record: Record<string, unknown>): Promise<Ack> => http.post<Ack>('app/QvPublishStudioInfos/add', record),
+  registerIssue: (record: IssueRegistration): Promise<Ack> => http.post<Ack>('app/QvPublishStudioInfo/add', record),
+}
+
 /** The SMS code check of the registration pages; resolves when the code is right. */
 export const smsApi = {
   checkSms: (phone: string, code: string): Promise<Ack> => loginApi.checkSmsCode(phone, code),

@@ -1,23 +1,43 @@
 /**
- * The rules of the two registration forms (a store, a game master): what the
- * entry handed in, which fields must be there and in which order, whether the
- * user registers for the first time, and the submission's steps.
+ * The rules of the registration forms (a store, a game master, a club, a
+ * publisher): what the entry handed in, which fields must be there and in
+ * which order, whether the user registers for the first time, and the
+ * submission's steps.
  *
  * A submission's steps run through `runSteps`, so that a retry resumes at the
  * failed step and files no second seed, profile or registration record. The
  * code check is remembered for the number and code it proved.
  */
-import type { DmRegistration, StoreRegistration, StoreSeed } from './index'
+import type { ClubRegistration, DmRegistration, IssueRegistration, StoreRegistration, StoreSeed } from './index'
 import type { Step } from './steps'
 import type { Id } from '@/models/parse'
 import { readRecord } from '@/api/register/steps'
 import { roleDigits } from '@/utils/navigate'
 import { readReviewState, REVIEW_STATE } from '@/utils/reviewState'
 
-export type ProviderKind = 'store' | 'dm'
+export type ProviderKind = 'store' | 'dm' | 'club' | 'issue'
 
 /** The identity digit each form registers. */
-export const PROVIDER_IDENTITY: Record<ProviderKind, number> = { store: 3, dm: 1 }
+export const PROVIDER_IDENTITY: Record<ProviderKind, number> = { store: 3, dm: 1, club: 4, issue: 5 }
+
+/** The review state's query key of each form. */
+const STATE_KEYS: Record<ProviderKind, string> = { store: 'isAgreeBusiness', dm: 'isAgreeIdentity', club: 'isAgreeMassOrganization', issue: 'isAgreeIssue' }
+
+/** The name row of each form: its label, its placeholder and the toast when it is empty. */
+export const NAME_ROW: Record<ProviderKind, { label: string, placeholder: string, empty: string }> = {
+  store: { label: '姓名', placeholder: '请输入姓名', empty: '请输入姓名' },
+  dm: { label: '姓名', placeholder: '请输入姓名', empty: '请输入姓名' },
+  club: { label: '负责人姓名', placeholder: '请输入社团负责人姓名', empty: '社团负责人姓名' },
+  issue: { label: '姓名', placeholder: '请输入工作室法人姓名', empty: '工作室法人姓名' },
+}
+
+/** The pending notice of each form. */
+export const PENDING_TEXTS: Record<ProviderKind, string> = {
+  store: '申请中，申请通过后可入驻频道，申请失败可重新提交审核',
+  dm: '申请中，申请通过后可入驻频道，申请失败可重新提交审核',
+  club: '申请中，申请通过后可入驻频道，申请失败可重新提交审核',
+  issue: '申请中，申请通过后可发行剧本，申请失败可重新提交审核',
+}
 
 export interface RegistrationForm {
   name: string
@@ -38,19 +58,24 @@ export function emptyForm(): RegistrationForm {
 
 type Check = readonly [field: keyof RegistrationForm, toast: string]
 
-const PERSON: readonly Check[] = [
-  ['name', '请输入姓名'],
-  ['phoneNumber', '请输入手机号'],
-  ['code', '请输入验证码'],
-  ['idCardNumber', '请输入身份证号'],
-  ['idCardFront', '请上传身份证正面照片'],
-  ['idCardOpposite', '请上传身份证反面照片'],
-]
+function person(kind: ProviderKind): readonly Check[] {
+  return [
+    ['name', NAME_ROW[kind].empty],
+    ['phoneNumber', '请输入手机号'],
+    ['code', '请输入验证码'],
+    ['idCardNumber', '请输入身份证号'],
+    ['idCardFront', '请上传身份证正面照片'],
+    ['idCardOpposite', '请上传身份证反面照片'],
+  ]
+}
 
 /** The fields each form needs, in the order they are tested, with the toast of each. */
 export const PRESENCE_CHECKS: Record<ProviderKind, readonly Check[]> = {
-  store: [...PERSON, ['socialCreditCode', '请输入统一社会信用代码'], ['businessLicense', '请上传营业执照'], ['frontDoorPhoto', '请上传门头照片']],
-  dm: [...PERSON, ['selfiePhoto', '请上传手持身份证照片']],
+  store: [...person('store'), ['socialCreditCode', '请输入统一社会信用代码'], ['businessLicense', '请上传营业执照'], ['frontDoorPhoto', '请上传门头照片']],
+  dm: [...person('dm'), ['selfiePhoto', '请上传手持身份证照片']],
+  club: [...person('club'), ['selfiePhoto', '请上传手持身份证照片']],
+  // the studio's credit code and licence may stay empty
+  issue: person('issue'),
 }
 
 /** The toast of the first missing field, or null when all are there (presence only, no format). */
@@ -61,7 +86,10 @@ export function missingField(kind: ProviderKind, form: RegistrationForm): string
 
 /** What the entry handed the page. */
 export interface RegistrationEntry {
-  /** the review state the opener passed; `pageType` 1 stands for 0; null when none was passed */
+  /**
+   * the review state the opener passed; `pageType` 1 stands for 0; null when none was passed.
+   * A club or publisher entry without a prepared record counts 0 whatever else it carries.
+   */
   reviewState: number | null
   /** the store's seed record, or the DM's sign-up profile */
   record: Record<string, unknown>
@@ -70,8 +98,9 @@ export interface RegistrationEntry {
 const SEED_KEYS = ['businessPhoto', 'storeName', 'region', 'userId'] as const
 
 export function readEntry(kind: ProviderKind, query: Record<string, unknown>): RegistrationEntry {
-  const stateKey = kind === 'store' ? 'isAgreeBusiness' : 'isAgreeIdentity'
-  const passed = readReviewState(query[stateKey])
+  if ((kind === 'club' || kind === 'issue') && query.optionParams === undefined)
+    return { reviewState: REVIEW_STATE.none, record: {} }
+  const passed = readReviewState(query[STATE_KEYS[kind]])
   const reviewState = passed ?? (String(query.pageType ?? '') === '1' ? REVIEW_STATE.none : null)
   let record = readRecord(query.optionParams)
   if (kind === 'store' && query.optionParams === undefined)
@@ -80,16 +109,17 @@ export function readEntry(kind: ProviderKind, query: Record<string, unknown>): R
 }
 
 /**
- * Whether the user registers again (skipping the seed or the profile): a store
- * whose entry gave review state 0 while the role holds 3; a DM whose role holds
- * 2, or whose entry gave 0 while the role holds 0 or 1.
+ * Whether the user registers again (skipping the seed or the profile): a
+ * store, club or publisher whose entry gave review state 0 while the role
+ * holds its digit; a DM whose role holds 2, or whose entry gave 0 while the
+ * role holds 0 or 1.
  */
 export function isResubmission(kind: ProviderKind, role: unknown, reviewState: number | null): boolean {
   const digits = roleDigits(role)
   const zero = reviewState === REVIEW_STATE.none
-  if (kind === 'store')
-    return zero && digits.includes('3')
-  return digits.includes('2') || (zero && (digits.includes('0') || digits.includes('1')))
+  if (kind === 'dm')
+    return digits.includes('2') || (zero && (digits.includes('0') || digits.includes('1')))
+  return zero && digits.includes(String(PROVIDER_IDENTITY[kind]))
 }
 
 export function storeSeed(record: Record<string, unknown>): StoreSeed {
@@ -123,6 +153,22 @@ export function dmRecord(form: RegistrationForm, userId: Id): DmRegistration {
   }
 }
 
+/** The club's record has the DM's fields in the DM's order. */
+export const clubRecord: (form: RegistrationForm, userId: Id) => ClubRegistration = dmRecord
+
+export function issueRecord(form: RegistrationForm, userId: Id): IssueRegistration {
+  return {
+    name: form.name,
+    userId,
+    phoneNumber: form.phoneNumber,
+    idCardNumber: form.idCardNumber,
+    idCardFront: form.idCardFront,
+    idCardOpposite: form.idCardOpposite,
+    socialCreditCode: form.socialCreditCode,
+    businessLicense: form.businessLicense,
+  }
+}
+
 // ---- the submission's steps -------------------------------------------------------
 
 export interface SubmitCalls {
@@ -131,6 +177,11 @@ export interface SubmitCalls {
   saveProfile: (profile: Record<string, unknown>) => Promise<unknown>
   registerStore: (record: StoreRegistration) => Promise<unknown>
   registerDm: (record: DmRegistration) => Promise<unknown>
+  /** the club's or the studio's first record, made from the prepared record as it came */
+  seedClub: (record: Record<string, unknown>) => Promise<unknown>
+  registerClub: (record: ClubRegistration) => Promise<unknown>
+  seedIssue: (record: Record<string, unknown>) => Promise<unknown>
+  registerIssue: (record: IssueRegistration) => Promise<unknown>
   switchIdentity: (identity: number) => Promise<unknown>
 }
 
@@ -151,6 +202,16 @@ export function submitSteps(ctx: SubmitContext, calls: SubmitCalls): Step[] {
     if (first)
       steps.push({ key: 'seed', run: () => calls.seedStore(storeSeed(entry.record)) })
     steps.push({ key: 'register', run: () => calls.registerStore(storeRecord(form, ctx.userId)) })
+  }
+  else if (kind === 'club') {
+    if (first)
+      steps.push({ key: 'seed', run: () => calls.seedClub(entry.record) })
+    steps.push({ key: 'register', run: () => calls.registerClub(clubRecord(form, ctx.userId)) })
+  }
+  else if (kind === 'issue') {
+    if (first)
+      steps.push({ key: 'seed', run: () => calls.seedIssue(entry.record) })
+    steps.push({ key: 'register', run: () => calls.registerIssue(issueRecord(form, ctx.userId)) })
   }
   else {
     if (first)

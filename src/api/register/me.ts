@@ -10,16 +10,19 @@ import type { UserInfo } from '@/models/user'
 import { ROUTES, routeTo } from '@/config/routes'
 import { holdsRole } from '@/utils/navigate'
 import { readReviewState, REVIEW_STATE } from '@/utils/reviewState'
-import { routeWithQuery } from './steps'
+import { routeWithQuery, routeWithRecord } from './steps'
 
 /** What the Me tab reads of the signed-in user's record. */
-export type MeUser = Pick<UserInfo, 'id' | 'avatar' | 'nickname' | 'address' | 'role' | 'currentIdentity' | 'isAgreeIdentity' | 'isAgreeBusiness'>
+export type MeUser = Pick<UserInfo, 'id' | 'avatar' | 'nickname' | 'address' | 'role' | 'currentIdentity' | 'isAgreeIdentity' | 'isAgreeBusiness' | 'isAgreeMassOrganization' | 'isAgreeIssue'>
 
 export type MeRowKey
   = | 'profile'
     | 'becomePlayer'
     | 'partTime'
     | 'business'
+    | 'massOrganization'
+    | 'issue'
+    | 'delivery'
     | 'knapsack'
     | 'wallet'
     | 'tradeList'
@@ -29,7 +32,7 @@ export type MeRowKey
 
 export const ROW_GROUPS: readonly MeRowKey[][] = [
   ['profile', 'becomePlayer'],
-  ['partTime', 'business'],
+  ['partTime', 'business', 'massOrganization', 'issue', 'delivery'],
   ['knapsack', 'wallet', 'tradeList'],
   ['order'],
   ['service', 'settings'],
@@ -46,6 +49,9 @@ export function visibleRows(signedIn: boolean, user: MeUser): MeRowKey[] {
     becomePlayer: signedIn && !holdsRole(user, 0),
     partTime: signedIn,
     business: signedIn,
+    massOrganization: signedIn,
+    issue: signedIn,
+    delivery: signedIn && reviewState(user.isAgreeIssue) === REVIEW_STATE.approved,
     knapsack: signedIn && hasRoleText(user),
     wallet: signedIn,
     tradeList: signedIn,
@@ -66,14 +72,25 @@ export interface IdentityRowText {
   mark: string
 }
 
-/** The text and state mark of the part-time or store row. */
-export function identityRowText(kind: 'partTime' | 'business', user: MeUser): IdentityRowText {
-  const raw = kind === 'partTime' ? user.isAgreeIdentity : user.isAgreeBusiness
-  const heldDigits = kind === 'partTime' ? [1, 2] : [3]
-  const settled = kind === 'partTime' ? '兼职设置' : '商家设置'
-  const apply = kind === 'partTime' ? '兼职入驻' : '商家入驻'
+export type IdentityRowKey = 'partTime' | 'business' | 'massOrganization' | 'issue'
+
+/** Each identity row: the review state it reads, the role digits it stands for and its two texts. */
+const IDENTITY_ROWS: Record<IdentityRowKey, { state: keyof MeUser, digits: number[], settled: string, apply: string }> = {
+  partTime: { state: 'isAgreeIdentity', digits: [1, 2], settled: '兼职设置', apply: '兼职入驻' },
+  business: { state: 'isAgreeBusiness', digits: [3], settled: '商家设置', apply: '商家入驻' },
+  massOrganization: { state: 'isAgreeMassOrganization', digits: [4], settled: '社团设置', apply: '社团入驻' },
+  issue: { state: 'isAgreeIssue', digits: [5], settled: '发行设置', apply: '发行入驻' },
+}
+
+export function isIdentityRow(key: MeRowKey): key is IdentityRowKey {
+  return key in IDENTITY_ROWS
+}
+
+/** The text and state mark of an identity row. */
+export function identityRowText(kind: IdentityRowKey, user: MeUser): IdentityRowText {
+  const { state: field, digits: heldDigits, settled, apply } = IDENTITY_ROWS[kind]
   // a missing state marks nothing, unlike a 0
-  const state = readReviewState(raw)
+  const state = readReviewState(user[field])
   if (state === REVIEW_STATE.approved)
     return { text: settled, mark: '（已注册）' }
   if (state === REVIEW_STATE.applying)
@@ -110,6 +127,28 @@ export function businessTarget(user: MeUser): string {
     region: text(user.address),
     userId: text(user.id),
   })
+}
+
+/**
+ * Where the club or publisher row leads, by the store row's rule: approved, the
+ * editor; applying or held, the registration page with the state; else a first
+ * registration. The registration pages always get the record a first
+ * registration would make from the user's own profile.
+ */
+export function merchantTarget(kind: 'massOrganization' | 'issue', user: MeUser): string {
+  const isClub = kind === 'massOrganization'
+  const raw = isClub ? user.isAgreeMassOrganization : user.isAgreeIssue
+  const state = reviewState(raw)
+  if (state === REVIEW_STATE.approved)
+    return isClub ? ROUTES.massOrganizationHome : ROUTES.issueHome
+  const record = isClub
+    ? { massOrganizationName: text(user.nickname), massOrganizationPhoto: text(user.avatar), region: '', userId: user.id }
+    : { publishStudioName: text(user.nickname), publishStudioPhoto: text(user.avatar), region: '', userId: user.id }
+  const route = isClub ? ROUTES.massOrganizationSettled : ROUTES.issueSettled
+  const held = holdsRole(user, isClub ? 4 : 5)
+  const stateKey = isClub ? 'isAgreeMassOrganization' : 'isAgreeIssue'
+  const withRecord = routeWithRecord(route, record)
+  return state === REVIEW_STATE.applying || held ? `${withRecord}&${stateKey}=${state}` : withRecord
 }
 
 // ---- chat profile ----------------------------------------------------------------

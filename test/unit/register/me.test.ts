@@ -1,15 +1,17 @@
 import { describe, expect, it } from 'vitest'
-import { businessTarget, identityRowText, merchantProfile, ownProfile, partTimeTarget, profileChanges, visibleRows } from '@/api/register/me'
+import { businessTarget, identityRowText, merchantProfile, merchantTarget, ownProfile, partTimeTarget, profileChanges, visibleRows } from '@/api/register/me'
 
-const ALL_SIGNED_IN_EMPTY_ROLE = ['becomePlayer', 'partTime', 'business', 'knapsack', 'wallet', 'tradeList', 'order', 'service', 'settings']
+const ALL_SIGNED_IN_EMPTY_ROLE = ['becomePlayer', 'partTime', 'business', 'massOrganization', 'issue', 'knapsack', 'wallet', 'tradeList', 'order', 'service', 'settings']
 
 describe('rows by user', () => {
   it.each([
     ['signed out', false, {}, ['service', 'settings']],
     ['empty role', true, { role: '' }, ALL_SIGNED_IN_EMPTY_ROLE],
-    ['player', true, { role: '0' }, ['profile', 'partTime', 'business', 'knapsack', 'wallet', 'tradeList', 'order', 'service', 'settings']],
+    ['player', true, { role: '0' }, ['profile', 'partTime', 'business', 'massOrganization', 'issue', 'knapsack', 'wallet', 'tradeList', 'order', 'service', 'settings']],
+    ['publisher under review', true, { role: '0,5', isAgreeIssue: 1 }, ['profile', 'partTime', 'business', 'massOrganization', 'issue', 'knapsack', 'wallet', 'tradeList', 'order', 'service', 'settings']],
+    ['approved publisher', true, { role: '0,5', isAgreeIssue: '2' }, ['profile', 'partTime', 'business', 'massOrganization', 'issue', 'delivery', 'knapsack', 'wallet', 'tradeList', 'order', 'service', 'settings']],
     ['store only', true, { role: '3' }, ALL_SIGNED_IN_EMPTY_ROLE],
-    ['no role text at all', true, {}, ['becomePlayer', 'partTime', 'business', 'wallet', 'tradeList', 'order', 'service', 'settings']],
+    ['no role text at all', true, {}, ['becomePlayer', 'partTime', 'business', 'massOrganization', 'issue', 'wallet', 'tradeList', 'order', 'service', 'settings']],
   ])('%s', (_name, signedIn, user, rows) => {
     expect(visibleRows(signedIn, user)).toEqual(rows)
   })
@@ -27,6 +29,10 @@ describe('identity rows by review state', () => {
     ['business', { role: '3', isAgreeBusiness: '0' }, '商家入驻', '（拒绝，填写资料重新申请）'],
     ['business', { role: '0,1', isAgreeBusiness: 0 }, '商家入驻', ''],
     ['business', { role: '' }, '商家入驻', ''],
+    ['massOrganization', { role: '0,4', isAgreeMassOrganization: 2 }, '社团设置', '（已注册）'],
+    ['massOrganization', { role: '4', isAgreeMassOrganization: 0 }, '社团入驻', '（拒绝，填写资料重新申请）'],
+    ['issue', { role: '0,5', isAgreeIssue: '1' }, '发行入驻', '（申请中）'],
+    ['issue', { role: '0', isAgreeIssue: 0 }, '发行入驻', ''],
   ] as const)('%s %j reads %s%s', (kind, user, text, mark) => {
     expect(identityRowText(kind, user)).toEqual({ text, mark })
   })
@@ -58,6 +64,29 @@ describe('where the identity rows lead', () => {
       .toBe(`/pages/business/settled?businessPhoto=&storeName=${encodeURIComponent('小明')}&region=&userId=10011`)
     const url = businessTarget({ id: 7, role: '', nickname: 'A&B=1%', avatar: '/demo/a.png', address: '天河区 1号' })
     expect(Object.fromEntries(new URLSearchParams(url.split('?')[1]))).toEqual({ businessPhoto: '/demo/a.png', storeName: 'A&B=1%', region: '天河区 1号', userId: '7' })
+  })
+})
+
+describe('where the club and publisher rows lead', () => {
+  const query = (url: string) => Object.fromEntries(new URLSearchParams(url.split('?')[1]))
+  const user = { id: 7, nickname: 'A&B', avatar: '/a.png' }
+
+  it.each([
+    ['issue', { ...user, role: '0,5', isAgreeIssue: 2 }, '/pages/issue/home', undefined],
+    ['issue', { ...user, role: '0,5', isAgreeIssue: 1 }, '/pages/issue/settled', '1'],
+    ['issue', { ...user, role: '0,5', isAgreeIssue: 0 }, '/pages/issue/settled', '0'],
+    ['issue', { ...user, role: '0' }, '/pages/issue/settled', undefined],
+    ['massOrganization', { ...user, role: '0,4', isAgreeMassOrganization: '2' }, '/pages/massOrganizations/home', undefined],
+    ['massOrganization', { ...user, role: '4', isAgreeMassOrganization: 0 }, '/pages/massOrganizations/settled', '0'],
+  ] as const)('%s %j opens %s with the state %j', (kind, who, path, state) => {
+    const url = merchantTarget(kind, who)
+    expect(url.split('?')[0]).toBe(path)
+    if (path.endsWith('/home'))
+      return
+    const q = query(url)
+    expect(q[kind === 'issue' ? 'isAgreeIssue' : 'isAgreeMassOrganization']).toBe(state)
+    const name = kind === 'issue' ? 'publishStudioName' : 'massOrganizationName'
+    expect(JSON.parse(q.optionParams)).toMatchObject({ [name]: 'A&B', region: '', userId: 7 })
   })
 })
 
