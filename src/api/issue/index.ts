@@ -12,7 +12,7 @@ import { getScript } from '@/api/drama/script'
 import { getIssueInfo } from '@/api/register'
 import { http } from '@/config/requestConfig'
 import { formatQuery } from '@/config/routes'
-import { parseGoods, parseStudio } from '@/models/issue'
+import { parseGoods } from '@/models/issue'
 import { parseRows } from '@/models/parse'
 import { parseScriptRow } from '@/models/script'
 
@@ -56,9 +56,7 @@ export interface ListingBody {
 
 export const issueApi = {
   /** the studio of its owner */
-  async getStudio(userId: Id): Promise<StudioRecord> {
-    return parseStudio(await getIssueInfo(userId))
-  },
+  getStudio: (userId: Id): Promise<StudioRecord> => getIssueInfo(userId),
   saveStudio: (body: StudioSave): Promise<Ack> => http.post<Ack>('app/QvPublishStudioInfos/enter', body),
   async getGoods(userId: Id): Promise<GoodsRow[]> {
     return parseGoods(await http.get<unknown>('app/QvBusinessSetupScript/businessList', { userId })).rows
