@@ -144,7 +144,7 @@ export interface BusEvents extends CropEvents {
   refreshDrama: [kind: 1 | 2]
   /** the store's catalogue or menu changed (the store page and the card reload the store record and its script count); "menu" after a recommendation */
   refreshBusinessInfo: [what?: 'menu']
-  /** a publisher's script record or sale listing was saved (the card reloads the publisher's listings) */
+  /** a publisher's sale listing was saved (the storefront and the card's publisher tab reload their goods) */
   refreshIssue: []
   /** a review of a bought script was saved (the order list) */
   refreshOrderList: []
@@ -154,8 +154,6 @@ export interface BusEvents extends CropEvents {
   selectAddress: [address: DeliveryAddress]
   /** a review was liked or unliked; no listener is required */
   refreshEvaluate: []
-  /** a sale listing was saved (the storefront and the card's publisher tab reload their goods) */
-  refreshIssue: []
   /** the library picker's script for the listing editor */
   issueSelectDrama: [script: { id: number | string }]
 
