@@ -10,6 +10,7 @@ import auth from './auth'
 import card from './card'
 import cart from './cart'
 import common from './common'
+import dmRepertoire from './dm-repertoire'
 import dmSetup from './dm-setup'
 import forming from './forming'
 import friend from './friend'
@@ -84,4 +85,5 @@ export const apiAreas: readonly RouteArea[] = [
   storePage,
   card,
   storePlates,
+  dmRepertoire,
 ]

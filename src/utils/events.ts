@@ -142,6 +142,10 @@ export interface BusEvents extends CropEvents {
   refreshAddDrama: []
   /** the store catalogue changed: 1 its pricing settings, 2 its list (the catalogue and the menu page) */
   refreshDrama: [kind: 1 | 2]
+  /** the DM's repertoire changed: 1 its pricing settings, 2 its list (the repertoire page) */
+  refreshSetDmDrama: [kind: 1 | 2]
+  /** the club fee and its silver share from the pricing editor (the club's profile editor) */
+  setMassOrganizationCost: [cost: { kxProportion: number | string, massOrganizationCost: number | string }]
   /** the store's catalogue or menu changed (the store page and the card reload the store record and its script count); "menu" after a recommendation */
   refreshBusinessInfo: [what?: 'menu']
   /** a publisher's sale listing was saved (the storefront and the card's publisher tab reload their goods) */

@@ -156,4 +156,24 @@ test.describe('the store script catalogue', () => {
     expect((await standIn.requests({ path: 'app/QvBusinessScript/updateBusinessSctipt' })).map(r => r.body)).toEqual([{ userId: 10006, scriptId: 108, isNewArrived: 1 }])
     expect(await storeRefreshes(page)).toBe(1)
   })
+
+  test('a store without a settings row gets one from its owner\'s page, never from a visitor\'s', async ({ app, page, standIn, openPeer }) => {
+    // 10011 has just seeded his store: it has no settings row yet
+    expect((await apiAs(standIn, 10011, 'app/QvBusinessInfo/addInfo', { body: { userId: 10011, storeName: '阿杰的店' } })).code).toBe(200)
+    expect((await apiAs(standIn, 10011, 'app/QvBusinessScriptKx/Applist', { query: { userId: 10011 } })).data).toEqual([])
+
+    const visitor = await openPeer()
+    await signedIn(visitor, standIn, '/pages-test/main-page', { userId: 10001 })
+    await navigate(visitor.page, 'handleNavigateToClick', `/${CATALOGUE}?pageType=2&userId=10011`)
+    await expect(at(visitor.page, 'catalogue-empty')).toHaveText('暂无剧本')
+    await pageRequestsLogged(visitor.page, standIn)
+    expect(await standIn.requests({ path: 'app/QvBusinessScriptKx', method: 'POST' })).toHaveLength(0)
+
+    await signedIn(app, standIn, '/pages-test/main-page', { userId: 10011 })
+    await navigate(page, 'handleNavigateToClick', `/${CATALOGUE}?pageType=1`)
+    await expect(at(page, 'catalogue-kx')).toHaveText('舟币收取比例：0%')
+    await expect(at(page, 'catalogue-site-cost')).toHaveText('场地费：0/人')
+    await expect.poll(async () => (await standIn.requests({ path: 'app/QvBusinessScriptKx', method: 'POST' })).map(r => r.body)).toEqual([{ userId: 10011 }])
+    expect((await apiAs(standIn, 10011, 'app/QvBusinessScriptKx/Applist', { query: { userId: 10011 } })).data).toMatchObject({ userId: 10011, isSupportDm: 0, kxProportion: 0 })
+  })
 })

@@ -31,7 +31,7 @@ export function getCatalogueSettings(userId: Id) {
 }
 
 /** Creates the signed-in owner's row (no fields) or changes the fields given. */
-export function saveCatalogueSettings(fields: { isSupportDm?: number, siteCost?: number | string, kxProportion?: number } = {}) {
+export function saveCatalogueSettings(fields: { isSupportDm?: number, siteCost?: number | string, kxProportion?: number | string } = {}) {
   return http.post('app/QvBusinessScriptKx', { userId: session.userId, ...fields })
 }
 

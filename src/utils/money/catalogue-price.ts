@@ -59,3 +59,28 @@ export function catalogueParts(row: CataloguePriceFields, terms: CatalogueTerms 
     { label: '场地', text: venue },
   ]
 }
+
+/** A DM's repertoire row's price fields, as the lists name them. */
+export interface RepertoirePriceFields {
+  dmCostS?: unknown
+  scriptCosts?: unknown
+  isProvideScript?: unknown
+}
+
+/** Whether the DM brings the script, so that its fee counts. */
+export function providesScript(row: RepertoirePriceFields): boolean {
+  return Number(row.isProvideScript) === 1
+}
+
+/** A DM's price of one script per person in yuan: his fee, and the script's when he brings it; unset parts count 0. */
+export function repertoirePrice(row: RepertoirePriceFields): number {
+  return sumYuan(empty(row.dmCostS) ? 0 : row.dmCostS, providesScript(row) && !empty(row.scriptCosts) ? row.scriptCosts : 0)
+}
+
+/** The "DM" and "剧本" cells of a repertoire row: "¥" and the amount (0 shown), or "/" when unset or not brought. */
+export function repertoireParts(row: RepertoirePriceFields): CataloguePart[] {
+  return [
+    { label: 'DM', text: empty(row.dmCostS) ? '/' : amount(row.dmCostS) },
+    { label: '剧本', text: providesScript(row) && !empty(row.scriptCosts) ? amount(row.scriptCosts) : '/' },
+  ]
+}

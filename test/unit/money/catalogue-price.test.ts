@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { catalogueParts, cataloguePrice } from '@/utils/money/catalogue-price'
+import { catalogueParts, cataloguePrice, repertoireParts, repertoirePrice } from '@/utils/money/catalogue-price'
 
 const SPLIT = { isSupportDm: 1, siteCost: 30 }
 const ALL_IN = { isSupportDm: 0, siteCost: 30 }
@@ -16,5 +16,17 @@ describe('a catalogue entry\'s price per person', () => {
   ])('%s', (_, row, terms, price, parts) => {
     expect(cataloguePrice(row, terms)).toBe(price)
     expect(catalogueParts(row, terms).map(p => p.text)).toEqual(parts)
+  })
+})
+
+describe('a DM\'s price of a repertoire script per person', () => {
+  it.each([
+    ['a free DM who does not bring the script', { dmCostS: 0, isProvideScript: 0, scriptCosts: '' }, 0, ['¥0', '/']],
+    ['a stored script fee counts only when he brings it', { dmCostS: 70, isProvideScript: 0, scriptCosts: 20 }, 70, ['¥70', '/']],
+    ['both fees added in fen', { dmCostS: '0.1', isProvideScript: '1', scriptCosts: 0.2 }, 0.3, ['¥0.1', '¥0.2']],
+    ['nothing set', { dmCostS: '', isProvideScript: 1, scriptCosts: null }, 0, ['/', '/']],
+  ])('%s', (_, row, price, parts) => {
+    expect(repertoirePrice(row)).toBe(price)
+    expect(repertoireParts(row).map(p => p.text)).toEqual(parts)
   })
 })
