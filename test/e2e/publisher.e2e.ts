@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test'
 import type { StandInControl } from './support'
 import { Buffer } from 'node:buffer'
-import { dialogButton, expect, fillField, navigate, onPage, pageQuery, pageRequestsLogged, pick, signedIn, test, toast, toastPassed } from './support'
+import { animationsDone, dialogButton, expect, fillField, navigate, onPage, pageQuery, pageRequestsLogged, pick, signedIn, test, toast, toastPassed } from './support'
 
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64')
 const SHOTS = 'test-results/screens'
@@ -106,6 +106,7 @@ test.describe('club and publisher registration', () => {
       if (k.kind === 'issue')
         expect(filed).toMatchObject({ name: '李四', userId: 10011, phoneNumber: PHONE, socialCreditCode: '', businessLicense: '' })
       expect((await standIn.requests({ path: 'app/userInfo/appUpdateInfo' }))[0].body).toEqual({ currentIdentity: k.identity, phoneNumber: '13800138011' })
+      await animationsDone(page)
       await page.screenshot({ path: `${SHOTS}/${k.kind}-settled-pending.png` })
       await page.locator('.popup__btn', { hasText: '返回' }).click()
       await expect.poll(() => app.route()).toBe('pages/my/my')
