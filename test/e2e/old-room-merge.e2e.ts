@@ -103,3 +103,30 @@ test.describe('whole-team merging', () => {
     await expect(tid(app.page, 'notice-row')).toHaveText('系统消息')
   })
 })
+
+test.describe('the merge notice\'s preview', () => {
+  test('whole-team requests for two own rooms: the captain\'s goes to the viewed room, the member\'s to his own captain, both kept in history', async ({ app, openPeer, standIn }) => {
+    const s = await makeS(standIn)
+    // 10011 captains R and plays in 880102, whose captain is 10012
+    await app.page.setViewportSize({ width: 390, height: 844 })
+    await signedIn(app, standIn, `/pages/index/viewTeam?roomNumber=${s}`, { userId: R_CAPTAIN })
+    await expect(tid(app.page, 'merge-preview-panels')).toBeVisible()
+    await app.page.screenshot({ path: `${SHOTS}/merge-preview.png` })
+    await app.page.locator('[data-action="join-team"]').click()
+    await app.page.locator('[data-name="personal-or-team"] .mpopup__btn--2').click()
+    const chooser = app.page.locator('[data-popup="invite-group"]:visible')
+    for (const name of [String((await held(standIn, R)).roomName), String((await held(standIn, '880102')).roomName)])
+      await chooser.locator('[data-row="room"]', { hasText: name }).click()
+    await chooser.locator('[data-action="invite"]').click()
+    await expect.poll(async () => (await sent(standIn, 0)).map(q => q.oldRoomNumber).sort()).toEqual(['880102', R])
+
+    const viewed = await openPeer()
+    await openRoom(viewed, standIn, S_CAPTAIN, s)
+    await expect(tid(viewed.page, 'notice-row')).toHaveText('“申请加入”请求')
+    const own = await openPeer()
+    await openRoom(own, standIn, 10012, '880102')
+    await expect(tid(own.page, 'notice-row')).toHaveText('“全队加入”请求')
+    await tid(own.page, 'notice-row').click()
+    await expect(tid(own.page, 'merge-applicant')).toContainText('南山阿杰')
+  })
+})
