@@ -206,6 +206,33 @@ test.describe('the DM, store, review and club tabs', () => {
     await screenshot(page, 'club')
   })
 
+  test('a paid club: the split, a shortfall notice, then gold paid once and the club reading 申请中', async ({ app, standIn }) => {
+    await standIn.control('POST', 'rooms/wallet', { userId: VISITOR, silverCoin: 20, goldCoins: 50, balance: 0 })
+    await signedIn(app, standIn, cardOf(10009), { userId: VISITOR })
+    const page = app.page
+    await page.locator('[data-test="card-tab"]', { hasText: '社团入驻' }).click()
+    await page.locator('[data-test="club-join"]').click()
+    await page.locator('[data-test="dialog"] .dialog-button', { hasText: '去支付' }).click()
+    // a fee of 100 with a 30% share and 20 silver coins in hand: 20 silver, 80 gold
+    await expect(page.locator('[data-test="payment-cap"]')).toHaveText('最多使用：20')
+    await expect(page.locator('[data-test="payment-rest"]')).toHaveText('价格：80')
+    await page.locator('.popup[data-name="PaymentPopup"] .popup__btn--2').click()
+    await expect(page.locator('[data-test="coin-recharge-popup"]')).toContainText('背包中的真舟币数量不足，请充值后再进行操作。')
+    expect(await standIn.requests({ path: 'app/QvUserMassOrganizationPay/userMassOrganizationPay' })).toHaveLength(0)
+
+    await page.locator('.popup[data-name="CoinRechargePopup"] .popup__btn--1').click()
+    await page.locator('.popup[data-name="PaymentPopup"] .popup__btn--1').click()
+    await standIn.control('POST', 'rooms/wallet', { userId: VISITOR, silverCoin: 20, goldCoins: 500, balance: 0 })
+    await page.locator('[data-test="club-join"]').click()
+    await page.locator('[data-test="dialog"] .dialog-button', { hasText: '去支付' }).click()
+    // a double tap pays once; the popup closes and the club is read again
+    await page.locator('.popup[data-name="PaymentPopup"] .popup__btn--2').dblclick()
+    await expect(page.locator('[data-test="club-state"]')).toHaveText('申请中')
+    expect(await standIn.requests({ path: 'app/QvUserMassOrganizationPay/userMassOrganizationPay' })).toHaveLength(1)
+    const wallet = (await apiAs(standIn, VISITOR, 'app/userInfo/getQvUserById', { query: { userId: VISITOR } })).data
+    expect([Number(wallet.silverCoin), Number(wallet.goldCoins)]).toEqual([0, 420])
+  })
+
   test('the publisher\'s listings show in two columns and reload on refreshIssue', async ({ app, standIn }) => {
     await signedIn(app, standIn, '/pages-test/main-page', { userId: VISITOR })
     await navigate(app.page, 'handleNavigateToClick', cardOf(10010))
