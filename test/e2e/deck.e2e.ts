@@ -317,9 +317,10 @@ test.describe('likes and passes', () => {
       await expect.poll(async () => (await judgements(standIn)).length).toBe(i + 1)
       await expect.poll(() => topId(page)).not.toBe(id)
       if (i === 4) {
-        const pages = await standIn.waitForRequests({ path: 'app/QvUserSlide/usersPage' }, 2)
-        expect(pages[1].body).toMatchObject({ lastUid: expect.any(Number) })
-        expect(pages[1].body).not.toMatchObject({ lastUid: 0 })
+        // the first page can be dealt twice as the page starts (the signed-in state settling on a busy
+        // machine restarts the deck); the next page is the deal behind a cursor
+        await expect.poll(async () => (await standIn.requests({ path: 'app/QvUserSlide/usersPage' }))
+          .some(r => typeof (r.body as { lastUid?: unknown }).lastUid === 'number' && (r.body as { lastUid: number }).lastUid !== 0)).toBe(true)
       }
     }
     expect(new Set(shown).size).toBe(14)

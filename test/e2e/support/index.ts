@@ -408,26 +408,31 @@ export async function apiAs(standIn: StandInControl, userId: number, path: strin
   return res.json() as Promise<{ code: number, data: any, msg: string }>
 }
 
-/** Chooses the entry `text` in the picker that `field` opens, turning its wheel from the entry shown. */
+/** Chooses the entry `text` in the picker that `field` opens, turning its wheel from where it stands. */
 export async function pick(page: Page, field: string, text: string) {
-  const shown = (await page.locator(`[data-test="${field}"] .field__value`).textContent() ?? '').trim()
   await page.locator(`[data-test="${field}"]`).click()
   // each picker holds its own sheet
   const open = page.locator('.wd-picker', { has: page.locator(`[data-test="${field}"]`) }).locator('.wd-picker__popup')
   const column = open.locator('.wd-picker-view-column').first()
   await expect(column).toBeVisible()
-  // once the sheet has slid in, one wheel notch turns the wheel by one row
   await animationsDone(page)
   const texts = (await column.locator('.wd-picker-view-column__item').allTextContents()).map(t => t.trim())
   const box = (await column.boundingBox())!
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
-  const from = Math.max(texts.indexOf(shown), 0)
-  const steps = texts.indexOf(text) - from
+  // one wheel notch turns the wheel by one row; on a busy machine a notch can be lost (the sheet may
+  // still be setting its wheel to the field's value), so each notch is sent from where the wheel
+  // stands, and sent again when the wheel did not move
   const active = column.locator('.wd-picker-view-column__item--active')
-  for (let i = 1; i <= Math.abs(steps); i++) {
-    await page.mouse.wheel(0, steps > 0 ? 60 : -60)
-    await expect(active).toHaveText(texts[from + Math.sign(steps) * i])
+  const target = texts.indexOf(text)
+  const standing = async () => texts.indexOf(((await active.textContent()) ?? '').trim())
+  for (let notch = 0; notch < 2 * texts.length; notch++) {
+    const at = await standing()
+    if (at === target)
+      break
+    await page.mouse.wheel(0, at < target ? 60 : -60)
+    await expect(active).not.toHaveText(texts[at], { timeout: 2_000 }).catch(() => {})
   }
+  await expect(active).toHaveText(text)
   await animationsDone(page)
   await open.locator('.wd-picker__action:not(.wd-picker__action--cancel)').click()
   await expect(page.locator(`[data-test="${field}"] .field__value`)).toHaveText(text)
