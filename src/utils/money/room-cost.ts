@@ -254,6 +254,84 @@ async function werewolfCost(record: TeamRecord, ctx: CostContext): Promise<TeamC
   return { price, maxSilverCoin: wholeCoins(cap), priceData }
 }
 
+/** Where the old werewolf room page and its preview price a seat differently. */
+export interface OldWerewolfRule {
+  /** the preview: one price for every visitor, no "男A女免" share and no silver cap */
+  preview: boolean
+}
+
+export const OLD_WEREWOLF_ROOM_RULE: Readonly<OldWerewolfRule> = Object.freeze({ preview: false })
+export const OLD_WEREWOLF_PREVIEW_RULE: Readonly<OldWerewolfRule> = Object.freeze({ preview: true })
+
+/**
+ * The seat price of the old werewolf room page and its preview. Unlike the
+ * current room, the DM's position for the game size replaces the store's staff
+ * and props parts whatever kind of DM he is, and a part his position leaves
+ * out (no price, or 0) keeps the store's amount, which then counts as the
+ * DM's part of the silver cap. Every player counts, the captain included; a
+ * room nobody can share the cost over has no price.
+ */
+export async function oldWerewolfCost(record: TeamRecord, me: CostContext['me'], businessQtCosts: CostContext['businessQtCosts'], rule: Readonly<OldWerewolfRule> = OLD_WEREWOLF_ROOM_RULE): Promise<TeamCost> {
+  const { S, D } = providers(record)
+  const { n, men } = heads(record)
+  const malePays = !rule.preview && Number(record.roomTypeName) === 1
+  const isMan = Number(genderOf(record, { me } as CostContext)) === 1
+  const priceData: WerewolfPriceData = { business: {}, partTime: {} }
+  if (n === 0 || (malePays && men === 0))
+    return noPrice({ priceData })
+  const share = (v: number) => (malePays ? (isMan ? v * n / men : 0) : v)
+  const kx = present(S.id) ? S.qvBusinessScriptKx as Fields | undefined : undefined
+  if (!kx)
+    return { price: 0, maxSilverCoin: 0, priceData }
+  const owner = S.qvUser?.id ?? S.userId ?? record.qvUserBusiness?.id ?? null
+  const reply = await businessQtCosts(WEREWOLF_ITEM_NAME, null, null, owner)
+  const row = Array.isArray(reply?.rows) ? reply!.rows![0] : undefined
+  const storeShare = shareOf(kx)
+  if (!supportsDm(S)) {
+    if (!row)
+      return { price: 0, maxSilverCoin: 0, priceData }
+    const all = perPerson(row.allPrices, row.pricesUnit, n)
+    const price = round2(share(all))
+    priceData.business.allPrices = price
+    if (rule.preview)
+      return { price, maxSilverCoin: 0, priceData }
+    const maxSilverCoin = malePays
+      ? SEAT_COINS_PER_YUAN * Math.floor(round2(price * storeShare))
+      : wholeCoins(SEAT_COINS_PER_YUAN * round2(price * storeShare))
+    return { price, maxSilverCoin, priceData }
+  }
+  let personnel = 0
+  let prop = 0
+  let venue = 0
+  if (row) {
+    if (Number(row.isPersonnelSuccess) === 1)
+      personnel = priceData.business.personnelCost = perPerson(row.personnelExpenses, row.personnelUnit, n)
+    if (Number(row.isPropSuccess) === 1)
+      prop = priceData.business.propCost = perPerson(row.propCost, row.propUnit, n)
+    if (Number(row.isVenueSuccess) === 1)
+      venue = priceData.business.venueCosts = perPerson(row.venueCosts, row.venueUnit, n)
+  }
+  let dmPart = 0
+  const position = present(D.id) && D.qvUserServiceScope ? werewolfPosition({ ...record, qvUserServiceScope: D.qvUserServiceScope }) : undefined
+  if (position) {
+    if (num(position.price) !== 0)
+      personnel = perPerson(position.price, position.priceUnit, n)
+    priceData.partTime.personnelCost = personnel
+    if (num(position.propsCost) !== 0)
+      prop = perPerson(position.propsCost, position.propsUnit, n)
+    priceData.partTime.propCost = prop
+    dmPart = personnel + prop
+  }
+  const price = round2(share(personnel + prop + venue))
+  const d = round2(share(dmPart))
+  if (rule.preview)
+    return { price, maxSilverCoin: 0, priceData }
+  let cap = SEAT_COINS_PER_YUAN * round2((price - d) * storeShare)
+  if (position)
+    cap += SEAT_COINS_PER_YUAN * round2(d * shareOf(position.coinRatio === undefined ? undefined : { kxProportion: position.coinRatio }))
+  return { price, maxSilverCoin: wholeCoins(cap), priceData }
+}
+
 // ---- other channels
 
 /**
