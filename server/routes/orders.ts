@@ -466,3 +466,32 @@ onReset((state) => {
   seedAddress(state, { userId: 10001, name: '林小夏', phone: '13800138001', province: '广东省', city: '广州市', area: '越秀区', detailed: '北京路步行街99号', isDefault: 0 })
   seedAddress(state, { userId: TRADE_SEEDS.buyer, name: '阿澈', phone: '13800138202', province: '广东省', city: '广州市', area: '海珠区', detailed: '新港中路397号', isDefault: 1 })
 })
+
+// ---- benchmarks ------------------------------------------------------------------------
+
+/**
+ * POST bench/trade {publishers, perPublisher}: that many approved publishers
+ * (ids from 20001, studios from 4101), each with `perPublisher` library scripts
+ * of its own not yet on sale (ids from 50001), for a benchmark to list and buy.
+ * Answers the publishers with their scripts.
+ */
+control('POST', 'bench/trade', ({ state, fields }) => {
+  const template = state.scripts.find(s => Number(s.id) === 101) ?? state.scripts[0] ?? {}
+  const made: Array<{ userId: number, studioId: number, scriptIds: number[] }> = []
+  for (let p = 0; p < fields.publishers; p++) {
+    const userId = 20001 + p
+    const studioId = 4101 + p
+    seedUser(state, { id: userId, phoneNumber: `1380020${String(p).padStart(4, '0')}`, nickname: `发行${p + 1}`, avatar: '/demo/avatar-10.svg', account: `87${userId}`, gender: 1, role: '0,5', currentIdentity: 5, isAgreeIssue: 2, invitationCode: `B${userId}`, avatarFrame: {} })
+    if (!state.publishStudios.some(s => s.id === studioId))
+      state.publishStudios.push({ id: studioId, userId, publishStudioName: `第${p + 1}发行工作室`, publishStudioPhoto: '/demo/studio-1.svg', address: `第${p + 1}号发行园区`, status: 2 })
+    const scriptIds: number[] = []
+    for (let k = 0; k < fields.perPublisher; k++) {
+      const id = 50001 + p * fields.perPublisher + k
+      if (!state.scripts.some(s => Number(s.id) === id))
+        state.scripts.push({ ...structuredClone(template), id, name: `剧本${p + 1}-${k + 1}`, publishStudioId: studioId })
+      scriptIds.push(id)
+    }
+    made.push({ userId, studioId, scriptIds })
+  }
+  return made
+}, { schema: { body: Fields({ publishers: Int({ minimum: 1, maximum: 50 }), perPublisher: Int({ minimum: 1, maximum: 50 }) }) } })
