@@ -94,7 +94,7 @@ test.describe('the DM repertoire', () => {
     // a tap anywhere closes the open menu
     await at(page, 'repertoire-sort').click()
     await expect(at(page, 'repertoire-sort-item')).toHaveCount(3)
-    await page.locator('.visitor-bar').click({ position: { x: 5, y: 5 } })
+    await at(page, 'repertoire-all').click()
     await expect(at(page, 'repertoire-sort-item')).toHaveCount(0)
 
     await swipeLeft(page, row(page, '长安不夜'))

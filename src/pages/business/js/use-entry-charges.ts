@@ -64,6 +64,10 @@ export function useEntryCharges(charge: () => Promise<unknown>) {
     asking.value = false
   }
 
+  function closeShort() {
+    short.value = false
+  }
+
   /** "设置 >": the dialogs close and the own card opens. */
   function openSettings() {
     short.value = false
@@ -71,5 +75,7 @@ export function useEntryCharges(charge: () => Promise<unknown>) {
     void navigate.handleNavigateToClick(routeTo(ROUTES.card, { pageType: 1 }))
   }
 
-  return { free, balance, asking, short, busy, price, settle, confirm, cancel, openSettings }
+  return { free, balance, asking, short, busy, price, settle, confirm, cancel, closeShort, openSettings }
 }
+
+export type EntryCharges = ReturnType<typeof useEntryCharges>
