@@ -14,7 +14,7 @@ import { CODES, Fields, List, Maybe, Optional, paging, Ref, Text } from '../core
 import { onReset } from '../core/instance'
 import { defineRoutes } from '../core/plugin'
 import { findUser } from '../core/state'
-import { pageOf } from '../core/values'
+import { pageOf, sameId } from '../core/values'
 
 const areaRoutes = defineRoutes('profile')
 const { route } = areaRoutes
@@ -160,11 +160,6 @@ onReset((state, instance) => {
   writeAgreementFiles(instance)
 })
 
-function toId(value: unknown): Id | null {
-  const n = Number(String(value ?? '').trim())
-  return Number.isSafeInteger(n) && n > 0 ? n : null
-}
-
 /** Choices a user may pick: the shared ones and the user's own custom tags. */
 function visibleChoices(s: ProfileState, userId: Id) {
   return s.choices.filter(c => c.userId === null || c.userId === userId)
@@ -182,8 +177,7 @@ route('GET', 'app/QvUserLikeType/Applist', (ctx) => {
 route('POST', 'app/QvUserLikeType/deleteQvUserLikeType', (ctx) => {
   assertSelf(ctx, ctx.fields.userId)
   const s = profileState(ctx.state)
-  const id = toId(ctx.fields.id)
-  const choice = s.choices.find(c => c.id === id)
+  const choice = s.choices.find(c => c.id === ctx.fields.id)
   if (!choice)
     throw new ApiError(CODES.NOT_FOUND, '标签不存在')
   if (choice.userId !== ctx.user.id)
@@ -195,7 +189,7 @@ route('POST', 'app/QvUserLikeType/deleteQvUserLikeType', (ctx) => {
 
 /** Anyone's likes may be read (cards show them); the rows carry the tag text. */
 route('GET', 'app/QvUserLikes/Applist', (ctx) => {
-  const userId = toId(ctx.query.userId) ?? ctx.user.id
+  const userId = ctx.query.userId || ctx.user.id
   const rows = profileState(ctx.state).likes.filter(l => l.userId === userId)
   return { rows, total: rows.length }
 }, { auth: true, schema: { query: Fields({ userId: Ref() }) } })
@@ -277,9 +271,9 @@ route('GET', 'app/QvReportsController/list', (ctx) => {
 route('GET', 'app/QvUserBusinessScript/Applist', (ctx) => {
   assertSelf(ctx, ctx.query.userId)
   // with `scriptId`, whether that one script is collected
-  const scriptId = toId(ctx.query.scriptId)
-  const rows = profileState(ctx.state).collects.filter(c => c.userId === ctx.user.id && (scriptId === null || c.scriptId === scriptId)).sort((a, b) => b.id - a.id).flatMap((c) => {
-    const script = ctx.state.scripts.find(x => Number(x.id) === c.scriptId)
+  const scriptId = ctx.query.scriptId
+  const rows = profileState(ctx.state).collects.filter(c => c.userId === ctx.user.id && (!scriptId || c.scriptId === scriptId)).sort((a, b) => b.id - a.id).flatMap((c) => {
+    const script = ctx.state.scripts.find(x => sameId(x.id, c.scriptId))
     return script ? [{ id: c.id, userId: c.userId, scriptId: c.scriptId, createTime: c.createTime, qvScriptInfo: script }] : []
   })
   return pageOf(rows, ctx.query.pageNum, ctx.query.pageSize)
@@ -287,18 +281,18 @@ route('GET', 'app/QvUserBusinessScript/Applist', (ctx) => {
 
 route('POST', 'app/QvUserBusinessScript', (ctx) => {
   assertSelf(ctx, ctx.fields.userId)
-  const scriptId = toId(ctx.fields.scriptId)
-  if (!ctx.state.scripts.some(x => Number(x.id) === scriptId))
+  const scriptId = ctx.fields.scriptId
+  if (scriptId === undefined || !ctx.state.scripts.some(x => sameId(x.id, scriptId)))
     throw new ApiError(CODES.NOT_FOUND, '剧本不存在')
   const s = profileState(ctx.state)
   if (!s.collects.some(c => c.userId === ctx.user.id && c.scriptId === scriptId))
-    s.collects.push({ id: s.nextId++, userId: ctx.user.id, scriptId: scriptId!, createTime: nowText(ctx.state) })
+    s.collects.push({ id: s.nextId++, userId: ctx.user.id, scriptId, createTime: nowText(ctx.state) })
   return null
 }, { auth: true, schema: { body: Fields({ userId: Ref(), scriptId: Ref({ title: 'scriptId' }) }) } })
 
 route('GET', 'app/QvUserBusinessScript/delect', (ctx) => {
   assertSelf(ctx, ctx.query.userId)
-  const scriptId = toId(ctx.query.scriptId)
+  const scriptId = ctx.query.scriptId
   const s = profileState(ctx.state)
   s.collects = s.collects.filter(c => !(c.userId === ctx.user.id && c.scriptId === scriptId))
   return null

@@ -77,7 +77,7 @@ const world = defineArea<StorePageState>('store-page', (state) => {
 function ownStore(state: State, ownerId: unknown) {
   const store = storeOfOwner(state, ownerId)
   if (!store)
-    throw new ApiError(500, '未找到商家信息')
+    throw new ApiError(CODES.NOT_FOUND, '未找到商家信息')
   return store
 }
 
