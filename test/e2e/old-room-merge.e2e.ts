@@ -104,6 +104,30 @@ test.describe('whole-team merging', () => {
   })
 })
 
+test.describe('an invitation', () => {
+  test('S\'s captain invites R from its preview; R\'s captain accepts and his page moves to S with his party', async ({ app, openPeer, standIn }) => {
+    const s = await makeS(standIn)
+    await signedIn(app, standIn, `/pages/index/viewTeam3?roomNumber=${R}`, { userId: S_CAPTAIN })
+    await tid(app.page, 'preview-invite').click()
+    const chooser = app.page.locator('[data-popup="invite-group"]:visible')
+    await chooser.locator('[data-action="invite"]').click()
+    await expect(tid(app.page, 'invite-tip-popup')).toBeVisible()
+    await app.page.locator('[data-name="invite-tip"] .mpopup__btn--2').click()
+    await expect(toast(app.page)).toHaveText('邀请对方队伍加入，等待同意')
+
+    const rCaptain = await openPeer()
+    await openRoom(rCaptain, standIn, R_CAPTAIN, R)
+    await expect(tid(rCaptain.page, 'notice-row')).toHaveText('“被全队邀请”请求')
+    await tid(rCaptain.page, 'notice-row').click()
+    await expect(tid(rCaptain.page, 'merge-captain-popup')).toContainText('正在邀请您的队伍全体全员加入他们的队伍。')
+    await rCaptain.page.locator('[data-name="mergeCaptain"] .mpopup__btn--2').click()
+    await expect.poll(() => rCaptain.query().then(q => q.roomNumber)).toBe(s)
+    expect(await sent(standIn, 1)).toEqual([expect.objectContaining({ roomNumber: s, playerId: String(R_CAPTAIN), oldRoomNumber: R })])
+    expect((await held(standIn, s)).players.map((p: any) => p.qvUserId)).toEqual(expect.arrayContaining([S_CAPTAIN, S_MEMBER, R_CAPTAIN, 10004]))
+    expect((await held(standIn, R)).status).toBe(3)
+  })
+})
+
 test.describe('the merge notice\'s preview', () => {
   test('whole-team requests for two own rooms: the captain\'s goes to the viewed room, the member\'s to his own captain, both kept in history', async ({ app, openPeer, standIn }) => {
     const s = await makeS(standIn)
