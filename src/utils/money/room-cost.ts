@@ -12,6 +12,7 @@
  */
 import type { Id, OfficialPosition, TeamRecord } from '../../api/team/types'
 import { sameId } from '../../models/parse'
+import { GAME_SIZES, WEREWOLF_12_PLUS_POSITION, WEREWOLF_ITEM_NAME } from '../room/game-size'
 import { SEAT_COINS_PER_YUAN } from './coins'
 import { roundYuan as round2 } from './yuan'
 
@@ -20,18 +21,12 @@ type Fields = Record<string, any>
 /** The werewolf channel type of the DMs' official positions. */
 export const WEREWOLF_CHANNEL_TYPE = 7
 
-/** The official werewolf position for games of 12 to 15 players, as the position catalogue names it. */
-export const WEREWOLF_12_PLUS_POSITION = '12人以上警版'
+export { WEREWOLF_12_PLUS_POSITION, WEREWOLF_ITEM_NAME }
 
 /** The official werewolf position by game size ("low,tall"). */
-export const WEREWOLF_POSITION_BY_SIZE: Readonly<Record<string, string>> = Object.freeze({
-  '9,9': '9人普通版',
-  '9,15': '9人诸神黄昏',
-  '12,15': WEREWOLF_12_PLUS_POSITION,
-})
-
-/** The menu item every werewolf room is priced from. */
-export const WEREWOLF_ITEM_NAME = '狼人杀'
+export const WEREWOLF_POSITION_BY_SIZE: Readonly<Record<string, string>> = Object.freeze(
+  Object.fromEntries(GAME_SIZES.map(o => [`${o.selectNumsLow},${o.selectNumsTall}`, o.positionName])),
+)
 
 export const PER_PERSON = '人'
 export const PER_GAME = '场'
