@@ -1,8 +1,8 @@
 /**
  * The clubs' chat groups ("massOrganizationId" + the club's id), owned by the
  * club's owner. A club's owner may have made it already; otherwise the backend
- * makes it when the first fee is recorded, open to join, since a member joins
- * by himself right after paying (the club-fee popup does).
+ * makes it with the first application or fee. Anyone may ask to join it, and
+ * the owner approves each one (as he answers the club's applications).
  */
 import type { MassOrganizationRecord } from '../core/state'
 import type { ChatService } from './service'
@@ -21,7 +21,7 @@ export function ensureClubGroup(svc: ChatService, club: MassOrganizationRecord):
     type: TYPES.GRP_PUBLIC,
     name: club.massOrganizationName,
     groupID,
-    joinOption: TYPES.JOIN_OPTIONS_FREE_ACCESS,
+    joinOption: TYPES.JOIN_OPTIONS_NEED_PERMISSION,
     memberList: [],
   })
 }

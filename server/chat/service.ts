@@ -1171,6 +1171,12 @@ export class ChatService {
     return true
   }
 
+  /** Who waits for an answer to join a group; null when there is no such group. */
+  groupApplicantIDs(groupID: string): string[] | null {
+    const g = this.groups.get(groupID)
+    return g ? [...g.applications.keys()] : null
+  }
+
   /** The member ids of a group, owner first; null when there is no such group. */
   groupMemberIDs(groupID: string): string[] | null {
     const g = this.groups.get(groupID)

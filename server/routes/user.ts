@@ -117,7 +117,12 @@ route('GET', 'app/QvMassOrganizationInfos/getqvMassOrganizationInfos', (ctx) => 
   if (!m)
     throw new ApiError(CODES.NOT_FOUND, '未找到社团信息')
   // the viewer's standing is the token's user's, whatever `user_id` says
-  return { ...m, isJoin: clubJoinState(ctx.state, m.id, ctx.user.id === uid ? undefined : ctx.user.id) }
+  const owner = findUser(ctx.state, m.userId)
+  return {
+    ...m,
+    isJoin: clubJoinState(ctx.state, m.id, ctx.user.id === uid ? undefined : ctx.user.id),
+    qvUser: owner ? { ...userBrief(owner), role: owner.role, currentIdentity: owner.currentIdentity } : null,
+  }
 }, { auth: true, schema: { query: Fields({ id: Ref({ title: 'id' }), userId: Ref({ title: 'userId' }), user_id: Ref({ title: 'user_id' }) }) } })
 
 route('GET', 'app/QvPublishStudioInfos/getqvPublishStudioInfos', (ctx) => {

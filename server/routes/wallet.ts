@@ -7,20 +7,22 @@ import type { SignedInContext } from '../core/api'
 import type { StaticDecode } from '../core/fields'
 import type { MassOrganizationRecord, State } from '../core/state'
 import type { AlipayOrder } from '../wallet/alipay'
+import type { FeeParts } from '../wallet/club-fees'
 import { clubFenOf } from '../../src/utils/money/coins'
 import { clubSilverShare } from '../../src/utils/money/split'
 import { ensureClubGroup } from '../chat/club-groups'
 import { chatServiceOf } from '../chat/relay'
 import { ApiError, assertSelf } from '../core/api'
-import { defineArea } from '../core/area'
 import { nowText } from '../core/clock'
 import { CODES, Fields as FieldsOf, Flag, Id, IdText, Int, Money, Text, TextOrNumber, Type } from '../core/fields'
 import { log } from '../core/log'
 import { defineRoutes } from '../core/plugin'
 import { fenOf, fenToYuan } from '../core/schema'
 import { createAlipayOrder, orderText, paidOrder, registerAlipayPurpose, spendOrder } from '../wallet/alipay'
+import { clubFeesPaid, recordClubFee } from '../wallet/club-fees'
 import { iapProducts, iapWorld, isOrderId, newOrderId, readReceipt } from '../wallet/iap'
 import { credit, walletOf } from '../wallet/ledger'
+import { pendingJoin } from './join'
 
 const areaRoutes = defineRoutes('wallet')
 const { route } = areaRoutes
@@ -146,12 +148,11 @@ route('POST', 'app/applepay/processPaymentResult', (ctx) => {
 
 // ---- club fees ------------------------------------------------------------------
 
-/** Who has paid each club's fee, by club id. */
-export const clubFeesPaid = defineArea<Record<string, number[]>>('clubMembers', () => ({}))
+export { clubFeesPaid }
 
 /** Who has paid the club's fee. */
-function clubMembers(state: State, clubId: number): number[] {
-  return clubFeesPaid(state)[String(clubId)] ??= []
+function clubMembers(state: State, clubId: number): readonly number[] {
+  return clubFeesPaid(state)[String(clubId)] ?? []
 }
 
 interface ClubFee {
@@ -212,6 +213,7 @@ route('POST', 'app/QvUserMassOrganizationPay/userMassOrganizationPay', (ctx) => 
     throw new ApiError(CODES.REFUSED, '会费金额不符')
   const wallet = walletOf(ctx.state, ctx.user.id)
   const what = `社团会费 ${f.club.massOrganizationName}`
+  let parts: FeeParts
   if (fields.payType === 3 || fields.orderNo) {
     const order = paidOrder(ctx.state, fields.orderNo, ctx.user.id, clubPurpose(f.club.id))
     if (!order || order.amountFen !== f.restFen || Number(order.detail.silverCoin) !== f.silverCoin)
@@ -219,6 +221,7 @@ route('POST', 'app/QvUserMassOrganizationPay/userMassOrganizationPay', (ctx) => 
     if (!spendOrder(order))
       throw new ApiError(CODES.REFUSED, '该支付宝订单已使用')
     credit(ctx.state, ctx.user.id, what, 'silverCoin', -f.silverCoin)
+    parts = { silverCoin: f.silverCoin, goldCoins: 0, balanceFen: 0, alipayFen: f.restFen }
   }
   else {
     // coins count one yuan each; all compared in fen
@@ -233,8 +236,10 @@ route('POST', 'app/QvUserMassOrganizationPay/userMassOrganizationPay', (ctx) => 
     credit(ctx.state, ctx.user.id, what, 'silverCoin', -f.silverCoin)
     credit(ctx.state, ctx.user.id, what, 'goldCoins', -gold)
     credit(ctx.state, ctx.user.id, what, 'balance', -cashFen)
+    parts = { silverCoin: f.silverCoin, goldCoins: gold, balanceFen: cashFen, alipayFen: 0 }
   }
-  clubMembers(ctx.state, f.club.id).push(ctx.user.id)
+  recordClubFee(ctx.state, f.club.id, ctx.user.id, parts)
+  pendingJoin(ctx.state, ctx.user.id, f.club.id)
   try {
     ensureClubGroup(chatServiceOf(ctx.instance), f.club)
   }

@@ -34,6 +34,7 @@ export const ROUTES = {
   partTimeSettled: '/pages/partTime/settled',
   businessSettled: '/pages/business/settled',
   massOrganizationSettled: '/pages/massOrganizations/settled',
+  massOrganizationPage: '/pages/massOrganizations/massOrganizations',
   issueSettled: '/pages/issue/settled',
   imageCropper: '/pages/my/imageCropper',
   imageCropper2: '/pages/my/imageCropper2',
@@ -171,7 +172,7 @@ export interface RouteQueries {
   [ROUTES.myEdit]: { label: string, value: QueryPrimitive }
   [ROUTES.imageCropper]: { url: string, pageType: QueryPrimitive, index?: QueryPrimitive }
   [ROUTES.imageCropper2]: { url: string, pageType: QueryPrimitive, index: QueryPrimitive }
-  [ROUTES.card]: { userId?: QueryPrimitive, pageType: QueryPrimitive, isScanQRCodeAddFriends?: QueryPrimitive, isGift?: QueryPrimitive, shopState?: QueryPrimitive }
+  [ROUTES.card]: { userId?: QueryPrimitive, pageType: QueryPrimitive, isScanQRCodeAddFriends?: QueryPrimitive, isGift?: QueryPrimitive, shopState?: QueryPrimitive, identity?: QueryPrimitive }
   [ROUTES.businessEdit]: { label: string, value: string }
   [ROUTES.businessPlate]: { plate: string }
   [ROUTES.businessDrama]: { pageType: 1 | 2 | 3 | 4 | 5, userId?: QueryPrimitive, ids?: string }
@@ -185,6 +186,7 @@ export interface RouteQueries {
   [ROUTES.issueStore]: { pageType?: QueryPrimitive, userId?: QueryPrimitive }
   [ROUTES.issueExposure]: { scriptId: QueryPrimitive }
   [ROUTES.addIssue]: { publishId: QueryPrimitive, id?: QueryPrimitive, scriptId?: QueryPrimitive }
+  [ROUTES.massOrganizationPage]: { pageType?: QueryPrimitive, userId?: QueryPrimitive, identity?: QueryPrimitive }
   [ROUTES.chatRoom]: { roomId: QueryPrimitive, roomName?: QueryPrimitive }
   [ROUTES.inviteFriends]: { pageType: 1 | 2, roomNumber: QueryPrimitive }
   [ROUTES.teamRoom]: { roomNumber: QueryPrimitive }

@@ -12,7 +12,7 @@ async function wallet(standIn: StandInControl, userId: number) {
 }
 
 function members(standIn: StandInControl) {
-  return standIn.control<{ paid: number[], group: string[] | null }>('GET', 'clubs/members?clubId=301')
+  return standIn.control<{ paid: number[], group: string[] | null, applicants: string[] | null }>('GET', 'clubs/members?clubId=301')
 }
 
 /** The club list's question, then the payment popup. */
@@ -28,7 +28,7 @@ async function openPayment(app: Parameters<typeof signedIn>[0], standIn: StandIn
 }
 
 test.describe('the club-fee popups on their host page', () => {
-  test('the cap, the silver field held to it, gold paid one to one, the club\'s group joined', async ({ app, standIn }) => {
+  test('the cap, the silver field held to it, gold paid one to one, the club\'s group asked to join', async ({ app, standIn }) => {
     // 墨白: 1200 silver, 300 gold, 468 yuan; fee 100 with 30 % in silver
     const page = await openPayment(app, standIn, 10003)
     await expect(at(page, 'payment-cap')).toHaveText('最多使用：30')
@@ -44,7 +44,7 @@ test.describe('the club-fee popups on their host page', () => {
     await page.locator('.popup__btn--2').click()
     await expect(at(page, 'payment-popup')).toBeHidden()
     expect(await wallet(standIn, 10003)).toMatchObject({ silverCoin: 1190, goldCoins: 210, balance: 468 })
-    await expect.poll(async () => (await members(standIn)).group).toContain('10003')
+    await expect.poll(async () => (await members(standIn)).applicants).toContain('10003')
     expect((await members(standIn)).paid).toEqual([10003])
   })
 
@@ -105,7 +105,7 @@ test.describe('the club-fee popups on their host page', () => {
     expect(order).toMatchObject({ amount: 70, purpose: 'club:301', status: 'paid' })
     const [record] = await standIn.requests({ path: 'app/QvUserMassOrganizationPay/userMassOrganizationPay' })
     expect(record.body).toMatchObject({ massOrganizationId: 301, payType: 3, orderNo: order.orderNo, silverCoin: 30, goldCoins: 0 })
-    await expect.poll(async () => (await members(standIn)).group).toContain('10001')
+    await expect.poll(async () => (await members(standIn)).applicants).toContain('10001')
   })
 
   test('a cancelled Alipay payment: 支付失败, nothing recorded; no Alipay: nothing happens', async ({ app, standIn }) => {
@@ -138,7 +138,7 @@ test.describe('the club-fee popups on their host page', () => {
     await standIn.control('POST', 'chat/group-limit', { limit: 1000 })
     await at(page, 'host-join').click()
     await dialogButton(page, '去支付')
-    await expect.poll(async () => (await members(standIn)).group).toContain('10003')
+    await expect.poll(async () => (await members(standIn)).applicants).toContain('10003')
     await expect(at(page, 'payment-popup')).toBeHidden()
     expect(await standIn.requests({ path: 'app/QvUserMassOrganizationPay/userMassOrganizationPay' })).toHaveLength(1)
     expect((await wallet(standIn, 10003)).goldCoins).toBe(230)
@@ -149,7 +149,7 @@ test.describe('the club-fee popups on the home tab', () => {
   const TIANHE = { province: '广东省-广州市-天河区', mProvince: '广东省', city: '广州市', district: '天河区' }
   const popupsLoaded = (page: Page) => page.evaluate(() => performance.getEntriesByType('resource').some(e => e.name.includes('ClubFeePopups')))
 
-  test('a paid club from the club list: the popups load with the join, the fee is paid and the club\'s group joined', async ({ app, standIn }) => {
+  test('a paid club from the club list: the popups load with the join, the fee is paid and the club\'s group asked to join', async ({ app, standIn }) => {
     // 墨白: 1200 silver, 300 gold; fee 100 with 30 % in silver
     await signedIn(app, standIn, '/pages/index/index', { userId: 10003, storage: { currentAddress: TIANHE } })
     const page = app.page
@@ -171,7 +171,7 @@ test.describe('the club-fee popups on the home tab', () => {
     await page.locator('.popup__btn--2').click()
     await expect(at(page, 'payment-popup')).toBeHidden()
     expect(await wallet(standIn, 10003)).toMatchObject({ silverCoin: 1170, goldCoins: 230 })
-    await expect.poll(async () => (await members(standIn)).group).toContain('10003')
+    await expect.poll(async () => (await members(standIn)).applicants).toContain('10003')
     expect((await members(standIn)).paid).toEqual([10003])
   })
 
