@@ -104,6 +104,24 @@ test.describe('whole-team merging', () => {
   })
 })
 
+test.describe('a refusal', () => {
+  test('refusing a forwarded request takes the forwarding captain out of the room\'s group and nobody else', async ({ app, standIn }) => {
+    const s = await makeS(standIn)
+    // S's captain forwarded his member's request: he joined R's group and asked there
+    await standIn.control('POST', 'rooms/group-approve', { roomNumber: R, userId: S_CAPTAIN })
+    await standIn.control('POST', 'chat/inject', { from: String(S_CAPTAIN), to: R, conversationType: 'GROUP', type: 'TIMCustomElem', payload: { data: JSON.stringify({ type: 'captainJoinRoom', param: s, extension: String(S_CAPTAIN) }), description: '系统消息', extension: '' } })
+    await openRoom(app, standIn, R_CAPTAIN, R)
+    await expect(tid(app.page, 'notice-row')).toHaveText('“申请加入”请求')
+    await tid(app.page, 'notice-row').click()
+    await app.page.locator('[data-name="mergeCaptain"] .mpopup__btn--1').click()
+    await expect(tid(app.page, 'notice-row')).toHaveText('系统消息')
+    const members = async () => (await standIn.control<{ members: string[] }>('GET', `rooms/group?roomNumber=${R}`)).members
+    await expect.poll(async () => (await members()).includes(String(S_CAPTAIN))).toBe(false)
+    expect(await members()).toEqual(expect.arrayContaining([String(R_CAPTAIN), '10004']))
+    expect(await sent(standIn, 1)).toEqual([])
+  })
+})
+
 test.describe('an invitation', () => {
   test('S\'s captain invites R from its preview; R\'s captain accepts and his page moves to S with his party', async ({ app, openPeer, standIn }) => {
     const s = await makeS(standIn)
