@@ -298,6 +298,9 @@ interface Suggestion {
   userId: Id
   roomNumber: string
   suggestTime: string
+  /** the werewolf room's arrival and leave times */
+  startTime: string
+  endTime: string
   suggestDm: Id | null
   suggestBusiness: Id | null
   suggestScript: Id | null
@@ -309,6 +312,8 @@ const suggestions = defineArea<Suggestion[]>('roomSuggestions', state => fixture
   userId: Number(s.userId),
   roomNumber: String(s.roomNumber),
   suggestTime: String(s.suggestTime ?? ''),
+  startTime: String(s.startTime ?? ''),
+  endTime: String(s.endTime ?? ''),
   suggestDm: hasValue(s.suggestDm) ? Number(s.suggestDm) : null,
   suggestBusiness: hasValue(s.suggestBusiness) ? Number(s.suggestBusiness) : null,
   suggestScript: hasValue(s.suggestScript) ? Number(s.suggestScript) : null,
@@ -324,6 +329,8 @@ function suggestionRecord(state: State, s: Suggestion): Row {
   const store = storeOfOwner(state, s.suggestBusiness)
   return {
     suggestTime: s.suggestTime,
+    startTime: s.startTime || null,
+    endTime: s.endTime || null,
     qvUserDm: brief(dm),
     qvUserScriptDmKx: setup?.qvUserScriptDmKx ?? {},
     qvUserServiceScope: setup ? { score: setup.qvUserServiceScope?.score ?? setup.dmScore ?? 0 } : {},
@@ -364,18 +371,26 @@ route('POST', 'app/QvUserRoomSuggest', (ctx) => {
   const dm = optionalId(f.suggestDm, id => isDm(findUser(ctx.state, id)), 'DM不存在')
   const business = optionalId(f.suggestBusiness, id => !!storeOfOwner(ctx.state, id), '门店不存在')
   const script = optionalId(f.suggestScript, id => ctx.state.scripts.some(s => same(s.id, id)), '剧本不存在')
-  if (hasValue(f.suggestTime) && !TIME_TEXT.test(String(f.suggestTime)))
-    throw new ApiError(CODES.BAD_INPUT, '时间格式错误')
+  for (const key of ['suggestTime', 'startTime', 'endTime'] as const) {
+    if (hasValue(f[key]) && !TIME_TEXT.test(String(f[key])))
+      throw new ApiError(CODES.BAD_INPUT, '时间格式错误')
+  }
   const all = suggestions(ctx.state)
   let mine = all.find(x => same(x.roomNumber, room.roomNumber) && x.userId === ctx.user.id)
   if (!mine) {
-    mine = { userId: ctx.user.id, roomNumber: String(room.roomNumber), suggestTime: '', suggestDm: null, suggestBusiness: null, suggestScript: null }
+    mine = { userId: ctx.user.id, roomNumber: String(room.roomNumber), suggestTime: '', startTime: '', endTime: '', suggestDm: null, suggestBusiness: null, suggestScript: null }
     all.push(mine)
   }
-  if (hasValue(f.suggestTime))
-    mine.suggestTime = String(f.suggestTime)
-  mine.suggestDm = dm
-  mine.suggestBusiness = business
-  mine.suggestScript = script
+  // a save carries only what changed: the werewolf page sends one time, or the DM and store without a time
+  for (const key of ['suggestTime', 'startTime', 'endTime'] as const) {
+    if (hasValue(f[key]))
+      mine[key] = String(f[key])
+  }
+  if (f.suggestDm !== undefined)
+    mine.suggestDm = dm
+  if (f.suggestBusiness !== undefined)
+    mine.suggestBusiness = business
+  if (f.suggestScript !== undefined)
+    mine.suggestScript = script
   return null
-}, { auth: true, schema: { body: Fields({ userId: Ref(), roomNumber: Optional(TextOrNumber(20, { title: 'roomNumber' })), suggestDm: Maybe(TextOrNumber(20, { title: 'suggestDm' })), suggestBusiness: Maybe(TextOrNumber(20, { title: 'suggestBusiness' })), suggestScript: Maybe(TextOrNumber(20, { title: 'suggestScript' })), suggestTime: Maybe(Text(30, { title: 'suggestTime' })) }) } })
+}, { auth: true, schema: { body: Fields({ userId: Ref(), roomNumber: Optional(TextOrNumber(20, { title: 'roomNumber' })), suggestDm: Maybe(TextOrNumber(20, { title: 'suggestDm' })), suggestBusiness: Maybe(TextOrNumber(20, { title: 'suggestBusiness' })), suggestScript: Maybe(TextOrNumber(20, { title: 'suggestScript' })), suggestTime: Maybe(Text(30, { title: 'suggestTime' })), startTime: Maybe(Text(30, { title: 'startTime' })), endTime: Maybe(Text(30, { title: 'endTime' })) }) } })

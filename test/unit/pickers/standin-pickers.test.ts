@@ -99,6 +99,13 @@ describe('members\' suggestions', () => {
     const after = (await list())[1].qvUserRoomSuggest
     expect(after).toMatchObject({ suggestTime: '2026-12-27 19:05:00', qvUserDm: null, qvScriptInfo: { id: 105 } })
 
+    // a werewolf save sends one time, or the DM and store alone: what it leaves out stays
+    expect((await xia.post('app/QvUserRoomSuggest', { userId: 10001, roomNumber: '880101', endTime: '2026-12-27 23:0:00' })).code).toBe(200)
+    expect((await xia.post('app/QvUserRoomSuggest', { userId: 10001, roomNumber: '880101', startTime: '2026-12-27 20:30:00' })).code).toBe(200)
+    expect((await xia.post('app/QvUserRoomSuggest', { userId: 10001, roomNumber: '880101', suggestDm: 10005, suggestBusiness: '' })).code).toBe(200)
+    expect((await list())[1].qvUserRoomSuggest).toMatchObject({ startTime: '2026-12-27 20:30:00', endTime: '2026-12-27 23:0:00', suggestTime: '2026-12-27 19:05:00', qvUserDm: { id: 10005 }, qvBusinessInfo: null, qvScriptInfo: { id: 105 } })
+    expect((await xia.post('app/QvUserRoomSuggest', { userId: 10001, roomNumber: '880101', startTime: 'soon' })).code).not.toBe(200)
+
     expect((await xia.post('app/QvUserRoomSuggest', { userId: 10003, roomNumber: '880101', suggestDm: '', suggestBusiness: '', suggestScript: '' })).code).toBe(403)
     const stranger = await as(10007)
     expect((await stranger.post('app/QvUserRoomSuggest', { userId: 10007, roomNumber: '880101', suggestDm: '', suggestBusiness: '', suggestScript: '' })).code).toBe(403)
