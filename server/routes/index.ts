@@ -7,6 +7,7 @@ import type { RouteArea } from '../core/plugin'
 import addresses from './addresses'
 import announcement from './announcement'
 import auth from './auth'
+import bidding from './bidding'
 import card from './card'
 import cart from './cart'
 import common from './common'
@@ -59,6 +60,7 @@ export const apiAreas: readonly RouteArea[] = [
   gift,
   announcement,
   join,
+  bidding,
   roomCost,
   scripts,
   reviews,
