@@ -8,7 +8,6 @@
  */
 import { ApiError, assertSelf } from '../core/api'
 import { defineArea } from '../core/area'
-import { nowText } from '../core/clock'
 import { CODES, Fields, Id, Int, QueryText, Text, Type } from '../core/fields'
 import { defineRoutes } from '../core/plugin'
 import { credit, walletOf } from '../wallet/ledger'
@@ -36,7 +35,10 @@ function positionsOf(): Position[] {
 
 const bidding = defineArea<{ positions: Position[], bids: Bid[], nextId: number }>('bidding', () => ({ positions: positionsOf(), bids: [], nextId: 1 }))
 
-const today = (state: Parameters<typeof nowText>[0]) => nowText(state).slice(0, 10)
+/** The bidding day is China's calendar day, the day the app's users see. */
+function today(): string {
+  return new Date().toLocaleDateString('sv-SE', { timeZone: 'Asia/Shanghai' })
+}
 const DATE = '^\\d{4}-\\d{2}-\\d{2}$'
 
 route('GET', 'app/QvUserBiddingController/Biddinglist', (ctx) => {
@@ -59,7 +61,7 @@ route('POST', 'app/QvUserBiddingController/addOrEdit', (ctx) => {
     throw new ApiError(CODES.NOT_FOUND, '竞标位置不存在')
   if (f.bidAmount < position.priceStart)
     throw new ApiError(CODES.REFUSED, '出价必须大于竞标位置的最低参考价')
-  const day = today(ctx.state)
+  const day = today()
   // one bid per user, script and list for the day: a later one replaces it
   const kept = b.bids.filter(x => !(x.userId === ctx.user.id && x.scriptId === f.scriptId && x.biddingModule === position.biddingModule && x.biddingTime === day))
   const bid: Bid = { id: b.nextId++, userId: ctx.user.id, scriptId: f.scriptId, bidId: position.id, biddingModule: position.biddingModule, biddingDays: f.biddingDays, bidAmount: f.bidAmount, biddingTime: day }
@@ -80,7 +82,7 @@ route('POST', 'app/QvUserBiddingController/addOrEdit', (ctx) => {
 
 /** Settles a day's bids: per position the highest bid that its bidder can pay wins and is charged. */
 control('POST', 'bidding/settle', ({ state, fields }) => {
-  const day = fields.day ?? today(state)
+  const day = fields.day ?? today()
   const winners: Bid[] = []
   for (const p of bidding(state).positions) {
     const offers = bidding(state).bids.filter(b => b.bidId === p.id && b.biddingTime === day).sort((a, b) => b.bidAmount - a.bidAmount || a.id - b.id)
