@@ -31,6 +31,8 @@ test.describe('delivery addresses', () => {
     await at(page, 'address-default-toggle').click()
     await page.screenshot({ path: `${SHOTS}/address-form.png` })
     await at(page, 'address-save').click()
+    // the list below the form reloads before the form has gone: the rows are read once the list is shown again
+    await expect.poll(() => app.route()).toBe('pages/drama/address')
     await expect(rows).toHaveCount(2)
     const [created] = await standIn.requests({ path: 'app/QvUserAddress', method: 'POST' })
     expect(created.body).toEqual({ userId: BUYER, province: '广东省', city: '广州市', area: '荔湾区', detailed: '恩宁路12号', phone: '13900001111', isDefault: 1, name: '<b>阿澈</b>' })
@@ -49,6 +51,7 @@ test.describe('delivery addresses', () => {
     await fillField(name, '阿澈收')
     await standIn.clearRequests()
     await at(page, 'address-save').click()
+    await expect.poll(() => app.route()).toBe('pages/drama/address')
     await expect(rows.nth(1).locator('[data-test="address-name"]')).toHaveText('阿澈收')
     const [edited] = await standIn.requests({ path: 'app/QvUserAddress', method: 'POST' })
     expect(edited.body).toMatchObject({ id: expect.anything(), province: '广东省', city: '广州市', area: '海珠区', detailed: '新港中路397号', name: '阿澈收', isDefault: 0 })
