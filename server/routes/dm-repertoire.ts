@@ -12,7 +12,7 @@ import { defineArea } from '../core/area'
 import { Choice, CODES, Fields, Flag, Int, Money, OrEmpty, paging, QueryText, Ref } from '../core/fields'
 import { defineRoutes } from '../core/plugin'
 import { findUser } from '../core/state'
-import { fixtureList } from '../core/values'
+import { fixtureList, sameId } from '../core/values'
 import { profileState } from './profile'
 import { hasType, intOrUndefined, nameMatches, page, personnelMatches } from './scripts'
 
@@ -56,7 +56,7 @@ const yuan = (fen: number | undefined) => (fen === undefined ? '' : fen / 100)
 
 /** The library script with the DM's entry merged in under the list names. */
 function repertoireRow(state: State, e: Row): Row | null {
-  const script = state.scripts.find(s => String(s.id) === String(e.scriptId))
+  const script = state.scripts.find(s => sameId(s.id, e.scriptId))
   if (!script)
     return null
   const scored = e.dmScore !== undefined && e.dmScore !== null
@@ -77,7 +77,7 @@ function repertoireRows(state: State, dmId: unknown, q: ListQuery): Row[] {
   const personnel = intOrUndefined(q.personnel)
   const typeId = intOrUndefined(q.typeId)
   return entries(state)
-    .filter(e => String(e.userId) === String(dmId))
+    .filter(e => sameId(e.userId, dmId))
     .sort((a, b) => Number(b.id) - Number(a.id))
     .flatMap(e => repertoireRow(state, e) ?? [])
     .filter(r => nameMatches(r, q.name) && personnelMatches(r, personnel) && hasType(r, typeId))
@@ -126,10 +126,10 @@ route('POST', 'app/QvUserScriptRelationship', (ctx) => {
   if (!isDm(ctx.state, ctx.user.id))
     throw new ApiError(CODES.REFUSED, '请先入驻兼职DM')
   const scriptId = ctx.fields.scriptId
-  if (!ctx.state.scripts.some(s => String(s.id) === String(scriptId)))
+  if (!ctx.state.scripts.some(s => sameId(s.id, scriptId)))
     throw new ApiError(CODES.NOT_FOUND, '剧本不存在')
   const list = entries(ctx.state)
-  if (list.some(e => String(e.userId) === String(ctx.user.id) && String(e.scriptId) === String(scriptId)))
+  if (list.some(e => sameId(e.userId, ctx.user.id) && sameId(e.scriptId, scriptId)))
     throw new ApiError(CODES.REFUSED, '已添加过该剧本')
   list.push({ id: area(ctx.state).nextId++, userId: ctx.user.id, scriptId, dmCost: null, scriptCost: null, isProvideScript: 0 })
   return null
@@ -138,7 +138,7 @@ route('POST', 'app/QvUserScriptRelationship', (ctx) => {
 /** Sets the fees sent; a fee sent empty is cleared, one not sent stays. */
 route('POST', 'app/QvUserScriptRelationship/updateCost', (ctx) => {
   assertSelf(ctx, ctx.fields.userId)
-  const entry = entries(ctx.state).find(e => String(e.userId) === String(ctx.user.id) && String(e.scriptId) === String(ctx.fields.scriptId))
+  const entry = entries(ctx.state).find(e => sameId(e.userId, ctx.user.id) && sameId(e.scriptId, ctx.fields.scriptId))
   if (!entry)
     throw new ApiError(CODES.NOT_FOUND, '剧本不在您的本单中')
   const f = ctx.fields as Row
@@ -163,7 +163,7 @@ route('DELETE', 'app/QvUserScriptRelationship/:id', (ctx) => {
   const at = list.findIndex(e => Number(e.id) === id)
   if (at < 0)
     throw new ApiError(CODES.NOT_FOUND, '记录不存在')
-  if (String(list[at].userId) !== String(ctx.user.id))
+  if (!sameId(list[at].userId, ctx.user.id))
     throw new ApiError(CODES.FORBIDDEN, '无权操作')
   list.splice(at, 1)
   return null
@@ -199,7 +199,7 @@ visitorRoute('app/QvUserPlayedScript/ApplistByDmUserJG', byPrice)
 route('GET', 'app/QvScriptInfo/ApplistDm', (ctx) => {
   const q = ctx.query
   assertSelf(ctx, q.userDm)
-  const held = new Map(entries(ctx.state).filter(e => String(e.userId) === String(ctx.user.id)).map(e => [String(e.scriptId), e]))
+  const held = new Map(entries(ctx.state).filter(e => sameId(e.userId, ctx.user.id)).map(e => [String(e.scriptId), e]))
   const personnel = intOrUndefined(q.personnel)
   const typeId = intOrUndefined(q.typeId)
   const rows = ctx.state.scripts

@@ -13,6 +13,7 @@ import type { ChannelType } from '@/api/team/team'
 import type { ListedScript, SaleListing } from '@/models/issue'
 import type { Id } from '@/models/parse'
 import { AGES, HOURS, ROLE_COUNTS } from '@/api/drama'
+import { sameId } from '@/models/parse'
 import { listingFigureProblem } from '@/utils/money/listing-input'
 
 export const DELIVERY_TIMES = ['付款后24小时发货', '付款后48小时发货', '付款后72小时发货'] as const
@@ -184,7 +185,7 @@ function box(text: string | undefined, placeholder: string): SummaryBox {
 function lookup<T extends { id: Id }>(rows: readonly T[], value: unknown, name: (row: T) => string): string | undefined {
   if (!present(value))
     return undefined
-  const row = rows.find(r => String(r.id) === String(value))
+  const row = rows.find(r => sameId(r.id, value))
   return row ? name(row) : undefined
 }
 

@@ -5,6 +5,7 @@
  * coin tip sends, and the gift the popup hands to the room page.
  */
 import type { BagRow, Gift } from '@/models/gift'
+import { sameId } from '@/models/parse'
 import { giftSplit, seatCoinsOf } from '@/utils/money'
 
 export const GOLD = 'gold'
@@ -103,7 +104,7 @@ export interface Giver { nickname?: unknown, avatar?: unknown }
 export function givenGiftOf(cell: ShopGift | BagRow, ctx: { proportion: number, wallet: Wallet, giver: Giver, shop: readonly ShopGift[] }): { gift: GivenGift } | { refusal: string } {
   const who = { number: 1 as const, nickname: String(ctx.giver.nickname ?? ''), avatar: String(ctx.giver.avatar ?? '') }
   if (isBagRow(cell)) {
-    const amount = Number((cell.qvGift as { amount?: unknown }).amount ?? ctx.shop.find(g => String(g.id) === String(cell.giftId))?.amount) || 0
+    const amount = Number((cell.qvGift as { amount?: unknown }).amount ?? ctx.shop.find(g => sameId(g.id, cell.giftId))?.amount) || 0
     const split = giftSplit(amount, ctx.proportion)
     return { gift: { ...cell.qvGift, id: cell.qvGift.id ?? cell.giftId, amount, gold: split.goldCoins, silver: split.silverCoin, ...who, tabs: 1 } }
   }

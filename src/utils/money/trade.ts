@@ -12,6 +12,7 @@
  *
  * Plain TypeScript with relative imports only: the stand-in prices orders by it too.
  */
+import { sameId } from '../../models/parse'
 import { fenOf, yuanOfFen } from './yuan'
 
 const share = (kx: unknown) => Math.min(100, Math.max(0, Number(kx) || 0))
@@ -243,7 +244,7 @@ export function orderPayRecords(orders: Array<{ id: string | number, qvOrderDeta
     let silver = 0
     let restFen = 0
     for (const detail of order.qvOrderDetailsList ?? []) {
-      const line = lines.find(l => String(l.scriptId) === String(detail.goodsId))
+      const line = lines.find(l => sameId(l.scriptId, detail.goodsId))
       if (!line)
         continue
       moneyFen += fenOf(lineAmount(line.money, line.number, line.freight))

@@ -12,13 +12,12 @@
 import type { PlateOption } from '@/api/business/plates'
 import type { Channel, ChannelType } from '@/api/team/team'
 import type { ChosenChannel, ChosenPlate } from '@/utils/events'
+import { sameId } from '@/models/parse'
 
 /** Silver coins for each entry beyond the free number. */
 export const ENTRY_PRICE = 150
 /** The plates held free before the backend has said otherwise. */
 export const FREE_ENTRIES = 3
-
-const same = (a: unknown, b: unknown) => String(a) === String(b)
 
 /** The store page's job posts: never offered. */
 const JOBS = '招聘'
@@ -42,7 +41,7 @@ export function plateChoice(catalogue: readonly PlateOption[], queryIds: string)
     .map(p => ({ plate: String(p.plate ?? ''), id: p.id, checked: false }))
   const chosen: ChosenPlate[] = []
   for (const id of queryIds.split(',')) {
-    const entry = entries.find(e => id !== '' && same(e.id, id))
+    const entry = entries.find(e => id !== '' && sameId(e.id, id))
     if (entry && !entry.checked) {
       entry.checked = true
       chosen.push(entry)
@@ -57,7 +56,7 @@ export function plateGrid(choice: PlateChoice): ChosenPlate[] {
 }
 
 function choose(choice: PlateChoice, entry: ChosenPlate): PlateChoice {
-  const entries = choice.entries.map(e => (same(e.id, entry.id) ? { ...e, checked: true } : e))
+  const entries = choice.entries.map(e => (sameId(e.id, entry.id) ? { ...e, checked: true } : e))
   const chosen = [...choice.chosen, { ...entry, checked: true }]
   const dm = entries.find(e => e.plate === DMS)
   if (entry.plate === SCRIPTS && dm && !dm.checked) {
@@ -115,7 +114,7 @@ export function entriesDue(count: number, free: number): number {
 export const WHOLE_CHANNEL_ID = 1
 const SCRIPT_CHANNEL = '剧本杀'
 
-const isWhole = (channel: Channel) => same(channel.id, WHOLE_CHANNEL_ID)
+const isWhole = (channel: Channel) => sameId(channel.id, WHOLE_CHANNEL_ID)
 const typesOf = (channel: Channel): ChannelType[] => channel.qvChannelTypes ?? []
 
 /** The type ids selected, as text. */

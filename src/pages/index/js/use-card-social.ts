@@ -17,6 +17,7 @@ import { giftSocialApi } from '@/api/gift'
 import { profileApi } from '@/api/profile'
 import { userApi } from '@/api/user/user'
 import { session } from '@/config/session'
+import { sameId } from '@/models/parse'
 import { friendMessageBody } from '@/models/ZuCmdMessageBody'
 import { sendFollowNotice } from '@/pages/drama/js/use-review'
 import { utils } from '@/utils'
@@ -105,7 +106,7 @@ export function useCardSocial(host: CardSocialHost) {
    */
   async function checkFriendRelationshipInfo(qrFlag: string) {
     const other = host.userId.value
-    if (qrFlag !== '1' || session.userId === undefined || String(other) === String(session.userId))
+    if (qrFlag !== '1' || session.userId === undefined || sameId(other, session.userId))
       return
     try {
       const reply = await friendApi.getFriendRelationshipInfo(other)
