@@ -121,8 +121,8 @@ test.describe('the club list on its host page', () => {
     await expect(toast(page)).toHaveText('申请成功，等待同意')
     const joins = await standIn.requests({ path: 'app/join/add' })
     expect(joins.map(r => r.body)).toEqual([{ userId: 10003, massOrganizationId: 302 }])
-    const members = await standIn.control<{ group: string[] | null }>('GET', 'clubs/members?clubId=302')
-    expect(members.group).toContain('10003')
+    // the application waits for the owner's approval in the club group
+    await expect.poll(async () => (await standIn.control<{ applicants: string[] | null }>('GET', 'clubs/members?clubId=302')).applicants).toContain('10003')
 
     const paid = at(page, 'club-card').filter({ hasText: '珠江推理社' })
     await paid.locator('[data-test="club-join"]').click()

@@ -150,6 +150,8 @@ test.describe('the QR card', () => {
     await onPage(page, 'pages/my/myCode').locator('[data-test="code-scan"]').click()
     await expect.poll(() => app.route()).toBe('pages/index/card')
     expect(await app.query()).toEqual({ userId: '10003', isScanQRCodeAddFriends: '1', pageType: '2' })
+    await expect(onPage(page, 'pages/index/card').locator('[data-test="card-page"]')).toBeVisible()
+    await ready(page)
     // opened on top: going back returns to the QR card
     await page.evaluate(() => (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$navigate.handleNavigateBackClick())
     await expect.poll(() => app.route()).toBe('pages/my/myCode')
