@@ -10,6 +10,7 @@ import auth from './auth'
 import bidding from './bidding'
 import card from './card'
 import cart from './cart'
+import clubProfile from './club-profile'
 import common from './common'
 import dmRepertoire from './dm-repertoire'
 import dmSetup from './dm-setup'
@@ -81,6 +82,7 @@ export const apiAreas: readonly RouteArea[] = [
   storeCatalogue,
   storeMenu,
   publisher,
+  clubProfile,
   addresses,
   cart,
   orders,

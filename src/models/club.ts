@@ -85,3 +85,62 @@ export function parseClub(entry: unknown, r = new Reader('社团')): Club {
     coinRatio: r.num(c.coinRatio, 'coinRatio'),
   }
 }
+
+/** A plate of a club record. */
+export interface ClubPlate { plateId: Id, plateName: string, [key: string]: unknown }
+
+/** A channel type a club is listed in: `channelZId` the channel, `channelId` the type. */
+export interface ClubChannelRelation { channelId: Id, channelZId?: Id, channelName?: string, channelType?: string, [key: string]: unknown }
+
+/** The club record as its owner's editor reads it, with the owner, plates and channel types. */
+export interface ClubProfile extends ClubRecord {
+  contactInfo?: string
+  activityContent?: string
+  activityFrequency?: string
+  address?: string
+  latitude?: number | null
+  longitude?: number | null
+  remark?: string
+  qvUser?: { avatar?: string, nickname?: string, role?: string, currentIdentity?: number | null, [key: string]: unknown } | null
+  qvMassOrganizationPlateList: ClubPlate[]
+  qvMassOrganizationChannelRelationshipList: ClubChannelRelation[]
+}
+
+/** What the owner's save sends, fields in the backend's order. */
+export interface ClubSave {
+  userId: Id
+  /** stored file paths joined by "," */
+  massOrganizationPhoto: string
+  massOrganizationName: string
+  contactInfo: string
+  activityContent: string
+  activityFrequency: string
+  coinRatio: number
+  massOrganizationCost: number
+  address: string
+  latitude?: number | null
+  longitude?: number | null
+  qvMassOrganizationPlateList: Array<{ massOrganizationId: Id, plateId: Id }>
+  qvMassOrganizationChannelRelationshipList: Array<{ massOrganizationId: Id, channelId: Id }>
+  remark: string
+}
+
+/** The club record its owner edits. */
+export function parseClubProfile(reply: unknown, r = new Reader('社团')): ClubProfile {
+  const base = parseClubRecord(reply, r)
+  const c = r.record(reply)
+  return {
+    ...base,
+    latitude: r.num(c.latitude, 'latitude'),
+    longitude: r.num(c.longitude, 'longitude'),
+    qvUser: r.optRecord(c.qvUser, 'qvUser', o => o) as ClubProfile['qvUser'],
+    qvMassOrganizationPlateList: (r.optList(c.qvMassOrganizationPlateList, 'qvMassOrganizationPlateList', (e, at) => {
+      const p = at.record(e)
+      return { ...p, plateId: at.id(p.plateId, 'plateId'), plateName: at.text(p.plateName, 'plateName') ?? '' }
+    }) || []) as ClubPlate[],
+    qvMassOrganizationChannelRelationshipList: (r.optList(c.qvMassOrganizationChannelRelationshipList, 'qvMassOrganizationChannelRelationshipList', (e, at) => {
+      const ch = at.record(e)
+      return { ...ch, channelId: at.id(ch.channelId, 'channelId'), channelZId: at.optId(ch.channelZId, 'channelZId') as Id | undefined }
+    }) || []) as ClubChannelRelation[],
+  }
+}

@@ -6,14 +6,17 @@
  * replies the pages read are checked by their models.
  */
 import type { Channel } from '@/api/team/team'
+import type { ClubProfile, ClubSave } from '@/models/club'
 import type { CataloguePosition, EmployeeApplicationRow, ServiceSetup } from '@/models/dm'
 import type { Id } from '@/models/parse'
 import type { Ack } from '@/models/reply'
 import type { StoreOwnerRow, StoreProfile, StoreProfileSave } from '@/models/store'
 import { loginApi } from '@/api/login'
+import { readReply } from '@/api/read-reply'
 import { TeamApi } from '@/api/team/team'
 import { userApi } from '@/api/user/user'
 import { http } from '@/config/requestConfig'
+import { parseClubProfile } from '@/models/club'
 import { parseCataloguePosition, parseEmployeeApplication, parseServiceSetup } from '@/models/dm'
 import { parseRows, Reader } from '@/models/parse'
 import { parseStoreOwnerRow, parseStoreProfile } from '@/models/store'
@@ -69,6 +72,9 @@ export interface IssueRegistration {
 export const clubApi = {
   seedClub: (record: Record<string, unknown>): Promise<Ack> => http.post<Ack>('app/QvMassOrganizationInfos/add', record),
   registerClub: (record: ClubRegistration): Promise<Ack> => http.post<Ack>('app/QvMassOrganizationInfo/add', record),
+  /** the owner's club record, for its editor */
+  getClubProfile: (userId: Id): Promise<ClubProfile> => readReply(http.get('app/QvMassOrganizationInfos/getqvMassOrganizationInfos', { id: userId }), parseClubProfile),
+  saveClubProfile: (body: ClubSave): Promise<Ack> => http.post<Ack>('app/QvMassOrganizationInfos', body),
 }
 
 export const issueRegistrationApi = {
