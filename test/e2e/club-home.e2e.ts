@@ -86,4 +86,30 @@ test.describe('the club editor', () => {
     await at(again, 'club-save').click()
     await expect(toast(app.page)).toHaveText('发布成功')
   })
+
+  test('a save while chat is not ready tells it, still switches the identity, and a retry makes only the group', async ({ app, standIn }) => {
+    await signedIn(app, standIn, `/${HOME}?pageType=1`, { userId: OWNER })
+    const page = app.page
+    const home = onPage(page, HOME)
+    await expect(at(home, 'club-name')).toHaveText('珠江推理社')
+    // a new photo through the cropper, the reply's url kept
+    await emit(page, 'massOrganizationImageCropper', { uploadFileRes: { code: 200, fileName: '/demo/cover-2.svg', url: '/res/demo/cover-2.svg' }, index: '1' })
+    await expect(at(home, 'photo-count')).toHaveText('社团照片(2/9)')
+    await standIn.control('POST', 'chat/not-ready', { userId: String(OWNER) })
+    await standIn.clearRequests()
+    await at(home, 'club-save').click()
+    await expect(toast(page)).toContainText('社团群聊创建失败')
+    const first = (await standIn.requests()).filter(r => ['app/userInfo/appUpdateInfo', 'app/QvMassOrganizationInfos'].includes(r.path))
+    expect(first.map(r => r.path)).toEqual(['app/userInfo/appUpdateInfo', 'app/QvMassOrganizationInfos', 'app/userInfo/appUpdateInfo'])
+    expect(first[2].body).toMatchObject({ currentIdentity: 4 })
+    expect((await savedClub(standIn)).massOrganizationPhoto).toBe('/demo/club-1.svg,/demo/cover-2.svg')
+    expect(await app.route()).toBe(HOME)
+
+    await standIn.control('POST', 'chat/ready', { userId: String(OWNER) })
+    await standIn.clearRequests()
+    await at(home, 'club-save').click()
+    await expect(toast(page)).toHaveText('发布成功')
+    expect((await standIn.requests()).filter(r => ['app/userInfo/appUpdateInfo', 'app/QvMassOrganizationInfos'].includes(r.path))).toEqual([])
+    await expect.poll(() => app.route()).toBe('pages/my/my')
+  })
 })
