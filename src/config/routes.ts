@@ -112,6 +112,7 @@ export const ROUTES = {
   selectScript: '/pages/index/select3',
   selectProject: '/pages/index/select4',
   propose: '/pages/index/propose',
+  propose2: '/pages/index/propose2',
   businessHome: '/pages/business/home',
   partTime: '/pages/partTime/partTime',
 
@@ -211,6 +212,7 @@ export interface RouteQueries {
   [ROUTES.selectScript]: { pageType: 1 | 2, channels?: string }
   [ROUTES.selectProject]: { pageType: 1, roomNumber: QueryPrimitive, userNumber: QueryPrimitive, channelTypeId: QueryPrimitive }
   [ROUTES.propose]: { roomNumber: QueryPrimitive, date: string, channels: string }
+  [ROUTES.propose2]: { roomNumber: QueryPrimitive, date: string, channels: string }
   [ROUTES.chat]: { userId: QueryPrimitive, conversationID?: string, type?: 0 | 1, pageType?: QueryPrimitive }
   [ROUTES.chatGroup]: { groupID: string }
   [ROUTES.setGroup]: { groupID: string }

@@ -30,6 +30,8 @@ export interface SuggestionUser { id?: Id, avatar?: string, gender?: number, nic
 /** A member's suggestion for the room. */
 export interface Suggestion {
   suggestTime?: string | null
+  startTime?: string | null
+  endTime?: string | null
   qvUserDm?: SuggestionUser | null
   qvUserScriptDmKx?: Record<string, unknown> | null
   qvUserServiceScope?: Record<string, unknown> | null
@@ -49,9 +51,13 @@ export interface SuggestionRow {
 export interface SuggestionSave {
   roomNumber: Id
   suggestTime?: string
+  /** the werewolf room's arrival and leave times, one at a time */
+  startTime?: string
+  endTime?: string
   suggestDm: Id | ''
   suggestBusiness: Id | ''
-  suggestScript: Id | ''
+  /** absent where the room has no script to suggest */
+  suggestScript?: Id | ''
 }
 
 /** The list endpoints of the script library's three orders. */

@@ -92,6 +92,15 @@ describe('saving', () => {
       .toEqual({ roomNumber: '880101', suggestDm: '', suggestBusiness: 10006, suggestScript: 101, suggestTime: '2026-12-27 09:05:00' })
   })
 
+  // the werewolf room has no script: the body names no script, and a time save sets only the one time picked
+  it.each([
+    ['no time', undefined, { roomNumber: '880103', suggestDm: 10005, suggestBusiness: 10006 }],
+    ['the start time', { date: '2024-3-5', hhmm: '20:30', field: 'startTime' as const }, { roomNumber: '880103', suggestDm: 10005, suggestBusiness: 10006, startTime: '2024-3-5 20:30:00' }],
+    ['the end time', { date: '2024-3-5', hhmm: '23:00', field: 'endTime' as const }, { roomNumber: '880103', suggestDm: 10005, suggestBusiness: 10006, endTime: '2024-3-5 23:00:00' }],
+  ])('a room without a script, %s', (_name, time, body) => {
+    expect(suggestionBody('880103', { selectDM: working.selectDM, selectBusiness: working.selectBusiness }, time)).toEqual(body)
+  })
+
   it.each([
     ['2026-12-27 19:05:00', '19:5'],
     ['2026-12-27 09:30:00', '9:30'],

@@ -80,19 +80,29 @@ export async function loadProposals(
 export interface WorkingCopy {
   selectDM: Rec
   selectBusiness: Rec
-  selectDrama: Rec
+  /** absent on a room without a script: the body then carries no script */
+  selectDrama?: Rec
+}
+
+/** Which of the suggestion's times a time save sets. */
+export type TimeField = 'suggestTime' | 'startTime' | 'endTime'
+
+/** The saved time text: the day as the room page passed it, a blank, "HH:mm" and ":00". */
+export function savedTime(date: string, hhmm: string): string {
+  return `${date} ${hhmm}:00`
 }
 
 /** The save body from the working copy (already holding the change); a time only when it is being set. */
-export function suggestionBody(roomNumber: Id, w: WorkingCopy, time?: { date: string, hhmm: string }): SuggestionSave {
+export function suggestionBody(roomNumber: Id, w: WorkingCopy, time?: { date: string, hhmm: string, field?: TimeField }): SuggestionSave {
   const body: SuggestionSave = {
     roomNumber,
     suggestDm: hasId(w.selectDM) ? w.selectDM.id : '',
     suggestBusiness: empty(w.selectBusiness?.qvUser?.id) ? '' : w.selectBusiness.qvUser.id,
-    suggestScript: hasId(w.selectDrama) ? w.selectDrama.id : '',
   }
+  if (w.selectDrama)
+    body.suggestScript = hasId(w.selectDrama) ? w.selectDrama.id : ''
   if (time)
-    body.suggestTime = `${time.date} ${time.hhmm}:00`
+    body[time.field ?? 'suggestTime'] = savedTime(time.date, time.hhmm)
   return body
 }
 
@@ -118,4 +128,9 @@ export function paddedTime(value: string): string {
   if (!hm)
     return value
   return `${String(hm[0]).padStart(2, '0')}:${String(hm[1]).padStart(2, '0')}`
+}
+
+/** A picker's answer as a record; anything else is no choice. */
+export function handedRecord(payload: unknown): Record<string, any> {
+  return payload && typeof payload === 'object' ? payload as Record<string, any> : {}
 }
