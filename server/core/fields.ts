@@ -135,6 +135,20 @@ export function DateTime(opts: FieldOptions = {}) {
   return Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2} \\d{2}:\\d{2}:\\d{2}$', ...opts })
 }
 
+/** "YYYY-MM-DD HH:mm:ss", or with the month, day and hour without their leading zeros, as the room pages write a day. */
+export function LooseDateTime(opts: FieldOptions = {}) {
+  return Type.String({ pattern: '^\\d{4}-\\d{1,2}-\\d{1,2} \\d{1,2}:\\d{2}:\\d{2}$', ...opts })
+}
+
+/** A `LooseDateTime` text in the stored "YYYY-MM-DD HH:mm:ss" form, so that texts compare as times. */
+export function paddedDateTime(text: string): string {
+  const m = /^(\d{4})-(\d{1,2})-(\d{1,2}) (\d{1,2}):(\d{2}):(\d{2})$/.exec(text)
+  if (!m)
+    return text
+  const two = (v: string) => v.padStart(2, '0')
+  return `${m[1]}-${two(m[2])}-${two(m[3])} ${two(m[4])}:${m[5]}:${m[6]}`
+}
+
 /** The record's fields; others that come along are dropped before the handler sees them. */
 export function Fields<T extends TProperties>(props: T, opts: FieldOptions = {}) {
   return Type.Object(props, opts)

@@ -23,7 +23,7 @@ import { chatServiceOf } from '../chat/relay'
 import { createRoomGroup, wasInvited } from '../chat/room-groups'
 import { ApiError, assertSelf } from '../core/api'
 import { roomClock } from '../core/clock'
-import { Choice, CODES, DateTime, Fields, Flag, IdText, Int, Maybe, Num, Id as RecordId, Text, Type } from '../core/fields'
+import { Choice, CODES, DateTime, Fields, Flag, IdText, Int, LooseDateTime, Maybe, Num, paddedDateTime, Id as RecordId, Text, Type } from '../core/fields'
 import { onReset } from '../core/instance'
 import { defineRoutes } from '../core/plugin'
 import { findUser } from '../core/state'
@@ -450,8 +450,9 @@ const CHANGE_FIELDS = {
   latitude: Type.Optional(Coordinate('latitude', 90)),
   longitude: Type.Optional(Coordinate('longitude', 180)),
   address: Maybe(Text(200, { title: 'address' })),
-  goTimeLow: Type.Optional(DateTime({ title: '到店时间', errorMessage: '到店时间格式错误' })),
-  goTimeTall: Type.Optional(DateTime({ title: '到店时间', errorMessage: '到店时间格式错误' })),
+  // the room pages write the day without its leading zeros ("2027-1-5 14:00:00"); it is stored padded
+  goTimeLow: Type.Optional(LooseDateTime({ title: '到店时间', errorMessage: '到店时间格式错误' })),
+  goTimeTall: Type.Optional(LooseDateTime({ title: '到店时间', errorMessage: '到店时间格式错误' })),
   dmUserId: UserOrNone('dmUserId'),
   businessUserId: UserOrNone('businessUserId'),
   scriptId: Type.Optional(RecordId({ title: 'scriptId' })),
@@ -481,8 +482,8 @@ export function applyChange(state: State, room: Room, changes: RoomChange): void
     room.address = changes.address ?? ''
   }
   if ('goTimeLow' in changes || 'goTimeTall' in changes) {
-    const low = changes.goTimeLow ?? String(room.goTimeLow)
-    const tall = changes.goTimeTall ?? String(room.goTimeTall)
+    const low = changes.goTimeLow !== undefined ? paddedDateTime(changes.goTimeLow) : String(room.goTimeLow)
+    const tall = changes.goTimeTall !== undefined ? paddedDateTime(changes.goTimeTall) : String(room.goTimeTall)
     if (tall <= low)
       throw new ApiError(CODES.BAD_INPUT, '结束时间须晚于开始时间')
     room.goTimeLow = low

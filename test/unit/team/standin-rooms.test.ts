@@ -148,6 +148,16 @@ describe('who may change a room', () => {
     expect(await held()).toMatchObject({ businessUserId: null, qvBusinessInfo: null, qvUserBusiness: null, qvBusinessQtCostszxm: null, qvUserPlayQtFjList: [] })
   })
 
+  it('a time whose day is written without leading zeros is stored padded, and compared as a time', async () => {
+    // a day in January: the room pages write it as 2027-1-5
+    expect((await update(CAPTAIN, { goTimeLow: '2027-1-5 9:30:00', goTimeTall: '2027-1-5 23:00:00' })).code).toBe(200)
+    expect(await held()).toMatchObject({ goTimeLow: '2027-01-05 09:30:00', goTimeTall: '2027-01-05 23:00:00' })
+    // 2027-1-10 comes after 2027-1-5, though its text sorts before it
+    expect((await update(CAPTAIN, { goTimeTall: '2027-1-10 1:00:00' })).code).toBe(200)
+    expect((await update(CAPTAIN, { goTimeTall: '2027-1-5 8:00:00' })).code).toBe(CODES.BAD_INPUT)
+    expect((await held()).goTimeTall).toBe('2027-01-10 01:00:00')
+  })
+
   it.each<[string, number, Record<string, string>, number]>([
     ['the captain', CAPTAIN, { roomNumber: ROOM, roomName: '改个名字' }, 200],
     ['a member', MEMBER, { roomNumber: ROOM, roomName: '改个名字' }, 200],
