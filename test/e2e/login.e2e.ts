@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
 import type { AppDriver, StandInControl } from './support'
-import { expect, fillField, onPage, test, toast } from './support'
+import { expect, fillField, onPage, test, toast, toastPassed } from './support'
 
 // The device home step locates the browser; Tianhe, Guangzhou.
 test.use({ geolocation: { latitude: 23.1227, longitude: 113.3560 }, permissions: ['geolocation'] })
@@ -85,6 +85,7 @@ test.describe('SMS sign-in', () => {
     await field(phone, 'phone').fill('1380013800')
     await button.click()
     await expect(toast(page)).toHaveText('手机号不正确')
+    await toastPassed(page)
     await field(phone, 'phone').fill('13800138001')
     await button.dblclick()
     await expect(button).toHaveText(/^(59|58)秒后重试$/)
@@ -133,6 +134,7 @@ test.describe('SMS sign-in', () => {
         await field(password, 'password').fill('12345')
         await password.locator('[data-test="submit"]').click()
         await expect(toast(page)).toHaveText('密码在6-12字之内')
+        await toastPassed(page)
         await field(password, 'password').fill('123456')
         await password.locator('[data-test="submit"]').click()
       }
@@ -351,6 +353,7 @@ test.describe('password and phone number', () => {
     await field(change, 'code').fill('000000')
     await change.locator('[data-test="submit"]').click()
     await expect(toast(page)).toHaveText('验证码错误，请重试')
+    await toastPassed(page)
 
     // a code for the taken number, sent past the page so that its own button stays idle
     await fetch(`${standIn.url}/api/app/Sms/sendMes?phone=13800138002`)
