@@ -39,8 +39,9 @@ test('the discover feed of 500 moments scrolls without long tasks', async ({ app
   await page.evaluate(() => new Promise(r => requestAnimationFrame(() => requestAnimationFrame(r))))
   // the garbage of loading 50 pages is collected before measuring: the figure is the scrolling's own
   const cdp = await page.context().newCDPSession(page)
+  // the collection is done when the call answers; two frames let the page settle after it
   await cdp.send('HeapProfiler.collectGarbage')
-  await page.waitForTimeout(500)
+  await page.evaluate(() => new Promise(r => requestAnimationFrame(() => requestAnimationFrame(r))))
 
   await browser.startTracing(page, { categories: TASK_CATEGORIES })
   const scrolled = await page.evaluate(async (find) => {
