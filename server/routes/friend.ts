@@ -6,6 +6,7 @@
  */
 import type { SignedInContext } from '../core/api'
 import type { FriendSection, State } from '../core/state'
+import { TEMPORARY_ALREADY_RECORDED } from '../../src/utils/chat/temporary-session'
 import { ApiError, assertSelf } from '../core/api'
 import { defineArea } from '../core/area'
 import { CODES, Fields, paging, Id as RecordId, Type } from '../core/fields'
@@ -130,9 +131,9 @@ route('POST', 'app/QvUserTemporary', (ctx) => {
   // The session is between the two: the other side lists the caller too.
   addTemporary(ctx.state, ctx.user.id, other)
   addTemporary(ctx.state, other, ctx.user.id)
-  // The backend answers 1112 for a session it already holds; callers count that as done.
+  // The backend answers its own code for a session it already holds; callers count that as done.
   if (held)
-    throw new ApiError(1112, '临时会话已存在')
+    throw new ApiError(TEMPORARY_ALREADY_RECORDED, '临时会话已存在')
   return null
 }, { auth: true, schema: { body: Fields({ ...Own, friendId: Type.Optional(RecordId({ title: 'friendId' })) }) } })
 

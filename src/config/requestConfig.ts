@@ -12,6 +12,7 @@ import { ROUTES, routeTo } from '@/config/routes'
 import { session } from '@/config/session'
 import { settings } from '@/config/settings'
 import { openPage } from '@/platform/system/navigation'
+import { TEMPORARY_ALREADY_RECORDED } from '@/utils/chat/temporary-session'
 import { dialogHelper } from '@/utils/dialog'
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE'
@@ -402,7 +403,7 @@ export function createRequestClient() {
       reported.add(error)
     }
     const code = (error as Partial<Rejection>)?.statusCode
-    if (code === 0 || code === 1112 || prompted.has(error as object))
+    if (code === 0 || code === TEMPORARY_ALREADY_RECORDED || prompted.has(error as object))
       return error
     uni.showToast({ title: TEXTS.generic, icon: 'none' })
     return error

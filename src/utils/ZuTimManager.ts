@@ -16,6 +16,7 @@ import { friendApi } from '@/api/friend'
 import { userApi } from '@/api/user/user'
 import { session } from '@/config/session'
 import { createChat, EVENT } from '@/platform/chat'
+import { alreadyRecorded } from '@/utils/chat/temporary-session'
 import { bus } from '@/utils/events'
 import { utils } from '@/utils/index'
 import { logger, reasonOf } from '@/utils/logger'
@@ -74,9 +75,6 @@ function commit<K extends keyof ChatStoreSink>(name: K, ...args: Parameters<Chat
   const mutation = sinkRef.current?.[name] as ((...a: Parameters<ChatStoreSink[K]>) => void) | undefined
   mutation?.(...args)
 }
-
-/** A status code of the backend that a temporary-chat record may answer; harmless there. */
-const TEMPORARY_ALREADY_RECORDED = 1112
 
 type Subscription = [event: string, handler: ChatEventHandler]
 
@@ -469,7 +467,7 @@ export class ZuTimManager {
       await friendApi.setUserTemporary(userId)
     }
     catch (e) {
-      if ((e as { statusCode?: unknown })?.statusCode === TEMPORARY_ALREADY_RECORDED)
+      if (alreadyRecorded(e))
         return
       throw TimError.from(e)
     }

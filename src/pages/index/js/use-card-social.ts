@@ -21,6 +21,7 @@ import { sameId } from '@/models/parse'
 import { friendMessageBody } from '@/models/ZuCmdMessageBody'
 import { sendFollowNotice } from '@/pages/drama/js/use-review'
 import { utils } from '@/utils'
+import { alreadyRecorded } from '@/utils/chat/temporary-session'
 import { confirmed } from '@/utils/dialog'
 import { sendComboGiftMessage } from '@/utils/gift-merge'
 import { logger, reasonOf } from '@/utils/logger'
@@ -38,8 +39,6 @@ export interface CardSocialHost {
 
 /** The chat service's code of a gift message it refused for a reason the user has been told of. */
 const SILENT_GIFT_FAILURE = 20003
-/** The backend's answer to a temporary session it already holds. */
-const TEMPORARY_ALREADY_RECORDED = 1112
 
 function errText(e: unknown): string {
   const text = (e as { errMsg?: unknown })?.errMsg
@@ -118,7 +117,7 @@ export function useCardSocial(host: CardSocialHost) {
         return
       await friendApi.setUserTemporary(other).catch((e: unknown) => {
         // a session already held counts as recorded
-        if ((e as { statusCode?: unknown })?.statusCode !== TEMPORARY_ALREADY_RECORDED)
+        if (!alreadyRecorded(e))
           throw e
       })
       await requestFriend(other)
