@@ -7,6 +7,7 @@ import type { Channel } from '@/api/team/team'
 import type { CataloguePosition, EmploymentState, PositionPrices, ServiceSetup } from '@/models/dm'
 import type { Id } from '@/models/parse'
 import type { PickedRecord, PositionPriceEdit } from '@/utils/events'
+import { sameId } from '@/models/parse'
 import { roundYuan, sumYuan } from '@/utils/money'
 
 /** The script-game channel, offered as a whole ("全频道"). */
@@ -65,7 +66,21 @@ export interface HeldStore {
 
 export const EMPLOYMENT_TEXTS: Record<EmploymentState, string> = { 0: '商家拒绝', 1: '待审核', 2: '审核通过' }
 
-const same = (a: unknown, b: unknown) => String(a) === String(b)
+/** A type id the channel list or a saved position left out. */
+function noType(id: unknown): boolean {
+  return id === undefined || id === null || id === ''
+}
+
+/**
+ * Whether two channel-type ids name the same type, whichever of number or text
+ * each came as. A type without an id stands for its whole channel (its
+ * catalogue is read under the channel alone, see `catalogueKey`), so two
+ * missing ids are the same type: a position saved without a type is taken by
+ * such a type, and the save lists such a type's channel entry once.
+ */
+export function sameType(a: unknown, b: unknown): boolean {
+  return sameId(a, b) || (noType(a) && noType(b))
+}
 
 /** The catalogue key of a channel type; no type: the whole channel. */
 export function catalogueKey(channelId: Id, typeId?: Id): string {
@@ -75,7 +90,7 @@ export function catalogueKey(channelId: Id, typeId?: Id): string {
 /** The catalogue requests the setup needs: every type of every channel, and the whole script-game channel. */
 export function catalogueRequests(channels: readonly Channel[]): Array<{ channelId: Id, typeId?: Id }> {
   return channels.flatMap(c => [
-    ...(same(c.id, SCRIPT_CHANNEL) ? [{ channelId: c.id }] : []),
+    ...(sameId(c.id, SCRIPT_CHANNEL) ? [{ channelId: c.id }] : []),
     ...(c.qvChannelTypes ?? []).map(t => ({ channelId: c.id, typeId: t.id })),
   ])
 }
@@ -104,9 +119,9 @@ function positionOf(row: CataloguePosition, channelId: Id, typeId: Id, setup: Se
     unit: '人',
     userId: row.userId,
   }
-  const here = (p: { channelId?: Id, channelTypeId?: Id }) => same(p.channelId, channelId) && same(p.channelTypeId, typeId)
+  const here = (p: { channelId?: Id, channelTypeId?: Id }) => sameId(p.channelId, channelId) && sameType(p.channelTypeId, typeId)
   const matches = [
-    setup.qvUserOfficialPosition.find(p => here(p) && same(p.officialPositionId, row.id)),
+    setup.qvUserOfficialPosition.find(p => here(p) && sameId(p.officialPositionId, row.id)),
     setup.qvUserCustomPosition.find(p => here(p) && p.positionName === row.positionName),
   ]
   for (const saved of matches) {
@@ -127,7 +142,7 @@ function positionOf(row: CataloguePosition, channelId: Id, typeId: Id, setup: Se
 
 /** The channel list of the page; the first channel's first type ("全频道" on the script-game channel) is shown. */
 export function buildChannelList(channels: readonly Channel[], catalogue: ReadonlyMap<string, CataloguePosition[]>, setup: ServiceSetup): ChannelBlock[] {
-  const remarkOf = (typeId: Id) => setup.qvUserChannel.filter(c => same(c.channelId, typeId)).at(-1)?.remark ?? ''
+  const remarkOf = (typeId: Id) => setup.qvUserChannel.filter(c => sameId(c.channelId, typeId)).at(-1)?.remark ?? ''
   return channels.map((channel) => {
     const types = channel.qvChannelTypes ?? []
     const entry = (id: Id, name: string, rows: CataloguePosition[], remark: string, shown: boolean): TypeEntry => ({
@@ -139,7 +154,7 @@ export function buildChannelList(channels: readonly Channel[], catalogue: Readon
       channelId: channel.id,
     })
     const list = types.map(t => entry(t.id, String(t.channelType ?? ''), catalogue.get(catalogueKey(channel.id, t.id)) ?? [], remarkOf(t.id), false))
-    if (same(channel.id, SCRIPT_CHANNEL))
+    if (sameId(channel.id, SCRIPT_CHANNEL))
       list.unshift(entry(WHOLE_CHANNEL_TYPE, WHOLE_CHANNEL_NAME, catalogue.get(catalogueKey(channel.id)) ?? [], types[0] ? remarkOf(types[0].id) : '', true))
     return { channelName: String(channel.channelName ?? ''), id: channel.id, channelTypes: list }
   })
@@ -158,7 +173,7 @@ export function priceText(price: unknown, propsCost: unknown): string {
 
 /** Makes one type the shown one of its channel. */
 export function showType(block: ChannelBlock, typeId: Id): ChannelBlock {
-  return { ...block, channelTypes: block.channelTypes.map(t => ({ ...t, checked: same(t.id, typeId) })) }
+  return { ...block, channelTypes: block.channelTypes.map(t => ({ ...t, checked: sameType(t.id, typeId) })) }
 }
 
 /**
@@ -188,7 +203,7 @@ export function loadedStore(setup: ServiceSetup): HeldStore | null {
 export function pickedStore(held: HeldStore | null, row: PickedRecord): HeldStore | null {
   if (row?.id === undefined || row.id === null)
     return held
-  if (held && same(held.businessId, row.id))
+  if (held && sameId(held.businessId, row.id))
     return held
   return { businessId: row.id, storeName: String(row.qvBusinessInfo?.storeName ?? row.nickname ?? ''), isAgree: 1 }
 }
@@ -236,8 +251,8 @@ export function setupBody(state: SetupState): Record<string, unknown> {
   for (const block of state.channelList) {
     for (const type of block.channelTypes) {
       for (const p of type.positionList.filter(x => x.checked)) {
-        if (same(type.id, WHOLE_CHANNEL_TYPE)) {
-          for (const other of block.channelTypes.filter(t => !same(t.id, WHOLE_CHANNEL_TYPE)))
+        if (sameId(type.id, WHOLE_CHANNEL_TYPE)) {
+          for (const other of block.channelTypes.filter(t => !sameId(t.id, WHOLE_CHANNEL_TYPE)))
             channels.push({ userId, channelId: other.id, remark: type.remark })
         }
         else {
@@ -250,7 +265,7 @@ export function setupBody(state: SetupState): Record<string, unknown> {
       }
     }
   }
-  const unique = channels.filter((c, i) => channels.findIndex(d => same(d.userId, c.userId) && same(d.channelId, c.channelId) && d.remark === c.remark) === i)
+  const unique = channels.filter((c, i) => channels.findIndex(d => sameId(d.userId, c.userId) && sameType(d.channelId, c.channelId) && d.remark === c.remark) === i)
   return {
     id: userId,
     identityAttributesId: state.identityAttributesId,

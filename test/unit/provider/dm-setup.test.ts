@@ -1,7 +1,7 @@
 import type { ChannelBlock, SetupState } from '@/api/provider/dm-setup'
 import type { CataloguePosition, ServiceSetup } from '@/models/dm'
 import { describe, expect, it } from 'vitest'
-import { addCustomPosition, buildChannelList, catalogueKey, catalogueRequests, pickedStore, priceEditorOf, priceEditResult, priceText, saveProblem, setupBody } from '@/api/provider/dm-setup'
+import { addCustomPosition, buildChannelList, catalogueKey, catalogueRequests, pickedStore, priceEditorOf, priceEditResult, priceText, sameType, saveProblem, setupBody, showType } from '@/api/provider/dm-setup'
 import { parseServiceSetup } from '@/models/dm'
 
 const CHANNELS = [
@@ -47,6 +47,47 @@ describe('the channel list', () => {
   })
 })
 
+describe('channel type ids', () => {
+  it.each([
+    [11, 11, true],
+    [11, '11', true],
+    [0, '0', true],
+    [11, 12, false],
+    [11, '12', false],
+    // a type without an id is its whole channel's, and so is a position saved without one
+    [undefined, undefined, true],
+    [null, null, true],
+    ['', '', true],
+    [undefined, null, true],
+    // the whole script-game channel's "全频道" is a type of its own
+    [undefined, 0, false],
+    [null, 0, false],
+    ['', 11, false],
+  ])('%j and %j name the same type: %j', (a, b, same) => {
+    expect(sameType(a, b)).toBe(same)
+    expect(sameType(b, a)).toBe(same)
+  })
+
+  // The channel list is read as the backend sends it: a type may come without an id.
+  const UNNAMED = [{ id: 3, channelName: '其他', qvChannelTypes: [{ channelType: '桌游' }] }] as unknown as typeof CHANNELS
+  const WHOLE = new Map([[catalogueKey(3), [row(6, '陪玩'), row(7, '桌游主持')]]])
+
+  it('reads a type without an id from its whole channel\'s catalogue, takes what was saved without a type, and saves its channel entry once', () => {
+    expect(catalogueRequests(UNNAMED)).toEqual([{ channelId: 3, typeId: undefined }])
+    const [block] = buildChannelList(UNNAMED, WHOLE, setup({
+      qvUserOfficialPosition: [
+        { channelId: 3, officialPositionId: 6, price: 10 },
+        { channelId: 3, channelTypeId: 21, officialPositionId: 7, price: 99 },
+      ],
+    }))
+    expect(block.channelTypes[0].positionList.map(p => [p.id, p.checked, p.price])).toEqual([[6, true, 10], [7, false, 0]])
+    expect(showType(block, undefined as never).channelTypes[0].checked).toBe(true)
+    block.channelTypes[0].positionList[1].checked = true
+    const body = setupBody({ userId: 10003, channelList: [block], ranges: 10, address: '广东省-广州市-天河区', identityAttributesId: 0, business: null })
+    expect(body.qvUserChannels).toEqual([{ userId: 10003, channelId: undefined, remark: '' }])
+  })
+})
+
 describe('price texts', () => {
   it.each([
     [80, 20, '80-100'],
@@ -79,6 +120,7 @@ describe('the held store', () => {
 
   it.each([
     ['re-picking the held store keeps its state', loaded, { id: 10006, qvBusinessInfo: { storeName: '迷雾侦探社' } }, loaded],
+    ['the held store handed back with its id as text keeps its state', loaded, { id: '10006', qvBusinessInfo: { storeName: '迷雾侦探社' } }, loaded],
     ['another store waits for the store', loaded, { id: 10012, qvBusinessInfo: { storeName: '雾隐山房' } }, { businessId: 10012, storeName: '雾隐山房', isAgree: 1 }],
     ['a first pick waits too', null, { id: 10006, qvBusinessInfo: { storeName: '迷雾侦探社' } }, { businessId: 10006, storeName: '迷雾侦探社', isAgree: 1 }],
   ])('%s', (_name, held, picked, next) => {
