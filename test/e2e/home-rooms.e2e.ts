@@ -96,7 +96,10 @@ test.describe('closing the slot list', () => {
       }
       await openHome(app, standIn)
       await at(page, 'channel').first().click()
+      // the days are drawn again when their first page comes: a tap before that may open a sheet that goes with them
+      const daysLoaded = replyHandled(page, 'app/rooms/selAllRoom')
       await at(page, 'day-all').click()
+      await daysLoaded
       await openAndClose(at(page, 'day-block').nth(1).locator('[data-test="slot-picker"]'))
       // the day tabs are under where the shade was
       await at(page, 'day').nth(2).click()
