@@ -522,9 +522,10 @@ test.describe('add-on item picker', () => {
     await page.goBack()
 
     await openPicker(page, '/pages/index/select4?pageType=1&roomNumber=880104&userNumber=3&channelTypeId=21', { selectBusiness: STORE_204, selectDM: DM_CUSTOM })
-    await expect(menuRows(page)).toHaveCount(1)
-    await expect(menuRows(page).locator('[data-test="no-outside-staff"]')).toHaveText('店家不支持外来服务人员')
-    await menuRows(page).click()
+    // its two main items, 桌游包厢 and 狼人杀, each with the store's note
+    await expect(menuRows(page)).toHaveCount(2)
+    await expect(menuRows(page).locator('[data-test="no-outside-staff"]')).toHaveText(['店家不支持外来服务人员', '店家不支持外来服务人员'])
+    await menuRows(page).filter({ hasText: '桌游包厢' }).click()
     await expect(page.locator('[data-test="panel-dm"]')).toHaveCount(0)
     await expect(page.locator('[data-test="panel-aa"]')).toHaveText('¥45/人')
     await page.locator('[data-test="project-confirm"]').click()

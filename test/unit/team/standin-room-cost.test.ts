@@ -56,7 +56,10 @@ describe('store menu items', () => {
     const addOns = await client.api('app/QvBusinessQtCosts/Applist', { query: { userId: 10012, isMain: 0, pageNum: 1, pageSize: 1 }, token })
     expect(addOns.json.data.rows.every((r: any) => r.isMain === 0 && r.businessId === 204)).toBe(true)
     expect(addOns.json.data.rows).toHaveLength(1)
-    const none = await client.api('app/QvBusinessQtCosts/Applist', { query: { name: '狼人杀', userId: 10012 }, token })
+    // each store has its own werewolf row; a store without one lists none
+    const allIn = await client.api('app/QvBusinessQtCosts/Applist', { query: { name: '狼人杀', userId: 10012 }, token })
+    expect(allIn.json.data.rows.map((r: any) => r.id)).toEqual([711])
+    const none = await client.api('app/QvBusinessQtCosts/Applist', { query: { name: '狼人杀', userId: 10007 }, token })
     expect(none.json.data.total).toBe(0)
   })
 })
