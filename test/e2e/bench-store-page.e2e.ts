@@ -15,6 +15,7 @@ const REVIEWS = 300
 const COMMENTS = 1000
 const LONG_TASK_MS = 50
 const STORE = 'pages/business/business'
+const ROW = `uni-page[data-page="${STORE}"] [data-test="review-row"]`
 
 /** Scrolls `box` (the page when none) to its end, 120 px a frame. */
 async function scrollToEnd(root: Element | null): Promise<{ frames: number, height: number }> {
@@ -43,17 +44,30 @@ test('a busy store page scrolls and its review sheet of 1,000 comments opens wit
   await page.context().setGeolocation({ latitude: 23.1291, longitude: 113.2644 })
   await signedIn(app, standIn, '/pages-test/main-page', { userId: 10001 })
 
+  // The harness's own page script is put in place before the trace too.
+  await page.waitForFunction(() => true, undefined, { polling: 2000 })
   await browser.startTracing(page, { categories: TASK_CATEGORIES })
   await navigate(page, 'handleNavigateToClick', `/${STORE}?pageType=2&userId=${OWNER}`)
-  const store = onPage(page, STORE)
-  await expect(store.locator('[data-test="review-row"]')).toHaveCount(REVIEWS + 1, { timeout: 60_000 })
+  // While the trace runs the page is watched with the DOM's own queries only:
+  // Playwright's locators walk the whole page in its main thread on every
+  // poll, and an expectation on an element not there yet (the sheet before
+  // its tap) takes an accessibility snapshot of the whole page each time, a
+  // task of 200-400 ms with 300 reviews drawn that the page never ran.
+  await page.waitForFunction(([sel, n]) => document.querySelectorAll(sel).length >= n, [ROW, REVIEWS + 1] as const, { timeout: 60_000, polling: 250 })
   const list = await page.evaluate(scrollToEnd, null)
-  await page.evaluate(() => window.scrollTo(0, 0))
-  await store.locator('[data-test="review-row"]').first().click()
-  const sheet = page.locator('[data-test="review-sheet"]')
-  await expect(sheet.locator('[data-test="review-comment-total"]')).toHaveText(`评论（${COMMENTS}）`, { timeout: 30_000 })
-  const thread = await sheet.evaluate(scrollToEnd)
+  // a finger on the newest review's avatar
+  const at = await page.evaluate((sel) => {
+    window.scrollTo(0, 0)
+    const r = document.querySelector(sel)!.getBoundingClientRect()
+    return { x: r.left + 20, y: r.top + 20 }
+  }, ROW)
+  await page.mouse.click(at.x, at.y)
+  await page.waitForFunction(text => document.querySelector(`[data-test="review-sheet"] [data-test="review-comment-total"]`)?.textContent?.trim() === text, `评论（${COMMENTS}）`, { timeout: 30_000, polling: 250 })
+  const thread = await page.evaluate(scrollToEnd, await page.evaluateHandle(() => document.querySelector('[data-test="review-sheet"]')))
   const { found, tasks, longest, long, printDetail } = await stopTracingTasks(browser, LONG_TASK_MS)
+  const store = onPage(page, STORE)
+  await expect(store.locator('[data-test="review-plate"] [data-test="review-row"]')).toHaveCount(REVIEWS + 1)
+  await expect(page.locator('[data-test="review-sheet"] [data-test="review-comment-total"]')).toHaveText(`评论（${COMMENTS}）`)
   expect(found, 'the renderer main thread is in the trace').toBeTruthy()
   const figure = `${REVIEWS + 1} reviews scrolled in ${list.frames} frames over ${list.height}px, a sheet of ${COMMENTS} comments scrolled in ${thread.frames} frames: ${tasks.length} main-thread tasks, longest ${longest.toFixed(1)} ms, ${long.length} over ${LONG_TASK_MS} ms`
   console.log(`[bench-store-page] ${figure}`)
