@@ -205,10 +205,10 @@ test.describe('the card', () => {
     expect((await page.evaluate(() => (window as any).__tilts as string[])).join(' ')).toContain('rotateY(-10deg)')
   })
 
-  test('photo arrows step within the photos, dots follow; one photo has no arrows, none shows the logo; names render as text', async ({ app, standIn, page }) => {
+  test('photo arrows step within the photos, dots follow; one photo has no arrows, none shows the logo; names and places render as text', async ({ app, standIn, page }) => {
     const photos = '/demo/cover-3.svg,/demo/cover-4.svg,/demo/cover-5.svg'
     await standIn.setReply('app/QvUserSlide/usersPage', pageReply([
-      candidate(990001, { homepageCoverImage: photos, nickname: '<img src=x onerror="window.__injected=1">' }),
+      candidate(990001, { homepageCoverImage: photos, nickname: '<img src=x onerror="window.__injected=1">', province: '<img src=y onerror="window.__injected=2">-广州市' }),
       candidate(990002, { homepageCoverImage: '/demo/cover-6.svg' }),
       candidate(990003),
     ]))
@@ -217,6 +217,7 @@ test.describe('the card', () => {
     const dots = card.locator('[data-test="photo-dot"]')
     const on = () => card.locator('.tantan__dot--on')
     await expect(card.locator('[data-test="card-name"]')).toHaveText('<img src=x onerror="window.__injected=1">')
+    await expect(card.locator('[data-test="card-place"]')).toHaveText('<img src=y onerror="window.__injected=2">广州市')
     await expect(dots).toHaveCount(3)
     const steps: Array<['photo-prev' | 'photo-next', number]> = [['photo-prev', 0], ['photo-next', 1], ['photo-next', 2], ['photo-next', 2], ['photo-prev', 1]]
     for (const [arrow, index] of steps) {
@@ -268,6 +269,28 @@ test.describe('undo', () => {
     await undo.click()
     await expect.poll(() => topId(page)).toBe(second)
     await expect(top(page)).toHaveAttribute('style', /translate3d\(0px, 0px/)
+    await pageRequestsLogged(page, standIn)
+    expect(await judgements(standIn)).toEqual([])
+  })
+
+  test('a liked card is not put back on top to be judged twice, though one whose like failed lies before it', async ({ app, standIn, page }) => {
+    await openDeck(app, standIn, ME)
+    const first = await topId(page)
+    await standIn.setReply('app/QvUserSlide/likeUser', { body: { code: 500, success: false, msg: '服务繁忙' } })
+    await deck(page).locator('[data-test="like"]').click()
+    await expect(toast(page)).toHaveText('服务繁忙')
+    await expect.poll(() => topId(page)).not.toBe(first)
+    const liked = await topId(page)
+    await toastPassed(page)
+    await deck(page).locator('[data-test="like"]').click()
+    await expect(toast(page)).toHaveText('关注成功')
+    await expect.poll(() => topId(page)).not.toBe(liked)
+    const last = await topId(page)
+    await toastPassed(page)
+    await standIn.clearRequests()
+    await deck(page).locator('[data-test="undo"]').click()
+    await expect(toast(page)).toHaveText('已经是第一个了')
+    expect(await topId(page)).toBe(last)
     await pageRequestsLogged(page, standIn)
     expect(await judgements(standIn)).toEqual([])
   })
@@ -325,6 +348,23 @@ test.describe('likes and passes', () => {
     }
     expect(new Set(shown).size).toBe(14)
     expect((await verdicts(standIn)).map(([, id]) => id)).toEqual(shown)
+  })
+})
+
+test.describe('passes in a row', () => {
+  test('ten passes from the front of the deck go on to the players of the next page', async ({ app, standIn, page }) => {
+    await openDeck(app, standIn, ME)
+    const shown: number[] = []
+    for (let i = 0; i < 12; i++) {
+      const id = await topId(page)
+      shown.push(id)
+      await deck(page).locator('[data-test="pass"]').click()
+      await expect.poll(async () => (await judgements(standIn)).length).toBe(i + 1)
+      await expect.poll(() => topId(page)).not.toBe(id)
+    }
+    expect(new Set(shown).size).toBe(12)
+    expect(await verdicts(standIn)).toEqual(shown.map(id => ['pass', id]))
+    await expect(deck(page).locator('[data-test="deck-empty"]')).toBeHidden()
   })
 })
 
@@ -509,6 +549,18 @@ test.describe('the filter page', () => {
     })
   }
 
+  test('a failed read keeps the defaults and leaves the age range out', async ({ app, standIn, page }) => {
+    await standIn.setReply('app/QvUserSlide/Applist', { body: { code: 500, success: false, msg: '服务繁忙' } })
+    const read = replyHandled(page, 'app/QvUserSlide/Applist')
+    await signedIn(app, standIn, `/${SET}`, { userId: 10003 })
+    const set = onPage(page, SET)
+    await read
+    await expect(set.locator('[data-test="set-distance-value"]')).toHaveText('20KM')
+    await expect(set.locator('[data-test="set-nosee-value"]')).toHaveText('5KM')
+    await expect(set.locator('.choice--on')).toHaveText('不限')
+    await expect(set.locator('[data-test="age-slider"]')).toHaveCount(0)
+  })
+
   test('当前定位 shows the city of the device\'s fix', async ({ app, standIn, context }) => {
     await context.grantPermissions(['geolocation'])
     await context.setGeolocation({ latitude: 22.533013, longitude: 113.930476 })
@@ -569,6 +621,11 @@ test.describe('the filter page', () => {
     await expect.poll(async () => (await saves()).length).toBe(8)
     await expect(set.locator('[data-test="set-age-value"]')).toHaveText(`18-${age.ageEnd}`)
     await expect(set.locator('[data-test="age-start"]')).toHaveAttribute('style', /left: 0%/)
+    // the distance slider, tapped near its end, goes back to the kept distance
+    await page.touchscreen.tap(box.x + box.width - 4, box.y + box.height / 2)
+    await expect.poll(async () => (await saves()).length).toBe(9)
+    await expect(set.locator('[data-test="set-distance"] .uni-slider-value')).toHaveText(String(km.distance))
+    await expect(set.locator('[data-test="set-distance-value"]')).toHaveText(`${km.distance}KM`)
     await page.screenshot({ path: `${SHOTS}/deck-filter-saved.png` })
   })
 })

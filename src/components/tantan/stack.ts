@@ -102,10 +102,14 @@ export function isAccepted(x: number, winWidth: number): boolean {
   return (x > ACCEPT_PX && x > share) || (x < -ACCEPT_PX && x < -share)
 }
 
-/** Where undo goes back to from `currentIndex`: the card before it, or null when no unjudged one lies before. */
+/**
+ * Where undo goes back to from `currentIndex`: the card just before it while
+ * that one is still unjudged (its judgement failed), else null. A liked card
+ * stays behind the top: putting it back would have it judged a second time.
+ */
 export function undoTarget(list: ReadonlyArray<{ type: JudgementType }>, currentIndex: number): number | null {
-  const first = list.findIndex(c => c.type === 'dislike')
-  return first >= 0 && currentIndex > first ? currentIndex - 1 : null
+  const before = currentIndex - 1
+  return before >= 0 && list[before]?.type === 'dislike' ? before : null
 }
 
 /** The top's index after the candidate at `removed` left the list. */

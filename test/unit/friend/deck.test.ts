@@ -214,7 +214,8 @@ describe('judgements', () => {
     // judged index (after skipping to it), type, whether the next page is asked for
     [3, 'love', false],
     [4, 'love', true], // 10 − 4 = 6 left
-    [3, 'dislike', false],
+    [2, 'dislike', false], // 7 left after it once it is gone
+    [3, 'dislike', true], // 6 left after it once it is gone
     [4, 'dislike', true],
   ] as const)('at index %i a confirmed %s prefetches: %s', async (index, type, prefetch) => {
     const h = await dealt()
@@ -223,6 +224,25 @@ describe('judgements', () => {
     h.judgements.get(`${type === 'love' ? 'like' : 'pass'} ${item.id}`)!.resolve(null)
     await done
     expect(h.pages.length > 1).toBe(prefetch)
+  })
+
+  it('passes in a row from the front of the list fetch the next page before it runs dry', async () => {
+    const h = await dealt()
+    const left: number[] = []
+    while (h.pages.length === 1 && h.topItem()) {
+      const id = h.topItem()!.id
+      const done = h.swipe('dislike')
+      h.judgements.get(`pass ${id}`)!.resolve(null)
+      await done
+      left.push(h.deck.state.list.length)
+    }
+    // the pass that leaves six asks for the page behind the cursor
+    expect(left).toEqual([9, 8, 7, 6])
+    expect(h.pages[1].lastUid).toBe(10)
+    h.pages[1].reply.resolve(pageOf(11, 10))
+    await tick()
+    expect(h.topItem()?.id).toBe(5)
+    expect(h.deck.state.list.map(c => c.id)).toEqual([5, 6, 7, 8, 9, 10, ...pageOf(11, 10).records.map(c => c.id)])
   })
 
   it('ignores a judgement without a candidate or without a signed-in user', async () => {

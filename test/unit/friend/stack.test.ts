@@ -108,7 +108,8 @@ describe('undo', () => {
   const c = (type: 'dislike' | 'love' | 'notLove') => ({ type })
   it.each([
     ['steps back to the unjudged card before the top', [c('dislike'), c('dislike'), c('dislike')], 1, 0],
-    ['steps back over a liked card when an unjudged one lies before', [c('dislike'), c('love'), c('dislike')], 2, 1],
+    ['steps back to the unjudged card just before the top, after a liked one', [c('love'), c('dislike'), c('dislike')], 2, 1],
+    ['never puts a liked card back on top, though an unjudged one lies further back', [c('dislike'), c('love'), c('dislike')], 2, null],
     ['refuses when the only unjudged card is the top', [c('love'), c('love'), c('dislike')], 2, null],
     ['refuses at the start', [c('dislike'), c('dislike')], 0, null],
     ['refuses when every card is judged', [c('love'), c('love')], 2, null],

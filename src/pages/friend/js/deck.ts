@@ -149,6 +149,11 @@ export function createDeck(deps: DeckDeps) {
       updateListType(at, 'notLove')
     state.list.splice(at, 1)
     deps.removed(at)
+    // passes in a row keep taking the front of the list, so they never reach
+    // the marking index: without this look ahead the deck would run dry after
+    // one page though more players are waiting
+    if (state.list.length - at <= PREFETCH_LEFT)
+      void getUserList()
   }
 
   /** A judgement from the stack. */
