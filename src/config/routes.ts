@@ -95,6 +95,7 @@ export const ROUTES = {
   teamJoin: '/pages/team/join',
   storeProjectRoom: '/pages/index/team3',
   storeProjectPreview: '/pages/index/viewTeam3',
+  werewolfRoom: '/pages/index/team2',
   mergePreview: '/pages/index/viewTeam',
   inviteFriends: '/pages/index/inviteFriends',
   teamCreate: '/pages/team/create',
@@ -194,6 +195,7 @@ export interface RouteQueries {
   [ROUTES.teamJoin]: { roomNumber: QueryPrimitive, sourceType?: QueryPrimitive }
   [ROUTES.storeProjectRoom]: { roomNumber: QueryPrimitive }
   [ROUTES.storeProjectPreview]: { roomNumber: QueryPrimitive, sourceType?: QueryPrimitive }
+  [ROUTES.werewolfRoom]: { roomNumber: QueryPrimitive }
   [ROUTES.mergePreview]: { roomNumber: QueryPrimitive, sourceType?: QueryPrimitive }
   [ROUTES.drama]: { scriptId: QueryPrimitive }
   [ROUTES.dramaBuy]: { scriptId: QueryPrimitive }

@@ -39,6 +39,8 @@ export interface RoomPageOptions {
   broadcast: (message: RoomMessage) => void | Promise<boolean>
   /** where this page's view of the record differs from the current room's */
   view?: ViewOptions
+  /** the window title of a record (default: the room's name) */
+  title?: (record: TeamRecord) => string
 }
 
 export interface UpdateOptions {
@@ -110,8 +112,9 @@ export function useRoom(roomNumber: () => string, options: RoomPageOptions) {
       }
       if (admission === 'hold')
         return
-      if (next.roomName)
-        showTitle(String(next.roomName))
+      const title = options.title ? options.title(next) : String(next.roomName ?? '')
+      if (title)
+        showTitle(title)
       // Most reloads (a gift, another member's refresh) bring the record as it
       // was: keeping the one drawn spares the panels a render of the whole room
       // and their price look-ups, which together made the reply's task long.
