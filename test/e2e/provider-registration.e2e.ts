@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test'
 import type { StandInControl } from './support'
 import { Buffer } from 'node:buffer'
-import { expect, fillField, onPage, pageRequestsLogged, signedIn, test, toast, toastPassed } from './support'
+import { animationsDone, expect, fillField, onPage, pageRequestsLogged, signedIn, test, toast, toastPassed } from './support'
 
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64')
 const SHOTS = 'test-results/screens'
@@ -154,26 +154,34 @@ test.describe('provider registration', () => {
   test('an applicant under review sees the dialog at once', async ({ app, standIn }) => {
     await signedIn(app, standIn, `/${STORE}?isAgreeBusiness=1`, { userId: 10007 })
     await expect(at(app.page, 'settled-pending')).toBeVisible()
+    // the dialog fades in: photograph it once it has
+    await animationsDone(app.page)
     await app.page.screenshot({ path: `${SHOTS}/store-settled-pending.png` })
   })
 
-  test('a failed step, then a retry that resumes there and files one record', async ({ app, standIn }) => {
-    await signedIn(app, standIn, `/${STORE}?businessPhoto=&storeName=x&region=&userId=10011`, { userId: 10011 })
-    const page = app.page
-    const form = onPage(page, STORE)
-    await fillAll(form, standIn, 'store')
-    await standIn.setReply('app/userInfo/appUpdateInfo', { body: { code: 500, success: false, msg: '切换身份失败' } })
-    await standIn.clearRequests()
-    await at(form, 'settled-submit').click()
-    await expect(toast(page)).toHaveText('切换身份失败')
-    await expect(at(page, 'settled-pending')).toBeHidden()
-    await toastPassed(page)
-    await at(form, 'settled-submit').click()
-    await expect(at(page, 'settled-pending')).toBeVisible()
-    expect(await chainOf(standIn)).toEqual(['app/Sms/checkSms', 'app/QvBusinessInfo/addInfo', 'app/QvBusinessInfos', 'app/userInfo/appUpdateInfo', 'app/userInfo/appUpdateInfo'])
-    const filed = await standIn.control<Array<{ userId: number }>>('GET', 'applications')
-    expect(filed.filter(a => a.userId === 10011)).toHaveLength(1)
-  })
+  const retries = [
+    { who: 'store', route: `${STORE}?businessPhoto=&storeName=x&region=&userId=10011`, kind: 'store' as const, identity: 3, chain: ['app/Sms/checkSms', 'app/QvBusinessInfo/addInfo', 'app/QvBusinessInfos', 'app/userInfo/appUpdateInfo', 'app/userInfo/appUpdateInfo'] },
+    { who: 'DM', route: `${DM}?isAgreeIdentity=0`, kind: 'dm' as const, identity: 1, chain: ['app/Sms/checkSms', 'app/QvPersonalInfo', 'app/userInfo/appUpdateInfo', 'app/userInfo/appUpdateInfo'] },
+  ]
+  for (const r of retries) {
+    test(`the ${r.who} form: a failed identity switch, then a retry that resumes there and files one record`, async ({ app, standIn }) => {
+      await signedIn(app, standIn, `/${r.route}`, { userId: 10011 })
+      const page = app.page
+      const form = onPage(page, r.route.split('?')[0])
+      await fillAll(form, standIn, r.kind)
+      await standIn.setReply('app/userInfo/appUpdateInfo', { body: { code: 500, success: false, msg: '切换身份失败' } })
+      await standIn.clearRequests()
+      await at(form, 'settled-submit').click()
+      await expect(toast(page)).toHaveText('切换身份失败')
+      await expect(at(page, 'settled-pending')).toBeHidden()
+      await toastPassed(page)
+      await at(form, 'settled-submit').click()
+      await expect(at(page, 'settled-pending')).toBeVisible()
+      expect(await chainOf(standIn)).toEqual(r.chain)
+      const filed = await standIn.control<Array<{ userId: number, identity: number }>>('GET', 'applications')
+      expect(filed.filter(a => a.userId === 10011 && a.identity === r.identity)).toHaveLength(1)
+    })
+  }
 
   test('the DM page words a failed step itself', async ({ app, standIn }) => {
     await signedIn(app, standIn, `/${DM}?isAgreeIdentity=0`, { userId: 10001 })

@@ -27,7 +27,7 @@ const windows: Record<string, Record<string, Look>> = {
   'pages/login': { login: OWN_BAR, phoneLogin: OWN_BAR, nickname: OWN_BAR, sexAge: OWN_BAR, avatar: OWN_BAR, passwordLogin: OWN_BAR, password: OWN_BAR, identity: OWN_BAR, changePassword: OWN_BAR, changePhone: OWN_BAR, wxBindingPhone: OWN_BAR, setPreview: OWN_BAR },
   'pages/partTime': { settled: '个人入驻', partTime: '个人入驻', price: '个人价格设置', selectBusiness: '选择商家', setDmDrama: OWN_BAR, silverProportion: '设置', addDrama: OWN_BAR, finance: '兼职报表' },
   'pages/team': { 'carpooling': '凑车列表', 'chat-room': OVERLAY, 'index': '组局', 'create': '创建组局', 'select-dm-bm': '请选择', 'select-address': '请选择位置', 'join': '加入组局', 'sys-msg': '系统消息' },
-  'pages/business': { settled: '入驻店铺', business: OWN_BAR, home: OWN_BAR, plate: '主页板块', channel: '频道', finance: '财务报表', edit: '', drama: OWN_BAR, addDrama: OWN_BAR, menu: OWN_BAR, addMenu: BLANK_TITLE, applyEmployee: 'DM申请' },
+  'pages/business': { settled: '入驻店铺', business: OWN_BAR, home: OWN_BAR, plate: '主页板块', channel: '频道', finance: '财务报表', edit: BLANK_TITLE, drama: OWN_BAR, addDrama: OWN_BAR, menu: OWN_BAR, addMenu: BLANK_TITLE, applyEmployee: 'DM申请' },
   'components/voicePopup': { voicePopup: OVERLAY },
   'pages/massOrganizations': { settled: '社团入驻', home: OWN_BAR, massOrganizations: OWN_BAR },
   'pages/issue': { settled: '发行入驻', home: OWN_BAR, issue: OWN_BAR, exposure: '曝光', evaluate: '卖家评价' },

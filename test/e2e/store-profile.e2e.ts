@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test'
 import type { StandInControl } from './support'
 import { Buffer } from 'node:buffer'
-import { expect, fillField, navigate, onPage, pageQuery, pageRequestsLogged, signedIn, test, toast, toastPassed } from './support'
+import { expect, fillField, navigate, onPage, pageQuery, pageRequestsLogged, replyHandled, signedIn, test, toast, toastPassed } from './support'
 
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64')
 const SHOTS = 'test-results/screens'
@@ -110,6 +110,7 @@ test.describe('the store profile editor', () => {
     await at(home, 'row-remark').click()
     const edit = onPage(page, EDIT)
     await fillField(at(edit, 'edit-input').locator('input'), REMARK)
+    await page.screenshot({ path: `${SHOTS}/store-edit.png` })
     await at(edit, 'edit-save').click()
     await expect(rowValue(home, 'remark')).toHaveText(REMARK)
     await at(home, 'row-remark').click()
@@ -120,6 +121,25 @@ test.describe('the store profile editor', () => {
     await expect(toast(page)).toHaveText('发布成功')
     const { data } = await (await fetch(`${standIn.url}/api/app/QvBusinessInfo/getUseridB?userId=${OWNER}`, { headers: { authorization: (await standIn.session(OWNER)).token } })).json() as { data: { remark: string } }
     expect(data.remark).toBe(REMARK)
+  })
+
+  test('the address: a picked point fills the row and the save, a cancelled pick changes nothing', async ({ app, standIn }) => {
+    const home = await openHome(app, standIn, route => signedIn(app, standIn, route, { userId: OWNER }))
+    const page = app.page
+    const place = { name: '广州塔', address: '广州市海珠区阅江西路222号', latitude: 23.106414, longitude: 113.324553 }
+    await standIn.control('POST', 'map/pick', { place })
+    await at(home, 'row-address').click()
+    await expect(rowValue(home, 'address')).toHaveText(place.address)
+    await standIn.control('POST', 'map/pick', { fail: true })
+    const cancelled = replyHandled(page, 'map/pick')
+    await at(home, 'row-address').click()
+    await cancelled
+    await expect(rowValue(home, 'address')).toHaveText(place.address)
+    await standIn.clearRequests()
+    await at(home, 'store-save').click()
+    await expect(toast(page)).toHaveText('发布成功')
+    const saved = (await standIn.requests({ path: 'app/QvBusinessInfo', method: 'POST' }))[0].body
+    expect(saved).toMatchObject({ address: place.address, latitude: place.latitude, longitude: place.longitude })
   })
 
   test('plates: the chooser\'s order, no 招聘, the DM plate from the channels once, and the games of the plates', async ({ app, standIn }) => {
@@ -176,27 +196,52 @@ test.describe('the store profile editor', () => {
     })).toBe('迷雾侦探社·新')
   })
 
-  test('a failed identity step says so, and the retry runs the steps left', async ({ app, standIn }) => {
-    const home = await openHome(app, standIn, route => signedIn(app, standIn, route, { userId: OWNER }))
-    const page = app.page
-    await standIn.setReply('app/userInfo/appUpdateInfo', [
-      { body: { code: 200, success: true, data: null, msg: '操作成功' } },
-      { body: { code: 500, success: false, msg: '' } },
-    ])
-    await standIn.clearRequests()
-    await at(home, 'store-save').click()
-    await expect(toast(page)).toHaveText('发布失败')
-    await toastPassed(page)
-    expect(await app.route()).toBe(HOME)
-    await at(home, 'store-save').click()
-    await expect(toast(page)).toHaveText('发布成功')
-    await pageRequestsLogged(page, standIn)
-    const writes = (await standIn.requests()).filter(r => ['app/userInfo/appUpdateInfo', 'app/QvBusinessInfo'].includes(r.path) && r.method === 'POST')
-    expect(writes.map(r => [r.path, (r.body as Record<string, unknown>).currentIdentity])).toEqual([
-      ['app/userInfo/appUpdateInfo', undefined],
-      ['app/QvBusinessInfo', undefined],
-      ['app/userInfo/appUpdateInfo', 3],
-      ['app/userInfo/appUpdateInfo', 3],
-    ])
-  })
+  const WRITES = ['app/userInfo/appUpdateInfo', 'app/QvBusinessInfo']
+  const failures = [
+    {
+      step: 'identity',
+      fail: (standIn: StandInControl) => standIn.setReply('app/userInfo/appUpdateInfo', [
+        { body: { code: 200, success: true, data: null, msg: '操作成功' } },
+        { body: { code: 500, success: false, msg: '' } },
+      ]),
+      heal: async (_standIn: StandInControl) => {},
+      told: /^发布失败$/,
+      // only the identity switch is sent again
+      retried: [['app/userInfo/appUpdateInfo', 3]],
+    },
+    {
+      step: 'chat profile',
+      fail: (standIn: StandInControl) => standIn.control('POST', 'chat/not-ready', { userId: String(OWNER) }),
+      heal: (standIn: StandInControl) => standIn.control('POST', 'chat/ready', { userId: String(OWNER) }),
+      told: /Tim错误/,
+      retried: [],
+    },
+  ]
+  for (const f of failures) {
+    test(`a failed ${f.step} step says so, and the retry runs the steps left`, async ({ app, standIn }) => {
+      const home = await openHome(app, standIn, route => signedIn(app, standIn, route, { userId: OWNER }))
+      const page = app.page
+      await f.fail(standIn)
+      await standIn.clearRequests()
+      await at(home, 'store-save').click()
+      await expect(toast(page)).toHaveText(f.told)
+      await toastPassed(page)
+      expect(await app.route()).toBe(HOME)
+      await pageRequestsLogged(page, standIn)
+      const writes = async () => (await standIn.requests()).filter(r => WRITES.includes(r.path) && r.method === 'POST').map(r => [r.path, (r.body as Record<string, unknown>).currentIdentity])
+      expect(await writes()).toEqual([
+        ['app/userInfo/appUpdateInfo', undefined],
+        ['app/QvBusinessInfo', undefined],
+        ['app/userInfo/appUpdateInfo', 3],
+      ])
+
+      await f.heal(standIn)
+      await standIn.clearRequests()
+      await at(home, 'store-save').click()
+      await expect(toast(page)).toHaveText('发布成功')
+      await pageRequestsLogged(page, standIn)
+      expect(await writes()).toEqual(f.retried)
+      await expect.poll(() => app.route()).toBe('pages/my/my')
+    })
+  }
 })

@@ -11,6 +11,8 @@ import { failureText } from '@/api/login/rejection'
 
 export const COUNTDOWN_SECONDS = 60
 export const TICK_MS = 1000
+/** how long the rate-limit toast shows unless a page asks for the standard length */
+export const LIMIT_TOAST_MS = 2000
 
 export const SMS_TEXTS = {
   idle: '获取验证码',
@@ -36,6 +38,8 @@ export interface SmsCodeOptions {
   phone: () => string
   /** the toast for a number that fails the pattern */
   invalidText?: string
+  /** how long the rate-limit toast shows, in ms; 0 for the standard toast length */
+  limitToastMs?: number
   send?: (phone: string) => Promise<unknown>
   toast?: (text: string, duration?: number) => void
 }
@@ -96,7 +100,7 @@ export function useSmsCode(options: SmsCodeOptions): SmsCode {
       isYzm.value = false
       // The provider's limits get a clearer toast in place of the client's.
       if (isSendTooFrequent(failureText(e)))
-        toast(SMS_TEXTS.tooFrequent, 2000)
+        toast(SMS_TEXTS.tooFrequent, (options.limitToastMs ?? LIMIT_TOAST_MS) || undefined)
       return false
     }
     startCountdown()

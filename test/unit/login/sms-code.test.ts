@@ -5,12 +5,13 @@ import { isBackendRefusal } from '@/api/login/rejection'
 import { SMS_TEXTS, TOO_FREQUENT_TEXTS, useSmsCode } from '@/components/sms-code-button/useSmsCode'
 import { installUni } from '../support/uni'
 
-function setup(phone: string, send: (p: string) => Promise<unknown> = async () => null, invalidText?: string) {
+function setup(phone: string, send: (p: string) => Promise<unknown> = async () => null, invalidText?: string, limitToastMs?: number) {
   const toasts: Array<[string, number | undefined]> = []
   const sends: string[] = []
   const sms = useSmsCode({
     phone: () => phone,
     invalidText,
+    limitToastMs,
     send: (p) => {
       sends.push(p)
       return send(p)
@@ -71,6 +72,12 @@ describe('the SMS code button', () => {
     const { sms, toasts } = setup('13800138000', () => Promise.reject({ statusCode: 500, errMsg: text, data: null }))
     expect(await sms.getYzm()).toBe(false)
     expect(toasts).toEqual([[SMS_TEXTS.tooFrequent, 2000]])
+  })
+
+  it('gives the limit\'s toast the standard length where the page asks for it', async () => {
+    const { sms, toasts } = setup('13800138000', () => Promise.reject({ statusCode: 500, errMsg: TOO_FREQUENT_TEXTS[0], data: null }), undefined, 0)
+    expect(await sms.getYzm()).toBe(false)
+    expect(toasts).toEqual([[SMS_TEXTS.tooFrequent, undefined]])
   })
 
   it.each([

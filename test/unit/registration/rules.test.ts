@@ -7,6 +7,9 @@ describe('price text of a position', () => {
   it.each([
     [{ price: 80, propsCost: 20, priceUnit: '人', propsUnit: '场' }, '80-100/人'],
     [{ price: '80', propsCost: '20', priceUnit: '人' }, '80-100/人'],
+    // added in fen, not in binary fractions
+    [{ price: 0.1, propsCost: 0.2, priceUnit: '人' }, '0.1-0.3/人'],
+    [{ price: '19.99', propsCost: '0.01', priceUnit: '场' }, '19.99-20/场'],
     [{ propsCost: 30, propsUnit: '场', priceUnit: '人' }, '30/场'],
     [{ price: 0, propsCost: 30, propsUnit: '场' }, '30/场'],
     [{ price: 50, propsCost: 0, priceUnit: '场', propsUnit: '人' }, '50/场'],

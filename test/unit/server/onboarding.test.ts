@@ -1,5 +1,6 @@
 import type { Client } from './helpers'
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { PHONE_PROOF_MS } from '../../../server/routes/providers'
 import { provePhone, uploadPicture, useDemoStandIn } from './helpers'
 
 // Demo users: 10001 player, 10003 approved DM, 10004 DM under review,
@@ -49,6 +50,24 @@ describe('registration', () => {
     expect((await fetch(paper, { headers: { authorization: token } })).status).toBe(200)
     expect((await fetch(paper, { headers: { authorization: other.token } })).status).toBe(404)
     expect((await fetch(paper)).status).toBe(404)
+  })
+
+  describe('a checked code proves its number for ten minutes', () => {
+    afterEach(() => {
+      vi.useRealTimers()
+    })
+
+    it.each([
+      ['a moment before the ten minutes end', 200, PHONE_PROOF_MS - 1000],
+      ['once they have ended', 409, PHONE_PROOF_MS + 1000],
+    ])('%s the filing answers %d', async (_when, code, later) => {
+      vi.useFakeTimers({ toFake: ['Date'] })
+      const { token } = await c.session(10011)
+      const body = await storeApplication(10011, token, PHONE)
+      expect((await prove(token, PHONE)).json.code).toBe(200)
+      vi.setSystemTime(Date.now() + later)
+      expect((await c.api('app/QvBusinessInfos', { token, body })).json.code).toBe(code)
+    })
   })
 
   it('refuses papers that the caller did not upload', async () => {
@@ -214,5 +233,11 @@ describe('dM service setup and employment', () => {
   it('lists another store\'s applications to nobody but its owner', async () => {
     const { token } = await c.session(10012)
     expect((await c.api('app/qvEmployeeRelation/ApplistbybusinessId', { token, query: { businessId: 10006 } })).json.code).toBe(403)
+  })
+
+  it('lets an owner whose store is not approved neither list nor audit applications of his own', async () => {
+    const { token } = await c.session(10008)
+    expect((await c.api('app/qvEmployeeRelation/ApplistbybusinessId', { token, query: { businessId: 10008 } })).json).toMatchObject({ code: 403, msg: '店铺未通过审核' })
+    expect((await c.api('app/userInfo/auditEmployee', { token, body: { businessId: 10008, appliUserId: 10004, status: 2 } })).json).toMatchObject({ code: 403, msg: '店铺未通过审核' })
   })
 })

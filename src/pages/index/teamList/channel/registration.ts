@@ -10,6 +10,7 @@ import { trendArrow } from '@/api/profile/display'
 import { utils } from '@/utils'
 import { confirmed } from '@/utils/dialog'
 import { logger, reasonOf } from '@/utils/logger'
+import { sumYuan } from '@/utils/money'
 import { newestWins } from '@/utils/newest-wins'
 
 export const PAGE_SIZE = 10
@@ -25,13 +26,13 @@ function isSet(v: unknown): boolean {
   return typeof v === 'string' && v !== ''
 }
 
-/** "80-100/人", "30/场", or "/人" for a position without prices. */
+/** "80-100/人", "30/场", or "/人" for a position without prices; the two fees are added in fen. */
 export function priceText(p: DmPosition): string {
   const price = isSet(p.price)
   const props = isSet(p.propsCost)
   let amount = ''
   if (price && props)
-    amount = `${p.price}-${Number(p.price) + Number(p.propsCost)}`
+    amount = `${p.price}-${sumYuan(p.price, p.propsCost)}`
   else if (price)
     amount = String(p.price)
   else if (props)
