@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { dialogButton, expect, fillField, onPage, pageQuery, pageRequestsLogged, replyHandled, signedIn, test, toast, toastPassed } from './support'
+import { dialogButton, expect, fillField, navigate, onPage, pageQuery, pageRequestsLogged, replyHandled, signedIn, test, toast, toastPassed } from './support'
 
 const SHOTS = 'test-results/screens'
 const SETUP = 'pages/partTime/partTime'
@@ -43,6 +43,23 @@ test.describe('the DM service setup', () => {
     await expect(at(dm, 'position-ratio')).toHaveText('舟币比:20%')
     await expect(at(setup, 'service-area')).toContainText('广东省广州市天河区')
     await expect(at(setup, 'range-text')).toHaveText('15KM')
+    await page.screenshot({ path: `${SHOTS}/dm-setup-whole-channel.png` })
+
+    // exposure for the whole channel names every other type of it; for one type that type
+    const exposure = [
+      { tab: '剧本杀', chip: '全频道', ids: '11,12,13,14,15,16,17' },
+      { tab: '其他', chip: '桌游', ids: '21' },
+    ]
+    for (const e of exposure) {
+      await tab(setup, e.tab)
+      await chip(setup, e.chip)
+      await at(setup, 'exposure').click()
+      await expect.poll(() => app.route()).toBe('pages/my/exposure')
+      expect(await pageQuery(app)).toEqual({ pageType: '1', channelTypeId: e.ids })
+      await navigate(page, 'handleNavigateBackClick')
+      await expect.poll(() => app.route()).toBe(SETUP)
+    }
+    await tab(setup, '剧本杀')
 
     await at(dm, 'position-set').click()
     await expect.poll(() => app.route()).toBe(PRICE)

@@ -124,6 +124,8 @@ test.describe('provider registration', () => {
     test(`${e.who} files its chain and waits in the pending dialog`, async ({ app, standIn }) => {
       await signedIn(app, standIn, `/${e.route}`, { userId: e.userId })
       const page = app.page
+      const logged: string[] = []
+      page.on('console', m => logged.push(m.text()))
       const route = e.route.split('?')[0]
       const form = onPage(page, route)
       await fillAll(form, standIn, e.kind)
@@ -142,6 +144,9 @@ test.describe('provider registration', () => {
         ? ['name', 'userId', 'phoneNumber', 'socialCreditCode', 'idCardNumber', 'frontDoorPhoto', 'idCardOpposite', 'businessLicense', 'idCardFront']
         : ['name', 'phoneNumber', 'idCardNumber', 'userId', 'selfiePhoto', 'idCardFront', 'idCardOpposite'])
       expect(record).toMatchObject({ phoneNumber: PHONE, userId: e.userId })
+      // the identity papers never reach the log
+      const papers = [record.idCardNumber, record.idCardFront, record.idCardOpposite, record.selfiePhoto ?? record.businessLicense].map(String)
+      expect(logged.filter(line => papers.some(p => line.includes(p)))).toEqual([])
 
       // a tap on the mask keeps the dialog
       await page.mouse.click(20, 420)
@@ -150,6 +155,24 @@ test.describe('provider registration', () => {
       await expect.poll(() => app.route()).toBe('pages/my/my')
     })
   }
+
+  test('a refused upload says why and keeps the tile\'s photo; a later upload replaces it', async ({ app, standIn }) => {
+    await signedIn(app, standIn, `/${DM}?isAgreeIdentity=0`, { userId: 10001 })
+    const page = app.page
+    const form = onPage(page, DM)
+    const photo = at(form, 'tile-selfiePhoto').locator('img')
+    await upload(form, 'selfiePhoto')
+    const first = await photo.getAttribute('src')
+    await standIn.setReply('common/upload', { body: { code: 500, msg: '图片过大' } })
+    const chooser = page.waitForEvent('filechooser')
+    await at(form, 'tile-selfiePhoto').click()
+    await (await chooser).setFiles({ name: 'big.png', mimeType: 'image/png', buffer: PNG })
+    await expect(toast(page)).toHaveText('图片过大')
+    await expect(photo).toHaveAttribute('src', first!)
+    await toastPassed(page)
+    await upload(form, 'selfiePhoto')
+    await expect(photo).not.toHaveAttribute('src', first!)
+  })
 
   test('an applicant under review sees the dialog at once', async ({ app, standIn }) => {
     await signedIn(app, standIn, `/${STORE}?isAgreeBusiness=1`, { userId: 10007 })
