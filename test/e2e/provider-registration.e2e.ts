@@ -156,6 +156,21 @@ test.describe('provider registration', () => {
     })
   }
 
+  test('from the Me tab, a store\'s "返回" opens the Me tab afresh, which shows the application', async ({ app, standIn }) => {
+    await signedIn(app, standIn, '/pages/my/my', { userId: 10011 })
+    const page = app.page
+    const row = page.locator('[data-test="row-business"]')
+    await expect(row.locator('[data-test="row-mark"]')).toHaveCount(0)
+    await row.click()
+    await expect.poll(() => app.route()).toBe(STORE)
+    const form = onPage(page, STORE)
+    await fillAll(form, standIn, 'store')
+    await at(form, 'settled-submit').click()
+    await page.locator('.popup__btn', { hasText: '返回' }).click()
+    await expect.poll(() => app.route()).toBe('pages/my/my')
+    await expect(page.locator('[data-test="row-business"] [data-test="row-mark"]')).toHaveText('（申请中）')
+  })
+
   test('a refused upload says why and keeps the tile\'s photo; a later upload replaces it', async ({ app, standIn }) => {
     await signedIn(app, standIn, `/${DM}?isAgreeIdentity=0`, { userId: 10001 })
     const page = app.page
