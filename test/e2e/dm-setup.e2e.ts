@@ -149,7 +149,9 @@ test.describe('the DM service setup', () => {
     await at(setup, 'kind-personal').click()
     await tab(setup, '其他')
     await chip(setup, '桌游')
+    // two positions of one type: their channel entries are one
     await addCustom(page, setup, '新职位')
+    await addCustom(page, setup, '陪玩')
     await save('请选择设置职位')
 
     await tab(setup, '剧本杀')
@@ -166,7 +168,7 @@ test.describe('the DM service setup', () => {
     const body = sent[0].body as Record<string, any>
     expect(body.qvUserChannels).toEqual([...[11, 12, 13, 14, 15, 16, 17].map(channelId => ({ userId: 10011, channelId, remark: '本格推理' })), { userId: 10011, channelId: 21, remark: '周末' }])
     expect(body.qvUserOfficialPositions).toEqual([expect.objectContaining({ channelId: 1, channelTypeId: 0, officialPositionId: 4 })])
-    expect(body.qvUserCustomPositionList).toEqual([expect.objectContaining({ positionName: '新职位', channelId: 3, channelTypeId: 21 })])
+    expect(body.qvUserCustomPositionList).toEqual(['新职位', '陪玩'].map(positionName => expect.objectContaining({ positionName, channelId: 3, channelTypeId: 21 })))
     expect(body.qvUserServiceScope).toMatchObject({ userId: 10011, location: '广东省-广州市-海珠区', latitude: 22.54, longitude: 114.05 })
     expect(body.qvEmployeeRelation).toBeUndefined()
     await dialogButton(page, '我知道了')

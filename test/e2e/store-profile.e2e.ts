@@ -49,13 +49,20 @@ test.describe('the store profile editor', () => {
     expect(await app.query()).toMatchObject({ pageType: '2', index: '2' })
     await crop.locator('[data-test="crop-confirm"]').click()
     await expect(at(home, 'photo-count')).toHaveText('商家照片(3/9)')
+    // the avatar goes through the same crop page, named by its index
+    const avatarChooser = page.waitForEvent('filechooser')
+    await at(home, 'store-avatar').click()
+    await (await avatarChooser).setFiles({ name: 'a.png', mimeType: 'image/png', buffer: PNG })
+    await expect(crop.locator('.image-cropper__image')).toBeAttached()
+    expect(await app.query()).toMatchObject({ pageType: '2', index: 'avatar' })
+    await crop.locator('[data-test="crop-confirm"]').click()
+    await expect.poll(() => app.route()).toBe(HOME)
 
     for (let i = 3; i < 9; i++)
       await emit(page, 'businessImageCropper', { uploadFileRes: { code: 200, fileName: `/demo/store-1a.svg?${i}` }, index: String(i) })
     await expect(at(home, 'photo-count')).toHaveText('商家照片(9/9)')
     await expect(at(home, 'store-photo-add')).toHaveCount(0)
     await emit(page, 'businessImageCropper', { uploadFileRes: { code: 200, fileName: '/demo/store-2a.svg' }, index: '0' })
-    await emit(page, 'businessImageCropper', { uploadFileRes: { code: 200, fileName: '/demo/avatar-2.svg' }, index: 'avatar' })
     await expect(at(home, 'store-photo')).toHaveCount(9)
     await page.screenshot({ path: `${SHOTS}/store-home.png` })
 
@@ -66,7 +73,8 @@ test.describe('the store profile editor', () => {
     expect(photos).toHaveLength(9)
     expect(photos[0]).toBe('/demo/store-2a.svg')
     expect(photos[2]).toMatch(/^\/upload\//)
-    expect((await standIn.requests({ path: 'app/userInfo/appUpdateInfo' }))[0].body).toMatchObject({ avatar: '/demo/avatar-2.svg', nickname: '迷雾侦探社' })
+    expect((await standIn.requests({ path: 'app/userInfo/appUpdateInfo' }))[0].body).toMatchObject({ avatar: expect.stringMatching(/^\/upload\//), nickname: '迷雾侦探社' })
+    expect(photos).not.toContain(((await standIn.requests({ path: 'app/userInfo/appUpdateInfo' }))[0].body as Record<string, string>).avatar)
   })
 
   const labels = [
