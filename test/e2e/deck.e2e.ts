@@ -191,19 +191,28 @@ test.describe('releases', () => {
 })
 
 test.describe('the card', () => {
-  test('a tap tilts the card toward the tapped half and opens the candidate\'s card with the gift button', async ({ app, standIn, page }) => {
-    await openDeck(app, standIn, ME)
-    const id = await topId(page)
-    await page.evaluate(() => {
-      const w = window as any
-      w.__tilts = []
-      const face = document.querySelector('[data-test="top-card"] .tantan__face')!
-      new MutationObserver(() => w.__tilts.push((face as HTMLElement).style.transform)).observe(face, { attributes: true, attributeFilter: ['style'] })
+  const TAPS: Array<[string, (width: number) => number, string]> = [
+    // where on the card, and how it turns first
+    ['left', () => 40, 'rotateY(-10deg)'],
+    ['right', width => width - 40, 'rotateY(10deg)'],
+  ]
+  for (const [half, at, first] of TAPS) {
+    test(`a tap on the ${half} half tilts the card that way and opens the candidate's card with the gift button`, async ({ app, standIn, page }) => {
+      await openDeck(app, standIn, ME)
+      const id = await topId(page)
+      const width = (await top(page).boundingBox())!.width
+      await page.evaluate(() => {
+        const w = window as any
+        w.__tilts = []
+        const face = document.querySelector('[data-test="top-card"] .tantan__face')!
+        new MutationObserver(() => w.__tilts.push((face as HTMLElement).style.transform)).observe(face, { attributes: true, attributeFilter: ['style'] })
+      })
+      await top(page).locator('[data-test="card-photo"]').tap({ position: { x: at(width), y: 200 } })
+      await expect.poll(() => app.location()).toEqual({ route: 'pages/index/card', query: { pageType: '2', userId: String(id), isGift: 'true' } })
+      // the turn starts toward the tapped half (its later steps run on timers a busy machine may run late)
+      await expect.poll(() => page.evaluate(() => (window as any).__tilts[0] as string | undefined)).toBe(first)
     })
-    await top(page).locator('[data-test="card-photo"]').tap({ position: { x: 40, y: 200 } })
-    await expect.poll(() => app.location()).toEqual({ route: 'pages/index/card', query: { pageType: '2', userId: String(id), isGift: 'true' } })
-    expect((await page.evaluate(() => (window as any).__tilts as string[])).join(' ')).toContain('rotateY(-10deg)')
-  })
+  }
 
   test('photo arrows step within the photos, dots follow; one photo has no arrows, none shows the logo; names and places render as text', async ({ app, standIn, page }) => {
     const photos = '/demo/cover-3.svg,/demo/cover-4.svg,/demo/cover-5.svg'
