@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test'
 import type { AppDriver, StandInControl } from './support'
 import { Buffer } from 'node:buffer'
-import { animationsDone, apiAs, dialogButton, expect, fillField, navigate, pageQuery, pageRequestsLogged, pick, signedIn, test, toast, toastPassed, watchNavigations } from './support'
+import { animationsDone, apiAs, dialogButton, expect, fillField, navigate, onPage, pageQuery, pageRequestsLogged, pick, ready, recordToasts, replyHandled, signedIn, test, toast, toastPassed, watchNavigations } from './support'
 
 const SHOTS = 'test-results/screens'
 const AUTHOR = 10001
@@ -43,7 +43,9 @@ test.describe('the discover tab', () => {
 })
 
 test.describe('the feed', () => {
-  test('the discover feed of a viewer without settings: default cover, avatars, friends\' comments, thread in pre-order', async ({ app, page, standIn }) => {
+  test('the discover feed of a viewer without settings: default cover, avatars, friends\' comments, a thread four levels deep in pre-order', async ({ app, page, standIn }) => {
+    // 林小夏 answers 墨白's "那就凑齐四个人", itself three replies below the top comment
+    expect((await apiAs(standIn, AUTHOR, 'app/moment/comment/save', { body: { isParent: false, publishId: 7001, parentId: 8004, content: '四缺一', commentType: 2, userId: AUTHOR } })).code).toBe(200)
     await openDiscover(app, standIn, AUTHOR)
     await expect(page.locator('[data-test="moments-page"]')).toHaveAttribute('data-style', '2')
     await expect(page.locator('[data-test="moments-cover"] img')).toHaveAttribute('src', /momentsDefault\.png/)
@@ -53,11 +55,31 @@ test.describe('the feed', () => {
     await expect(first.locator('[data-test="moment-picture"]')).toHaveCount(3)
     // the stranger's comment is not among the friends' comments
     await expect(first.locator('[data-test="moment-comments"] [data-test="moments-comment"]')).toHaveCount(1)
-    await expect(first.locator('[data-test="moment-comments"] [data-test="comment-row"]')).toHaveCount(5)
-    await expect(first.locator('[data-test="moment-comments"] [data-test="reply-to"]')).toHaveText(['墨白', '林小夏', '柚子酱', '墨白'])
+    await expect(first.locator('[data-test="moment-comments"] [data-test="comment-row"]')).toHaveCount(6)
+    // every reply names the author it answers, the fourth level too, and the next top-level reply follows the whole sub-thread
+    await expect(first.locator('[data-test="moment-comments"] [data-test="comment-row"]')).toContainText(['下次带上我', '一定！', '我也要来', '那就凑齐四个人', '四缺一', '算我一个'])
+    await expect(first.locator('[data-test="moment-comments"] [data-test="reply-to"]')).toHaveText(['墨白', '林小夏', '柚子酱', '墨白', '墨白'])
     const levels = await first.locator('[data-test="moment-comments"] [data-level]').evaluateAll(els => els.map(e => e.getAttribute('data-level')))
-    expect(levels).toEqual(['1', '2', '3', '1'])
+    expect(levels).toEqual(['1', '2', '3', '4', '1'])
     await page.screenshot({ path: `${SHOTS}/moments-discover.png` })
+  })
+})
+
+test.describe('empty and ended lists', () => {
+  test('a user without moments or friends: 暂无数据 in his feed, the picker\'s empty view; another\'s feed ends in 没有更多内容啦～', async ({ app, page, standIn }) => {
+    // 川哥 has posted nothing and has no friends
+    await signedIn(app, standIn, '/pages/find/moments?pageType=1', { userId: 10005 })
+    await expect(page.locator('[data-test="moments-page"] .zp-empty-view')).toContainText('暂无数据')
+    await openSheet(page)
+    await page.locator('[data-test="sheet-text"]').click()
+    await page.locator('[data-test="release-hidden"]').click()
+    await expect(page.locator('[data-test="friends-empty"]')).toHaveText(/暂无好友\s*未搜索到好友/)
+    await page.locator('[data-test="friends-save"]').click()
+    await expect(page.locator('[data-test="release-hidden-note"]')).toHaveText('选中的朋友不可见')
+
+    await navigate(page, 'handleNavigateToClick', `/pages/find/moments?pageType=2&userId=${AUTHOR}`)
+    await expect(onPage(page, 'pages/find/moments').locator('[data-test="moment"]').first()).toBeVisible()
+    await expect(onPage(page, 'pages/find/moments').getByText('没有更多内容啦～')).toBeVisible()
   })
 })
 
@@ -77,38 +99,64 @@ async function shownTexts(page: Page): Promise<string[]> {
 }
 
 test.describe('who sees what', () => {
+  // the phone stands in 越秀区, Guangzhou
+  test.use({ permissions: ['geolocation'], geolocation: { latitude: 23.129112, longitude: 113.264385 } })
+
   test('posts for each audience and with a hidden friend, seen by the author, a friend and a stranger in both feeds', async ({ app, page, standIn, openPeer }) => {
     await signedIn(app, standIn, '/pages/find/moments?pageType=1', { userId: AUTHOR })
     await expect(page.locator('[data-test="moment"]').first()).toBeVisible()
+    // the lookup of the app's start has ended; the composer makes its own
+    await expect.poll(async () => ((await app.storage('currentAddress')) as { city?: string } | undefined)?.city ?? '').not.toBe('')
     // a friends-only post through the composer, text only
     await page.locator('[data-test="moments-post"]').click()
+    const located = replyHandled(page, 'v3/geocode/regeo')
     await page.locator('[data-test="sheet-text"]').click()
     await expect.poll(() => app.route()).toBe('pages/find/release')
+    await located
     await expect(page.locator('[data-test="release-grid"]')).toHaveCount(0)
     await fillField(page.locator('[data-test="release-text"] textarea'), '好友才能看')
-    await page.locator('[data-test="release-audience"]').nth(1).locator('.wd-switch').click()
-    await expect(page.locator('[data-test="release-audience"] .wd-switch.is-checked')).toHaveCount(1)
+    // any change of a switch, on or off, makes its audience the post's: exactly one shows on
+    const switches = page.locator('[data-test="release-audience"]')
+    for (const [tapped, on] of [[1, 1], [1, 1], [2, 2], [1, 1]]) {
+      await switches.nth(tapped).locator('.wd-switch').click()
+      await expect(page.locator('[data-test="release-audience"]:has(.wd-switch.is-checked)')).toHaveText([['全部人可见', '仅好友可见', '仅陌生人可见'][on]])
+    }
     await page.locator('[data-test="release-publish"]').click()
     await expect.poll(() => app.route()).toBe('pages/find/moments')
     await expect(page.locator('[data-test="moment-text"]').first()).toHaveText('好友才能看')
     const saved = (await standIn.requests({ path: 'app/moment/save' })).at(-1)!.body
     expect(saved).toMatchObject({ userId: AUTHOR, text: '好友才能看', medias: [], seeType: 2, notSeeList: [] })
+    // the place of the phone when the composer opened, as province-city-district
+    expect(saved).toMatchObject({ longitude: expect.closeTo(113.26, 1), latitude: expect.closeTo(23.13, 1), locationName: '广东省-广州市-越秀区' })
 
+    // markup in a text is shown as the text it is
+    const markup = '<b>人人可见</b>'
+    await postAs(standIn, AUTHOR, { text: markup, seeType: 1 })
     await postAs(standIn, AUTHOR, { text: '陌生人才能看', seeType: 3 })
     await postAs(standIn, AUTHOR, { text: '不给墨白看', seeType: 1, notSeeList: [FRIEND] })
-    const fresh = ['好友才能看', '陌生人才能看', '不给墨白看']
+    const fresh = [markup, '好友才能看', '陌生人才能看', '不给墨白看']
     const table: Array<[viewer: number, sees: string[]]> = [
-      [FRIEND, ['好友才能看']],
-      [STRANGER, ['陌生人才能看', '不给墨白看']],
+      [AUTHOR, fresh],
+      [FRIEND, [markup, '好友才能看']],
+      [STRANGER, [markup, '陌生人才能看', '不给墨白看']],
     ]
     for (const [viewer, sees] of table) {
-      const peer = await openPeer()
-      await signedIn(peer, standIn, `/pages/find/moments?pageType=2&userId=${AUTHOR}`, { userId: viewer })
+      const peer = viewer === AUTHOR ? app : await openPeer()
+      if (peer === app) {
+        // his own feed as the composer left it, read again
+        await page.reload()
+        await ready(page)
+      }
+      else {
+        await signedIn(peer, standIn, `/pages/find/moments?pageType=2&userId=${AUTHOR}`, { userId: viewer })
+      }
       expect((await shownTexts(peer.page)).filter(t => fresh.includes(t)).sort(), `${viewer}, the author's feed`).toEqual([...sees].sort())
+      await expect(peer.page.locator('[data-test="moment-text"] b')).toHaveCount(0)
       await navigate(peer.page, 'handleNavigateToClick', '/pages/find/moments?pageType=3&isMoments=0')
       await expect(peer.page.locator('[data-test="moments-page"][data-discover="1"]')).toBeVisible()
       expect((await shownTexts(peer.page)).filter(t => fresh.includes(t)).sort(), `${viewer}, the discover feed`).toEqual([...sees].sort())
-      await peer.page.close()
+      if (peer !== app)
+        await peer.page.close()
     }
   })
 })
@@ -181,6 +229,11 @@ test.describe('comments', () => {
     await input.press('Enter')
     await expect(toast(page)).toHaveText('回复内容不能为空')
     expect(await standIn.requests({ path: 'app/moment/comment/save' })).toHaveLength(0)
+    // spaces are a comment: sent as they are, answering 禾禾
+    await fillField(input, '   ')
+    await input.press('Enter')
+    await expect(page.locator('[data-test="moments-input"]')).toBeHidden()
+    expect((await standIn.requests({ path: 'app/moment/comment/save' }))[0].body).toMatchObject({ isParent: false, parentId: 8005, content: '   ' })
   })
 
   test('one\'s own comment offers only deleting it; the moment reloads without it', async ({ app, page, standIn }) => {
@@ -245,8 +298,35 @@ test.describe('likes and the menu', () => {
       await expect(page.locator('[data-test="dialog"]')).toHaveCount(0)
     }
     await expect(page.locator('[data-test="comment-popup"]')).toBeHidden()
+    await expect(page.locator('[data-test="moments-input"]')).toBeHidden()
     await pageRequestsLogged(page, standIn)
     expect(await standIn.requests({ path: 'app/moment/like' })).toHaveLength(0)
+  })
+
+  test('taps on comments and the box of "全部评价" pass the gate too: a user who is no player any more is asked to register', async ({ app, page, standIn }) => {
+    await openDiscover(app, standIn, AUTHOR)
+    const first = moment(page, '长安不夜')
+    await first.locator('[data-test="moment-comment"]').click()
+    const popup = page.locator('[data-test="comment-popup"]')
+    await expect(popup).toBeVisible()
+    // the same phone meanwhile holds no player identity
+    const { token, userInfo } = await standIn.session(AUTHOR)
+    await page.evaluate(record => (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$store.user.setUserInfo(record), { ...userInfo, token, role: '3', currentIdentity: 3 })
+    const refused = async (tap: Locator) => {
+      await tap.click()
+      await expect(page.locator('[data-test="dialog"]')).toContainText('必须登录并且注册玩家身份~')
+      await dialogButton(page, '取消')
+      await expect(page.locator('[data-test="dialog"]')).toHaveCount(0)
+    }
+    // another's comment, one's own (no delete offered either) and the box
+    await refused(popup.locator('[data-test="comment-row"]', { hasText: '店里随时欢迎' }))
+    await refused(popup.locator('[data-test="comment-row"]', { hasText: '一定！' }))
+    await refused(popup.locator('[data-test="comment-popup-box"]'))
+    await popup.locator('[data-test="comment-popup-close"]').click()
+    await expect(popup).toBeHidden()
+    await refused(first.locator('[data-test="moment-comments"] [data-test="comment-row"]', { hasText: '下次带上我' }))
+    await expect(page.locator('[data-test="moments-input"]')).toBeHidden()
+    await expect(page.locator('.uni-actionsheet')).toBeHidden()
   })
 })
 
@@ -274,6 +354,60 @@ async function openSheet(page: Page) {
   await page.locator('[data-test="moments-post"]').click()
   await expect(page.locator('[data-test="moments-sheet"]')).toBeVisible()
 }
+
+test.describe('the post menu and the previews', () => {
+  test('a cancelled pick says nothing; a new cover is uploaded, saved and shown at once, or the failure told; the cover and the pictures preview full screen', async ({ app, page, standIn }) => {
+    await openOwnFeed(app, standIn)
+    const toasts = await recordToasts(page)
+    await openSheet(page)
+    const chooser = page.waitForEvent('filechooser')
+    await page.locator('[data-test="sheet-album"]').click()
+    await (await chooser).element().dispatchEvent('cancel')
+    await expect(page.locator('[data-test="moments-sheet"]')).toBeHidden()
+
+    await openSheet(page)
+    await standIn.clearRequests()
+    await pickFrom(page, () => page.locator('[data-test="sheet-cover"]').click(), 1)
+    const [saved] = await standIn.waitForRequests({ path: 'app/momentSetup/update' })
+    const cover = (saved.body as { images: string }).images
+    expect(saved.body).toEqual({ images: expect.stringMatching(/^\/upload\//), userId: AUTHOR })
+    await expect(page.locator('[data-test="moments-cover"] img')).toHaveAttribute('src', new RegExp(`${cover}$`))
+    // neither the cancel nor the cover said a word
+    expect(await toasts()).toEqual([])
+    expect(await app.route()).toBe('pages/find/moments')
+
+    const failures: Array<[path: string, reply: { code: number }, told: string]> = [
+      ['common/upload', { code: 500 }, '上传文件失败'],
+      ['app/momentSetup/update', { code: 500 }, '更换封面失败'],
+    ]
+    for (const [path, body, told] of failures) {
+      await standIn.setReply(path, { body })
+      await openSheet(page)
+      await pickFrom(page, () => page.locator('[data-test="sheet-cover"]').click(), 1, 2)
+      await expect(toast(page)).toHaveText(told)
+      await toastPassed(page)
+      await standIn.clearReplies()
+    }
+    await expect(page.locator('[data-test="moments-cover"] img')).toHaveAttribute('src', new RegExp(`${cover}$`))
+
+    // a long press on the cover previews it
+    const box = (await page.locator('[data-test="moments-cover"]').boundingBox())!
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }] })
+    const preview = page.locator('#u-a-p')
+    await expect(preview.locator('img')).toHaveAttribute('src', new RegExp(`${cover}$`))
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await expect(preview).toBeEmpty()
+    await moment(page, '长安不夜').locator('[data-test="moment-picture"]').nth(1).click()
+    // all three pictures, the tapped one in view
+    await expect(preview.locator('img')).toHaveCount(3)
+    const inView = () => preview.locator('img').evaluateAll(imgs => imgs.filter((img) => {
+      const r = img.getBoundingClientRect()
+      return r.width > 0 && r.left >= 0 && r.right <= window.innerWidth
+    }).map(img => img.getAttribute('src')))
+    await expect.poll(inView).toEqual([expect.stringMatching(/cover-2\.svg$/)])
+  })
+})
 
 test.describe('the composer', () => {
   test('from the album: nine at most, a failed upload publishes nothing and keeps everything, then the post goes with its pictures in grid order and the feed reloads', async ({ app, page, standIn }) => {
@@ -305,8 +439,21 @@ test.describe('the composer', () => {
     await expect(page.locator('[data-test="release-text"] textarea')).toHaveValue('三张图')
 
     await standIn.clearReplies()
+    await standIn.clearRequests()
+    // the uploads wait until let go: a second tap meanwhile does nothing
+    let letGo = () => {}
+    const held = new Promise<void>(resolve => (letGo = resolve))
+    await page.route('**/common/upload', async (route) => {
+      await held
+      await route.continue()
+    })
     await page.locator('[data-test="release-publish"]').click()
+    await expect(toast(page)).toHaveText('发布中...')
+    await page.locator('[data-test="release-publish"]').click()
+    letGo()
     await expect.poll(() => app.route()).toBe('pages/find/moments')
+    expect(await standIn.requests({ path: 'common/upload' })).toHaveLength(3)
+    expect(await standIn.requests({ path: 'app/moment/save' })).toHaveLength(1)
     await expect(page.locator('[data-test="moment-text"]').first()).toHaveText('三张图')
     const body = (await standIn.requests({ path: 'app/moment/save' }))[0].body as { medias: string[], seeType: number }
     expect(body.seeType).toBe(1)

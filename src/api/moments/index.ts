@@ -134,9 +134,18 @@ async function uploadMedia(filePath: string): Promise<string> {
   return reply.fileName
 }
 
-/** All pictures at once; the paths come in the order of `filePaths`, and any failure rejects the whole. */
-function uploadMedias(filePaths: readonly string[]): Promise<string[]> {
-  return Promise.all(filePaths.map(uploadMedia))
+/**
+ * All pictures at once; the paths come in the order of `filePaths`. It
+ * settles only when every upload has ended, so nothing is still on its way
+ * when the composer is free again, and a failure rejects the whole with the
+ * first failed picture's words (in grid order, whichever failed first).
+ */
+async function uploadMedias(filePaths: readonly string[]): Promise<string[]> {
+  const ended = await Promise.allSettled(filePaths.map(uploadMedia))
+  const failed = ended.find(r => r.status === 'rejected')
+  if (failed)
+    throw failed.reason
+  return ended.map(r => (r as PromiseFulfilledResult<string>).value)
 }
 
 export const momentsApi = {

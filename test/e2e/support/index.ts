@@ -235,6 +235,25 @@ export async function toastPassed(page: Page) {
 }
 
 /**
+ * From now on, every short toast text the page shows, in order; read it at a
+ * later known event to tell that nothing was said up to there.
+ */
+export async function recordToasts(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const w = window as any
+    w.__shortToasts = []
+    new MutationObserver(() => {
+      for (const el of Array.from(document.querySelectorAll('.uni-simple-toast__text'))) {
+        const text = el.textContent ?? ''
+        if (text && w.__shortToasts.at(-1) !== text && (el as HTMLElement).offsetParent !== null)
+          w.__shortToasts.push(text)
+      }
+    }).observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true })
+  })
+  return () => page.evaluate(() => (window as any).__shortToasts as string[])
+}
+
+/**
  * Waits until the runtime's fields have passed their last input on. The
  * runtime reports a field's input at most every 100 ms, the rest through a
  * timer, so a tap right after typing can act on the text before it; a page

@@ -2,7 +2,7 @@ import type { MomentComment } from '@/models/moment'
 import { describe, expect, it } from 'vitest'
 import { placeOf, prepareMoment, showStyleOf } from '@/models/moment'
 import { createTicks, mergeChosen } from '@/pages/find/js/friend-ticks'
-import { imagePickFailure, relationChange, replyPlaceholder, setupView } from '@/pages/find/js/moments-rules'
+import { feedOf, imagePickFailure, relationChange, replyPlaceholder, setupView } from '@/pages/find/js/moments-rules'
 
 const user = (id: number, nickname: string) => ({ id, nickname, avatar: '' })
 
@@ -59,9 +59,25 @@ describe('a moment as the feed shows it', () => {
     expect(replyPlaceholder({})).toBe('评论')
   })
 
-  it('keeps quiet about a cancelled picker only', () => {
-    expect(imagePickFailure({ errMsg: 'chooseImage:fail User cancelled' })).toBe('')
-    expect(imagePickFailure({ errMsg: 'chooseImage:fail no permission' })).toBe('chooseImage:fail no permission')
+  it.each([
+    ['chooseImage:fail User cancelled', ''],
+    // the web runtime's words for the same cancel
+    ['chooseImage:fail cancel', ''],
+    ['chooseImage:fail no permission', 'chooseImage:fail no permission'],
+  ])('keeps quiet about a cancelled picker only: %s', (errMsg, told) => {
+    expect(imagePickFailure({ errMsg })).toBe(told)
+  })
+})
+
+describe('the feed a query asks for', () => {
+  it.each([
+    ['the discover tab\'s "0"', { pageType: '3', isMoments: '0' }, { userId: 1, isMoments: false }],
+    ['any other text', { isMoments: 'true' }, { userId: 1, isMoments: false }],
+    ['an empty one', { isMoments: '', userId: '7' }, { userId: '7', isMoments: true }],
+    ['none, from the card', { pageType: '2', userId: '7' }, { userId: '7', isMoments: true }],
+    ['no user: the viewer', { pageType: '1', userId: '' }, { userId: 1, isMoments: true }],
+  ])('%s', (_what, query, feed) => {
+    expect(feedOf(query, 1)).toEqual(feed)
   })
 })
 

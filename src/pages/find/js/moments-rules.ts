@@ -8,6 +8,17 @@ import type { Id } from '@/models/parse'
 import { placeOf, RELATIONS } from '@/models/moment'
 import { date } from '@/utils/date'
 
+/**
+ * Whose moments the feed page shows, from its query: any non-empty
+ * `isMoments` (even "0") asks for the discover feed; without `userId` it is
+ * the viewer's own.
+ */
+export function feedOf(query: { userId?: unknown, isMoments?: unknown }, viewer: Id | undefined): { userId: Id | undefined, isMoments: boolean } {
+  const given = query.userId === undefined || query.userId === null || query.userId === '' ? undefined : String(query.userId)
+  const discover = query.isMoments !== undefined && query.isMoments !== null && String(query.isMoments) !== ''
+  return { userId: given ?? viewer, isMoments: !discover }
+}
+
 /** The relative time of `created`, then "·" and the province and city when the moment names a place. */
 export function timeLine(created: unknown, locationName: unknown): string {
   const time = date.formatFromNow(created as number | string | null | undefined)
@@ -113,10 +124,12 @@ export function placeName(place: { city?: unknown, mProvince?: unknown }): strin
 /** A picker's cancel, which says nothing. */
 export const IMAGE_PICK_CANCEL = 'chooseImage:fail User cancelled'
 export const MAP_PICK_CANCEL = 'chooseLocation:fail cancel'
+/** the web runtime's words for the same cancel (the phone's are above) */
+const WEB_IMAGE_PICK_CANCEL = 'chooseImage:fail cancel'
 
 /** What a failed image pick tells the user: nothing for a cancel, else its own text. */
 export function imagePickFailure(err: unknown): string {
   const errMsg = (err as { errMsg?: unknown } | null)?.errMsg
   const text = typeof errMsg === 'string' ? errMsg : ''
-  return text === IMAGE_PICK_CANCEL ? '' : text
+  return text === IMAGE_PICK_CANCEL || text === WEB_IMAGE_PICK_CANCEL ? '' : text
 }
