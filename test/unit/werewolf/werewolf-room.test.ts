@@ -1,6 +1,6 @@
 import type { TeamRecord } from '@/api/team/types'
 import { describe, expect, it } from 'vitest'
-import { genderCountTitle, leaveCheckInLabel, rankSuggestions, requirementLines, seatRankBadges, werewolfFillingText } from '@/pages/index/js/werewolf-room'
+import { genderCountTitle, leaveCheckInLabel, rankSuggestions, requirementLines, seatRankBadges, seatRanks, werewolfBreakdown, werewolfFillingText, withWerewolfDmService } from '@/pages/index/js/werewolf-room'
 import { gameSizeOf } from '@/utils/room'
 
 type Fields = Record<string, any>
@@ -90,5 +90,55 @@ describe('werewolf texts', () => {
     expect(gameSizeOf({ selectNumsLow: 9, selectNumsTall: 9 })?.value).toBe(2)
     expect(gameSizeOf({ selectNumsLow: 9, selectNumsTall: 12 })).toBeUndefined()
     expect(gameSizeOf({ selectNumsLow: 9 })).toBeUndefined()
+  })
+})
+
+describe('the werewolf room page\'s own rules', () => {
+  it('puts "落座" on the empty DM card only for a DM holding the script-game position "DM"', () => {
+    const menus = { actions: [], actions2: [], actions3: ['邀请'], actions5: [] }
+    const position = (channelId: number, positionName: string, channelTypeId = 7) => ({ channelId, channelTypeId, qvOfficialCustomPosition: { positionName } })
+    const cases: Array<[string, Fields | null, string[]]> = [
+      ['a script-game DM', { qvUserOfficialPosition: [position(2, '9人普通版'), position(1, 'DM', 1)] }, ['落座', '邀请']],
+      // a werewolf position of the room's own game type is not enough here
+      ['werewolf positions only', { qvUserOfficialPosition: [position(2, '9人普通版'), position(2, '9人诸神黄昏')] }, ['邀请']],
+      ['"DM" under another channel', { qvUserOfficialPosition: [position(2, 'DM')] }, ['邀请']],
+      ['channel 1 without "DM"', { qvUserOfficialPosition: [position(1, '凑车', 1)] }, ['邀请']],
+      ['no service setup', null, ['邀请']],
+    ]
+    for (const [name, scope, actions3] of cases)
+      expect(withWerewolfDmService(menus, {}, scope as never).actions3, name).toEqual(actions3)
+    const once = withWerewolfDmService(menus, {}, cases[0][1] as never)
+    expect(withWerewolfDmService(once, {}, cases[0][1] as never).actions3).toEqual(['落座', '邀请'])
+  })
+
+  describe('the breakdown\'s rows by the DM\'s kind', () => {
+    const parts = { partTime: { personnelCost: 35, propCost: 5 }, business: { personnelCost: 20, propCost: 12, venueCosts: 24 } }
+    const show = (b: ReturnType<typeof werewolfBreakdown>) => [b.partTime, b.business].map(row => [row.personnel, row.prop, row.venue].map(c => `${c.lit ? '+' : '-'}${c.text}`).join(' '))
+    const cases: Array<{ name: string, parts: Fields, store: boolean, dm: Fields | null, rows: string[] }> = [
+      { name: 'an independent DM replaces staff and props', parts, store: true, dm: { id: 1, identityAttributesId: 0 }, rows: ['+¥35 +¥5 -/', '-¥20 -¥12 +¥24'] },
+      { name: 'a DM of unknown kind counts as independent', parts, store: true, dm: { id: 1 }, rows: ['+¥35 +¥5 -/', '-¥20 -¥12 +¥24'] },
+      { name: 'a store employee\'s figures are dimmed, the store\'s count', parts, store: true, dm: { id: 1, identityAttributesId: 1 }, rows: ['-¥35 -¥5 -/', '+¥20 +¥12 +¥24'] },
+      { name: 'an independent DM without props leaves the store\'s props lit', parts: { ...parts, partTime: { personnelCost: 35, propCost: 0 } }, store: true, dm: { id: 1, identityAttributesId: 0 }, rows: ['+¥35 +¥0 -/', '-¥20 +¥12 +¥24'] },
+      { name: 'no DM: the store\'s parts', parts: { partTime: {}, business: parts.business }, store: true, dm: null, rows: ['-/ -/ -/', '+¥20 +¥12 +¥24'] },
+      { name: 'no store: nothing of the store lit', parts: { partTime: parts.partTime, business: {} }, store: false, dm: { id: 1, identityAttributesId: 0 }, rows: ['+¥35 +¥5 -/', '-/ -/ -/'] },
+    ]
+    it.each(cases)('$name', c => expect(show(werewolfBreakdown(c.parts, c.store, c.dm))).toEqual(c.rows))
+  })
+
+  it('ranks the seated members by everyone\'s times and takes the user\'s own leave time', () => {
+    const record = { goTimeLow: '2024-03-05 19:00:00', goTimeTall: '2024-03-05 23:00:00', qvUserOwn: { id: 1 }, qvSeats: [taken(1), taken(2), taken(3), free(2)] } as never
+    const list = [
+      { qvUserPlay: { id: 9 }, qvUserRoomSuggest: { startTime: '2024-03-05 18:00:00', endTime: '2024-03-05 21:00:00' } },
+      { qvUserPlay: { id: 2 }, qvUserRoomSuggest: { startTime: '2024-03-05 19:30:00', endTime: '2024-03-05 22:00:00' } },
+      { qvUserPlay: { id: 3 } },
+      { qvUserPlay: { id: 1 } },
+    ]
+    const mine = seatRanks(list, record, 2)
+    // the member 9 holds no seat: he gets no badge but counts in the others' ranks
+    expect([...mine.byPlayer.keys()]).toEqual(['2', '3', '1'])
+    expect(mine.byPlayer.get('2')).toEqual({ startSort: 3, endSort: 2, surplusNumber: 3 })
+    expect(mine.endTime).toBe('2024-03-05 22:00:00')
+    expect(seatRanks(list, record, 3).endTime).toBe('2024-03-05 23:00:00')
+    expect(seatRanks(null as never, record, 3)).toEqual({ byPlayer: new Map(), endTime: '2024-03-05 23:00:00' })
   })
 })

@@ -101,3 +101,83 @@ export function requirementLines(record: Pick<TeamRecord, 'goodScore' | 'ageLow'
 export function gameSizeLine(record: Pick<TeamRecord, 'selectNumsLow' | 'selectNumsTall'>): string {
   return gameSizeOf(record)?.text ?? ''
 }
+
+interface DmServicePosition { channelId?: unknown, qvOfficialCustomPosition?: { positionName?: unknown } | null }
+
+/**
+ * The werewolf room's DM service check, for the room's DM: "落座" heads the
+ * empty DM card's menu when he holds the script-game position "DM" (channel 1),
+ * whatever the room's game type.
+ */
+export function withWerewolfDmService<M extends { actions3: string[] }>(menus: M, _record: unknown, scope: { qvUserOfficialPosition?: DmServicePosition[] | null } | null | undefined): M {
+  const rows = Array.isArray(scope?.qvUserOfficialPosition) ? scope!.qvUserOfficialPosition! : []
+  const serves = rows.some(p => Number(p?.channelId) === 1 && p?.qvOfficialCustomPosition?.positionName === 'DM')
+  if (!serves || menus.actions3.includes('落座'))
+    return menus
+  return { ...menus, actions3: ['落座', ...menus.actions3] }
+}
+
+/** A breakdown row: its amount ("/" for none) and whether it shows lit or dimmed. */
+export interface BreakdownCell { text: string, lit: boolean }
+export interface WerewolfBreakdown {
+  partTime: { personnel: BreakdownCell, prop: BreakdownCell, venue: BreakdownCell }
+  business: { personnel: BreakdownCell, prop: BreakdownCell, venue: BreakdownCell }
+}
+
+interface PriceParts {
+  business?: { personnelCost?: number, propCost?: number, venueCosts?: number }
+  partTime?: { personnelCost?: number, propCost?: number }
+}
+
+function breakdownCell(amount: number | undefined, lit: boolean, dimmed: boolean): BreakdownCell {
+  const shown = present(amount) && (lit || dimmed)
+  return { text: shown ? `¥${amount}` : '/', lit: shown && lit }
+}
+
+/**
+ * How the werewolf tile's "个人定价" and "店家定价" rows show: the amount of
+ * whoever's part counts lit, the part it replaces dimmed. An independent DM
+ * (`identityAttributesId` 0) replaces the store's staff and, with props of his
+ * own, the store's props; a store employee's figures show dimmed and the
+ * store's count. The venue is always the store's.
+ */
+export function werewolfBreakdown(parts: PriceParts | null | undefined, hasStore: boolean, dm: { id?: unknown, identityAttributesId?: unknown } | null | undefined): WerewolfBreakdown {
+  const pt = parts?.partTime ?? {}
+  const bs = parts?.business ?? {}
+  const hasDm = present(dm?.id)
+  const own = hasDm && Number(dm!.identityAttributesId ?? 0) === 0
+  const employee = hasDm && Number(dm!.identityAttributesId) === 1
+  const ownProps = own && present(pt.propCost) && Number(pt.propCost) !== 0
+  return {
+    partTime: {
+      personnel: breakdownCell(pt.personnelCost, own, employee),
+      prop: breakdownCell(pt.propCost, own, employee),
+      venue: breakdownCell(undefined, false, false),
+    },
+    business: {
+      personnel: breakdownCell(bs.personnelCost, hasStore && !own, hasStore && own),
+      prop: breakdownCell(bs.propCost, hasStore && !ownProps, hasStore && ownProps),
+      venue: breakdownCell(bs.venueCosts, hasStore, false),
+    },
+  }
+}
+
+/**
+ * The suggestions on the seats: each seated member's ranks by player id, and
+ * the user's own leave time (his suggestion's, else the room's end). Entries of
+ * members without a seat still count in everyone's ranks.
+ */
+export function seatRanks<T extends SuggestionEntry>(entries: T[], record: Pick<TeamRecord, 'goTimeLow' | 'goTimeTall' | 'qvSeats'> & { qvUserOwn?: { id?: Id | null } | null }, me: Id | null | undefined): { byPlayer: Map<string, Ranks>, endTime: string } {
+  const seated = (Array.isArray(record.qvSeats) ? record.qvSeats : []).filter(s => present(s?.userId)).map(s => String(s.userId))
+  const byPlayer = new Map<string, Ranks>()
+  let endTime = String(record.goTimeTall ?? '')
+  for (const r of rankSuggestions(Array.isArray(entries) ? entries : [], record)) {
+    const id = r.qvUserPlay?.id
+    if (!present(id) || !seated.includes(String(id)))
+      continue
+    byPlayer.set(String(id), { startSort: r.startSort, endSort: r.endSort, surplusNumber: r.surplusNumber })
+    if (present(me) && sameId(id, me) && present(r.qvUserRoomSuggest?.endTime))
+      endTime = String(r.qvUserRoomSuggest!.endTime)
+  }
+  return { byPlayer, endTime }
+}
