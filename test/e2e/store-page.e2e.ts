@@ -239,6 +239,23 @@ test.describe('the store\'s reviews', () => {
     expect((await standIn.requests({ path: 'app/QvFollowUser', method: 'POST' })).map(r => r.body)).toEqual([{ userId: VISITOR, followUserId: 10002 }])
   })
 
+  test('a review written over two lines keeps its line break in the list and in its sheet', async ({ app, page, standIn }) => {
+    await setStore(standIn, { plateIds: [1] })
+    const { token } = await standIn.session(VISITOR)
+    const edit = await fetch(`${standIn.url}/api/app/QvUserEvaluateBusiness`, { method: 'PUT', headers: { 'authorization': token, 'content-type': 'application/json' }, body: JSON.stringify({ id: REVIEW, userId: VISITOR, contexts: '店里很干净。\n下次还来' }) })
+    expect((await edit.json()).code).toBe(200)
+    await located(page)
+    const store = await openStore(app, standIn, VISITOR, `pageType=2&userId=${OWNER}`)
+    // eslint-disable-next-line unicorn/prefer-dom-node-text-content -- the text as drawn: only innerText shows where its lines break
+    const lines = (scope: Locator) => at(scope, 'review-text').evaluate(el => (el as HTMLElement).innerText.trim())
+    const row = at(store, 'review-row').first()
+    expect(await lines(row)).toBe('店里很干净。\n下次还来')
+    await row.click()
+    const sheet = page.locator('[data-test="review-sheet"]')
+    await expect(at(sheet, 'review-comment-total')).toBeVisible()
+    expect(await lines(sheet)).toBe('店里很干净。\n下次还来')
+  })
+
   test('the owner removes reviews for a fee: 0 first, then 10 more each time, once per tap, refused when silver is short', async ({ app, page, standIn }) => {
     await setStore(standIn, { plateIds: [1] })
     await standIn.control('POST', 'store-page/reviews', { userId: OWNER, count: 2 })
