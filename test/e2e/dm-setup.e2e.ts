@@ -104,11 +104,16 @@ test.describe('the DM service setup', () => {
     // a saved one asks, deletes at the stand-in and reloads the setup
     await chip(setup, '桌游')
     await standIn.clearRequests()
+    // a refused delete asks again after its toast; the second 确定 deletes
+    await standIn.setReply('app/QvOfficialCustomPosition/deleteQvOfficialCustomPosition', { body: { code: 500, success: false, msg: '删除失败' } })
     await at(position(setup, '桌游主持'), 'position-delete').click()
+    await dialogButton(page, '确定')
+    await expect(toast(page)).toHaveText('删除失败')
+    await expect(page.locator('[data-test="dialog"]')).toContainText('确定要删除“桌游主持”自定义标签吗?')
     await dialogButton(page, '确定')
     await expect(toast(page)).toHaveText('删除成功')
     const deleted = await standIn.requests({ path: 'app/QvOfficialCustomPosition/deleteQvOfficialCustomPosition' })
-    expect(deleted.map(r => r.body)).toEqual([{ id: expect.any(Number), userId: 10003 }])
+    expect(deleted.map(r => r.body)).toEqual([1, 2].map(() => ({ id: expect.any(Number), userId: 10003 })))
     await tab(setup, '其他')
     await chip(setup, '桌游')
     await expect(at(setup, 'position')).toHaveCount(0)
