@@ -22,8 +22,11 @@ const route = (room: string) => `/pages/index/team2?roomNumber=${room}`
 const tid = (page: Page, name: string) => page.locator(`[data-test="${name}"]`)
 const SHOTS = 'test-results/screens'
 
+// where the users are, which names the province's accelerate group
+const ADDRESS = { province: '广东省-广州市-天河区', mProvince: '广东省', city: '广州市', district: '天河区' }
+
 async function openRoom(app: AppDriver, standIn: StandInControl, userId: number, room = ROOM) {
-  await signedIn(app, standIn, route(room), { userId })
+  await signedIn(app, standIn, route(room), { userId, storage: { currentAddress: ADDRESS } })
   await expect(tid(app.page, 'buttons')).toBeVisible()
   await expect(tid(app.page, 'werewolf-room')).toHaveAttribute('data-loading', '0')
 }
@@ -139,5 +142,77 @@ test.describe('the werewolf room', () => {
     expect(await app.route()).toBe('pages/index/team2')
     await expect(tid(app.page, 'werewolf-room')).toHaveAttribute('data-loading', '0')
     await expect(tid(app.page, 'start-time')).toHaveText('我的集合时间：19:00')
+  })
+
+  test('closing the DM takes him out of the room\'s group and closing the store sends no project fields; the member\'s page follows', async ({ app, openPeer, standIn }) => {
+    await openRoom(app, standIn, CAPTAIN)
+    const member = await openPeer()
+    await openRoom(member, standIn, MEMBER)
+    await standIn.clearRequests()
+
+    await tid(app.page, 'close-dm').click()
+    await expect(tid(member.page, 'dm-empty')).toBeVisible()
+    await tid(app.page, 'close-store').click()
+    await expect(tid(member.page, 'place-card')).toContainText('太古汇')
+    expect((await standIn.requests({ path: 'app/rooms/UpdateCreateRoom' })).map(r => r.body)).toEqual([
+      { roomNumber: ROOM, isDeleteDmUserId: 1 },
+      { roomNumber: ROOM, isDelectBusinessUserId: 1 },
+    ])
+    const { members } = await standIn.control<{ members: string[] }>('GET', `rooms/group?roomNumber=${ROOM}`)
+    expect(members).not.toContain(String(DM))
+    expect(members).not.toContain('10006')
+    expect(members).toContain(String(MEMBER))
+    // nothing priced without a store: the tile reads 0
+    await expect(tid(member.page, 'seat-price')).toHaveText('¥0/人')
+  })
+
+  test('a gifted seat\'s filling notice names the werewolf game and the gender count', async ({ app, openPeer, standIn }) => {
+    await openRoom(app, standIn, CAPTAIN)
+    const member = await openPeer()
+    await openRoom(member, standIn, MEMBER)
+    const group = (await app.page.evaluate(() => (globalThis as any).__werewolfRoom.accelerateGroups() as string[]))[0]
+    await app.page.evaluate(id => (globalThis as any).__werewolfRoom.tim.createGroup({ type: 'Public', name: id, groupID: id, memberList: [{ userID: String(10107) }] }), group)
+    await member.page.evaluate(() => {
+      const w = globalThis as any
+      w.__heard = []
+      w.__werewolfRoom.on('onMessageReceived', (e: any) => {
+        for (const m of e?.data ?? []) {
+          if (String(m.conversationID).endsWith('jiasu'))
+            w.__heard.push({ data: JSON.parse(m.payload?.data ?? '{}'), extension: m.payload?.extension })
+        }
+      })
+    })
+    await app.page.evaluate(() => (globalThis as any).__werewolfRoom.fillSeats())
+    await expect.poll(() => member.page.evaluate(() => (globalThis as any).__heard)).toEqual([
+      { data: { roomNumber: ROOM, roomName: '狼人杀，2男3女=10男/女' }, extension: 'accelerate' },
+    ])
+  })
+
+  test('the members\' suggested times rank them on the seats: the arrival number from the ninth, the leave label while eight or more stay', async ({ app, standIn }) => {
+    // room 880107 of captain 半夏 (10108) on the 29th: five more players make nine, each with a suggestion
+    const room = '880107'
+    const joining = [10101, 10102, 10112, 10113, 10114]
+    for (const id of joining) {
+      expect((await apiAs(standIn, id, 'app/rooms/joinRoomSingle', { query: { roomNumber: room, playerId: id } })).code).toBe(200)
+      await standIn.control('POST', 'rooms/group-approve', { roomNumber: room, userId: id })
+    }
+    // the captain's own times are the room's, 15:00 to 18:00; 10111 (seat 4) arrives last and leaves first
+    const late = 10111
+    const others = [10109, 10110, ...joining]
+    const suggest = (id: number, startTime: string, endTime: string) => apiAs(standIn, id, 'app/QvUserRoomSuggest', { body: { userId: id, roomNumber: room, startTime, endTime } })
+    for (const [i, id] of others.entries())
+      expect((await suggest(id, `2026-12-29 14:${String(i * 5).padStart(2, '0')}:00`, '2026-12-29 17:30:00')).code).toBe(200)
+    expect((await suggest(late, '2026-12-29 15:30:00', '2026-12-29 16:00:00')).code).toBe(200)
+
+    await openRoom(app, standIn, 10108, room)
+    const seat = (n: number) => app.page.locator(`[data-test="seat"][data-seat="${n}"]`)
+    await expect(seat(4).locator('[data-test="seat-start-rank"]')).toHaveText('9')
+    await expect(seat(4).locator('[data-test="seat-end-rank"]')).toHaveText('1/9')
+    // 10109 arrives first and leaves second, with eight still there
+    await expect(seat(2).locator('[data-test="seat-end-rank"]')).toHaveText('2/8')
+    await expect(seat(2).locator('[data-test="seat-start-rank"]')).toHaveCount(0)
+    // the captain leaves last: one left, no label
+    await expect(seat(1).locator('[data-test="seat-end-rank"]')).toHaveCount(0)
+    await app.page.screenshot({ path: `${SHOTS}/werewolf-room-ranks.png` })
   })
 })
