@@ -33,6 +33,17 @@ test.describe('the DM repertoire', () => {
     await expect(at(page, 'repertoire-price')).toHaveText(['¥70/人'])
     await expect(at(page, 'repertoire-ask')).toHaveCount(0)
 
+    // the share editor saves and tells the repertoire, which reads its settings again under it
+    await at(page, 'repertoire-settings').click()
+    await expect.poll(() => app.route()).toBe('pages/partTime/silverProportion')
+    expect(await pageQuery(app)).toEqual({ pageType: '1', kxProportion: '20' })
+    expect((await apiAs(standIn, 10003, 'app/QvUserScriptDmKx', { body: { userId: 10003, kxProportion: 35 } })).code).toBe(200)
+    await page.evaluate(() => (window as any).__mainPage.emit('refreshSetDmDrama', 1))
+    await navigate(page, 'handleNavigateBackClick')
+    await expect.poll(() => app.route()).toBe(REPERTOIRE)
+    await expect(at(page, 'repertoire-kx')).toHaveText('舟币收取比例：35%')
+    expect(await dmRefreshes(page)).toBe(0)
+
     await at(page, 'repertoire-add').click()
     await expect.poll(() => app.route()).toBe('pages/partTime/addDrama')
     await expect(at(libraryRow(page, '长安不夜'), 'dm-library-added')).toHaveText('已添加')
