@@ -113,6 +113,10 @@ export function useStorePlates(options: StorePlatesOptions) {
     loaded.value = true
   }
 
+  function choosePlate(plate: PlateEntry<MenuItem>) {
+    currentPlate.value = plate
+  }
+
   return {
     businessInfo,
     terms,
@@ -124,6 +128,9 @@ export function useStorePlates(options: StorePlatesOptions) {
     businessNumber,
     employeeList,
     loadStore,
+    choosePlate,
     dispose: () => newest.dispose(),
   }
 }
+
+export type StorePlates = ReturnType<typeof useStorePlates>
