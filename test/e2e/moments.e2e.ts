@@ -62,6 +62,23 @@ test.describe('the feed', () => {
     const levels = await first.locator('[data-test="moment-comments"] [data-level]').evaluateAll(els => els.map(e => e.getAttribute('data-level')))
     expect(levels).toEqual(['1', '2', '3', '4', '1'])
     await page.screenshot({ path: `${SHOTS}/moments-discover.png` })
+
+    // the author's name and avatar, a liker and a name a reply answers open that user's card, one's own too
+    const cards: Array<[tap: Locator, userId: string]> = [
+      [first.locator('[data-test="moment-author"]'), String(AUTHOR)],
+      [first.locator('[data-test="moment-avatar"]'), String(AUTHOR)],
+      [first.locator('[data-test="liker"]').first(), String(FRIEND)],
+      [first.locator('[data-test="reply-to"]').nth(1), String(AUTHOR)],
+      [first.locator('[data-test="comment-author"]').nth(2), '10004'],
+      [first.locator('[data-test="comment-avatar"]').first(), String(FRIEND)],
+    ]
+    for (const [tap, userId] of cards) {
+      await tap.click()
+      await expect.poll(() => app.route(), `the card of ${userId} from ${tap}`).toBe('pages/index/card')
+      expect(await app.query()).toEqual({ pageType: '2', userId })
+      await navigate(page, 'handleNavigateBackClick')
+      await expect.poll(() => app.route()).toBe('pages/find/moments')
+    }
   })
 })
 
@@ -256,12 +273,20 @@ test.describe('likes and the menu', () => {
     const theirs = moment(page, '雾隐山庄')
     await expect(theirs.locator('[data-test="moment-like"]')).toHaveClass(/moment__action--on/)
     await expect(theirs.locator('[data-test="moment-like-count"]')).toHaveText('1')
+    const order = await shownTexts(page)
     await standIn.clearRequests()
     await theirs.locator('[data-test="moment-like"]').click()
     await expect(theirs.locator('[data-test="moment-like"]')).not.toHaveClass(/moment__action--on/)
     await expect(theirs.locator('[data-test="moment-like-count"]')).toHaveCount(0)
     await expect(theirs.locator('[data-test="liker"]')).toHaveCount(0)
     expect((await standIn.requests({ path: 'app/moment/disLike' }))[0].body).toEqual({ publishId: '7002' })
+    // the refreshed record kept its place
+    expect(await shownTexts(page)).toEqual(order)
+    // a tap anywhere on the list closes an open menu
+    await theirs.locator('[data-test="moment-menu"]').click()
+    await expect(theirs.locator('[data-test="moment-menu-pop"]')).toBeVisible()
+    await moment(page, '长安不夜').locator('[data-test="moment-text"]').click()
+    await expect(theirs.locator('[data-test="moment-menu-pop"]')).toHaveCount(0)
     await theirs.locator('[data-test="moment-menu"]').click()
     await expect(theirs.locator('[data-test="menu-delete"]')).toHaveCount(0)
     await expect(theirs.locator('[data-test="menu-like"]')).toHaveText(/点赞/)
@@ -389,6 +414,14 @@ test.describe('the post menu and the previews', () => {
       await standIn.clearReplies()
     }
     await expect(page.locator('[data-test="moments-cover"] img')).toHaveAttribute('src', new RegExp(`${cover}$`))
+    // the discover feed shows the cover kept in the settings; a feed of one user opened anew starts from the default
+    await navigate(page, 'handleNavigateToClick', '/pages/find/moments?pageType=3&isMoments=0')
+    await expect(onPage(page, 'pages/find/moments').last().locator('[data-test="moments-cover"] img')).toHaveAttribute('src', new RegExp(`${cover}$`))
+    await navigate(page, 'handleNavigateToClick', `/pages/find/moments?pageType=2&userId=${AUTHOR}`)
+    await expect(onPage(page, 'pages/find/moments').last().locator('[data-test="moments-cover"] img')).toHaveAttribute('src', /momentsDefault\.png/)
+    await navigate(page, 'handleNavigateBackClick')
+    await navigate(page, 'handleNavigateBackClick')
+    await expect(onPage(page, 'pages/find/moments')).toHaveCount(1)
 
     // a long press on the cover previews it
     const box = (await page.locator('[data-test="moments-cover"]').boundingBox())!
@@ -625,6 +658,15 @@ test.describe('the moments settings', () => {
     await expect(page.locator('[data-test="set-place-value"]')).toHaveText('北京市')
     await pageRequestsLogged(page, standIn)
     expect(await standIn.requests({ path: 'app/momentSetup/update' })).toHaveLength(1)
+    await toastPassed(page)
+
+    // a refused save is told; the tab shows the choice, and the feed below is not reloaded
+    await standIn.setReply('app/momentSetup/update', { body: { code: 500, msg: '设置保存失败' } })
+    await page.locator('[data-test="set-sex"]', { hasText: '女生' }).click()
+    await expect(toast(page)).toHaveText('设置保存失败')
+    await expect(page.locator('[data-test="set-sex"].tab--on')).toHaveText('女生')
+    await pageRequestsLogged(page, standIn)
+    expect(await standIn.requests({ path: 'app/moment/discover' })).toHaveLength(1)
   })
 })
 
