@@ -100,6 +100,7 @@ export const ROUTES = {
   inviteFriends: '/pages/index/inviteFriends',
   teamCreate: '/pages/team/create',
   teamCarpooling: '/pages/team/carpooling',
+  werewolfPreview: '/pages/index/viewTeam2',
   chatRoom: '/pages/team/chat-room',
   teamSysMsg: '/pages/team/sys-msg',
   evaluate: '/pages/index/evaluate',
@@ -190,6 +191,7 @@ export interface RouteQueries {
   [ROUTES.addIssue]: { publishId: QueryPrimitive, id?: QueryPrimitive, scriptId?: QueryPrimitive }
   [ROUTES.massOrganizationPage]: { pageType?: QueryPrimitive, userId?: QueryPrimitive, identity?: QueryPrimitive }
   [ROUTES.chatRoom]: { roomId: QueryPrimitive, roomName?: QueryPrimitive }
+  [ROUTES.werewolfPreview]: { roomNumber: QueryPrimitive, sourceType?: QueryPrimitive }
   [ROUTES.inviteFriends]: { pageType: 1 | 2, roomNumber: QueryPrimitive }
   [ROUTES.teamRoom]: { roomNumber: QueryPrimitive }
   [ROUTES.teamJoin]: { roomNumber: QueryPrimitive, sourceType?: QueryPrimitive }

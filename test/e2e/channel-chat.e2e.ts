@@ -6,8 +6,7 @@
  */
 import type { Page } from '@playwright/test'
 import type { AppDriver, OpenPeer, StandInControl } from './support'
-import { Buffer } from 'node:buffer'
-import { expect, fillField, pageRequestsLogged, relayRoundTrip, signedIn, test, toast, toastPassed } from './support'
+import { expect, fillField, pageRequestsLogged, relayRoundTrip, signedIn, silentWav, test, toast, toastPassed } from './support'
 
 const HOME = '/pages/index/index'
 const PLACE = { province: '广东省-广州市-天河区', mProvince: '广东省', city: '广州市', district: '天河区' }
@@ -331,26 +330,6 @@ test.describe('the room-notice banner', () => {
     await expect.poll(() => app.location()).toEqual({ route: 'pages/team/index', query: { roomNumber: OPEN_ROOM.roomNumber } })
   })
 })
-
-/** A silent WAV of `seconds`, as a data address the audio element can load. */
-function silentWav(seconds: number): string {
-  const rate = 8000
-  const samples = rate * seconds
-  const b = Buffer.alloc(44 + samples, 0x80)
-  b.write('RIFF', 0)
-  b.writeUInt32LE(36 + samples, 4)
-  b.write('WAVEfmt ', 8)
-  b.writeUInt32LE(16, 16)
-  b.writeUInt16LE(1, 20)
-  b.writeUInt16LE(1, 22)
-  b.writeUInt32LE(rate, 24)
-  b.writeUInt32LE(rate, 28)
-  b.writeUInt16LE(1, 32)
-  b.writeUInt16LE(8, 34)
-  b.write('data', 36)
-  b.writeUInt32LE(samples, 40)
-  return `data:audio/wav;base64,${b.toString('base64')}`
-}
 
 test.describe('voice messages', () => {
   test('one playback at a time, stopped when the home tab hides; a voice whose audio never loads shows after 3 s', async ({ app, standIn }) => {

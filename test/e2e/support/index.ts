@@ -5,6 +5,7 @@
  */
 import type { BrowserContext, BrowserContextOptions, Locator, Page } from '@playwright/test'
 import type { WebServer } from '../../../scripts/serve-h5'
+import { Buffer } from 'node:buffer'
 import path from 'node:path'
 import process from 'node:process'
 import { test as base, expect } from '@playwright/test'
@@ -484,4 +485,24 @@ export async function longPressDrag(page: Page, row: Locator, dy: number) {
   for (let i = 1; i <= steps; i++)
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + dy * i / steps }] })
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+}
+
+/** A silent WAV of `seconds`, as a data address the audio element can load. */
+export function silentWav(seconds: number): string {
+  const rate = 8000
+  const samples = rate * seconds
+  const b = Buffer.alloc(44 + samples, 0x80)
+  b.write('RIFF', 0)
+  b.writeUInt32LE(36 + samples, 4)
+  b.write('WAVEfmt ', 8)
+  b.writeUInt32LE(16, 16)
+  b.writeUInt16LE(1, 20)
+  b.writeUInt16LE(1, 22)
+  b.writeUInt32LE(rate, 24)
+  b.writeUInt32LE(rate, 28)
+  b.writeUInt16LE(1, 32)
+  b.writeUInt16LE(8, 34)
+  b.write('data', 36)
+  b.writeUInt32LE(samples, 40)
+  return `data:audio/wav;base64,${b.toString('base64')}`
 }

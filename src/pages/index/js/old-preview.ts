@@ -1,4 +1,3 @@
-import type { Ref } from 'vue'
 /**
  * The old room pages' preview of a room for a visitor: the guest's place in
  * the room's chat group (joined first, left on going back unless he became a
@@ -9,13 +8,11 @@ import type { Ref } from 'vue'
  */
 import type { RoomMessage } from '@/api/team/events'
 import type { Id, TeamRecord } from '@/api/team/types'
-import type { BarState } from '@/components/chat-input/bar-state'
 import type { RoomRow } from '@/components/give-gift-popup/invite-group-popup-rooms'
 import type { RoutePath } from '@/config/routes'
 import { ref, watch } from 'vue'
 import { RoomEvents } from '@/api/team/events'
 import { TeamApi } from '@/api/team/team'
-import { closePanels } from '@/components/chat-input/bar-state'
 import { shapeRooms } from '@/components/give-gift-popup/invite-group-popup-rooms'
 import { routeTo } from '@/config/routes'
 import { sameId } from '@/models/parse'
@@ -23,7 +20,6 @@ import { belongsToRoom, FROM_CARPOOL, hasAvailableSeat, keepsGroup, SEAT_TAKEN_T
 import { joinedGroup, joinStatus } from '@/pages/team/js/room-chat'
 import { cutName } from '@/pages/team/js/seat-grid'
 import { CHAT_ERROR, TYPES } from '@/platform/chat/contract'
-import { useCommonStore } from '@/store/modules/common'
 import { useTimStore } from '@/store/modules/tim'
 import { utils } from '@/utils'
 import { date } from '@/utils/date'
@@ -98,26 +94,6 @@ export interface OldPreviewOptions {
   sendEvent: (message: RoomMessage & { groupID?: string }) => Promise<boolean>
   /** the accelerate group's clearing signal, after a join from the carpool list */
   clearSeatNotice: () => Promise<unknown>
-}
-
-/**
- * The spacer above the chat bar (the emoji or menu panel's height when one is
- * open) and the tap outside the bar that closes its panels.
- */
-export function useChatBarLayout(chatInput: Ref<{ bar: BarState } | null>) {
-  const common = useCommonStore()
-  const placeholderTop = ref(common.footPaddingBottom)
-  function showKeyboard(report: { type: string, height: number }) {
-    placeholderTop.value = report.type === 'emoji' || report.type === 'menu'
-      ? report.height + common.footPaddingBottom
-      : common.footPaddingBottom
-  }
-  function handleChatInputBottomClose() {
-    const input = chatInput.value
-    if (input && (input.bar.emojiIsShow || input.bar.menuIsShow))
-      input.bar = { ...closePanels(input.bar), chatTootPaddingBottom: common.footPaddingBottom }
-  }
-  return { placeholderTop, showKeyboard, handleChatInputBottomClose }
 }
 
 export function useOldPreview(options: OldPreviewOptions) {
