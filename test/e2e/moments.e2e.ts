@@ -183,8 +183,12 @@ test.describe('the layout by relation', () => {
   // 墨白's friends (林小夏, 禾禾) the top comments and 林小夏's reply; all comments are two threads of six rows
   const table: Array<[viewer: number, relation: number | null, style: string, names: string[] | null, rows: number]> = [
     [STRANGER, null, '2', null, 2],
+    [FRIEND, 1, '2', null, 3],
     [FRIEND, 2, '0', null, 3],
+    [STRANGER, 3, '1', ['墨白,', '柚子酱'], 6],
     [STRANGER, 4, '1', ['墨白,', '柚子酱'], 6],
+    // 林小夏 follows 墨白
+    [FRIEND, 5, '1', ['墨白,', '柚子酱'], 6],
   ]
   for (const [viewer, relation, style, names, rows] of table) {
     test(`relation ${relation ?? 'none'}: layout ${style}`, async ({ app, page, standIn }) => {
@@ -311,13 +315,16 @@ test.describe('likes and the menu', () => {
     expect(await standIn.requests({ path: 'app/moment/discover' })).toHaveLength(0)
   })
 
-  test('a guest meets the sign-in and player gate at the like and the comment buttons, and nothing is sent', async ({ app, page, standIn }) => {
+  test('a guest meets the sign-in and player gate at the like and the comment buttons and the menu\'s entries, and nothing is sent', async ({ app, page, standIn }) => {
     await app.open(`/pages/find/moments?pageType=2&userId=${AUTHOR}`)
     const first = moment(page, '长安不夜')
     await expect(first).toBeVisible()
     await expect(page.locator('[data-test="moments-post"]')).toHaveCount(0)
-    for (const button of ['moment-like', 'moment-comment']) {
-      await first.locator(`[data-test="${button}"]`).click()
+    // the like and comment buttons, and the menu's like and comment entries
+    for (const [menu, entry] of [[false, 'moment-like'], [false, 'moment-comment'], [true, 'menu-like'], [true, 'menu-comment']] as const) {
+      if (menu)
+        await first.locator('[data-test="moment-menu"]').click()
+      await first.locator(`[data-test="${entry}"]`).click()
       await expect(page.locator('[data-test="dialog"]')).toContainText('必须登录并且注册玩家身份~')
       await dialogButton(page, '取消')
       await expect(page.locator('[data-test="dialog"]')).toHaveCount(0)
@@ -498,7 +505,7 @@ test.describe('the composer', () => {
     expect(await app.storage('momentsMedias')).toBeUndefined()
   })
 
-  test('the camera with one photo and the add cell\'s limit; text only shows no grid', async ({ app, page, standIn }) => {
+  test('the camera with one photo and the add cell\'s limit; text only shows no grid; a refused post is told and keeps the text', async ({ app, page, standIn }) => {
     await openOwnFeed(app, standIn)
     await openSheet(page)
     await pickFrom(page, () => page.locator('[data-test="sheet-camera"]').click(), 1)
@@ -518,6 +525,17 @@ test.describe('the composer', () => {
     await page.locator('[data-test="sheet-text"]').click()
     await expect(page.locator('[data-test="release-page"]')).toBeVisible()
     await expect(page.locator('[data-test="release-grid"]')).toHaveCount(0)
+
+    // a refused post is told with the backend's words, or a text of the composer's own; everything stays as typed
+    await fillField(page.locator('[data-test="release-text"] textarea'), '发不出去')
+    for (const [body, told] of [[{ code: 500, msg: '内容违规' }, '内容违规'], [{ code: 500 }, '发布失败，请稍后再试']] as const) {
+      await standIn.setReply('app/moment/save', { body })
+      await page.locator('[data-test="release-publish"]').click()
+      await expect(toast(page)).toHaveText(told)
+      await toastPassed(page)
+    }
+    expect(await app.route()).toBe('pages/find/release')
+    await expect(page.locator('[data-test="release-text"] textarea')).toHaveValue('发不出去')
   })
 
   test('the friend picker keeps a friend ticked on a later page though that page is not loaded again', async ({ app, page, standIn }) => {
