@@ -7,7 +7,7 @@
  */
 import type { Page } from '@playwright/test'
 import type { AppDriver, StandInControl } from './support'
-import { apiAs, expect, signedIn, test } from './support'
+import { animationsDone, apiAs, expect, signedIn, test } from './support'
 
 // Room 880106: captain 晚棠 (10103, a woman), 老K (10107, a man, not paid yet) and three
 // more of 15 seats, 9 to 15 players, DM 柚子酱 (10004, a store employee) at
@@ -85,9 +85,16 @@ test.describe('the werewolf room', () => {
 
     await tid(member.page, 'end-time').click()
     await tid(app.page, 'end-time').click()
-    await expect(app.page.locator('.wd-datetime-picker, .wd-picker').first()).toBeAttached()
-    // the member's page drew no picker up to the captain's
-    await expect(member.page.locator('.wd-datetime-picker, .wd-picker')).toHaveCount(0)
+    await expect(tid(app.page, 'time-confirm')).toBeVisible()
+    await animationsDone(app.page)
+    await expect(app.page.getByText('23时')).toBeVisible()
+    await app.page.screenshot({ path: `${SHOTS}/werewolf-room-time-picker.png` })
+    // the picker opens at the room's end: confirming it as it stands writes 23:00 again
+    await standIn.clearRequests()
+    await tid(app.page, 'time-confirm').click()
+    await expect.poll(async () => (await standIn.requests({ path: 'app/rooms/UpdateCreateRoom' })).map(r => r.body)).toEqual([{ roomNumber: ROOM, goTimeTall: '2026-12-28 23:00:00' }])
+    // the member's page opened no picker up to the captain's write
+    await expect(tid(member.page, 'time-confirm')).toBeHidden()
 
     await standIn.clearRequests()
     await hook(app.page).pickTime('tall', '23:30')

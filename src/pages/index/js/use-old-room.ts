@@ -493,10 +493,12 @@ export function useOldRoom(kind: OldRoomKind) {
     timeSheet.value = { value: value || '19:00', confirm }
   }
 
-  function confirmTimeSheet(value: unknown) {
+  /** The picked "h:m" as the room pages carry a time of day: "HH:mm". */
+  function confirmTimeSheet(value: string) {
     const open = timeSheet.value
     timeSheet.value = null
-    open?.confirm(String(value).slice(0, 5))
+    const [h, m] = String(value).split(':').map(n => String(Number(n) || 0).padStart(2, '0'))
+    open?.confirm(`${h}:${m ?? '00'}`)
   }
 
   /** One room time written as the old pages write it, then "updateTeamTime" to everyone and a reload. */
