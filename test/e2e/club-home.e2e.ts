@@ -1,6 +1,9 @@
 import type { Locator, Page } from '@playwright/test'
 import type { StandInControl } from './support'
+import { Buffer } from 'node:buffer'
 import { expect, fillField, onPage, signedIn, test, toast } from './support'
+
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64')
 
 const HOME = 'pages/massOrganizations/home'
 const OWNER = 10009
@@ -85,6 +88,31 @@ test.describe('the club editor', () => {
     await expect(at(again, 'club-card')).toHaveCount(0)
     await at(again, 'club-save').click()
     await expect(toast(app.page)).toHaveText('发布成功')
+  })
+
+  test('a photo and the avatar go through the crop page as the club\'s, and the save sends the uploaded pictures', async ({ app, standIn }) => {
+    await signedIn(app, standIn, `/${HOME}?pageType=1`, { userId: OWNER })
+    const page = app.page
+    const home = onPage(page, HOME)
+    await expect(at(home, 'photo-count')).toHaveText('社团照片(1/9)')
+    const crop = onPage(page, 'pages/my/imageCropper')
+    for (const [tile, index] of [['club-photo-add', '1'], ['club-avatar', 'avatar']]) {
+      const chooser = page.waitForEvent('filechooser')
+      await at(home, tile).click()
+      await (await chooser).setFiles({ name: 'p.png', mimeType: 'image/png', buffer: PNG })
+      await expect(crop.locator('.image-cropper__image')).toBeAttached()
+      expect(await app.query()).toMatchObject({ pageType: '3', index })
+      await crop.locator('[data-test="crop-confirm"]').click()
+      await expect.poll(() => app.route()).toBe(HOME)
+    }
+    await expect(at(home, 'photo-count')).toHaveText('社团照片(2/9)')
+    await standIn.clearRequests()
+    await at(home, 'club-save').click()
+    await expect(toast(page)).toHaveText('发布成功')
+    // the crop page answers with the upload's full address
+    const uploaded = expect.stringMatching(/\/upload\/.+\.jpeg$/)
+    expect(String((await savedClub(standIn)).massOrganizationPhoto).split(',')).toEqual(['/demo/club-1.svg', uploaded])
+    expect((await standIn.requests({ path: 'app/userInfo/appUpdateInfo' }))[0].body).toMatchObject({ avatar: uploaded, nickname: '珠江推理社' })
   })
 
   test('a save while chat is not ready tells it, still switches the identity, and a retry makes only the group', async ({ app, standIn }) => {
