@@ -7,7 +7,7 @@
  */
 import type { Page } from '@playwright/test'
 import type { AppDriver, StandInControl } from './support'
-import { animationsDone, apiAs, expect, signedIn, test } from './support'
+import { animationsDone, apiAs, expect, signedIn, test, toast, toastPassed } from './support'
 
 // Room 880106: captain 晚棠 (10103, a woman), 老K (10107, a man, not paid yet) and three
 // more of 15 seats, 9 to 15 players, DM 柚子酱 (10004, a store employee) at
@@ -121,6 +121,30 @@ test.describe('the werewolf room', () => {
     expect(refused.map(r => r.code)).toEqual([403, 403, 403])
     const held = await standIn.control<any>('GET', `rooms/room?roomNumber=${ROOM}`)
     expect([held.selectNumsLow, held.selectNumsTall, held.goTimeLow, held.goTimeTall]).toEqual([9, 9, '2026-12-28 18:05:00', '2026-12-28 23:30:00'])
+  })
+
+  test('a refused size or time ends at the toast: no room event, so no page reloads, until a change that works', async ({ app, openPeer, standIn }) => {
+    await openRoom(app, standIn, CAPTAIN)
+    const member = await openPeer()
+    await openRoom(member, standIn, MEMBER)
+    const loads = () => member.page.evaluate(() => (globalThis as any).__werewolfRoom.loads() as number)
+    const before = await loads()
+
+    await standIn.setReply('app/rooms/UpdateCreateRoom', [{ body: { code: 500, success: false, msg: '服务繁忙' } }, { body: { code: 500, success: false, msg: '服务繁忙' } }])
+    await tid(app.page, 'game-size-field').click()
+    await app.page.locator('[data-test="game-size-option"]', { hasText: '只玩12-15人局' }).click()
+    await expect(toast(app.page)).toHaveText('服务繁忙')
+    await toastPassed(app.page)
+    await hook(app.page).pickTime('low', '20:00')
+    await expect(toast(app.page)).toHaveText('服务繁忙')
+    await expect(tid(app.page, 'game-size-field')).toHaveText('玩9-15人局')
+
+    await hook(app.page).pickTime('tall', '23:45')
+    await expect(tid(member.page, 'end-time')).toHaveText('队长结束时间：23:45')
+    // the member's page reloaded once: for the change that went through
+    expect(await loads()).toBe(before + 1)
+    await expect(tid(member.page, 'start-time')).toHaveText('队长集合时间：19:00')
+    await expect(tid(member.page, 'game-size-text')).toHaveText('人数：玩9 ~ 15人局')
   })
 
   test('the member\'s pay dialog prices the gold still to pay; the DM with a script-game DM position may take the DM seat', async ({ app, openPeer, standIn }) => {
