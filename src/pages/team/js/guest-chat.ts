@@ -35,5 +35,10 @@ export function useGuestChat(roomNumber: () => string, options: BroadcastOptions
       input.bar = { ...closePanels(input.bar), chatTootPaddingBottom: common.footPaddingBottom }
   }
 
-  return { messageBoxRef, chatInputRef, ...chat, sendBroadcastMessage, placeholderTop, showKeyboard, handleChatInputBottomClose }
+  /** the bar's template ref, for a bar drawn by another component */
+  function bindInput(el: unknown) {
+    chatInputRef.value = el as InstanceType<typeof ChatInput> | null
+  }
+
+  return { messageBoxRef, chatInputRef, bindInput, ...chat, sendBroadcastMessage, placeholderTop, showKeyboard, handleChatInputBottomClose }
 }
