@@ -123,14 +123,15 @@ test.describe('the werewolf room', () => {
     expect([held.selectNumsLow, held.selectNumsTall, held.goTimeLow, held.goTimeTall]).toEqual([9, 9, '2026-12-28 18:05:00', '2026-12-28 23:30:00'])
   })
 
-  test('a refused size or time ends at the toast: no room event, so no page reloads, until a change that works', async ({ app, openPeer, standIn }) => {
+  test('a refused size, time or DM close ends at the toast: no room event, so no page reloads, until a change that works', async ({ app, openPeer, standIn }) => {
     await openRoom(app, standIn, CAPTAIN)
     const member = await openPeer()
     await openRoom(member, standIn, MEMBER)
     const loads = () => member.page.evaluate(() => (globalThis as any).__werewolfRoom.loads() as number)
     const before = await loads()
 
-    await standIn.setReply('app/rooms/UpdateCreateRoom', [{ body: { code: 500, success: false, msg: '服务繁忙' } }, { body: { code: 500, success: false, msg: '服务繁忙' } }])
+    const busy = { body: { code: 500, success: false, msg: '服务繁忙' } }
+    await standIn.setReply('app/rooms/UpdateCreateRoom', [busy, busy, busy])
     await tid(app.page, 'game-size-field').click()
     await app.page.locator('[data-test="game-size-option"]', { hasText: '只玩12-15人局' }).click()
     await expect(toast(app.page)).toHaveText('服务繁忙')
@@ -138,6 +139,11 @@ test.describe('the werewolf room', () => {
     await hook(app.page).pickTime('low', '20:00')
     await expect(toast(app.page)).toHaveText('服务繁忙')
     await expect(tid(app.page, 'game-size-field')).toHaveText('玩9-15人局')
+    // a refused DM close leaves the box empty until the next load
+    await toastPassed(app.page)
+    await tid(app.page, 'close-dm').click()
+    await expect(toast(app.page)).toHaveText('服务繁忙')
+    await expect(tid(app.page, 'dm-empty')).toBeVisible()
 
     await hook(app.page).pickTime('tall', '23:45')
     await expect(tid(member.page, 'end-time')).toHaveText('队长结束时间：23:45')
@@ -145,6 +151,7 @@ test.describe('the werewolf room', () => {
     expect(await loads()).toBe(before + 1)
     await expect(tid(member.page, 'start-time')).toHaveText('队长集合时间：19:00')
     await expect(tid(member.page, 'game-size-text')).toHaveText('人数：玩9 ~ 15人局')
+    await expect(tid(app.page, 'dm-card')).toContainText('柚子酱')
   })
 
   test('the member\'s pay dialog prices the gold still to pay; the DM with a script-game DM position may take the DM seat', async ({ app, openPeer, standIn }) => {

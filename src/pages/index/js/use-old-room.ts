@@ -97,6 +97,8 @@ export interface OldRoomKind {
   dmService: (menus: Menus, record: TeamRecord, scope: any) => Menus
   /** the DM and store pickers are handed the room's script too */
   handsScript?: boolean
+  /** the DM box empties as soon as the captain closes it, before the backend answers */
+  dmClosesAtOnce?: boolean
   /** the close marks, by card */
   closes: Readonly<Record<string, CloseChange>>
   /** the room as the province's accelerate group hears of it, before "，点击进组" */
@@ -222,7 +224,9 @@ export function useOldRoom(kind: OldRoomKind) {
   const view = computed(() => teamData.value?.configInfo)
   const seats = computed<SeatEntry[]>(() => view.value?.players ?? [])
   const buttons = computed(() => (teamData.value ? buttonsOf(teamData.value, roles.value, agreed.value) : []))
-  const dm = computed(() => view.value?.selectDM ?? {})
+  /** the DM box cleared by the captain's close until the next load shows what the backend holds */
+  const dmClosed = ref(false)
+  const dm = computed(() => (dmClosed.value ? {} : view.value?.selectDM ?? {}))
   const store = computed(() => view.value?.selectBusiness ?? {})
   const place = computed(() => (view.value?.location ?? {}) as { address?: string })
   const priceText = computed(() => (hasPrice(cost.value) ? String(cost.value.price) : '待定'))
@@ -251,6 +255,7 @@ export function useOldRoom(kind: OldRoomKind) {
     const r = rolesOf(record, me())
     menus.value = menusOf(record, r, user.userInfo?.role, menus.value)
     agreed.value = agreedOf(record, r, agreed.value)
+    dmClosed.value = false
     kind.derive?.(record)
   }
 
@@ -454,9 +459,12 @@ export function useOldRoom(kind: OldRoomKind) {
       return
     return once(`close-${which}`, async () => {
       const room = roomNumber.value
+      const dmId = dm.value.id
+      if (which === 'dm' && kind.dmClosesAtOnce)
+        dmClosed.value = true
       await TeamApi.updateTeamRoom(room, { ...close.change })
-      if (which === 'dm' && dm.value.id)
-        await chatStep('移出群聊', () => timManager.deleteGroupMember({ groupID: room, userIDList: [String(dm.value.id)], reason: KICK_REASON }))
+      if (which === 'dm' && dmId)
+        await chatStep('移出群聊', () => timManager.deleteGroupMember({ groupID: room, userIDList: [String(dmId)], reason: KICK_REASON }))
       const owner = (store.value as Record<string, any>).qvUser?.id
       if (which === 'store' && owner)
         await chatStep('移出群聊', () => timManager.deleteGroupMember({ groupID: room, userIDList: [String(owner)], reason: KICK_REASON }))
