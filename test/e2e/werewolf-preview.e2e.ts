@@ -90,6 +90,17 @@ test.describe('the werewolf preview', () => {
     expect(await group(standIn)).toContain(String(VISITOR))
   })
 
+  test('a player with rooms of his own joins through "个人加入" and lands on the werewolf room page', async ({ app, standIn }) => {
+    // 10001 (a player) has rooms of his own, so the choice comes first
+    await openPreview(app, standIn, 10001)
+    await tid(app.page, 'preview-join').click()
+    await expect(tid(app.page, 'personal-or-team-popup')).toBeVisible()
+    await app.page.locator('[data-name="personal-or-team"] .mpopup__btn--1').click()
+    await expect.poll(() => app.location()).toEqual({ route: 'pages/index/team2', query: { roomNumber: ROOM } })
+    const [join] = await standIn.requests({ path: 'app/rooms/joinRoomSingle' })
+    expect(join.query).toMatchObject({ roomNumber: ROOM, playerId: '10001' })
+  })
+
   test('a member is told and sent to the werewolf room page without a join', async ({ app, standIn }) => {
     await openPreview(app, standIn, MEMBER)
     await tid(app.page, 'preview-invite').click()
