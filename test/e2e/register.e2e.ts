@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test'
 import type { StandInControl } from './support'
 import { Buffer } from 'node:buffer'
 import { deflateSync } from 'node:zlib'
-import { expect, navigate, onPage, pageQuery, signedIn, test, toast } from './support'
+import { expect, fillField, navigate, onPage, pageQuery, signedIn, test, toast } from './support'
 
 // ---- a small real picture to pick ---------------------------------------------
 
@@ -85,7 +85,7 @@ function defaultBirthdayText(page: Page) {
 
 test.describe('player registration', () => {
   test('a user without an identity registers as a player through every step and check', async ({ app, page, standIn }) => {
-    await signedIn(app, standIn, '/pages/index/index', { userId: 10002 })
+    await signedIn(app, standIn, '/pages/index/index', { userId: 10002, storage: { currentAddress: { province: '广东省-广州市-天河区', mProvince: '广东省', city: '广州市', district: '天河区' } } })
     await expect.poll(() => app.route()).toBe('pages/login/identity')
     const identity = onPage(page, 'pages/login/identity')
     await expect(identity.locator('.nav-bar__title')).toHaveText('身份')
@@ -159,6 +159,17 @@ test.describe('player registration', () => {
     expect(await lastBody(standIn, 'app/userInfo/appEdit')).toEqual({ id: 10002, phoneNumber: '13800138002', type: 1 })
     // the record keeps the avatar as the backend does, so the Me tab joins the resource address once
     await expect.poll(() => app.storage('userInfo')).toMatchObject({ role: '0', nickname: '小夏 Mia', gender: 1, avatar: saved!.avatar })
+    // the app started without an identity, so chat was signed out until now: the
+    // new player talks in the home tab's channel without starting the app again
+    await expect.poll(() => standIn.control<string[]>('GET', 'chat/online')).toContain('10002')
+    await expect.poll(() => page.evaluate(async () => {
+      const res = await (globalThis as any).__channel.tim.getGroupList()
+      return (res.data.groupList as Array<{ groupID: string }>).map(g => g.groupID)
+    })).toContain('guangdongshengguangzhoushitianhequ')
+    const channelField = page.locator('[data-bar="chat-input"] textarea')
+    await fillField(channelField, '新人报到')
+    await channelField.press('Enter')
+    await expect(page.locator('[data-test="chat-row"][data-flow="out"]')).toContainText('新人报到')
   })
 
   test('a store owner without the player digit keeps an existing avatar and ends with ",0"; a failed save can be repeated', async ({ app, page, standIn }) => {

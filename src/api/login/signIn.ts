@@ -206,6 +206,13 @@ async function deviceHome(deps: FinishDeps): Promise<void> {
   deps.navigate('reLaunch', HOME_PAGE)
 }
 
+/** Starts chat sign-in for the user without waiting for it; a failure is only logged. */
+export function startChatSignIn(userId: number | string): void {
+  useTimStore().loginIMById(userId).catch((e) => {
+    logger.warn('[signIn] 聊天登录失败', reasonOf(e))
+  })
+}
+
 /** Runs the finishing step for a sign-in reply; resolves with where it led. */
 export async function finishSignIn(
   reply: SignInReply,
@@ -221,11 +228,7 @@ export async function finishSignIn(
   if (variant === 'password' && hasFrame)
     deps.emit('updateUserData')
 
-  const startChat = () => {
-    useTimStore().loginIMById(record.id as number).catch((e) => {
-      logger.warn('[signIn] 聊天登录失败', reasonOf(e))
-    })
-  }
+  const startChat = () => startChatSignIn(record.id as number)
 
   if (!roleDigits(record.role).length) {
     user.setUserInfo(record)
