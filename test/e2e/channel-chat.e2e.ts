@@ -232,6 +232,20 @@ test.describe('the channel chat', () => {
     await expect(history).toHaveCount(3)
   })
 
+  test('a home tab first opened once chat is ready joins the world group and shows its newest history', async ({ app, openPeer, standIn, page }) => {
+    const peer = await peerHome(openPeer, standIn)
+    await joined(peer.page)
+    await standIn.control('POST', 'chat/inject-many', { messages: Array.from({ length: 3 }, (_, i) => ({ from: String(PEER), to: WORLD, conversationType: 'GROUP', payload: { text: `早先的第${i + 1}条` } })) })
+    // the app starts on another tab, so chat is ready before the home tab loads
+    await page.clock.setFixedTime(NOON)
+    await signedIn(app, standIn, '/pages/my/my', { userId: ME, storage: { currentAddress: PLACE } })
+    await expect.poll(() => standIn.control<string[]>('GET', 'chat/online')).toContain(String(ME))
+    await page.locator('.uni-tabbar__item').filter({ hasText: '组局' }).click()
+    await expect(page.locator('[data-test="home-chat"]')).toBeVisible()
+    await joined(page)
+    await expect(rows(page).filter({ hasText: /早先的第\d条/ })).toHaveCount(3)
+  })
+
   test('after the relay drops the connection and chat is ready again, the chat rejoins and reloads', async ({ app, standIn }) => {
     await openHome(app, standIn)
     await joined(app.page)
