@@ -261,6 +261,21 @@ test.describe('room messages and notices', () => {
     expect(Math.abs(Math.min(ring!.width, ring!.height) - avatar!.width)).toBeLessThanOrEqual(1)
   })
 
+  test('every seat picture is cut round, framed or not, like the empty seats beside it', async ({ app, standIn }) => {
+    await openRoom(app, standIn, MEMBER)
+    const pictures = app.page.locator('[data-test="seat"] .avatar-effect__picture')
+    await expect(pictures.first()).toBeVisible()
+    // a point just inside the top left corner of the picture's box lies outside a circle
+    const corners = await pictures.evaluateAll(els => els.map((pic) => {
+      const box = pic.getBoundingClientRect()
+      const hit = document.elementFromPoint(box.x + 3, box.y + 3)
+      const seat = pic.closest('[data-test="seat"]')!
+      return { seat: seat.getAttribute('data-seat'), framed: !!pic.closest('.avatar-effect--framed'), cut: !pic.contains(hit) }
+    }))
+    expect(corners.some(c => !c.framed)).toBe(true)
+    expect(corners.filter(c => !c.cut)).toEqual([])
+  })
+
   async function openFromSettings(app: AppDriver, standIn: StandInControl) {
     await signedIn(app, standIn, '/pages/my/set', { userId: MEMBER })
     await app.page.evaluate(r => (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$navigate.handleNavigateToClick(r), ROOM_PAGE)
