@@ -194,6 +194,26 @@ test.describe('the DM and store tiles', () => {
   })
 })
 
+test.describe('the place sheet', () => {
+  test('the captain\'s sheet of place choices is dark behind and between its rows, like the page', async ({ app, standIn }) => {
+    await openRoom(app, standIn, CAPTAIN, roomPage('880088'))
+    await tid(app.page, 'store-close').click()
+    await tid(app.page, 'place-close').click()
+    await tid(app.page, 'store-add').click()
+    const sheet = app.page.locator('.wd-action-sheet:visible')
+    await expect(sheet.locator('.wd-action-sheet__action', { hasText: '选择地点' })).toBeVisible()
+    // every painted box of the sheet, the sheet itself included, with how light it is (0 black, 255 white)
+    const light = await sheet.evaluate((root) => {
+      const boxes = [root, ...Array.from(root.querySelectorAll('*'))]
+      return boxes.flatMap((el) => {
+        const [r, g, b, a = 1] = (getComputedStyle(el).backgroundColor.match(/[\d.]+/g) ?? []).map(Number)
+        return a > 0 && Math.max(r, g, b) > 128 ? [`${el.className}: ${getComputedStyle(el).backgroundColor}`] : []
+      })
+    })
+    expect(light).toEqual([])
+  })
+})
+
 test.describe('closing the DM', () => {
   const groupMembers = async (standIn: StandInControl) => (await standIn.control<any>('GET', `rooms/group?roomNumber=${ROOM}`)).members.map(String) as string[]
   const kickedTips = (page: Page) => tid(page, 'tips-text').filter({ hasText: '队长将您踢出队伍' })
