@@ -18,7 +18,7 @@ type Look = string | typeof OWN_BAR | typeof OVERLAY | typeof BLANK_TITLE
  * the table shows up as a failure.
  */
 const windows: Record<string, Record<string, Look>> = {
-  'pages/index': { index: OWN_BAR, viewTeam: '', propose: '队员建议', inviteFriends: OWN_BAR, select: '选择DM', select2: '选择地址', select3: OWN_BAR, evaluate: '评价', card: OWN_BAR, viewTeam2: '', team2: '', propose2: '队员建议', selectTeam: '', team3: OWN_BAR, select4: OWN_BAR, viewTeam3: '', evaluatDetails: '剧本测评' },
+  'pages/index': { index: OWN_BAR, viewTeam: '', propose: '队员建议', inviteFriends: OWN_BAR, select: '选择DM', select2: '选择地址', select3: OWN_BAR, evaluate: '评价', card: OWN_BAR, viewTeam2: BLANK_TITLE, team2: '', propose2: '队员建议', selectTeam: '', team3: OWN_BAR, select4: OWN_BAR, viewTeam3: BLANK_TITLE, evaluatDetails: '剧本测评' },
   'pages/friend': { friend: OWN_BAR, set: '设置', allFriends: '我的好友' },
   'pages/message': { message: OWN_BAR, addfriends: OWN_BAR, chat: OWN_BAR, notice: '公告', messageGroup: OWN_BAR, addGroup: '发起群聊', chatGroup: OWN_BAR, setGroup: '聊天信息', setGroupInfo: '', noticeDetails: '公告详情', search: '搜索' },
   'pages/find': { find: OWN_BAR, moments: OWN_BAR, set: '设置', release: BLANK_TITLE },
