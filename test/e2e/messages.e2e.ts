@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import type { OpenPeer, StandInControl } from './support'
-import { dialogButton, drawn, expect, fillField, onPage, signedIn, test, toast } from './support'
+import { dialogButton, drawn, expect, fillField, onPage, signedIn, test, toast, toastPassed } from './support'
 
 const TAB = 'pages/message/message'
 const ME = 10001
@@ -182,6 +182,24 @@ test.describe('adding friends', () => {
     await expect(row.getByTestId('found-name')).toHaveText('迷雾侦探社(天河店)')
     await search(page, '000000')
     await expect(page.getByTestId('found-empty')).toContainText('未搜索到好友')
+  })
+
+  test('a temporary session the backend already holds (1112) still sends the request message; another refusal says why and sends none', async ({ app, page, standIn }) => {
+    await signedIn(app, standIn, `/${PAGE}`, { userId: 10004 })
+    const row = page.getByTestId('found-row')
+    for (const c of [
+      { account: '13800138005', name: '川哥', reply: { code: 1112, success: false, msg: '临时会话已存在' }, toast: '发送好友请求成功，等待同意' },
+      { account: '860003', name: '墨白', reply: { code: 500, success: false, msg: '服务器错误' }, toast: '服务器错误' },
+    ]) {
+      await standIn.clearRequests()
+      await standIn.setReply('app/QvUserTemporary', [{ body: c.reply }], { method: 'POST' })
+      await search(page, c.account)
+      await expect(row.getByTestId('found-name')).toHaveText(c.name)
+      await row.getByTestId('friend-add').click()
+      await expect(toast(page)).toHaveText(c.toast)
+      await toastPassed(page)
+      expect(await standIn.requests({ path: 'app/QvUserTemporary', method: 'POST' })).toHaveLength(1)
+    }
   })
 
   test('the asked user sees the asker under 临时会话 without a reload, and the request with 同意 in their chat', async ({ app, page, standIn, openPeer }) => {
