@@ -17,6 +17,7 @@ import { animationsDone, apiAs, expect, signedIn, test, toast, toastPassed } fro
 const ROOM = '880106'
 const CAPTAIN = 10103
 const MEMBER = 10107
+const OTHER_MEMBER = 10104
 const DM = 10004
 const route = (room: string) => `/pages/index/team2?roomNumber=${room}`
 const tid = (page: Page, name: string) => page.locator(`[data-test="${name}"]`)
@@ -78,10 +79,12 @@ test.describe('the werewolf room', () => {
     await expect(tid(member.page, 'buttons').locator('[data-test^="btn-"]')).toHaveText(['队员建议', '同意', '退出队伍'])
   })
 
-  test('the captain\'s end time and size reach the member\'s page; the member opens no picker and the stand-in refuses his writes', async ({ app, openPeer, standIn }) => {
+  test('the captain\'s end time and size reach the members\' pages; a member opens no picker and the stand-in refuses his writes', async ({ app, openPeer, standIn }) => {
     await openRoom(app, standIn, CAPTAIN)
     const member = await openPeer()
     await openRoom(member, standIn, MEMBER)
+    const other = await openPeer()
+    await openRoom(other, standIn, OTHER_MEMBER)
 
     await tid(member.page, 'end-time').click()
     await tid(app.page, 'end-time').click()
@@ -104,6 +107,8 @@ test.describe('the werewolf room', () => {
     expect(writes.map(r => r.body)).toEqual([{ roomNumber: ROOM, goTimeTall: '2026-12-28 23:30:00' }])
     await hook(app.page).pickTime('low', '18:05')
     await expect(tid(member.page, 'start-time')).toHaveText('队长集合时间：18:05')
+    await expect(tid(other.page, 'start-time')).toHaveText('队长集合时间：18:05')
+    await expect(tid(other.page, 'end-time')).toHaveText('队长结束时间：23:30')
     expect((await standIn.requests({ path: 'app/rooms/UpdateCreateRoom' })).at(-1)?.body).toEqual({ roomNumber: ROOM, goTimeLow: '2026-12-28 18:05:00' })
 
     await tid(app.page, 'game-size-field').click()
@@ -111,6 +116,8 @@ test.describe('the werewolf room', () => {
     await expect(tid(member.page, 'game-size-text')).toHaveText('人数：玩9 ~ 9人局')
     // the DM's "9人普通版" prices the smaller game: 25 + 5 + 24
     await expect(tid(member.page, 'seat-price')).toHaveText('¥54/人')
+    await expect(tid(other.page, 'game-size-text')).toHaveText('人数：玩9 ~ 9人局')
+    await expect(tid(other.page, 'seat-price')).toHaveText('¥54/人')
     expect((await standIn.requests({ path: 'app/rooms/UpdateCreateRoom' })).at(-1)?.body).toEqual({ roomNumber: ROOM, selectNumsLow: 9, selectNumsTall: 9 })
 
     const refused = await Promise.all([
