@@ -266,6 +266,32 @@ test.describe('the channel chat', () => {
 })
 
 test.describe('the room-notice banner', () => {
+  // how many players the room has, and the least share of the mosaic's width each avatar takes
+  const mosaics: Array<[number, number]> = [[1, 0.8], [3, 0.4], [6, 0.25]]
+  for (const [count, share] of mosaics) {
+    test(`the mosaic of a room with ${count} player(s) sizes each avatar to at least ${share} of its width, all inside it`, async ({ app, standIn }) => {
+      const held = await standIn.control<{ players: unknown[] }>('GET', `rooms/room?roomNumber=${OPEN_ROOM.roomNumber}`)
+      const players = Array.from({ length: count }, () => held.players[0])
+      await standIn.setReply('app/rooms/getRoomInfo', { body: { code: 200, success: true, data: { ...held, players } } }, { repeat: true })
+      await openHome(app, standIn)
+      await joined(app.page)
+      await inject(standIn, ACC, roomNotice(OPEN_ROOM.roomNumber, OPEN_ROOM.roomName), 'TIMCustomElem')
+      const mosaic = banner(app.page).locator('.banner__mosaic')
+      await expect(mosaic.locator('img')).toHaveCount(count)
+      const { box, avatars } = await mosaic.evaluate((el) => {
+        const r = (e: Element) => e.getBoundingClientRect()
+        return { box: r(el).toJSON(), avatars: Array.from(el.querySelectorAll('.banner__avatar')).map(a => r(a).toJSON()) }
+      })
+      for (const a of avatars) {
+        expect(a.width).toBeGreaterThanOrEqual(box.width * share)
+        expect(a.left).toBeGreaterThanOrEqual(box.left)
+        expect(a.right).toBeLessThanOrEqual(box.right)
+        expect(a.top).toBeGreaterThanOrEqual(box.top)
+        expect(a.bottom).toBeLessThanOrEqual(box.bottom)
+      }
+    })
+  }
+
   test('set by a received notice, from history after a reload; cleared by a notice that is not JSON and by "refresh"', async ({ app, standIn }) => {
     await openHome(app, standIn)
     await joined(app.page)
