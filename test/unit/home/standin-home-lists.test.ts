@@ -31,7 +31,7 @@ describe('home room lists on the stand-in', () => {
   it('channels are listed without signing in, with their types', async () => {
     const r = await c.api('app/QvChannel/list')
     expect(r.json.data.map((ch: any) => [ch.id, ch.channelName])).toEqual([[1, '剧本杀'], [2, '狼人杀'], [3, '其他']])
-    expect(r.json.data[1].qvChannelTypes.map((t: any) => t.id)).toEqual([7])
+    expect(r.json.data[1].qvChannelTypes.map((t: any) => t.id)).toEqual([7, 8, 9, 10])
   })
 
   it('pages the seeded week by 10 per group until no group has more; each room once, only open rooms of the place and channel', async () => {
