@@ -2,15 +2,16 @@
  * The plate catalogue and the charges for plates and channel entries beyond
  * those a store holds free. Each charge is one entry at the backend's own
  * price, paid in silver by the caller: it raises the store's free number
- * (`plateNums`, `channelNums`), so that saving the same choice again costs
- * nothing. A caller short of silver is refused and nothing moves.
+ * (`plateNums`, `channelNums`; a club without a store has its channel
+ * entries counted on its club record), so that saving the same choice again
+ * costs nothing. A caller short of silver is refused and nothing moves.
  */
 import type { State } from '../core/state'
 import { ApiError, assertSelf } from '../core/api'
 import { CODES, Fields, QueryText, Ref } from '../core/fields'
 import { defineRoutes } from '../core/plugin'
 import { credit, walletOf } from '../wallet/ledger'
-import { FREE_CHANNELS, FREE_PLATES, PLATES, storeOfOwner } from './store-profile'
+import { clubOfOwner, FREE_CHANNELS, FREE_PLATES, PLATES, storeOfOwner } from './store-profile'
 
 const areaRoutes = defineRoutes('store-plates')
 const { route } = areaRoutes
@@ -31,10 +32,11 @@ function charge(state: State, userId: number, counter: Counter, remark: string) 
   if (counter === 'plateNums' && !store)
     throw new ApiError(CODES.REFUSED, '未找到商家信息')
   credit(state, userId, remark, 'silverCoin', -ENTRY_PRICE)
-  // a club without a store pays for its channel entry; it has no store record to count it on
-  if (store)
-    store[counter] = Number(store[counter] ?? (counter === 'plateNums' ? FREE_PLATES : FREE_CHANNELS)) + 1
-  return { silverCoin: wallet.silverCoin, [counter]: store?.[counter] ?? null }
+  // a club without a store has its channel entries counted on its club record
+  const holder = store ?? (counter === 'channelNums' ? clubOfOwner(state, userId) : undefined)
+  if (holder)
+    holder[counter] = Number(holder[counter] ?? (counter === 'plateNums' ? FREE_PLATES : FREE_CHANNELS)) + 1
+  return { silverCoin: wallet.silverCoin, [counter]: holder?.[counter] ?? null }
 }
 
 // `platePrice` is the app's, and not read: the price is the backend's

@@ -6,7 +6,7 @@
  * Only an owner whose store registration was approved saves; the plates and
  * channel types are named by id and stored with their catalogue names.
  */
-import type { BusinessRecord, Id, State } from '../core/state'
+import type { BusinessRecord, Id, MassOrganizationRecord, State } from '../core/state'
 import { ApiError, assertSelf } from '../core/api'
 import { CODES, Fields, Int, Num, paging, Id as RecordId, Text, Type } from '../core/fields'
 import { defineRoutes } from '../core/plugin'
@@ -61,6 +61,10 @@ export function channelTypeEntry(state: State, typeId: Id): ChannelTypeEntry | u
 
 export function storeOfOwner(state: State, ownerId: unknown): BusinessRecord | undefined {
   return state.businesses.find(b => sameId(b.userId, ownerId))
+}
+
+export function clubOfOwner(state: State, ownerId: unknown): MassOrganizationRecord | undefined {
+  return state.massOrganizations.find(m => sameId(m.userId, ownerId))
 }
 
 /** The store record as it is read: the owner, the lists and the counts filled in. */

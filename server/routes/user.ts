@@ -15,7 +15,7 @@ import { pendingGiftRecord } from './gift'
 import { studioOfOwner, studioRecordOf } from './publisher'
 import { recordInviter } from './register'
 import { follows } from './script-page'
-import { storeRecordOf } from './store-profile'
+import { FREE_CHANNELS, storeRecordOf } from './store-profile'
 import { heldIdentities, ownRecord, profileFields, publicRecord, userBrief } from './user-records'
 
 const areaRoutes = defineRoutes('user')
@@ -120,6 +120,7 @@ route('GET', 'app/QvMassOrganizationInfos/getqvMassOrganizationInfos', (ctx) => 
   const owner = findUser(ctx.state, m.userId)
   return {
     ...m,
+    channelNums: m.channelNums ?? FREE_CHANNELS,
     isJoin: clubJoinState(ctx.state, m.id, ctx.user.id === uid ? undefined : ctx.user.id),
     qvUser: owner ? { ...userBrief(owner), role: owner.role, currentIdentity: owner.currentIdentity } : null,
   }

@@ -104,6 +104,8 @@ export interface ClubProfile extends ClubRecord {
   qvUser?: { avatar?: string, nickname?: string, role?: string, currentIdentity?: number | null, [key: string]: unknown } | null
   qvMassOrganizationPlateList: ClubPlate[]
   qvMassOrganizationChannelRelationshipList: ClubChannelRelation[]
+  /** how many channel entries a club without a store holds without charge */
+  channelNums?: number | null
 }
 
 /** What the owner's save sends, fields in the backend's order. */
@@ -133,6 +135,7 @@ export function parseClubProfile(reply: unknown, r = new Reader('社团')): Club
     ...base,
     latitude: r.num(c.latitude, 'latitude'),
     longitude: r.num(c.longitude, 'longitude'),
+    channelNums: r.num(c.channelNums, 'channelNums'),
     qvUser: r.optRecord(c.qvUser, 'qvUser', o => o) as ClubProfile['qvUser'],
     qvMassOrganizationPlateList: (r.optList(c.qvMassOrganizationPlateList, 'qvMassOrganizationPlateList', (e, at) => {
       const p = at.record(e)

@@ -2,14 +2,17 @@ import type { Locator, Page } from '@playwright/test'
 import type { AppDriver, StandInControl } from './support'
 import { animationsDone, drawn, expect, navigate, pageQuery, pageRequestsLogged, signedIn, test, toast } from './support'
 
-// Demo channels: 1 剧本杀 (types 11-17), 2 狼人杀 (7), 3 其他 (21 桌游, 22 麻将). 10006 owns store 201,
+// Demo channels: 1 剧本杀 (types 11-17), 2 狼人杀 (7 狼人杀, 8 血染钟楼, 9 麻将, 10 扑克), 3 其他 (21 桌游,
+// 22 麻将). 10006 owns store 201,
 // which holds 3 channel entries free; 10009 runs a club and has no store.
 const SHOTS = 'test-results/screens'
 const CHANNEL = 'pages/business/channel'
 const CHARGE = 'app/QvBusinessInfo/addBusinessChannel'
 
 const at = (scope: Page | Locator, id: string) => scope.locator(`[data-test="${id}"]`)
-const type = (page: Page, name: string) => at(page, 'channel-type').filter({ hasText: name })
+const block = (page: Page, channel: string) => at(page, 'channel-block').filter({ has: page.locator('.block__name', { hasText: new RegExp(`^\\s*${channel}\\s*$`) }) })
+/** A type's tag; the name alone where only one channel has it, else within its channel's block. */
+const type = (page: Page, name: string, channel?: string) => at(channel ? block(page, channel) : page, 'channel-type').filter({ hasText: name })
 const exposeOf = (page: Page, name: string) => page.locator('.tag-cell', { has: type(page, name) }).locator('[data-test="channel-expose"]')
 
 /** Opens the chooser over the test shell, whose bus hooks keep what `channel` hands back. */
@@ -31,8 +34,8 @@ test.describe('the channel chooser', () => {
     await openChooser(app, standIn, 10006, 400, 'pageType=3&channelIds=11,12,7')
     await expect(at(page, 'channel-whole')).toHaveClass(/tag--on/)
     await expect(type(page, '狼人杀')).toHaveClass(/tag--on/)
-    await type(page, '桌游').click()
-    await type(page, '麻将').click()
+    await type(page, '桌游', '其他').click()
+    await type(page, '麻将', '其他').click()
     await page.screenshot({ path: `${SHOTS}/store-channels.png` })
     await at(page, 'channel-save').click()
     await expect(at(page, 'channel-summary')).toBeVisible()
@@ -72,8 +75,8 @@ test.describe('the channel chooser', () => {
     await openChooser(app, standIn, 10006, 149, 'pageType=3&channelIds=')
     await at(page, 'channel-whole').click()
     await type(page, '狼人杀').click()
-    await type(page, '桌游').click()
-    await type(page, '麻将').click()
+    await type(page, '桌游', '其他').click()
+    await type(page, '麻将', '其他').click()
     await at(page, 'channel-save').click()
     // with an empty query the summary always opens: the whole channel and three types added
     await expect(at(page, 'channel-added')).toHaveCount(4)
@@ -105,8 +108,8 @@ test.describe('the channel chooser', () => {
     expect(await pageQuery(app)).toEqual({ pageType: '4', channelTypeId: '7' })
     await navigate(page, 'handleNavigateBackClick')
 
-    await type(page, '桌游').click()
-    await type(page, '麻将').click()
+    await type(page, '桌游', '其他').click()
+    await type(page, '麻将', '其他').click()
     await at(page, 'channel-save').click()
     await page.locator('.popup__btn', { hasText: '设置' }).click()
     await expect(at(page, 'charge-balance')).toHaveText('舟币余额：500')
@@ -114,5 +117,16 @@ test.describe('the channel chooser', () => {
     await expect(toast(page)).toHaveText('开通成功')
     await expect.poll(() => app.route()).toBe('pages-test/main-page')
     expect(await standIn.requests({ path: 'app/QvBusinessInfo/getUseridB' })).toHaveLength(0)
+
+    // the entry paid for is counted for the club: a swap within the four costs nothing
+    await navigate(page, 'handleNavigateToClick', `/${CHANNEL}?pageType=4&channelIds=11,12,13,7,21,22`)
+    await expect(at(page, 'channel-block')).toHaveCount(3)
+    await type(page, '狼人杀').click()
+    await type(page, '血染钟楼').click()
+    await at(page, 'channel-save').click()
+    await page.locator('.popup__btn', { hasText: '设置' }).click()
+    await expect.poll(() => app.route()).toBe('pages-test/main-page')
+    expect(await standIn.requests({ path: CHARGE })).toHaveLength(1)
+    expect((await handedBack(page)).at(-1)?.map(c => c.channelTypeId)).toEqual([11, 12, 13, 8, 21, 22])
   })
 })

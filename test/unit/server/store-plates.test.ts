@@ -15,6 +15,7 @@ async function as(userId: number, silverCoin: number) {
   return {
     charge: async (kind: 'Plate' | 'Channel', query: Record<string, unknown> = { userId, platePrice: 150 }) => (await c.api(`app/QvBusinessInfo/addBusiness${kind}`, { token, query })).json,
     store: async () => (await c.api('app/QvBusinessInfo/getUseridB', { token, query: { userId } })).json.data,
+    club: async () => (await c.api('app/QvMassOrganizationInfos/getqvMassOrganizationInfos', { token, query: { id: userId } })).json.data,
     silver: async () => (await c.api('app/userInfo/getQvUserById', { token, query: { userId } })).json.data.silverCoin,
   }
 }
@@ -45,10 +46,12 @@ describe('plate and channel charges', () => {
     expect(await owner.silver()).toBe(400)
   })
 
-  it('lets a club without a store pay for a channel entry but not for a plate', async () => {
+  it('lets a club without a store pay for a channel entry, counted on its club record, but not for a plate', async () => {
     const club = await as(10009, 400)
-    expect((await club.charge('Channel')).code).toBe(200)
+    expect((await club.club()).channelNums).toBe(3)
+    expect((await club.charge('Channel')).data).toMatchObject({ silverCoin: 250, channelNums: 4 })
     expect(await club.silver()).toBe(250)
+    expect((await club.club()).channelNums).toBe(4)
     expect(await club.charge('Plate')).toMatchObject({ code: 409, msg: '未找到商家信息' })
     expect(await club.silver()).toBe(250)
   })
