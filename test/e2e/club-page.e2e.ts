@@ -24,6 +24,8 @@ test.describe('the club page', () => {
     // 禾风桌游社 (302, free) of 10012; 墨白 (10003) visits
     const page = await openClub(app, standIn, 10003, 'pageType=2&userId=10012')
     await expect(at(page, 'club-name')).toHaveText('禾风桌游社')
+    // its own picture, not the other demo club's
+    await expect(at(page, 'club-hero').locator('img')).toHaveAttribute('src', /\/res\/demo\/club-2\.svg$/)
     await expect(at(page, 'club-block')).toContainText('免费')
     await expect(at(page, 'club-distance')).toHaveCount(0)
     await animationsDone(app.page)
