@@ -9,6 +9,7 @@ import { clubGroupID, ensureClubGroup } from '../chat/club-groups'
 import { chatServiceOf } from '../chat/relay'
 import { ApiError, assertSelf } from '../core/api'
 import { defineArea } from '../core/area'
+import { nowText } from '../core/clock'
 import { CODES, Fields, Flag, Id, Int, OrEmpty, Type } from '../core/fields'
 import { defineRoutes } from '../core/plugin'
 import { refundClubFee } from '../wallet/club-fees'
@@ -37,7 +38,7 @@ export function pendingJoin(state: State, userId: number, clubId: number): JoinR
   const j = joins(state)
   let record = j.list.find(r => r.userId === userId && r.massOrganizationId === clubId)
   if (!record) {
-    record = { id: j.nextId++, userId, massOrganizationId: clubId, isJoin: 0, createTime: new Date().toISOString().slice(0, 19).replace('T', ' ') }
+    record = { id: j.nextId++, userId, massOrganizationId: clubId, isJoin: 0, createTime: nowText(state) }
     j.list.push(record)
   }
   return record

@@ -1,8 +1,7 @@
 import type { Client } from '../server/helpers'
 import { describe, expect, it } from 'vitest'
-import { dateText } from '../../../server/core/clock'
 import { CODES } from '../../../server/core/fields'
-import { useDemoStandIn } from '../server/helpers'
+import { chinaText, useDemoStandIn } from '../server/helpers'
 
 // 880095: finished, locked 2026-12-24 18:30; script 105, DM 10004, store owner 10006, players 10003 10001 10004.
 // 880103: locked 2026-12-26 09:00; no script, DM 10004 (not a player), store owner 10006, players 10009 10007 10008 10006 10010 10012.
@@ -75,9 +74,9 @@ describe('post-game review rights in the stand-in', () => {
   ])('a new review is dated by %s', async (_case, clock) => {
     if (clock)
       await client.control('POST', 'rooms/clock', { now: clock })
-    const before = dateText(new Date())
+    const before = chinaText(new Date())
     expect((await send(10003, 'POST', 'dm', review('dm', 10003, '880095', { dmId: 10004 }))).code).toBe(200)
-    const after = dateText(new Date())
+    const after = chinaText(new Date())
     const { createTime } = (await ownReviews(10003, '880095')).EvaluateDm[0]
     if (clock) {
       expect(createTime).toBe(clock)

@@ -89,3 +89,6 @@ export async function provePhone(c: Client, token: string, phone: string) {
   const code = (await c.control('GET', `auth/sms?phone=${phone}`)).json.code
   return c.api('app/Sms/checkSms', { query: { phone, code }, token })
 }
+
+/** "YYYY-MM-DD HH:mm:ss" of a moment in China time, as the stand-in dates what happens now, whatever the machine's zone. */
+export const chinaText = (d: Date): string => d.toLocaleString('sv-SE', { timeZone: 'Asia/Shanghai' })

@@ -1,7 +1,7 @@
 import type { Client } from './helpers'
 import { describe, expect, it } from 'vitest'
 import { CODES } from '../../../server/core/fields'
-import { useDemoStandIn } from './helpers'
+import { chinaText, useDemoStandIn } from './helpers'
 
 // demo fixture: 10001 has 58 gold / 320 silver / 12.5 yuan and no payout
 // account; 10006 has 2000 gold / 0 silver / 3560.8 yuan and an account; club
@@ -212,11 +212,6 @@ describe('withdrawals', () => {
 })
 
 describe('the dates of what happens now', () => {
-  const dateText = (d: Date) => {
-    const pad = (n: number) => String(n).padStart(2, '0')
-    return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-  }
-
   /** A withdrawal of 10006 (a ledger row and a request) and a team request of 10011: the three dates. */
   async function datesOfNewRecords() {
     const cash = await c.session(10006)
@@ -230,10 +225,10 @@ describe('the dates of what happens now', () => {
     return [row.createTime, request.createTime, message.createTime] as string[]
   }
 
-  it('dates a ledger row, a withdrawal and a team request with the real time, not the fixture\'s room clock', async () => {
-    const before = dateText(new Date())
+  it('dates a ledger row, a withdrawal and a team request with the real time in China time, not the fixture\'s room clock', async () => {
+    const before = chinaText(new Date())
     const dates = await datesOfNewRecords()
-    const after = dateText(new Date())
+    const after = chinaText(new Date())
     for (const d of dates) {
       expect(d >= before && d <= after, `${d} within ${before} … ${after}`).toBe(true)
     }
@@ -243,7 +238,7 @@ describe('the dates of what happens now', () => {
     await c.control('POST', 'rooms/clock', { now: '2027-01-05 08:30:00' })
     expect(await datesOfNewRecords()).toEqual(['2027-01-05 08:30:00', '2027-01-05 08:30:00', '2027-01-05 08:30:00'])
     await c.control('POST', 'rooms/clock', { now: null })
-    const before = dateText(new Date())
+    const before = chinaText(new Date())
     await datesOfNewRecords()
     const { token } = await c.session(10006)
     const rows = (await c.api('app/coinBalanceChangeLog/page', { token, query: { pageNum: 1, pageSize: 50 } })).json.data.records as Array<{ id: number, createTime: string }>
