@@ -126,7 +126,7 @@ test.describe('the club editor', () => {
     await standIn.control('POST', 'chat/not-ready', { userId: String(OWNER) })
     await standIn.clearRequests()
     await at(home, 'club-save').click()
-    await expect(toast(page)).toContainText('社团群聊创建失败')
+    await expect(toast(page)).toHaveText('社团群聊创建失败，请重试')
     const first = (await standIn.requests()).filter(r => ['app/userInfo/appUpdateInfo', 'app/QvMassOrganizationInfos'].includes(r.path))
     expect(first.map(r => r.path)).toEqual(['app/userInfo/appUpdateInfo', 'app/QvMassOrganizationInfos', 'app/userInfo/appUpdateInfo'])
     expect(first[2].body).toMatchObject({ currentIdentity: 4 })
