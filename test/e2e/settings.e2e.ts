@@ -157,6 +157,20 @@ test.describe('the QR card', () => {
     await expect.poll(() => app.route()).toBe('pages/my/myCode')
   })
 
+  test('a back asked while the card is still opening returns to the QR card, in the same document', async ({ app, page, standIn }) => {
+    await signedIn(app, standIn, '/pages/my/myCode')
+    await page.evaluate(async () => {
+      (window as any).__sameDocument = true
+      const nav = (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$navigate
+      // the open has been accepted: the address names the card, which is not drawn yet
+      await nav.handleNavigateToClick('/pages/index/card?userId=10003&pageType=2')
+      nav.handleNavigateBackClick()
+    })
+    await expect.poll(() => app.route()).toBe('pages/my/myCode')
+    await expect(onPage(page, 'pages/my/myCode').locator('[data-test="code-nickname"]')).toHaveText('林小夏')
+    expect(await page.evaluate(() => (window as any).__sameDocument)).toBe(true)
+  })
+
   for (const text of ['https://evil.example/pages/index/card?userId=1', 'javascript:alert(1)', '加个好友吧', '/pages/my/set', '/pages/index/card?userId=abc&isScanQRCodeAddFriends=1&pageType=2']) {
     test(`a scanned text that is no card code opens nothing: ${text}`, async ({ app, page, standIn }) => {
       await signedIn(app, standIn, '/pages/my/myCode')

@@ -108,8 +108,34 @@ export function openRoute<P extends RoutePath>(kind: NavigationKind, path: P, qu
   return openPage(kind, routeTo(path, query), options)
 }
 
-/** Back `delta` pages (one by default); `complete` runs however it ended. */
-export function goBack(options: { delta?: number, complete?: () => void } = {}): void {
+/** How many times a back looks again for the page it was asked from. */
+export const BACK_WAIT_ATTEMPTS = 25
+
+/** In the web build: the address already names a page that is not on the page stack yet. */
+function pageStillOpening(): boolean {
+  // #ifdef H5
+  if (typeof location !== 'undefined') {
+    const path = location.hash.replace(/^#\/?/, '').split('?')[0]
+    const top = getCurrentPages().at(-1)
+    return !!path && !!top && top.route !== path
+  }
+  // #endif
+  return false
+}
+
+/**
+ * Back `delta` pages (one by default); `complete` runs however it ended.
+ *
+ * The web runtime caps the delta at the pages below the top of the page
+ * stack, and a page just opened reaches that stack only once it is drawn: a
+ * back asked in those first moments would go back by none, which reloads the
+ * whole document. Such a back waits until the page is on the stack.
+ */
+export function goBack(options: { delta?: number, complete?: () => void } = {}, attemptsLeft = BACK_WAIT_ATTEMPTS): void {
+  if (attemptsLeft > 1 && pageStillOpening()) {
+    setTimeout(() => goBack(options, attemptsLeft - 1), RETRY_DELAY_MS)
+    return
+  }
   uni.navigateBack({ delta: options.delta ?? 1, complete: options.complete })
 }
 
