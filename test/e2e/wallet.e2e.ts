@@ -77,6 +77,14 @@ test.describe('the coin ledger', () => {
 })
 
 test.describe('withdrawal', () => {
+  test('the title bar\'s "提现历史" keeps the back arrow\'s distance from the screen\'s edge', async ({ app, page, standIn }) => {
+    await signedIn(app, standIn, '/pages/my/withdraw', { userId: 10001 })
+    const back = (await page.locator('uni-page[data-page="pages/my/withdraw"] .uni-page-head-hd svg path').first().boundingBox())!
+    const history = (await page.locator('uni-page[data-page="pages/my/withdraw"] .uni-page-head-ft').getByText('提现历史').boundingBox())!
+    const width = await page.evaluate(() => innerWidth)
+    expect(width - (history.x + history.width)).toBeGreaterThanOrEqual(back.x)
+  })
+
   test('from the bag popup of the Me tab: the popup closes on the way, the tab bar comes back on every tab, the bag shows the new balance', async ({ app, page, standIn }) => {
     await call(standIn, 10001, 'app/QvUserAlipayAccountController/createOrUpdateAccount', { body: { realname: '林小夏', alipayAccount: 'xia@example.com' } })
     await signedIn(app, standIn, '/pages/my/my', { userId: 10001 })
