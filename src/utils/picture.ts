@@ -15,3 +15,16 @@ export function backgroundPicture(src: unknown, fallback = ''): string {
   const layer = (u: string) => `url("${u.replace(/["\\\n\r]/g, c => encodeURIComponent(c))}")`
   return fallback ? `${layer(url)}, ${layer(fallback)}` : layer(url)
 }
+
+/** One picture from the album or the camera, full size or compressed; undefined when none was picked. */
+export function pickImage(): Promise<string | undefined> {
+  return new Promise((resolve) => {
+    uni.chooseImage({
+      count: 1,
+      sizeType: ['original', 'compressed'],
+      sourceType: ['album', 'camera'],
+      success: res => resolve((res.tempFilePaths as string[] | undefined)?.[0]),
+      fail: () => resolve(undefined),
+    })
+  })
+}

@@ -443,15 +443,5 @@ export function openPage(url: string): Promise<boolean> {
   return openNavigation('navigateTo', url)
 }
 
-/** Lets the user pick one picture (album or camera, full size or compressed); null when none was picked. */
-export function pickImage(): Promise<string | null> {
-  return new Promise((resolve) => {
-    uni.chooseImage({
-      count: 1,
-      sizeType: ['original', 'compressed'],
-      sourceType: ['album', 'camera'],
-      success: res => resolve((res.tempFilePaths as string[])?.[0] ?? null),
-      fail: () => resolve(null),
-    })
-  })
-}
+/** The one picture picker of the registration steps and the profile editors. */
+export { pickImage } from '@/utils/picture'

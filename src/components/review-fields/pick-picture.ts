@@ -8,19 +8,9 @@ import { uploadFile } from '@/api/file'
 import { NO_REPLY } from '@/config/requestConfig'
 import { utils } from '@/utils'
 import { logger, reasonOf } from '@/utils/logger'
+import { pickImage } from '@/utils/picture'
 
-/** One picture from the album or the camera, full size or compressed; undefined when none was picked. */
-export function pickImage(): Promise<string | undefined> {
-  return new Promise((resolve) => {
-    uni.chooseImage({
-      count: 1,
-      sizeType: ['original', 'compressed'],
-      sourceType: ['album', 'camera'],
-      success: res => resolve((res.tempFilePaths as string[] | undefined)?.[0]),
-      fail: () => resolve(undefined),
-    })
-  })
-}
+export { pickImage }
 
 export async function pickReviewPicture(): Promise<string | undefined> {
   const path = await pickImage()
