@@ -1,19 +1,35 @@
+import type { Size } from './geometry'
 import type { CropDone } from './types'
 import type { CropPageQuery } from './upload'
 import { onLoad } from '@dcloudio/uni-app'
-import { ref } from 'vue'
+import { onMounted, ref } from 'vue'
 /**
- * What both crop pages do around the cropper: read their query, upload a
- * confirmed crop once (a second confirm while one uploads does nothing), go
- * back after a good upload, and tell the user when cropping fails.
+ * What both crop pages do around the cropper: read their query, size the crop
+ * box, upload a confirmed crop once (a second confirm while one uploads does
+ * nothing), go back after a good upload, and tell the user when cropping fails.
  */
 import { goBack } from '@/platform/system/navigation'
 import { utils } from '@/utils'
+import { coverBoxSize, SQUARE_BOX } from './geometry'
 import { readCropQuery, uploadCropped } from './upload'
 
 export function useCropPage(page: 'square' | 'cover') {
   const query = ref<CropPageQuery>({ url: '' })
   const uploading = ref(false)
+  const box = ref<Size | null>(page === 'square' ? SQUARE_BOX : null)
+
+  // The homepage card's box follows the window, so it is worked out once the page is on screen.
+  if (page === 'cover') {
+    onMounted(() => {
+      const info = uni.getSystemInfoSync()
+      box.value = coverBoxSize({
+        windowWidth: info.windowWidth,
+        windowHeight: info.windowHeight,
+        safeBottom: info.safeAreaInsets?.bottom ?? 0,
+        rpx: uni.upx2px(100) / 100,
+      })
+    })
+  }
 
   onLoad((options) => {
     query.value = readCropQuery(utils.readPageQuery(options as Record<string, unknown>))
@@ -40,5 +56,7 @@ export function useCropPage(page: 'square' | 'cover') {
     utils.toast(message)
   }
 
-  return { query, handleCrop, handleCancel, handleFail }
+  return { query, box, handleCrop, handleCancel, handleFail }
 }
+
+export type CropPage = ReturnType<typeof useCropPage>
