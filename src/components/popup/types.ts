@@ -39,7 +39,9 @@ export const POPUP_DEFAULTS = {
 /** Footer order of the buttons by their number. */
 export const BUTTON_ORDER = [3, 1, 2, 4] as const
 
-export function footerButtons(props: Pick<PopupProps, 'btnText1' | 'btnText2' | 'btnText3' | 'btnText4'>): Array<{ index: 1 | 2 | 3 | 4, text: string }> {
+export interface FooterButton { index: 1 | 2 | 3 | 4, text: string }
+
+export function footerButtons(props: Pick<PopupProps, 'btnText1' | 'btnText2' | 'btnText3' | 'btnText4'>): FooterButton[] {
   return BUTTON_ORDER
     .map(index => ({ index, text: props[`btnText${index}`] ?? '' }))
     .filter(b => b.text !== '')
