@@ -10,7 +10,8 @@ import { onMounted, ref } from 'vue'
  */
 import { goBack } from '@/platform/system/navigation'
 import { utils } from '@/utils'
-import { coverBoxSize, SQUARE_BOX } from './geometry'
+import { SQUARE_BOX } from './geometry'
+import { screenCoverBox } from './screen-box'
 import { readCropQuery, uploadCropped } from './upload'
 
 export function useCropPage(page: 'square' | 'cover') {
@@ -18,16 +19,9 @@ export function useCropPage(page: 'square' | 'cover') {
   const uploading = ref(false)
   const box = ref<Size | null>(page === 'square' ? SQUARE_BOX : null)
 
-  // The homepage card's box follows the window, so it is worked out once the page is on screen.
   if (page === 'cover') {
     onMounted(() => {
-      const info = uni.getSystemInfoSync()
-      box.value = coverBoxSize({
-        windowWidth: info.windowWidth,
-        windowHeight: info.windowHeight,
-        safeBottom: info.safeAreaInsets?.bottom ?? 0,
-        rpx: uni.upx2px(100) / 100,
-      })
+      box.value = screenCoverBox()
     })
   }
 
