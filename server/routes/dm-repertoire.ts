@@ -6,15 +6,15 @@
  * library's lists. Only the DM writes his row and his entries.
  */
 import type { State } from '../core/state'
+import type { ScriptListQuery } from './scripts'
 import { repertoirePrice } from '../../src/utils/money/catalogue-price'
 import { ApiError, assertSelf, pathId } from '../core/api'
 import { defineArea } from '../core/area'
-import { Choice, CODES, Fields, Flag, Int, Money, OrEmpty, paging, QueryText, Ref } from '../core/fields'
+import { CODES, Fields, Flag, Int, Money, OrEmpty, Ref } from '../core/fields'
 import { defineRoutes } from '../core/plugin'
 import { findUser } from '../core/state'
 import { fixtureList, sameId } from '../core/values'
-import { profileState } from './profile'
-import { hasType, intOrUndefined, nameMatches, page, personnelMatches } from './scripts'
+import { LIBRARY_FIELDS, OWNED_LIST_FIELDS, ownedScriptRows, page, scriptFilter, VISITOR_LIST_FIELDS, visitorRows } from './scripts'
 
 const areaRoutes = defineRoutes('dm-repertoire')
 const { route } = areaRoutes
@@ -71,24 +71,8 @@ function repertoireRow(state: State, e: Row): Row | null {
   }
 }
 
-interface ListQuery { name?: string, personnel?: string, typeId?: string }
-
-function repertoireRows(state: State, dmId: unknown, q: ListQuery): Row[] {
-  const personnel = intOrUndefined(q.personnel)
-  const typeId = intOrUndefined(q.typeId)
-  return entries(state)
-    .filter(e => sameId(e.userId, dmId))
-    .sort((a, b) => Number(b.id) - Number(a.id))
-    .flatMap(e => repertoireRow(state, e) ?? [])
-    .filter(r => nameMatches(r, q.name) && personnelMatches(r, personnel) && hasType(r, typeId))
-}
-
-const ListFields = {
-  userId: Ref({ title: 'userId' }),
-  name: QueryText(),
-  personnel: QueryText(10),
-  typeId: QueryText(10),
-  ...paging(100),
+function repertoireRows(state: State, dmId: unknown, q: ScriptListQuery): Row[] {
+  return ownedScriptRows(entries(state).filter(e => sameId(e.userId, dmId)), e => repertoireRow(state, e), q)
 }
 
 // ---- pricing settings ----------------------------------------------------------
@@ -172,7 +156,7 @@ route('DELETE', 'app/QvUserScriptRelationship/:id', (ctx) => {
 // ---- lists ----------------------------------------------------------------------
 
 /** The DM's own list: also the card's count of his repertoire. */
-route('GET', 'app/QvUserPlayedScript/ApplistByDm', ctx => page(repertoireRows(ctx.state, ctx.query.userId, ctx.query), ctx.query), { auth: true, schema: { query: Fields(ListFields) } })
+route('GET', 'app/QvUserPlayedScript/ApplistByDm', ctx => page(repertoireRows(ctx.state, ctx.query.userId, ctx.query), ctx.query), { auth: true, schema: { query: Fields(OWNED_LIST_FIELDS) } })
 
 type VisitorOrder = (rows: Row[]) => Row[]
 
@@ -183,12 +167,9 @@ function visitorRoute(path: string, order: VisitorOrder) {
   route('GET', path, (ctx) => {
     const q = ctx.query
     assertSelf(ctx, q.userIdA)
-    const collected = new Set(profileState(ctx.state).collects.filter(c => c.userId === ctx.user.id).map(c => String(c.scriptId)))
-    const rows = repertoireRows(ctx.state, q.userId, q)
-      .map(r => ({ ...r, collect: collected.has(String(r.id)) ? 1 : 0 }))
-      .filter(r => q.isCollect !== 1 || r.collect === 1)
+    const rows = visitorRows(ctx.state, ctx.user.id, repertoireRows(ctx.state, q.userId, q), q.isCollect)
     return page(order(rows), q)
-  }, { auth: true, schema: { query: Fields({ ...ListFields, userIdA: Ref({ title: 'userIdA' }), isCollect: OrEmpty(Choice([1], { title: 'isCollect' })) }) } })
+  }, { auth: true, schema: { query: Fields(VISITOR_LIST_FIELDS) } })
 }
 
 visitorRoute('app/QvUserPlayedScript/ApplistByDmUser', rows => rows)
@@ -200,14 +181,12 @@ route('GET', 'app/QvScriptInfo/ApplistDm', (ctx) => {
   const q = ctx.query
   assertSelf(ctx, q.userDm)
   const held = new Map(entries(ctx.state).filter(e => sameId(e.userId, ctx.user.id)).map(e => [String(e.scriptId), e]))
-  const personnel = intOrUndefined(q.personnel)
-  const typeId = intOrUndefined(q.typeId)
   const rows = ctx.state.scripts
-    .filter(s => nameMatches(s, q.name) && personnelMatches(s, personnel) && hasType(s, typeId))
+    .filter(scriptFilter(q))
     .map((s) => {
       const mine = held.get(String(s.id))
       const row = mine ? repertoireRow(ctx.state, mine)! : { ...structuredClone(s), dmScore: 0, dmScoreTrend: -1 }
       return { ...row, useDm: mine ? 1 : 0 }
     })
   return page(rows, q)
-}, { auth: true, schema: { query: Fields({ userDm: Ref({ title: 'userDm' }), name: QueryText(), personnel: QueryText(10), typeId: QueryText(10), ...paging(100) }) } })
+}, { auth: true, schema: { query: Fields(LIBRARY_FIELDS) } })

@@ -10,9 +10,10 @@
 import type { State } from '../core/state'
 import { ApiError, assertSelf, pathId } from '../core/api'
 import { defineArea } from '../core/area'
-import { CODES, Fields, Flat, List, Maybe, Optional, QueryText, Text, TextOrNumber, Type } from '../core/fields'
+import { Choice, CODES, Fields, Flat, List, Maybe, Optional, OrEmpty, paging, QueryText, Ref, Text, TextOrNumber, Type } from '../core/fields'
 import { defineRoutes } from '../core/plugin'
 import { pageOf } from '../core/values'
+import { profileState } from './profile'
 import { listingOfScript } from './publisher'
 
 const areaRoutes = defineRoutes('scripts')
@@ -127,6 +128,49 @@ export function personnelMatches(script: Script, personnel: number | undefined):
     return n > 8
   return n === personnel
 }
+
+// ---- the script lists of a DM's repertoire and a store's catalogue ------------
+
+/** The filters of a script list: a part of the name, the player count and the type. */
+export interface ScriptListQuery { name?: unknown, personnel?: unknown, typeId?: unknown }
+
+/** The scripts that pass the filters of `q`. */
+export function scriptFilter(q: ScriptListQuery): (script: Script) => boolean {
+  const personnel = intOrUndefined(q.personnel)
+  const typeId = intOrUndefined(q.typeId)
+  return s => nameMatches(s, q.name) && personnelMatches(s, personnel) && hasType(s, typeId)
+}
+
+/** An owner's list: its entries newest first, each as its row, then filtered by `q`. */
+export function ownedScriptRows<E extends { id?: unknown }>(entries: E[], rowOf: (entry: E) => Script | null, q: ScriptListQuery): Script[] {
+  return [...entries]
+    .sort((a, b) => Number(b.id) - Number(a.id))
+    .flatMap(e => rowOf(e) ?? [])
+    .filter(scriptFilter(q))
+}
+
+/** A visitor's view of a list: each row marked when he collected its script, and only those with `isCollect` 1. */
+export function visitorRows(state: State, visitorId: unknown, rows: Script[], isCollect: unknown): Script[] {
+  const collected = new Set(profileState(state).collects.filter(c => c.userId === visitorId).map(c => String(c.scriptId)))
+  return rows
+    .map(r => ({ ...r, collect: collected.has(String(r.id)) ? 1 : 0 }))
+    .filter(r => isCollect !== 1 || r.collect === 1)
+}
+
+/** The query of an owner's list. */
+export const OWNED_LIST_FIELDS = {
+  userId: Ref({ title: 'userId' }),
+  name: QueryText(),
+  personnel: QueryText(10),
+  typeId: QueryText(10),
+  ...paging(100),
+}
+
+/** The query of a visitor's list: the owner's, with the visitor and the collected-only switch. */
+export const VISITOR_LIST_FIELDS = { ...OWNED_LIST_FIELDS, userIdA: Ref({ title: 'userIdA' }), isCollect: OrEmpty(Choice([1], { title: 'isCollect' })) }
+
+/** The query of the library an owner adds from. */
+export const LIBRARY_FIELDS = { userDm: Ref({ title: 'userDm' }), name: QueryText(), personnel: QueryText(10), typeId: QueryText(10), ...paging(100) }
 
 // ---- lists -----------------------------------------------------------
 

@@ -9,14 +9,14 @@
  * entry is changed or deleted only by the owner of its store.
  */
 import type { State } from '../core/state'
+import type { ScriptListQuery } from './scripts'
 import { cataloguePrice } from '../../src/utils/money/catalogue-price'
 import { ApiError, assertSelf, pathId } from '../core/api'
 import { defineArea } from '../core/area'
-import { Choice, CODES, Fields, Flag, Int, Money, OrEmpty, paging, QueryText, Ref } from '../core/fields'
+import { CODES, Fields, Flag, Int, Money, OrEmpty, Ref } from '../core/fields'
 import { defineRoutes } from '../core/plugin'
 import { fixtureList, sameId } from '../core/values'
-import { profileState } from './profile'
-import { hasType, intOrUndefined, nameMatches, page, personnelMatches } from './scripts'
+import { LIBRARY_FIELDS, OWNED_LIST_FIELDS, ownedScriptRows, page, scriptFilter, VISITOR_LIST_FIELDS, visitorRows } from './scripts'
 import { storeOfOwner } from './store-profile'
 
 const areaRoutes = defineRoutes('store-catalogue')
@@ -78,25 +78,9 @@ function catalogueRow(state: State, e: Row): Row | null {
   }
 }
 
-interface ListQuery { name?: string, personnel?: string, typeId?: string }
-
-function catalogueRows(state: State, ownerId: unknown, q: ListQuery): Row[] {
+function catalogueRows(state: State, ownerId: unknown, q: ScriptListQuery): Row[] {
   const store = storeOf(state, ownerId)
-  const personnel = intOrUndefined(q.personnel)
-  const typeId = intOrUndefined(q.typeId)
-  return entryList(state)
-    .filter(e => sameId(e.businessId, store.id))
-    .sort((a, b) => Number(b.id) - Number(a.id))
-    .flatMap(e => catalogueRow(state, e) ?? [])
-    .filter(r => nameMatches(r, q.name) && personnelMatches(r, personnel) && hasType(r, typeId))
-}
-
-const ListFields = {
-  userId: Ref({ title: 'userId' }),
-  name: QueryText(),
-  personnel: QueryText(10),
-  typeId: QueryText(10),
-  ...paging(100),
+  return ownedScriptRows(entryList(state).filter(e => sameId(e.businessId, store.id)), e => catalogueRow(state, e), q)
 }
 
 // ---- pricing settings ----------------------------------------------------------
@@ -193,7 +177,7 @@ route('DELETE', 'app/QvBusinessScript/:id', (ctx) => {
 // ---- lists ----------------------------------------------------------------------
 
 /** The owner's list: also the store page's count of scripts. */
-route('GET', 'app/QvUserPlayedScript/ApplistByBusiness', ctx => page(catalogueRows(ctx.state, ctx.query.userId, ctx.query), ctx.query), { auth: true, schema: { query: Fields(ListFields) } })
+route('GET', 'app/QvUserPlayedScript/ApplistByBusiness', ctx => page(catalogueRows(ctx.state, ctx.query.userId, ctx.query), ctx.query), { auth: true, schema: { query: Fields(OWNED_LIST_FIELDS) } })
 
 type VisitorOrder = (rows: Row[], terms: Row | null | undefined) => Row[]
 
@@ -211,12 +195,9 @@ function visitorRoute(path: string, order: VisitorOrder) {
     const q = ctx.query
     assertSelf(ctx, q.userIdA)
     const store = storeOf(ctx.state, q.userId)
-    const collected = new Set(profileState(ctx.state).collects.filter(c => c.userId === ctx.user.id).map(c => String(c.scriptId)))
-    const rows = catalogueRows(ctx.state, q.userId, q)
-      .map(r => ({ ...r, collect: collected.has(String(r.id)) ? 1 : 0 }))
-      .filter(r => q.isCollect !== 1 || r.collect === 1)
+    const rows = visitorRows(ctx.state, ctx.user.id, catalogueRows(ctx.state, q.userId, q), q.isCollect)
     return page(order(rows, store.qvBusinessScriptKx as Row | null), q)
-  }, { auth: true, schema: { query: Fields({ ...ListFields, userIdA: Ref({ title: 'userIdA' }), isCollect: OrEmpty(Choice([1], { title: 'isCollect' })) }) } })
+  }, { auth: true, schema: { query: Fields(VISITOR_LIST_FIELDS) } })
 }
 
 visitorRoute('app/QvUserPlayedScript/ApplistByBusinessUser', rows => rows)
@@ -229,10 +210,8 @@ route('GET', 'app/QvScriptInfo/ApplistBusiness', (ctx) => {
   assertSelf(ctx, q.userDm)
   const store = storeOfOwner(ctx.state, ctx.user.id)
   const held = new Set(store ? entryList(ctx.state).filter(e => sameId(e.businessId, store.id)).map(e => String(e.scriptId)) : [])
-  const personnel = intOrUndefined(q.personnel)
-  const typeId = intOrUndefined(q.typeId)
   const rows = ctx.state.scripts
-    .filter(s => nameMatches(s, q.name) && personnelMatches(s, personnel) && hasType(s, typeId))
+    .filter(scriptFilter(q))
     .map(s => ({ ...structuredClone(s), useBusiness: held.has(String(s.id)) ? 1 : 0 }))
   return page(rows, q)
-}, { auth: true, schema: { query: Fields({ userDm: Ref({ title: 'userDm' }), name: QueryText(), personnel: QueryText(10), typeId: QueryText(10), ...paging(100) }) } })
+}, { auth: true, schema: { query: Fields(LIBRARY_FIELDS) } })
