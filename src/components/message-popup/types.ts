@@ -1,4 +1,5 @@
 import type { PopupProps } from '../popup/types'
+import { POPUP_DEFAULTS } from '../popup/types'
 
 export interface MessagePopupProps extends Omit<PopupProps, 'maskBackgroundColor'> {
   /** where the box sits: "center" or "bottom" (full width) */
@@ -7,17 +8,11 @@ export interface MessagePopupProps extends Omit<PopupProps, 'maskBackgroundColor
   isAutoClose?: boolean
 }
 
+// the popup's own, but for the mask colour: this box keeps the dim mask of its overlay
+const { maskBackgroundColor: _mask, ...SHARED_DEFAULTS } = POPUP_DEFAULTS
+
 export const MESSAGE_POPUP_DEFAULTS = {
-  popupName: 'popup',
-  visible: false,
-  title: '',
-  btnText1: '',
-  btnText2: '',
-  btnText3: '',
-  btnText4: '',
-  showClose: false,
-  showExpand: false,
-  isMaskClick: false,
+  ...SHARED_DEFAULTS,
   type: 'center',
   isAutoClose: true,
 } as const
