@@ -50,10 +50,12 @@ test.describe('materials', () => {
     await expect.poll(async () => (await positions())[0]).toBeGreaterThan(1)
     await play.nth(0).click()
     await expect(play.nth(0)).not.toHaveClass(/row__button--on/)
-    const paused = (await positions())[0]
     await play.nth(1).click()
     await expect(play.nth(1)).toHaveClass(/row__button--on/)
     await expect.poll(async () => (await positions())[1]).toBeGreaterThan(0.3)
+    // the paused track's last place is read once the other plays: its pause may still report a last update until then
+    const [paused, second] = await positions()
+    await expect.poll(async () => (await positions())[1]).toBeGreaterThan(second + 0.3)
     // track 1 kept its place while track 2 played, and goes on from there
     expect((await positions())[0]).toBe(paused)
     await play.nth(0).click()

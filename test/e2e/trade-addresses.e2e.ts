@@ -57,8 +57,13 @@ test.describe('delivery addresses', () => {
     expect(edited.body).toMatchObject({ id: expect.anything(), province: '广东省', city: '广州市', area: '海珠区', detailed: '新港中路397号', name: '阿澈收', isDefault: 0 })
 
     // swipe delete, one at a time, down to the empty view
+    await animationsDone(page)
     for (const left of [1, 0]) {
-      await swipeLeft(page, rows.first())
+      // a swipe that comes while the list is still drawn again after the last change is lost: swiped again
+      await expect(async () => {
+        await swipeLeft(page, rows.first())
+        await expect(rows.first().locator('[data-test="address-delete"]')).toBeVisible({ timeout: 2000 })
+      }).toPass()
       await rows.first().locator('[data-test="address-delete"]').click()
       await expect(toast(page)).toHaveText('删除成功')
       await expect(rows).toHaveCount(left)
